@@ -1,0 +1,110 @@
+// Draws the app's own pictures as SVG files under src/assets, named after the picture names the
+// screens use ("stays/juhe.png" -> src/assets/stays/juhe.svg). Run: node --import tsx scripts/draw-pictures.ts
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+type Style = 'button' | 'pressed' | 'icon' | 'background' | 'logo' | 'check-on' | 'check-off' | 'spinner' | 'mark';
+
+interface Picture {
+  name: string;
+  label: string;
+  style: Style;
+  color?: string;
+  w?: number;
+  h?: number;
+}
+
+const P = (name: string, label: string, style: Style, color?: string, w?: number, h?: number): Picture => ({
+  name,
+  label,
+  style,
+  ...(color ? { color } : {}),
+  ...(w ? { w } : {}),
+  ...(h ? { h } : {}),
+});
+
+const PICTURES: Picture[] = [
+  P('btn_check_on_focused_holo_light.png', '✓', 'check-on'),
+  P('btn_check_off_focused_holo_light.png', '', 'check-off'),
+  P('bbb/chinese.jpg', '统编语文', 'background', '#f4b183'),
+  P('bbb/math.jpg', '统编数学', 'background', '#9dc3e6'),
+  P('bbb/english.jpg', '统编英语', 'background', '#a9d18e'),
+  P('bbb/bbblogo.png', '统编同步课堂', 'logo', '#c55a11'),
+  P('stays/juhe.png', '全学段', 'button', '#7030a0', 120, 60),
+  P('jb.png', '★', 'icon', '#ff9900'),
+  P('serve.png', '服务协议', 'button', '#5b9bd5', 200, 80),
+  P('privacy.png', '隐私政策', 'button', '#5b9bd5', 200, 80),
+  P('more_ban.png', '更多 》', 'button', '#ed7d31', 160, 60),
+  P('theTopStudent_def.png', '学霸课堂', 'button', '#8faadc', 200, 70),
+  P('theTopStudent_sel.png', '学霸课堂', 'pressed', '#2f5597', 200, 70),
+  P('nvTeacher_def.png', '名师辅导', 'button', '#8faadc', 200, 70),
+  P('nvTeacher_sel.png', '名师辅导', 'pressed', '#2f5597', 200, 70),
+  P('videoBorder.png', '', 'mark', '#ffc000', 320, 200),
+  P('newtimes.png', '服务时间 8:00-21:00', 'button', '#70ad47', 300, 60),
+  P('return_index.png', '返回首页', 'button', '#4472c4', 200, 70),
+  P('quit.png', '退出', 'button', '#c00000', 200, 70),
+  P('back.png', '‹', 'icon', '#ffffff'),
+  P('more.png', '⋯', 'icon', '#ffffff'),
+  P('play.png', '▶', 'icon', '#ffffff'),
+  P('pause.png', 'Ⅱ', 'icon', '#ffffff'),
+  P('unfullscreen.png', '⤡', 'icon', '#ffffff'),
+  P('fullscreen.png', '⤢', 'icon', '#ffffff'),
+  P('loading_more.gif', '', 'spinner', '#1296db'),
+  P('prev_question.png', '上一题', 'button', '#4472c4', 200, 70),
+  P('prev_question_sel.png', '上一题', 'pressed', '#2f5597', 200, 70),
+  P('next_question.png', '下一题', 'button', '#4472c4', 200, 70),
+  P('next_question_sel.png', '下一题', 'pressed', '#2f5597', 200, 70),
+  ...['A', 'B', 'C', 'D'].flatMap((letter, k) => [
+    P(`option_${k}.png`, letter, 'button', '#8faadc', 90, 90),
+    P(`option_${k}_sel.png`, letter, 'pressed', '#ed7d31', 90, 90),
+  ]),
+  P('look_all.png', '答题卡', 'button', '#70ad47', 200, 70),
+  P('look_all_sel.png', '答题卡', 'pressed', '#548235', 200, 70),
+  P('true.png', '✓', 'icon', '#00b050'),
+  P('wrong.png', '✗', 'icon', '#e02020'),
+  P('btn_list2.png', '修改', 'button', '#ed7d31', 140, 60),
+  P('btn_list1.png', '解析', 'button', '#4472c4', 140, 60),
+  P('submit.png', '提交', 'button', '#00b050', 200, 70),
+];
+
+const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const FONT = "font-family='Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'";
+
+function draw(p: Picture): string {
+  const color = p.color ?? '#4472c4';
+  const w = p.w ?? (p.style === 'background' ? 1280 : p.style === 'logo' ? 360 : 96);
+  const h = p.h ?? (p.style === 'background' ? 720 : p.style === 'logo' ? 96 : 96);
+  const label = esc(p.label);
+  const open = `<svg xmlns='http://www.w3.org/2000/svg' width='${w}' height='${h}' viewBox='0 0 ${w} ${h}'>`;
+  switch (p.style) {
+    case 'background':
+      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#ffffff'/></linearGradient></defs><rect width='100%' height='100%' fill='url(#g)'/><g fill='#ffffff' opacity='0.35'><circle cx='${w * 0.15}' cy='${h * 0.8}' r='${h * 0.25}'/><circle cx='${w * 0.85}' cy='${h * 0.2}' r='${h * 0.18}'/></g><text x='50%' y='92%' text-anchor='middle' ${FONT} font-size='${h * 0.05}' fill='#ffffff' opacity='0.8'>${label}</text></svg>`;
+    case 'logo':
+      return `${open}<rect x='2' y='2' width='${w - 4}' height='${h - 4}' rx='${h / 2 - 2}' fill='#ffffff' stroke='${color}' stroke-width='4'/><text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${h * 0.42}' fill='${color}'>${label}</text></svg>`;
+    case 'button':
+    case 'pressed': {
+      const fill = p.style === 'pressed' ? color : '#ffffff';
+      const ink = p.style === 'pressed' ? '#ffffff' : color;
+      return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='${Math.min(h, w) / 3}' fill='${fill}' stroke='${color}' stroke-width='5'/><text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${Math.min(h * 0.45, (w * 1.6) / Math.max(2, p.label.length * 1.8))}' fill='${ink}'>${label}</text></svg>`;
+    }
+    case 'icon':
+      return `${open}<text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${h * 0.7}' fill='${color}' stroke='rgba(0,0,0,0.35)' stroke-width='1'>${label}</text></svg>`;
+    case 'check-on':
+      return `${open}<rect x='12' y='12' width='72' height='72' rx='10' fill='#00a2e8' /><path d='M28 50 L44 66 L70 32' stroke='#ffffff' stroke-width='10' fill='none' stroke-linecap='round'/></svg>`;
+    case 'check-off':
+      return `${open}<rect x='14' y='14' width='68' height='68' rx='10' fill='#ffffff' stroke='#888888' stroke-width='6'/></svg>`;
+    case 'spinner':
+      return `${open}<circle cx='48' cy='48' r='36' fill='none' stroke='#dddddd' stroke-width='10'/><path d='M48 12 A36 36 0 0 1 84 48' fill='none' stroke='${color}' stroke-width='10' stroke-linecap='round'><animateTransform attributeName='transform' type='rotate' from='0 48 48' to='360 48 48' dur='1s' repeatCount='indefinite'/></path></svg>`;
+    case 'mark':
+      return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='16' fill='none' stroke='${color}' stroke-width='8'/></svg>`;
+  }
+}
+
+const root = join(import.meta.dirname, '..', 'src', 'assets');
+for (const p of PICTURES) {
+  const file = join(root, p.name.replace(/\.(png|jpg|gif)$/, '.svg'));
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${draw(p)}\n`);
+}
+console.log(`drew ${PICTURES.length} pictures into ${root}`);

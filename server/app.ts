@@ -1,0 +1,61 @@
+// The demo service: one Fastify app, a plugin per server role under its own prefix, the generated
+// pictures, the agreement pages and the built app at "/".
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { type Db, openDatabase } from './db.ts';
+import pages from './pages.ts';
+import pictures from './pictures.ts';
+import auth from './routes/auth.ts';
+import config from './routes/config.ts';
+import domain from './routes/domain.ts';
+import user from './routes/user.ts';
+
+export interface ServiceOptions {
+  dataDir: string;
+  /** Folder of the built app; not served when absent. */
+  appDir?: string;
+  logger?: boolean;
+}
+
+export const ROLE_PREFIXES = {
+  domain: '/domain',
+  authURL: '/auth',
+  userURL: '/user',
+  ios_configURL: '/config',
+  ztGroupURL: '/ztgroup',
+  playURL: '/play',
+  examURL: '/exam',
+  dayURL: '/day',
+  logURL: '/log',
+  TreeURL: '/tree',
+} as const;
+
+export async function buildService(options: ServiceOptions): Promise<{ app: FastifyInstance; db: Db }> {
+  const db = openDatabase(options.dataDir);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
+  });
+  await app.register(formbody);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(auth, { prefix: ROLE_PREFIXES.authURL, db });
+  await app.register(user, { prefix: ROLE_PREFIXES.userURL, db });
+  await app.register(domain, { prefix: ROLE_PREFIXES.domain, db });
+  await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, db });
+  await app.register(pictures);
+  await app.register(pages);
+
+  const appDir = options.appDir;
+  if (appDir && existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
+  }
+  app.setNotFoundHandler(async (req, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send(`找不到 ${req.method} ${req.url}`),
+  );
+  return { app, db };
+}

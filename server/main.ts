@@ -1,0 +1,19 @@
+// Starts the demo service with the built app: npm start.
+
+import { join } from 'node:path';
+import { buildService } from './app.ts';
+
+const root = join(import.meta.dirname, '..');
+const host = process.env.HOST ?? '127.0.0.1';
+const port = Number(process.env.PORT ?? 8080);
+const dataDir = process.env.DATA_DIR ?? join(root, 'data');
+
+const { app } = await buildService({ dataDir, appDir: join(root, 'dist'), logger: process.env.LOG === '1' });
+const address = await app.listen({ host, port });
+console.log(`lesson app and demo service: ${address.replace('[::1]', 'localhost')}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

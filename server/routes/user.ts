@@ -1,0 +1,26 @@
+// userURL: user info (and, with the accounts, sign-in, registration and verification codes).
+
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import { formText } from '../http.ts';
+import { deviceFor } from './auth.ts';
+
+export interface UserPhone {
+  /** The phone bound to a user code, or the empty text. */
+  phoneOf(uCode: string): string;
+}
+
+export default async function user(app: FastifyInstance, { db, accounts }: { db: Db; accounts?: UserPhone }) {
+  app.post<{ Params: { edition: string; channel: string } }>('/v2/:edition/:channel', async (req) => {
+    const device = deviceFor(db, formText(req.body, 'uniqueStr'));
+    if (!device) return { code: '201', msg: '设备未登记', uCode: '', uPhoneNum: '' };
+    return {
+      code: '200',
+      msg: '成功',
+      uCode: device.uCode,
+      userid: device.userid,
+      uPhoneNum: accounts?.phoneOf(device.uCode) ?? '',
+      apkType: req.params.edition,
+    };
+  });
+}

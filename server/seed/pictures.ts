@@ -1,0 +1,8 @@
+// Addresses of generated content pictures (see server/pictures.ts): every picture shows its label.
+
+export type PicStyle = 'tab' | 'tab-on' | 'cover' | 'card' | 'bg' | 'button' | 'button-on' | 'logo' | 'banner';
+
+export function pic(style: PicStyle, label: string, options: { color?: string } = {}): string {
+  const q = options.color ? `?color=${encodeURIComponent(options.color)}` : '';
+  return `/pic/${style}/${encodeURIComponent(label)}.svg${q}`;
+}

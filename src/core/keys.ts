@@ -1,0 +1,16 @@
+// The persisted keys, as the key-value store names them.
+export const KEYS = {
+  uniqueStr: 'uniqueStr',
+  uCode: 'uCode',
+  userid: 'userid',
+  uPhoneNum: 'uPhoneNum',
+  loginid: 'loginid',
+  first_state: 'first_state',
+  hasrem: 'hasrem',
+  skinType: 'skinType',
+  videType: 'videType',
+  date: 'date',
+  hw_login: 'hw_login',
+  wy_version_switch: 'wy_version_switch',
+  hwDataControl: 'hwDataControl',
+} as const;

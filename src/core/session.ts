@@ -1,0 +1,87 @@
+// Device identity and session start: the device key, the session-start call, the user-info call and
+// the opening of the local test database.
+
+import { TEST_DATABASE } from '../platform/database.ts';
+import type { DeviceFacts } from '../platform/device.ts';
+import type { HttpFailure } from '../platform/http.ts';
+import { type ScreenContext, deviceName } from './context.ts';
+import { KEYS } from './keys.ts';
+import { getDeviceId } from './operations.ts';
+import { asRecord, type Rec, text } from './read.ts';
+import { path } from './server.ts';
+
+type Ctx = Pick<ScreenContext, 'platform' | 'config' | 'server'>;
+
+export interface SessionHooks {
+  /** Runs once the local database reports it open (the test records create their table here). */
+  onDatabaseOpen?: () => void | Promise<void>;
+}
+
+/** Upper-cased system type, system version, model and app version joined by "_". */
+export function deviceMessage(facts: Pick<DeviceFacts, 'systemType' | 'systemVersion' | 'model' | 'appVersion'>): string {
+  return [facts.systemType, facts.systemVersion, facts.model, facts.appVersion].join('_').toUpperCase();
+}
+
+/** Starts the session (`authtype`): obtains the device key, stores it and announces the device. */
+export async function authtype(ctx: Ctx, hooks: SessionHooks = {}): Promise<void> {
+  const facts = ctx.platform.device.facts();
+  let key: string | undefined;
+  if (facts.systemType === 'android') {
+    const answer = await ctx.platform.deviceIdentity?.identify().catch(() => undefined);
+    key = text(answer?.uid);
+    if (key === undefined || key === '') return;
+  } else {
+    key = facts.deviceId;
+  }
+  ctx.platform.storage.set(KEYS.uniqueStr, key);
+  await authV2(ctx, key, hooks);
+}
+
+/** Opens "downloadlist.db" (`opendb_common`); a failure is logged and changes nothing else. */
+export async function opendb_common(ctx: Ctx, hooks: SessionHooks = {}): Promise<void> {
+  const opened = await ctx.platform.database.open(TEST_DATABASE);
+  if (!opened.ok) {
+    console.error('the local database did not open:', opened.msg);
+    return;
+  }
+  try {
+    await hooks.onDatabaseOpen?.();
+  } catch (err) {
+    console.error('preparing the local database failed', err);
+  }
+}
+
+/** The session-start call (`authV2`) for a device key; on a reply stores the user code and id. */
+export async function authV2(ctx: Ctx, key: string, hooks: SessionHooks = {}): Promise<void> {
+  void opendb_common(ctx, hooks);
+  const message = deviceMessage(ctx.platform.device.facts());
+  const result = await ctx.server.call('authURL', path`v2/${key}/${ctx.config.channelType}/${ctx.config.apkType}`, {
+    deviceName: deviceName(ctx),
+    user_token: '',
+    deviceMessage: message,
+  });
+  if (!result.ok) return;
+  const body = asRecord(result.body);
+  const uCode = text(body?.uCode);
+  const userid = text(body?.userid);
+  if (uCode !== undefined) ctx.platform.storage.set(KEYS.uCode, uCode);
+  if (userid !== undefined) ctx.platform.storage.set(KEYS.userid, userid);
+  await findUserMsgV2(ctx, ctx.config.apkType);
+}
+
+export type UserInfoResult = { ok: true; user: Rec } | { ok: false; error: HttpFailure };
+
+/** The user-info call (`findUserMsgV2`) for an edition code; stores the bound phone number. */
+export async function findUserMsgV2(ctx: Ctx, edition: string): Promise<UserInfoResult> {
+  const result = await ctx.server.call('userURL', path`v2/${edition}/${ctx.config.channelType}`, {
+    deviceName: deviceName(ctx),
+    uniqueStr: getDeviceId(ctx),
+    apkType: edition,
+    channelType: ctx.config.channelType,
+  });
+  if (!result.ok) return result;
+  const user = asRecord(result.body) ?? {};
+  const phone = text(user.uPhoneNum);
+  if (phone !== undefined) ctx.platform.storage.set(KEYS.uPhoneNum, phone);
+  return { ok: true, user };
+}

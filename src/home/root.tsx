@@ -1,0 +1,197 @@
+// The home screen, window "root": starts the session, loads the home menu and shows it as a strip of
+// picture tabs with one body per tab.
+
+import { type Signal, signal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
+import { isHuaweiOrVivoChannel, isJointChannel } from '../core/config.ts';
+import { defineScreen, type ScreenContext } from '../core/context.ts';
+import { KEYS } from '../core/keys.ts';
+import { asList, asRecords, text } from '../core/read.ts';
+import { path } from '../core/server.ts';
+import { authtype, findUserMsgV2, type SessionHooks } from '../core/session.ts';
+import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
+import { KEYBACK } from '../platform/events.ts';
+import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
+import {
+  HOME_MENU,
+  keptTabs,
+  menuBackground,
+  menuLogo,
+  type Picture,
+  SPECIAL_SKIN_BG,
+  START_LOGO,
+  skinTabPictures,
+  stripSizes,
+  type TabRecord,
+} from './menu.ts';
+import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
+
+export const ROOT_WINDOW = 'root';
+export const EXIT_FRAME = 'stay';
+export const LAUNCHER_WINDOW = 'juhe';
+const LAUNCHER_DELAY_MS = 500;
+const UPDATE_KIT_DELAY_MS = 2000;
+
+/** Hooks of the session start that belong to other subsystems (the test records' table). */
+export const sessionHooks: SessionHooks = {};
+
+const pictureSrc = (p: Picture) => ('app' in p ? appPicture(p.app) : safeUrl(p.url));
+
+export default defineScreen((ctx) => {
+  const { platform, config } = ctx;
+  const store = platform.storage;
+
+  const background = signal<Picture | null>(null);
+  const logo = signal<Picture>({ url: cdnPicture(config, START_LOGO) });
+  const tabs = signal<TabRecord[]>([]);
+  const userPageIndex = signal(-1);
+  const current = signal(0);
+  const launcher = signal(false);
+  const failure = signal<string | null>(null);
+  let configTitle = '';
+  let bodies: Signal<ComponentChild>[] = [];
+  let menuLoad = 0;
+
+  const fail = (bodyText: string) => {
+    failure.value = bodyText;
+  };
+
+  // Start-up, in order; no step waits for a reply of an earlier one.
+  store.set(KEYS.hasrem, false);
+  if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '') store.set(KEYS.first_state, -1);
+  platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
+  platform.windows.keepHeightOnKeyboard();
+  void authtype(ctx, sessionHooks);
+  const skins = asList(store.get(KEYS.skinType)) ?? [];
+  getIndexDate(skins.includes('xx_preview') ? SPECIAL_SKIN_BG : undefined);
+  if (isJointChannel(config.channelType) && platform.huaweiKit) {
+    const kit = platform.huaweiKit.update;
+    ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
+      kit.init();
+      void kit.connect().then((answer) => {
+        if (answer.code === 0) kit.checkUpdate();
+      });
+    });
+  }
+  void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
+  if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
+  void platform.permissions.requestStorage(1);
+  void findUserMsgV2(ctx, 'plumzet');
+
+  ctx.ops.define('getIndexDate', (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
+
+  /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
+  function getIndexDate(pictureName: string | undefined) {
+    const load = ++menuLoad;
+    void ctx.server
+      .call('ios_configURL', path`${HOME_MENU}/${config.apkType}`, { phone_version: config.phone_version })
+      .then((result) => {
+        if (load !== menuLoad) return;
+        if (!result.ok) return fail(result.error.body);
+        const records = asRecords(result.body);
+        background.value = menuBackground(config, records, pictureName);
+        const newLogo = menuLogo(config, records);
+        if (newLogo) logo.value = newLogo;
+        const kept = skinTabPictures(config, keptTabs(config, records), pictureName);
+        userPageIndex.value = kept.length - 1;
+        bodies = kept.map(() => signal<ComponentChild>(null));
+        launcher.value = false;
+        ctx.timers.cancel('launcher');
+        tabs.value = kept;
+        if (kept.length > 0) selectTab(0);
+        ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
+          launcher.value = true;
+        });
+      });
+  }
+
+  function selectTab(index: number) {
+    const tab = tabs.value[index];
+    if (!tab) return;
+    current.value = index;
+    configTitle = tab.title;
+    loadTab(tab, index);
+  }
+
+  /** The tab content request (`getIndexDate` with the tab's entityId), made at every visit. */
+  function loadTab(tab: TabRecord, index: number) {
+    const body = bodies[index];
+    void ctx.server
+      .call('ios_configURL', path`${tab.entityId}/${config.apkType}`, { phone_version: config.phone_version })
+      .then((result) => {
+        if (!result.ok) return fail(result.error.body);
+        selCourse(tab, index, result.body, body);
+      });
+  }
+
+  function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
+    if (!body || bodies[index] !== body) return;
+    const kind = moduleKind(tab.kind, index, userPageIndex.value);
+    const module = TAB_MODULES[kind];
+    if (!module) return;
+    if (body.value !== null && !refillsAtEveryVisit(kind)) return;
+    body.value = module({ ctx: ctx as ScreenContext, tab, index, blocks, configTitle: () => configTitle, fail });
+  }
+
+  function View() {
+    if (failure.value !== null) {
+      return <div class="home-failure">{failure.value}</div>;
+    }
+    const sizes = stripSizes(platform.device.size().width);
+    const bg = background.value;
+    return (
+      <div class="home">
+        {bg && <img class="home-bg" src={pictureSrc(bg)} alt="" />}
+        <div class="home-head">
+          <div class="home-tabs" role="tablist" aria-label="首页栏目">
+            {tabs.value.map((tab, i) => {
+              const active = i === current.value;
+              return (
+                <button
+                  key={`${tab.entityId}-${i}`}
+                  type="button"
+                  role="tab"
+                  class="home-tab"
+                  aria-selected={active}
+                  aria-label={tab.title}
+                  style={{ height: `${sizes.tab * 100}%` }}
+                  onClick={() => {
+                    if (i !== current.value) selectTab(i);
+                  }}
+                >
+                  <img src={safeUrl(active ? tab.btn_focused : tab.btn_default)} alt="" />
+                </button>
+              );
+            })}
+            {launcher.value && (
+              <button
+                type="button"
+                class="home-launcher"
+                aria-label="全部学段"
+                style={{ height: `${sizes.launcher * 100}%` }}
+                onClick={() => platform.windows.open({ name: LAUNCHER_WINDOW })}
+              >
+                <img src={appPicture('stays/juhe.png')} alt="" />
+              </button>
+            )}
+          </div>
+          <img class="home-logo" src={pictureSrc(logo.value)} alt={config.displayName} />
+        </div>
+        <div class="home-bodies">
+          {tabs.value.map((tab, i) => (
+            <div
+              key={`${tab.entityId}-${i}`}
+              class="home-body"
+              role="tabpanel"
+              aria-label={tab.title}
+              hidden={i !== current.value}
+            >
+              {bodies[i]?.value}
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return <View />;
+});

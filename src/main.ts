@@ -1,0 +1,16 @@
+import { isJointChannel } from './core/config.ts';
+import { currentBuildConfig } from './core/context.ts';
+import { screens } from './screens.ts';
+import { bootBrowserShell } from './shell/boot.ts';
+import { appPicture } from './ui/pictures.ts';
+import './styles.css';
+
+const config = currentBuildConfig();
+const padSetting = import.meta.env.VITE_PAD_MODE;
+const shell = bootBrowserShell({
+  registry: screens,
+  appPicture,
+  huaweiKit: isJointChannel(config.channelType),
+  device: { padMode: padSetting === 'pad' || padSetting === 'phone' ? padSetting : 'auto' },
+});
+void shell.open({ name: 'root' });

@@ -1,0 +1,3 @@
+export interface Analytics {
+  record(eventId: string): void;
+}

@@ -1,0 +1,21 @@
+// The HTTP client: POST with form fields, no caching, 30-second time-out, JSON reply or a failure record.
+
+export type FormFields = Record<string, string | number | boolean | null | undefined>;
+
+export interface HttpFailure {
+  /** A short text describing the failure (time-out, network error, not JSON). */
+  msg: string;
+  /** The reply body as text, when there was one. */
+  body: string;
+  /** HTTP status, when a reply came. */
+  status?: number;
+}
+
+export type HttpResult = { ok: true; body: unknown } | { ok: false; error: HttpFailure };
+
+export interface HttpClient {
+  /** Never rejects. A reply that arrives after the calling window closed is dropped (the promise stays pending). */
+  post(url: string, fields?: FormFields): Promise<HttpResult>;
+}
+
+export const HTTP_TIMEOUT_MS = 30_000;

@@ -1,0 +1,163 @@
+import type { Database, DbResult, Row, SqlValue } from '../platform/database.ts';
+
+// The SQLite engine, loaded only when a database is first opened.
+export interface SqlEngine {
+  open(image?: Uint8Array): SqlHandle;
+}
+export interface SqlHandle {
+  run(sql: string, values: SqlValue[]): number;
+  query(sql: string, values: SqlValue[]): Row[];
+  image(): Uint8Array;
+}
+
+/** Where database images are kept between runs. */
+export interface ImageStore {
+  load(name: string): Promise<Uint8Array | undefined>;
+  save(name: string, image: Uint8Array): Promise<void>;
+}
+
+interface SqlJsStatic {
+  Database: new (
+    data?: Uint8Array,
+  ) => {
+    run(sql: string, params?: SqlValue[]): void;
+    getRowsModified(): number;
+    prepare(sql: string): {
+      bind(values: SqlValue[]): boolean;
+      step(): boolean;
+      getAsObject(): Row;
+      free(): boolean;
+    };
+    export(): Uint8Array;
+  };
+}
+
+/** Wraps sql.js as our engine. */
+export function sqlJsEngine(SQL: SqlJsStatic): SqlEngine {
+  return {
+    open(image) {
+      const db = new SQL.Database(image);
+      return {
+        run(sql, values) {
+          db.run(sql, values);
+          return db.getRowsModified();
+        },
+        query(sql, values) {
+          const stmt = db.prepare(sql);
+          try {
+            stmt.bind(values);
+            const rows: Row[] = [];
+            while (stmt.step()) rows.push(stmt.getAsObject());
+            return rows;
+          } finally {
+            stmt.free();
+          }
+        },
+        image: () => db.export(),
+      };
+    },
+  };
+}
+
+/** The browser's engine: sql.js with its WebAssembly file served by the build. */
+export async function loadBrowserEngine(): Promise<SqlEngine> {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm.wasm?url'),
+  ]);
+  const SQL = await initSqlJs({ locateFile: () => wasmUrl });
+  return sqlJsEngine(SQL as unknown as SqlJsStatic);
+}
+
+/** Database images kept in IndexedDB, one record per file name. */
+export function indexedDbImages(dbName = 'lesson-app', storeName = 'files'): ImageStore {
+  const opened = new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(dbName, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const tx = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>) =>
+    opened.then(
+      (db) =>
+        new Promise<T>((resolve, reject) => {
+          const t = db.transaction(storeName, mode);
+          const req = work(t.objectStore(storeName));
+          t.oncomplete = () => resolve(req.result);
+          t.onerror = () => reject(t.error);
+        }),
+    );
+  return {
+    load: async (name) => {
+      const value = await tx<unknown>('readonly', (s) => s.get(name));
+      return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : undefined;
+    },
+    save: async (name, image) => {
+      await tx('readwrite', (s) => s.put(image, name));
+    },
+  };
+}
+
+export function memoryImages(): ImageStore & { files: Map<string, Uint8Array> } {
+  const files = new Map<string, Uint8Array>();
+  return {
+    files,
+    load: async (name) => files.get(name),
+    save: async (name, image) => {
+      files.set(name, image);
+    },
+  };
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * The database facility: one queue for every statement, run one at a time in the order issued,
+ * the file image saved after each write so records survive a reload.
+ */
+export function createDatabase(loadEngine: () => Promise<SqlEngine>, images: ImageStore): Database {
+  let engine: Promise<SqlEngine> | undefined;
+  const handles = new Map<string, SqlHandle>();
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const enqueue = <T>(work: () => Promise<T> | T): Promise<DbResult<T>> => {
+    const next = queue.then(async (): Promise<DbResult<T>> => {
+      try {
+        return { ok: true, value: await work() };
+      } catch (err) {
+        return { ok: false, msg: message(err) };
+      }
+    });
+    queue = next;
+    return next;
+  };
+  const handle = (name: string) => {
+    const h = handles.get(name);
+    if (!h) throw new Error(`database ${name} is not open`);
+    return h;
+  };
+
+  return {
+    open: (name) =>
+      enqueue(async () => {
+        if (!handles.has(name)) {
+          engine ??= loadEngine().catch((err: unknown) => {
+            engine = undefined;
+            throw err;
+          });
+          const sql = await engine;
+          handles.set(name, sql.open(await images.load(name)));
+        }
+        return true as const;
+      }),
+    execute: (name, sql, values = []) =>
+      enqueue(async () => {
+        const h = handle(name);
+        const changed = h.run(sql, values);
+        await images.save(name, h.image());
+        return changed;
+      }),
+    select: (name, sql, values = []) => enqueue(() => handle(name).query(sql, values)),
+    exportImage: (name) => enqueue(() => handle(name).image()),
+  };
+}

@@ -1,0 +1,97 @@
+// The small facilities that have a direct web equivalent, or a layer of our own where they have none.
+
+import type { Analytics } from '../platform/analytics.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
+import type { DeviceIdentity } from '../platform/device-identity.ts';
+import type { HuaweiKit } from '../platform/huawei-kit.ts';
+import type { Permissions } from '../platform/permissions.ts';
+import type { SystemBrowser } from '../platform/system-browser.ts';
+
+/** Only http(s) addresses (or same-origin relative ones) leave the app. */
+export function safeAddress(url: string, base: string = location.href): string | undefined {
+  try {
+    const parsed = new URL(url, base);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createSystemBrowser(win: Window = window): SystemBrowser {
+  return {
+    open(url) {
+      const address = safeAddress(url, win.location.href);
+      if (!address) return false;
+      win.open(address, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+  };
+}
+
+export function createClipboard(win: Window = window): Clipboard {
+  return {
+    async setText(text) {
+      try {
+        await win.navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+/** Storage permission maps to the browser's persistent storage. */
+export function createPermissions(win: Window = window): Permissions {
+  return {
+    async requestStorage() {
+      try {
+        return (await win.navigator.storage?.persist?.()) ?? false;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+export interface AnalyticsRecorder extends Analytics {
+  /** Events recorded in this run, oldest first. */
+  recorded(): string[];
+}
+
+/** Analytics events are kept in memory and, when a sink is given, handed to it. */
+export function createAnalytics(sink?: (eventId: string) => void): AnalyticsRecorder {
+  const events: string[] = [];
+  return {
+    record(eventId) {
+      events.push(eventId);
+      sink?.(eventId);
+    },
+    recorded: () => [...events],
+  };
+}
+
+/** Our device-identity layer: on the web the device's identifier is the shell's generated device id. */
+export function createDeviceIdentity(deviceId: () => string): DeviceIdentity {
+  return {
+    identify: async () => ({ uid: deviceId() }),
+  };
+}
+
+/**
+ * Our layer for the store's kits. The web has no store account or updater: sign-in answers "signed in"
+ * only after the user confirms, the updater connects and finds nothing to update.
+ */
+export function createHuaweiKit(confirm: (msg: string) => Promise<boolean>): HuaweiKit {
+  return {
+    account: {
+      login: async () => ({ code: (await confirm('使用华为帐号登录?')) ? 1 : 0 }),
+      logout: async () => ({ code: 0 }),
+    },
+    update: {
+      init() {},
+      connect: async () => ({ code: 0 }),
+      checkUpdate() {},
+    },
+  };
+}

@@ -1,0 +1,421 @@
+import { type ComponentChild, render } from 'preact';
+import type { Audio } from '../platform/audio.ts';
+import type { Database } from '../platform/database.ts';
+import type { Device } from '../platform/device.ts';
+import type { Dialogs } from '../platform/dialogs.ts';
+import { KEYBACK, RESUME } from '../platform/events.ts';
+import type { HttpClient } from '../platform/http.ts';
+import type { HostContext, HostScreen, Platform, ScreenRegistry } from '../platform/index.ts';
+import type { Pager } from '../platform/pager.ts';
+import type { KeyValueStore } from '../platform/storage.ts';
+import type { Video } from '../platform/video.ts';
+import type { OpenFrameRequest, OpenWindowRequest, Params, Rect, WindowManager } from '../platform/windows.ts';
+import { EventBus } from './events.ts';
+import type { AnalyticsRecorder } from './facilities.ts';
+import { scopedHttp } from './http.ts';
+import { Scope } from './scope.ts';
+import { createNamedTimers } from './timers.ts';
+
+/** What the shell needs from the rest of the host to build each window's platform record. */
+export interface ShellServices {
+  storage: KeyValueStore;
+  http: HttpClient;
+  device: Device;
+  dialogs: Dialogs;
+  database: Database;
+  analytics: AnalyticsRecorder;
+  pager: Pager;
+  extras: Pick<Platform, 'clipboard' | 'systemBrowser' | 'permissions' | 'deviceIdentity' | 'huaweiKit'>;
+  /** A window's video facility; the players it makes are owned by the scope. */
+  video: (scope: Scope, layer: LayerInfo) => Video;
+  audio: (scope: Scope) => Audio;
+}
+
+export interface LayerInfo {
+  name: string;
+  kind: 'window' | 'frame';
+  el: HTMLElement;
+  windowEl: HTMLElement;
+}
+
+interface Layer {
+  name: string;
+  kind: 'window' | 'frame';
+  screen: string;
+  params: Params;
+  el: HTMLElement;
+  scope: Scope;
+  ops: Map<string, (...args: unknown[]) => void>;
+  keyback: Set<() => void>;
+  owner: WindowLayer | null;
+  closeHooks: (() => void)[];
+}
+interface WindowLayer extends Layer {
+  frames: Layer[];
+  gestures: { zoom: boolean; swipeBack: boolean };
+}
+
+export interface ShellStats {
+  windows: string[];
+  frames: number;
+  listeners: number;
+  held: number;
+}
+
+export interface Shell {
+  /** Opens a window from outside any screen (the boot opens the home this way). */
+  open(req: OpenWindowRequest): Promise<void>;
+  /** The back key: raises `keyback` in the front window, or closes it when it has no handler. */
+  back(): void;
+  /** The app came back to the foreground. */
+  resume(): void;
+  stats(): ShellStats;
+  /** Resolves once every window and frame being opened has been built. */
+  settled(): Promise<void>;
+  readonly bus: EventBus;
+  dispose(): void;
+}
+
+const px = (n: number) => `${Math.round(n)}px`;
+
+export function createShell(root: HTMLElement, registry: ScreenRegistry, services: ShellServices): Shell {
+  const bus = new EventBus();
+  const windows: WindowLayer[] = [];
+  const loads = new Set<Promise<unknown>>();
+  let exited = false;
+
+  root.classList.add('shell-root');
+
+  const front = () => windows[windows.length - 1];
+  const findWindow = (name: string) => windows.find((w) => w.name === name);
+  const findLayer = (name: string): Layer | undefined => {
+    for (let i = windows.length - 1; i >= 0; i--) {
+      const w = windows[i]!;
+      for (let j = w.frames.length - 1; j >= 0; j--) if (w.frames[j]!.name === name) return w.frames[j];
+      if (w.name === name) return w;
+    }
+    return undefined;
+  };
+
+  async function loadScreen(screen: string): Promise<HostScreen | undefined> {
+    const loader = registry[screen];
+    if (!loader) {
+      console.error(`no screen "${screen}" is registered; the window stays closed`);
+      return undefined;
+    }
+    try {
+      return (await loader()).default;
+    } catch (err) {
+      console.error(`screen "${screen}" failed to load`, err);
+      return undefined;
+    }
+  }
+
+  function track<T>(p: Promise<T>): Promise<T> {
+    loads.add(p);
+    p.finally(() => loads.delete(p));
+    return p;
+  }
+
+  function placeFrame(layer: Layer, rect: Partial<Rect> | undefined) {
+    const s = layer.el.style;
+    s.left = px(rect?.x ?? 0);
+    s.top = px(rect?.y ?? 0);
+    s.width = rect?.w === undefined ? `calc(100% - ${px(rect?.x ?? 0)})` : px(rect.w);
+    s.height = rect?.h === undefined ? `calc(100% - ${px(rect?.y ?? 0)})` : px(rect.h);
+  }
+
+  function build(layer: Layer, screen: HostScreen) {
+    const scope = layer.scope;
+    const ctx: HostContext = {
+      name: layer.name,
+      kind: layer.kind,
+      windowName: layer.owner ? layer.owner.name : layer.name,
+      params: layer.params,
+      platform: platformFor(layer),
+      timers: createNamedTimers(scope),
+      ops: {
+        define: (name, fn) => {
+          layer.ops.set(name, fn);
+        },
+      },
+      onClose: (fn) => {
+        layer.closeHooks.push(fn);
+      },
+      isOpen: () => scope.isOpen,
+    };
+    try {
+      const view = screen(ctx) as ComponentChild;
+      render(view, layer.el);
+    } catch (err) {
+      console.error(`screen "${layer.screen}" failed to start`, err);
+    }
+  }
+
+  function release(layer: Layer) {
+    layer.scope.dispose();
+    layer.ops.clear();
+    layer.keyback.clear();
+    render(null, layer.el);
+    const hooks = layer.closeHooks.splice(0);
+    for (const hook of hooks) {
+      try {
+        hook();
+      } catch (err) {
+        console.error('close hook failed', err);
+      }
+    }
+  }
+
+  function closeLayer(layer: Layer) {
+    if (!layer.scope.isOpen) return;
+    if (layer.kind === 'window') {
+      const w = layer as WindowLayer;
+      for (const f of [...w.frames].reverse()) closeLayer(f);
+      const i = windows.indexOf(w);
+      if (i >= 0) windows.splice(i, 1);
+    } else if (layer.owner) {
+      const i = layer.owner.frames.indexOf(layer);
+      if (i >= 0) layer.owner.frames.splice(i, 1);
+    }
+    release(layer);
+    layer.el.remove();
+  }
+
+  async function openWindow(req: OpenWindowRequest): Promise<void> {
+    if (exited) return;
+    const existing = findWindow(req.name);
+    const screenId = req.screen ?? existing?.screen ?? req.name;
+    if (existing && !req.reload) {
+      bringToFront(existing);
+      return;
+    }
+    const screen = await loadScreen(screenId);
+    if (!screen || exited) return;
+    const again = findWindow(req.name);
+    if (again) {
+      // Rebuilt in place with the new parameters, at the front.
+      for (const f of [...again.frames].reverse()) closeLayer(f);
+      release(again);
+      again.scope = new Scope();
+      again.closeHooks = [];
+      again.params = req.params ?? {};
+      again.screen = screenId;
+      bringToFront(again);
+      build(again, screen);
+      return;
+    }
+    const el = document.createElement('div');
+    el.className = 'shell-window';
+    el.dataset.window = req.name;
+    root.appendChild(el);
+    const layer: WindowLayer = {
+      name: req.name,
+      kind: 'window',
+      screen: screenId,
+      params: req.params ?? {},
+      el,
+      scope: new Scope(),
+      ops: new Map(),
+      keyback: new Set(),
+      owner: null,
+      closeHooks: [],
+      frames: [],
+      gestures: { zoom: true, swipeBack: true },
+    };
+    windows.push(layer);
+    build(layer, screen);
+  }
+
+  function bringToFront(w: WindowLayer) {
+    const i = windows.indexOf(w);
+    if (i < 0 || i === windows.length - 1) return;
+    windows.splice(i, 1);
+    windows.push(w);
+    root.appendChild(w.el);
+  }
+
+  async function openFrame(owner: WindowLayer, req: OpenFrameRequest): Promise<void> {
+    if (exited || !owner.scope.isOpen) return;
+    const existing = owner.frames.find((f) => f.name === req.name);
+    const screenId = req.screen ?? existing?.screen ?? req.name;
+    if (existing && !req.reload) {
+      owner.frames.splice(owner.frames.indexOf(existing), 1);
+      owner.frames.push(existing);
+      owner.el.appendChild(existing.el);
+      if (req.rect) placeFrame(existing, req.rect);
+      return;
+    }
+    const screen = await loadScreen(screenId);
+    if (!screen || !owner.scope.isOpen) return;
+    const again = owner.frames.find((f) => f.name === req.name);
+    if (again) closeLayer(again);
+    const el = document.createElement('div');
+    el.className = `shell-frame${req.bounces ? ' bounces' : ''}`;
+    el.dataset.frame = req.name;
+    owner.el.appendChild(el);
+    const layer: Layer = {
+      name: req.name,
+      kind: 'frame',
+      screen: screenId,
+      params: req.params ?? {},
+      el,
+      scope: new Scope(),
+      ops: new Map(),
+      keyback: new Set(),
+      owner,
+      closeHooks: [],
+    };
+    placeFrame(layer, req.rect);
+    owner.frames.push(layer);
+    build(layer, screen);
+  }
+
+  function windowOf(layer: Layer): WindowLayer {
+    return layer.owner ?? (layer as WindowLayer);
+  }
+
+  function managerFor(layer: Layer): WindowManager {
+    return {
+      open: (req) => void track(openWindow(req)),
+      openFrame: (req) => void track(openFrame(windowOf(layer), req)),
+      setFrameRect: (name, rect) => {
+        const f = windowOf(layer).frames.find((x) => x.name === name);
+        if (f) placeFrame(f, rect);
+      },
+      closeWindow: () => {
+        const w = windowOf(layer);
+        if (windows.length > 1 || windows[0] !== w) closeLayer(w);
+      },
+      closeFrame: (name) => {
+        if (name === undefined) {
+          if (layer.kind === 'frame') closeLayer(layer);
+          return;
+        }
+        const f = windowOf(layer).frames.find((x) => x.name === name);
+        if (f) closeLayer(f);
+      },
+      closeToWindow: (name) => {
+        const target = findWindow(name);
+        if (!target) return;
+        while (front() !== target) closeLayer(front()!);
+      },
+      run: (target, operation, ...args) => {
+        const t = findLayer(target);
+        const fn = t?.ops.get(operation);
+        if (!t || !fn) return false;
+        queueMicrotask(() => {
+          if (t.scope.isOpen && t.ops.get(operation) === fn) fn(...args);
+        });
+        return true;
+      },
+      setGestures: (options) => {
+        const w = windowOf(layer);
+        if (options.zoom !== undefined) w.gestures.zoom = options.zoom;
+        if (options.swipeBack !== undefined) w.gestures.swipeBack = options.swipeBack;
+        w.el.style.touchAction = w.gestures.zoom ? '' : 'pan-x pan-y';
+      },
+      keepHeightOnKeyboard: () => {
+        layer.el.style.minHeight = px(services.device.size().height);
+      },
+      exitApp: (options) => exitApp(options?.durationMs ?? 0),
+      openWindows: () => windows.map((w) => w.name),
+      isOpen: (name) => findLayer(name) !== undefined,
+    };
+  }
+
+  function platformFor(layer: Layer): Platform {
+    const scope = layer.scope;
+    const info: LayerInfo = { name: layer.name, kind: layer.kind, el: layer.el, windowEl: windowOf(layer).el };
+    const special = (name: string, listener: (extra: Record<string, unknown>) => void) => {
+      if (name !== KEYBACK) return undefined;
+      const w = windowOf(layer);
+      const handler = () => listener({});
+      w.keyback.add(handler);
+      return () => {
+        w.keyback.delete(handler);
+      };
+    };
+    return {
+      windows: managerFor(layer),
+      events: bus.scoped(scope, special),
+      storage: services.storage,
+      http: scopedHttp(services.http, scope),
+      device: services.device,
+      dialogs: services.dialogs,
+      database: services.database,
+      video: services.video(scope, info),
+      audio: services.audio(scope),
+      analytics: services.analytics,
+      pager: services.pager,
+      ...services.extras,
+    };
+  }
+
+  function exitApp(durationMs: number) {
+    if (exited) return;
+    exited = true;
+    root.style.transition = `transform ${durationMs}ms ease-in`;
+    root.style.transformOrigin = 'bottom';
+    root.style.transform = 'perspective(800px) rotateX(90deg)';
+    setTimeout(() => {
+      for (const w of [...windows].reverse()) closeLayer(w);
+      root.classList.add('exited');
+      window.close();
+    }, durationMs);
+  }
+
+  return {
+    bus,
+    open: (req) => track(openWindow(req)),
+    back() {
+      const w = front();
+      if (!w || exited) return;
+      if (w.keyback.size > 0) {
+        for (const listener of [...w.keyback]) listener();
+        return;
+      }
+      if (windows.length > 1) closeLayer(w);
+    },
+    resume: () => bus.send(RESUME),
+    stats() {
+      let frames = 0;
+      let held = 0;
+      for (const w of windows) {
+        frames += w.frames.length;
+        held += w.scope.held;
+        for (const f of w.frames) held += f.scope.held;
+      }
+      return { windows: windows.map((w) => w.name), frames, listeners: bus.count(), held };
+    },
+    async settled() {
+      while (loads.size > 0) await Promise.all([...loads]);
+    },
+    dispose() {
+      for (const w of [...windows].reverse()) closeLayer(w);
+    },
+  };
+}
+
+/** Wires the browser's back navigation, the Escape key and page visibility to the shell. */
+export function connectBrowser(shell: Shell, win: Window = window): () => void {
+  win.history.pushState({ shell: true }, '');
+  const onPop = () => {
+    win.history.pushState({ shell: true }, '');
+    shell.back();
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') shell.back();
+  };
+  const onVisible = () => {
+    if (win.document.visibilityState === 'visible') shell.resume();
+  };
+  win.addEventListener('popstate', onPop);
+  win.addEventListener('keydown', onKey);
+  win.document.addEventListener('visibilitychange', onVisible);
+  return () => {
+    win.removeEventListener('popstate', onPop);
+    win.removeEventListener('keydown', onKey);
+    win.document.removeEventListener('visibilitychange', onVisible);
+  };
+}

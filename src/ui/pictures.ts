@@ -1,0 +1,41 @@
+// Where pictures come from: the app's own pictures (src/assets, drawn by us), pictures on the
+// content-delivery host, and server-given addresses, which are used only when they are http(s) or
+// same-origin relative.
+
+import type { BuildConfig } from '../core/config.ts';
+
+const files = import.meta.glob('../assets/**/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<
+  string,
+  string
+>;
+
+const APP_PICTURES = new Map<string, string>();
+for (const [file, url] of Object.entries(files)) {
+  APP_PICTURES.set(file.replace('../assets/', '').replace(/\.svg$/, ''), url);
+}
+
+/** The address of one of the app's own pictures, by the name the screens use ("stays/juhe.png"). */
+export function appPicture(name: string): string {
+  const url = APP_PICTURES.get(name.replace(/\.(png|jpg|jpeg|gif)$/i, ''));
+  if (url === undefined) {
+    console.error(`the app has no picture "${name}"`);
+    return '';
+  }
+  return url;
+}
+
+/** A server-given address, or the empty text when it is not http(s) or same-origin relative. */
+export function safeUrl(address: string | undefined): string {
+  if (!address) return '';
+  const trimmed = address.trim();
+  if (/^https?:\/\//i.test(trimmed)) return trimmed;
+  if (/^\/(?!\/)/.test(trimmed) || /^[\w.-]+(\/|$)/.test(trimmed)) {
+    return /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? '' : trimmed;
+  }
+  return '';
+}
+
+/** A picture on the content-delivery host, named by its path. */
+export function cdnPicture(config: Pick<BuildConfig, 'cdnHost'>, picturePath: string): string {
+  return safeUrl(config.cdnHost + picturePath);
+}
