@@ -1,7 +1,7 @@
 // Device identity and session start: the device key, the session-start call, the user-info call and
 // the opening of the local test database.
 
-import { TEST_DATABASE } from '../platform/database.ts';
+import { type Database, TEST_DATABASE } from '../platform/database.ts';
 import type { DeviceFacts } from '../platform/device.ts';
 import type { HttpFailure } from '../platform/http.ts';
 import { type ScreenContext, deviceName } from './context.ts';
@@ -14,7 +14,7 @@ type Ctx = Pick<ScreenContext, 'platform' | 'config' | 'server'>;
 
 export interface SessionHooks {
   /** Runs once the local database reports it open (the test records create their table here). */
-  onDatabaseOpen?: () => void | Promise<void>;
+  onDatabaseOpen?: (database: Database) => void | Promise<void>;
 }
 
 /** Upper-cased system type, system version, model and app version joined by "_". */
@@ -45,7 +45,7 @@ export async function opendb_common(ctx: Ctx, hooks: SessionHooks = {}): Promise
     return;
   }
   try {
-    await hooks.onDatabaseOpen?.();
+    await hooks.onDatabaseOpen?.(ctx.platform.database);
   } catch (err) {
     console.error('preparing the local database failed', err);
   }

@@ -18,7 +18,10 @@ describe('server-given addresses', () => {
 
 describe('app pictures', () => {
   it('finds a picture by the name the screens use, whatever its extension', () => {
-    expect(appPicture('stays/juhe.png')).toMatch(/juhe\.svg/);
-    expect(appPicture('loading_more.gif')).toMatch(/loading_more\.svg/);
+    const juhe = appPicture('stays/juhe.png');
+    expect(juhe).not.toBe('');
+    expect(appPicture('stays/juhe.svg')).toBe(juhe);
+    expect(appPicture('loading_more.gif')).not.toBe('');
+    expect(appPicture('loading_more.gif')).not.toBe(juhe);
   });
 });

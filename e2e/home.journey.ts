@@ -1,0 +1,35 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+describe.each<Layout>(['phone', 'pad'])('home screen on a %s', (layout) => {
+  it('shows the tabs from the demo service, the launcher after the menu, and switches tabs by tapping', async () => {
+    const { page, context, errors } = await newPage(layout);
+    const requests: { url: string; body: string }[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') requests.push({ url: new URL(r.url()).pathname, body: r.postData() ?? '' });
+    });
+    await page.goto(appUrl());
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.count()).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => page.getByRole('tab', { name: '一年级' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('button', { name: '全部学段' }).waitFor();
+    await screenshot(page, `home-${layout}`);
+
+    await page.getByRole('tab', { name: '三年级' }).tap();
+    await expect.poll(() => page.getByRole('tab', { name: '三年级' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => requests.some((r) => r.url === '/config/v2_menu_plumz_grade3/plumzet')).toBe(true);
+    await screenshot(page, `home-${layout}-grade3`);
+
+    const session = requests.find((r) => r.url.startsWith('/auth/v2/'));
+    const fields = new URLSearchParams(session?.body);
+    expect(fields.get('deviceName')).toBe(layout === 'pad' ? 'PAD' : 'PHONE');
+    expect(fields.get('user_token')).toBe('');
+    expect(fields.get('deviceMessage')).toMatch(/_1\.0\.0$/);
+    const info = requests.find((r) => r.url === '/user/v2/plumzet/vorlin_p_360_12yszetor');
+    expect(new URLSearchParams(info?.body).get('apkType')).toBe('plumzet');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

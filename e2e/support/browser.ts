@@ -1,0 +1,71 @@
+// Chromium for the journeys: found on PATH or in CHROMIUM_PATH, a fresh profile per page, phone and
+// pad viewports with touch. Screenshots go to artifacts/screenshots.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const LAYOUTS = {
+  phone: { width: 812, height: 375 },
+  pad: { width: 1024, height: 768 },
+} as const;
+export type Layout = keyof typeof LAYOUTS;
+
+export function findChromium(): string {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting && existsSync(setting)) return setting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {}
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+let browser: Browser | undefined;
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  return browser;
+}
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export const appUrl = () => inject('appUrl');
+
+/** A fresh profile (new context) with the layout's viewport and touch; the console errors are collected. */
+export async function newPage(layout: Layout): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const b = await launch();
+  const context = await b.newContext({ viewport: LAYOUTS[layout], hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { page, context, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = join(import.meta.dirname, '..', '..', 'artifacts', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Opens a window the way a screen would, through the shell's handle (for journeys that start mid-app). */
+export async function openWindow(page: Page, name: string, params: Record<string, unknown> = {}, screen?: string) {
+  await page.evaluate(
+    ([n, p, s]) => {
+      const shell = (window as unknown as { __shell: { open(r: object): Promise<void> } }).__shell;
+      return shell.open({ name: n, params: p, ...(s ? { screen: s } : {}) });
+    },
+    [name, params, screen] as const,
+  );
+}

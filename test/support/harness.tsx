@@ -1,0 +1,204 @@
+// Opens screens through the real shell with faked edges: the fake server, a fake device, recorded
+// dialogs, the real key-value store (over a fresh in-memory Storage), real SQLite (sql.js in Node),
+// fake players. Tests assert what a user or the server would see.
+
+import initSqlJs from 'sql.js';
+import { vi } from 'vitest';
+import { copyConfig, DEFAULT_CONFIG, type BuildConfig } from '../../src/core/config.ts';
+import { setBuildConfig } from '../../src/core/context.ts';
+import type { Device, DeviceFacts } from '../../src/platform/device.ts';
+import type { AlertOptions, ConfirmOptions, Dialogs, ProgressOptions, ToastOptions } from '../../src/platform/dialogs.ts';
+import type { ScreenRegistry } from '../../src/platform/index.ts';
+import type { KeyValueStore } from '../../src/platform/storage.ts';
+import type { Video } from '../../src/platform/video.ts';
+import { createAudio } from '../../src/shell/audio.ts';
+import { createDatabase, memoryImages, type SqlEngine, sqlJsEngine } from '../../src/shell/database.ts';
+import { createAnalytics, createHuaweiKit } from '../../src/shell/facilities.ts';
+import { createPager } from '../../src/shell/pager.tsx';
+import type { Scope } from '../../src/shell/scope.ts';
+import { createShell, type LayerInfo, type Shell } from '../../src/shell/shell.tsx';
+import { createStore } from '../../src/shell/storage.ts';
+import { createVideo } from '../../src/shell/video.ts';
+import { screens } from '../../src/screens.ts';
+import { FakeServer } from './fake-server.ts';
+
+/** A Storage kept in memory, so each test starts with an empty key-value store. */
+export class MemoryStorage implements Storage {
+  private map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  clear() {
+    this.map.clear();
+  }
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, String(v));
+  }
+}
+
+export interface DialogRecord {
+  toasts: { text: string; options: ToastOptions }[];
+  alerts: AlertOptions[];
+  confirms: ConfirmOptions[];
+  progress: (ProgressOptions | 'hidden')[];
+  floating: number;
+  /** Answer for the next confirm dialogs: 1 confirms, 2 declines. */
+  confirmAnswer: 1 | 2;
+}
+
+export function recordingDialogs(): Dialogs & { record: DialogRecord } {
+  const record: DialogRecord = { toasts: [], alerts: [], confirms: [], progress: [], floating: 0, confirmAnswer: 1 };
+  return {
+    record,
+    toast: (text, options = {}) => void record.toasts.push({ text, options }),
+    alert: async (o) => {
+      record.alerts.push(o);
+      return 0;
+    },
+    confirm: async (o) => {
+      record.confirms.push(o);
+      return record.confirmAnswer;
+    },
+    showProgress: (o = {}) => void record.progress.push(o),
+    hideProgress: () => void record.progress.push('hidden'),
+    showFloatingIndicator: () => {
+      record.floating++;
+    },
+  };
+}
+
+export function fakeDevice(facts: Partial<DeviceFacts> = {}, size = { width: 812, height: 375 }): Device & {
+  facts_: DeviceFacts;
+  size_: { width: number; height: number };
+} {
+  const d = {
+    facts_: {
+      systemType: 'web' as const,
+      systemVersion: '',
+      model: 'browser',
+      appVersion: '1.0.0',
+      isPad: false,
+      deviceId: 'device-1',
+      ...facts,
+    } as DeviceFacts,
+    size_: size,
+    facts: () => ({ ...d.facts_ }),
+    size: () => ({ ...d.size_ }),
+  };
+  return d;
+}
+
+let engine: Promise<SqlEngine> | undefined;
+/** sql.js in Node finds its WebAssembly file by itself. */
+export const nodeSqlEngine = () => {
+  engine ??= initSqlJs().then((SQL) => sqlJsEngine(SQL as unknown as Parameters<typeof sqlJsEngine>[0]));
+  return engine;
+};
+
+export interface HarnessOptions {
+  config?: Partial<BuildConfig>;
+  device?: Partial<DeviceFacts>;
+  size?: { width: number; height: number };
+  registry?: ScreenRegistry;
+  /** Stored keys before the app starts. */
+  stored?: Record<string, unknown>;
+  /** Replaces the video facility (e.g. with a fake player). */
+  video?: (scope: Scope, layer: LayerInfo) => Video;
+  huaweiKit?: boolean;
+}
+
+export interface Harness {
+  shell: Shell;
+  server: FakeServer;
+  store: KeyValueStore;
+  storage: MemoryStorage;
+  device: ReturnType<typeof fakeDevice>;
+  dialogs: ReturnType<typeof recordingDialogs>;
+  database: ReturnType<typeof createDatabase>;
+  images: ReturnType<typeof memoryImages>;
+  analytics: ReturnType<typeof createAnalytics>;
+  root: HTMLElement;
+  config: BuildConfig;
+  /** Opens a window the way another window would. */
+  open(name: string, params?: Record<string, unknown>, screen?: string): Promise<void>;
+  /** Lets replies, events and renders run. */
+  flush(): Promise<void>;
+  /** The element of an open window or frame. */
+  layer(name: string): HTMLElement | null;
+  dispose(): void;
+}
+
+export function createHarness(options: HarnessOptions = {}): Harness {
+  const config = { ...copyConfig(DEFAULT_CONFIG), ...options.config };
+  setBuildConfig(config);
+  document.body.innerHTML = '';
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.appendChild(root);
+  const storage = new MemoryStorage();
+  const store = createStore(storage);
+  for (const [k, v] of Object.entries(options.stored ?? {})) store.set(k, v as never);
+  const server = new FakeServer();
+  const device = fakeDevice(options.device, options.size);
+  const dialogs = recordingDialogs();
+  const images = memoryImages();
+  const database = createDatabase(nodeSqlEngine, images);
+  const analytics = createAnalytics();
+  const shell = createShell(root, options.registry ?? screens, {
+    storage: store,
+    http: server,
+    device,
+    dialogs,
+    database,
+    analytics,
+    pager: createPager(),
+    video: options.video ?? createVideo,
+    audio: createAudio,
+    extras: {
+      clipboard: { setText: async () => true },
+      systemBrowser: { open: () => true },
+      permissions: { requestStorage: async () => true },
+      ...(device.facts_.systemType === 'android' ? { deviceIdentity: { identify: async () => ({ uid: device.facts_.deviceId }) } } : {}),
+      ...(options.huaweiKit ? { huaweiKit: createHuaweiKit(async () => true) } : {}),
+    },
+  });
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) {
+      await shell.settled();
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+      else await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  return {
+    shell,
+    server,
+    store,
+    storage,
+    device,
+    dialogs,
+    database,
+    images,
+    analytics,
+    root,
+    config,
+    async open(name, params, screen) {
+      await shell.open({ name, params: params ?? {}, ...(screen ? { screen } : {}) });
+      await flush();
+    },
+    flush,
+    layer: (name) => root.querySelector(`[data-window="${name}"], [data-frame="${name}"]`),
+    dispose() {
+      shell.dispose();
+      setBuildConfig(copyConfig(DEFAULT_CONFIG));
+    },
+  };
+}
