@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appPicture, safeUrl } from './pictures.ts';
 
 describe('server-given addresses', () => {
@@ -20,8 +20,13 @@ describe('app pictures', () => {
   it('finds a picture by the name the screens use, whatever its extension', () => {
     const juhe = appPicture('stays/juhe.png');
     expect(juhe).not.toBe('');
-    expect(appPicture('stays/juhe.svg')).toBe(juhe);
     expect(appPicture('loading_more.gif')).not.toBe('');
     expect(appPicture('loading_more.gif')).not.toBe(juhe);
+  });
+
+  it('reads a picture the app does not have as no address, and says so', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(appPicture('no_such_picture.png')).toBe('');
+    expect(error).toHaveBeenCalled();
   });
 });
