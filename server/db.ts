@@ -46,7 +46,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seed_version') as { value: string } | undefined;
+  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seed_version') as
+    | { value: string }
+    | undefined;
   if (seeded?.value !== SEED_VERSION) reseed(db);
   return db;
 }
@@ -88,6 +90,8 @@ export function putDictionary(db: Db, code: string, entries: object[]): void {
 }
 
 export function getDictionary(db: Db, code: string): unknown[] {
-  const rows = db.prepare('SELECT record FROM dictionary WHERE code = ? ORDER BY pos').all(code) as { record: string }[];
+  const rows = db.prepare('SELECT record FROM dictionary WHERE code = ? ORDER BY pos').all(code) as {
+    record: string;
+  }[];
   return rows.map((r) => JSON.parse(r.record) as unknown);
 }

@@ -9,10 +9,14 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..', '..');
 
 export default async function setup({ provide }: { provide: (key: string, value: string) => void }) {
-  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   const dataDir = mkdtempSync(join(tmpdir(), 'lesson-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,

@@ -19,7 +19,9 @@ function newNumber(db: Db, column: 'uCode' | 'userid', digits: number): string {
 }
 
 export function deviceFor(db: Db, key: string): DeviceRow | undefined {
-  return db.prepare('SELECT device_key, uCode, userid FROM devices WHERE device_key = ?').get(key) as DeviceRow | undefined;
+  return db.prepare('SELECT device_key, uCode, userid FROM devices WHERE device_key = ?').get(key) as
+    | DeviceRow
+    | undefined;
 }
 
 export default async function auth(app: FastifyInstance, { db }: { db: Db }) {
@@ -31,7 +33,15 @@ export default async function auth(app: FastifyInstance, { db }: { db: Db }) {
       device = { device_key: key, uCode: newNumber(db, 'uCode', 8), userid: newNumber(db, 'userid', 9) };
       db.prepare(
         'INSERT INTO devices (device_key, uCode, userid, channel_type, apk_type, device_name, device_message) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(key, device.uCode, device.userid, channel, apk, formText(body, 'deviceName'), formText(body, 'deviceMessage'));
+      ).run(
+        key,
+        device.uCode,
+        device.userid,
+        channel,
+        apk,
+        formText(body, 'deviceName'),
+        formText(body, 'deviceMessage'),
+      );
     } else {
       db.prepare(
         "UPDATE devices SET channel_type = ?, apk_type = ?, device_name = ?, device_message = ?, last_seen_at = datetime('now') WHERE device_key = ?",

@@ -4,5 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, getDictionary } from '../db.ts';
 
 export default async function domain(app: FastifyInstance, { db }: { db: Db }) {
-  app.post<{ Params: { code: string } }>('/app/dic/getNVVersion/:code', async (req) => getDictionary(db, req.params.code));
+  app.post<{ Params: { code: string } }>('/app/dic/getNVVersion/:code', async (req) =>
+    getDictionary(db, req.params.code),
+  );
 }

@@ -1,7 +1,7 @@
 // Operations shared by every screen: closing, the device key and the two agreement windows.
 
-import { KEYS } from './keys.ts';
 import type { ScreenContext } from './context.ts';
+import { KEYS } from './keys.ts';
 import { text } from './read.ts';
 
 type Ctx = Pick<ScreenContext, 'platform' | 'config'>;
@@ -31,10 +31,18 @@ export function privacyPolicyUrl(config: ScreenContext['config']): string {
 
 /** Opens the service agreement in the window "fwxy". */
 export function serve(ctx: Ctx): void {
-  ctx.platform.windows.open({ name: 'fwxy', screen: WEB_PAGE_SCREEN, params: { url: serviceAgreementUrl(ctx.config) } });
+  ctx.platform.windows.open({
+    name: 'fwxy',
+    screen: WEB_PAGE_SCREEN,
+    params: { url: serviceAgreementUrl(ctx.config) },
+  });
 }
 
 /** Opens the privacy policy in the window "privacy". */
 export function privacy(ctx: Ctx): void {
-  ctx.platform.windows.open({ name: 'privacy', screen: WEB_PAGE_SCREEN, params: { url: privacyPolicyUrl(ctx.config) } });
+  ctx.platform.windows.open({
+    name: 'privacy',
+    screen: WEB_PAGE_SCREEN,
+    params: { url: privacyPolicyUrl(ctx.config) },
+  });
 }

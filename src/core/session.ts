@@ -4,7 +4,7 @@
 import { type Database, TEST_DATABASE } from '../platform/database.ts';
 import type { DeviceFacts } from '../platform/device.ts';
 import type { HttpFailure } from '../platform/http.ts';
-import { type ScreenContext, deviceName } from './context.ts';
+import { deviceName, type ScreenContext } from './context.ts';
 import { KEYS } from './keys.ts';
 import { getDeviceId } from './operations.ts';
 import { asRecord, type Rec, text } from './read.ts';
@@ -18,7 +18,9 @@ export interface SessionHooks {
 }
 
 /** Upper-cased system type, system version, model and app version joined by "_". */
-export function deviceMessage(facts: Pick<DeviceFacts, 'systemType' | 'systemVersion' | 'model' | 'appVersion'>): string {
+export function deviceMessage(
+  facts: Pick<DeviceFacts, 'systemType' | 'systemVersion' | 'model' | 'appVersion'>,
+): string {
   return [facts.systemType, facts.systemVersion, facts.model, facts.appVersion].join('_').toUpperCase();
 }
 

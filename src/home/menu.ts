@@ -51,7 +51,9 @@ export function keptTabs(config: Cfg, records: Rec[]): TabRecord[] {
     const kind = text(r.kind);
     const hidden = text(r.entityId) === HIDDEN_MENU_ID;
     const keep =
-      kind === FAMOUS_LESSONS_KIND || !hidden || (isJointChannel(config.channelType) && (kind === undefined || kind === ''));
+      kind === FAMOUS_LESSONS_KIND ||
+      !hidden ||
+      (isJointChannel(config.channelType) && (kind === undefined || kind === ''));
     if (!keep) continue;
     tabs.push({
       entityId: text(r.entityId) ?? '',

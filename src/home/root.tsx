@@ -6,7 +6,7 @@ import type { ComponentChild } from 'preact';
 import { isHuaweiOrVivoChannel, isJointChannel } from '../core/config.ts';
 import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
-import { asList, asRecords, text } from '../core/read.ts';
+import { asList, asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { authtype, findUserMsgV2, type SessionHooks } from '../core/session.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
@@ -78,7 +78,9 @@ export default defineScreen((ctx) => {
   void platform.permissions.requestStorage(1);
   void findUserMsgV2(ctx, 'plumzet');
 
-  ctx.ops.define('getIndexDate', (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
+  ctx.ops.define('getIndexDate', (pictureName) =>
+    getIndexDate(typeof pictureName === 'string' ? pictureName : undefined),
+  );
 
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
   function getIndexDate(pictureName: string | undefined) {

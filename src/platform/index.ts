@@ -79,5 +79,21 @@ export type { Pager, PagerController, PagerProps, TabStripProps } from './pager.
 export type { Permissions } from './permissions.ts';
 export type { KeyValueStore, StoredValue } from './storage.ts';
 export type { SystemBrowser } from './system-browser.ts';
-export type { BuiltInOptions, BuiltInPlayerStyle, BuiltInReport, EmbeddedOpenOptions, PlayEvent, Video, VideoPlayer } from './video.ts';
-export type { NamedTimers, OpenFrameRequest, OpenWindowRequest, Operations, Params, Rect, WindowManager } from './windows.ts';
+export type {
+  BuiltInOptions,
+  BuiltInPlayerStyle,
+  BuiltInReport,
+  EmbeddedOpenOptions,
+  PlayEvent,
+  Video,
+  VideoPlayer,
+} from './video.ts';
+export type {
+  NamedTimers,
+  OpenFrameRequest,
+  OpenWindowRequest,
+  Operations,
+  Params,
+  Rect,
+  WindowManager,
+} from './windows.ts';

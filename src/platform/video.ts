@@ -23,7 +23,16 @@ export interface EmbeddedOpenOptions {
 export type EmbeddedOpenResult = { ok: true; duration?: number } | { ok: false; msg: string };
 
 export interface BuiltInPlayerStyle {
-  head: { bg: string; height: number; titleSize: number; titleColor: string; backPicture: string; backSize: number; setPicture: string; setSize: number };
+  head: {
+    bg: string;
+    height: number;
+    titleSize: number;
+    titleColor: string;
+    backPicture: string;
+    backSize: number;
+    setPicture: string;
+    setSize: number;
+  };
   foot: {
     bg: string;
     height: number;

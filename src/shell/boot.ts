@@ -51,9 +51,15 @@ export function bootBrowserShell(options: BootOptions): Shell {
       clipboard: createClipboard(),
       systemBrowser: createSystemBrowser(),
       permissions: createPermissions(),
-      ...(facts.systemType === 'android' ? { deviceIdentity: createDeviceIdentity(() => device.facts().deviceId) } : {}),
+      ...(facts.systemType === 'android'
+        ? { deviceIdentity: createDeviceIdentity(() => device.facts().deviceId) }
+        : {}),
       ...(options.huaweiKit
-        ? { huaweiKit: createHuaweiKit(async (msg) => (await dialogs.confirm({ msg, buttons: ['确定', '取消'] })) === 1) }
+        ? {
+            huaweiKit: createHuaweiKit(
+              async (msg) => (await dialogs.confirm({ msg, buttons: ['确定', '取消'] })) === 1,
+            ),
+          }
         : {}),
     },
   });

@@ -42,7 +42,11 @@ export function createDialogs(host: HTMLElement, appPicture: (name: string) => s
     return (
       <>
         {p && (
-          <div class={`shell-progress${p.modal ? ' modal' : ''}${p.animated ? ' fade-in' : ''}`} role="progressbar" aria-label={p.title ?? '加载中'}>
+          <div
+            class={`shell-progress${p.modal ? ' modal' : ''}${p.animated ? ' fade-in' : ''}`}
+            role="progressbar"
+            aria-label={p.title ?? '加载中'}
+          >
             <div class="shell-progress-box">
               <div class="shell-spinner" />
               {p.title && <div class="shell-progress-title">{p.title}</div>}
@@ -90,7 +94,13 @@ export function createDialogs(host: HTMLElement, appPicture: (name: string) => s
     },
     alert(options) {
       return new Promise((resolve) => {
-        const modal: Modal = { id: nextId++, kind: 'alert', msg: options.msg, buttons: options.buttons ?? ['确定'], answer: resolve };
+        const modal: Modal = {
+          id: nextId++,
+          kind: 'alert',
+          msg: options.msg,
+          buttons: options.buttons ?? ['确定'],
+          answer: resolve,
+        };
         if (options.title !== undefined) modal.title = options.title;
         modals.value = [...modals.value, modal];
       });

@@ -29,8 +29,7 @@ const norm = (fields: FormFields = {}) => {
 };
 
 const matches = (rule: Rule, req: Request) =>
-  rule.url === req.url &&
-  (!rule.fields || Object.entries(rule.fields).every(([k, v]) => req.fields[k] === v));
+  rule.url === req.url && (!rule.fields || Object.entries(rule.fields).every(([k, v]) => req.fields[k] === v));
 
 export class FakeServer implements HttpClient {
   readonly requests: Request[] = [];
@@ -48,7 +47,11 @@ export class FakeServer implements HttpClient {
     return this;
   }
   fail(url: string, failure: Partial<HttpFailure> = {}): this {
-    this.rules.unshift({ url, answer: { fail: { msg: failure.msg ?? '网络连接失败', body: failure.body ?? '' } }, once: false });
+    this.rules.unshift({
+      url,
+      answer: { fail: { msg: failure.msg ?? '网络连接失败', body: failure.body ?? '' } },
+      once: false,
+    });
     return this;
   }
   /** Holds requests to `url` until released. */

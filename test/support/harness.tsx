@@ -4,13 +4,20 @@
 
 import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
-import { copyConfig, DEFAULT_CONFIG, type BuildConfig } from '../../src/core/config.ts';
+import { type BuildConfig, copyConfig, DEFAULT_CONFIG } from '../../src/core/config.ts';
 import { setBuildConfig } from '../../src/core/context.ts';
 import type { Device, DeviceFacts } from '../../src/platform/device.ts';
-import type { AlertOptions, ConfirmOptions, Dialogs, ProgressOptions, ToastOptions } from '../../src/platform/dialogs.ts';
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  Dialogs,
+  ProgressOptions,
+  ToastOptions,
+} from '../../src/platform/dialogs.ts';
 import type { ScreenRegistry } from '../../src/platform/index.ts';
 import type { KeyValueStore } from '../../src/platform/storage.ts';
 import type { Video } from '../../src/platform/video.ts';
+import { screens } from '../../src/screens.ts';
 import { createAudio } from '../../src/shell/audio.ts';
 import { createDatabase, memoryImages, type SqlEngine, sqlJsEngine } from '../../src/shell/database.ts';
 import { createAnalytics, createHuaweiKit } from '../../src/shell/facilities.ts';
@@ -19,7 +26,6 @@ import type { Scope } from '../../src/shell/scope.ts';
 import { createShell, type LayerInfo, type Shell } from '../../src/shell/shell.tsx';
 import { createStore } from '../../src/shell/storage.ts';
 import { createVideo } from '../../src/shell/video.ts';
-import { screens } from '../../src/screens.ts';
 import { FakeServer } from './fake-server.ts';
 
 /** A Storage kept in memory, so each test starts with an empty key-value store. */
@@ -76,7 +82,10 @@ export function recordingDialogs(): Dialogs & { record: DialogRecord } {
   };
 }
 
-export function fakeDevice(facts: Partial<DeviceFacts> = {}, size = { width: 812, height: 375 }): Device & {
+export function fakeDevice(
+  facts: Partial<DeviceFacts> = {},
+  size = { width: 812, height: 375 },
+): Device & {
   facts_: DeviceFacts;
   size_: { width: number; height: number };
 } {
@@ -167,7 +176,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       clipboard: { setText: async () => true },
       systemBrowser: { open: () => true },
       permissions: { requestStorage: async () => true },
-      ...(device.facts_.systemType === 'android' ? { deviceIdentity: { identify: async () => ({ uid: device.facts_.deviceId }) } } : {}),
+      ...(device.facts_.systemType === 'android'
+        ? { deviceIdentity: { identify: async () => ({ uid: device.facts_.deviceId }) } }
+        : {}),
       ...(options.huaweiKit ? { huaweiKit: createHuaweiKit(async () => true) } : {}),
     },
   });
