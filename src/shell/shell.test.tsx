@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, type Harness } from '../../test/support/harness.tsx';
+import type { HostContext, HostScreen, ScreenRegistry } from '../platform/index.ts';
+
+/** A registry of tiny screens that record their contexts, so tests can act as the screens would. */
+function probeRegistry() {
+  const opened: HostContext[] = [];
+  const screen: HostScreen = (ctx) => {
+    opened.push(ctx);
+    return <div class="probe">{`${ctx.name}:${JSON.stringify(ctx.params)}`}</div>;
+  };
+  const registry: ScreenRegistry = {
+    a: async () => ({ default: screen }),
+    b: async () => ({ default: screen }),
+    c: async () => ({ default: screen }),
+    f: async () => ({ default: screen }),
+  };
+  const last = (name: string) => [...opened].reverse().find((c) => c.name === name)!;
+  return { opened, registry, last };
+}
+
+describe('windows and frames', () => {
+  let h: Harness;
+  afterEach(() => h.dispose());
+
+  it('opens by name, brings an open window to the front, and rebuilds it only when asked', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a', { n: 1 });
+    await h.open('b');
+    await h.open('a', { n: 2 });
+    expect(h.shell.stats().windows).toEqual(['b', 'a']);
+    expect(h.layer('a')?.textContent).toBe('a:{"n":1}');
+    p.last('a').platform.windows.open({ name: 'a', params: { n: 3 }, reload: true });
+    await h.flush();
+    expect(h.layer('a')?.textContent).toBe('a:{"n":3}');
+    expect(p.opened.filter((c) => c.name === 'a')).toHaveLength(2);
+  });
+
+  it('shows another screen under a window name', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('index', { x: 1 }, 'a');
+    expect(h.layer('index')?.textContent).toBe('index:{"x":1}');
+  });
+
+  it('reports a screen nobody registered and leaves the opener as it was', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    p.last('a').platform.windows.open({ name: 'zt_windows' });
+    await h.flush();
+    expect(error.mock.calls[0]?.[0]).toContain('zt_windows');
+    expect(h.shell.stats().windows).toEqual(['a']);
+  });
+
+  it('places frames over the window or a rectangle, moves them, and closes them', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    const win = p.last('a').platform.windows;
+    win.openFrame({ name: 'f', rect: { x: 0, y: 325, w: 812, h: 50 } });
+    await h.flush();
+    const frame = h.layer('f')!;
+    expect(frame.parentElement).toBe(h.layer('a'));
+    expect([frame.style.top, frame.style.height]).toEqual(['325px', '50px']);
+    win.setFrameRect('f', { x: 0, y: 0, w: 812, h: 50 });
+    expect(frame.style.top).toBe('0px');
+    expect(p.last('f').windowName).toBe('a');
+    p.last('f').platform.windows.closeFrame();
+    expect(h.layer('f')).toBeNull();
+    expect(h.layer('a')).not.toBeNull();
+  });
+
+  it('closes the current window from a frame of it, and closes back to a named window', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    await h.open('b');
+    await h.open('c');
+    p.last('c').platform.windows.openFrame({ name: 'f' });
+    await h.flush();
+    p.last('f').platform.windows.closeWindow();
+    expect(h.shell.stats().windows).toEqual(['a', 'b']);
+    await h.open('c');
+    p.last('c').platform.windows.closeToWindow('a');
+    expect(h.shell.stats().windows).toEqual(['a']);
+  });
+
+  it('runs a named operation in another window or frame, only while it is open', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    await h.open('b');
+    const calls: unknown[] = [];
+    p.last('a').ops.define('videoPlay', (...args) => calls.push(args));
+    const b = p.last('b').platform.windows;
+    expect(b.run('a', 'videoPlay', 5)).toBe(true);
+    expect(b.run('a', 'nothing')).toBe(false);
+    expect(b.run('nobody', 'videoPlay')).toBe(false);
+    await h.flush();
+    expect(calls).toEqual([[5]]);
+    b.run('a', 'videoPlay', 6);
+    p.last('a').platform.windows.closeWindow();
+    await h.flush();
+    expect(calls).toEqual([[5]]);
+  });
+});
+
+describe('ownership', () => {
+  let h: Harness;
+  afterEach(() => h.dispose());
+
+  it('releases listeners and timers, and drops replies, when a window closes', async () => {
+    vi.useFakeTimers();
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    await h.open('b');
+    const before = h.shell.stats();
+    const ctx = p.last('b');
+    const seen: string[] = [];
+    ctx.platform.events.on('videoControl', () => seen.push('event'));
+    ctx.timers.restart('autoHide', 5000, () => seen.push('timer'));
+    h.server.hold('/slow');
+    void ctx.platform.http.post('/slow').then(() => seen.push('reply'));
+    expect(h.shell.stats().listeners).toBe(before.listeners + 1);
+    ctx.platform.windows.closeWindow();
+    h.server.release('/slow', {});
+    ctx.platform.events.send('videoControl', {});
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(seen).toEqual([]);
+    expect(h.shell.stats()).toEqual({ ...before, windows: ['a'] });
+    vi.useRealTimers();
+  });
+
+  it('replaces a named timer instead of stacking it', async () => {
+    vi.useFakeTimers();
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    const fired: number[] = [];
+    const timers = p.last('a').timers;
+    timers.restart('t', 1000, () => fired.push(1));
+    await vi.advanceTimersByTimeAsync(600);
+    timers.restart('t', 1000, () => fired.push(2));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fired).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(fired).toEqual([2]);
+    timers.every('tick', 100, () => fired.push(3));
+    await vi.advanceTimersByTimeAsync(250);
+    timers.cancel('tick');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fired).toEqual([2, 3, 3]);
+    vi.useRealTimers();
+  });
+});
+
+describe('named events and the platform events', () => {
+  let h: Harness;
+  afterEach(() => h.dispose());
+
+  it('delivers an event with its extra record to every listener, in send order', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    await h.open('b');
+    const got: string[] = [];
+    p.last('a').platform.events.on('playType', (e) => got.push(`a:${e.eventType}`));
+    p.last('b').platform.events.on('playType', (e) => got.push(`b:${e.eventType}`));
+    p.last('b').platform.events.send('playType', { eventType: 'playing' });
+    p.last('b').platform.events.send('playType', { eventType: 'complete' });
+    await h.flush();
+    expect(got).toEqual(['a:playing', 'b:playing', 'a:complete', 'b:complete']);
+  });
+
+  it('gives the back key to the front window; without a handler it closes, and the root stays', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    await h.open('b');
+    await h.open('c');
+    let backs = 0;
+    p.last('b').platform.events.on('keyback', () => backs++);
+    h.shell.back();
+    expect(h.shell.stats().windows).toEqual(['a', 'b']);
+    h.shell.back();
+    expect(backs).toBe(1);
+    expect(h.shell.stats().windows).toEqual(['a', 'b']);
+    p.last('b').platform.windows.closeWindow();
+    h.shell.back();
+    expect(h.shell.stats().windows).toEqual(['a']);
+  });
+
+  it('raises resume to its listeners', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    let resumed = 0;
+    p.last('a').platform.events.on('resume', () => resumed++);
+    h.shell.resume();
+    await h.flush();
+    expect(resumed).toBe(1);
+  });
+});
