@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createHarness, type Harness } from '../../test/support/harness.tsx';
+import { DEFAULT_CONFIG } from './config.ts';
+import { defineScreen, deviceName, type ScreenContext } from './context.ts';
+import { createServerClient, path, seg } from './server.ts';
+
+describe('paths', () => {
+  it.each([
+    ['a/b', 'a%2Fb'],
+    ['x y?z#', 'x%20y%3Fz%23'],
+    ['..', '..'],
+    ['中文', '%E4%B8%AD%E6%96%87'],
+    [42, '42'],
+  ])('encodes %s as one segment', (value, expected) => {
+    expect(seg(value)).toBe(expected);
+  });
+
+  it('joins each value as one segment and keeps the literal parts', () => {
+    expect(path`v2/${'dev/ice?1'}/${'vorlin_p_360_12yszetor'}/${'plumzet'}`).toBe(
+      'v2/dev%2Fice%3F1/vorlin_p_360_12yszetor/plumzet',
+    );
+    expect(path`/course/${'t1'}/1?pageSize=100`).toBe('/course/t1/1?pageSize=100');
+  });
+
+  it.each([
+    ['/user/', '/v2/login', '/user//v2/login'],
+    ['https://u.example.com/api', 'verify', 'https://u.example.com/apiverify'],
+    ['https://u.example.com/api/', 'verify', 'https://u.example.com/api/verify'],
+    ['https://u.example.com/api', '/v2/login', 'https://u.example.com/api/v2/login'],
+  ])('base %s + path %s is %s, nothing inserted', (base, p, expected) => {
+    const client = createServerClient(
+      { ...DEFAULT_CONFIG, bases: { ...DEFAULT_CONFIG.bases, userURL: base } },
+      {
+        post: async () => ({ ok: true, body: null }),
+      },
+    );
+    expect(client.url('userURL', p)).toBe(expected);
+  });
+});
+
+describe('device class', () => {
+  let h: Harness;
+  afterEach(() => h.dispose());
+
+  it('is "PAD" on a pad in every window, also one just opened', async () => {
+    const seen: string[] = [];
+    h = createHarness({
+      device: { isPad: true },
+      registry: {
+        w: async () => ({
+          default: defineScreen((ctx: ScreenContext) => {
+            seen.push(ctx.config.deviceName, deviceName(ctx));
+            return null;
+          }),
+        }),
+      },
+    });
+    await h.open('w');
+    expect(seen).toEqual(['PHONE', 'PAD']);
+  });
+});
