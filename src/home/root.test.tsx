@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
+import type { HostContext } from '../platform/index.ts';
+import { screens } from '../screens.ts';
 
 const MENU = '/config/V2_OTT_HOME_HEAD_MENU/plumzet';
 
@@ -59,6 +61,114 @@ describe('home start-up', () => {
     expect(h.root.querySelector('[aria-label="全部学段"]')).toBeNull();
     await vi.advanceTimersByTimeAsync(500);
     expect(h.root.querySelector('[aria-label="全部学段"]')).not.toBeNull();
+    vi.useRealTimers();
+  });
+});
+
+describe('home tabs and start-up rules', () => {
+  let h: Harness;
+  afterEach(() => h.dispose());
+
+  it('makes a tab content request at every visit and titles the tab shown', async () => {
+    h = createHarness();
+    h.server
+      .reply(MENU, menu({}, {}, { kind: '' }))
+      .reply('/config/tab0/plumzet', [])
+      .reply('/config/tab1/plumzet', []);
+    await h.open('root');
+    const tab = (name: string) =>
+      [...h.root.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(
+        (t) => t.getAttribute('aria-label') === name,
+      )!;
+    tab('标签1').click();
+    await h.flush();
+    tab('标签0').click();
+    await h.flush();
+    expect(h.server.to('/config/tab0/plumzet')).toHaveLength(2);
+    expect(h.server.to('/config/tab1/plumzet')[0]?.fields).toEqual({ phone_version: '1' });
+    expect(tab('标签0').getAttribute('aria-selected')).toBe('true');
+    expect(tab('标签1').getAttribute('aria-selected')).toBe('false');
+  });
+
+  it('replaces the screen when a tab content request fails', async () => {
+    h = createHarness();
+    h.server.reply(MENU, menu({})).fail('/config/tab0/plumzet', { body: '' });
+    await h.open('root');
+    expect(h.layer('root')?.querySelector('.home-failure')?.textContent).toBe('');
+    expect(h.root.querySelector('[role="tab"]')).toBeNull();
+  });
+
+  it('loads the menu with the special skin when the stored skins hold "xx_preview"', async () => {
+    h = createHarness({ stored: { skinType: ['xx_preview'] } });
+    h.server.reply(MENU, menu({}, {})).reply('/config/tab0/plumzet', []);
+    await h.open('root');
+    const pictures = [...h.root.querySelectorAll('[role="tab"] img')].map((i) => i.getAttribute('src'));
+    expect(pictures).toEqual(['/skin/plumzet/xx_a13.png', '/skin/plumzet/xx_a21.png']);
+    expect(h.root.querySelector('.home-bg')?.getAttribute('src')).toBe('/skin/plumzet/xx_v1_index_bg.jpg');
+  });
+
+  it('lets other windows run the menu load in "root", which rebuilds the tabs and loads the first again', async () => {
+    let other: HostContext | undefined;
+    h = createHarness({
+      registry: {
+        ...screens,
+        other: async () => ({
+          default: (ctx: HostContext) => {
+            other = ctx;
+            return null;
+          },
+        }),
+      },
+    });
+    h.server.replyOnce(MENU, menu({})).reply('/config/tab0/plumzet', []);
+    await h.open('root');
+    h.server.reply(MENU, menu({}, {}));
+    await h.open('other');
+    expect(other!.platform.windows.run('root', 'getIndexDate')).toBe(true);
+    await h.flush();
+    expect(h.root.querySelectorAll('[data-window="root"] [role="tab"]')).toHaveLength(2);
+    expect(h.server.to('/config/tab0/plumzet')).toHaveLength(2);
+  });
+
+  it('opens the exit frame "stay" over the whole home on the back key, and stays open itself', async () => {
+    h = createHarness({ registry: { ...screens, stay: async () => ({ default: () => <p>stay</p> }) } });
+    h.server.reply(MENU, menu({})).reply('/config/tab0/plumzet', []);
+    await h.open('root');
+    h.shell.back();
+    await h.flush();
+    expect(h.layer('stay')?.parentElement).toBe(h.layer('root'));
+    expect(h.shell.stats().windows).toEqual(['root']);
+  });
+
+  it.each([
+    ['vorlin_phone_vivo', true],
+    ['vorlin_p_huawei_ct', true],
+    ['vorlin_p_360_12yszetor', false],
+  ])('on %s asks for the Shanghai-edition switch: %s', async (channelType, asked) => {
+    h = createHarness({ config: { channelType } });
+    h.server.reply(MENU, []);
+    await h.open('root');
+    expect(h.server.urls().includes('/domain//app/dic/getNVVersion/is_show_hujiao')).toBe(asked);
+    expect(h.server.to('/domain//app/dic/getNVVersion/is_show_waiyan')[0]?.fields).toEqual({ appVersion: '1.0.0' });
+  });
+
+  it('checks for an update two seconds after start on the joint-operation channel, once connected', async () => {
+    vi.useFakeTimers();
+    h = createHarness({ config: { channelType: 'vorlin_p_huawei_ct' }, huaweiKit: true });
+    const kit = h.huaweiKit!.update;
+    const order: string[] = [];
+    vi.spyOn(kit, 'init').mockImplementation(() => void order.push('init'));
+    vi.spyOn(kit, 'connect').mockImplementation(async () => {
+      order.push('connect');
+      return { code: 0 };
+    });
+    vi.spyOn(kit, 'checkUpdate').mockImplementation(() => void order.push('check'));
+    h.server.reply(MENU, []);
+    await h.open('root');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['init', 'connect', 'check']);
     vi.useRealTimers();
   });
 });

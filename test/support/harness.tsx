@@ -14,6 +14,7 @@ import type {
   ProgressOptions,
   ToastOptions,
 } from '../../src/platform/dialogs.ts';
+import type { HuaweiKit } from '../../src/platform/huawei-kit.ts';
 import type { ScreenRegistry } from '../../src/platform/index.ts';
 import type { KeyValueStore } from '../../src/platform/storage.ts';
 import type { Video } from '../../src/platform/video.ts';
@@ -137,6 +138,8 @@ export interface Harness {
   analytics: ReturnType<typeof createAnalytics>;
   root: HTMLElement;
   config: BuildConfig;
+  /** The store kits' layer, when the harness was made with `huaweiKit`. */
+  huaweiKit: HuaweiKit | undefined;
   /** Opens a window the way another window would. */
   open(name: string, params?: Record<string, unknown>, screen?: string): Promise<void>;
   /** Lets replies, events and renders run. */
@@ -162,6 +165,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const images = memoryImages();
   const database = createDatabase(nodeSqlEngine, images);
   const analytics = createAnalytics();
+  const huaweiKit = options.huaweiKit ? createHuaweiKit(async () => true) : undefined;
   const shell = createShell(root, options.registry ?? screens, {
     storage: store,
     http: server,
@@ -179,7 +183,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       ...(device.facts_.systemType === 'android'
         ? { deviceIdentity: { identify: async () => ({ uid: device.facts_.deviceId }) } }
         : {}),
-      ...(options.huaweiKit ? { huaweiKit: createHuaweiKit(async () => true) } : {}),
+      ...(huaweiKit ? { huaweiKit } : {}),
     },
   });
   const flush = async () => {
@@ -201,6 +205,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     analytics,
     root,
     config,
+    huaweiKit,
     async open(name, params, screen) {
       await shell.open({ name, params: params ?? {}, ...(screen ? { screen } : {}) });
       await flush();
