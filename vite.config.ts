@@ -8,6 +8,7 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    manifest: true,
     chunkSizeWarningLimit: 1500,
   },
   server: {
