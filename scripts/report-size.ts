@@ -36,7 +36,9 @@ const initialBytes = initialFiles.reduce((n, f) => n + gz(f), 0);
 console.log('home screen initial JavaScript (gzip):');
 for (const f of initialFiles) console.log(`  ${(gz(f) / 1024).toFixed(1).padStart(7)} KB  ${f}`);
 const total = initialBytes / 1024;
-console.log(`  ${total.toFixed(1).padStart(7)} KB  total, budget ${BUDGET_KB} KB: ${total <= BUDGET_KB ? 'within' : 'OVER BUDGET'}`);
+console.log(
+  `  ${total.toFixed(1).padStart(7)} KB  total, budget ${BUDGET_KB} KB: ${total <= BUDGET_KB ? 'within' : 'OVER BUDGET'}`,
+);
 
 const later = Object.entries(manifest)
   .filter(([k, c]) => !initial.has(k) && c.file.endsWith('.js'))
@@ -45,5 +47,7 @@ const later = Object.entries(manifest)
 console.log('loaded later (gzip):');
 for (const c of later) console.log(`  ${(c.size / 1024).toFixed(1).padStart(7)} KB  ${c.k}`);
 for (const c of Object.values(manifest).filter((c) => c.file.endsWith('.wasm'))) {
-  console.log(`  ${(gz(c.file) / 1024).toFixed(1).padStart(7)} KB  ${c.file} (the SQLite engine, fetched when the database first opens)`);
+  console.log(
+    `  ${(gz(c.file) / 1024).toFixed(1).padStart(7)} KB  ${c.file} (the SQLite engine, fetched when the database first opens)`,
+  );
 }
