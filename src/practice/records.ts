@@ -1,0 +1,192 @@
+// The local test record store: one row per question of every paper the user has started, in table
+// "qmcs_v3" of "downloadlist.db". The test screen clears, seeds and answers rows; the answer card lists
+// and counts them. Every value is bound; times come from SQLite's own clock, in UTC.
+
+import { KEYS } from '../core/keys.ts';
+import { num, text } from '../core/read.ts';
+import { type Database, type DbResult, type Row, TEST_DATABASE } from '../platform/database.ts';
+import type { KeyValueStore } from '../platform/storage.ts';
+
+export const RECORD_TABLE = 'qmcs_v3';
+
+/** The table as declared: columns in this order, with these declared types. */
+export const CREATE_RECORD_TABLE = `CREATE TABLE IF NOT EXISTS ${RECORD_TABLE} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  questionid,
+  itemid varchar(100),
+  tree_id varchar(100),
+  tree_name varchar(100),
+  userid varchar(100),
+  title varchar(100),
+  user_answer varchar(10),
+  answer varchar(10),
+  result INTEGER,
+  pageNO INTEGER,
+  displayorder INTEGER,
+  is_ans_pic INTEGER,
+  createdtime datetime,
+  refreshtime datetime,
+  reserve_1 varchar(255),
+  reserve_2 varchar(255),
+  reserve_4 varchar(255),
+  reserve_5 varchar(255),
+  reserve_3 datetime
+)`;
+
+/** The most rows one paper gets; later questions have none. */
+export const MAX_SEEDED_QUESTIONS = 100;
+
+/** The user id rows are written and read under when the session has stored none yet. */
+export const NO_USER_ID = '';
+
+/** One row of the table, as the answer card reads it. */
+export interface TestRecord {
+  id: number;
+  questionid: string;
+  itemid: string;
+  title: string;
+  user_answer: string | null;
+  answer: string | null;
+  result: 0 | 1 | null;
+  pageNO: number;
+  displayorder: number | null;
+  is_ans_pic: 0 | 1 | null;
+  tree_id: string | null;
+  tree_name: string | null;
+  userid: string;
+  createdtime: string | null;
+  refreshtime: string | null;
+}
+
+export interface ItemCounts {
+  total: number;
+  rightNum: number;
+  wrongNum: number;
+}
+
+/** Creates the table at session start (`createTestRecordTable`); an existing table is left as it is. */
+export async function createTestRecordTable(database: Database): Promise<DbResult<number>> {
+  const created = await database.execute(TEST_DATABASE, CREATE_RECORD_TABLE);
+  if (!created.ok) console.error(`creating table ${RECORD_TABLE} failed:`, created.msg);
+  return created;
+}
+
+const flag = (v: unknown): 0 | 1 | null => {
+  const n = num(v);
+  return n === 0 || n === 1 ? n : null;
+};
+const orNull = (v: unknown) => text(v) ?? null;
+
+function readRecord(row: Row): TestRecord {
+  return {
+    id: num(row.id) ?? 0,
+    questionid: text(row.questionid) ?? '',
+    itemid: text(row.itemid) ?? '',
+    title: text(row.title) ?? '',
+    user_answer: orNull(row.user_answer),
+    answer: orNull(row.answer),
+    result: flag(row.result),
+    pageNO: num(row.pageNO) ?? 1,
+    displayorder: num(row.displayorder) ?? null,
+    is_ans_pic: flag(row.is_ans_pic),
+    tree_id: orNull(row.tree_id),
+    tree_name: orNull(row.tree_name),
+    userid: text(row.userid) ?? '',
+    createdtime: orNull(row.createdtime),
+    refreshtime: orNull(row.refreshtime),
+  };
+}
+
+export interface SeedValues {
+  itemid: string;
+  questionid: string;
+  title: string;
+  pageNO: number;
+  displayorder: number | null;
+  tree_id: string | null;
+  tree_name: string | null;
+}
+
+export interface AnswerValues {
+  questionid: string;
+  /** The question's reference answer. */
+  answer: string;
+  user_answer: string;
+  result: 0 | 1;
+  is_ans_pic: 0 | 1;
+}
+
+export interface TestRecordStore {
+  clearItemRecords(itemid: string): Promise<DbResult<number>>;
+  seedQuestionRecord(values: SeedValues): Promise<DbResult<number>>;
+  recordAnswer(values: AnswerValues): Promise<DbResult<number>>;
+  listItemRecords(itemid: string): Promise<DbResult<TestRecord[]>>;
+  countItemResults(itemid: string): Promise<DbResult<ItemCounts>>;
+}
+
+/** The store's operations over the open database; the user id is the stored one at each call. */
+export function testRecords(database: Database, storage: KeyValueStore): TestRecordStore {
+  const userid = () => text(storage.get(KEYS.userid)) ?? NO_USER_ID;
+  const run = (sql: string, values: (string | number | null)[]) => database.execute(TEST_DATABASE, sql, values);
+  const logged = <T>(what: string, result: DbResult<T>): DbResult<T> => {
+    if (!result.ok) console.error(`test records: ${what} failed:`, result.msg);
+    return result;
+  };
+
+  return {
+    async clearItemRecords(itemid) {
+      return logged('clearing', await run(`DELETE FROM ${RECORD_TABLE} WHERE itemid = ?`, [itemid]));
+    },
+    async seedQuestionRecord(v) {
+      return logged(
+        'seeding',
+        await run(
+          `INSERT INTO ${RECORD_TABLE} (itemid, questionid, title, pageNO, displayorder, tree_id, tree_name, userid, createdtime)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))`,
+          [v.itemid, v.questionid, v.title, v.pageNO, v.displayorder, v.tree_id, v.tree_name, userid()],
+        ),
+      );
+    },
+    async recordAnswer(v) {
+      return logged(
+        'recording an answer',
+        await run(
+          `UPDATE ${RECORD_TABLE} SET answer = ?, user_answer = ?, result = ?, is_ans_pic = ?, refreshtime = datetime('now')
+           WHERE questionid = ?`,
+          [v.answer, v.user_answer, v.result, v.is_ans_pic, v.questionid],
+        ),
+      );
+    },
+    async listItemRecords(itemid) {
+      const rows = logged(
+        'listing',
+        await database.select(
+          TEST_DATABASE,
+          `SELECT * FROM ${RECORD_TABLE} WHERE userid = ? AND itemid = ? ORDER BY displayorder ASC, id ASC`,
+          [userid(), itemid],
+        ),
+      );
+      return rows.ok ? { ok: true, value: rows.value.map(readRecord) } : rows;
+    },
+    async countItemResults(itemid) {
+      const rows = logged(
+        'counting',
+        await database.select(
+          TEST_DATABASE,
+          `SELECT COUNT(*) AS total,
+                  COALESCE(SUM(CASE WHEN result = 1 THEN 1 ELSE 0 END), 0) AS rightNum,
+                  COALESCE(SUM(CASE WHEN result = 0 THEN 1 ELSE 0 END), 0) AS wrongNum
+           FROM ${RECORD_TABLE} WHERE userid = ? AND itemid = ?`,
+          [userid(), itemid],
+        ),
+      );
+      if (!rows.ok) return rows;
+      const row = rows.value[0];
+      if (!row) return { ok: false, msg: 'no count row' };
+      return {
+        ok: true,
+        value: { total: num(row.total) ?? 0, rightNum: num(row.rightNum) ?? 0, wrongNum: num(row.wrongNum) ?? 0 },
+      };
+    },
+  };
+}
