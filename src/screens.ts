@@ -6,4 +6,6 @@ import type { ScreenRegistry } from './platform/index.ts';
 export const screens: ScreenRegistry = {
   root: () => import('./home/root.tsx'),
   web_page: () => import('./core/web-page.tsx'),
+  testing: () => import('./practice/testing.tsx'),
+  checkanswer: () => import('./practice/checkanswer.tsx'),
 };

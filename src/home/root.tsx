@@ -11,6 +11,7 @@ import { path } from '../core/server.ts';
 import { authtype, findUserMsgV2, type SessionHooks } from '../core/session.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { KEYBACK } from '../platform/events.ts';
+import { createTestRecordTable } from '../practice/records.ts';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
 import {
   HOME_MENU,
@@ -33,7 +34,7 @@ const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
 
 /** Hooks of the session start that belong to other subsystems (the test records' table). */
-export const sessionHooks: SessionHooks = {};
+export const sessionHooks: SessionHooks = { onDatabaseOpen: (database) => void createTestRecordTable(database) };
 
 const pictureSrc = (p: Picture) => ('app' in p ? appPicture(p.app) : safeUrl(p.url));
 

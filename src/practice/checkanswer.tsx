@@ -1,0 +1,161 @@
+// The answer card, window "checkanswer": lists the paper's questions with the chosen letters from the
+// local test records, lets the pupil go back to change one, and on submit marks every answer and shows
+// the tally. Nothing is sent to the server; the verdicts were fixed by the test screen.
+
+import { signal } from '@preact/signals';
+import { defineScreen } from '../core/context.ts';
+import { text } from '../core/read.ts';
+import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { type TestRecord, testRecords } from './records.ts';
+import {
+  cardTitle,
+  carried,
+  DAY_WINDOW,
+  dayIndexParams,
+  entryControls,
+  entryLabel,
+  leaving,
+  QUIT_CONFIRM,
+  type Tally,
+  TESTING_WINDOW,
+  tally,
+} from './rules.ts';
+import './checkanswer.css';
+
+const DAY_CLOSE_DELAY_MS = 500;
+
+export default defineScreen((ctx) => {
+  const { platform, params } = ctx;
+  const store = testRecords(platform.database, platform.storage);
+  const itemid = text(params.itemid) ?? '';
+  const title = cardTitle(params);
+
+  const records = signal<TestRecord[]>([]);
+  const submitted = signal(false);
+  const result = signal<Tally | null>(null);
+  let submitArmed = true;
+
+  void store.listItemRecords(itemid).then((rows) => {
+    if (ctx.isOpen() && rows.ok && rows.value.length > 0) records.value = rows.value;
+  });
+
+  async function submit() {
+    if (!submitArmed) return;
+    submitArmed = false;
+    const rows = await store.listItemRecords(itemid);
+    if (!ctx.isOpen() || !rows.ok || rows.value.length === 0) return;
+    records.value = rows.value;
+    submitted.value = true;
+    const counts = await store.countItemResults(itemid);
+    if (!ctx.isOpen() || !counts.ok) return;
+    result.value = tally(params.total_count, counts.value);
+    submitArmed = true;
+  }
+
+  /** Reopens the test at a question: its question picture (1) or its analysis picture (2). */
+  function reopen(record: TestRecord, type: 1 | 2) {
+    platform.windows.open({
+      name: TESTING_WINDOW,
+      reload: true,
+      params: { itemid, pageNO: record.pageNO, type, ...carried(params) },
+    });
+  }
+
+  async function quit() {
+    const answer = await platform.dialogs.confirm(QUIT_CONFIRM);
+    if (answer !== 1 || !ctx.isOpen()) return;
+    const route = leaving(params.zt_type);
+    const windows = platform.windows;
+    if (route.kind === 'day') {
+      windows.open({ name: DAY_WINDOW, reload: true, params: dayIndexParams(params) });
+      ctx.timers.restart('close', DAY_CLOSE_DELAY_MS, () => windows.closeWindow());
+      return;
+    }
+    const open = windows.openWindows();
+    if (route.kind === 'closeTo' && open.includes(route.window)) {
+      windows.closeToWindow(route.window);
+      return;
+    }
+    // The opener is not open (or unknown): leave the card and the test beneath it.
+    const below = open.slice(0, open.lastIndexOf(TESTING_WINDOW)).pop();
+    if (below && open.lastIndexOf(TESTING_WINDOW) >= 0) windows.closeToWindow(below);
+    else windows.closeWindow();
+  }
+
+  function Mark({ kind }: { kind: 'true' | 'wrong' }) {
+    return <img class="card-mark" src={appPicture(`${kind}.png`)} alt={kind === 'true' ? '答对' : '答错'} />;
+  }
+
+  function Entry({ record }: { record: TestRecord }) {
+    const c = entryControls(record, submitted.value);
+    return (
+      <li class="card-entry">
+        <span class="card-label">{entryLabel(record)}</span>
+        {c.mark && <Mark kind={c.mark} />}
+        {c.change && (
+          <button
+            type="button"
+            class="card-button"
+            aria-label={`修改${record.title}`}
+            onClick={() => reopen(record, 1)}
+          >
+            <img src={appPicture('btn_list2.png')} alt="" />
+          </button>
+        )}
+        {c.analysis && (
+          <button
+            type="button"
+            class="card-button"
+            aria-label={`解析${record.title}`}
+            onClick={() => reopen(record, 2)}
+          >
+            <img src={appPicture('btn_list1.png')} alt="" />
+          </button>
+        )}
+      </li>
+    );
+  }
+
+  function View() {
+    const bg = safeUrl(text(params.bg_pic));
+    const t = result.value;
+    return (
+      <div class="card">
+        {bg && <img class="card-bg" src={bg} alt="" />}
+        <div class="card-head">
+          <button type="button" class="card-return" aria-label="返回" onClick={() => platform.windows.closeWindow()}>
+            <img src={appPicture('back.png')} alt="" />
+          </button>
+          <h1 class="card-title">{title}</h1>
+          {t && (
+            <div class="card-tally" role="status">
+              <span>{`共${t.total}题: `}</span>
+              <span class="card-count">{t.right}</span>
+              <span>题</span>
+              <Mark kind="true" />
+              <span class="card-count">{t.wrong}</span>
+              <span>题</span>
+              <Mark kind="wrong" />
+            </div>
+          )}
+        </div>
+        <ul class="card-list" aria-label="答题卡">
+          {records.value.map((r) => (
+            <Entry key={r.id} record={r} />
+          ))}
+        </ul>
+        <div class="card-bar">
+          {!t && (
+            <button type="button" class="card-bar-button" aria-label="提交" onClick={() => void submit()}>
+              <img src={appPicture('submit.png')} alt="" />
+            </button>
+          )}
+          <button type="button" class="card-bar-button" aria-label="退出" onClick={() => void quit()}>
+            <img src={appPicture('quit.png')} alt="" />
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return <View />;
+});

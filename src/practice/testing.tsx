@@ -1,0 +1,265 @@
+// The test screen, window "testing": one paper of the exam service, one question at a time. The pupil
+// picks A to D, steps back and forth and opens the answer card; each answer is judged when the pupil
+// leaves the question and kept in the local test record store.
+
+import { signal } from '@preact/signals';
+import { defineScreen } from '../core/context.ts';
+import { KEYS } from '../core/keys.ts';
+import { asList, asRecord, num, text } from '../core/read.ts';
+import { path } from '../core/server.ts';
+import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { testRecords } from './records.ts';
+import {
+  CHECKANSWER_WINDOW,
+  carried,
+  firstPage,
+  hasAnalysis,
+  isFreshStart,
+  LOADING,
+  OPTION_LETTERS,
+  type OptionLetter,
+  type Question,
+  readQuestionPage,
+  seedRows,
+  type TestTitle,
+  testBackground,
+  testTitle,
+  verdict,
+} from './rules.ts';
+import './testing.css';
+
+type Nav = 'prev' | 'next';
+
+export default defineScreen((ctx) => {
+  const { platform, params, config } = ctx;
+  const store = testRecords(platform.database, platform.storage);
+  const itemid = text(params.itemid) ?? '';
+  const showAnalysis = num(params.type) === 2;
+
+  const paperName = signal('');
+  const title = signal<TestTitle | null>(null);
+  const counter = signal('');
+  const background = signal('');
+  const picture = signal<{ src: string; alt: string } | null>(null);
+  const prevVisible = signal(true);
+  const nextVisible = signal(true);
+  const prevPressed = signal(false);
+  const nextPressed = signal(false);
+  const cardPressed = signal(false);
+  /** The option shown selected (its look stays until the next navigation, even after recording). */
+  const shownOption = signal<number | null>(null);
+
+  let prePage = 1;
+  let nextPage = 1;
+  let totalPages = 1;
+  let question: Question | null = null;
+  let analysisFlag: 0 | 1 = 1;
+  let chosen: OptionLetter | null = null;
+  const armed: Record<Nav, boolean> = { prev: true, next: true };
+  /** Settles once the fresh start's rows have been issued; answers wait for it so none is lost. */
+  let seeded: Promise<void> = Promise.resolve();
+  let indicator = false;
+
+  const showIndicator = () => {
+    indicator = true;
+    platform.dialogs.showProgress({ ...LOADING, modal: true, animated: true });
+  };
+  const hideIndicator = () => {
+    indicator = false;
+    platform.dialogs.hideProgress();
+  };
+  ctx.onClose(() => {
+    if (indicator) platform.dialogs.hideProgress();
+  });
+
+  // Opening.
+  const start = firstPage(params.pageNO);
+  if (isFreshStart(params.pageNO)) seeded = startAfresh();
+  void ctx.server.call('examURL', path`/item/${itemid}`).then((result) => {
+    if (!result.ok) return;
+    paperName.value = text(asRecord(result.body)?.name) ?? '';
+    showPage(start);
+  });
+  const today = new Date().getDate();
+  if (platform.storage.get(KEYS.date) !== today) platform.storage.set(KEYS.date, today);
+
+  /** Clears the paper's rows and seeds one per question (at most 100) from the seeding list. */
+  async function startAfresh(): Promise<void> {
+    const cleared = await store.clearItemRecords(itemid);
+    if (!cleared.ok || !ctx.isOpen()) return;
+    const list = await ctx.server.call('examURL', path`/question/${itemid}/${1}`, { pageSize: 100 });
+    if (!list.ok) return;
+    for (const row of seedRows(itemid, list.body) ?? []) void store.seedQuestionRecord(row);
+  }
+
+  function showPage(p: number, pressed?: Nav) {
+    const reply = ctx.server.call('examURL', path`/question/${itemid}/${p}`);
+    prevPressed.value = false;
+    nextPressed.value = false;
+    void reply.then((result) => {
+      hideIndicator();
+      prevPressed.value = false;
+      nextPressed.value = false;
+      const page = result.ok ? readQuestionPage(result.body, p) : undefined;
+      if (!page) {
+        // A failed load gives the pressed button back at once, so the pupil can try again.
+        if (pressed) armed[pressed] = true;
+        return;
+      }
+      ({ prePage, nextPage, totalPages } = page);
+      question = page.question;
+      background.value = testBackground(asList(platform.storage.get(KEYS.skinType)) ?? [], config, question.bg_pic);
+      counter.value = `${p}/${totalPages}`;
+      nextVisible.value = totalPages !== p;
+      prevVisible.value = p !== 1;
+      const newTitle = testTitle(params, paperName.value, question.title);
+      if (newTitle) title.value = newTitle;
+      analysisFlag = hasAnalysis(question.analysis_pic);
+      picture.value = {
+        src: safeUrl(showAnalysis ? question.analysis_pic : question.contentPic),
+        alt: question.title,
+      };
+      armed.prev = true;
+      armed.next = true;
+    });
+  }
+
+  /** Writes the held choice of the question on screen (once its row can exist) and lets it go. */
+  function recordCurrent(): Promise<void> {
+    const q = question;
+    const letter = chosen;
+    if (!q || letter === null) return seeded;
+    chosen = null;
+    const values = {
+      questionid: q.id,
+      answer: q.answers,
+      user_answer: letter,
+      result: verdict(letter, q.answers),
+      is_ans_pic: analysisFlag,
+    };
+    return seeded.then(() => {
+      void store.recordAnswer(values);
+    });
+  }
+
+  function choose(k: number) {
+    chosen = OPTION_LETTERS[k] ?? null;
+    shownOption.value = k;
+    cardPressed.value = false;
+  }
+
+  function go(nav: Nav) {
+    if (!armed[nav]) return;
+    armed[nav] = false;
+    showIndicator();
+    cardPressed.value = false;
+    shownOption.value = null;
+    showPage(nav === 'prev' ? prePage : nextPage, nav);
+    (nav === 'prev' ? prevPressed : nextPressed).value = true;
+    // The record is of the question that was on screen at the press, whatever the reply brings.
+    void recordCurrent();
+  }
+
+  async function openCard() {
+    showIndicator();
+    cardPressed.value = true;
+    await recordCurrent();
+    if (!ctx.isOpen()) return;
+    hideIndicator();
+    platform.windows.open({
+      name: CHECKANSWER_WINDOW,
+      reload: true,
+      params: {
+        itemid,
+        total_count: totalPages,
+        name: paperName.value,
+        bg_pic: question?.bg_pic ?? '',
+        ...carried(params),
+      },
+    });
+  }
+
+  function Title() {
+    const t = title.value;
+    if (!t) return null;
+    if (t.kind === 'list') return <span>{t.text}</span>;
+    return (
+      <>
+        <span>{t.zt_title}</span>
+        <span class="testing-title-detail">{t.detail}</span>
+      </>
+    );
+  }
+
+  function View() {
+    const bg = safeUrl(background.value);
+    const pic = picture.value;
+    return (
+      <div class="testing">
+        {bg && <img class="testing-bg" src={bg} alt="" />}
+        <div class="testing-head">
+          <button type="button" class="testing-return" aria-label="返回" onClick={() => platform.windows.closeWindow()}>
+            <img src={appPicture('back.png')} alt="" />
+          </button>
+          <h1 class="testing-title">
+            <Title />
+          </h1>
+          <div class="testing-counter" role="status">
+            {counter.value}
+          </div>
+        </div>
+        <div class="testing-question">
+          {pic &&
+            (pic.src ? (
+              <img src={pic.src} alt={pic.alt} />
+            ) : (
+              <div class="testing-no-picture" role="img" aria-label={pic.alt} />
+            ))}
+        </div>
+        <div class="testing-buttons">
+          <fieldset class="testing-options" aria-label="选项">
+            {OPTION_LETTERS.map((letter, k) => {
+              const selected = shownOption.value === k;
+              return (
+                <button
+                  key={letter}
+                  type="button"
+                  class="testing-option"
+                  aria-label={`选${letter}`}
+                  aria-pressed={selected}
+                  onClick={() => choose(k)}
+                >
+                  <img src={appPicture(`option_${k}${selected ? '_sel' : ''}.png`)} alt="" />
+                </button>
+              );
+            })}
+          </fieldset>
+          <div class="testing-nav">
+            <button
+              type="button"
+              class="testing-nav-button"
+              aria-label="上一题"
+              style={{ visibility: prevVisible.value ? 'visible' : 'hidden' }}
+              onClick={() => go('prev')}
+            >
+              <img src={appPicture(prevPressed.value ? 'prev_question_sel.png' : 'prev_question.png')} alt="" />
+            </button>
+            <button
+              type="button"
+              class="testing-nav-button"
+              aria-label="下一题"
+              style={{ visibility: nextVisible.value ? 'visible' : 'hidden' }}
+              onClick={() => go('next')}
+            >
+              <img src={appPicture(nextPressed.value ? 'next_question_sel.png' : 'next_question.png')} alt="" />
+            </button>
+            <button type="button" class="testing-nav-button" aria-label="答题卡" onClick={() => void openCard()}>
+              <img src={appPicture(cardPressed.value ? 'look_all_sel.png' : 'look_all.png')} alt="" />
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  }
+  return <View />;
+});
