@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildService } from './app.ts';
+
+let app: FastifyInstance;
+let dataDir: string;
+const form = (fields: Record<string, string>) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+});
+const post = (url: string, fields: Record<string, string> = {}) => app.inject({ method: 'POST', url, ...form(fields) });
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'svc-'));
+  ({ app } = await buildService({ dataDir }));
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('session start and user info', () => {
+  it('gives a device key a stable user code and user id, also across a restart', async () => {
+    const first = (await post('/auth/v2/dev%2F1/vorlin_p_360_12yszetor/plumzet', { deviceName: 'PHONE' })).json();
+    const again = (await post('/auth/v2/dev%2F1/vorlin_p_360_12yszetor/plumzet', { deviceName: 'PAD' })).json();
+    const other = (await post('/auth/v2/dev-2/vorlin_p_360_12yszetor/plumzet')).json();
+    expect(first.uCode).toMatch(/^\d{8}$/);
+    expect(again).toMatchObject({ uCode: first.uCode, userid: first.userid });
+    expect(other.uCode).not.toBe(first.uCode);
+    await app.close();
+    ({ app } = await buildService({ dataDir }));
+    expect((await post('/auth/v2/dev%2F1/x/plumzet')).json().uCode).toBe(first.uCode);
+  });
+
+  it('answers the user info of a known device, with an empty bound phone', async () => {
+    const session = (await post('/auth/v2/dev-3/ch/plumzet')).json();
+    const info = (await post('/user/v2/plumzet/ch', { uniqueStr: 'dev-3', apkType: 'plumzet' })).json();
+    expect(info).toMatchObject({ uCode: session.uCode, uPhoneNum: '' });
+  });
+});
+
+describe('configuration menus', () => {
+  it('answers the home menu of "plumzet": six grades, the three module tabs and the user centre last', async () => {
+    const menu = (await post('/config/V2_OTT_HOME_HEAD_MENU/plumzet', { phone_version: '1' })).json() as Record<
+      string,
+      string
+    >[];
+    expect(menu.map((t) => t.title)).toEqual([
+      '一年级',
+      '二年级',
+      '三年级',
+      '四年级',
+      '五年级',
+      '六年级',
+      '免费体验',
+      '名师优课',
+      '辅导',
+      '个人中心',
+    ]);
+    expect(menu.map((t) => t.kind).slice(6)).toEqual(['module_v2_tiyan', 'module_v2_msyk', 'module_v2_nvfd', '']);
+    expect(menu[0]?.picture).toMatch(/^\/pic\/bg\//);
+  });
+
+  it('treats repeated slashes as one', async () => {
+    const res = await post('/config//V2_OTT_HOME_HEAD_MENU/plumzet');
+    expect(res.statusCode).toBe(200);
+    expect(
+      (await post('/domain//app/dic/getNVVersion/is_show_waiyan', { appVersion: '1.0.0' })).json()[0].diccode,
+    ).toBe('wy_false');
+  });
+
+  it('answers an unknown list with a text body the app shows as it is', async () => {
+    const res = await post('/config/NO_SUCH_MENU/plumzet');
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('NO_SUCH_MENU');
+  });
+});
+
+describe('pictures and pages', () => {
+  it('draws a picture showing its label, focused tabs differently, with the label escaped', async () => {
+    const plain = await app.inject(`/pic/tab/${encodeURIComponent('一年级')}.svg`);
+    const focused = await app.inject(`/pic/tab-on/${encodeURIComponent('一年级')}.svg`);
+    expect(plain.headers['content-type']).toContain('image/svg+xml');
+    expect(plain.body).toContain('一年级');
+    expect(focused.body).not.toBe(plain.body);
+    const hostile = await app.inject(`/pic/card/${encodeURIComponent('<script>x</script>')}.svg`);
+    expect(hostile.body).not.toContain('<script>');
+  });
+
+  it('serves the agreement pages, with the app name escaped', async () => {
+    expect((await app.inject('/html/agreement/phone/fwxy.html')).body).toContain('用户服务协议');
+    const privacy = await app.inject(`/html/agreement/phone/privacy.html?app=${encodeURIComponent('<b>课堂</b>')}`);
+    expect(privacy.body).toContain('&lt;b&gt;课堂&lt;/b&gt;');
+  });
+});
