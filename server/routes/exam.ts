@@ -1,0 +1,80 @@
+// examURL: test papers and their question pages, the question and analysis pictures, and the
+// test-opened count. Papers come from server/papers.ts (one for any item id).
+
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import { formText } from '../http.ts';
+import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
+
+const PLAY_COUNTS = `
+CREATE TABLE IF NOT EXISTS exam_play_counts (
+  list_id TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  last_opened_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`;
+
+/** A positive whole number from a path or form value, else the fallback. */
+function whole(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  const n = Number(value);
+  return n >= 1 ? n : fallback;
+}
+
+const MAX_PAGE_SIZE = 200;
+
+export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
+  db.exec(PLAY_COUNTS);
+  const countOpened = db.prepare(
+    `INSERT INTO exam_play_counts (list_id, count) VALUES (?, 1)
+     ON CONFLICT(list_id) DO UPDATE SET count = count + 1, last_opened_at = datetime('now')`,
+  );
+  const readCount = db.prepare('SELECT count FROM exam_play_counts WHERE list_id = ?');
+
+  app.post<{ Params: { itemid: string } }>('/item/:itemid', async (req) => {
+    const paper = paperOf(req.params.itemid);
+    return { id: paper.itemid, name: paper.name, questionCount: paper.questions.length };
+  });
+
+  // One question per page unless the form asks for another page size.
+  app.post<{ Params: { itemid: string; page: string } }>('/question/:itemid/:page', async (req) => {
+    const paper = paperOf(req.params.itemid);
+    const size = Math.min(MAX_PAGE_SIZE, whole(formText(req.body, 'pageSize'), 1));
+    const page = whole(req.params.page, 1);
+    const total = paper.questions.length;
+    const totalPages = Math.max(1, Math.ceil(total / size));
+    const from = (page - 1) * size;
+    const numbers = paper.questions.slice(from, from + size).map((_, i) => from + i + 1);
+    return {
+      result: numbers.map((n) => questionRecord(paper, n)),
+      pageNo: page,
+      pageSize: size,
+      totalCount: total,
+      totalPages,
+      prePage: Math.max(1, Math.min(page - 1, totalPages)),
+      nextPage: Math.min(totalPages, page + 1),
+      hasNext: page < totalPages,
+    };
+  });
+
+  app.post<{ Params: { listId: string } }>('/updatePlayCount/:listId', async (req) => {
+    countOpened.run(req.params.listId);
+    const row = readCount.get(req.params.listId) as { count: number } | undefined;
+    return { code: '200', msg: 'success', count: row?.count ?? 0 };
+  });
+
+  app.get<{ Params: { kind: string; itemid: string; n: string } }>('/pic/:kind/:itemid/:n', async (req, reply) => {
+    const paper = paperOf(req.params.itemid);
+    const n = whole(req.params.n.replace(/\.svg$/, ''), 0);
+    const kind = req.params.kind;
+    const picture =
+      n >= 1 && n <= paper.questions.length
+        ? kind === 'question'
+          ? drawQuestion(paper, n)
+          : kind === 'analysis'
+            ? drawAnalysis(paper, n)
+            : undefined
+        : undefined;
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片');
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(picture);
+  });
+}
