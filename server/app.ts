@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createAccounts } from './accounts.ts';
+import { type CodeSender, logSender } from './codes.ts';
 import { type Db, openDatabase } from './db.ts';
 import pages from './pages.ts';
 import pictures from './pictures.ts';
@@ -13,6 +15,7 @@ import auth from './routes/auth.ts';
 import config from './routes/config.ts';
 import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
+import findPassword from './routes/find-password.ts';
 import user from './routes/user.ts';
 
 export interface ServiceOptions {
@@ -20,6 +23,10 @@ export interface ServiceOptions {
   /** Folder of the built app; not served when absent. */
   appDir?: string;
   logger?: boolean;
+  /** Where verification codes go; the service's log unless CODE_LOG=0. */
+  codeSender?: CodeSender;
+  /** The clock of the account rules (code lifetimes and intervals). */
+  now?: () => number;
 }
 
 export const ROLE_PREFIXES = {
@@ -45,7 +52,12 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   app.addHook('onClose', async () => db.close());
 
   await app.register(auth, { prefix: ROLE_PREFIXES.authURL, db });
-  await app.register(user, { prefix: ROLE_PREFIXES.userURL, db });
+  const accounts = createAccounts(db, {
+    sender: options.codeSender ?? logSender(),
+    ...(options.now ? { now: options.now } : {}),
+  });
+  await app.register(user, { prefix: ROLE_PREFIXES.userURL, db, accounts });
+  await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, db });
   await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, db });
   await app.register(exam, { prefix: ROLE_PREFIXES.examURL, db });

@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { ACCOUNTS_SCHEMA } from './accounts.ts';
 import { seedCatalogue } from './seed/index.ts';
 
 export type Db = Database.Database;
@@ -46,6 +47,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(ACCOUNTS_SCHEMA);
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seed_version') as
     | { value: string }
     | undefined;

@@ -1,6 +1,7 @@
-// userURL: user info (and, with the accounts, sign-in, registration and verification codes).
+// userURL: user info, sign-in, registration and verification codes.
 
 import type { FastifyInstance } from 'fastify';
+import type { Accounts } from '../accounts.ts';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
 import { deviceFor } from './auth.ts';
@@ -10,7 +11,7 @@ export interface UserPhone {
   phoneOf(uCode: string): string;
 }
 
-export default async function user(app: FastifyInstance, { db, accounts }: { db: Db; accounts?: UserPhone }) {
+export default async function user(app: FastifyInstance, { db, accounts }: { db: Db; accounts?: Accounts }) {
   app.post<{ Params: { edition: string; channel: string } }>('/v2/:edition/:channel', async (req) => {
     const device = deviceFor(db, formText(req.body, 'uniqueStr'));
     if (!device) return { code: '201', msg: '设备未登记', uCode: '', uPhoneNum: '' };
@@ -22,5 +23,37 @@ export default async function user(app: FastifyInstance, { db, accounts }: { db:
       uPhoneNum: accounts?.phoneOf(device.uCode) ?? '',
       apkType: req.params.edition,
     };
+  });
+
+  if (!accounts) return;
+
+  app.post('/v2/login', async (req) => {
+    const f = (name: string) => formText(req.body, name);
+    return accounts.signIn({
+      uniqueStr: f('uniqueStr'),
+      userName: f('userName'),
+      phone: f('phone'),
+      password: f('password'),
+      apkType: f('apkType'),
+      channelType: f('channelType'),
+    });
+  });
+
+  app.post('/v2/register', async (req) => {
+    const f = (name: string) => formText(req.body, name);
+    return accounts.register({
+      uniqueStr: f('uniqueStr'),
+      userName: f('userName'),
+      phone: f('phone'),
+      password: f('password'),
+      verify: f('verify'),
+      apkType: f('apkType'),
+      channelType: f('channelType'),
+    });
+  });
+
+  app.post('/verify', async (req) => {
+    const f = (name: string) => formText(req.body, name);
+    return accounts.requestCode({ userid: f('userid'), operatetype: f('operatetype'), content: f('content') });
   });
 }

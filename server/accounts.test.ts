@@ -1,0 +1,258 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MSG } from './accounts.ts';
+import { buildService } from './app.ts';
+import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, type CodePurpose, codeLogLine, logSender } from './codes.ts';
+import type { Db } from './db.ts';
+
+let app: FastifyInstance;
+let db: Db;
+let dataDir: string;
+let clock = Date.UTC(2026, 0, 1);
+const sent: { phone: string; purpose: CodePurpose; code: string }[] = [];
+
+const form = (fields: Record<string, string>) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+});
+const post = async (url: string, fields: Record<string, string> = {}) =>
+  (await app.inject({ method: 'POST', url, ...form(fields) })).json() as Record<string, string>;
+
+let devices = 0;
+/** A new device's session start: its key and user code. */
+async function newDevice() {
+  const key = `acct-dev-${++devices}`;
+  const session = await post(`/auth/v2/${key}/vorlin_p_360_12yszetor/plumzet`, { deviceName: 'PHONE' });
+  return { key, uCode: session.uCode ?? '' };
+}
+const askCode = (uCode: string, phone: string, operatetype: '0' | '1') =>
+  post('/user//verify', { userid: uCode, operatetype, content: phone, apkType: 'plumzet' });
+const lastCode = (phone: string) => [...sent].reverse().find((s) => s.phone === phone)?.code ?? '';
+const registerCall = (d: { key: string; uCode: string }, phone: string, password: string, verify: string) =>
+  post('/user//v2/register', {
+    uniqueStr: d.key,
+    userName: d.uCode,
+    phone,
+    password,
+    verify,
+    apkType: 'plumzet',
+    channelType: 'vorlin_p_360_12yszetor',
+  });
+const signIn = (d: { key: string; uCode: string }, phone: string, password: string) =>
+  post('/user//v2/login', {
+    uniqueStr: d.key,
+    userName: d.uCode,
+    phone,
+    password,
+    apkType: 'plumzet',
+    channelType: 'vorlin_p_360_12yszetor',
+    deviceName: 'PHONE',
+  });
+const reset = (d: { key: string; uCode: string }, phone: string, password: string, verify: string) =>
+  post('/domain//user/u/v2/findPassword', {
+    apkType: 'plumzet',
+    channelType: 'vorlin_p_360_12yszetor',
+    uniqueStr: d.key,
+    userName: d.uCode,
+    phone,
+    verify,
+    password,
+    deviceName: 'PHONE',
+  });
+/** Lets the 60-second interval between codes pass. */
+const wait = (ms = CODE_INTERVAL_MS) => {
+  clock += ms;
+};
+
+async function registered(phone: string, password = 'secret1') {
+  const d = await newDevice();
+  await askCode(d.uCode, phone, '0');
+  expect(await registerCall(d, phone, password, lastCode(phone))).toEqual({ code: '200', msg: MSG.registered });
+  wait();
+  return d;
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'accounts-'));
+  ({ app, db } = await buildService({
+    dataDir,
+    codeSender: { send: (phone, purpose, code) => void sent.push({ phone, purpose, code }) },
+    now: () => clock,
+  }));
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('registration and sign-in', () => {
+  it('binds a phone to the device’s user code, signs in with it and reports it as the bound phone', async () => {
+    const d = await newDevice();
+    expect(await askCode(d.uCode, '13800000001', '0')).toEqual({ code: '200', msg: MSG.codeSent });
+    expect(sent.at(-1)).toMatchObject({ phone: '13800000001', purpose: 0 });
+    expect(lastCode('13800000001')).toMatch(/^\d{6}$/);
+    expect(await registerCall(d, '13800000001', 'secret1', lastCode('13800000001'))).toMatchObject({ code: '200' });
+    expect(await post('/user/v2/plumzet/ch', { uniqueStr: d.key })).toMatchObject({ uPhoneNum: '13800000001' });
+
+    const other = await newDevice();
+    expect(await signIn(other, '13800000001', 'secret1')).toEqual({ code: '200', msg: MSG.signedIn });
+    expect(await post('/user/v2/plumzet/ch', { uniqueStr: other.key })).toMatchObject({ uPhoneNum: '13800000001' });
+  });
+
+  it.each([
+    ['a wrong password', '13800000002', 'secret2'],
+    ['an unknown phone', '13899999999', 'secret1'],
+    ['a short password', '13800000002', '12345'],
+  ])('refuses a sign-in with %s, with the same message', async (_, phone, password) => {
+    await registered('13800000002');
+    const d = await newDevice();
+    expect(await signIn(d, phone, password)).toEqual({ code: '201', msg: MSG.badLogin });
+    db.prepare('DELETE FROM accounts WHERE phone = ?').run('13800000002');
+  });
+
+  it('keeps passwords only as per-user salted hashes, and codes only hashed', async () => {
+    const a = await registered('13800000003', 'same-password');
+    const b = await registered('13800000004', 'same-password');
+    const rows = db
+      .prepare('SELECT uCode, salt, password_hash FROM accounts WHERE uCode IN (?, ?)')
+      .all(a.uCode, b.uCode) as {
+      salt: Buffer;
+      password_hash: Buffer;
+    }[];
+    expect(rows).toHaveLength(2);
+    const [x, y] = rows as [(typeof rows)[0], (typeof rows)[0]];
+    expect(x.salt.equals(y.salt)).toBe(false);
+    expect(x.password_hash.equals(y.password_hash)).toBe(false);
+    expect(x.password_hash.toString('utf8')).not.toContain('same-password');
+    const dump = JSON.stringify(db.prepare('SELECT * FROM accounts').all());
+    expect(dump).not.toContain('same-password');
+    const codes = db.prepare('SELECT * FROM verification_codes').all() as Record<string, unknown>[];
+    const code = lastCode('13800000004');
+    for (const row of codes) for (const v of Object.values(row)) expect(String(v)).not.toBe(code);
+  });
+
+  it('refuses a registration whose device key and user code do not belong together, or whose phone is taken', async () => {
+    await registered('13800000005');
+    const d = await newDevice();
+    const stranger = await newDevice();
+    expect(await askCode(d.uCode, '13800000005', '0')).toEqual({ code: '201', msg: MSG.phoneTaken });
+    await askCode(d.uCode, '13800000006', '0');
+    const code = lastCode('13800000006');
+    expect(await registerCall({ key: stranger.key, uCode: d.uCode }, '13800000006', 'secret1', code)).toEqual({
+      code: '201',
+      msg: MSG.unknownDevice,
+    });
+    // The refused attempt did not use the code up.
+    expect(await registerCall(d, '13800000006', 'secret1', code)).toMatchObject({ code: '200' });
+  });
+});
+
+describe('verification codes', () => {
+  it('sends at most one code per phone per 60 seconds, whatever the purpose', async () => {
+    const d = await newDevice();
+    expect(await askCode(d.uCode, '13700000001', '0')).toMatchObject({ code: '200' });
+    const count = sent.length;
+    wait(CODE_INTERVAL_MS - 1);
+    expect(await askCode(d.uCode, '13700000001', '0')).toEqual({ code: '201', msg: MSG.tooSoon });
+    expect(sent).toHaveLength(count);
+    wait(1);
+    expect(await askCode(d.uCode, '13700000001', '0')).toMatchObject({ code: '200' });
+    expect(sent).toHaveLength(count + 1);
+  });
+
+  it('uses only the newest code of a purpose', async () => {
+    const d = await newDevice();
+    await askCode(d.uCode, '13700000002', '0');
+    const first = lastCode('13700000002');
+    wait();
+    await askCode(d.uCode, '13700000002', '0');
+    const second = lastCode('13700000002');
+    if (first !== second) {
+      expect(await registerCall(d, '13700000002', 'secret1', first)).toEqual({ code: '201', msg: MSG.codeWrong });
+    }
+    expect(await registerCall(d, '13700000002', 'secret1', second)).toMatchObject({ code: '200' });
+  });
+
+  it('refuses an expired code, a used code and a code for another purpose or phone', async () => {
+    const d = await newDevice();
+    await askCode(d.uCode, '13700000003', '0');
+    wait(CODE_LIFETIME_MS);
+    expect(await registerCall(d, '13700000003', 'secret1', lastCode('13700000003'))).toEqual({
+      code: '201',
+      msg: MSG.codeExpired,
+    });
+
+    await askCode(d.uCode, '13700000003', '0');
+    const code = lastCode('13700000003');
+    const other = await newDevice();
+    expect(await registerCall(other, '13700000004', 'secret1', code)).toEqual({ code: '201', msg: MSG.codeNone });
+    expect(await registerCall(d, '13700000003', 'secret1', code)).toMatchObject({ code: '200' });
+    expect(await registerCall(d, '13700000003', 'secret2', code)).toEqual({ code: '201', msg: MSG.codeNone });
+    wait();
+    await askCode(d.uCode, '13700000003', '1');
+    const resetCode = lastCode('13700000003');
+    expect(await registerCall(d, '13700000003', 'secret2', resetCode)).toEqual({ code: '201', msg: MSG.codeNone });
+    expect(await reset(d, '13700000003', 'secret3', resetCode)).toMatchObject({ code: '200' });
+    wait();
+  });
+
+  it('kills a code after five wrong tries, even for the right code afterwards', async () => {
+    const d = await newDevice();
+    await askCode(d.uCode, '13700000005', '0');
+    const code = lastCode('13700000005');
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await registerCall(d, '13700000005', 'secret1', wrong)).msg);
+    expect(replies).toEqual([MSG.codeWrong, MSG.codeWrong, MSG.codeWrong, MSG.codeWrong, MSG.codeDead]);
+    expect(await registerCall(d, '13700000005', 'secret1', code)).toEqual({ code: '201', msg: MSG.codeDead });
+    wait();
+  });
+
+  it.each([
+    ['an unknown user code', 'nobody', '13700000006', '0', MSG.unknownDevice],
+    ['a malformed phone', '', '1370000000', '0', MSG.badPhone],
+    ['an unknown purpose', '', '13700000006', '2', MSG.badPurpose],
+  ])('sends no code for %s', async (_, userid, phone, operatetype, msg) => {
+    const d = await newDevice();
+    const count = sent.length;
+    expect(
+      await post('/user/verify', { userid: userid || d.uCode, operatetype, content: phone, apkType: 'plumzet' }),
+    ).toEqual({ code: '201', msg });
+    expect(sent).toHaveLength(count);
+  });
+
+  it('writes the code line to the log unless CODE_LOG is "0"', () => {
+    const lines: string[] = [];
+    logSender({}, (l) => lines.push(l)).send('13812340000', 0, '012345');
+    logSender({ CODE_LOG: '0' }, (l) => lines.push(l)).send('13812340000', 1, '999999');
+    expect(lines).toEqual(['verification code for 138****0000 (register): 012345']);
+    expect(codeLogLine('13812340000', 1, '000001')).toBe('verification code for 138****0000 (reset): 000001');
+  });
+});
+
+describe('password reset', () => {
+  it('replaces the password with a reset code; the old one stops working', async () => {
+    const d = await registered('13600000001', 'old-secret');
+    expect(await askCode(d.uCode, '13600000001', '1')).toMatchObject({ code: '200' });
+    expect(sent.at(-1)).toMatchObject({ phone: '13600000001', purpose: 1 });
+    expect(await reset(d, '13600000001', 'new-secret', lastCode('13600000001'))).toEqual({
+      code: '200',
+      msg: MSG.reset,
+    });
+    expect(await signIn(d, '13600000001', 'old-secret')).toMatchObject({ code: '201' });
+    expect(await signIn(d, '13600000001', 'new-secret')).toMatchObject({ code: '200' });
+  });
+
+  it('sends no reset code to a phone without an account and refuses a short new password', async () => {
+    const d = await registered('13600000002', 'old-secret');
+    expect(await askCode(d.uCode, '13600000003', '1')).toEqual({ code: '201', msg: MSG.phoneUnknown });
+    await askCode(d.uCode, '13600000002', '1');
+    const code = lastCode('13600000002');
+    expect(await reset(d, '13600000002', '12345', code)).toEqual({ code: '201', msg: MSG.badPassword });
+    expect(await reset(d, '13600000002', '123456', code)).toMatchObject({ code: '200' });
+  });
+});

@@ -1,0 +1,121 @@
+// Verification codes: six random digits sent to a phone for one purpose (0 registration, 1 password
+// reset). A code is kept only as a salted hash, lives 10 minutes, works once, and dies after 5 wrong
+// tries; a phone gets at most one code per 60 seconds. There is no SMS gateway: codes go to a
+// pluggable sender, by default the service's log.
+
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db.ts';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_INTERVAL_MS = 60 * 1000;
+export const CODE_MAX_TRIES = 5;
+
+/** What a code is for, as the app sends it in `operatetype`. */
+export type CodePurpose = 0 | 1;
+export const PURPOSE_NAMES: Record<CodePurpose, string> = { 0: 'register', 1: 'reset' };
+
+export interface CodeSender {
+  send(phone: string, purpose: CodePurpose, code: string): void | Promise<void>;
+}
+
+export const CODES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS verification_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  purpose INTEGER NOT NULL,
+  salt BLOB NOT NULL,
+  code_hash BLOB NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS verification_codes_phone ON verification_codes (phone, purpose, sent_at);
+`;
+
+/** "13800000000" -> "138****0000": enough to tell phones apart in a log, not the whole number. */
+export const maskPhone = (phone: string) =>
+  phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '*'.repeat(phone.length);
+
+/** The line the default sender writes for each code; journeys read codes from it. */
+export const codeLogLine = (phone: string, purpose: CodePurpose, code: string) =>
+  `verification code for ${maskPhone(phone)} (${PURPOSE_NAMES[purpose]}): ${code}`;
+
+/** Writes each code to the service's log, unless the setting CODE_LOG is "0". */
+export function logSender(
+  env: NodeJS.ProcessEnv = process.env,
+  write: (line: string) => void = console.log,
+): CodeSender {
+  return {
+    send(phone, purpose, code) {
+      if (env.CODE_LOG === '0') return;
+      write(codeLogLine(phone, purpose, code));
+    },
+  };
+}
+
+export type IssueResult = { ok: true } | { ok: false; reason: 'too_soon' };
+export type CheckResult = { ok: true } | { ok: false; reason: 'none' | 'expired' | 'dead' | 'wrong' };
+
+export interface Codes {
+  /** Makes a new code for the phone and purpose, replacing any earlier one for that purpose, and sends it. */
+  issue(phone: string, purpose: CodePurpose): Promise<IssueResult>;
+  /** Checks a code; a right one is used up, a wrong one counts against the code. */
+  check(phone: string, purpose: CodePurpose, code: string): CheckResult;
+}
+
+interface CodeRow {
+  id: number;
+  salt: Buffer;
+  code_hash: Buffer;
+  expires_at: number;
+  tries: number;
+}
+
+const hashCode = (salt: Buffer, phone: string, purpose: CodePurpose, code: string) =>
+  createHmac('sha256', salt).update(`${phone}\u0000${purpose}\u0000${code}`).digest();
+
+export function createCodes(db: Db, sender: CodeSender, now: () => number = Date.now): Codes {
+  const lastSent = db.prepare<[string], { sent_at: number }>(
+    'SELECT sent_at FROM verification_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1',
+  );
+  const retire = db.prepare('UPDATE verification_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0');
+  const insert = db.prepare(
+    'INSERT INTO verification_codes (phone, purpose, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const latest = db.prepare<[string, number], CodeRow>(
+    'SELECT id, salt, code_hash, expires_at, tries FROM verification_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+  );
+  const countTry = db.prepare('UPDATE verification_codes SET tries = tries + 1 WHERE id = ?');
+  const useUp = db.prepare('UPDATE verification_codes SET used = 1 WHERE id = ?');
+
+  return {
+    async issue(phone, purpose) {
+      const t = now();
+      const last = lastSent.get(phone);
+      if (last && t - last.sent_at < CODE_INTERVAL_MS) return { ok: false, reason: 'too_soon' };
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const salt = randomBytes(16);
+      db.transaction(() => {
+        retire.run(phone, purpose);
+        insert.run(phone, purpose, salt, hashCode(salt, phone, purpose, code), t, t + CODE_LIFETIME_MS);
+      })();
+      await sender.send(phone, purpose, code);
+      return { ok: true };
+    },
+
+    check(phone, purpose, code) {
+      const row = latest.get(phone, purpose);
+      if (!row) return { ok: false, reason: 'none' };
+      if (row.tries >= CODE_MAX_TRIES) return { ok: false, reason: 'dead' };
+      if (now() >= row.expires_at) return { ok: false, reason: 'expired' };
+      const given = hashCode(row.salt, phone, purpose, code);
+      if (/^\d{6}$/.test(code) && timingSafeEqual(given, row.code_hash)) {
+        useUp.run(row.id);
+        return { ok: true };
+      }
+      countTry.run(row.id);
+      return { ok: false, reason: row.tries + 1 >= CODE_MAX_TRIES ? 'dead' : 'wrong' };
+    },
+  };
+}
