@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccounts } from './accounts.ts';
 import { type CodeSender, logSender } from './codes.ts';
 import { type Db, openDatabase } from './db.ts';
+import media from './media/index.ts';
 import pages from './pages.ts';
 import pictures from './pictures.ts';
 import auth from './routes/auth.ts';
@@ -16,6 +17,8 @@ import config from './routes/config.ts';
 import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
 import findPassword from './routes/find-password.ts';
+import log from './routes/log.ts';
+import play from './routes/play.ts';
 import user from './routes/user.ts';
 
 export interface ServiceOptions {
@@ -61,6 +64,9 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, db });
   await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, db });
   await app.register(exam, { prefix: ROLE_PREFIXES.examURL, db });
+  await app.register(play, { prefix: ROLE_PREFIXES.playURL });
+  await app.register(log, { prefix: ROLE_PREFIXES.logURL, db });
+  await app.register(media);
   await app.register(pictures);
   await app.register(pages);
 
