@@ -66,6 +66,14 @@ const PICTURES: Picture[] = [
   P('btn_list2.png', '修改', 'button', '#ed7d31', 140, 60),
   P('btn_list1.png', '解析', 'button', '#4472c4', 140, 60),
   P('submit.png', '提交', 'button', '#00b050', 200, 70),
+  P('play_icon.png', '▶', 'icon', '#ffffff', 48, 48),
+  P('lx-icon.png', '✎', 'icon', '#ff8a00', 48, 48),
+  P('accounts/confirm.png', '确定', 'pressed', '#1f8ceb', 280, 92),
+  P('accounts/forget.png', '忘记密码', 'button', '#1f8ceb', 280, 92),
+  P('accounts/reset.png', '重置密码', 'pressed', '#f08a24', 280, 92),
+  P('accounts/cancel.png', '取消', 'button', '#8c8c8c', 280, 92),
+  P('accounts/have_account.png', '已有账号', 'button', '#1f8ceb', 280, 92),
+  P('accounts/close.png', '×', 'icon', '#9a9a9a'),
 ];
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -14,12 +14,17 @@ import pages from './pages.ts';
 import pictures from './pictures.ts';
 import auth from './routes/auth.ts';
 import config from './routes/config.ts';
+import configLists from './routes/config-lists.ts';
 import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
+import examCompositions from './routes/exam-compositions.ts';
 import findPassword from './routes/find-password.ts';
 import log from './routes/log.ts';
 import play from './routes/play.ts';
+import tree from './routes/tree.ts';
 import user from './routes/user.ts';
+import userTutoring, { tutoringPages } from './routes/user-tutoring.ts';
+import ztgroup from './routes/ztgroup.ts';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -66,6 +71,12 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(exam, { prefix: ROLE_PREFIXES.examURL, db });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
   await app.register(log, { prefix: ROLE_PREFIXES.logURL, db });
+  await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
+  await app.register(configLists, { prefix: ROLE_PREFIXES.ios_configURL, db });
+  await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, db });
+  await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, db });
+  await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, db });
+  await app.register(tutoringPages);
   await app.register(media);
   await app.register(pictures);
   await app.register(pages);

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { ACCOUNTS_SCHEMA } from './accounts.ts';
+import { CATALOGUE_SCHEMA } from './seed/catalogue-schema.ts';
 import { seedCatalogue } from './seed/index.ts';
 
 export type Db = Database.Database;
@@ -39,7 +40,7 @@ CREATE TABLE IF NOT EXISTS dictionary (
 );
 `;
 
-export const SEED_VERSION = '1';
+export const SEED_VERSION = '2';
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -48,6 +49,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   db.exec(ACCOUNTS_SCHEMA);
+  db.exec(CATALOGUE_SCHEMA);
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seed_version') as
     | { value: string }
     | undefined;

@@ -6,6 +6,9 @@ import type { ScreenRegistry } from './platform/index.ts';
 export const screens: ScreenRegistry = {
   root: () => import('./home/root.tsx'),
   web_page: () => import('./core/web-page.tsx'),
+  login_window: () => import('./core/accounts/login-window.tsx'),
+  register_window: () => import('./core/accounts/register-window.tsx'),
+  course_window: () => import('./catalogue/course-window.tsx'),
   testing: () => import('./practice/testing.tsx'),
   checkanswer: () => import('./practice/checkanswer.tsx'),
 };

@@ -1,10 +1,12 @@
 // The demo catalogue, loaded into the database on first start (or `npm run seed`).
 
 import type { Db } from '../db.ts';
+import { seedCatalogueContent } from './catalogue.ts';
 import { seedDictionary } from './dictionary.ts';
 import { seedHome } from './home.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
+  seedCatalogueContent(db);
   seedDictionary(db);
 }

@@ -1,0 +1,452 @@
+// The course window, `course_window`: a menu of topic groups across the top; for the selected group its
+// grade name, a strip of topic tabs and a swipeable pager with one page per topic. A topic page shows the
+// textbook cover beside a grid of lesson tiles, or, for a composition group, a two-column composition browser.
+
+import { type Signal, signal } from '@preact/signals';
+import { defineScreen } from '../core/context.ts';
+import { KEYS } from '../core/keys.ts';
+import { asList, text } from '../core/read.ts';
+import { editionFilter } from '../core/switches.ts';
+import type { PagerController } from '../platform/pager.ts';
+import { cdnPicture, safeUrl } from '../ui/pictures.ts';
+import {
+  BACK_PICTURE,
+  BACK_PRESSED_PICTURE,
+  COMPOSITION_PAGE_SIZE,
+  courseBackground,
+  courseLogo,
+  END_OF_LIST,
+  FIRST_CATEGORY,
+  LESSON_PAGE_SIZE,
+  reachedEnd,
+} from './course-rules.ts';
+import './course-window.css';
+import { LessonTile } from './lesson-tile.tsx';
+import { type LessonOrigin, openLessonForPlaying, openLessonForTesting } from './openers.ts';
+import {
+  compositionCategories,
+  compositionsOfCategory,
+  lessonsOfTopic,
+  menuOfGroup,
+  topicsOfGroup,
+} from './queries.ts';
+import {
+  type CompositionCategory,
+  type CompositionEntry,
+  isVideoLesson,
+  type LessonItem,
+  type MenuEntry,
+  type TopicSummary,
+} from './records.ts';
+import { START_STRIP, type StripMetrics, type StripState, stripMetrics, stripMove } from './tab-strip.ts';
+
+export interface CourseWindowParams extends Record<string, unknown> {
+  entityId?: string;
+  groupType?: string;
+  entitygrade?: string;
+  config_title?: string;
+  apkType?: string;
+}
+
+/** The test origin the test screen returns to. */
+export const COURSE_ORIGIN = 'course_window';
+export const TBZW_DETAIL_WINDOW = 'tbzw_datail_window';
+
+type LessonContent = { kind: 'lessons'; topicId: string; cover: string; title: string; lessons: LessonItem[] };
+interface CompositionList {
+  category: string;
+  entries: CompositionEntry[];
+  hasNext: boolean;
+  nextPage: number | undefined;
+  ended: boolean;
+  loading: boolean;
+  /** Increases on every first-page load, so the list scrolls back to the top. */
+  resets: number;
+}
+type CompositionContent = {
+  kind: 'compositions';
+  topicId: string;
+  categories: CompositionCategory[];
+  selectedRow: number;
+  marked: string | undefined;
+  list: CompositionList;
+};
+type PageContent = LessonContent | CompositionContent | null;
+
+interface Pane {
+  gradeName: Signal<string>;
+  /** Tab labels, filled once; null while the pane has no tabs. */
+  labels: Signal<string[] | null>;
+  pages: Signal<Signal<PageContent>[]>;
+}
+
+/** The strip and pager of the selected pane, rebuilt at every selection. */
+interface Showing {
+  pane: number;
+  generation: number;
+  topics: TopicSummary[];
+  first: number;
+}
+
+export default defineScreen<CourseWindowParams>((ctx) => {
+  const { platform, config } = ctx;
+  const p = ctx.params;
+  const groupType = text(p.groupType) ?? '';
+  const entitygrade = text(p.entitygrade) ?? '';
+  const config_title = text(p.config_title) ?? '';
+  const apkType = text(p.apkType) ?? config.apkType;
+  const pad = platform.device.facts().isPad;
+
+  const background = courseBackground(config, asList(platform.storage.get(KEYS.skinType)) ?? [], apkType);
+  const menu = signal<MenuEntry[]>([]);
+  const selected = signal<number | null>(null);
+  const showing = signal<Showing | null>(null);
+  const currentTopic = signal(0);
+  const strip = signal<StripState>(START_STRIP);
+  const backPressed = signal(false);
+  let panes: Pane[] = [];
+  let menuType = '';
+  let currentTopicId = text(p.entityId) ?? '';
+  let metrics: StripMetrics | null = null;
+  let generation = 0;
+  let pager: PagerController | undefined;
+
+  // Start-up: the menu, built once, then entry 0.
+  void menuOfGroup(ctx, groupType, apkType).then((entries) => {
+    if (!entries || menu.value.length > 0) return;
+    panes = entries.map(() => ({ gradeName: signal(''), labels: signal(null), pages: signal([]) }));
+    menu.value = entries;
+    if (entries.length > 0) select(0);
+  });
+
+  function select(i: number) {
+    if (selected.value === i) return;
+    const entry = menu.value[i];
+    if (!entry) return;
+    const gen = ++generation;
+    showing.value = null;
+    metrics = null;
+    strip.value = START_STRIP;
+    menuType = entry.group_type;
+    selected.value = i;
+    void topicsOfGroup(ctx, menuType, apkType).then((topics) => {
+      if (!topics || gen !== generation || topics.length === 0) return;
+      const pane = panes[i];
+      if (!pane) return;
+      const found = topics.findIndex((t) => t.zhztinfoid === currentTopicId);
+      const s = Math.max(found, 0);
+      if (pane.gradeName.value === '') pane.gradeName.value = topics[0]?.group_title ?? '';
+      if (pane.labels.value === null) {
+        const filtered = editionFilter(platform.storage, config);
+        pane.labels.value = topics.map((t) => (filtered(t.zhztinfo_title) ? '' : t.zhztinfo_title));
+      }
+      if (pane.pages.value.length === 0) pane.pages.value = topics.map(() => signal<PageContent>(null));
+      currentTopic.value = s;
+      showing.value = { pane: i, generation: gen, topics, first: s };
+    });
+  }
+
+  /** The strip has been laid out: metrics, then topic s is shown as for a move to the right. */
+  function stripMeasured(show: Showing, widths: number[]) {
+    if (showing.value !== show || metrics) return;
+    metrics = stripMetrics(widths, platform.device.size().width);
+    const s = show.first;
+    currentTopicId = show.topics[s]?.zhztinfoid ?? currentTopicId;
+    if (s > 0) strip.value = stripMove(START_STRIP, metrics, 0, s);
+    loadPage(show, s);
+  }
+
+  function moveStarted(show: Showing, from: number, to: number) {
+    if (showing.value !== show) return;
+    currentTopic.value = to;
+    if (metrics) strip.value = stripMove(strip.value, metrics, from, to);
+    loadPage(show, to);
+  }
+
+  function loadPage(show: Showing, k: number) {
+    const topic = show.topics[k];
+    const page = panes[show.pane]?.pages.value[k];
+    if (!topic || !page) return;
+    if (menuType.includes('tbzw')) loadCompositionPage(topic, page);
+    else loadLessonPage(topic, page);
+  }
+
+  function loadLessonPage(topic: TopicSummary, page: Signal<PageContent>) {
+    void lessonsOfTopic(ctx, topic.zhztinfoid, 1, { pageSizeInPath: LESSON_PAGE_SIZE, join: 'bare' }).then((reply) => {
+      if (!reply) return;
+      page.value = {
+        kind: 'lessons',
+        topicId: topic.zhztinfoid,
+        cover: topic.book_cover,
+        title: topic.zhztinfo_title,
+        lessons: reply.result,
+      };
+    });
+  }
+
+  function loadCompositionPage(topic: TopicSummary, page: Signal<PageContent>) {
+    void compositionCategories(ctx, topic.zhztinfoid).then((categories) => {
+      if (!categories) return;
+      if (page.value === null) {
+        page.value = {
+          kind: 'compositions',
+          topicId: topic.zhztinfoid,
+          categories,
+          selectedRow: 0,
+          marked: undefined,
+          list: emptyList(FIRST_CATEGORY),
+        };
+      }
+      chooseCategory(page, 0, FIRST_CATEGORY);
+    });
+  }
+
+  const emptyList = (category: string): CompositionList => ({
+    category,
+    entries: [],
+    hasNext: false,
+    nextPage: undefined,
+    ended: false,
+    loading: false,
+    resets: 0,
+  });
+
+  function updateList(page: Signal<PageContent>, fn: (c: CompositionContent) => Partial<CompositionContent>) {
+    const c = page.value;
+    if (c?.kind === 'compositions') page.value = { ...c, ...fn(c) };
+  }
+
+  function chooseCategory(page: Signal<PageContent>, row: number, category: string) {
+    updateList(page, (c) => ({ selectedRow: row, list: { ...c.list, category } }));
+    loadCompositions(page, category, 1);
+  }
+
+  function loadCompositions(page: Signal<PageContent>, category: string, q: number) {
+    updateList(page, (c) => ({ list: { ...c.list, loading: true } }));
+    void compositionsOfCategory(ctx, category, q, COMPOSITION_PAGE_SIZE).then((reply) => {
+      const c = page.value;
+      if (c?.kind !== 'compositions') return;
+      // A reply for a category no longer shown is dropped.
+      if (c.list.category !== category) return;
+      if (!reply) {
+        updateList(page, (x) => ({ list: { ...x.list, loading: false } }));
+        return;
+      }
+      const first = q === 1;
+      updateList(page, (x) => ({
+        list: {
+          category,
+          entries: first ? reply.result : [...x.list.entries, ...reply.result],
+          hasNext: reply.hasNext,
+          nextPage: reply.nextPage,
+          ended: first ? false : x.list.ended,
+          loading: false,
+          resets: first ? x.list.resets + 1 : x.list.resets,
+        },
+      }));
+    });
+  }
+
+  function listAtEnd(page: Signal<PageContent>) {
+    const c = page.value;
+    if (c?.kind !== 'compositions' || c.list.loading) return;
+    const { list } = c;
+    if (list.hasNext && list.nextPage !== undefined) loadCompositions(page, list.category, list.nextPage);
+    else if (!list.ended) updateList(page, (x) => ({ list: { ...x.list, ended: true } }));
+  }
+
+  function origin(topicId: string): LessonOrigin {
+    return { entityId: topicId, groupType, entitygrade, config_title, menuType, zt_type: COURSE_ORIGIN };
+  }
+
+  function openLesson(content: LessonContent, lesson: LessonItem, index: number) {
+    if (isVideoLesson(lesson)) openLessonForPlaying(ctx, lesson, index, origin(content.topicId));
+    else void openLessonForTesting(ctx, lesson, 'lesson', origin(content.topicId));
+  }
+
+  function openComposition(page: Signal<PageContent>, entry: CompositionEntry) {
+    updateList(page, () => ({ marked: entry.id }));
+    const c = page.value;
+    if (c?.kind !== 'compositions') return;
+    platform.windows.open({
+      name: TBZW_DETAIL_WINDOW,
+      params: { tree_id: c.list.category, question_id: entry.id, entitygrade },
+    });
+  }
+
+  function goBack() {
+    backPressed.value = true;
+    platform.windows.closeWindow();
+  }
+
+  function LessonPageView({ content }: { content: LessonContent }) {
+    return (
+      <div class="course-lessons">
+        <div class="course-cover">
+          <img src={safeUrl(content.cover)} alt={content.title} />
+        </div>
+        <ul class="course-lesson-grid" aria-label="课程列表">
+          {content.lessons.map((lesson, index) => (
+            <li key={`${lesson.id}-${index}`}>
+              <LessonTile
+                lesson={lesson}
+                large={pad}
+                onOpen={() => openLesson(content, lesson, index)}
+                onExercise={() => void openLessonForTesting(ctx, lesson, 'exercise', origin(content.topicId))}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  }
+
+  function CompositionPageView({ page, content }: { page: Signal<PageContent>; content: CompositionContent }) {
+    const { list } = content;
+    const watch = (el: HTMLUListElement | null) => {
+      if (!el) return;
+      if (el.dataset.resets !== String(list.resets)) {
+        el.dataset.resets = String(list.resets);
+        el.scrollTop = 0;
+      }
+      // A list too short to scroll has reached its end already (only judged once laid out).
+      if (el.scrollHeight > 0 && el.scrollHeight <= el.clientHeight && !list.ended && !list.loading) {
+        queueMicrotask(() => listAtEnd(page));
+      }
+    };
+    return (
+      <div class="course-compositions">
+        <div class="course-categories" role="tablist" aria-label="作文分类">
+          {content.categories.map((cat, row) => (
+            <button
+              key={`${cat.id}-${row}`}
+              type="button"
+              role="tab"
+              aria-selected={row === content.selectedRow}
+              class={`course-category${row === content.selectedRow ? ' selected' : ''}`}
+              onClick={() => chooseCategory(page, row, cat.id)}
+            >
+              {cat.name}
+            </button>
+          ))}
+        </div>
+        <ul
+          class="course-composition-list"
+          ref={watch}
+          aria-label="作文列表"
+          onScroll={(e) => {
+            if (reachedEnd(e.currentTarget)) listAtEnd(page);
+          }}
+        >
+          {list.entries.map((entry, i) => (
+            <li key={`${entry.id}-${i}`}>
+              <button
+                type="button"
+                class={`course-composition${content.marked === entry.id ? ' marked' : ''}`}
+                aria-label={entry.title}
+                onClick={() => openComposition(page, entry)}
+              >
+                <span class="course-composition-title">{entry.title}</span>
+                <span class="course-composition-describes">{entry.describes}</span>
+              </button>
+            </li>
+          ))}
+          {list.ended && <li class="course-list-end">{END_OF_LIST}</li>}
+        </ul>
+      </div>
+    );
+  }
+
+  function PageView({ page }: { page: Signal<PageContent> }) {
+    const content = page.value;
+    if (!content) return <div class="course-page-empty" />;
+    return content.kind === 'lessons' ? (
+      <LessonPageView content={content} />
+    ) : (
+      <CompositionPageView page={page} content={content} />
+    );
+  }
+
+  function PaneView({ pane, index }: { pane: Pane; index: number }) {
+    const sel = selected.value ?? 0;
+    const show = showing.value;
+    const mine = show?.pane === index ? show : null;
+    const { Pager, TabStrip } = platform.pager;
+    const pages = pane.pages.value;
+    return (
+      <section
+        class="course-pane"
+        style={{ left: `${(index - sel) * 100}%` }}
+        aria-hidden={index !== sel}
+        aria-label={pane.gradeName.value || undefined}
+      >
+        <div class="course-pane-head">
+          <div class="course-grade">{pane.gradeName.value}</div>
+          {mine && pane.labels.value && (
+            <TabStrip
+              key={mine.generation}
+              class="course-tabs"
+              label="课本"
+              labels={pane.labels.value}
+              selected={currentTopic.value}
+              offset={strip.value.offset}
+              onSelect={(k) => pager?.moveTo(k)}
+              onMeasure={(widths) => stripMeasured(mine, widths)}
+            />
+          )}
+        </div>
+        <div class="course-pane-body">
+          {mine && (
+            <Pager
+              key={mine.generation}
+              class="course-pager"
+              label="课本内容"
+              pageCount={pages.length}
+              initial={mine.first}
+              renderPage={(k) => (pages[k] ? <PageView page={pages[k]} /> : null)}
+              onMoveStart={(from, to) => moveStarted(mine, from, to)}
+              controllerRef={(c) => {
+                pager = c;
+              }}
+            />
+          )}
+        </div>
+      </section>
+    );
+  }
+
+  function View() {
+    const entries = menu.value;
+    return (
+      <div class="course-window">
+        <img class="course-bg" src={background} alt="" />
+        <div class="course-head">
+          <nav class="course-menu" aria-label="课程分类">
+            <button type="button" class="course-back" aria-label="返回" onClick={goBack}>
+              <img src={cdnPicture(config, backPressed.value ? BACK_PRESSED_PICTURE : BACK_PICTURE)} alt="" />
+            </button>
+            {entries.map((entry, i) => (
+              <button
+                key={`${entry.group_type}-${i}`}
+                type="button"
+                class="course-menu-button"
+                aria-pressed={i === selected.value}
+                aria-label={entry.title || `分类${i + 1}`}
+                onClick={() => select(i)}
+              >
+                <img src={safeUrl(i === selected.value ? entry.menu_focused : entry.menu_default)} alt="" />
+              </button>
+            ))}
+          </nav>
+          <img class="course-logo" src={courseLogo(config)} alt={config.displayName} />
+        </div>
+        <div class="course-panes">
+          {panes.map((pane, i) => (
+            <PaneView key={i} pane={pane} index={i} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return <View />;
+});
