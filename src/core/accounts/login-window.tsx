@@ -1,0 +1,186 @@
+// The sign-in frame "login_window": phone and password, and a reset mode for a forgotten password
+// (code row, new password, reset call). Opened by `login(option)`; option 2 reloads the home menu
+// after a successful sign-in.
+
+import { signal } from '@preact/signals';
+import { appPicture } from '../../ui/pictures.ts';
+import { defineScreen } from '../context.ts';
+import { KEYS } from '../keys.ts';
+import { num, text } from '../read.ts';
+import { findUserMsgV2 } from '../session.ts';
+import { codeCall, FOR_RESET, resetCall, SUCCESS, signInCall } from './calls.ts';
+import { createCodeButton } from './code-button.tsx';
+import { ALERTS, CODE_ROW_LABEL, closeSelf, PASSWORD_MIN, PHONE_LABEL, passwordLabel, Row } from './frame.tsx';
+import { CLOSE_CUR_WIN, type HandleType, HOME_WINDOW, MENU_LOAD } from './open.ts';
+import { passesPhoneTest } from './phone.ts';
+
+const LEAVE_MS = 1000;
+const SIGN_IN_TOAST_MS = 3000;
+const RESET_TOAST_MS = 2000;
+
+export default defineScreen<{ handleType?: unknown }>((ctx) => {
+  const { platform, config } = ctx;
+  const store = platform.storage;
+  const dialogs = platform.dialogs;
+  const option: HandleType = num(ctx.params.handleType) === 2 ? 2 : 1;
+
+  const phone = signal(text(store.get(KEYS.loginid)) ?? '');
+  const password = signal('');
+  const code = signal('');
+  const mode = signal<'sign-in' | 'reset'>('sign-in');
+  const leaving = signal(false);
+  let busy = false;
+  const codeButton = createCodeButton(ctx, askCode);
+
+  platform.windows.keepHeightOnKeyboard();
+
+  const alert = (msg: string) => void dialogs.alert({ msg });
+
+  /** Slides the panel out, tells the window beneath, and closes a second later. */
+  function leave() {
+    if (leaving.value) return;
+    leaving.value = true;
+    platform.events.send(CLOSE_CUR_WIN);
+    ctx.timers.restart('leave', LEAVE_MS, () => closeSelf(ctx));
+  }
+
+  async function signIn() {
+    if (busy || leaving.value) return;
+    const p = phone.value.trim();
+    const pw = password.value;
+    if (p === '') return alert(ALERTS.emptyPhone);
+    if (pw.length < PASSWORD_MIN) return alert(ALERTS.badPassword);
+    busy = true;
+    const reply = await signInCall(ctx, p, pw);
+    busy = false;
+    if (!reply?.code) return;
+    if (reply.code !== SUCCESS) return alert(reply.msg);
+    void findUserMsgV2(ctx, config.apkType);
+    store.set(KEYS.loginid, p);
+    store.set(KEYS.first_state, 1);
+    if (option === 2) platform.windows.run(HOME_WINDOW, MENU_LOAD);
+    if (reply.msg) dialogs.toast(reply.msg, { duration: SIGN_IN_TOAST_MS });
+    leave();
+  }
+
+  function enterReset() {
+    if (leaving.value) return;
+    mode.value = 'reset';
+    codeButton.typed(phone.value);
+  }
+
+  /** Reset mode's code request: sent without a phone test; the countdown only for a plausible phone. */
+  function askCode() {
+    const p = phone.value.trim();
+    void codeCall(ctx, p, FOR_RESET).then((reply) => {
+      if (reply?.msg) dialogs.toast(reply.msg, { duration: RESET_TOAST_MS });
+    });
+    if (passesPhoneTest(p, 'B')) codeButton.startCountdown();
+  }
+
+  async function reset() {
+    if (busy || leaving.value) return;
+    const p = phone.value.trim();
+    const verify = code.value.trim();
+    const pw = password.value;
+    if (p === '') return alert(ALERTS.emptyPhone);
+    if (pw.length < PASSWORD_MIN) return alert(ALERTS.badPassword);
+    busy = true;
+    const reply = await resetCall(ctx, p, verify, pw);
+    busy = false;
+    if (!reply) return;
+    if (reply.msg) dialogs.toast(reply.msg, { duration: RESET_TOAST_MS });
+    if (reply.code === SUCCESS) leave();
+  }
+
+  function View() {
+    const resetting = mode.value === 'reset';
+    const CodeButton = codeButton.View;
+    return (
+      <div class={`acct-backdrop${leaving.value ? ' leaving' : ''}`}>
+        <form
+          class="acct-panel from-below"
+          aria-label={resetting ? '重置密码' : '登录'}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void (resetting ? reset() : signIn());
+          }}
+        >
+          <div class="acct-head">
+            <h2 class="acct-title">{resetting ? '重置密码' : '手机号登录'}</h2>
+            <button type="button" class="acct-close" aria-label="关闭" onClick={leave}>
+              <img src={appPicture('accounts/close.png')} alt="" />
+            </button>
+          </div>
+          <Row label={PHONE_LABEL}>
+            <input
+              class="acct-input"
+              type="tel"
+              inputMode="numeric"
+              autoComplete="tel"
+              aria-label="手机号码"
+              placeholder="请输入手机号码"
+              value={phone.value}
+              onInput={(e) => {
+                phone.value = e.currentTarget.value;
+              }}
+              onKeyUp={(e) => codeButton.typed(e.currentTarget.value)}
+            />
+          </Row>
+          {resetting && (
+            <Row label={CODE_ROW_LABEL}>
+              <input
+                class="acct-input short"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                aria-label="验证码"
+                placeholder="请输入验证码"
+                value={code.value}
+                onInput={(e) => {
+                  code.value = e.currentTarget.value;
+                }}
+              />
+              <CodeButton />
+            </Row>
+          )}
+          <Row label={passwordLabel(resetting)}>
+            <input
+              class="acct-input"
+              type="password"
+              autoComplete={resetting ? 'new-password' : 'current-password'}
+              aria-label={resetting ? '新密码' : '密码'}
+              placeholder={resetting ? '请输入新密码，不少于6位' : '请输入密码'}
+              value={password.value}
+              onInput={(e) => {
+                password.value = e.currentTarget.value;
+              }}
+            />
+          </Row>
+          <div class="acct-buttons">
+            {resetting ? (
+              <>
+                <button type="submit" class="acct-picture-button" aria-label="重置">
+                  <img src={appPicture('accounts/reset.png')} alt="" />
+                </button>
+                <button type="button" class="acct-picture-button" aria-label="取消" onClick={leave}>
+                  <img src={appPicture('accounts/cancel.png')} alt="" />
+                </button>
+              </>
+            ) : (
+              <>
+                <button type="submit" class="acct-picture-button" aria-label="确定">
+                  <img src={appPicture('accounts/confirm.png')} alt="" />
+                </button>
+                <button type="button" class="acct-picture-button" aria-label="忘记密码" onClick={enterReset}>
+                  <img src={appPicture('accounts/forget.png')} alt="" />
+                </button>
+              </>
+            )}
+          </div>
+        </form>
+      </div>
+    );
+  }
+
+  return <View />;
+});
