@@ -162,12 +162,17 @@ describe('test record store', () => {
     }
   });
 
-  it('writes and reads under the empty user id while none is stored', async () => {
+  it('writes under the empty user id while none is stored, and still reads those rows once one is', async () => {
     const { store, storage } = await openStore(null);
     await store.seedQuestionRecord(seed('p', 1));
     expect(await store.listItemRecords('p')).toMatchObject({ ok: true, value: [{ userid: '' }] });
     storage.set('userid', 'u9');
-    expect(await store.listItemRecords('p')).toEqual({ ok: true, value: [] });
+    await store.seedQuestionRecord(seed('p', 2));
+    await store.recordAnswer(answer('p-q1', 'A', true));
+    expect(await store.listItemRecords('p')).toMatchObject({ ok: true, value: [{ userid: '' }, { userid: 'u9' }] });
+    expect(await store.countItemResults('p')).toEqual({ ok: true, value: { total: 2, rightNum: 1, wrongNum: 0 } });
+    storage.set('userid', 'u10');
+    expect(await store.listItemRecords('p')).toMatchObject({ ok: true, value: [{ userid: '' }] });
   });
 
   it('reports failures as values when the table or database is missing', async () => {

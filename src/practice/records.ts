@@ -36,7 +36,11 @@ export const CREATE_RECORD_TABLE = `CREATE TABLE IF NOT EXISTS ${RECORD_TABLE} (
 /** The most rows one paper gets; later questions have none. */
 export const MAX_SEEDED_QUESTIONS = 100;
 
-/** The user id rows are written and read under when the session has stored none yet. */
+/**
+ * The user id rows are written under while the session has stored none yet (the first run, before the
+ * session-start reply). Reads take such rows as the current user's too, so answers given before the user
+ * id arrived still show on the answer card.
+ */
 export const NO_USER_ID = '';
 
 /** One row of the table, as the answer card reads it. */
@@ -162,8 +166,8 @@ export function testRecords(database: Database, storage: KeyValueStore): TestRec
         'listing',
         await database.select(
           TEST_DATABASE,
-          `SELECT * FROM ${RECORD_TABLE} WHERE userid = ? AND itemid = ? ORDER BY displayorder ASC, id ASC`,
-          [userid(), itemid],
+          `SELECT * FROM ${RECORD_TABLE} WHERE userid IN (?, ?) AND itemid = ? ORDER BY displayorder ASC, id ASC`,
+          [userid(), NO_USER_ID, itemid],
         ),
       );
       return rows.ok ? { ok: true, value: rows.value.map(readRecord) } : rows;
@@ -176,8 +180,8 @@ export function testRecords(database: Database, storage: KeyValueStore): TestRec
           `SELECT COUNT(*) AS total,
                   COALESCE(SUM(CASE WHEN result = 1 THEN 1 ELSE 0 END), 0) AS rightNum,
                   COALESCE(SUM(CASE WHEN result = 0 THEN 1 ELSE 0 END), 0) AS wrongNum
-           FROM ${RECORD_TABLE} WHERE userid = ? AND itemid = ?`,
-          [userid(), itemid],
+           FROM ${RECORD_TABLE} WHERE userid IN (?, ?) AND itemid = ?`,
+          [userid(), NO_USER_ID, itemid],
         ),
       );
       if (!rows.ok) return rows;

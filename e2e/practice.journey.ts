@@ -1,0 +1,179 @@
+// A pupil takes a test: a whole paper question by question, the answer card, a change, a submit, the
+// quit back to the opener, and a reload after which the answers are still in the browser's database.
+
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
+const LETTERS = ['A', 'B', 'C', 'D'];
+
+interface PaperQuestion {
+  id: string;
+  title: string;
+  answers: string;
+  analysis_pic: string | null;
+}
+
+/** The paper as the demo service gives it (to know the reference answers). */
+async function paper(itemid: string): Promise<PaperQuestion[]> {
+  const res = await fetch(`${appUrl()}/exam//question/${encodeURIComponent(itemid)}/1`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'pageSize=100',
+  });
+  return ((await res.json()) as { result: PaperQuestion[] }).result;
+}
+
+/** The database image the app keeps in IndexedDB (what the database facility saves after each write). */
+async function databaseImage(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const req = indexedDB.open('lesson-app', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const get = req.result.transaction('files').objectStore('files').get('downloadlist.db');
+          get.onsuccess = () => resolve(Array.from(get.result as Uint8Array));
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+  return Buffer.from(bytes);
+}
+
+const sqlite = (file: string, ...args: string[]) => execFileSync('sqlite3', [file, ...args], { encoding: 'utf8' });
+
+/** Waits for a value; the card's reads queue behind the database's writes, each saved to IndexedDB. */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000, interval: 100 });
+
+const testWindow = (page: Page) => page.locator('[data-window="testing"]');
+const card = (page: Page) => page.locator('[data-window="checkanswer"]');
+
+describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
+  it('answers a whole paper, changes one answer, submits, quits, and keeps the answers over a reload', async () => {
+    const { page, context, errors } = await newPage(layout);
+    const itemid = `ex_journey_${layout}`;
+    const questions = await paper(itemid);
+    expect(questions).toHaveLength(8);
+    const params = {
+      itemid,
+      entityId: 'zt_journey',
+      groupType: 'plumz_g1_yw',
+      entityteacher: '',
+      entitygrade: '1',
+      type: 1,
+      zt_type: 'course_window',
+      list_id: `journey_${layout}`,
+      config_title: '一年级',
+      list_title: '第1课 天地人 课后练习',
+    };
+
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: '一年级' }).waitFor();
+    await openWindow(page, 'testing', params);
+
+    // The whole paper: question k gets option k mod 4.
+    const test = testWindow(page);
+    const chosen: string[] = [];
+    for (let k = 0; k < 8; k++) {
+      await poll(() => test.getByRole('status').textContent()).toBe(`${k + 1}/8`);
+      await poll(() => test.getByRole('img', { name: questions[k]!.title }).isVisible()).toBe(true);
+      expect(await test.getByRole('heading').textContent()).toBe(params.list_title);
+      expect(await test.getByRole('button', { name: '上一题' }).isVisible()).toBe(k > 0);
+      expect(await test.getByRole('button', { name: '下一题' }).isVisible()).toBe(k < 7);
+      const letter = LETTERS[k % 4]!;
+      chosen.push(letter);
+      await test.getByRole('button', { name: `选${letter}` }).tap();
+      await poll(() => test.getByRole('button', { name: `选${letter}` }).getAttribute('aria-pressed')).toBe('true');
+      if (k === 0) await screenshot(page, `practice-${layout}-question`);
+      if (k < 7) await test.getByRole('button', { name: '下一题' }).tap();
+    }
+    await screenshot(page, `practice-${layout}-last-question`);
+    await test.getByRole('button', { name: '答题卡' }).tap();
+
+    const entries = card(page).locator('.card-entry .card-label');
+    const labels = () => entries.allTextContents();
+    await poll(labels).toEqual(questions.map((q, k) => `${q.title}:${chosen[k]}`));
+    expect(await card(page).getByRole('heading').textContent()).toBe(params.list_title);
+    await screenshot(page, `practice-${layout}-card`);
+
+    // A change: back to question 2, another option, the card again.
+    const changed = questions[1]!;
+    const other = changed.answers !== chosen[1] ? changed.answers : 'A';
+    await card(page)
+      .getByRole('button', { name: `修改${changed.title}` })
+      .tap();
+    await poll(() => test.getByRole('status').textContent()).toBe('2/8');
+    await test.getByRole('button', { name: `选${other}` }).tap();
+    await test.getByRole('button', { name: '答题卡' }).tap();
+    chosen[1] = other;
+    await poll(labels).toEqual(questions.map((q, k) => `${q.title}:${chosen[k]}`));
+
+    // Submit: marks and the tally against the paper's 8 questions.
+    const right = questions.filter((q, k) => q.answers === chosen[k]).length;
+    await card(page).getByRole('button', { name: '提交' }).tap();
+    const tally = card(page).getByRole('status');
+    await poll(() => tally.textContent()).toBe(`共8题: ${right}题${8 - right}题`);
+    expect(await card(page).locator('.card-entry img[alt="答对"]').count()).toBe(right);
+    expect(await card(page).locator('.card-entry img[alt="答错"]').count()).toBe(8 - right);
+    expect(await card(page).getByRole('button', { name: '提交' }).count()).toBe(0);
+    const withAnalysis = questions.filter((q) => q.analysis_pic).length;
+    expect(await card(page).getByRole('button', { name: /^解析/ }).count()).toBe(withAnalysis);
+    await screenshot(page, `practice-${layout}-submitted`);
+
+    // The analysis of a question opens the test in review mode.
+    const analysed = questions.find((q) => q.analysis_pic)!;
+    await card(page)
+      .getByRole('button', { name: `解析${analysed.title}` })
+      .tap();
+    await poll(() => test.getByRole('img', { name: analysed.title }).getAttribute('src')).toBe(analysed.analysis_pic);
+    await screenshot(page, `practice-${layout}-analysis`);
+    await test.getByRole('button', { name: '答题卡' }).tap();
+    await poll(labels).toEqual(questions.map((q, k) => `${q.title}:${chosen[k]}`));
+
+    // Quit, after confirming: back to the window beneath the test.
+    await card(page).getByRole('button', { name: '退出' }).tap();
+    await page.getByText('确认退出本次测试?').waitFor();
+    await screenshot(page, `practice-${layout}-quit`);
+    await page.getByRole('button', { name: '确定' }).tap();
+    await poll(() =>
+      page.locator('[data-window]').evaluateAll((w) => w.map((e) => e.getAttribute('data-window'))),
+    ).toEqual(['root']);
+
+    // A reload: the records are in the browser's SQLite file and the card shows them again.
+    await page.reload();
+    await page.getByRole('tab', { name: '一年级' }).waitFor();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const file = join(ARTIFACTS, `test-records-${layout}.db`);
+    writeFileSync(file, await databaseImage(page));
+    const schema = sqlite(file, '.schema qmcs_v3');
+    writeFileSync(join(ARTIFACTS, 'test-records-schema.txt'), schema);
+    expect(schema).toContain('CREATE TABLE qmcs_v3');
+    expect(schema).toContain('questionid,');
+    expect(schema).toContain('reserve_3 datetime');
+    const stored = sqlite(
+      file,
+      '-separator',
+      '|',
+      `SELECT pageNO, user_answer, result FROM qmcs_v3 WHERE itemid = '${itemid}' ORDER BY pageNO`,
+    );
+    expect(stored.trim().split('\n')).toEqual(
+      questions.map((q, k) => `${k + 1}|${chosen[k]}|${q.answers === chosen[k] ? 1 : 0}`),
+    );
+
+    await openWindow(page, 'testing', { ...params, pageNO: 1 });
+    await poll(() => test.getByRole('status').textContent()).toBe('1/8');
+    await test.getByRole('button', { name: '答题卡' }).tap();
+    await poll(labels).toEqual(questions.map((q, k) => `${q.title}:${chosen[k]}`));
+    await screenshot(page, `practice-${layout}-after-reload`);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
