@@ -202,18 +202,22 @@ export function questionRecord(paper: Paper, n: number) {
 }
 
 const FONT = "font-family='Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'";
-const W = 960;
-const H = 540;
+// Wide and low, so that on a phone held sideways the question and its options fit without scrolling.
+const W = 1200;
+const H = 400;
+
+const head = (text: string, band: string, ink: string) =>
+  `<rect x='0' y='0' width='${W}' height='64' fill='${band}'/><text x='36' y='32' dy='0.35em' ${FONT} font-size='30' fill='${ink}'>${escapeHtml(text)}</text>`;
 
 /** The question picture: the title, the question and its four options. */
 export function drawQuestion(paper: Paper, n: number): string {
   const q = paper.questions[n - 1]!;
   const option = (i: number) => {
-    const x = 80 + (i % 2) * 420;
-    const y = 300 + Math.floor(i / 2) * 110;
-    return `<rect x='${x}' y='${y}' width='380' height='84' rx='16' fill='#ffffff' stroke='#8faadc' stroke-width='3'/><circle cx='${x + 46}' cy='${y + 42}' r='26' fill='#4472c4'/><text x='${x + 46}' y='${y + 42}' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='30' fill='#ffffff'>${LETTERS[i]}</text><text x='${x + 92}' y='${y + 42}' dy='0.35em' ${FONT} font-size='34' fill='#333333'>${escapeHtml(q.options[i] ?? '')}</text>`;
+    const x = 30 + i * 290;
+    const y = 250;
+    return `<rect x='${x}' y='${y}' width='270' height='104' rx='18' fill='#ffffff' stroke='#8faadc' stroke-width='3'/><circle cx='${x + 48}' cy='${y + 52}' r='28' fill='#4472c4'/><text x='${x + 48}' y='${y + 52}' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='32' fill='#ffffff'>${LETTERS[i]}</text><text x='${x + 92}' y='${y + 52}' dy='0.35em' ${FONT} font-size='38' fill='#333333'>${escapeHtml(q.options[i] ?? '')}</text>`;
   };
-  return `<svg xmlns='http://www.w3.org/2000/svg' width='${W}' height='${H}' viewBox='0 0 ${W} ${H}'><rect width='${W}' height='${H}' fill='#fffdf5'/><rect x='0' y='0' width='${W}' height='70' fill='#fff1c9'/><text x='40' y='35' dy='0.35em' ${FONT} font-size='28' fill='#b26b00'>${escapeHtml(`${q.title}　（${q.tree_name}）`)}</text><text x='${W / 2}' y='175' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='52' fill='#222222'>${escapeHtml(q.stem)}</text>${[0, 1, 2, 3].map(option).join('')}</svg>`;
+  return `<svg xmlns='http://www.w3.org/2000/svg' width='${W}' height='${H}' viewBox='0 0 ${W} ${H}'><rect width='${W}' height='${H}' fill='#fffdf5'/>${head(`${q.title}　（${q.tree_name}）`, '#fff1c9', '#b26b00')}<text x='${W / 2}' y='158' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='60' fill='#222222'>${escapeHtml(q.stem)}</text>${[0, 1, 2, 3].map(option).join('')}</svg>`;
 }
 
 /** The analysis picture: the question, its answer and the explanation. */
@@ -221,5 +225,5 @@ export function drawAnalysis(paper: Paper, n: number): string | undefined {
   const q = paper.questions[n - 1]!;
   if (!q.analysis) return undefined;
   const right = q.options[LETTERS.indexOf(q.answers as (typeof LETTERS)[number])] ?? '';
-  return `<svg xmlns='http://www.w3.org/2000/svg' width='${W}' height='${H}' viewBox='0 0 ${W} ${H}'><rect width='${W}' height='${H}' fill='#f3fbf1'/><rect x='0' y='0' width='${W}' height='70' fill='#c9efc2'/><text x='40' y='35' dy='0.35em' ${FONT} font-size='28' fill='#2e7d32'>${escapeHtml(`${q.title}　解析`)}</text><text x='${W / 2}' y='160' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='46' fill='#222222'>${escapeHtml(q.stem)}</text><text x='${W / 2}' y='270' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='40' fill='#2e7d32'>${escapeHtml(`正确答案：${q.answers}. ${right}`)}</text><text x='${W / 2}' y='380' dy='0.35em' text-anchor='middle' ${FONT} font-size='34' fill='#444444'>${escapeHtml(q.analysis)}</text></svg>`;
+  return `<svg xmlns='http://www.w3.org/2000/svg' width='${W}' height='${H}' viewBox='0 0 ${W} ${H}'><rect width='${W}' height='${H}' fill='#f3fbf1'/>${head(`${q.title}　解析`, '#c9efc2', '#2e7d32')}<text x='${W / 2}' y='130' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='48' fill='#222222'>${escapeHtml(q.stem)}</text><text x='${W / 2}' y='225' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='42' fill='#2e7d32'>${escapeHtml(`正确答案：${q.answers}. ${right}`)}</text><text x='${W / 2}' y='320' dy='0.35em' text-anchor='middle' ${FONT} font-size='36' fill='#444444'>${escapeHtml(q.analysis)}</text></svg>`;
 }
