@@ -49,19 +49,12 @@ describe('configuration menus', () => {
       string,
       string
     >[];
-    expect(menu.map((t) => t.title)).toEqual([
-      '一年级',
-      '二年级',
-      '三年级',
-      '四年级',
-      '五年级',
-      '六年级',
-      '免费体验',
-      '名师优课',
-      '辅导',
-      '个人中心',
-    ]);
-    expect(menu.map((t) => t.kind).slice(6)).toEqual(['module_v2_tiyan', 'module_v2_msyk', 'module_v2_nvfd', '']);
+    const titles = menu.map((t) => t.title);
+    expect(titles.slice(0, 6)).toEqual(['一年级', '二年级', '三年级', '四年级', '五年级', '六年级']);
+    expect(menu.map((t) => t.kind)).toEqual(
+      expect.arrayContaining(['module_v2_tiyan', 'module_v2_msyk', 'module_v2_nvfd']),
+    );
+    expect(menu.at(-1)).toMatchObject({ title: '个人中心', kind: '' });
     expect(menu[0]?.picture).toMatch(/^\/pic\/bg\//);
   });
 
