@@ -74,6 +74,24 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
   }
 }
 
+/** What the content-delivery pictures named by the app show (by file name). */
+const CDN_LABELS: Record<string, string> = {
+  '1_bg': '同步课堂',
+  back_mr: '‹ 返回',
+  back_xz: '‹ 返回',
+  nvxb_jm: '学霸课堂 · 好方法',
+  nvxb_qr: '扫码看更多',
+  vip_answer_questions_coach_one: '第一步：下载并安装应用',
+  vip_answer_questions_coach_two: '第二步：用手机号登录',
+  vip_answer_questions_coach_three: '第三步：拍下不会的题目',
+  vip_answer_questions_coach_four: '第四步：选择年级和科目',
+  vip_answer_questions_coach_five: '第五步：等待名师接单',
+  vip_answer_questions_coach_six: '第六步：听名师一对一讲解',
+};
+const CDN_STYLES: Record<string, Style> = { back_xz: 'button-on', nvxb_jm: 'card', nvxb_qr: 'card' };
+for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
+  CDN_STYLES[`vip_answer_questions_coach_${step}`] = 'card';
+
 const nameLabel = (file: string) => decodeURIComponent(file).replace(/\.[a-z]+$/i, '');
 
 export default async function pictures(app: FastifyInstance) {
@@ -91,7 +109,8 @@ export default async function pictures(app: FastifyInstance) {
     const file = req.params['*'].split('/').pop() ?? '';
     const label = nameLabel(file);
     const style: Style = /bg/i.test(label) ? 'bg' : /logo/i.test(label) ? 'logo' : 'button';
-    return reply.type('image/svg+xml; charset=utf-8').send(drawPicture(style, style === 'logo' ? '同步课堂' : label));
+    const shown = CDN_LABELS[label] ?? (style === 'logo' ? '同步课堂' : label);
+    return reply.type('image/svg+xml; charset=utf-8').send(drawPicture(CDN_STYLES[label] ?? style, shown));
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const file = req.params['*'].split('/').pop() ?? '';

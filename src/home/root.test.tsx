@@ -5,6 +5,13 @@ import { screens } from '../screens.ts';
 
 const MENU = '/config/V2_OTT_HOME_HEAD_MENU/plumzet';
 
+/** The topic tabs' module asks for the famous-teacher list first; an empty one keeps these tests on the shell. */
+function homeHarness(options?: Parameters<typeof createHarness>[0]) {
+  const harness = createHarness(options);
+  harness.server.reply('/config/v2_menu_plumz_msjx/plumzet', []);
+  return harness;
+}
+
 function menu(...records: Record<string, unknown>[]) {
   return records.map((r, i) => ({
     entityId: `tab${i}`,
@@ -21,7 +28,7 @@ describe('home start-up', () => {
   afterEach(() => h.dispose());
 
   it('starts the session, loads the menu and the first tab, and stores the start keys', async () => {
-    h = createHarness();
+    h = homeHarness();
     h.server
       .reply('/auth/v2/device-1/vorlin_p_360_12yszetor/plumzet', { uCode: '123', userid: '456' })
       .reply(MENU, menu({ picture: '/pic/bg/a.svg' }, {}, { kind: '', linkrule: '/pic/logo/x.svg' }))
@@ -47,7 +54,7 @@ describe('home start-up', () => {
   });
 
   it('replaces the whole screen by the failed reply body', async () => {
-    h = createHarness();
+    h = homeHarness();
     h.server.fail(MENU, { body: 'Service Unavailable' });
     await h.open('root');
     expect(h.layer('root')?.textContent).toBe('Service Unavailable');
@@ -55,7 +62,7 @@ describe('home start-up', () => {
 
   it('adds the launcher 500 ms after the menu reply', async () => {
     vi.useFakeTimers();
-    h = createHarness();
+    h = homeHarness();
     h.server.reply(MENU, menu({})).reply('/config/tab0/plumzet', []);
     await h.open('root');
     expect(h.root.querySelector('[aria-label="全部学段"]')).toBeNull();
@@ -70,7 +77,7 @@ describe('home tabs and start-up rules', () => {
   afterEach(() => h.dispose());
 
   it('makes a tab content request at every visit and titles the tab shown', async () => {
-    h = createHarness();
+    h = homeHarness();
     h.server
       .reply(MENU, menu({}, {}, { kind: '' }))
       .reply('/config/tab0/plumzet', [])
@@ -91,7 +98,7 @@ describe('home tabs and start-up rules', () => {
   });
 
   it('replaces the screen when a tab content request fails', async () => {
-    h = createHarness();
+    h = homeHarness();
     h.server.reply(MENU, menu({})).fail('/config/tab0/plumzet', { body: '' });
     await h.open('root');
     expect(h.layer('root')?.querySelector('.home-failure')?.textContent).toBe('');
@@ -99,7 +106,7 @@ describe('home tabs and start-up rules', () => {
   });
 
   it('loads the menu with the special skin when the stored skins hold "xx_preview"', async () => {
-    h = createHarness({ stored: { skinType: ['xx_preview'] } });
+    h = homeHarness({ stored: { skinType: ['xx_preview'] } });
     h.server.reply(MENU, menu({}, {})).reply('/config/tab0/plumzet', []);
     await h.open('root');
     const pictures = [...h.root.querySelectorAll('[role="tab"] img')].map((i) => i.getAttribute('src'));
@@ -109,7 +116,7 @@ describe('home tabs and start-up rules', () => {
 
   it('lets other windows run the menu load in "root", which rebuilds the tabs and loads the first again', async () => {
     let other: HostContext | undefined;
-    h = createHarness({
+    h = homeHarness({
       registry: {
         ...screens,
         other: async () => ({
@@ -131,7 +138,7 @@ describe('home tabs and start-up rules', () => {
   });
 
   it('opens the exit frame "stay" over the whole home on the back key, and stays open itself', async () => {
-    h = createHarness({ registry: { ...screens, stay: async () => ({ default: () => <p>stay</p> }) } });
+    h = homeHarness({ registry: { ...screens, stay: async () => ({ default: () => <p>stay</p> }) } });
     h.server.reply(MENU, menu({})).reply('/config/tab0/plumzet', []);
     await h.open('root');
     h.shell.back();
@@ -145,7 +152,7 @@ describe('home tabs and start-up rules', () => {
     ['vorlin_p_huawei_ct', true],
     ['vorlin_p_360_12yszetor', false],
   ])('on %s asks for the Shanghai-edition switch: %s', async (channelType, asked) => {
-    h = createHarness({ config: { channelType } });
+    h = homeHarness({ config: { channelType } });
     h.server.reply(MENU, []);
     await h.open('root');
     expect(h.server.urls().includes('/domain//app/dic/getNVVersion/is_show_hujiao')).toBe(asked);
@@ -154,7 +161,7 @@ describe('home tabs and start-up rules', () => {
 
   it('checks for an update two seconds after start on the joint-operation channel, once connected', async () => {
     vi.useFakeTimers();
-    h = createHarness({ config: { channelType: 'vorlin_p_huawei_ct' }, huaweiKit: true });
+    h = homeHarness({ config: { channelType: 'vorlin_p_huawei_ct' }, huaweiKit: true });
     const kit = h.huaweiKit!.update;
     const order: string[] = [];
     vi.spyOn(kit, 'init').mockImplementation(() => void order.push('init'));

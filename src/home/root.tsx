@@ -132,8 +132,20 @@ export default defineScreen((ctx) => {
     const kind = moduleKind(tab.kind, index, userPageIndex.value);
     const module = TAB_MODULES[kind];
     if (!module) return;
-    if (body.value !== null && !refillsAtEveryVisit(kind)) return;
-    body.value = module({ ctx: ctx as ScreenContext, tab, index, blocks, configTitle: () => configTitle, fail });
+    const current = () => bodies[index] === body;
+    const view = module({
+      ctx: ctx as ScreenContext,
+      tab,
+      index,
+      blocks,
+      configTitle: () => configTitle,
+      fail,
+      isEmpty: () => body.value === null,
+      fill: (v) => {
+        if (current()) body.value = v;
+      },
+    });
+    if (view !== undefined && (body.value === null || refillsAtEveryVisit(kind))) body.value = view;
   }
 
   function View() {

@@ -4,6 +4,9 @@ import type { ComponentChild } from 'preact';
 import type { ScreenContext } from '../core/context.ts';
 import { isBlankKind } from '../core/read.ts';
 import type { TabRecord } from './menu.ts';
+import { famousLessonsModule, freeModule } from './modules/lesson-modules.tsx';
+import { topicModule } from './modules/topic-module.tsx';
+import { tutoringModule } from './modules/tutoring.tsx';
 
 export type ModuleKind = 'user' | 'tiyan' | 'msyk' | 'nvfd' | 'topic';
 
@@ -31,13 +34,26 @@ export interface TabModuleInput {
   configTitle: () => string;
   /** Replaces the whole home screen by a failed reply's body text. */
   fail: (bodyText: string) => void;
+  /** Whether the tab's body is still empty. */
+  isEmpty: () => boolean;
+  /** Places a view in the tab's body (dropped when the menu has been rebuilt since). */
+  fill: (view: ComponentChild) => void;
 }
 
-/** A module builds the view of a tab body from the content reply. */
+/**
+ * A module runs at every visit of its tab, once the content reply is in. It either returns the body's
+ * view at once (placed only while the body is empty, or at every visit for the refilled kind), or
+ * returns nothing and places its view itself with `fill` once its own replies are in.
+ */
 export type TabModule = (input: TabModuleInput) => ComponentChild;
 
 /** The modules of the home's tab bodies. A kind without a module leaves its body empty. */
-export const TAB_MODULES: Partial<Record<ModuleKind, TabModule>> = {};
+export const TAB_MODULES: Partial<Record<ModuleKind, TabModule>> = {
+  topic: topicModule,
+  tiyan: freeModule,
+  msyk: famousLessonsModule,
+  nvfd: tutoringModule,
+};
 
 /** The famous-teacher lessons are refilled at every visit; every other body is filled only while empty. */
 export const refillsAtEveryVisit = (kind: ModuleKind) => kind === 'msyk';

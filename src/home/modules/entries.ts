@@ -1,0 +1,59 @@
+// Records of the home's lists (items of a tab, lessons of the lesson tabs) and opening an entry
+// (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
+
+import { openTopic, type TopicEntry } from '../../catalogue/openers.ts';
+import { topicRecord } from '../../catalogue/queries.ts';
+import type { ScreenContext } from '../../core/context.ts';
+import { field, num, type Rec } from '../../core/read.ts';
+
+export const MASTER_SEL_WINDOW = 'masterSel';
+export const MASTER_SELECT_WINDOW = 'masterSelect';
+
+export interface HomeItem extends TopicEntry {
+  categorykind: string;
+  picture: string;
+  kind: string;
+  title: string;
+}
+
+export const readHomeItem = (r: Rec): HomeItem => ({
+  entityId: field(r, 'entityId') ?? '',
+  categorykind: field(r, 'categorykind') ?? '',
+  picture: field(r, 'picture') ?? '',
+  linkrule: field(r, 'linkrule') ?? '',
+  entityteacher: field(r, 'entityteacher') ?? '',
+  kind: field(r, 'kind') ?? '',
+  title: field(r, 'title') ?? '',
+});
+
+export interface HomeLesson {
+  entityId: string;
+  ispublish: number | undefined;
+  picture: string;
+  title: string;
+}
+
+export const readHomeLesson = (r: Rec): HomeLesson => ({
+  entityId: field(r, 'entityId') ?? '',
+  ispublish: num(r.ispublish),
+  picture: field(r, 'picture') ?? '',
+  title: field(r, 'title') ?? '',
+});
+
+type Ctx = Pick<ScreenContext, 'platform' | 'server' | 'config'>;
+
+/** Opens a home entry; `configTitle` is read when the window opens (the title of the tab shown then). */
+export function openTypePage(ctx: Ctx, entry: Pick<HomeItem, keyof TopicEntry | 'kind'>, configTitle: () => string) {
+  if (entry.kind === 'msjxgroup') {
+    ctx.platform.windows.open({ name: MASTER_SEL_WINDOW });
+    return;
+  }
+  if (entry.kind === 'ztgroup') {
+    ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId: entry.entityId } });
+    return;
+  }
+  void topicRecord(ctx, entry.entityId, 'bare').then((topic) => {
+    if (!topic) return;
+    openTopic(ctx, topic, entry, { config_title: configTitle(), apkType: ctx.config.apkType });
+  });
+}

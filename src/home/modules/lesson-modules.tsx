@@ -1,0 +1,67 @@
+// The home's lesson tabs: the free-experience cards (filled once) and the famous-teacher lesson cards
+// (refilled at every visit). A tap on a card opens the lesson for playing.
+
+import { openHomeLesson } from '../../catalogue/openers.ts';
+import { asRecords } from '../../core/read.ts';
+import { path } from '../../core/server.ts';
+import { safeUrl } from '../../ui/pictures.ts';
+import type { TabModule, TabModuleInput } from '../tab-modules.ts';
+import { type HomeLesson, readHomeLesson } from './entries.ts';
+import './modules.css';
+
+export const FREE_LESSONS = 'OTT_FREE';
+export const FAMOUS_LESSONS = 'v2_plumz_msyk_vid/';
+
+export const freeModule: TabModule = (input) => {
+  const { ctx } = input;
+  void ctx.server.call('ios_configURL', path`${FREE_LESSONS}/${ctx.config.apkType}`).then((reply) => {
+    if (!reply.ok || !input.isEmpty()) return;
+    const lessons = asRecords(reply.body).map(readHomeLesson);
+    input.fill(<LessonCards input={input} lessons={lessons} variant="free" />);
+  });
+  return undefined;
+};
+
+export const famousLessonsModule: TabModule = (input) => {
+  const { ctx } = input;
+  void ctx.server
+    .call('ios_configURL', `${FAMOUS_LESSONS}${path`${ctx.config.apkType}`}`, {
+      phone_version: ctx.config.phone_version,
+    })
+    .then((reply) => {
+      if (!reply.ok) return;
+      const lessons = asRecords(reply.body).map(readHomeLesson);
+      input.fill(<LessonCards input={input} lessons={lessons} variant="famous" />);
+    });
+  return undefined;
+};
+
+interface CardsProps {
+  input: TabModuleInput;
+  lessons: HomeLesson[];
+  variant: 'free' | 'famous';
+}
+
+function LessonCards({ input, lessons, variant }: CardsProps) {
+  return (
+    <div class={`lesson-cards ${variant}`}>
+      <ul class="lesson-cards-list" aria-label={input.tab.title}>
+        {lessons.map((lesson, i) => (
+          <li key={`${lesson.entityId}-${i}`}>
+            <button
+              type="button"
+              class="lesson-card"
+              aria-label={lesson.title}
+              onClick={() => openHomeLesson(input.ctx, lesson)}
+            >
+              <span class="lesson-card-picture">
+                <img src={safeUrl(lesson.picture)} alt={lesson.title} loading="lazy" />
+              </span>
+              <span class="lesson-card-caption">{lesson.title}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

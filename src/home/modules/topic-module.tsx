@@ -1,0 +1,214 @@
+// The topic module (`ztmodel`) of a home tab: a horizontally scrolling strip of the textbook block, the
+// recommendation columns and the famous-teacher column, with the agreement pictures below; or, when
+// the first block is "3XN", a grid of all the tab's items.
+
+import { type Signal, signal, useSignal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
+import { privacy, serve } from '../../core/operations.ts';
+import { asRecords, field } from '../../core/read.ts';
+import { path } from '../../core/server.ts';
+import { editionFilter } from '../../core/switches.ts';
+import { appPicture, safeUrl } from '../../ui/pictures.ts';
+import type { TabModule, TabModuleInput } from '../tab-modules.ts';
+import { type HomeItem, MASTER_SELECT_WINDOW, openTypePage, readHomeItem } from './entries.ts';
+import { type Block, columnHeading, famousHeading, type TopicLayout, topicLayout } from './layout.ts';
+import './modules.css';
+
+export const FAMOUS_LIST = 'v2_menu_plumz_msjx';
+/** Tabs from this index on have no "more" picture. */
+const MORE_PICTURE_TABS = 6;
+/** Height of a column's heading line above its entries. */
+const HEADING_PX = 30;
+
+const readBlock = (r: Record<string, unknown>): Block => ({
+  kind: field(r, 'kind') ?? '',
+  entityId: field(r, 'entityId') ?? '',
+  title: field(r, 'title') ?? '',
+});
+
+export const topicModule: TabModule = (input) => {
+  const { ctx, tab } = input;
+  const { config } = ctx;
+  const fields = { phone_version: config.phone_version };
+  const famousList = () => ctx.server.call('ios_configURL', path`${FAMOUS_LIST}/${config.apkType}`, fields);
+
+  void famousList().then((famous) => {
+    if (!famous.ok) return input.fail(famous.error.body);
+    const withFamous = asRecords(famous.body).length > 0;
+    void ctx.server.call('ios_configURL', path`configList/${tab.entityId}/${config.apkType}`, fields).then((reply) => {
+      if (!reply.ok || !input.isEmpty()) return;
+      const items = asRecords(reply.body).map(readHomeItem);
+      const blocks = asRecords(input.blocks).map(readBlock);
+      if (blocks[0]?.kind === '3XN') {
+        input.fill(<Grid input={input} items={items} />);
+        return;
+      }
+      const size = ctx.platform.device.size();
+      const layout = topicLayout(blocks, size, withFamous);
+      const famousColumn = signal<HomeItem[] | null>(null);
+      input.fill(<Strip input={input} layout={layout} items={items} famous={famousColumn} />);
+      if (!withFamous) return;
+      void famousList().then((again) => {
+        if (!again.ok) return input.fail(again.error.body);
+        const entries = asRecords(again.body).map(readHomeItem);
+        if (entries.length > 0) famousColumn.value = entries;
+      });
+    });
+  });
+  return undefined;
+};
+
+function Grid({ input, items }: { input: TabModuleInput; items: HomeItem[] }) {
+  return (
+    <div class="topic-grid">
+      <ul class="topic-grid-list" aria-label={input.tab.title}>
+        {items.map((item, i) => (
+          <li key={`${item.entityId}-${i}`}>
+            <button
+              type="button"
+              class="topic-grid-item"
+              aria-label={item.title}
+              onClick={() => openTypePage(input.ctx, item, input.configTitle)}
+            >
+              <img src={safeUrl(item.picture)} alt={item.title} loading="lazy" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+interface StripProps {
+  input: TabModuleInput;
+  layout: TopicLayout;
+  items: HomeItem[];
+  famous: Signal<HomeItem[] | null>;
+}
+
+function Strip({ input, layout, items, famous }: StripProps) {
+  const { ctx } = input;
+  const filtered = editionFilter(ctx.platform.storage, ctx.config);
+  const books = items.filter((item) => item.categorykind === layout.T && !filtered(item.title));
+  const famousEntries = famous.value;
+  return (
+    <div class="topic-module">
+      <div class="topic-strip-scroller">
+        <div class="topic-strip" style={{ width: `${layout.stripWidth}px`, height: `${layout.H + HEADING_PX}px` }}>
+          {layout.placements.map((p, i) =>
+            p.kind === 'books' ? (
+              <BookBlock key={i} input={input} layout={layout} x={p.x} title={p.block.title} books={books} />
+            ) : (
+              <Column
+                key={i}
+                x={p.x}
+                layout={layout}
+                heading={columnHeading(p.block.title)}
+                items={items.filter((item) => item.categorykind === p.block.entityId)}
+                onOpen={(item) => openTypePage(ctx, item, input.configTitle)}
+              />
+            ),
+          )}
+          {famousEntries && layout.famousX !== undefined && (
+            <Column
+              x={layout.famousX}
+              layout={layout}
+              heading={famousHeading(famousEntries[0]?.title ?? '')}
+              items={famousEntries}
+              onOpen={(item) =>
+                ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId: item.entityId } })
+              }
+            />
+          )}
+        </div>
+      </div>
+      <div class="topic-agreements">
+        <button type="button" class="topic-agreement" aria-label="服务协议" onClick={() => serve(ctx)}>
+          <img src={appPicture('serve.png')} alt="" />
+        </button>
+        <button type="button" class="topic-agreement" aria-label="隐私政策" onClick={() => privacy(ctx)}>
+          <img src={appPicture('privacy.png')} alt="" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface BookBlockProps {
+  input: TabModuleInput;
+  layout: TopicLayout;
+  x: number;
+  title: string;
+  books: HomeItem[];
+}
+
+function BookBlock({ input, layout, x, title, books }: BookBlockProps) {
+  const more = useSignal(input.index < MORE_PICTURE_TABS);
+  const list = useRef<HTMLUListElement>(null);
+  const check = () => {
+    const el = list.current;
+    if (!el || input.index >= MORE_PICTURE_TABS) return;
+    more.value = el.scrollTop + el.clientHeight < el.scrollHeight;
+  };
+  useEffect(check, []);
+  return (
+    <div class="topic-books" style={{ left: `${x}px`, width: `${layout.A}px` }}>
+      <ul class="topic-books-list" aria-label={title} ref={list} onScroll={check}>
+        {books.map((item, i) => (
+          <li key={`${item.entityId}-${i}`} style={{ height: `${layout.bookHeight}px` }}>
+            <button
+              type="button"
+              class="topic-book"
+              aria-label={item.title}
+              onClick={() => openTypePage(input.ctx, item, input.configTitle)}
+            >
+              <img src={safeUrl(item.picture)} alt={item.title} loading="lazy" />
+            </button>
+          </li>
+        ))}
+      </ul>
+      {input.index < MORE_PICTURE_TABS && (
+        <img
+          class="topic-more"
+          src={appPicture('more_ban.png')}
+          alt="上滑查看更多"
+          hidden={!more.value}
+          style={{ width: `${layout.A}px` }}
+        />
+      )}
+    </div>
+  );
+}
+
+interface ColumnProps {
+  x: number;
+  layout: TopicLayout;
+  heading: string;
+  items: HomeItem[];
+  onOpen: (item: HomeItem) => void;
+}
+
+function Column({ x, layout, heading, items, onOpen }: ColumnProps) {
+  const { first, other, gap } = layout.column;
+  return (
+    <section class="topic-column" style={{ left: `${x}px`, width: `${layout.C}px` }} aria-label={heading}>
+      <div class="topic-column-head">
+        <img src={appPicture('jb.png')} alt="" />
+        <span class="topic-column-bar">|</span>
+        <span class="topic-column-title">{heading}</span>
+      </div>
+      {items.map((item, i) => (
+        <button
+          key={i}
+          type="button"
+          class={`topic-column-item${i === 0 ? ' first' : ''}`}
+          aria-label={item.title}
+          style={{ height: `${i === 0 ? first : other}px`, marginTop: i === 0 ? 0 : `${gap}px` }}
+          onClick={() => onOpen(item)}
+        >
+          <img src={safeUrl(i === 0 ? item.picture : item.linkrule)} alt={item.title} loading="lazy" />
+        </button>
+      ))}
+    </section>
+  );
+}
