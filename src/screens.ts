@@ -11,4 +11,7 @@ export const screens: ScreenRegistry = {
   course_window: () => import('./catalogue/course-window.tsx'),
   testing: () => import('./practice/testing.tsx'),
   checkanswer: () => import('./practice/checkanswer.tsx'),
+  play_window: () => import('./playback/play-window.tsx'),
+  video_head_01: () => import('./playback/video-head.tsx'),
+  video_foot_01: () => import('./playback/video-foot.tsx'),
 };

@@ -45,7 +45,8 @@ export function bootBrowserShell(options: BootOptions): Shell {
     database: createDatabase(loadBrowserEngine, indexedDbImages()),
     analytics: createAnalytics(),
     pager: createPager(),
-    video: createVideo,
+    video: (scope, layer) =>
+      createVideo(scope, layer, { picture: options.appPicture, ios: facts.systemType === 'ios' }),
     audio: createAudio,
     extras: {
       clipboard: createClipboard(),

@@ -1,29 +1,279 @@
-import type { Video, VideoPlayer } from '../platform/video.ts';
+// The video facility over <video>. A window's player is either embedded in a rectangle of the layer that
+// took it (the screen lays its own controls over it and drives it by start, pause, seek and set path),
+// or full screen with the player's built-in controls. The player belongs to the layer's scope: it is
+// closed, its element removed and its handlers dropped when that window or frame closes.
+
+import type {
+  BuiltInOptions,
+  BuiltInReport,
+  EmbeddedOpenOptions,
+  EmbeddedOpenResult,
+  PlayEvent,
+  PlayEventType,
+  Video,
+  VideoPlayer,
+} from '../platform/video.ts';
+import { safeAddress } from './facilities.ts';
 import type { Scope } from './scope.ts';
 import type { LayerInfo } from './shell.tsx';
+import { type BuiltInView, mountBuiltIn } from './video-player.tsx';
+import './video.css';
 
-const UNAVAILABLE = '视频播放器不可用';
+export const VIDEO_TEXTS = {
+  badAddress: '视频地址无效',
+  loadFailed: '视频加载失败',
+  unsupported: '视频格式不受支持',
+  timeout: '视频加载超时',
+} as const;
 
-/** The video facility. (The <video> player itself is built with the play window.) */
-export function createVideo(scope: Scope, _layer: LayerInfo): Video {
+export interface VideoSettings {
+  /** Resolves the app picture names a built-in player's style names ("back.png"). */
+  picture?: (name: string) => string;
+  /** "scaleToFill" stretches the picture only on iOS, as that system's players do; elsewhere it keeps its shape. */
+  ios?: boolean;
+  /** How long an embedded player may take to learn its video's length before opening fails. */
+  openTimeoutMs?: number;
+}
+
+const OPEN_TIMEOUT_MS = 30_000;
+
+/** Only a non-blank http(s) or same-origin address is played. */
+const playable = (url: string) => (url.trim() === '' ? undefined : safeAddress(url));
+
+function mediaErrorText(el: HTMLVideoElement): string {
+  const code = el.error?.code;
+  if (code === 4) return VIDEO_TEXTS.unsupported;
+  return VIDEO_TEXTS.loadFailed;
+}
+
+/** Places a player's element in its layer: above the screen's own view, below the layer's frames. */
+function place(layer: LayerInfo, el: HTMLElement, onTop: boolean) {
+  const firstFrame = onTop ? null : layer.el.querySelector(':scope > .shell-frame');
+  layer.el.insertBefore(el, firstFrame);
+}
+
+/** Starts playing; when the browser refuses sound without a tap, plays muted until the next tap. */
+function autoplay(el: HTMLVideoElement, muted: { byUs: boolean }) {
+  void el.play().catch((err: unknown) => {
+    if (err instanceof DOMException && err.name === 'NotAllowedError' && !el.muted) {
+      el.muted = true;
+      muted.byUs = true;
+      void el.play().catch(() => {});
+    }
+  });
+}
+
+export function createVideo(scope: Scope, layer: LayerInfo, settings: VideoSettings = {}): Video {
   let player: VideoPlayer | undefined;
   return {
     player() {
       if (!player) {
-        player = {
-          open: async () => ({ ok: false, msg: UNAVAILABLE }),
-          playBuiltIn: (_o, onReport) => onReport({ eventType: 'failed', msg: UNAVAILABLE }),
-          start() {},
-          pause() {},
-          seek() {},
-          setPath() {},
-          close() {},
-          onClick() {},
-          onPlay() {},
-        };
-        scope.own(() => player?.close());
+        const made = createPlayer(layer, settings);
+        player = made.player;
+        // Ending with its window reports nothing: the window's handlers are gone with it.
+        scope.own(made.dispose);
       }
       return player;
+    },
+  };
+}
+
+function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: VideoPlayer; dispose: () => void } {
+  const picture = settings.picture ?? ((name: string) => name);
+  let onClick: (() => void) | undefined;
+  let onPlay: ((event: PlayEvent) => void) | undefined;
+  /** The one video element of this player (embedded or built in) and what it listens to. */
+  let current:
+    | { el: HTMLVideoElement; box: HTMLElement; listening: AbortController; builtIn?: BuiltInView }
+    | undefined;
+  let pendingSeek: number | undefined;
+  const muted = { byUs: false };
+
+  const emit = (eventType: PlayEventType) => {
+    const c = current;
+    if (!c) return;
+    onPlay?.({ eventType, current: c.el.currentTime });
+  };
+
+  function listen(el: HTMLVideoElement, signal: AbortSignal) {
+    const on = (type: string, fn: () => void) => el.addEventListener(type, fn, { signal });
+    on('play', () => emit('start'));
+    on('timeupdate', () => {
+      if (!el.paused && !el.ended) emit('playing');
+    });
+    on('pause', () => {
+      if (!el.ended) emit('pause');
+    });
+    on('ended', () => emit('complete'));
+    on('loadedmetadata', () => {
+      if (pendingSeek !== undefined) {
+        el.currentTime = pendingSeek;
+        pendingSeek = undefined;
+      }
+    });
+  }
+
+  function takeDown(reportStop: boolean) {
+    const c = current;
+    if (!c) return;
+    if (reportStop) emit('stop');
+    current = undefined;
+    pendingSeek = undefined;
+    c.listening.abort();
+    c.builtIn?.dispose();
+    c.el.pause();
+    c.el.removeAttribute('src');
+    c.el.load();
+    c.box.remove();
+  }
+
+  function newVideoElement(): HTMLVideoElement {
+    const el = document.createElement('video');
+    el.playsInline = true;
+    el.preload = 'auto';
+    el.setAttribute('playsinline', '');
+    el.setAttribute('webkit-playsinline', '');
+    return el;
+  }
+
+  const player: VideoPlayer = {
+    open(options: EmbeddedOpenOptions): Promise<EmbeddedOpenResult> {
+      takeDown(true);
+      const address = playable(options.url);
+      if (!address) return Promise.resolve({ ok: false, msg: VIDEO_TEXTS.badAddress });
+      const box = document.createElement('div');
+      box.className = 'shell-video';
+      const { x, y, w, h } = options.rect;
+      Object.assign(box.style, {
+        left: `${x}px`,
+        top: `${y}px`,
+        width: `${w}px`,
+        height: `${h}px`,
+        background: options.bg ?? '#000',
+      });
+      const el = newVideoElement();
+      el.style.objectFit = options.scaling === 'scaleToFill' && settings.ios ? 'fill' : 'contain';
+      el.loop = options.loop ?? false;
+      box.appendChild(el);
+      const listening = new AbortController();
+      const mine = { el, box, listening };
+      current = mine;
+      listen(el, listening.signal);
+      box.addEventListener(
+        'click',
+        () => {
+          if (muted.byUs) {
+            muted.byUs = false;
+            el.muted = false;
+          }
+          onClick?.();
+        },
+        { signal: listening.signal },
+      );
+      place(layer, box, false);
+
+      return new Promise((resolve) => {
+        let settled = false;
+        const settle = (result: EmbeddedOpenResult) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          // A player closed meanwhile answers nothing, like a reply to a closed window.
+          if (current === mine) resolve(result);
+        };
+        const timer = setTimeout(
+          () => settle({ ok: false, msg: VIDEO_TEXTS.timeout }),
+          settings.openTimeoutMs ?? OPEN_TIMEOUT_MS,
+        );
+        listening.signal.addEventListener('abort', () => clearTimeout(timer));
+        el.addEventListener(
+          'loadedmetadata',
+          () => settle(Number.isFinite(el.duration) ? { ok: true, duration: el.duration } : { ok: true }),
+          { signal: listening.signal, once: true },
+        );
+        el.addEventListener('error', () => settle({ ok: false, msg: mediaErrorText(el) }), {
+          signal: listening.signal,
+        });
+        el.src = address;
+        if (options.autoplay ?? true) autoplay(el, muted);
+        else el.load();
+      });
+    },
+
+    playBuiltIn(options: BuiltInOptions, onReport: (report: BuiltInReport) => void) {
+      takeDown(true);
+      const address = playable(options.url);
+      if (!address) {
+        onReport({ eventType: 'failed', msg: VIDEO_TEXTS.badAddress });
+        return;
+      }
+      const box = document.createElement('div');
+      box.className = 'shell-video-full';
+      const el = newVideoElement();
+      const listening = new AbortController();
+      const mine: { el: HTMLVideoElement; box: HTMLElement; listening: AbortController; builtIn?: BuiltInView } = {
+        el,
+        box,
+        listening,
+      };
+      current = mine;
+      listen(el, listening.signal);
+      place(layer, box, true);
+      mine.builtIn = mountBuiltIn(box, el, {
+        title: options.title,
+        style: options.style,
+        picture,
+        onBack: () => {
+          if (current === mine) onReport({ eventType: 'back' });
+        },
+        onFailed: (msg) => {
+          if (current === mine) onReport({ eventType: 'failed', msg });
+        },
+        errorText: () => mediaErrorText(el),
+      });
+      el.src = address;
+      if (options.autoplay ?? true) autoplay(el, muted);
+      else el.load();
+    },
+
+    start() {
+      const el = current?.el;
+      if (el) void el.play().catch(() => {});
+    },
+    pause() {
+      current?.el.pause();
+    },
+    seek(seconds: number) {
+      const el = current?.el;
+      if (!el || !Number.isFinite(seconds)) return;
+      const s = Math.max(0, seconds);
+      if (el.readyState >= 1) el.currentTime = s;
+      else pendingSeek = s;
+    },
+    setPath(url: string) {
+      const c = current;
+      const address = playable(url);
+      if (!c || !address) return;
+      pendingSeek = undefined;
+      c.el.src = address;
+      autoplay(c.el, muted);
+    },
+    close() {
+      takeDown(true);
+    },
+    onClick(handler) {
+      onClick = handler;
+    },
+    onPlay(handler) {
+      onPlay = handler;
+    },
+  };
+  return {
+    player,
+    dispose: () => {
+      onClick = undefined;
+      onPlay = undefined;
+      takeDown(false);
     },
   };
 }

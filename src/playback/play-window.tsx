@@ -1,0 +1,230 @@
+// The play window "play_window": resolves a lesson's video address, records the play and plays it, in
+// the embedded player under the app's own head and foot bars, or with the player's built-in controls
+// when that style is stored. Word-group lessons move on to the next lesson of their topic when one
+// ends. On a device where nobody has signed in yet, the registration frame opens instead.
+
+import { signal } from '@preact/signals';
+import { CLOSE_CUR_WIN, register } from '../core/accounts/open.ts';
+import { defineScreen } from '../core/context.ts';
+import { KEYS } from '../core/keys.ts';
+import { asList, asRecord, num, text } from '../core/read.ts';
+import { path } from '../core/server.ts';
+import { KEYBACK } from '../platform/events.ts';
+import type { PlayEvent, PlayEventType } from '../platform/video.ts';
+import { appPicture } from '../ui/pictures.ts';
+import {
+  ADDRESS_FAILURE_MS,
+  AUTO_HIDE_MS,
+  addressPath,
+  BAR_HEIGHT,
+  BUILT_IN_STYLE,
+  FOOT_BAR,
+  HEAD_BAR,
+  HEAD_TITLE,
+  isBuiltInStyle,
+  isWordGroup,
+  LOADING_MS,
+  LOADING_PICTURE,
+  NEXT_LESSON_PAGE,
+  OPEN_VEDIO,
+  OPS,
+  PLAY_TYPE,
+  PLAYER_FAILURE_MS,
+  usesPlainRoute,
+  VIDEO_CONTROL,
+} from './rules.ts';
+import './play-window.css';
+
+/** The opening parameters; openers pass different subsets and forms, so each is read tolerantly. */
+export interface PlayParams {
+  [key: string]: unknown;
+  sourceid?: unknown;
+  entityId?: unknown;
+  list_id?: unknown;
+  grade_name?: unknown;
+  list_type?: unknown;
+  groupType?: unknown;
+  is_free?: unknown;
+  menuType?: unknown;
+  playIndex?: unknown;
+}
+
+export default defineScreen<PlayParams>((ctx) => {
+  const { platform, params } = ctx;
+  const store = platform.storage;
+
+  // Window state.
+  let address = '';
+  let duration = 0;
+  let lastEvent: PlayEventType | undefined;
+  let barsShown = true;
+  let nextLessons: unknown[] | undefined;
+  let playIndex = Math.trunc(num(params.playIndex) ?? 0);
+  /** Nothing plays (the address or the player failed): the window offers its own way back. */
+  const stranded = signal(false);
+
+  const player = platform.video.player();
+  platform.dialogs.showFloatingIndicator({ picture: LOADING_PICTURE, duration: LOADING_MS });
+  const builtIn = isBuiltInStyle(store.get(KEYS.videType));
+  const sourceid = text(params.sourceid) ?? '';
+  const entityId = text(params.entityId) ?? '';
+  const listId = text(params.list_id) ?? '';
+  const menuType = text(params.menuType);
+
+  ctx.ops.define(OPS.videoPlay, () => player.start());
+  ctx.ops.define(OPS.videoPause, () => player.pause());
+  ctx.ops.define(OPS.seekToPlay, (seconds) => seekToPlay(seconds));
+  ctx.ops.define(OPS.nextPlay, () => nextPlay());
+
+  if (isWordGroup(menuType)) loadNextLessons();
+  if (num(store.get(KEYS.first_state)) !== 1) {
+    register(ctx, 2);
+  } else {
+    resolveAddress(sourceid, 'opening', usesPlainRoute(params.is_free));
+    platform.events.on(KEYBACK, leave);
+    recordPlay();
+  }
+  platform.events.on(CLOSE_CUR_WIN, leave);
+
+  /** Tells a home with a small video that the play window goes, and closes it. */
+  function leave() {
+    platform.events.send(OPEN_VEDIO);
+    platform.windows.closeWindow();
+  }
+
+  function loadNextLessons() {
+    void ctx.server.call('ztGroupURL', path`/course/${entityId}/1?pageSize=${NEXT_LESSON_PAGE}`).then((result) => {
+      if (!result.ok) return;
+      const list = asList(asRecord(result.body)?.result);
+      if (list) nextLessons = list;
+    });
+  }
+
+  function recordPlay() {
+    const today = new Date().getDate();
+    if (store.get(KEYS.date) !== today) store.set(KEYS.date, today);
+    // The answer is not used either way.
+    void ctx.server.call('logURL', 'playLogs', {
+      u_code: text(store.get(KEYS.uCode)) ?? '',
+      list_id: listId,
+      zhztinfoid: entityId,
+      list_type: text(params.list_type) ?? '',
+      grade_name: text(params.grade_name) ?? '',
+      groupType: text(params.groupType) ?? '',
+    });
+  }
+
+  function resolveAddress(id: string, mode: 'opening' | 'next', plain: boolean) {
+    void ctx.server.call('playURL', addressPath(id, plain), { list_id: listId }).then((result) => {
+      if (!result.ok) {
+        platform.dialogs.toast(result.error.msg, { duration: ADDRESS_FAILURE_MS, global: true });
+        if (mode === 'opening') stranded.value = true;
+        return;
+      }
+      address = text(asRecord(result.body)?.qcloud_video_url_05) ?? '';
+      if (mode === 'next') player.setPath(address);
+      else if (builtIn) playBuiltIn();
+      else openEmbedded();
+    });
+  }
+
+  function playBuiltIn() {
+    player.playBuiltIn({ title: HEAD_TITLE, url: address, autoplay: true, style: BUILT_IN_STYLE }, (report) => {
+      if (report.eventType === 'back') leave();
+    });
+  }
+
+  function openEmbedded() {
+    const { width, height } = platform.device.size();
+    void player
+      .open({
+        rect: { x: 0, y: 0, w: width, h: height },
+        bg: '#fff',
+        url: address,
+        autoplay: true,
+        scaling: 'scaleToFill',
+      })
+      .then((opened) => {
+        if (!opened.ok) {
+          platform.dialogs.toast(opened.msg, { duration: PLAYER_FAILURE_MS, location: 'middle' });
+          stranded.value = true;
+          return;
+        }
+        if (opened.duration !== undefined && Number.isFinite(opened.duration)) duration = opened.duration;
+        showBars();
+        platform.windows.openFrame({
+          name: HEAD_BAR,
+          rect: { x: 0, y: 0, w: width, h: BAR_HEIGHT },
+          params: { videoName: '' },
+          reload: true,
+          bounces: false,
+        });
+        platform.windows.openFrame({
+          name: FOOT_BAR,
+          rect: { x: 0, y: height - BAR_HEIGHT, w: width, h: BAR_HEIGHT },
+          params: { duration, menuType: params.menuType },
+          reload: true,
+          bounces: false,
+        });
+        subscribe();
+      });
+  }
+
+  function showBars() {
+    barsShown = true;
+    platform.events.send(VIDEO_CONTROL, { videoControlType: 1, videoHeadType: 1 });
+    ctx.timers.restart('autoHide', AUTO_HIDE_MS, hideBars);
+  }
+
+  function hideBars() {
+    barsShown = false;
+    platform.events.send(VIDEO_CONTROL, { videoControlType: 0, videoHeadType: 0 });
+  }
+
+  function onTap() {
+    ctx.timers.cancel('autoHide');
+    if (barsShown) hideBars();
+    else showBars();
+  }
+
+  function onPlayEvent(event: PlayEvent) {
+    lastEvent = event.eventType;
+    if (event.eventType === 'complete') platform.events.send(PLAY_TYPE, { eventType: 'complete' });
+    else if (event.eventType === 'playing') {
+      platform.events.send(PLAY_TYPE, { eventType: 'playing', nowPlayTimes: event.current });
+    }
+  }
+
+  /** One handler for each of the player's events; subscribing again replaces them. */
+  function subscribe() {
+    player.onClick(onTap);
+    player.onPlay(onPlayEvent);
+  }
+
+  function seekToPlay(seconds: unknown) {
+    const s = num(seconds);
+    if (s === undefined) return;
+    if (lastEvent === 'complete') player.setPath(address);
+    player.seek(s);
+    subscribe();
+  }
+
+  function nextPlay() {
+    if (!nextLessons || playIndex + 1 >= nextLessons.length) return;
+    playIndex += 1;
+    resolveAddress(text(asRecord(nextLessons[playIndex])?.sourceid) ?? '', 'next', false);
+  }
+
+  function View() {
+    return (
+      <div class="play-window">
+        {stranded.value && (
+          <button type="button" class="play-window-back" aria-label="返回" onClick={leave}>
+            <img src={appPicture('back.png')} alt="" />
+          </button>
+        )}
+      </div>
+    );
+  }
+  return <View />;
+});

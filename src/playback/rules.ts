@@ -1,0 +1,151 @@
+// The play window's and the control bars' rules, as plain functions: the address route, the time
+// format, the slider's dead band and the foot bar's play/pause state machine. Also the names the play
+// window shares with its bars and with the windows that open it.
+
+import { path } from '../core/server.ts';
+import type { BuiltInPlayerStyle } from '../platform/video.ts';
+
+export const PLAY_WINDOW = 'play_window';
+export const HEAD_BAR = 'video_head_01';
+export const FOOT_BAR = 'video_foot_01';
+export const BAR_HEIGHT = 50;
+
+/** Events between the play window and its bars. */
+export const VIDEO_CONTROL = 'videoControl';
+export const PLAY_TYPE = 'playType';
+/** Sent when the play window goes, so a home with a small video can start it again. */
+export const OPEN_VEDIO = 'openVedio';
+
+/** Operations the bars run in the play window. */
+export const OPS = {
+  videoPlay: 'videoPlay',
+  videoPause: 'videoPause',
+  seekToPlay: 'seekToPlay',
+  nextPlay: 'nextPlay',
+} as const;
+
+export const HEAD_TITLE = '视频';
+export const LOADING_PICTURE = 'loading_more.gif';
+export const LOADING_MS = 3000;
+export const AUTO_HIDE_MS = 5000;
+export const ADDRESS_FAILURE_MS = 3000;
+export const PLAYER_FAILURE_MS = 2000;
+export const NEXT_LESSON_PAGE = 100;
+
+/**
+ * Whether the plain address route is used: `is_free` present and neither 0, false nor the empty text.
+ * Any non-empty text, "0" included, selects it; absent, null, 0, NaN, false and "" select the versioned one.
+ */
+export function usesPlainRoute(isFree: unknown): boolean {
+  if (isFree === undefined || isFree === null || isFree === false || isFree === '') return false;
+  if (typeof isFree === 'number') return isFree !== 0 && !Number.isNaN(isFree);
+  return true;
+}
+
+/** The address query's path below `playURL`: the source id, or "v2/" and the source id. */
+export function addressPath(sourceid: string, plain: boolean): string {
+  return plain ? path`${sourceid}` : path`v2/${sourceid}`;
+}
+
+/** Word groups ("tbdc" in the group type) move on to the next lesson when one ends. */
+export const isWordGroup = (menuType: string | undefined) => (menuType ?? '').includes('tbdc');
+
+/** The player style "built-in" is stored as 1; anything else means the app's own control bars. */
+export const isBuiltInStyle = (stored: unknown) => stored === 1 || stored === '1';
+
+/** m:ss of the whole seconds of a value: 5 -> "0:05", 65.7 -> "1:05", 3600 -> "60:00". */
+export function clock(seconds: number): string {
+  const n = Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : 0;
+  return `${Math.trunc(n / 60)}:${String(n % 60).padStart(2, '0')}`;
+}
+
+/** The time texts before the first update. */
+export const CLOCK_UNSET = '00:00';
+
+/** The slider's upper end: the whole seconds of the duration (0 leaves it no room). */
+export const sliderMax = (duration: number) => (Number.isFinite(duration) && duration > 0 ? Math.trunc(duration) : 0);
+
+/**
+ * A hand move of the slider to `value` seeks only when it lands more than one second away from the
+ * whole seconds of the last reported position; before the first report it never seeks.
+ */
+export function seekTarget(value: number, position: number | undefined): number | undefined {
+  if (position === undefined || !Number.isFinite(value)) return undefined;
+  const at = Math.trunc(position);
+  return value > at + 1 || value < at - 1 ? Math.round(value) : undefined;
+}
+
+/** The foot bar's play state. */
+export interface FootState {
+  /** The last event type received, or the last tap on the button; none at start. */
+  last: 'none' | 'playing' | 'complete' | 'play' | 'pause';
+  /** The last reported position in seconds, none before the first report. */
+  position: number | undefined;
+  firstSeen: boolean;
+  /** The button shows the pause picture (playing look) rather than the play picture. */
+  playingLook: boolean;
+}
+
+export const FOOT_START: FootState = { last: 'none', position: undefined, firstSeen: false, playingLook: true };
+
+/** What a `playType` report does to the foot bar; `next` asks the play window for the next lesson. */
+export function onPlayType(
+  state: FootState,
+  report: { eventType: string; nowPlayTimes?: number },
+  wordGroup: boolean,
+): { state: FootState; next: boolean } {
+  if (report.eventType === 'complete') {
+    if (wordGroup) return { state, next: true };
+    return { state: { ...state, playingLook: true, last: 'complete' }, next: false };
+  }
+  if (report.eventType === 'playing') {
+    const position = report.nowPlayTimes;
+    if (position === undefined || !Number.isFinite(position)) return { state, next: false };
+    return {
+      state: {
+        last: 'playing',
+        position,
+        firstSeen: true,
+        playingLook: state.firstSeen ? state.playingLook : true,
+      },
+      next: false,
+    };
+  }
+  return { state, next: false };
+}
+
+/** A tap on the play/pause button: the new state and the operation to run in the play window. */
+export function onPlayPauseTap(state: FootState): { state: FootState; run: 'videoPlay' | 'videoPause' } {
+  if (state.last === 'playing' || state.last === 'play' || state.last === 'complete') {
+    return { state: { ...state, last: 'pause', playingLook: false }, run: OPS.videoPause };
+  }
+  return { state: { ...state, last: 'play', playingLook: true }, run: OPS.videoPlay };
+}
+
+/** The built-in player's look: translucent black bars 44 high, white texts, blue progress. */
+export const BUILT_IN_STYLE: BuiltInPlayerStyle = {
+  head: {
+    bg: 'rgba(0,0,0,0.7)',
+    height: 44,
+    titleSize: 20,
+    titleColor: '#fff',
+    backPicture: 'back.png',
+    backSize: 30,
+    setPicture: 'more.png',
+    setSize: 0,
+  },
+  foot: {
+    bg: 'rgba(0,0,0,0.7)',
+    height: 44,
+    playPicture: 'play.png',
+    pausePicture: 'pause.png',
+    playSize: 30,
+    nextSize: 0,
+    timeSize: 14,
+    timeColor: '#fff',
+    progressColor: '#696969',
+    progressSelected: '#1296db',
+    verticalPicture: 'unfullscreen.png',
+    horizontalPicture: 'fullscreen.png',
+  },
+};

@@ -1,0 +1,87 @@
+// The foot bar "video_foot_01" over the play window's embedded player: play/pause, the elapsed time, a
+// progress slider and the total time. It learns the player's progress from `playType` and asks the play
+// window to act by running its operations; word-group lessons ask for the next lesson when they end.
+
+import { signal } from '@preact/signals';
+import { defineScreen } from '../core/context.ts';
+import { num, text } from '../core/read.ts';
+import { appPicture } from '../ui/pictures.ts';
+import {
+  CLOCK_UNSET,
+  clock,
+  FOOT_START,
+  isWordGroup,
+  OPS,
+  onPlayPauseTap,
+  onPlayType,
+  PLAY_TYPE,
+  seekTarget,
+  sliderMax,
+  VIDEO_CONTROL,
+} from './rules.ts';
+import { Slider } from './slider.tsx';
+import './video-bars.css';
+
+export default defineScreen<{ duration?: unknown; menuType?: unknown }>((ctx) => {
+  const { platform } = ctx;
+  const duration = num(ctx.params.duration) ?? 0;
+  const wordGroup = isWordGroup(text(ctx.params.menuType));
+  const max = sliderMax(duration);
+  const total = clock(duration);
+  const state = signal(FOOT_START);
+  const shown = signal(true);
+
+  const run = (operation: string, ...args: unknown[]) => platform.windows.run(ctx.windowName, operation, ...args);
+
+  platform.windows.setGestures({ zoom: false, swipeBack: false });
+  platform.events.on(PLAY_TYPE, (extra) => {
+    const { state: next, next: advance } = onPlayType(
+      state.value,
+      { eventType: text(extra.eventType) ?? '', nowPlayTimes: num(extra.nowPlayTimes) },
+      wordGroup,
+    );
+    state.value = next;
+    if (advance) run(OPS.nextPlay);
+  });
+  platform.events.on(VIDEO_CONTROL, (extra) => {
+    const v = num(extra.videoControlType);
+    if (v === 1) shown.value = true;
+    else if (v === 0) shown.value = false;
+  });
+
+  function tapPlayPause() {
+    const { state: next, run: operation } = onPlayPauseTap(state.value);
+    state.value = next;
+    run(operation);
+  }
+
+  function moved(value: number) {
+    const target = seekTarget(value, state.value.position);
+    if (target !== undefined) run(OPS.seekToPlay, target);
+  }
+
+  function View() {
+    const s = state.value;
+    const at = s.position === undefined ? 0 : Math.min(max, Math.trunc(s.position));
+    return (
+      <div class={`video-bar video-foot${shown.value ? '' : ' faded'}`} data-shown={String(shown.value)}>
+        <button
+          type="button"
+          class="video-bar-button"
+          aria-label={s.playingLook ? '暂停' : '播放'}
+          onClick={tapPlayPause}
+        >
+          <img src={appPicture(s.playingLook ? 'pause.png' : 'play.png')} alt="" />
+        </button>
+        <span class="video-time" role="timer" aria-label="已播放">
+          {s.position === undefined ? CLOCK_UNSET : clock(s.position)}
+        </span>
+        <Slider label="播放进度" max={max} value={at} onMove={moved} />
+        <span class="video-time" role="timer" aria-label="总时长">
+          {total}
+        </span>
+      </div>
+    );
+  }
+  return <View />;
+});

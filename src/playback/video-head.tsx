@@ -1,0 +1,39 @@
+// The head bar "video_head_01" over the play window's embedded player: a back button and the title
+// "视频". It fades in and out as the play window shows or hides the bars, and keeps taking taps while
+// transparent.
+
+import { signal } from '@preact/signals';
+import { defineScreen } from '../core/context.ts';
+import { num } from '../core/read.ts';
+import { appPicture } from '../ui/pictures.ts';
+import { HEAD_TITLE, OPEN_VEDIO, VIDEO_CONTROL } from './rules.ts';
+import './video-bars.css';
+
+export default defineScreen<{ videoName?: unknown }>((ctx) => {
+  const { platform } = ctx;
+  const shown = signal(true);
+
+  platform.windows.setGestures({ zoom: false, swipeBack: false });
+  platform.events.on(VIDEO_CONTROL, (extra) => {
+    const v = num(extra.videoHeadType);
+    if (v === 1) shown.value = true;
+    else if (v === 0) shown.value = false;
+  });
+
+  function back() {
+    platform.events.send(OPEN_VEDIO);
+    platform.windows.closeWindow();
+  }
+
+  function View() {
+    return (
+      <div class={`video-bar video-head${shown.value ? '' : ' faded'}`} data-shown={String(shown.value)}>
+        <button type="button" class="video-bar-button" aria-label="返回" onClick={back}>
+          <img src={appPicture('back.png')} alt="" />
+        </button>
+        <span class="video-head-title">{HEAD_TITLE}</span>
+      </div>
+    );
+  }
+  return <View />;
+});
