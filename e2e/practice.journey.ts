@@ -55,28 +55,50 @@ const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_
 const testWindow = (page: Page) => page.locator('[data-window="testing"]');
 const card = (page: Page) => page.locator('[data-window="checkanswer"]');
 
+const windows = (page: Page) =>
+  page.locator('[data-window]').evaluateAll((w) => w.map((e) => e.getAttribute('data-window')));
+
+const TEXTBOOK = '人教版语文一年级上册';
+const LESSON = '第2课 金木水火土';
+
+/** Opens the course window from the home: the grade tab's first textbook. */
+async function courseWindow(page: Page) {
+  await page.getByRole('tab', { name: '一年级' }).waitFor();
+  await page.getByRole('button', { name: TEXTBOOK }).tap();
+  await page
+    .locator('[data-window="course_window"]')
+    .getByRole('button', { name: `课后练习：${LESSON}` })
+    .waitFor();
+}
+
+/** Taps an exercise button; gives the paper's item id, as the test screen asks the service for it. */
+async function openExercise(page: Page, lesson: string): Promise<string> {
+  const item = page.waitForRequest((r) => /\/exam\/+item\//.test(new URL(r.url()).pathname));
+  await page
+    .locator('[data-window="course_window"]')
+    .getByRole('button', { name: `课后练习：${lesson}` })
+    .tap();
+  return decodeURIComponent(new URL((await item).url()).pathname.split('/').pop() ?? '');
+}
+
 describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
   it('answers a whole paper, changes one answer, submits, quits, and keeps the answers over a reload', async () => {
     const { page, context, errors } = await newPage(layout);
-    const itemid = `ex_journey_${layout}`;
+    const posted: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posted.push(new URL(r.url()).pathname);
+    });
+    await page.goto(appUrl());
+    await courseWindow(page);
+
+    const itemid = await openExercise(page, LESSON);
     const questions = await paper(itemid);
     expect(questions).toHaveLength(8);
-    const params = {
-      itemid,
-      entityId: 'zt_journey',
-      groupType: 'plumz_g1_yw',
-      entityteacher: '',
-      entitygrade: '1',
-      type: 1,
-      zt_type: 'course_window',
-      list_id: `journey_${layout}`,
-      config_title: '一年级',
-      list_title: '第1课 天地人 课后练习',
-    };
-
-    await page.goto(appUrl());
-    await page.getByRole('tab', { name: '一年级' }).waitFor();
-    await openWindow(page, 'testing', params);
+    const listTitle = `${LESSON} 课后练习`;
+    // The test-opened count goes first, then the test asks for its paper.
+    const counted = posted.findIndex((u) => /\/exam\/+updatePlayCount\//.test(u));
+    expect(counted).toBeGreaterThanOrEqual(0);
+    expect(counted).toBeLessThan(posted.findIndex((u) => /\/exam\/+item\//.test(u)));
 
     // The whole paper: question k gets option k mod 4.
     const test = testWindow(page);
@@ -84,7 +106,7 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     for (let k = 0; k < 8; k++) {
       await poll(() => test.getByRole('status').textContent()).toBe(`${k + 1}/8`);
       await poll(() => test.getByRole('img', { name: questions[k]!.title }).isVisible()).toBe(true);
-      expect(await test.getByRole('heading').textContent()).toBe(params.list_title);
+      expect(await test.getByRole('heading').textContent()).toBe(listTitle);
       expect(await test.getByRole('button', { name: '上一题' }).isVisible()).toBe(k > 0);
       expect(await test.getByRole('button', { name: '下一题' }).isVisible()).toBe(k < 7);
       const letter = LETTERS[k % 4]!;
@@ -99,8 +121,9 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
 
     const entries = card(page).locator('.card-entry .card-label');
     const labels = () => entries.allTextContents();
-    await poll(labels).toEqual(questions.map((q, k) => `${q.title}:${chosen[k]}`));
-    expect(await card(page).getByRole('heading').textContent()).toBe(params.list_title);
+    const expected = () => questions.map((q, k) => `${q.title}:${chosen[k]}`);
+    await poll(labels).toEqual(expected());
+    expect(await card(page).getByRole('heading').textContent()).toBe(listTitle);
     await screenshot(page, `practice-${layout}-card`);
 
     // A change: back to question 2, another option, the card again.
@@ -113,7 +136,7 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     await test.getByRole('button', { name: `选${other}` }).tap();
     await test.getByRole('button', { name: '答题卡' }).tap();
     chosen[1] = other;
-    await poll(labels).toEqual(questions.map((q, k) => `${q.title}:${chosen[k]}`));
+    await poll(labels).toEqual(expected());
 
     // Submit: marks and the tally against the paper's 8 questions.
     const right = questions.filter((q, k) => q.answers === chosen[k]).length;
@@ -135,20 +158,26 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     await poll(() => test.getByRole('img', { name: analysed.title }).getAttribute('src')).toBe(analysed.analysis_pic);
     await screenshot(page, `practice-${layout}-analysis`);
     await test.getByRole('button', { name: '答题卡' }).tap();
-    await poll(labels).toEqual(questions.map((q, k) => `${q.title}:${chosen[k]}`));
+    await poll(labels).toEqual(expected());
 
-    // Quit, after confirming: back to the window beneath the test.
+    // Quit, after confirming: back to the course window.
     await card(page).getByRole('button', { name: '退出' }).tap();
     await page.getByText('确认退出本次测试?').waitFor();
     await screenshot(page, `practice-${layout}-quit`);
     await page.getByRole('button', { name: '确定' }).tap();
-    await poll(() =>
-      page.locator('[data-window]').evaluateAll((w) => w.map((e) => e.getAttribute('data-window'))),
-    ).toEqual(['root']);
+    await poll(() => windows(page)).toEqual(['root', 'course_window']);
 
-    // A reload: the records are in the browser's SQLite file and the card shows them again.
+    // A one-question paper shows neither previous nor next.
+    expect(await openExercise(page, '第1课 天地人')).toBe('paper-1q');
+    await poll(() => test.getByRole('status').textContent()).toBe('1/1');
+    expect(await test.getByRole('button', { name: '上一题' }).isVisible()).toBe(false);
+    expect(await test.getByRole('button', { name: '下一题' }).isVisible()).toBe(false);
+    await test.getByRole('button', { name: '返回' }).tap();
+    await poll(() => windows(page)).toEqual(['root', 'course_window']);
+
+    // A reload: the records are in the browser's SQLite file, and the card shows them again.
     await page.reload();
-    await page.getByRole('tab', { name: '一年级' }).waitFor();
+    await courseWindow(page);
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = join(ARTIFACTS, `test-records-${layout}.db`);
     writeFileSync(file, await databaseImage(page));
@@ -161,18 +190,36 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
       file,
       '-separator',
       '|',
-      `SELECT pageNO, user_answer, result FROM qmcs_v3 WHERE itemid = '${itemid}' ORDER BY pageNO`,
+      `SELECT pageNO, user_answer, result FROM qmcs_v3 WHERE itemid = '${itemid.replace(/'/g, "''")}' ORDER BY pageNO`,
     );
     expect(stored.trim().split('\n')).toEqual(
       questions.map((q, k) => `${k + 1}|${chosen[k]}|${q.answers === chosen[k] ? 1 : 0}`),
     );
 
-    await openWindow(page, 'testing', { ...params, pageNO: 1 });
-    await poll(() => test.getByRole('status').textContent()).toBe('1/8');
+    // Back into the test at a question (as the card's change button does) and on to its card.
+    await openWindow(page, 'testing', { itemid, pageNO: 3, type: 1, zt_type: 'course_window', list_title: listTitle });
+    await poll(() => test.getByRole('status').textContent()).toBe('3/8');
     await test.getByRole('button', { name: '答题卡' }).tap();
-    await poll(labels).toEqual(questions.map((q, k) => `${q.title}:${chosen[k]}`));
+    await poll(labels).toEqual(expected());
     await screenshot(page, `practice-${layout}-after-reload`);
+    await card(page).getByRole('button', { name: '退出' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await poll(() => windows(page)).toEqual(['root', 'course_window']);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('seeds only the first 100 questions of a longer paper', async () => {
+    const { page, context, errors } = await newPage(layout);
+    await page.goto(appUrl());
+    await courseWindow(page);
+    expect(await openExercise(page, '天地人·重难点突破')).toBe('paper-120q');
+    const test = testWindow(page);
+    await poll(() => test.getByRole('status').textContent()).toBe('1/120');
+    await test.getByRole('button', { name: '答题卡' }).tap();
+    await poll(() => card(page).locator('.card-entry').count()).toBe(100);
+    await screenshot(page, `practice-${layout}-long-paper-card`);
     expect(errors).toEqual([]);
     await context.close();
   });
