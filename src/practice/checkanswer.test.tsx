@@ -12,15 +12,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Openers of tests, standing in for their screens: each shows its name. */
-const opener =
-  (name: string): (() => Promise<{ default: HostScreen }>) =>
-  async () => ({ default: () => <p>{name}</p> });
+/** Openers of tests, standing in for their screens: each shows the parameters it was opened with. */
+const opener = (): (() => Promise<{ default: HostScreen }>) => async () => ({
+  default: (ctx) => <p class="opener-params">{JSON.stringify(ctx.params)}</p>,
+});
 const registry = {
   ...screens,
-  course_window: opener('course_window'),
-  day_index: opener('day_index'),
-  qmfx_index: opener('qmfx_index'),
+  course_window: opener(),
+  day_index: opener(),
+  qmfx_index: opener(),
 };
 
 const CARD_PARAMS = {
@@ -188,7 +188,17 @@ describe('answer card', () => {
     await openCard({ ...CARD_PARAMS, zt_type: 'day_sj', entityteacher: 't1' }, ['day_index', 'testing']);
     await tap('退出');
     expect(h.shell.stats().windows).toEqual(['testing', 'checkanswer', 'day_index']);
-    await vi.advanceTimersByTimeAsync(500);
+    expect(JSON.parse(h.layer('day_index')?.textContent ?? '')).toEqual({
+      entityId: 'zt-1',
+      group_type: 'g1',
+      templateId: '11001100',
+      entityteacher: 't1',
+      entitygrade: '1',
+      config_title: '一年级',
+    });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.shell.stats().windows).toContain('checkanswer');
+    await vi.advanceTimersByTimeAsync(1);
     expect(h.shell.stats().windows).toEqual(['testing', 'day_index']);
   });
 });

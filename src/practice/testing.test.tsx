@@ -250,6 +250,26 @@ describe('test screen: answering', () => {
     expect(inLayer(h, 'checkanswer').getByText('第2题:')).toBeTruthy();
   });
 
+  it('back from the answer card shows the question as it was left, with the choice already recorded', async () => {
+    h = createHarness({ stored: { userid: 'u1' } });
+    await openRecords(h);
+    servePaper(h, questions(3));
+    await h.open('testing', COURSE_PARAMS);
+    fireEvent.click(ui().getByRole('button', { name: '选B' }));
+    await tap('答题卡');
+    fireEvent.click(inLayer(h, 'checkanswer').getByRole('button', { name: '返回' }));
+    await h.flush();
+    expect(h.shell.stats().windows).toEqual(['testing']);
+    expect(counter()).toBe('1/3');
+    expect(picture('选B')).toBe(appPicture('option_1_sel.png'));
+    const recorded = (await rows(h))[0];
+    expect(recorded).toMatchObject({ user_answer: 'B', result: 0 });
+    // No choice is held any more: leaving records nothing new.
+    await h.database.execute(TEST_DATABASE, "UPDATE qmcs_v3 SET user_answer = 'X' WHERE pageNO = 1");
+    await tap('下一题');
+    expect((await rows(h))[0]).toMatchObject({ user_answer: 'X' });
+  });
+
   it('opening the answer card without a choice records nothing', async () => {
     await start(questions(2));
     await tap('答题卡');
