@@ -8,7 +8,8 @@ const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = process.env.DATA_DIR ?? join(root, 'data');
 
-const { app } = await buildService({ dataDir, appDir: join(root, 'dist'), logger: process.env.LOG === '1' });
+const appDir = process.env.APP_DIR ?? join(root, 'dist');
+const { app } = await buildService({ dataDir, appDir, logger: process.env.LOG === '1' });
 const address = await app.listen({ host, port });
 console.log(`lesson app and demo service: ${address.replace('[::1]', 'localhost')}/`);
 
