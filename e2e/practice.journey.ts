@@ -4,8 +4,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CREATE_RECORD_TABLE } from '../src/practice/records.ts';
 import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
@@ -47,7 +49,15 @@ async function databaseImage(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-const sqlite = (file: string, ...args: string[]) => execFileSync('sqlite3', [file, ...args], { encoding: 'utf8' });
+/** The sqlite3 tool's `.schema` of the table, or undefined when the tool is not installed. */
+function sqliteToolSchema(file: string): string | undefined {
+  try {
+    return execFileSync('sqlite3', [file, '.schema qmcs_v3'], { encoding: 'utf8' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw err;
+  }
+}
 
 /** Waits for a value; the card's reads queue behind the database's writes, each saved to IndexedDB. */
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000, interval: 100 });
@@ -181,20 +191,21 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = join(ARTIFACTS, `test-records-${layout}.db`);
     writeFileSync(file, await databaseImage(page));
-    const schema = sqlite(file, '.schema qmcs_v3');
-    writeFileSync(join(ARTIFACTS, 'test-records-schema.txt'), schema);
-    expect(schema).toContain('CREATE TABLE qmcs_v3');
-    expect(schema).toContain('questionid,');
-    expect(schema).toContain('reserve_3 datetime');
-    const stored = sqlite(
-      file,
-      '-separator',
-      '|',
-      `SELECT pageNO, user_answer, result FROM qmcs_v3 WHERE itemid = '${itemid.replace(/'/g, "''")}' ORDER BY pageNO`,
+    const db = new Sqlite(file, { readonly: true });
+    const declared = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'qmcs_v3'").get() as { sql: string };
+    expect(declared.sql).toBe(CREATE_RECORD_TABLE.replace('IF NOT EXISTS ', ''));
+    const stored = db
+      .prepare('SELECT pageNO, user_answer, result FROM qmcs_v3 WHERE itemid = ? ORDER BY pageNO')
+      .all(itemid);
+    db.close();
+    expect(stored).toEqual(
+      questions.map((q, k) => ({ pageNO: k + 1, user_answer: chosen[k], result: q.answers === chosen[k] ? 1 : 0 })),
     );
-    expect(stored.trim().split('\n')).toEqual(
-      questions.map((q, k) => `${k + 1}|${chosen[k]}|${q.answers === chosen[k] ? 1 : 0}`),
-    );
+    const schema = sqliteToolSchema(file);
+    if (schema !== undefined) {
+      writeFileSync(join(ARTIFACTS, 'test-records-schema.txt'), schema);
+      expect(schema.trim()).toBe(`${declared.sql};`);
+    }
 
     // Back into the test at a question (as the card's change button does) and on to its card.
     await openWindow(page, 'testing', { itemid, pageNO: 3, type: 1, zt_type: 'course_window', list_title: listTitle });
