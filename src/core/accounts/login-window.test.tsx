@@ -145,7 +145,7 @@ describe('reset mode', () => {
     expect(field(frame(), '新密码')?.type).toBe('password');
     expect(() => button(frame(), '确定')).toThrow();
     expect(() => button(frame(), '忘记密码')).toThrow();
-    expect(button(frame(), '重置')).toBeTruthy();
+    expect(button(frame(), '重置密码')).toBeTruthy();
     expect(button(frame(), '获取验证码').className).toContain('grey');
   });
 
@@ -182,7 +182,7 @@ describe('reset mode', () => {
     h.server.reply(RESET, body);
     typeInto(field(frame(), '验证码'), ' 123456 ');
     typeInto(field(frame(), '新密码'), 'newpass');
-    await tap('重置');
+    await tap('重置密码');
     expect(h.server.to(RESET)[0]?.fields).toEqual({
       apkType: 'plumzet',
       channelType: 'vorlin_p_360_12yszetor',
@@ -206,7 +206,7 @@ describe('reset mode', () => {
     await openReset();
     typeInto(field(frame(), '手机号码'), phone);
     typeInto(field(frame(), '新密码'), password);
-    await tap('重置');
+    await tap('重置密码');
     expect(h.dialogs.record.alerts).toEqual([{ msg }]);
     expect(h.server.to(RESET)).toHaveLength(0);
   });

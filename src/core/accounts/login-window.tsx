@@ -159,7 +159,7 @@ export default defineScreen<{ handleType?: unknown }>((ctx) => {
           <div class="acct-buttons">
             {resetting ? (
               <>
-                <button type="submit" class="acct-picture-button" aria-label="重置">
+                <button type="submit" class="acct-picture-button" aria-label="重置密码">
                   <img src={appPicture('accounts/reset.png')} alt="" />
                 </button>
                 <button type="button" class="acct-picture-button" aria-label="取消" onClick={leave}>

@@ -1,0 +1,137 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const LESSON = {
+  sourceid: 'v_zt_g1_yw_rj_1_l1',
+  entityId: 'zt_g1_yw_rj_1',
+  list_id: 'zt_g1_yw_rj_1_l1',
+  title: '第1课 天地人',
+};
+
+/** The newest code the demo service sent to a phone for a purpose, read from its log. */
+function sentCode(phone: string, purpose: 'register' | 'reset'): string | undefined {
+  const file = join(inject('dataDir'), 'sent-codes.log');
+  if (!existsSync(file)) return undefined;
+  const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const prefix = `verification code for ${masked} (${purpose}): `;
+  const line = lines.reverse().find((l) => l.startsWith(prefix));
+  return line?.slice(prefix.length).trim();
+}
+
+async function waitForCode(phone: string, purpose: 'register' | 'reset', before?: string) {
+  let code: string | undefined;
+  await expect
+    .poll(() => {
+      code = sentCode(phone, purpose);
+      return code !== undefined && code !== before;
+    })
+    .toBe(true);
+  return code ?? '';
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lesson:${k}`), key);
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
+  it('registers over the play window with a sent code, signs in, plays, and resets the password', async () => {
+    const phone = layout === 'phone' ? '13800001111' : '15900002222';
+    const { page, context, errors } = await newPage(layout);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(appUrl());
+    await expect.poll(() => stored(page, 'uCode')).toMatch(/^"\d+"$/);
+    expect(await stored(page, 'first_state')).toBe('-1');
+
+    // A new device taps a lesson: the registration frame slides down over the play window.
+    await openWindow(page, 'play_window', LESSON);
+    const form = page.getByRole('form', { name: '注册' });
+    await form.waitFor();
+    // The service agreement opens by itself once; the parent reads it and comes back.
+    await page.locator('[data-window="fwxy"]').waitFor();
+    await page.locator('[data-window="fwxy"]').getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => page.locator('[data-window="fwxy"]').count()).toBe(0);
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await screenshot(page, `accounts-register-${layout}`);
+
+    const codeButton = form.getByRole('button', { name: '获取验证码' });
+    expect(await codeButton.getAttribute('class')).toContain('grey');
+    await form.getByLabel('手机号码', { exact: true }).pressSequentially(phone);
+    expect(await codeButton.getAttribute('class')).toContain('green');
+    await codeButton.tap();
+    const codeAskedAt = Date.now();
+    await form.getByRole('button', { name: /^重新发送\(\d+\)$/ }).waitFor();
+    const code = await waitForCode(phone, 'register');
+    await form.getByLabel('验证码', { exact: true }).fill(code);
+    await form.getByLabel('密码', { exact: true }).fill('first-pass');
+    await form.getByRole('button', { name: '接受隐私协议', exact: true }).tap();
+    await screenshot(page, `accounts-register-filled-${layout}`);
+    await form.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '绑定成功').waitFor();
+    expect(await stored(page, 'first_state')).toBe('1');
+    expect(await stored(page, 'loginid')).toBe(`"${phone}"`);
+
+    // Option 2 goes on to the sign-in frame, the phone already filled in.
+    const signIn = page.getByRole('form', { name: '登录' });
+    await signIn.waitFor();
+    expect(await signIn.getByLabel('手机号码', { exact: true }).inputValue()).toBe(phone);
+    await expect.poll(() => page.locator('[data-frame="register_window"]').count()).toBe(0);
+    await page.waitForTimeout(900);
+    await screenshot(page, `accounts-login-${layout}`);
+    await signIn.getByLabel('密码', { exact: true }).fill('first-pass');
+    await signIn.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '登录成功').waitFor();
+    // "closeCurWin" closes the play window that led here.
+    await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
+
+    // Signed in, the lesson now plays instead of asking to register.
+    await openWindow(page, 'play_window', LESSON);
+    await page.locator('[data-window="play_window"] video').waitFor();
+    expect(await page.locator('[data-frame="register_window"]').count()).toBe(0);
+    await expect.poll(() => posts.some((p) => p.startsWith('/play/'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
+
+    // A forgotten password: the sign-in screen's reset mode. A phone gets one code a minute.
+    await openWindow(page, 'login_window', { handleType: 1 });
+    const reset = page.getByRole('form', { name: '登录' });
+    await reset.getByRole('button', { name: '忘记密码' }).tap();
+    const resetForm = page.getByRole('form', { name: '重置密码' });
+    const resetCodeButton = resetForm.getByRole('button', { name: '获取验证码' });
+    expect(await resetCodeButton.getAttribute('class')).toContain('green');
+    await page.waitForTimeout(Math.max(0, codeAskedAt + 61_000 - Date.now()));
+    await resetCodeButton.tap();
+    await toast(page, '验证码已发送').waitFor();
+    const resetCode = await waitForCode(phone, 'reset');
+    await resetForm.getByLabel('验证码', { exact: true }).fill(resetCode);
+    await resetForm.getByLabel('新密码', { exact: true }).fill('second-pass');
+    await screenshot(page, `accounts-reset-${layout}`);
+    await resetForm.getByRole('button', { name: '重置密码' }).tap();
+    await toast(page, '密码重置成功').waitFor();
+    await expect.poll(() => page.locator('[data-window="login_window"]').count()).toBe(0);
+
+    // The old password no longer signs in; the new one does.
+    await openWindow(page, 'login_window', { handleType: 1 });
+    const again = page.getByRole('form', { name: '登录' });
+    await again.getByLabel('密码', { exact: true }).fill('first-pass');
+    await again.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('alertdialog', { name: '手机号或密码错误' }).waitFor();
+    await screenshot(page, `accounts-login-refused-${layout}`);
+    await page.getByRole('alertdialog').getByRole('button').first().tap();
+    await again.getByLabel('密码', { exact: true }).fill('second-pass');
+    await again.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '登录成功').waitFor();
+
+    const stores = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    for (const secret of ['first-pass', 'second-pass', code, resetCode]) expect(stores).not.toContain(secret);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+});
