@@ -64,7 +64,8 @@ export interface VideoPlayer {
   start(): void;
   pause(): void;
   seek(seconds: number): void;
-  setPath(url: string): void;
+  /** Plays another address in the same player; answers like `open` once the new video is known. */
+  setPath(url: string): Promise<EmbeddedOpenResult>;
   close(): void;
   /** Subscribes to taps on the video; subscribing again replaces the handler. */
   onClick(handler: () => void): void;

@@ -340,6 +340,28 @@ describe('play window: word groups', () => {
     expect(h.dialogs.record.toasts).toEqual([]);
   });
 
+  it('makes the foot bar again for the next lesson when its length differs, and shows one that cannot play', async () => {
+    setup();
+    h.server
+      .reply(NEXT_LIST, lessons(10))
+      .reply('/play/v2/S5', { qcloud_video_url_05: '/media/clip-2.mp4' })
+      .reply('/play/v2/S6', { qcloud_video_url_05: '/media/clip-3.mp4' });
+    await play(WORD_PARAMS);
+    const total = () => h.layer('video_foot_01')?.querySelector('[aria-label="总时长"]')?.textContent;
+    expect(total()).toBe('2:00');
+    player().pathAnswer = { ok: true, duration: 16.2 };
+    player().emit('complete', 120);
+    await h.flush();
+    expect(total()).toBe('0:16');
+    expect(h.layer('video_foot_01')?.querySelector('[role="slider"]')?.getAttribute('aria-valuemax')).toBe('16');
+    player().pathAnswer = { ok: false, msg: '视频格式不受支持' };
+    player().emit('complete', 16);
+    await h.flush();
+    expect(h.dialogs.record.toasts).toEqual([
+      { text: '视频格式不受支持', options: { duration: 2000, location: 'middle' } },
+    ]);
+  });
+
   it('advances only once the list has arrived, whichever reply comes first', async () => {
     setup();
     h.server.hold(NEXT_LIST).reply('/play/v2/S5', { qcloud_video_url_05: '/media/clip-2.mp4' });

@@ -10,7 +10,7 @@ import { KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { KEYBACK } from '../platform/events.ts';
-import type { PlayEvent, PlayEventType } from '../platform/video.ts';
+import type { EmbeddedOpenResult, PlayEvent, PlayEventType } from '../platform/video.ts';
 import { appPicture } from '../ui/pictures.ts';
 import {
   ADDRESS_FAILURE_MS,
@@ -122,7 +122,7 @@ export default defineScreen<PlayParams>((ctx) => {
         return;
       }
       address = text(asRecord(result.body)?.qcloud_video_url_05) ?? '';
-      if (mode === 'next') player.setPath(address);
+      if (mode === 'next') void player.setPath(address).then(playingNext);
       else if (builtIn) playBuiltIn();
       else openEmbedded();
     });
@@ -159,15 +159,32 @@ export default defineScreen<PlayParams>((ctx) => {
           reload: true,
           bounces: false,
         });
-        platform.windows.openFrame({
-          name: FOOT_BAR,
-          rect: { x: 0, y: height - BAR_HEIGHT, w: width, h: BAR_HEIGHT },
-          params: { duration, menuType: params.menuType },
-          reload: true,
-          bounces: false,
-        });
+        openFootBar();
         subscribe();
       });
+  }
+
+  function openFootBar() {
+    const { width, height } = platform.device.size();
+    platform.windows.openFrame({
+      name: FOOT_BAR,
+      rect: { x: 0, y: height - BAR_HEIGHT, w: width, h: BAR_HEIGHT },
+      params: { duration, menuType: params.menuType },
+      reload: true,
+      bounces: false,
+    });
+  }
+
+  /** The next lesson plays: a foot bar made for another length is made again for this one. */
+  function playingNext(loaded: EmbeddedOpenResult) {
+    if (!loaded.ok) {
+      platform.dialogs.toast(loaded.msg, { duration: PLAYER_FAILURE_MS, location: 'middle' });
+      return;
+    }
+    const length = loaded.duration;
+    if (length === undefined || !Number.isFinite(length) || length === duration) return;
+    duration = length;
+    if (platform.windows.isOpen(FOOT_BAR)) openFootBar();
   }
 
   function showBars() {

@@ -144,7 +144,7 @@ describe('embedded player', () => {
     expect(videoEl()).toBeNull();
   });
 
-  it('seeks once the video is known, and plays a new path in the same element', () => {
+  it('seeks once the video is known, and plays a new path in the same element', async () => {
     const player = createVideo(scope, layer).player();
     void player.open({ rect: RECT, url: '/media/a.mp4' });
     const el = videoEl();
@@ -155,10 +155,12 @@ describe('embedded player', () => {
     player.seek(12);
     expect(el.currentTime).toBe(12);
     const play = vi.spyOn(el, 'play');
-    player.setPath('/media/b.mp4');
+    const loaded = player.setPath('/media/b.mp4');
     expect(videoEl()).toBe(el);
     expect(el.getAttribute('src')).toBe('http://localhost:3000/media/b.mp4');
     expect(play).toHaveBeenCalled();
+    metadata(el, 16);
+    await expect(loaded).resolves.toEqual({ ok: true, duration: 16 });
   });
 
   it('closing reports "stop" and takes the element away; ending with the window reports nothing', async () => {

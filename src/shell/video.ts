@@ -136,6 +136,40 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     return el;
   }
 
+  let loads = 0;
+  /**
+   * Gives the player's element a new address; resolves with the video's length once it is known, or
+   * with the reason it cannot play. Only the latest load answers, and nothing answers once closed.
+   */
+  function load(mine: NonNullable<typeof current>, address: string): Promise<EmbeddedOpenResult> {
+    const el = mine.el;
+    const mineLoad = ++loads;
+    return new Promise((resolve) => {
+      const done = new AbortController();
+      const settle = (result: EmbeddedOpenResult) => {
+        if (done.signal.aborted) return;
+        done.abort();
+        clearTimeout(timer);
+        // A player closed or loaded again meanwhile answers nothing, like a reply to a closed window.
+        if (current === mine && loads === mineLoad) resolve(result);
+      };
+      const timer = setTimeout(
+        () => settle({ ok: false, msg: VIDEO_TEXTS.timeout }),
+        settings.openTimeoutMs ?? OPEN_TIMEOUT_MS,
+      );
+      const signal = done.signal;
+      mine.listening.signal.addEventListener('abort', () => done.abort(), { signal });
+      signal.addEventListener('abort', () => clearTimeout(timer));
+      el.addEventListener(
+        'loadedmetadata',
+        () => settle(Number.isFinite(el.duration) ? { ok: true, duration: el.duration } : { ok: true }),
+        { signal },
+      );
+      el.addEventListener('error', () => settle({ ok: false, msg: mediaErrorText(el) }), { signal });
+      el.src = address;
+    });
+  }
+
   const player: VideoPlayer = {
     open(options: EmbeddedOpenOptions): Promise<EmbeddedOpenResult> {
       takeDown(true);
@@ -172,32 +206,10 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       );
       place(layer, box, false);
 
-      return new Promise((resolve) => {
-        let settled = false;
-        const settle = (result: EmbeddedOpenResult) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          // A player closed meanwhile answers nothing, like a reply to a closed window.
-          if (current === mine) resolve(result);
-        };
-        const timer = setTimeout(
-          () => settle({ ok: false, msg: VIDEO_TEXTS.timeout }),
-          settings.openTimeoutMs ?? OPEN_TIMEOUT_MS,
-        );
-        listening.signal.addEventListener('abort', () => clearTimeout(timer));
-        el.addEventListener(
-          'loadedmetadata',
-          () => settle(Number.isFinite(el.duration) ? { ok: true, duration: el.duration } : { ok: true }),
-          { signal: listening.signal, once: true },
-        );
-        el.addEventListener('error', () => settle({ ok: false, msg: mediaErrorText(el) }), {
-          signal: listening.signal,
-        });
-        el.src = address;
-        if (options.autoplay ?? true) autoplay(el, muted);
-        else el.load();
-      });
+      const loaded = load(mine, address);
+      if (options.autoplay ?? true) autoplay(el, muted);
+      else el.load();
+      return loaded;
     },
 
     playBuiltIn(options: BuiltInOptions, onReport: (report: BuiltInReport) => void) {
@@ -253,10 +265,12 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     setPath(url: string) {
       const c = current;
       const address = playable(url);
-      if (!c || !address) return;
+      if (!c) return Promise.resolve({ ok: false, msg: VIDEO_TEXTS.loadFailed });
+      if (!address) return Promise.resolve({ ok: false, msg: VIDEO_TEXTS.badAddress });
       pendingSeek = undefined;
-      c.el.src = address;
+      const loaded = load(c, address);
       autoplay(c.el, muted);
+      return loaded;
     },
     close() {
       takeDown(true);

@@ -20,6 +20,8 @@ export class FakePlayer implements VideoPlayer {
   readonly calls: string[] = [];
   opened: EmbeddedOpenOptions | undefined;
   builtIn: { options: BuiltInOptions; report: (r: BuiltInReport) => void } | undefined;
+  /** How a new path answers once loaded. */
+  pathAnswer: EmbeddedOpenResult = { ok: true };
   /** Ended with its window. */
   released = false;
   private clickHandler: (() => void) | undefined;
@@ -58,8 +60,9 @@ export class FakePlayer implements VideoPlayer {
   seek(seconds: number): void {
     this.calls.push(`seek ${seconds}`);
   }
-  setPath(url: string): void {
+  setPath(url: string): Promise<EmbeddedOpenResult> {
     this.calls.push(`setPath ${url}`);
+    return Promise.resolve(this.pathAnswer);
   }
   close(): void {
     this.calls.push('close');

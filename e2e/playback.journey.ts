@@ -1,0 +1,189 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+// A lesson of a word group as the course window opens it: the first of the topic's six lessons.
+const WORD_TOPIC = 'zt_g1_dc_rj_1';
+const WORD_LESSON = {
+  groupType: 'plumz_g1_tbdc',
+  sourceid: `v_${WORD_TOPIC}_w1`,
+  entityId: WORD_TOPIC,
+  list_id: `${WORD_TOPIC}_w1`,
+  grade_name: '一年级',
+  list_type: 'zt_video',
+  menuType: 'plumz_g1_tbdc',
+  playIndex: 0,
+  is_free: '1',
+};
+
+type Stats = { windows: string[]; frames: number; listeners: number; held: number };
+const stats = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shell: { stats(): Stats } }).__shell.stats());
+
+/** The shell's figures once the home has settled (its start-up timers have run). */
+async function settled(page: Page): Promise<Stats> {
+  let last = await stats(page);
+  for (;;) {
+    await page.waitForTimeout(700);
+    const now = await stats(page);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+}
+
+/** A device where somebody has signed in, with the chosen player style. */
+async function signedIn(layout: Layout, stored: Record<string, unknown> = {}) {
+  const opened = await newPage(layout);
+  await opened.page.addInitScript(
+    (keys: Record<string, unknown>) => {
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(`lesson:${k}`, JSON.stringify(v));
+    },
+    { first_state: 1, ...stored },
+  );
+  const posts: string[] = [];
+  opened.page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+  });
+  await opened.page.goto(appUrl());
+  await opened.page.getByRole('tab').first().waitFor();
+  return { ...opened, posts };
+}
+
+const embedded = (page: Page) => page.locator('[data-window="play_window"] .shell-video video');
+const position = (page: Page, selector = '[data-window="play_window"] video') =>
+  page.locator(selector).evaluate((v: HTMLVideoElement) => v.currentTime);
+const barShown = (page: Page, frame: string) =>
+  page.locator(`[data-frame="${frame}"] .video-bar`).getAttribute('data-shown');
+
+/** Drags the foot bar's slider by mouse to a share of its length. */
+async function dragSlider(page: Page, share: number) {
+  const box = await page.getByRole('slider', { name: '播放进度' }).boundingBox();
+  if (!box) throw new Error('no slider');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + (box.width * share * i) / 6, y);
+  await page.mouse.up();
+}
+
+describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
+  it('plays a word-group lesson under the bars: hides and shows them, seeks, advances, and closes on back', async () => {
+    const { page, context, errors, posts } = await signedIn(layout);
+    const before = await settled(page);
+    await openWindow(page, 'play_window', WORD_LESSON);
+
+    // The video really plays in the embedded player, over the whole window.
+    await embedded(page).waitFor();
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    const t1 = await position(page);
+    await expect.poll(() => position(page)).toBeGreaterThan(t1 + 0.5);
+    const size = await page.locator('[data-window="play_window"] .shell-video').boundingBox();
+    expect(size).toMatchObject({ x: 0, y: 0, width: page.viewportSize()?.width, height: page.viewportSize()?.height });
+    expect(posts.filter((p) => p === '/log/playLogs')).toHaveLength(1);
+    expect(posts).toContain(`/ztgroup//course/${WORD_TOPIC}/1`);
+    await page.getByRole('button', { name: '返回' }).waitFor();
+    await expect.poll(() => page.getByRole('timer', { name: '已播放' }).textContent()).toMatch(/^0:0[1-9]$/);
+    await screenshot(page, `playback-${layout}-bars`);
+
+    // No tap for 5 s: both bars fade out; a tap on the video shows them, a second one hides them.
+    await expect.poll(() => barShown(page, 'video_foot_01'), { timeout: 8000 }).toBe('false');
+    expect(await barShown(page, 'video_head_01')).toBe('false');
+    await screenshot(page, `playback-${layout}-bars-hidden`);
+    const view = page.viewportSize() ?? { width: 812, height: 375 };
+    await page.touchscreen.tap(view.width / 2, view.height / 2);
+    await expect.poll(() => barShown(page, 'video_foot_01')).toBe('true');
+    expect(await barShown(page, 'video_head_01')).toBe('true');
+    await page.touchscreen.tap(view.width / 2, view.height / 2);
+    await expect.poll(() => barShown(page, 'video_foot_01')).toBe('false');
+    const showBars = async () => {
+      if ((await barShown(page, 'video_foot_01')) === 'true') return;
+      await page.touchscreen.tap(view.width / 2, view.height / 2);
+      await expect.poll(() => barShown(page, 'video_foot_01')).toBe('true');
+    };
+
+    // Pause and play from the foot bar, even while it is transparent.
+    await page.getByRole('button', { name: '暂停' }).tap();
+    const paused = await position(page);
+    await page.waitForTimeout(600);
+    expect(await position(page)).toBeCloseTo(paused, 1);
+    await page.getByRole('button', { name: '播放' }).tap();
+    await expect.poll(() => position(page)).toBeGreaterThan(paused + 0.3);
+
+    // A drag of the slider seeks.
+    await showBars();
+    const duration = await embedded(page).evaluate((v: HTMLVideoElement) => v.duration);
+    await dragSlider(page, 0.6);
+    await expect.poll(() => position(page)).toBeGreaterThan(duration * 0.5);
+    await screenshot(page, `playback-${layout}-seeked`);
+
+    // To the end: the word group moves on to its next lesson in the same player.
+    await dragSlider(page, 1);
+    await expect.poll(() => posts, { timeout: 10_000 }).toContain(`/play/v2/v_${WORD_TOPIC}_w2`);
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeLessThan(3);
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    expect(await page.locator('[data-window="play_window"] video').count()).toBe(1);
+    expect(posts.filter((p) => p === '/log/playLogs')).toHaveLength(1);
+    // The foot bar shows the next lesson's own length.
+    const next = await embedded(page).evaluate((v: HTMLVideoElement) => Math.trunc(v.duration));
+    const clock = `${Math.trunc(next / 60)}:${String(next % 60).padStart(2, '0')}`;
+    await expect.poll(() => page.getByRole('timer', { name: '总时长' }).textContent()).toBe(clock);
+    await showBars();
+    await screenshot(page, `playback-${layout}-next-lesson`);
+
+    // The back key closes the window and leaves nothing of it behind.
+    if (layout === 'phone') await page.goBack();
+    else await page.keyboard.press('Escape');
+    await expect.poll(() => stats(page)).toEqual(before);
+    expect(await page.locator('video').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('plays full screen with the built-in controls when that style is stored', async () => {
+    const { page, context, errors } = await signedIn(layout, { videType: 1 });
+    const before = await settled(page);
+    await openWindow(page, 'play_window', { ...WORD_LESSON, menuType: 'plumz_g1_yw', groupType: 'plumz_g1_yw' });
+    const full = page.locator('[data-window="play_window"] .shell-video-full');
+    await full.locator('video').waitFor();
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    const view = page.viewportSize();
+    expect(await full.boundingBox()).toMatchObject({ x: 0, y: 0, width: view?.width, height: view?.height });
+    expect(await page.locator('[data-frame="video_foot_01"]').count()).toBe(0);
+    await expect.poll(() => full.locator('.shell-vplayer-time').textContent()).toMatch(/^0:0[1-9] \/ 0:\d\d$/);
+    await screenshot(page, `playback-${layout}-built-in`);
+
+    const bar = await full.getByRole('slider', { name: '播放进度' }).boundingBox();
+    if (!bar) throw new Error('no progress bar');
+    await page.mouse.click(bar.x + bar.width * 0.7, bar.y + bar.height / 2);
+    const duration = await full.locator('video').evaluate((v: HTMLVideoElement) => v.duration);
+    await expect.poll(() => position(page)).toBeGreaterThan(duration * 0.55);
+
+    await full.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => stats(page)).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('plays a lesson tapped in the course window, and the course window is as it was after back', async () => {
+    const { page, context, errors, posts } = await signedIn(layout);
+    await page.getByRole('button', { name: '人教版数学一年级上册' }).tap();
+    const course = page.locator('[data-window="course_window"]');
+    const lesson = course.getByRole('button', { name: '第1课 准备课', exact: true });
+    await lesson.waitFor();
+    await page.waitForTimeout(800);
+    const was = await course.innerHTML();
+    await lesson.tap();
+    await embedded(page).waitFor();
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(posts.some((p) => p.startsWith('/play/'))).toBe(true);
+    await screenshot(page, `playback-${layout}-from-course`);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
+    expect(await course.innerHTML()).toBe(was);
+    expect(await lesson.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
