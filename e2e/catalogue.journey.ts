@@ -72,6 +72,7 @@ describe.each<Layout>(['phone', 'pad'])('catalogue on a %s', (layout) => {
     await expect.poll(() => selectedTab(page)).toBe('沪教版 下册');
     await expect.poll(() => requests).toContain('/ztgroup/course/zt_g1_sx_hj_2/1?pageSize=100');
     await win.getByRole('button', { name: '第1课 认识钟表', exact: true }).waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, `catalogue-${layout}-last-topic`);
 
     // Another group: its own grade name and tabs.
@@ -111,6 +112,46 @@ describe.each<Layout>(['phone', 'pad'])('catalogue on a %s', (layout) => {
     await win.getByRole('button', { name: '返回', exact: true }).tap();
     await win.waitFor({ state: 'detached' });
     await book.waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each<Layout>(['phone', 'pad'])('home content modules on a %s', (layout) => {
+  it('shows the grid, the lesson cards and the tutoring tab, and tells about templates it does not know', async () => {
+    const { page, context, errors } = await newPage(layout);
+    await page.goto(appUrl());
+    const home = page.locator('[data-window="root"]');
+    await home.getByRole('button', { name: '人教版语文一年级上册' }).waitFor();
+
+    await home.getByRole('button', { name: '互动新课堂' }).tap();
+    await page.getByText('请更新到最新版本').waitFor();
+
+    await home.getByRole('tab', { name: '精品专题' }).tap();
+    await home.getByRole('button', { name: '三年级古诗词专题' }).waitFor();
+    await screenshot(page, `modules-${layout}-grid`);
+
+    await home.getByRole('tab', { name: '免费体验' }).tap();
+    await home.getByRole('button', { name: '一年级语文：拼音 a o e' }).waitFor();
+    await screenshot(page, `modules-${layout}-free`);
+
+    await home.getByRole('tab', { name: '名师优课' }).tap();
+    await home.getByRole('button', { name: '名师讲阅读：抓住关键词句' }).waitFor();
+    await screenshot(page, `modules-${layout}-famous`);
+
+    await home.getByRole('tab', { name: '辅导' }).tap();
+    await home.getByRole('button', { name: '学霸笔记：错题本这样用' }).waitFor();
+    await screenshot(page, `modules-${layout}-tutoring`);
+    await home.getByRole('tab', { name: '名师辅导' }).tap();
+    const next = home.getByRole('button', { name: '下一步' });
+    await next.tap();
+    await next.tap();
+    expect(await home.getByRole('tab', { name: '第3步' }).getAttribute('aria-selected')).toBe('true');
+    await screenshot(page, `modules-${layout}-tutor`);
+    await home.getByRole('tab', { name: '第6步' }).tap();
+    await expect.poll(() => next.isVisible()).toBe(false);
+    await home.getByRole('button', { name: '重发短信' }).tap();
+    await page.getByText('请先绑定手机号码').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

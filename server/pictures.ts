@@ -90,7 +90,7 @@ const CDN_LABELS: Record<string, string> = {
 };
 const CDN_STYLES: Record<string, Style> = { back_xz: 'button-on', nvxb_jm: 'card', nvxb_qr: 'card' };
 for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
-  CDN_STYLES[`vip_answer_questions_coach_${step}`] = 'card';
+  CDN_STYLES[`vip_answer_questions_coach_${step}`] = 'question';
 
 const nameLabel = (file: string) => decodeURIComponent(file).replace(/\.[a-z]+$/i, '');
 

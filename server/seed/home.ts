@@ -28,8 +28,8 @@ function columns(g: number, tab: string) {
   const grade = GRADES[g - 1] ?? '';
   const col1 = `${tab}_col1`;
   const col2 = `${tab}_col2`;
-  const big = (key: string) => pic('banner', `${grade}${special(key)?.title ?? ''}`, { color: special(key)?.color });
-  const small = (key: string) => pic('card', special(key)?.title ?? '', { color: special(key)?.color });
+  const big = (key: string) => pic('card', `${grade}${special(key)?.title ?? ''}`, { color: special(key)?.color });
+  const small = (key: string) => pic('banner', special(key)?.title ?? '', { color: special(key)?.color });
   return [
     item(col1, {
       entityId: specialTopicId(g, 'qmfx'),
@@ -68,15 +68,15 @@ function columns(g: number, tab: string) {
       entityId: TEACHER_LIST_ID,
       kind: 'ztgroup',
       title: '名师团队',
-      picture: pic('banner', '名师团队', { color: '#34495e' }),
-      linkrule: pic('card', '名师团队', { color: '#34495e' }),
+      picture: pic('card', '名师团队', { color: '#34495e' }),
+      linkrule: pic('banner', '名师团队', { color: '#34495e' }),
     }),
     item(col2, {
       entityId: 'v2_plumz_msjx_more',
       kind: 'msjxgroup',
       title: '名师精选',
-      picture: pic('banner', '名师精选', { color: '#9b59b6' }),
-      linkrule: pic('card', '名师精选', { color: '#9b59b6' }),
+      picture: pic('card', '名师精选', { color: '#9b59b6' }),
+      linkrule: pic('banner', '名师精选', { color: '#9b59b6' }),
     }),
   ];
 }
@@ -217,8 +217,8 @@ export function seedHome(db: Db): void {
     ].map(([subject, color], i) => ({
       entityId: `${TEACHER_LIST_ID}_${i + 1}`,
       title: `名师风采·${subject}`,
-      picture: pic('banner', `${subject}名师`, { color }),
-      linkrule: pic('card', `${subject}名师`, { color }),
+      picture: pic('card', `${subject}名师`, { color }),
+      linkrule: pic('banner', `${subject}名师`, { color }),
       kind: 'ztgroup',
     })),
   );
@@ -226,7 +226,14 @@ export function seedHome(db: Db): void {
   putList(db, 'OTT_FREE', APK, lessonList('free', FREE_LESSONS, '#d35400'));
   putList(db, 'v2_plumz_msyk_vid', APK, lessonList('msyk', FAMOUS_LESSONS, '#c0392b'));
   putList(db, 'v2_plumz_nvfd_vid', APK, lessonList('nvfd', TOP_STUDENT_LESSONS, '#2c3e50'));
-  for (const id of ['v2_menu_plumz_tiyan', 'v2_menu_plumz_xyz', 'v2_menu_plumz_nvfd', 'v2_menu_plumz_user']) {
-    putList(db, id, APK, []);
+  // The content of the lesson, tutoring and user tabs: their modules do not read the blocks, but an
+  // empty list would be stored as no list at all.
+  for (const [id, title] of [
+    ['v2_menu_plumz_tiyan', '免费体验'],
+    ['v2_menu_plumz_xyz', '名师优课'],
+    ['v2_menu_plumz_nvfd', '辅导'],
+    ['v2_menu_plumz_user', '个人中心'],
+  ] as const) {
+    putList(db, id, APK, [{ kind: 'module', entityId: id, title }]);
   }
 }

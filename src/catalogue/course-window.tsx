@@ -307,7 +307,13 @@ export default defineScreen<CourseWindowParams>((ctx) => {
       if (!el) return;
       if (el.dataset.resets !== String(list.resets)) {
         el.dataset.resets = String(list.resets);
+        el.dataset.ended = '';
         el.scrollTop = 0;
+      }
+      // The end row comes into view as it is added below the last entries.
+      if (list.ended && el.dataset.ended !== 'yes') {
+        el.dataset.ended = 'yes';
+        el.scrollTop = el.scrollHeight;
       }
       // A list too short to scroll has reached its end already (only judged once laid out).
       if (el.scrollHeight > 0 && el.scrollHeight <= el.clientHeight && !list.ended && !list.loading) {

@@ -150,8 +150,15 @@ function ScrollTabStrip(props: TabStripProps) {
     const key = JSON.stringify(props.labels);
     if (measured.current === key || !el.current) return;
     measured.current = key;
+    // A tab's laid-out width includes the gap that follows it; a hidden tab takes none.
+    const gap = Number.parseFloat(getComputedStyle(el.current).columnGap) || 0;
     const buttons = Array.from(el.current.querySelectorAll<HTMLElement>('[data-tab]'));
-    onMeasure.current?.(buttons.map((b) => b.getBoundingClientRect().width));
+    onMeasure.current?.(
+      buttons.map((b) => {
+        const w = b.getBoundingClientRect().width;
+        return w > 0 ? w + gap : 0;
+      }),
+    );
   });
   useEffect(() => {
     const strip = el.current;

@@ -126,9 +126,26 @@ function TutorPanel({ input }: { input: TabModuleInput }) {
   };
   return (
     <div class="tutor">
-      <div class="tutor-intro">
-        <h2>名师在线答疑</h2>
-        <p>遇到不会的题目，拍照上传即可向名师提问。名师在线一对一讲解解题思路，帮助孩子弄懂每一道难题。</p>
+      <div class="tutor-side">
+        <div class="tutor-intro">
+          <h2>名师在线答疑</h2>
+          <p>遇到不会的题目，拍照上传即可向名师提问。名师在线一对一讲解解题思路，帮助孩子弄懂每一道难题。</p>
+        </div>
+        <div class="tutor-foot">
+          <img class="tutor-hours" src={appPicture('newtimes.png')} alt="服务时间 8:00-21:00" />
+          <div class="tutor-buttons">
+            <button
+              type="button"
+              class="tutor-button download"
+              onClick={() => ctx.platform.systemBrowser.open(`${ctx.config.agreementHost}${TUTORING_DOWNLOAD_PAGE}`)}
+            >
+              下载应用
+            </button>
+            <button type="button" class="tutor-button resend" onClick={resend}>
+              重发短信
+            </button>
+          </div>
+        </div>
       </div>
       <div class="tutor-guide">
         <div class="tutor-steps" role="tablist" aria-label="使用步骤">
@@ -171,19 +188,6 @@ function TutorPanel({ input }: { input: TabModuleInput }) {
           src={cdnPicture(ctx.config, stepPicture(step.value))}
           alt={`第${step.value}步`}
         />
-      </div>
-      <div class="tutor-foot">
-        <img class="tutor-hours" src={appPicture('newtimes.png')} alt="服务时间 8:00-21:00" />
-        <button
-          type="button"
-          class="tutor-button download"
-          onClick={() => ctx.platform.systemBrowser.open(`${ctx.config.agreementHost}${TUTORING_DOWNLOAD_PAGE}`)}
-        >
-          下载应用
-        </button>
-        <button type="button" class="tutor-button resend" onClick={resend}>
-          重发短信
-        </button>
       </div>
     </div>
   );
