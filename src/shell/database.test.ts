@@ -54,3 +54,39 @@ describe('database facility', () => {
     expect(loads).toBe(1);
   });
 });
+
+describe('saving the file image', () => {
+  it('saves once after writes issued back to back, before a later read runs, and again for a later write', async () => {
+    const images = memoryImages();
+    let saves = 0;
+    const counting = {
+      ...images,
+      save: async (n: string, img: Uint8Array) => {
+        saves++;
+        await images.save(n, img);
+      },
+    };
+    const db = createDatabase(nodeSqlEngine, counting);
+    await db.open('s.db');
+    void db.execute('s.db', 'CREATE TABLE t (v INTEGER)');
+    for (let i = 0; i < 100; i++) void db.execute('s.db', 'INSERT INTO t VALUES (?)', [i]);
+    const read = await db.select('s.db', 'SELECT count(*) AS n FROM t');
+    expect(read).toEqual({ ok: true, value: [{ n: 100 }] });
+    expect(saves).toBe(1);
+    const reopened = createDatabase(nodeSqlEngine, images);
+    await reopened.open('s.db');
+    expect(await reopened.select('s.db', 'SELECT count(*) AS n FROM t')).toEqual({ ok: true, value: [{ n: 100 }] });
+    await db.execute('s.db', 'DELETE FROM t');
+    expect(saves).toBe(2);
+  });
+
+  it('reports a write whose image could not be kept', async () => {
+    const db = createDatabase(nodeSqlEngine, {
+      load: async () => undefined,
+      save: async () => Promise.reject(new Error('quota exceeded')),
+    });
+    await db.open('q.db');
+    const result = await db.execute('q.db', 'CREATE TABLE t (v)');
+    expect(result.ok).toBe(false);
+  });
+});

@@ -113,20 +113,44 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
 
 /**
  * The database facility: one queue for every statement, run one at a time in the order issued,
- * the file image saved after each write so records survive a reload.
+ * the file image saved after each write so records survive a reload. Writes issued back to back (a
+ * paper's hundred rows) share one save, made after the last of them and before anything queued later
+ * runs.
  */
 export function createDatabase(loadEngine: () => Promise<SqlEngine>, images: ImageStore): Database {
   let engine: Promise<SqlEngine> | undefined;
   const handles = new Map<string, SqlHandle>();
   let queue: Promise<unknown> = Promise.resolve();
+  let waiting = 0;
+  const unsaved = new Set<string>();
 
-  const enqueue = <T>(work: () => Promise<T> | T): Promise<DbResult<T>> => {
+  const saveUnsaved = async () => {
+    for (const name of [...unsaved]) {
+      unsaved.delete(name);
+      const h = handles.get(name);
+      if (h) await images.save(name, h.image());
+    }
+  };
+
+  const enqueue = <T>(work: () => Promise<T> | T, isWrite = false): Promise<DbResult<T>> => {
+    waiting++;
     const next = queue.then(async (): Promise<DbResult<T>> => {
+      waiting--;
+      if (!isWrite && unsaved.size > 0) await saveUnsaved().catch(() => {});
+      let result: DbResult<T>;
       try {
-        return { ok: true, value: await work() };
+        result = { ok: true, value: await work() };
       } catch (err) {
-        return { ok: false, msg: message(err) };
+        result = { ok: false, msg: message(err) };
       }
+      if (isWrite && waiting === 0) {
+        try {
+          await saveUnsaved();
+        } catch (err) {
+          return { ok: false, msg: `saved in memory only: ${message(err)}` };
+        }
+      }
+      return result;
     });
     queue = next;
     return next;
@@ -151,12 +175,11 @@ export function createDatabase(loadEngine: () => Promise<SqlEngine>, images: Ima
         return true as const;
       }),
     execute: (name, sql, values = []) =>
-      enqueue(async () => {
-        const h = handle(name);
-        const changed = h.run(sql, values);
-        await images.save(name, h.image());
+      enqueue(() => {
+        const changed = handle(name).run(sql, values);
+        unsaved.add(name);
         return changed;
-      }),
+      }, true),
     select: (name, sql, values = []) => enqueue(() => handle(name).query(sql, values)),
     exportImage: (name) => enqueue(() => handle(name).image()),
   };
