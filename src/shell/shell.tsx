@@ -210,21 +210,33 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     el.dataset.window = req.name;
     root.appendChild(el);
     const layer: WindowLayer = {
-      name: req.name,
-      kind: 'window',
-      screen: screenId,
-      params: req.params ?? {},
-      el,
-      scope: new Scope(),
-      ops: new Map(),
-      keyback: new Set(),
-      owner: null,
-      closeHooks: [],
+      ...newLayer('window', req, screenId, el, null),
       frames: [],
       gestures: { zoom: true, swipeBack: true },
     };
     windows.push(layer);
     build(layer, screen);
+  }
+
+  function newLayer(
+    kind: Layer['kind'],
+    req: OpenWindowRequest,
+    screen: string,
+    el: HTMLElement,
+    owner: WindowLayer | null,
+  ): Layer {
+    return {
+      name: req.name,
+      kind,
+      screen,
+      params: req.params ?? {},
+      el,
+      scope: new Scope(),
+      ops: new Map(),
+      keyback: new Set(),
+      owner,
+      closeHooks: [],
+    };
   }
 
   function bringToFront(w: WindowLayer) {
@@ -254,18 +266,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     el.className = `shell-frame${req.bounces ? ' bounces' : ''}`;
     el.dataset.frame = req.name;
     owner.el.appendChild(el);
-    const layer: Layer = {
-      name: req.name,
-      kind: 'frame',
-      screen: screenId,
-      params: req.params ?? {},
-      el,
-      scope: new Scope(),
-      ops: new Map(),
-      keyback: new Set(),
-      owner,
-      closeHooks: [],
-    };
+    const layer = newLayer('frame', req, screenId, el, owner);
     placeFrame(layer, req.rect);
     owner.frames.push(layer);
     build(layer, screen);
