@@ -6,12 +6,9 @@ import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } fr
 
 afterAll(closeBrowser);
 
-const LESSON = {
-  sourceid: 'v_zt_g1_yw_rj_1_l1',
-  entityId: 'zt_g1_yw_rj_1',
-  list_id: 'zt_g1_yw_rj_1_l1',
-  title: '第1课 天地人',
-};
+/** A textbook on the home's first tab and a video lesson of its course window. */
+const BOOK = '人教版数学一年级上册';
+const LESSON = '第1课 准备课';
 
 /** The newest code the demo service sent to a phone for a purpose, read from its log. */
 function sentCode(phone: string, purpose: 'register' | 'reset'): string | undefined {
@@ -51,7 +48,11 @@ describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
     expect(await stored(page, 'first_state')).toBe('-1');
 
     // A new device taps a lesson: the registration frame slides down over the play window.
-    await openWindow(page, 'play_window', LESSON);
+    await page.getByRole('button', { name: BOOK }).tap();
+    const course = page.locator('[data-window="course_window"]');
+    const lesson = course.getByRole('button', { name: LESSON, exact: true });
+    await lesson.tap();
+    await page.locator('[data-window="play_window"]').waitFor();
     const form = page.getByRole('form', { name: '注册' });
     await form.waitFor();
     // The service agreement opens by itself once; the parent reads it and comes back.
@@ -92,7 +93,7 @@ describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
     await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
 
     // Signed in, the lesson now plays instead of asking to register.
-    await openWindow(page, 'play_window', LESSON);
+    await lesson.tap();
     await page.locator('[data-window="play_window"] video').waitFor();
     expect(await page.locator('[data-frame="register_window"]').count()).toBe(0);
     await expect.poll(() => posts.some((p) => p.startsWith('/play/'))).toBe(true);
