@@ -123,6 +123,19 @@ describe('sign-in frame', () => {
     expect(frame()).not.toBeNull();
   });
 
+  it('sends one sign-in while a reply is awaited, and stays open when it never comes', async () => {
+    await openLogin();
+    h.server.hold(LOGIN);
+    typeInto(field(frame(), '手机号码'), '13812345678');
+    typeInto(field(frame(), '密码'), 'secret1');
+    await tap('确定');
+    await tap('确定');
+    expect(h.server.to(LOGIN)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(frame()).not.toBeNull();
+    expect(h.dialogs.record.alerts).toEqual([]);
+  });
+
   it('sends "closeCurWin" and closes a second later when closed', async () => {
     await openLogin();
     await tap('关闭');
