@@ -1,0 +1,153 @@
+// Leak check of the play window: the built app on the demo service in Chromium opens a lesson in the
+// play window 50 times (each time waiting until the video plays and its bars are up, tapping the video,
+// then pressing the back key) and prints the shell's figures (windows, frames, bus listeners, resources
+// held by window scopes), the <video> elements and DOM nodes in the page and the JS heap: before, after
+// the first opening (which loads the screens' code and styles once) and after the last.
+// Run: node --import tsx scripts/bench-play-window.ts   (builds the app, starts its own service)
+// ROUNDS=n changes the number of openings; STYLE=1 uses the built-in player style.
+
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium, LAYOUTS, type Layout } from '../e2e/support/browser.ts';
+
+const root = join(import.meta.dirname, '..');
+const ROUNDS = Number(process.env.ROUNDS ?? 50);
+const BUILT_IN = process.env.STYLE === '1';
+const LESSON = {
+  groupType: 'plumz_g1_tbdc',
+  sourceid: 'v_zt_g1_dc_rj_1_w1',
+  entityId: 'zt_g1_dc_rj_1',
+  list_id: 'zt_g1_dc_rj_1_w1',
+  grade_name: '一年级',
+  list_type: 'zt_video',
+  menuType: 'plumz_g1_tbdc',
+  playIndex: 0,
+  is_free: '1',
+};
+
+interface Figures {
+  windows: string[];
+  frames: number;
+  listeners: number;
+  held: number;
+  videos: number;
+  nodes: number;
+  heapKB: number;
+}
+
+async function figures(page: Page): Promise<Figures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  const shell = await page.evaluate(() => {
+    const s = (window as unknown as { __shell: { stats(): Omit<Figures, 'videos' | 'nodes' | 'heapKB'> } }).__shell;
+    return {
+      ...s.stats(),
+      videos: document.querySelectorAll('video').length,
+      nodes: document.getElementsByTagName('*').length,
+    };
+  });
+  return { ...shell, heapKB: Math.round(heap.usedSize / 1024) };
+}
+
+/** Waits until the home has settled: its start-up timers have run and its figures stay put. */
+async function settled(page: Page): Promise<Figures> {
+  let last = await figures(page);
+  for (;;) {
+    await page.waitForTimeout(700);
+    const now = await figures(page);
+    if (now.held === last.held && now.listeners === last.listeners && now.frames === last.frames) return now;
+    last = now;
+  }
+}
+
+execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+const dataDir = mkdtempSync(join(tmpdir(), 'lesson-bench-play-'));
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+  env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const url = await new Promise<string>((resolve) => {
+  service.stdout.on('data', (c: Buffer) => {
+    const m = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(c.toString());
+    if (m?.[1]) resolve(m[1]);
+  });
+});
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
+});
+let leaked = false;
+try {
+  for (const layout of Object.keys(LAYOUTS) as Layout[]) {
+    const context = await browser.newContext({ viewport: LAYOUTS[layout], hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.addInitScript(
+      (style: number) => {
+        localStorage.setItem('lesson:first_state', '1');
+        localStorage.setItem('lesson:videType', JSON.stringify(style));
+      },
+      BUILT_IN ? 1 : 0,
+    );
+    await page.goto(url);
+    await page.getByRole('tab').first().waitFor();
+    const before = await settled(page);
+    const view = LAYOUTS[layout];
+    let first: Figures | undefined;
+    for (let i = 0; i < ROUNDS; i++) {
+      await page.evaluate(
+        (params) =>
+          (window as unknown as { __shell: { open(r: object): Promise<void> } }).__shell.open({
+            name: 'play_window',
+            params,
+          }),
+        LESSON,
+      );
+      await page.waitForFunction(() => {
+        const v = document.querySelector<HTMLVideoElement>('[data-window="play_window"] video');
+        return v !== null && v.currentTime > 0.2;
+      });
+      if (!BUILT_IN) {
+        await page.locator('[data-frame="video_foot_01"] .video-bar').waitFor();
+        await page.touchscreen.tap(view.width / 2, view.height / 2);
+      }
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('[data-window="play_window"]'));
+      // The first opening loads the screens' code and styles once; later ones must add nothing.
+      if (i === 0) first = await settled(page);
+    }
+    const after = await settled(page);
+    const same =
+      JSON.stringify(after.windows) === JSON.stringify(before.windows) &&
+      after.frames === before.frames &&
+      after.listeners === before.listeners &&
+      after.held === before.held &&
+      after.videos === 0 &&
+      after.nodes === (first ?? before).nodes;
+    leaked ||= !same;
+    const row = (label: string, f: Figures) =>
+      `  ${label.padEnd(7)} windows=${JSON.stringify(f.windows)} frames=${f.frames} listeners=${f.listeners} held=${f.held} videos=${f.videos} nodes=${f.nodes} heap=${f.heapKB} KB`;
+    console.log(
+      `${layout} (${view.width}x${view.height}), ${BUILT_IN ? 'built-in player' : 'control bars'}, ${ROUNDS} openings:`,
+    );
+    console.log(row('before', before));
+    if (first) console.log(row('after 1', first));
+    console.log(row('after', after));
+    console.log(`  ${same ? 'nothing left behind' : 'LEFT BEHIND: the figures differ'}`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  service.kill('SIGTERM');
+  await new Promise((r) => service.once('exit', r));
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exitCode = leaked ? 1 : 0;
