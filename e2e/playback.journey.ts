@@ -166,6 +166,18 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
     await context.close();
   });
 
+  it('shows why a lesson without an address cannot play, and offers a way back', async () => {
+    const { page, context } = await signedIn(layout);
+    await openWindow(page, 'play_window', { sourceid: '' });
+    await page.locator('.shell-toast').first().waitFor();
+    const back = page.locator('[data-window="play_window"]').getByRole('button', { name: '返回' });
+    await back.waitFor();
+    await screenshot(page, `playback-${layout}-no-address`);
+    await back.tap();
+    await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
+    await context.close();
+  });
+
   it('plays a lesson tapped in the course window, and the course window is as it was after back', async () => {
     const { page, context, errors, posts } = await signedIn(layout);
     await page.getByRole('button', { name: '人教版数学一年级上册' }).tap();

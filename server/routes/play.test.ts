@@ -42,6 +42,12 @@ describe('video addresses', () => {
     expect(body.qcloud_video_url_05).toMatch(/^\/media\/clip-\d+\.mp4$/);
   });
 
+  it.each(['/play/', '/play/v2/'])('answers no address for an empty source id: %s', async (url) => {
+    const body = (await post(url)).json();
+    expect(body.code).not.toBe('200');
+    expect(body.qcloud_video_url_05).toBeUndefined();
+  });
+
   it('gives the same source id the same clip on both routes, and spreads ids over the clips', async () => {
     const plain = (await post('/play/lesson-7')).json().qcloud_video_url_05;
     const versioned = (await post('/play/v2/lesson-7')).json().qcloud_video_url_05;

@@ -1,6 +1,6 @@
 // playURL: the video address of a lesson, by its source id. Both the plain route ("<source id>") and the
-// versioned one ("v2/<source id>") answer for any source id with one of the sample clips, chosen from
-// the id so the same lesson always plays the same clip.
+// versioned one ("v2/<source id>") answer for any non-empty source id with one of the sample clips,
+// chosen from the id so the same lesson always plays the same clip.
 
 import type { FastifyInstance } from 'fastify';
 import { formText } from '../http.ts';
@@ -15,6 +15,7 @@ export function clipFor(sourceid: string): string {
 }
 
 function videoInfo(sourceid: string, listId: string) {
+  if (sourceid.trim() === '') return { code: '201', msg: '视频不存在', sourceid, list_id: listId };
   return {
     code: '200',
     msg: '成功',
