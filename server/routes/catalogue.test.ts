@@ -115,7 +115,7 @@ describe('compositions', () => {
       [true, 3],
       [false, 3],
     ]);
-    expect(Object.keys((pages[0]?.result as Rec[])[0] ?? {})).toEqual(['id', 'title', 'describes']);
+    expect(Object.keys(((pages[0]?.result ?? []) as Rec[])[0] ?? {})).toEqual(['id', 'title', 'describes']);
     const whole = (await post('/exam//appQuestion/290/1', { pageSize: '10000' })).body as Rec;
     expect(whole.result).toHaveLength(15);
   });
