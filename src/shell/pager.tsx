@@ -50,7 +50,7 @@ function SwipePager(props: PagerProps) {
     }
   };
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     props.controllerRef?.({ moveTo, current: () => current.current } satisfies PagerController);
   }, [props.controllerRef]);
   useEffect(() => () => clearTimeout(endTimer.current), []);
