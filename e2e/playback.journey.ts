@@ -166,6 +166,25 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
     await context.close();
   });
 
+  it('opens the registration frame instead of playing where nobody has signed in yet', async () => {
+    const { page, context, posts } = await newPage(layout).then(async (opened) => {
+      const sent: string[] = [];
+      opened.page.on('request', (r) => {
+        if (r.method() === 'POST') sent.push(new URL(r.url()).pathname);
+      });
+      await opened.page.goto(appUrl());
+      await opened.page.getByRole('tab').first().waitFor();
+      return { ...opened, posts: sent };
+    });
+    await openWindow(page, 'play_window', WORD_LESSON);
+    await page.locator('[data-window="play_window"] [data-frame="register_window"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(posts.filter((p) => p.startsWith('/play/') || p.startsWith('/log/'))).toEqual([]);
+    expect(await page.locator('video').count()).toBe(0);
+    await screenshot(page, `playback-${layout}-register`);
+    await context.close();
+  });
+
   it('shows why a lesson without an address cannot play, and offers a way back', async () => {
     const { page, context } = await signedIn(layout);
     await openWindow(page, 'play_window', { sourceid: '' });
@@ -191,6 +210,17 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
     await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1);
     expect(posts.some((p) => p.startsWith('/play/'))).toBe(true);
     await screenshot(page, `playback-${layout}-from-course`);
+
+    // Not a word group: at its end the lesson stays there; a seek then plays it again from that point.
+    await dragSlider(page, 1);
+    await expect.poll(() => embedded(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    expect(posts.filter((p) => p.startsWith('/play/'))).toHaveLength(1);
+    const duration = await embedded(page).evaluate((v: HTMLVideoElement) => v.duration);
+    await dragSlider(page, 0.3);
+    await expect.poll(() => position(page)).toBeGreaterThan(duration * 0.2);
+    const replayed = await position(page);
+    await expect.poll(() => position(page)).toBeGreaterThan(replayed + 0.3);
     await page.goBack();
     await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
     expect(await course.innerHTML()).toBe(was);
