@@ -40,7 +40,7 @@ CREATE TABLE IF NOT EXISTS dictionary (
 );
 `;
 
-export const SEED_VERSION = '3';
+export const SEED_VERSION = '4';
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });

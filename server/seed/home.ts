@@ -29,7 +29,7 @@ function columns(g: number, tab: string) {
   const col1 = `${tab}_col1`;
   const col2 = `${tab}_col2`;
   const big = (key: string) => pic('card', `${grade}${special(key)?.title ?? ''}`, { color: special(key)?.color });
-  const small = (key: string) => pic('banner', special(key)?.title ?? '', { color: special(key)?.color });
+  const small = (key: string) => pic('button-on', special(key)?.title ?? '', { color: special(key)?.color });
   return [
     item(col1, {
       entityId: specialTopicId(g, 'qmfx'),
@@ -69,14 +69,14 @@ function columns(g: number, tab: string) {
       kind: 'ztgroup',
       title: '名师团队',
       picture: pic('card', '名师团队', { color: '#34495e' }),
-      linkrule: pic('banner', '名师团队', { color: '#34495e' }),
+      linkrule: pic('button-on', '名师团队', { color: '#34495e' }),
     }),
     item(col2, {
       entityId: 'v2_plumz_msjx_more',
       kind: 'msjxgroup',
       title: '名师精选',
       picture: pic('card', '名师精选', { color: '#9b59b6' }),
-      linkrule: pic('banner', '名师精选', { color: '#9b59b6' }),
+      linkrule: pic('button-on', '名师精选', { color: '#9b59b6' }),
     }),
   ];
 }
@@ -218,7 +218,7 @@ export function seedHome(db: Db): void {
       entityId: `${TEACHER_LIST_ID}_${i + 1}`,
       title: `名师风采·${subject}`,
       picture: pic('card', `${subject}名师`, { color }),
-      linkrule: pic('banner', `${subject}名师`, { color }),
+      linkrule: pic('button-on', `${subject}名师`, { color }),
       kind: 'ztgroup',
     })),
   );
