@@ -15,6 +15,8 @@ export interface BuiltInViewOptions {
   onBack: () => void;
   onFailed: (msg: string) => void;
   errorText: () => string;
+  /** Any tap on the player. */
+  onTap: () => void;
 }
 
 export interface BuiltInView {
@@ -127,7 +129,7 @@ function BuiltInPlayer({
   const head = style.head;
   const foot = style.foot;
   return (
-    <div class={`shell-vplayer${bars ? '' : ' bars-hidden'}`}>
+    <div class={`shell-vplayer${bars ? '' : ' bars-hidden'}`} onPointerDown={options.onTap}>
       <div
         class="shell-vplayer-picture"
         ref={host}

@@ -163,6 +163,20 @@ describe('embedded player', () => {
     await expect(loaded).resolves.toEqual({ ok: true, duration: 16 });
   });
 
+  it('plays muted when the browser refuses sound without a tap, and gives the sound back at the first tap', async () => {
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'))
+      .mockResolvedValue(undefined);
+    const player = createVideo(scope, layer).player();
+    void player.open({ rect: RECT, url: '/media/a.mp4', autoplay: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(videoEl().muted).toBe(true);
+    (layer.el.querySelector('.shell-video') as HTMLElement).click();
+    expect(videoEl().muted).toBe(false);
+  });
+
   it('closing reports "stop" and takes the element away; ending with the window reports nothing', async () => {
     const player = createVideo(scope, layer).player();
     const events: string[] = [];

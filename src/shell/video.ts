@@ -88,6 +88,12 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     | undefined;
   let pendingSeek: number | undefined;
   const muted = { byUs: false };
+  /** A tap gives back the sound that autoplay had to do without. */
+  const unmute = (el: HTMLVideoElement) => {
+    if (!muted.byUs) return;
+    muted.byUs = false;
+    el.muted = false;
+  };
 
   const emit = (eventType: PlayEventType) => {
     const c = current;
@@ -196,10 +202,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       box.addEventListener(
         'click',
         () => {
-          if (muted.byUs) {
-            muted.byUs = false;
-            el.muted = false;
-          }
+          unmute(el);
           onClick?.();
         },
         { signal: listening.signal },
@@ -242,6 +245,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
           if (current === mine) onReport({ eventType: 'failed', msg });
         },
         errorText: () => mediaErrorText(el),
+        onTap: () => unmute(el),
       });
       el.src = address;
       if (options.autoplay ?? true) autoplay(el, muted);
