@@ -416,6 +416,16 @@ describe('composition pages', () => {
     expect(visiblePage().querySelectorAll('.course-category')[1]?.getAttribute('aria-selected')).toBe('true');
   });
 
+  it('ends a list whose next page does not lie beyond the one loaded, rather than loading it again', async () => {
+    await openCompositions((x) =>
+      x.server.reply('/exam//appQuestion/290/1', comps('290', 1, 6, true, 1), { pageSize: '6' }),
+    );
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(h.server.to('/exam//appQuestion/290/1')).toHaveLength(1);
+    expect(listEl().querySelectorAll('.course-list-end')).toHaveLength(1);
+  });
+
   it('ignores a compositions reply without result', async () => {
     await openCompositions((x) => x.server.reply('/exam//appQuestion/290/2', { code: '500' }));
     await scrollToEnd();

@@ -58,6 +58,8 @@ interface CompositionList {
   entries: CompositionEntry[];
   hasNext: boolean;
   nextPage: number | undefined;
+  /** The last page loaded. */
+  page: number;
   ended: boolean;
   loading: boolean;
   /** Increases on every first-page load, so the list scrolls back to the top. */
@@ -206,6 +208,7 @@ export default defineScreen<CourseWindowParams>((ctx) => {
     entries: [],
     hasNext: false,
     nextPage: undefined,
+    page: 0,
     ended: false,
     loading: false,
     resets: 0,
@@ -239,6 +242,7 @@ export default defineScreen<CourseWindowParams>((ctx) => {
           entries: first ? reply.result : [...x.list.entries, ...reply.result],
           hasNext: reply.hasNext,
           nextPage: reply.nextPage,
+          page: q,
           ended: first ? false : x.list.ended,
           loading: false,
           resets: first ? x.list.resets + 1 : x.list.resets,
@@ -251,8 +255,10 @@ export default defineScreen<CourseWindowParams>((ctx) => {
     const c = page.value;
     if (c?.kind !== 'compositions' || c.list.loading) return;
     const { list } = c;
-    if (list.hasNext && list.nextPage !== undefined) loadCompositions(page, list.category, list.nextPage);
-    else if (!list.ended) updateList(page, (x) => ({ list: { ...x.list, ended: true } }));
+    // A next page that does not lie beyond the last one loaded would only load that again.
+    if (list.hasNext && list.nextPage !== undefined && list.nextPage > list.page) {
+      loadCompositions(page, list.category, list.nextPage);
+    } else if (!list.ended) updateList(page, (x) => ({ list: { ...x.list, ended: true } }));
   }
 
   function origin(topicId: string): LessonOrigin {
