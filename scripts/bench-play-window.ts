@@ -6,14 +6,10 @@
 // Run: node --import tsx scripts/bench-play-window.ts   (builds the app, starts its own service)
 // ROUNDS=n changes the number of openings; STYLE=1 uses the built-in player style.
 
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium, LAYOUTS, type Layout } from '../e2e/support/browser.ts';
+import { startDemoService } from './demo-service.ts';
 
-const root = join(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 50);
 const BUILT_IN = process.env.STYLE === '1';
 const LESSON = {
@@ -65,21 +61,8 @@ async function settled(page: Page): Promise<Figures> {
   }
 }
 
-execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-const dataDir = mkdtempSync(join(tmpdir(), 'lesson-bench-play-'));
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-  env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const url = await new Promise<string>((resolve) => {
-  service.stdout.on('data', (c: Buffer) => {
-    const m = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(c.toString());
-    if (m?.[1]) resolve(m[1]);
-  });
-});
+const service = await startDemoService({ label: 'bench-play' });
+const url = service.url;
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -146,8 +129,6 @@ try {
   }
 } finally {
   await browser.close();
-  service.kill('SIGTERM');
-  await new Promise((r) => service.once('exit', r));
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.stop();
 }
 process.exitCode = leaked ? 1 : 0;

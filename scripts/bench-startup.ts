@@ -3,35 +3,18 @@
 // lists) arrived and when the first tab's content showed, in the page's own clock.
 // Run: node --import tsx scripts/bench-startup.ts   (starts its own service on a free port)
 
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, LAYOUTS, type Layout } from '../e2e/support/browser.ts';
+import { startDemoService } from './demo-service.ts';
 
-const root = join(import.meta.dirname, '..');
 const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.RUNS ?? 5);
 const CRITICAL =
   /\/config\/(V2_OTT_HOME_HEAD_MENU|v2_menu_plumz_grade1|configList\/v2_menu_plumz_grade1|v2_menu_plumz_msjx)\//;
 
-execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-const dataDir = mkdtempSync(join(tmpdir(), 'lesson-bench-'));
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-  env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const url = await new Promise<string>((resolve) => {
-  service.stdout.on('data', (c: Buffer) => {
-    const m = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(c.toString());
-    if (m?.[1]) resolve(m[1]);
-  });
-});
+const service = await startDemoService({ label: 'bench' });
+const url = service.url;
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
@@ -98,6 +81,5 @@ try {
   }
 } finally {
   await browser.close();
-  service.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.stop();
 }

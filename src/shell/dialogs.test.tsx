@@ -72,6 +72,8 @@ describe('addresses leaving the app', () => {
     ['/download', 'http://localhost/download'],
     ['javascript:alert(1)', undefined],
     ['file:///etc/passwd', undefined],
+    ['', undefined],
+    ['  ', undefined],
   ])('%s -> %s', (url, expected) => {
     expect(safeAddress(url, 'http://localhost/')).toBe(expected);
   });

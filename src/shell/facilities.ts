@@ -9,6 +9,7 @@ import type { SystemBrowser } from '../platform/system-browser.ts';
 
 /** Only http(s) addresses (or same-origin relative ones) leave the app. */
 export function safeAddress(url: string, base: string = location.href): string | undefined {
+  if (url.trim() === '') return undefined;
   try {
     const parsed = new URL(url, base);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;

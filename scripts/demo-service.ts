@@ -1,0 +1,69 @@
+// Builds the app into a folder of its own and starts the demo service on a free port with a fresh data
+// folder; used by the journeys' global setup and the benchmarks.
+
+import { type ChildProcessByStdio, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+const root = join(import.meta.dirname, '..');
+
+export interface RunningService {
+  /** The app's address, ending in "/". */
+  url: string;
+  dataDir: string;
+  process: ChildProcessByStdio<Writable, Readable, null>;
+  stop(): Promise<void>;
+}
+
+export async function startDemoService(
+  options: { env?: Record<string, string>; label?: string } = {},
+): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), `lesson-${options.label ?? 'run'}-`));
+  const appDir = join(dataDir, 'app');
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      appDir,
+      '--emptyOutDir',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, ...options.env },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (m?.[1]) {
+        child.stdout.off('data', onData);
+        resolve(m[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`demo service exited (${code}): ${out}`)));
+  });
+  return {
+    url,
+    dataDir,
+    process: child,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
