@@ -90,3 +90,16 @@ describe('pictures and pages', () => {
     expect(privacy.body).toContain('&lt;b&gt;课堂&lt;/b&gt;');
   });
 });
+
+describe('seeded lists', () => {
+  it('answers a list seeded empty with an empty list, not as a missing one', async () => {
+    const { putList } = await import('./db.ts');
+    const dir = mkdtempSync(join(tmpdir(), 'svc-empty-'));
+    const { app: other, db } = await buildService({ dataDir: dir });
+    putList(db, 'EMPTY_LIST', 'plumzet', []);
+    const res = await other.inject({ method: 'POST', url: '/config/EMPTY_LIST/plumzet' });
+    expect([res.statusCode, res.json()]).toEqual([200, []]);
+    await other.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

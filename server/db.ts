@@ -31,6 +31,12 @@ CREATE TABLE IF NOT EXISTS config_lists (
   record TEXT NOT NULL,
   PRIMARY KEY (list_key, apk_type, pos)
 );
+-- Every list that exists, empty ones included.
+CREATE TABLE IF NOT EXISTS config_list_names (
+  list_key TEXT NOT NULL,
+  apk_type TEXT NOT NULL,
+  PRIMARY KEY (list_key, apk_type)
+);
 -- Dictionary switches: the entries answered for a code.
 CREATE TABLE IF NOT EXISTS dictionary (
   code TEXT NOT NULL,
@@ -40,7 +46,7 @@ CREATE TABLE IF NOT EXISTS dictionary (
 );
 `;
 
-export const SEED_VERSION = '4';
+export const SEED_VERSION = '5';
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -60,7 +66,7 @@ export function openDatabase(dataDir: string): Db {
 /** Replaces the seeded catalogue (account and progress state stay). */
 export function reseed(db: Db): void {
   db.transaction(() => {
-    db.exec('DELETE FROM config_lists; DELETE FROM dictionary;');
+    db.exec('DELETE FROM config_lists; DELETE FROM config_list_names; DELETE FROM dictionary;');
     seedCatalogue(db);
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
   })();
@@ -70,6 +76,7 @@ export function putList(db: Db, listKey: string, apkType: string, records: objec
   const del = db.prepare('DELETE FROM config_lists WHERE list_key = ? AND apk_type = ?');
   const ins = db.prepare('INSERT INTO config_lists (list_key, apk_type, pos, record) VALUES (?, ?, ?, ?)');
   del.run(listKey, apkType);
+  db.prepare('INSERT OR IGNORE INTO config_list_names (list_key, apk_type) VALUES (?, ?)').run(listKey, apkType);
   records.forEach((r, i) => {
     ins.run(listKey, apkType, i, JSON.stringify(r));
   });
@@ -80,7 +87,7 @@ export function getList(db: Db, listKey: string, apkType: string): unknown[] | u
     .prepare('SELECT record FROM config_lists WHERE list_key = ? AND apk_type = ? ORDER BY pos')
     .all(listKey, apkType) as { record: string }[];
   if (rows.length === 0) {
-    const exists = db.prepare('SELECT 1 FROM config_lists WHERE list_key = ? LIMIT 1').get(listKey);
+    const exists = db.prepare('SELECT 1 FROM config_list_names WHERE list_key = ? LIMIT 1').get(listKey);
     if (!exists) return undefined;
   }
   return rows.map((r) => JSON.parse(r.record) as unknown);
