@@ -10,7 +10,7 @@ import { num, text } from '../read.ts';
 import { findUserMsgV2 } from '../session.ts';
 import { codeCall, FOR_RESET, resetCall, SUCCESS, signInCall } from './calls.ts';
 import { createCodeButton } from './code-button.tsx';
-import { ALERTS, CODE_ROW_LABEL, closeSelf, PASSWORD_MIN, PHONE_LABEL, passwordLabel, Row } from './frame.tsx';
+import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
 import { CLOSE_CUR_WIN, type HandleType, HOME_WINDOW, MENU_LOAD } from './open.ts';
 import { passesPhoneTest } from './phone.ts';
 
@@ -112,50 +112,14 @@ export default defineScreen<{ handleType?: unknown }>((ctx) => {
               <img src={appPicture('accounts/close.png')} alt="" />
             </button>
           </div>
-          <Row label={PHONE_LABEL}>
-            <input
-              class="acct-input"
-              type="tel"
-              inputMode="numeric"
-              autoComplete="tel"
-              aria-label="手机号码"
-              placeholder="请输入手机号码"
-              value={phone.value}
-              onInput={(e) => {
-                phone.value = e.currentTarget.value;
-              }}
-              onKeyUp={(e) => codeButton.typed(e.currentTarget.value)}
-            />
-          </Row>
-          {resetting && (
-            <Row label={CODE_ROW_LABEL}>
-              <input
-                class="acct-input short"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                aria-label="验证码"
-                placeholder="请输入验证码"
-                value={code.value}
-                onInput={(e) => {
-                  code.value = e.currentTarget.value;
-                }}
-              />
-              <CodeButton />
-            </Row>
-          )}
-          <Row label={passwordLabel(resetting)}>
-            <input
-              class="acct-input"
-              type="password"
-              autoComplete={resetting ? 'new-password' : 'current-password'}
-              aria-label={resetting ? '新密码' : '密码'}
-              placeholder={resetting ? '请输入新密码，不少于6位' : '请输入密码'}
-              value={password.value}
-              onInput={(e) => {
-                password.value = e.currentTarget.value;
-              }}
-            />
-          </Row>
+          <PhoneRow value={phone} onKeyUp={codeButton.typed} />
+          {resetting && <CodeRow value={code} placeholder="请输入验证码" button={<CodeButton />} />}
+          <PasswordRow
+            value={password}
+            reset={resetting}
+            placeholder={resetting ? '请输入新密码，不少于6位' : '请输入密码'}
+            autoComplete={resetting ? 'new-password' : 'current-password'}
+          />
           <div class="acct-buttons">
             {resetting ? (
               <>

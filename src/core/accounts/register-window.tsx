@@ -10,7 +10,7 @@ import { privacy, serve } from '../operations.ts';
 import { num } from '../read.ts';
 import { codeCall, FOR_REGISTRATION, registerCall, SUCCESS } from './calls.ts';
 import { createCodeButton } from './code-button.tsx';
-import { ALERTS, CODE_ROW_LABEL, closeSelf, PASSWORD_MIN, PHONE_LABEL, passwordLabel, Row } from './frame.tsx';
+import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
 import { CLOSE_CUR_WIN, type HandleType, HOME_SCREEN, INDEX_WINDOW, login } from './open.ts';
 import { passesPhoneTest } from './phone.ts';
 
@@ -123,48 +123,9 @@ export default defineScreen<{ handleType?: unknown }>((ctx) => {
           <div class="acct-head">
             <h2 class="acct-title">绑定手机号</h2>
           </div>
-          <Row label={PHONE_LABEL}>
-            <input
-              class="acct-input"
-              type="tel"
-              inputMode="numeric"
-              autoComplete="tel"
-              aria-label="手机号码"
-              placeholder="请输入手机号码"
-              value={phone.value}
-              onInput={(e) => {
-                phone.value = e.currentTarget.value;
-              }}
-              onKeyUp={(e) => codeButton.typed(e.currentTarget.value)}
-            />
-          </Row>
-          <Row label={CODE_ROW_LABEL}>
-            <input
-              class="acct-input short"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              aria-label="验证码"
-              placeholder="6位验证码"
-              value={code.value}
-              onInput={(e) => {
-                code.value = e.currentTarget.value;
-              }}
-            />
-            <CodeButton />
-          </Row>
-          <Row label={passwordLabel(false)}>
-            <input
-              class="acct-input"
-              type="password"
-              autoComplete="new-password"
-              aria-label="密码"
-              placeholder="不少于6位"
-              value={password.value}
-              onInput={(e) => {
-                password.value = e.currentTarget.value;
-              }}
-            />
-          </Row>
+          <PhoneRow value={phone} onKeyUp={codeButton.typed} />
+          <CodeRow value={code} placeholder="6位验证码" button={<CodeButton />} />
+          <PasswordRow value={password} reset={false} placeholder="不少于6位" autoComplete="new-password" />
           <div class="acct-agreement">
             <Check ticked={serviceTicked} name="接受服务协议" />
             <button type="button" class="acct-agreement-text" onClick={() => serve(ctx)}>
