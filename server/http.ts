@@ -9,5 +9,12 @@ export function formText(body: unknown, name: string): string {
   return '';
 }
 
+/** The named form fields as text (absent ones as the empty text). */
+export function formFields<K extends string>(body: unknown, ...names: K[]): Record<K, string> {
+  const out = {} as Record<K, string>;
+  for (const name of names) out[name] = formText(body, name);
+  return out;
+}
+
 export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);

@@ -2,19 +2,12 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts.ts';
-import { formText } from '../http.ts';
+import { formFields } from '../http.ts';
 
 export default async function findPassword(app: FastifyInstance, { accounts }: { accounts: Accounts }) {
   app.post('/user/u/v2/findPassword', async (req) => {
-    const f = (name: string) => formText(req.body, name);
-    return accounts.resetPassword({
-      uniqueStr: f('uniqueStr'),
-      userName: f('userName'),
-      phone: f('phone'),
-      password: f('password'),
-      verify: f('verify'),
-      apkType: f('apkType'),
-      channelType: f('channelType'),
-    });
+    return accounts.resetPassword(
+      formFields(req.body, 'uniqueStr', 'userName', 'phone', 'password', 'verify', 'apkType', 'channelType'),
+    );
   });
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts.ts';
 import type { Db } from '../db.ts';
-import { formText } from '../http.ts';
+import { formFields, formText } from '../http.ts';
 import { deviceFor } from './auth.ts';
 
 export interface UserPhone {
@@ -28,32 +28,18 @@ export default async function user(app: FastifyInstance, { db, accounts }: { db:
   if (!accounts) return;
 
   app.post('/v2/login', async (req) => {
-    const f = (name: string) => formText(req.body, name);
-    return accounts.signIn({
-      uniqueStr: f('uniqueStr'),
-      userName: f('userName'),
-      phone: f('phone'),
-      password: f('password'),
-      apkType: f('apkType'),
-      channelType: f('channelType'),
-    });
+    return accounts.signIn(
+      formFields(req.body, 'uniqueStr', 'userName', 'phone', 'password', 'apkType', 'channelType'),
+    );
   });
 
   app.post('/v2/register', async (req) => {
-    const f = (name: string) => formText(req.body, name);
-    return accounts.register({
-      uniqueStr: f('uniqueStr'),
-      userName: f('userName'),
-      phone: f('phone'),
-      password: f('password'),
-      verify: f('verify'),
-      apkType: f('apkType'),
-      channelType: f('channelType'),
-    });
+    return accounts.register(
+      formFields(req.body, 'uniqueStr', 'userName', 'phone', 'password', 'verify', 'apkType', 'channelType'),
+    );
   });
 
   app.post('/verify', async (req) => {
-    const f = (name: string) => formText(req.body, name);
-    return accounts.requestCode({ userid: f('userid'), operatetype: f('operatetype'), content: f('content') });
+    return accounts.requestCode(formFields(req.body, 'userid', 'operatetype', 'content'));
   });
 }
