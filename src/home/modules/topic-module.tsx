@@ -58,20 +58,27 @@ export const topicModule: TabModule = (input) => {
   return undefined;
 };
 
+/** An entry's picture as a button that opens the entry. */
+function EntryButton({ input, item, className }: { input: TabModuleInput; item: HomeItem; className: string }) {
+  return (
+    <button
+      type="button"
+      class={className}
+      aria-label={item.title}
+      onClick={() => openTypePage(input.ctx, item, input.configTitle)}
+    >
+      <img src={safeUrl(item.picture)} alt={item.title} loading="lazy" />
+    </button>
+  );
+}
+
 function Grid({ input, items }: { input: TabModuleInput; items: HomeItem[] }) {
   return (
     <div class="topic-grid">
       <ul class="topic-grid-list" aria-label={input.tab.title}>
         {items.map((item, i) => (
           <li key={`${item.entityId}-${i}`}>
-            <button
-              type="button"
-              class="topic-grid-item"
-              aria-label={item.title}
-              onClick={() => openTypePage(input.ctx, item, input.configTitle)}
-            >
-              <img src={safeUrl(item.picture)} alt={item.title} loading="lazy" />
-            </button>
+            <EntryButton input={input} item={item} className="topic-grid-item" />
           </li>
         ))}
       </ul>
@@ -156,14 +163,7 @@ function BookBlock({ input, layout, x, title, books }: BookBlockProps) {
       <ul class="topic-books-list" aria-label={title} ref={list} onScroll={check}>
         {books.map((item, i) => (
           <li key={`${item.entityId}-${i}`} style={{ height: `${layout.bookHeight}px` }}>
-            <button
-              type="button"
-              class="topic-book"
-              aria-label={item.title}
-              onClick={() => openTypePage(input.ctx, item, input.configTitle)}
-            >
-              <img src={safeUrl(item.picture)} alt={item.title} loading="lazy" />
-            </button>
+            <EntryButton input={input} item={item} className="topic-book" />
           </li>
         ))}
       </ul>
