@@ -20,6 +20,7 @@ import {
   TESTING_WINDOW,
   tally,
 } from './rules.ts';
+import './practice.css';
 import './checkanswer.css';
 
 const DAY_CLOSE_DELAY_MS = 500;
@@ -120,13 +121,18 @@ export default defineScreen((ctx) => {
     const bg = safeUrl(text(params.bg_pic));
     const t = result.value;
     return (
-      <div class="card">
-        {bg && <img class="card-bg" src={bg} alt="" />}
-        <div class="card-head">
-          <button type="button" class="card-return" aria-label="返回" onClick={() => platform.windows.closeWindow()}>
+      <div class="practice-screen card">
+        {bg && <img class="practice-bg card-bg" src={bg} alt="" />}
+        <div class="practice-head card-head">
+          <button
+            type="button"
+            class="practice-return"
+            aria-label="返回"
+            onClick={() => platform.windows.closeWindow()}
+          >
             <img src={appPicture('back.png')} alt="" />
           </button>
-          <h1 class="card-title">{title}</h1>
+          <h1 class="practice-title">{title}</h1>
           {t && (
             <div class="card-tally" role="status">
               <span>{`共${t.total}题: `}</span>

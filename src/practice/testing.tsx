@@ -26,6 +26,7 @@ import {
   testTitle,
   verdict,
 } from './rules.ts';
+import './practice.css';
 import './testing.css';
 
 type Nav = 'prev' | 'next';
@@ -195,13 +196,18 @@ export default defineScreen((ctx) => {
     const bg = safeUrl(background.value);
     const pic = picture.value;
     return (
-      <div class="testing">
-        {bg && <img class="testing-bg" src={bg} alt="" />}
-        <div class="testing-head">
-          <button type="button" class="testing-return" aria-label="返回" onClick={() => platform.windows.closeWindow()}>
+      <div class="practice-screen testing">
+        {bg && <img class="practice-bg testing-bg" src={bg} alt="" />}
+        <div class="practice-head">
+          <button
+            type="button"
+            class="practice-return"
+            aria-label="返回"
+            onClick={() => platform.windows.closeWindow()}
+          >
             <img src={appPicture('back.png')} alt="" />
           </button>
-          <h1 class="testing-title">
+          <h1 class="practice-title">
             <Title />
           </h1>
           <div class="testing-counter" role="status">
