@@ -22,7 +22,7 @@ import {
 } from './course-rules.ts';
 import './course-window.css';
 import { LessonTile } from './lesson-tile.tsx';
-import { type LessonOrigin, openLessonForPlaying, openLessonForTesting } from './openers.ts';
+import { COURSE_WINDOW, type LessonOrigin, openLessonForPlaying, openLessonForTesting } from './openers.ts';
 import {
   compositionCategories,
   compositionsOfCategory,
@@ -48,8 +48,6 @@ export interface CourseWindowParams extends Record<string, unknown> {
   apkType?: string;
 }
 
-/** The test origin the test screen returns to. */
-export const COURSE_ORIGIN = 'course_window';
 export const TBZW_DETAIL_WINDOW = 'tbzw_datail_window';
 
 type LessonContent = { kind: 'lessons'; topicId: string; cover: string; title: string; lessons: LessonItem[] };
@@ -262,7 +260,7 @@ export default defineScreen<CourseWindowParams>((ctx) => {
   }
 
   function origin(topicId: string): LessonOrigin {
-    return { entityId: topicId, groupType, entitygrade, config_title, menuType, zt_type: COURSE_ORIGIN };
+    return { entityId: topicId, groupType, entitygrade, config_title, menuType, zt_type: COURSE_WINDOW };
   }
 
   function openLesson(content: LessonContent, lesson: LessonItem, index: number) {

@@ -3,13 +3,13 @@
 
 import type { ScreenContext } from '../core/context.ts';
 import type { Params } from '../platform/windows.ts';
+import { PLAY_WINDOW } from '../playback/windows.ts';
+import { TESTING_WINDOW } from '../practice/windows.ts';
 import { type QueryCtx, testOpened } from './queries.ts';
 import type { LessonItem, TopicRecord } from './records.ts';
 
 type OpenCtx = Pick<ScreenContext, 'platform'>;
 
-export const PLAY_WINDOW = 'play_window';
-export const TESTING_WINDOW = 'testing';
 export const COURSE_WINDOW = 'course_window';
 export const UPDATE_VERSION_TOAST = '请更新到最新版本';
 const UPDATE_TOAST_MS = 3000;

@@ -5,7 +5,6 @@
 import { path } from '../core/server.ts';
 import type { BuiltInPlayerStyle } from '../platform/video.ts';
 
-export const PLAY_WINDOW = 'play_window';
 export const HEAD_BAR = 'video_head_01';
 export const FOOT_BAR = 'video_foot_01';
 export const BAR_HEIGHT = 50;

@@ -6,6 +6,7 @@ import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { text } from '../core/read.ts';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { PracticeScreen } from './practice-screen.tsx';
 import { type TestRecord, testRecords } from './records.ts';
 import {
   cardTitle,
@@ -20,7 +21,6 @@ import {
   TESTING_WINDOW,
   tally,
 } from './rules.ts';
-import './practice.css';
 import './checkanswer.css';
 
 const DAY_CLOSE_DELAY_MS = 500;
@@ -121,19 +121,14 @@ export default defineScreen((ctx) => {
     const bg = safeUrl(text(params.bg_pic));
     const t = result.value;
     return (
-      <div class="practice-screen card">
-        {bg && <img class="practice-bg card-bg" src={bg} alt="" />}
-        <div class="practice-head card-head">
-          <button
-            type="button"
-            class="practice-return"
-            aria-label="返回"
-            onClick={() => platform.windows.closeWindow()}
-          >
-            <img src={appPicture('back.png')} alt="" />
-          </button>
-          <h1 class="practice-title">{title}</h1>
-          {t && (
+      <PracticeScreen
+        name="card"
+        bg={bg}
+        headClass="card-head"
+        title={title}
+        onReturn={() => platform.windows.closeWindow()}
+        status={
+          t && (
             <div class="card-tally" role="status">
               <span>{`共${t.total}题: `}</span>
               <span class="card-count">{t.right}</span>
@@ -143,8 +138,9 @@ export default defineScreen((ctx) => {
               <span>题</span>
               <Mark kind="wrong" />
             </div>
-          )}
-        </div>
+          )
+        }
+      >
         <ul class="card-list" aria-label="答题卡">
           {records.value.map((r) => (
             <Entry key={r.id} record={r} />
@@ -160,7 +156,7 @@ export default defineScreen((ctx) => {
             <img src={appPicture('quit.png')} alt="" />
           </button>
         </div>
-      </div>
+      </PracticeScreen>
     );
   }
   return <View />;

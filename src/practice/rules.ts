@@ -5,10 +5,14 @@ import type { BuildConfig } from '../core/config.ts';
 import { asList, asRecord, asRecords, num, type Rec, text } from '../core/read.ts';
 import { MAX_SEEDED_QUESTIONS, type SeedValues, type TestRecord } from './records.ts';
 
-export const TESTING_WINDOW = 'testing';
-export const CHECKANSWER_WINDOW = 'checkanswer';
+export { CHECKANSWER_WINDOW, TESTING_WINDOW } from './windows.ts';
 export const DAY_WINDOW = 'day_index';
 export const QMFX_WINDOW = 'qmfx_index';
+
+/** Origins whose tests are titled by the list and whose answer card closes back to the window of that name. */
+const LIST_ORIGINS: readonly string[] = ['school_index', 'course_window', 'masterSelected'];
+const isListOrigin = (origin: string | undefined): origin is string =>
+  origin !== undefined && LIST_ORIGINS.includes(origin);
 
 export const LOADING = { title: '努力加载中...', text: '先喝杯茶...' } as const;
 export const QUIT_CONFIRM = {
@@ -158,7 +162,7 @@ export function testTitle(params: Rec, paperName: string, questionTitle: string)
   if (origin === 'qmfx') {
     return { kind: 'review', zt_title: text(params.zt_title) ?? '', detail: `${paperName}：${questionTitle}` };
   }
-  if (origin === 'day_sj' || origin === 'school_index' || origin === 'course_window' || origin === 'masterSelected') {
+  if (origin === 'day_sj' || isListOrigin(origin)) {
     return { kind: 'list', text: text(params.list_title) ?? '' };
   }
   return undefined;
@@ -167,7 +171,7 @@ export function testTitle(params: Rec, paperName: string, questionTitle: string)
 /** The answer card's title by origin. */
 export function cardTitle(params: Rec): string {
   const origin = text(params.zt_type);
-  if (origin === 'school_index' || origin === 'course_window' || origin === 'masterSelected') {
+  if (isListOrigin(origin)) {
     return text(params.list_title) ?? '';
   }
   return `${text(params.zt_title) ?? ''}${text(params.name) ?? ''}`;
@@ -210,7 +214,7 @@ export function leaving(zt_type: unknown): Leaving {
   const origin = text(zt_type);
   if (origin === 'day_sj') return { kind: 'day' };
   if (origin === 'qmfx') return { kind: 'closeTo', window: QMFX_WINDOW };
-  if (origin === 'school_index' || origin === 'course_window' || origin === 'masterSelected') {
+  if (isListOrigin(origin)) {
     return { kind: 'closeTo', window: origin };
   }
   return { kind: 'unknown' };

@@ -8,6 +8,7 @@ import { KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { PracticeScreen } from './practice-screen.tsx';
 import { testRecords } from './records.ts';
 import {
   CHECKANSWER_WINDOW,
@@ -26,7 +27,6 @@ import {
   testTitle,
   verdict,
 } from './rules.ts';
-import './practice.css';
 import './testing.css';
 
 type Nav = 'prev' | 'next';
@@ -196,24 +196,17 @@ export default defineScreen((ctx) => {
     const bg = safeUrl(background.value);
     const pic = picture.value;
     return (
-      <div class="practice-screen testing">
-        {bg && <img class="practice-bg testing-bg" src={bg} alt="" />}
-        <div class="practice-head">
-          <button
-            type="button"
-            class="practice-return"
-            aria-label="返回"
-            onClick={() => platform.windows.closeWindow()}
-          >
-            <img src={appPicture('back.png')} alt="" />
-          </button>
-          <h1 class="practice-title">
-            <Title />
-          </h1>
+      <PracticeScreen
+        name="testing"
+        bg={bg}
+        title={<Title />}
+        status={
           <div class="testing-counter" role="status">
             {counter.value}
           </div>
-        </div>
+        }
+        onReturn={() => platform.windows.closeWindow()}
+      >
         <div class="testing-question">
           {pic &&
             (pic.src ? (
@@ -264,7 +257,7 @@ export default defineScreen((ctx) => {
             </button>
           </div>
         </div>
-      </div>
+      </PracticeScreen>
     );
   }
   return <View />;

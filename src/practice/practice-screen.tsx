@@ -1,0 +1,34 @@
+// The frame the test screen and the answer card share: the screen over its background picture and the
+// title line with the return button (which closes the window) and a status beside the title.
+
+import type { ComponentChildren } from 'preact';
+import { appPicture } from '../ui/pictures.ts';
+import './practice.css';
+
+export interface PracticeScreenProps {
+  /** The screen's own class; its background picture gets `<name>-bg`. */
+  name: string;
+  /** The background's address, or empty for none. */
+  bg: string;
+  headClass?: string;
+  title: ComponentChildren;
+  status?: ComponentChildren;
+  onReturn: () => void;
+  children: ComponentChildren;
+}
+
+export function PracticeScreen(props: PracticeScreenProps) {
+  return (
+    <div class={`practice-screen ${props.name}`}>
+      {props.bg && <img class={`practice-bg ${props.name}-bg`} src={props.bg} alt="" />}
+      <div class={`practice-head${props.headClass ? ` ${props.headClass}` : ''}`}>
+        <button type="button" class="practice-return" aria-label="返回" onClick={props.onReturn}>
+          <img src={appPicture('back.png')} alt="" />
+        </button>
+        <h1 class="practice-title">{props.title}</h1>
+        {props.status}
+      </div>
+      {props.children}
+    </div>
+  );
+}
