@@ -5,6 +5,7 @@
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { text } from '../core/read.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { type TestRecord, testRecords } from './records.ts';
@@ -148,13 +149,9 @@ export default defineScreen((ctx) => {
         </ul>
         <div class="card-bar">
           {!t && (
-            <button type="button" class="card-bar-button" aria-label="提交" onClick={() => void submit()}>
-              <img src={appPicture('submit.png')} alt="" />
-            </button>
+            <PictureButton class="card-bar-button" label="提交" picture="submit.png" onClick={() => void submit()} />
           )}
-          <button type="button" class="card-bar-button" aria-label="退出" onClick={() => void quit()}>
-            <img src={appPicture('quit.png')} alt="" />
-          </button>
+          <PictureButton class="card-bar-button" label="退出" picture="quit.png" onClick={() => void quit()} />
         </div>
       </PracticeScreen>
     );

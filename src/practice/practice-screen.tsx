@@ -2,7 +2,7 @@
 // title line with the return button (which closes the window) and a status beside the title.
 
 import type { ComponentChildren } from 'preact';
-import { appPicture } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
 import './practice.css';
 
 export interface PracticeScreenProps {
@@ -22,9 +22,7 @@ export function PracticeScreen(props: PracticeScreenProps) {
     <div class={`practice-screen ${props.name}`}>
       {props.bg && <img class={`practice-bg ${props.name}-bg`} src={props.bg} alt="" />}
       <div class={`practice-head${props.headClass ? ` ${props.headClass}` : ''}`}>
-        <button type="button" class="practice-return" aria-label="返回" onClick={props.onReturn}>
-          <img src={appPicture('back.png')} alt="" />
-        </button>
+        <PictureButton class="practice-return" label="返回" picture="back.png" onClick={props.onReturn} />
         <h1 class="practice-title">{props.title}</h1>
         {props.status}
       </div>

@@ -3,6 +3,7 @@
 // after a successful sign-in.
 
 import { signal } from '@preact/signals';
+import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture } from '../../ui/pictures.ts';
 import { defineScreen } from '../context.ts';
 import { KEYS } from '../keys.ts';
@@ -123,21 +124,18 @@ export default defineScreen<{ handleType?: unknown }>((ctx) => {
           <div class="acct-buttons">
             {resetting ? (
               <>
-                <button type="submit" class="acct-picture-button" aria-label="重置密码">
-                  <img src={appPicture('accounts/reset.png')} alt="" />
-                </button>
-                <button type="button" class="acct-picture-button" aria-label="取消" onClick={leave}>
-                  <img src={appPicture('accounts/cancel.png')} alt="" />
-                </button>
+                <PictureButton class="acct-picture-button" label="重置密码" picture="accounts/reset.png" submit />
+                <PictureButton class="acct-picture-button" label="取消" picture="accounts/cancel.png" onClick={leave} />
               </>
             ) : (
               <>
-                <button type="submit" class="acct-picture-button" aria-label="确定">
-                  <img src={appPicture('accounts/confirm.png')} alt="" />
-                </button>
-                <button type="button" class="acct-picture-button" aria-label="忘记密码" onClick={enterReset}>
-                  <img src={appPicture('accounts/forget.png')} alt="" />
-                </button>
+                <PictureButton class="acct-picture-button" label="确定" picture="accounts/confirm.png" submit />
+                <PictureButton
+                  class="acct-picture-button"
+                  label="忘记密码"
+                  picture="accounts/forget.png"
+                  onClick={enterReset}
+                />
               </>
             )}
           </div>

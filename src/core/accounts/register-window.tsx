@@ -3,6 +3,7 @@
 // option 2 (the play window's) leaving it opens the sign-in frame instead of closing the window beneath.
 
 import { signal } from '@preact/signals';
+import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture } from '../../ui/pictures.ts';
 import { defineScreen } from '../context.ts';
 import { KEYS } from '../keys.ts';
@@ -139,12 +140,13 @@ export default defineScreen<{ handleType?: unknown }>((ctx) => {
             </button>
           </div>
           <div class="acct-buttons">
-            <button type="submit" class="acct-picture-button" aria-label="确定">
-              <img src={appPicture('accounts/confirm.png')} alt="" />
-            </button>
-            <button type="button" class="acct-picture-button" aria-label="已有账号" onClick={leave}>
-              <img src={appPicture('accounts/have_account.png')} alt="" />
-            </button>
+            <PictureButton class="acct-picture-button" label="确定" picture="accounts/confirm.png" submit />
+            <PictureButton
+              class="acct-picture-button"
+              label="已有账号"
+              picture="accounts/have_account.png"
+              onClick={leave}
+            />
           </div>
         </form>
       </div>
