@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { screens } from '../screens.ts';
 import { defineScreen, type ScreenContext } from './context.ts';
@@ -60,7 +60,8 @@ describe('session start', () => {
       'u-9',
       '13800000000',
     ]);
-    expect(opened).toBe(1);
+    // The database opens beside the calls (the engine loads on first use), so wait for it.
+    await vi.waitFor(() => expect(opened).toBe(1));
   });
 
   it('on Android makes no call and stores nothing when the module answers without an identifier', async () => {
