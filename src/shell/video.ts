@@ -37,9 +37,6 @@ export interface VideoSettings {
 
 const OPEN_TIMEOUT_MS = 30_000;
 
-/** Only a non-blank http(s) or same-origin address is played. */
-const playable = (url: string) => (url.trim() === '' ? undefined : safeAddress(url));
-
 function mediaErrorText(el: HTMLVideoElement): string {
   const code = el.error?.code;
   if (code === 4) return VIDEO_TEXTS.unsupported;
@@ -179,7 +176,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
   const player: VideoPlayer = {
     open(options: EmbeddedOpenOptions): Promise<EmbeddedOpenResult> {
       takeDown(true);
-      const address = playable(options.url);
+      const address = safeAddress(options.url);
       if (!address) return Promise.resolve({ ok: false, msg: VIDEO_TEXTS.badAddress });
       const box = document.createElement('div');
       box.className = 'shell-video';
@@ -217,7 +214,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
 
     playBuiltIn(options: BuiltInOptions, onReport: (report: BuiltInReport) => void) {
       takeDown(true);
-      const address = playable(options.url);
+      const address = safeAddress(options.url);
       if (!address) {
         onReport({ eventType: 'failed', msg: VIDEO_TEXTS.badAddress });
         return;
@@ -268,7 +265,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     },
     setPath(url: string) {
       const c = current;
-      const address = playable(url);
+      const address = safeAddress(url);
       if (!c) return Promise.resolve({ ok: false, msg: VIDEO_TEXTS.loadFailed });
       if (!address) return Promise.resolve({ ok: false, msg: VIDEO_TEXTS.badAddress });
       pendingSeek = undefined;
