@@ -42,6 +42,11 @@ export const readHomeLesson = (r: Rec): HomeLesson => ({
 
 type Ctx = Pick<ScreenContext, 'platform' | 'server' | 'config'>;
 
+/** Opens the teacher list of an entry (a "ztgroup" entry, or one of the famous-teacher column). */
+export function openTeacherList(ctx: Pick<ScreenContext, 'platform'>, entityId: string) {
+  ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId } });
+}
+
 /** Opens a home entry; `configTitle` is read when the window opens (the title of the tab shown then). */
 export function openTypePage(ctx: Ctx, entry: Pick<HomeItem, keyof TopicEntry | 'kind'>, configTitle: () => string) {
   if (entry.kind === 'msjxgroup') {
@@ -49,7 +54,7 @@ export function openTypePage(ctx: Ctx, entry: Pick<HomeItem, keyof TopicEntry | 
     return;
   }
   if (entry.kind === 'ztgroup') {
-    ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId: entry.entityId } });
+    openTeacherList(ctx, entry.entityId);
     return;
   }
   void topicRecord(ctx, entry.entityId, 'bare').then((topic) => {

@@ -10,7 +10,7 @@ import { path } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
 import { appPicture, safeUrl } from '../../ui/pictures.ts';
 import type { TabModule, TabModuleInput } from '../tab-modules.ts';
-import { type HomeItem, MASTER_SELECT_WINDOW, openTypePage, readHomeItem } from './entries.ts';
+import { type HomeItem, openTeacherList, openTypePage, readHomeItem } from './entries.ts';
 import { type Block, columnHeading, famousHeading, type TopicLayout, topicLayout } from './layout.ts';
 import './modules.css';
 
@@ -122,9 +122,7 @@ function Strip({ input, layout, items, famous }: StripProps) {
               layout={layout}
               heading={famousHeading(famousEntries[0]?.title ?? '')}
               items={famousEntries}
-              onOpen={(item) =>
-                ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId: item.entityId } })
-              }
+              onOpen={(item) => openTeacherList(ctx, item.entityId)}
             />
           )}
         </div>
