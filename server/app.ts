@@ -14,7 +14,6 @@ import pages from './pages.ts';
 import pictures from './pictures.ts';
 import auth from './routes/auth.ts';
 import config from './routes/config.ts';
-import configLists from './routes/config-lists.ts';
 import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
 import examCompositions from './routes/exam-compositions.ts';
@@ -72,7 +71,6 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
   await app.register(log, { prefix: ROLE_PREFIXES.logURL, db });
   await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
-  await app.register(configLists, { prefix: ROLE_PREFIXES.ios_configURL, db });
   await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, db });
   await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, db });
   await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, db });
