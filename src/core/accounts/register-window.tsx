@@ -109,6 +109,18 @@ export default defineScreen<{ handleType?: unknown }>((ctx) => {
     );
   }
 
+  /** An agreement row: its check picture, and its text, which opens the agreement. */
+  function Agreement(props: { ticked: typeof serviceTicked; name: string; text: string; open: () => void }) {
+    return (
+      <div class="acct-agreement">
+        <Check ticked={props.ticked} name={props.name} />
+        <button type="button" class="acct-agreement-text" onClick={props.open}>
+          {props.text}
+        </button>
+      </div>
+    );
+  }
+
   function View() {
     const CodeButton = codeButton.View;
     return (
@@ -127,18 +139,18 @@ export default defineScreen<{ handleType?: unknown }>((ctx) => {
           <PhoneRow value={phone} onKeyUp={codeButton.typed} />
           <CodeRow value={code} placeholder="6位验证码" button={<CodeButton />} />
           <PasswordRow value={password} reset={false} placeholder="不少于6位" autoComplete="new-password" />
-          <div class="acct-agreement">
-            <Check ticked={serviceTicked} name="接受服务协议" />
-            <button type="button" class="acct-agreement-text" onClick={() => serve(ctx)}>
-              我已阅读并完全接受服务协议
-            </button>
-          </div>
-          <div class="acct-agreement">
-            <Check ticked={privacyTicked} name="接受隐私协议" />
-            <button type="button" class="acct-agreement-text" onClick={() => privacy(ctx)}>
-              我已阅读并完全接受隐私协议
-            </button>
-          </div>
+          <Agreement
+            ticked={serviceTicked}
+            name="接受服务协议"
+            text="我已阅读并完全接受服务协议"
+            open={() => serve(ctx)}
+          />
+          <Agreement
+            ticked={privacyTicked}
+            name="接受隐私协议"
+            text="我已阅读并完全接受隐私协议"
+            open={() => privacy(ctx)}
+          />
           <div class="acct-buttons">
             <PictureButton class="acct-picture-button" label="确定" picture="accounts/confirm.png" submit />
             <PictureButton
