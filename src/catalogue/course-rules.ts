@@ -1,6 +1,7 @@
 // Pure rules of the course window: the background by skin, and the composition list's paging state.
 
 import type { BuildConfig } from '../core/config.ts';
+import { skinBackground, stagePictures } from '../core/skin.ts';
 import { cdnPicture } from '../ui/pictures.ts';
 
 export const DEFAULT_BACKGROUND = '/upload/pics/ott_vrq_v2/menu_bg/v2_plumz/1_bg.jpg';
@@ -14,10 +15,7 @@ export function courseBackground(
   skins: readonly unknown[],
   apkType: string,
 ): string {
-  if (skins.includes('xx_preview') && apkType.includes('plumzet')) return `${config.skinAdd}plumzet/xx_v1_index_bg.jpg`;
-  if (skins.includes('cz_preview') && apkType === 'v3_cz_zetor') return `${config.skinAdd}plumzet/cz_v1_index_bg.jpg`;
-  if (skins.includes('gz_preview') && apkType === 'v3_gz_zetor') return `${config.skinAdd}plumzet/gz_v1_index_bg.jpg`;
-  return cdnPicture(config, DEFAULT_BACKGROUND);
+  return skinBackground(skins, config, apkType, stagePictures('index'), cdnPicture(config, DEFAULT_BACKGROUND));
 }
 
 /**

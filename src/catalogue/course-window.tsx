@@ -4,8 +4,8 @@
 
 import { type Signal, signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { KEYS } from '../core/keys.ts';
-import { asList, text } from '../core/read.ts';
+import { text } from '../core/read.ts';
+import { readSkins } from '../core/skin.ts';
 import { editionFilter } from '../core/switches.ts';
 import type { PagerController } from '../platform/pager.ts';
 import { cdnPicture, safeUrl } from '../ui/pictures.ts';
@@ -97,7 +97,7 @@ export default defineScreen<CourseWindowParams>((ctx) => {
   const apkType = text(p.apkType) ?? config.apkType;
   const pad = platform.device.facts().isPad;
 
-  const background = courseBackground(config, asList(platform.storage.get(KEYS.skinType)) ?? [], apkType);
+  const background = courseBackground(config, readSkins(platform.storage), apkType);
   const menu = signal<MenuEntry[]>([]);
   const selected = signal<number | null>(null);
   const showing = signal<Showing | null>(null);

@@ -1,18 +1,12 @@
 // A window that shows a page of the agreement host (service agreement, privacy policy).
 
+import { safeAddress } from '../platform/address.ts';
 import { defineScreen } from './context.ts';
 import { backWin } from './operations.ts';
 import { text } from './read.ts';
 
-/** Only http(s) or same-origin pages are shown. */
-export function pageAddress(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  if (/^https?:\/\//i.test(url) || /^\/(?!\/)/.test(url)) return url;
-  return undefined;
-}
-
 export default defineScreen((ctx) => {
-  const url = pageAddress(text(ctx.params.url));
+  const url = safeAddress(text(ctx.params.url));
   return (
     <div class="web-page">
       <div class="web-page-head">

@@ -6,9 +6,10 @@ import type { ComponentChild } from 'preact';
 import { isHuaweiOrVivoChannel, isJointChannel } from '../core/config.ts';
 import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
-import { asList, asRecords } from '../core/read.ts';
+import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { authtype, findUserMsgV2, type SessionHooks } from '../core/session.ts';
+import { readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { createTestRecordTable } from '../practice/records.ts';
@@ -63,7 +64,7 @@ export default defineScreen((ctx) => {
   platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
   platform.windows.keepHeightOnKeyboard();
   void authtype(ctx, sessionHooks);
-  const skins = asList(store.get(KEYS.skinType)) ?? [];
+  const skins = readSkins(store);
   getIndexDate(skins.includes('xx_preview') ? SPECIAL_SKIN_BG : undefined);
   if (isJointChannel(config.channelType) && platform.huaweiKit) {
     const kit = platform.huaweiKit.update;

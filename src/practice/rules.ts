@@ -3,6 +3,7 @@
 
 import type { BuildConfig } from '../core/config.ts';
 import { asList, asRecord, asRecords, num, type Rec, text } from '../core/read.ts';
+import { skinBackground, stagePictures } from '../core/skin.ts';
 import { MAX_SEEDED_QUESTIONS, type SeedValues, type TestRecord } from './records.ts';
 
 export { CHECKANSWER_WINDOW, TESTING_WINDOW } from './windows.ts';
@@ -146,12 +147,7 @@ export function testBackground(
   config: Pick<BuildConfig, 'apkType' | 'skinAdd'>,
   bg_pic: string,
 ): string {
-  const skin = (name: string) => `${config.skinAdd}plumzet/${name}`;
-  if (skins.length === 0) return bg_pic;
-  if (skins.includes('xx_preview') && config.apkType.includes('plumzet')) return skin('xx_v1_test_bg.jpg');
-  if (skins.includes('cz_preview') && config.apkType === 'v3_cz_zetor') return skin('cz_v1_test_bg.jpg');
-  if (skins.includes('gz_preview') && config.apkType === 'v3_gz_zetor') return skin('gz_v1_test_bg.jpg');
-  return bg_pic;
+  return skinBackground(skins, config, config.apkType, stagePictures('test'), bg_pic);
 }
 
 export type TestTitle = { kind: 'review'; zt_title: string; detail: string } | { kind: 'list'; text: string };

@@ -5,8 +5,9 @@
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
-import { asList, asRecord, num, text } from '../core/read.ts';
+import { asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
+import { readSkins } from '../core/skin.ts';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { testRecords } from './records.ts';
@@ -109,7 +110,7 @@ export default defineScreen((ctx) => {
       }
       ({ prePage, nextPage, totalPages } = page);
       question = page.question;
-      background.value = testBackground(asList(platform.storage.get(KEYS.skinType)) ?? [], config, question.bg_pic);
+      background.value = testBackground(readSkins(platform.storage), config, question.bg_pic);
       counter.value = `${p}/${totalPages}`;
       nextVisible.value = totalPages !== p;
       prevVisible.value = p !== 1;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { safeAddress } from '../platform/address.ts';
 import { createDialogs } from './dialogs.tsx';
-import { createSystemBrowser, safeAddress } from './facilities.ts';
+import { createSystemBrowser } from './facilities.ts';
 
 function host() {
   document.body.innerHTML = '<div id="o"></div>';

@@ -1,22 +1,12 @@
 // The small facilities that have a direct web equivalent, or a layer of our own where they have none.
 
+import { safeAddress } from '../platform/address.ts';
 import type { Analytics } from '../platform/analytics.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { DeviceIdentity } from '../platform/device-identity.ts';
 import type { HuaweiKit } from '../platform/huawei-kit.ts';
 import type { Permissions } from '../platform/permissions.ts';
 import type { SystemBrowser } from '../platform/system-browser.ts';
-
-/** Only http(s) addresses (or same-origin relative ones) leave the app. */
-export function safeAddress(url: string, base: string = location.href): string | undefined {
-  if (url.trim() === '') return undefined;
-  try {
-    const parsed = new URL(url, base);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export function createSystemBrowser(win: Window = window): SystemBrowser {
   return {

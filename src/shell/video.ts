@@ -3,6 +3,7 @@
 // or full screen with the player's built-in controls. The player belongs to the layer's scope: it is
 // closed, its element removed and its handlers dropped when that window or frame closes.
 
+import { safeAddress } from '../platform/address.ts';
 import type {
   BuiltInOptions,
   BuiltInReport,
@@ -13,7 +14,6 @@ import type {
   Video,
   VideoPlayer,
 } from '../platform/video.ts';
-import { safeAddress } from './facilities.ts';
 import type { Scope } from './scope.ts';
 import type { LayerInfo } from './shell.tsx';
 import { type BuiltInView, mountBuiltIn } from './video-player.tsx';

@@ -3,6 +3,7 @@
 // same-origin relative.
 
 import type { BuildConfig } from '../core/config.ts';
+import { checkAddress } from '../platform/address.ts';
 
 const files = import.meta.glob('../assets/**/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<
   string,
@@ -24,15 +25,9 @@ export function appPicture(name: string): string {
   return url;
 }
 
-/** A server-given address, or the empty text when it is not http(s) or same-origin relative. */
+/** A server-given address as written, or the empty text when the address check refuses it. */
 export function safeUrl(address: string | undefined): string {
-  if (!address) return '';
-  const trimmed = address.trim();
-  if (/^https?:\/\//i.test(trimmed)) return trimmed;
-  if (/^\/(?!\/)/.test(trimmed) || /^[\w.-]+(\/|$)/.test(trimmed)) {
-    return /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? '' : trimmed;
-  }
-  return '';
+  return checkAddress(address) ? (address ?? '').trim() : '';
 }
 
 /** A picture on the content-delivery host, named by its path. */
