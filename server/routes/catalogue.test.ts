@@ -171,7 +171,7 @@ describe('review groups', () => {
       ).toEqual([...rt.tests]);
       for (const g of groups) expect(g.list.every((t) => t.list_type === 'test' && t.sourceid)).toBe(true);
     }
-    const sizes = new Set(REVIEW_TOPICS.flatMap((rt) => rt.tests));
+    const sizes = new Set<number>(REVIEW_TOPICS.flatMap((rt) => rt.tests));
     expect([1, 2, 3, 4].every((n) => sizes.has(n))).toBe(true);
     const record = (await post('/ztgroup//zt_g2_qmfx')).body as Rec;
     expect(record).toMatchObject({ title: '期末总复习', template: { id: TEMPLATES.review } });

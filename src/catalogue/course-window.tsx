@@ -8,6 +8,7 @@ import { text } from '../core/read.ts';
 import { readSkins } from '../core/skin.ts';
 import { editionFilter } from '../core/switches.ts';
 import type { PagerController } from '../platform/pager.ts';
+import { type CompositionReaderParams, TBZW_DETAIL_WINDOW } from '../practice/names.ts';
 import { cdnPicture, safeUrl } from '../ui/pictures.ts';
 import {
   BACK_PICTURE,
@@ -47,8 +48,6 @@ export interface CourseWindowParams extends Record<string, unknown> {
   config_title?: string;
   apkType?: string;
 }
-
-export const TBZW_DETAIL_WINDOW = 'tbzw_datail_window';
 
 type LessonContent = { kind: 'lessons'; topicId: string; cover: string; title: string; lessons: LessonItem[] };
 interface CompositionList {
@@ -274,7 +273,7 @@ export default defineScreen<CourseWindowParams>((ctx) => {
     if (c?.kind !== 'compositions') return;
     platform.windows.open({
       name: TBZW_DETAIL_WINDOW,
-      params: { tree_id: c.list.category, question_id: entry.id, entitygrade },
+      params: { tree_id: c.list.category, question_id: entry.id, entitygrade } satisfies CompositionReaderParams,
     });
   }
 

@@ -4,6 +4,7 @@
 import type { ScreenContext } from '../core/context.ts';
 import type { Params } from '../platform/windows.ts';
 import { PLAY_WINDOW } from '../playback/windows.ts';
+import { QMFX_INDEX } from '../practice/names.ts';
 import { TESTING_WINDOW } from '../practice/windows.ts';
 import { type QueryCtx, testOpened } from './queries.ts';
 import type { LessonItem, TopicRecord } from './records.ts';
@@ -18,7 +19,7 @@ const UPDATE_TOAST_MS = 3000;
 export const TEMPLATE_WINDOWS: Readonly<Record<string, string>> = {
   '11001100': COURSE_WINDOW,
   '11001102': 'zt_windows',
-  '11001103': 'qmfx_index',
+  '11001103': QMFX_INDEX,
   '11001104': 'day_index',
   '11001105': 'school_index',
   '11001106': 'masterSelected',

@@ -4,11 +4,11 @@
 import type { BuildConfig } from '../core/config.ts';
 import { asList, asRecord, asRecords, num, type Rec, text } from '../core/read.ts';
 import { skinBackground, stagePictures } from '../core/skin.ts';
+import { QMFX_INDEX } from './names.ts';
 import { MAX_SEEDED_QUESTIONS, type SeedValues, type TestRecord } from './records.ts';
 
 export { CHECKANSWER_WINDOW, TESTING_WINDOW } from './windows.ts';
 export const DAY_WINDOW = 'day_index';
-export const QMFX_WINDOW = 'qmfx_index';
 
 /** Origins whose tests are titled by the list and whose answer card closes back to the window of that name. */
 const LIST_ORIGINS: readonly string[] = ['school_index', 'course_window', 'masterSelected'];
@@ -209,7 +209,7 @@ export type Leaving = { kind: 'day' } | { kind: 'closeTo'; window: string } | { 
 export function leaving(zt_type: unknown): Leaving {
   const origin = text(zt_type);
   if (origin === 'day_sj') return { kind: 'day' };
-  if (origin === 'qmfx') return { kind: 'closeTo', window: QMFX_WINDOW };
+  if (origin === 'qmfx') return { kind: 'closeTo', window: QMFX_INDEX };
   if (isListOrigin(origin)) {
     return { kind: 'closeTo', window: origin };
   }

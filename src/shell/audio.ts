@@ -1,7 +1,11 @@
 import type { Audio, AudioPlayer } from '../platform/audio.ts';
 import type { Scope } from './scope.ts';
 
-/** The audio-streaming facility over <audio>; the player stops when its window closes. */
+/**
+ * The audio-streaming facility over <audio>; the player stops when its window closes. `open` plays an
+ * address from its start, or from the position of a `seek` made since the last open; an address already
+ * loaded is not loaded again.
+ */
 export function createAudio(scope: Scope): Audio {
   let player: AudioPlayer | undefined;
   return {
@@ -9,10 +13,15 @@ export function createAudio(scope: Scope): Audio {
       if (player) return player;
       const el = new window.Audio();
       el.preload = 'auto';
+      let start = 0;
       const p: AudioPlayer = {
         open: (url) =>
           new Promise((resolve) => {
-            el.src = url;
+            const from = start;
+            start = 0;
+            if (el.src !== new URL(url, document.baseURI).href) el.src = url;
+            if (el.readyState >= 1) el.currentTime = from;
+            else if (from > 0) el.addEventListener('loadedmetadata', () => (el.currentTime = from), { once: true });
             el.play().then(
               () => resolve({ ok: true }),
               (err: unknown) => resolve({ ok: false, msg: err instanceof Error ? err.message : '无法播放' }),
@@ -21,10 +30,12 @@ export function createAudio(scope: Scope): Audio {
         pause: () => el.pause(),
         resume: () => void el.play().catch(() => {}),
         seek: (seconds) => {
-          el.currentTime = seconds;
+          start = seconds;
+          if (el.readyState >= 1) el.currentTime = seconds;
         },
         position: () => el.currentTime,
         stop: () => {
+          start = 0;
           el.pause();
           el.removeAttribute('src');
           el.load();

@@ -6,6 +6,7 @@ import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
 import { type BuildConfig, copyConfig, DEFAULT_CONFIG } from '../../src/core/config.ts';
 import { setBuildConfig } from '../../src/core/context.ts';
+import type { Audio } from '../../src/platform/audio.ts';
 import type { Device, DeviceFacts } from '../../src/platform/device.ts';
 import type {
   AlertOptions,
@@ -123,6 +124,8 @@ export interface HarnessOptions {
   stored?: Record<string, unknown>;
   /** Replaces the video facility (e.g. with a fake player). */
   video?: (scope: Scope, layer: LayerInfo) => Video;
+  /** Replaces the audio facility (e.g. with a fake player). */
+  audio?: (scope: Scope) => Audio;
   huaweiKit?: boolean;
 }
 
@@ -175,7 +178,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     analytics,
     pager: createPager(),
     video: options.video ?? createVideo,
-    audio: createAudio,
+    audio: options.audio ?? createAudio,
     extras: {
       clipboard: { setText: async () => true },
       systemBrowser: { open: () => true },
