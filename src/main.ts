@@ -1,10 +1,12 @@
 import { isJointChannel } from './core/config.ts';
 import { currentBuildConfig } from './core/context.ts';
-import { screens } from './screens.ts';
+import { setSessionHooks } from './core/session.ts';
+import { screens, sessionHooks } from './screens.ts';
 import { bootBrowserShell } from './shell/boot.ts';
 import { appPicture } from './ui/pictures.ts';
 import './styles.css';
 
+setSessionHooks(sessionHooks);
 const config = currentBuildConfig();
 const padSetting = import.meta.env.VITE_PAD_MODE;
 const shell = bootBrowserShell({

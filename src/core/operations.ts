@@ -1,4 +1,4 @@
-// Operations shared by every screen: closing, the device key and the two agreement windows.
+// Operations shared by every screen: closing and the device key.
 
 import type { ScreenContext } from './context.ts';
 import { KEYS } from './keys.ts';
@@ -17,32 +17,4 @@ export function getDeviceId(ctx: Ctx): string {
   const facts = ctx.platform.device.facts();
   if (facts.systemType === 'ios') return facts.deviceId;
   return text(ctx.platform.storage.get(KEYS.uniqueStr)) ?? '';
-}
-
-export const WEB_PAGE_SCREEN = 'web_page';
-
-export function serviceAgreementUrl(config: ScreenContext['config']): string {
-  return `${config.agreementHost}/html/agreement/phone/fwxy.html`;
-}
-
-export function privacyPolicyUrl(config: ScreenContext['config']): string {
-  return `${config.agreementHost}/html/agreement/phone/privacy.html?app=${encodeURIComponent(config.displayName)}`;
-}
-
-/** Opens the service agreement in the window "fwxy". */
-export function serve(ctx: Ctx): void {
-  ctx.platform.windows.open({
-    name: 'fwxy',
-    screen: WEB_PAGE_SCREEN,
-    params: { url: serviceAgreementUrl(ctx.config) },
-  });
-}
-
-/** Opens the privacy policy in the window "privacy". */
-export function privacy(ctx: Ctx): void {
-  ctx.platform.windows.open({
-    name: 'privacy',
-    screen: WEB_PAGE_SCREEN,
-    params: { url: privacyPolicyUrl(ctx.config) },
-  });
 }

@@ -4,7 +4,6 @@
 // ends. On a device where nobody has signed in yet, the registration frame opens instead.
 
 import { signal } from '@preact/signals';
-import { CLOSE_CUR_WIN, register } from '../core/accounts/open.ts';
 import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
@@ -12,6 +11,7 @@ import { path } from '../core/server.ts';
 import { KEYBACK } from '../platform/events.ts';
 import type { EmbeddedOpenResult, PlayEvent, PlayEventType } from '../platform/video.ts';
 import { appPicture } from '../ui/pictures.ts';
+import { CLOSE_CUR_WIN, register } from '../user/accounts/open.ts';
 import {
   ADDRESS_FAILURE_MS,
   AUTO_HIDE_MS,

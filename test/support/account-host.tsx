@@ -1,10 +1,10 @@
 // Test support for the account frames: a host window that opens them the way the play window or the
 // user centre would, records the events and operations that reach it, and input helpers.
 
-import { createHarness, type Harness, type HarnessOptions } from '../../../test/support/harness.tsx';
-import type { HostContext, ScreenRegistry } from '../../platform/index.ts';
-import { screens } from '../../screens.ts';
-import { CLOSE_CUR_WIN, HOME_WINDOW, MENU_LOAD } from './open.ts';
+import type { HostContext, ScreenRegistry } from '../../src/platform/index.ts';
+import { screens } from '../../src/screens.ts';
+import { CLOSE_CUR_WIN, HOME_WINDOW, MENU_LOAD } from '../../src/user/accounts/open.ts';
+import { createHarness, type Harness, type HarnessOptions } from './harness.tsx';
 
 export interface HostRecord {
   ctx: HostContext | undefined;

@@ -3,17 +3,17 @@
 // after a successful sign-in.
 
 import { signal } from '@preact/signals';
+import { codeCall, FOR_RESET, resetCall, SUCCESS, signInCall } from '../../core/accounts/calls.ts';
+import { passesPhoneTest } from '../../core/accounts/phone.ts';
+import { defineScreen } from '../../core/context.ts';
+import { KEYS } from '../../core/keys.ts';
+import { num, text } from '../../core/read.ts';
+import { findUserMsgV2 } from '../../core/session.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture } from '../../ui/pictures.ts';
-import { defineScreen } from '../context.ts';
-import { KEYS } from '../keys.ts';
-import { num, text } from '../read.ts';
-import { findUserMsgV2 } from '../session.ts';
-import { codeCall, FOR_RESET, resetCall, SUCCESS, signInCall } from './calls.ts';
 import { createCodeButton } from './code-button.tsx';
 import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
 import { CLOSE_CUR_WIN, type HandleType, HOME_WINDOW, MENU_LOAD } from './open.ts';
-import { passesPhoneTest } from './phone.ts';
 
 const LEAVE_MS = 1000;
 const SIGN_IN_TOAST_MS = 3000;

@@ -1,6 +1,6 @@
 // Opening the account frames, and the names they share with the windows that open them.
 
-import type { ScreenContext } from '../context.ts';
+import type { ScreenContext } from '../../core/context.ts';
 
 export const LOGIN_FRAME = 'login_window';
 export const REGISTER_FRAME = 'register_window';

@@ -3,17 +3,17 @@
 // option 2 (the play window's) leaving it opens the sign-in frame instead of closing the window beneath.
 
 import { signal } from '@preact/signals';
+import { codeCall, FOR_REGISTRATION, registerCall, SUCCESS } from '../../core/accounts/calls.ts';
+import { passesPhoneTest } from '../../core/accounts/phone.ts';
+import { defineScreen } from '../../core/context.ts';
+import { KEYS } from '../../core/keys.ts';
+import { num } from '../../core/read.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture } from '../../ui/pictures.ts';
-import { defineScreen } from '../context.ts';
-import { KEYS } from '../keys.ts';
-import { privacy, serve } from '../operations.ts';
-import { num } from '../read.ts';
-import { codeCall, FOR_REGISTRATION, registerCall, SUCCESS } from './calls.ts';
+import { privacy, serve } from './agreements.ts';
 import { createCodeButton } from './code-button.tsx';
 import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
 import { CLOSE_CUR_WIN, type HandleType, HOME_SCREEN, INDEX_WINDOW, login } from './open.ts';
-import { passesPhoneTest } from './phone.ts';
 
 const LEAVE_MS = 700;
 const AGREEMENT_DELAY_MS = 600;

@@ -3,8 +3,8 @@
 
 import type { Signal } from '@preact/signals';
 import type { ComponentChild, ComponentChildren } from 'preact';
-import type { ScreenContext } from '../context.ts';
-import { back, backWin } from '../operations.ts';
+import type { ScreenContext } from '../../core/context.ts';
+import { back, backWin } from '../../core/operations.ts';
 import './accounts.css';
 
 const NBSP = '\u00a0';

@@ -1,9 +1,9 @@
 // A window that shows a page of the agreement host (service agreement, privacy policy).
 
-import { safeAddress } from '../platform/address.ts';
-import { defineScreen } from './context.ts';
-import { backWin } from './operations.ts';
-import { text } from './read.ts';
+import { defineScreen } from '../../core/context.ts';
+import { backWin } from '../../core/operations.ts';
+import { text } from '../../core/read.ts';
+import { safeAddress } from '../../platform/address.ts';
 
 export default defineScreen((ctx) => {
   const url = safeAddress(text(ctx.params.url));

@@ -3,8 +3,8 @@
 // and ends with the frame.
 
 import { signal } from '@preact/signals';
-import type { ScreenContext } from '../context.ts';
-import { passesPhoneTest } from './phone.ts';
+import { passesPhoneTest } from '../../core/accounts/phone.ts';
+import type { ScreenContext } from '../../core/context.ts';
 
 export const CODE_LABEL = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;

@@ -1,0 +1,34 @@
+// The two agreement windows, "fwxy" (service agreement) and "privacy" (privacy policy), each showing a page
+// of the agreement host in the web page screen.
+
+import type { ScreenContext } from '../../core/context.ts';
+
+type Ctx = Pick<ScreenContext, 'platform' | 'config'>;
+
+export const WEB_PAGE_SCREEN = 'web_page';
+
+export function serviceAgreementUrl(config: ScreenContext['config']): string {
+  return `${config.agreementHost}/html/agreement/phone/fwxy.html`;
+}
+
+export function privacyPolicyUrl(config: ScreenContext['config']): string {
+  return `${config.agreementHost}/html/agreement/phone/privacy.html?app=${encodeURIComponent(config.displayName)}`;
+}
+
+/** Opens the service agreement in the window "fwxy". */
+export function serve(ctx: Ctx): void {
+  ctx.platform.windows.open({
+    name: 'fwxy',
+    screen: WEB_PAGE_SCREEN,
+    params: { url: serviceAgreementUrl(ctx.config) },
+  });
+}
+
+/** Opens the privacy policy in the window "privacy". */
+export function privacy(ctx: Ctx): void {
+  ctx.platform.windows.open({
+    name: 'privacy',
+    screen: WEB_PAGE_SCREEN,
+    params: { url: privacyPolicyUrl(ctx.config) },
+  });
+}
