@@ -11,6 +11,7 @@ import { path } from '../core/server.ts';
 import { authtype, findUserMsgV2 } from '../core/session.ts';
 import { readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
+import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
 import {
@@ -25,11 +26,9 @@ import {
   stripSizes,
   type TabRecord,
 } from './menu.ts';
+import { EXIT_FRAME, MENU_LOAD } from './names.ts';
 import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
 
-export const ROOT_WINDOW = 'root';
-export const EXIT_FRAME = 'stay';
-export const LAUNCHER_WINDOW = 'juhe';
 const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
 
@@ -76,9 +75,7 @@ export default defineScreen((ctx) => {
   void platform.permissions.requestStorage(1);
   void findUserMsgV2(ctx, 'plumzet');
 
-  ctx.ops.define('getIndexDate', (pictureName) =>
-    getIndexDate(typeof pictureName === 'string' ? pictureName : undefined),
-  );
+  ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
 
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
   function getIndexDate(pictureName: string | undefined) {

@@ -2,10 +2,9 @@
 // of the agreement host in the web page screen.
 
 import type { ScreenContext } from '../../core/context.ts';
+import { PRIVACY_POLICY_WINDOW, SERVICE_AGREEMENT_WINDOW, WEB_PAGE_SCREEN, type WebPageParams } from '../names.ts';
 
 type Ctx = Pick<ScreenContext, 'platform' | 'config'>;
-
-export const WEB_PAGE_SCREEN = 'web_page';
 
 export function serviceAgreementUrl(config: ScreenContext['config']): string {
   return `${config.agreementHost}/html/agreement/phone/fwxy.html`;
@@ -18,17 +17,17 @@ export function privacyPolicyUrl(config: ScreenContext['config']): string {
 /** Opens the service agreement in the window "fwxy". */
 export function serve(ctx: Ctx): void {
   ctx.platform.windows.open({
-    name: 'fwxy',
+    name: SERVICE_AGREEMENT_WINDOW,
     screen: WEB_PAGE_SCREEN,
-    params: { url: serviceAgreementUrl(ctx.config) },
+    params: { url: serviceAgreementUrl(ctx.config) } satisfies WebPageParams,
   });
 }
 
 /** Opens the privacy policy in the window "privacy". */
 export function privacy(ctx: Ctx): void {
   ctx.platform.windows.open({
-    name: 'privacy',
+    name: PRIVACY_POLICY_WINDOW,
     screen: WEB_PAGE_SCREEN,
-    params: { url: privacyPolicyUrl(ctx.config) },
+    params: { url: privacyPolicyUrl(ctx.config) } satisfies WebPageParams,
   });
 }

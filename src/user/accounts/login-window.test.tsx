@@ -9,7 +9,8 @@ import {
   USER_CODE,
 } from '../../../test/support/account-host.tsx';
 import type { Harness } from '../../../test/support/harness.tsx';
-import { LOGIN_FRAME, login } from './open.ts';
+import { LOGIN_FRAME } from '../names.ts';
+import { login } from './open.ts';
 
 const LOGIN = '/user//v2/login';
 const RESET = '/domain//user/u/v2/findPassword';

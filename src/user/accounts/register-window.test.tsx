@@ -10,7 +10,8 @@ import {
 } from '../../../test/support/account-host.tsx';
 import type { Harness } from '../../../test/support/harness.tsx';
 import { appPicture } from '../../ui/pictures.ts';
-import { LOGIN_FRAME, REGISTER_FRAME, register } from './open.ts';
+import { LOGIN_FRAME, REGISTER_FRAME } from '../names.ts';
+import { register } from './open.ts';
 import { CHECK_OFF, CHECK_ON } from './register-window.tsx';
 
 const REGISTER = '/user//v2/register';

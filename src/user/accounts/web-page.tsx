@@ -2,11 +2,11 @@
 
 import { defineScreen } from '../../core/context.ts';
 import { backWin } from '../../core/operations.ts';
-import { text } from '../../core/read.ts';
 import { safeAddress } from '../../platform/address.ts';
+import { PRIVACY_POLICY_WINDOW, readWebPageParams } from '../names.ts';
 
 export default defineScreen((ctx) => {
-  const url = safeAddress(text(ctx.params.url));
+  const url = safeAddress(readWebPageParams(ctx.params).url);
   return (
     <div class="web-page">
       <div class="web-page-head">
@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
         </button>
       </div>
       {url ? (
-        <iframe class="web-page-frame" src={url} title={ctx.name === 'privacy' ? '隐私政策' : '服务协议'} />
+        <iframe class="web-page-frame" src={url} title={ctx.name === PRIVACY_POLICY_WINDOW ? '隐私政策' : '服务协议'} />
       ) : (
         <div class="web-page-empty">页面地址无效</div>
       )}
