@@ -2,7 +2,7 @@
 // exercise for testing (the test-opened count first, then the test screen).
 
 import { DAY_WINDOW, type DayIndexParams } from '../challenge/names.ts';
-import type { ScreenContext } from '../core/context.ts';
+import type { Ctx } from '../core/context.ts';
 import type { OpenWindowRequest } from '../platform/windows.ts';
 import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
 import { QMFX_WINDOW, type ReviewIndexParams, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
@@ -18,8 +18,6 @@ import {
 } from './names.ts';
 import { type QueryCtx, testOpened } from './queries.ts';
 import type { LessonItem, TopicRecord } from './records.ts';
-
-type OpenCtx = Pick<ScreenContext, 'platform'>;
 
 export const UPDATE_VERSION_TOAST = '请更新到最新版本';
 const UPDATE_TOAST_MS = 3000;
@@ -125,7 +123,7 @@ export function templateOpening(
 
 /** Opens the window a topic's template names, or shows "请更新到最新版本" for an unknown template. */
 export function openTopic(
-  ctx: OpenCtx,
+  ctx: Ctx<'platform'>,
   topic: TopicRecord,
   entry: TopicEntry,
   from: { config_title: string; apkType: string },
@@ -139,7 +137,10 @@ export function openTopic(
 }
 
 /** A home lesson (free-experience, famous-teacher, top-student cards): `sourceid`, `is_free` 1 when published. */
-export function openHomeLesson(ctx: OpenCtx, lesson: { entityId: string; ispublish: number | undefined }): void {
+export function openHomeLesson(
+  ctx: Ctx<'platform'>,
+  lesson: { entityId: string; ispublish: number | undefined },
+): void {
   ctx.platform.windows.open({
     name: PLAY_WINDOW,
     params: { sourceid: lesson.entityId, ...(lesson.ispublish === 1 ? { is_free: 1 } : {}) } satisfies PlayParams,
@@ -160,7 +161,12 @@ export interface LessonOrigin {
 }
 
 /** Opens a video lesson in the play window with the course window's parameters. */
-export function openLessonForPlaying(ctx: OpenCtx, lesson: LessonItem, playIndex: number, origin: LessonOrigin): void {
+export function openLessonForPlaying(
+  ctx: Ctx<'platform'>,
+  lesson: LessonItem,
+  playIndex: number,
+  origin: LessonOrigin,
+): void {
   ctx.platform.windows.open({
     name: PLAY_WINDOW,
     params: {
@@ -182,7 +188,7 @@ export function openLessonForPlaying(ctx: OpenCtx, lesson: LessonItem, playIndex
  * count first; the test screen opens, with reload, only once that query has replied.
  */
 export async function openLessonForTesting(
-  ctx: OpenCtx & QueryCtx,
+  ctx: Ctx<'platform'> & QueryCtx,
   lesson: LessonItem,
   what: 'lesson' | 'exercise',
   origin: LessonOrigin,

@@ -1,21 +1,20 @@
 // The two agreement windows, "fwxy" (service agreement) and "privacy" (privacy policy), each showing a page
 // of the agreement host in the web page screen.
 
-import type { ScreenContext } from '../../core/context.ts';
+import type { BuildConfig } from '../../core/config.ts';
+import type { Ctx } from '../../core/context.ts';
 import { PRIVACY_POLICY_WINDOW, SERVICE_AGREEMENT_WINDOW, WEB_PAGE_SCREEN, type WebPageParams } from '../names.ts';
 
-type Ctx = Pick<ScreenContext, 'platform' | 'config'>;
-
-export function serviceAgreementUrl(config: ScreenContext['config']): string {
+export function serviceAgreementUrl(config: Pick<BuildConfig, 'agreementHost'>): string {
   return `${config.agreementHost}/html/agreement/phone/fwxy.html`;
 }
 
-export function privacyPolicyUrl(config: ScreenContext['config']): string {
+export function privacyPolicyUrl(config: Pick<BuildConfig, 'agreementHost' | 'displayName'>): string {
   return `${config.agreementHost}/html/agreement/phone/privacy.html?app=${encodeURIComponent(config.displayName)}`;
 }
 
 /** Opens the service agreement in the window "fwxy". */
-export function serve(ctx: Ctx): void {
+export function serve(ctx: Ctx<'platform' | 'config'>): void {
   ctx.platform.windows.open({
     name: SERVICE_AGREEMENT_WINDOW,
     screen: WEB_PAGE_SCREEN,
@@ -24,7 +23,7 @@ export function serve(ctx: Ctx): void {
 }
 
 /** Opens the privacy policy in the window "privacy". */
-export function privacy(ctx: Ctx): void {
+export function privacy(ctx: Ctx<'platform' | 'config'>): void {
   ctx.platform.windows.open({
     name: PRIVACY_POLICY_WINDOW,
     screen: WEB_PAGE_SCREEN,
