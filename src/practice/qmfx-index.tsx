@@ -9,15 +9,14 @@ import type { LessonItem, PlainTopicSummary } from '../catalogue/records.ts';
 import { defineScreen } from '../core/context.ts';
 import { readSkins, skinBackground, stagePictures } from '../core/skin.ts';
 import type { PagerController } from '../platform/pager.ts';
-import { PLAY_WINDOW } from '../playback/windows.ts';
+import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
-import { readQmfxIndexParams } from './names.ts';
+import { REVIEW_ORIGIN, readReviewIndexParams, TESTING_WINDOW, type TestingParams } from './names.ts';
 import {
   EMPTY_PAGE,
   LIST_PAGE_SIZE,
   REVIEW_GRADE_NAME,
-  REVIEW_ORIGIN,
   type ReviewPage,
   readTestGroups,
   SLIDE_MS,
@@ -28,13 +27,12 @@ import {
   withReply,
 } from './qmfx-rules.ts';
 import './qmfx-index.css';
-import { TESTING_WINDOW } from './windows.ts';
 
 const OWN_BACKGROUND = 'qm_bg.jpg';
 
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
-  const params = readQmfxIndexParams(ctx.params);
+  const params = readReviewIndexParams(ctx.params);
   const background = skinBackground(
     readSkins(platform.storage),
     config,
@@ -105,7 +103,7 @@ export default defineScreen((ctx) => {
         grade_name: REVIEW_GRADE_NAME,
         list_type: 'zt_video',
         is_free: lesson.is_free ?? '',
-      },
+      } satisfies PlayParams,
     });
   }
 
@@ -124,7 +122,7 @@ export default defineScreen((ctx) => {
         zt_type: REVIEW_ORIGIN,
         type: 1,
         list_id: test.id,
-      },
+      } satisfies TestingParams,
     });
   }
 

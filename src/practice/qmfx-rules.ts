@@ -11,7 +11,6 @@ export const VISIBLE_TABS = 7;
 export const SLIDE_MS = 1000;
 /** The play window's grade name for a review lesson. */
 export const REVIEW_GRADE_NAME = '期末测试';
-export const REVIEW_ORIGIN = 'qmfx';
 export const LIST_PAGE_SIZE = 9;
 
 /** The topic whose id is `entityId` (the last of several), else the first. */
