@@ -264,7 +264,7 @@ function reviewLessons(
   };
   for (const unit of units) add(`${unit}·考点梳理`, 'video', '考点精讲');
   rt.tests.forEach((size, k) => {
-    for (let i = 1; i <= size; i++) add(`${rt.title}第${k + 1}关·${i}`, 'test', '闯关测试', `第${k + 1}关`);
+    for (let i = 1; i <= size; i++) add(`第${k + 1}关·${i}`, 'test', '闯关测试', `第${k + 1}关`);
   });
   return out;
 }
@@ -379,7 +379,7 @@ export function buildCatalogue(): Catalogue {
           topic(
             id,
             g,
-            { title: `${grade}${rt.title}`, zhztinfo_title: rt.title, group_title: `${grade}期末复习` },
+            { title: rt.title, zhztinfo_title: rt.title, group_title: `${grade}期末复习` },
             TEMPLATES.review,
             REVIEW_COLOR,
           ),
