@@ -1,13 +1,11 @@
 // Records of the home's lists (items of a tab, lessons of the lesson tabs) and opening an entry
 // (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
 
-import { openTopic, type TopicEntry } from '../../catalogue/openers.ts';
+import { TEACHER_OVERVIEW_WINDOW } from '../../catalogue/names.ts';
+import { openTeacherList, openTopic, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
 import type { ScreenContext } from '../../core/context.ts';
 import { field, num, type Rec } from '../../core/read.ts';
-
-export const MASTER_SEL_WINDOW = 'masterSel';
-export const MASTER_SELECT_WINDOW = 'masterSelect';
 
 export interface HomeItem extends TopicEntry {
   categorykind: string;
@@ -42,15 +40,12 @@ export const readHomeLesson = (r: Rec): HomeLesson => ({
 
 type Ctx = Pick<ScreenContext, 'platform' | 'server' | 'config'>;
 
-/** Opens the teacher list of an entry (a "ztgroup" entry, or one of the famous-teacher column). */
-export function openTeacherList(ctx: Pick<ScreenContext, 'platform'>, entityId: string) {
-  ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId } });
-}
+export { openTeacherList };
 
 /** Opens a home entry; `configTitle` is read when the window opens (the title of the tab shown then). */
 export function openTypePage(ctx: Ctx, entry: Pick<HomeItem, keyof TopicEntry | 'kind'>, configTitle: () => string) {
   if (entry.kind === 'msjxgroup') {
-    ctx.platform.windows.open({ name: MASTER_SEL_WINDOW });
+    ctx.platform.windows.open({ name: TEACHER_OVERVIEW_WINDOW });
     return;
   }
   if (entry.kind === 'ztgroup') {
