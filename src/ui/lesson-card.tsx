@@ -4,7 +4,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { appPicture, safeUrl } from './pictures.ts';
-import './lesson-tile.css';
+import './lesson-card.css';
 
 export interface LessonCardExercise {
   /** The text on the button. */
