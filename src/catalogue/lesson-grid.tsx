@@ -5,7 +5,7 @@
 
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
-import type { ScreenContext } from '../core/context.ts';
+import type { Ctx } from '../core/context.ts';
 import { appPicture } from '../ui/pictures.ts';
 import { latest } from './latest.ts';
 import { type Join, lessonsOfTopic, topicRecord } from './queries.ts';
@@ -14,7 +14,7 @@ import './lesson-grid.css';
 
 export const GRID_PAGE_SIZE = 150;
 
-export function lessonGridTopic(ctx: Pick<ScreenContext, 'server'>, entityId: string, join: Join) {
+export function lessonGridTopic(ctx: Ctx<'server'>, entityId: string, join: Join) {
   const topicId = signal(entityId);
   const record = signal<TopicRecord | null>(null);
   const lessons = signal<LessonItem[]>([]);

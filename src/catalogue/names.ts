@@ -1,60 +1,80 @@
-// The catalogue's window names and, per window, its opening parameters with the one reader that the
-// screen and every opener use.
+// The catalogue's names: the windows of its screens, with their opening parameters, as the screens and
+// every opener use them. A topic's template id names the window that presents it (see `openers.ts`).
 
 import { text } from '../core/read.ts';
 import type { Params } from '../platform/windows.ts';
 
+/** Fields of the opening parameters that most topic windows share. */
+type TopicOpening = {
+  /** The topic id (`zhztinfoid`). */
+  entityId?: string;
+  /** The grade id. */
+  entitygrade?: string;
+  /** The title of the tab the topic was opened from. */
+  config_title?: string;
+};
+
+/** The course window (template "11001100"). */
 export const COURSE_WINDOW = 'course_window';
-export const TOPIC_PAGE_WINDOW = 'zt_windows';
-export const SCHOOL_SEASON_WINDOW = 'school_index';
-export const TEACHER_OVERVIEW_WINDOW = 'masterSel';
-export const TEACHER_LIST_WINDOW = 'masterSelect';
-export const TEACHER_TOPIC_WINDOW = 'masterSelected';
 
-const t = (p: Params, key: string) => text(p[key]) ?? '';
+export type CourseWindowParams = TopicOpening & {
+  groupType?: string;
+  /** The opener's edition code; the window's own build edition when absent. */
+  apkType?: string;
+};
 
-/** `zt_windows`: the topic to show and the home tab's title (handed to the play window). */
-export interface TopicPageParams {
-  entityId: string;
-  config_title: string;
-  templateId: string;
-  entitygrade: string;
+export function readCourseWindowParams(params: Params): CourseWindowParams {
+  return {
+    entityId: text(params.entityId),
+    groupType: text(params.groupType),
+    entitygrade: text(params.entitygrade),
+    config_title: text(params.config_title),
+    apkType: text(params.apkType),
+  };
 }
-export const readTopicPageParams = (p: Params): TopicPageParams => ({
-  entityId: t(p, 'entityId'),
-  config_title: t(p, 'config_title'),
-  templateId: t(p, 'templateId'),
-  entitygrade: t(p, 'entitygrade'),
-});
 
-/** `school_index`: the topic, its group type and grade, and the home tab's title. */
-export interface SchoolSeasonParams {
-  entityId: string;
-  groupType: string;
-  entitygrade: string;
-  config_title: string;
-  templateId: string;
-}
-export const readSchoolSeasonParams = (p: Params): SchoolSeasonParams => ({
-  entityId: t(p, 'entityId'),
-  groupType: t(p, 'groupType'),
-  entitygrade: t(p, 'entitygrade'),
-  config_title: t(p, 'config_title'),
-  templateId: t(p, 'templateId'),
-});
+/** The topic page (template "11001102"). */
+export const TOPIC_WINDOW = 'zt_windows';
+export type TopicPageParams = TopicOpening & { templateId?: string };
 
-/** `masterSelect`: the key of the teacher's (or category's) list. */
-export interface TeacherListParams {
-  entityId: string;
+export function readTopicPageParams(params: Params): TopicPageParams {
+  return {
+    entityId: text(params.entityId),
+    templateId: text(params.templateId),
+    entitygrade: text(params.entitygrade),
+    config_title: text(params.config_title),
+  };
 }
-export const readTeacherListParams = (p: Params): TeacherListParams => ({ entityId: t(p, 'entityId') });
 
-/** `masterSelected`: the topic and its grade. */
-export interface TeacherTopicParams {
-  entityId: string;
-  entitygrade: string;
+/** The school-season page (template "11001105"). */
+export const SCHOOL_WINDOW = 'school_index';
+export type SchoolPageParams = TopicOpening & { groupType?: string; templateId?: string };
+
+export function readSchoolPageParams(params: Params): SchoolPageParams {
+  return {
+    entityId: text(params.entityId),
+    groupType: text(params.groupType),
+    templateId: text(params.templateId),
+    entitygrade: text(params.entitygrade),
+    config_title: text(params.config_title),
+  };
 }
-export const readTeacherTopicParams = (p: Params): TeacherTopicParams => ({
-  entityId: t(p, 'entityId'),
-  entitygrade: t(p, 'entitygrade'),
-});
+
+/** The famous-teacher topic page (template "11001106"). */
+export const MASTER_SELECTED_WINDOW = 'masterSelected';
+export type FamousTopicParams = Pick<TopicOpening, 'entityId' | 'entitygrade'>;
+
+export function readFamousTopicParams(params: Params): FamousTopicParams {
+  return { entityId: text(params.entityId), entitygrade: text(params.entitygrade) };
+}
+
+/** The teacher list: one teacher's or one category's topics. */
+export const MASTER_SELECT_WINDOW = 'masterSelect';
+export type TeacherListParams = { entityId?: string };
+
+export function readTeacherListParams(params: Params): TeacherListParams {
+  return { entityId: text(params.entityId) };
+}
+
+/** The famous-teacher selection overview (no parameters). */
+export const MASTER_SEL_WINDOW = 'masterSel';

@@ -1,36 +1,29 @@
 // Opening what the catalogue shows: a topic by its template id, a lesson for playing, a lesson or an
 // exercise for testing (the test-opened count first, then the test screen).
 
-import type { ScreenContext } from '../core/context.ts';
+import { DAY_WINDOW, type DayIndexParams } from '../challenge/names.ts';
+import type { Ctx } from '../core/context.ts';
 import { asRecord, field } from '../core/read.ts';
-import type { Params } from '../platform/windows.ts';
-import { PLAY_WINDOW } from '../playback/windows.ts';
-import { TESTING_WINDOW } from '../practice/windows.ts';
+import type { OpenWindowRequest } from '../platform/windows.ts';
+import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
+import { QMFX_WINDOW, type ReviewIndexParams, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
 import {
   COURSE_WINDOW,
-  SCHOOL_SEASON_WINDOW,
-  TEACHER_LIST_WINDOW,
-  TEACHER_TOPIC_WINDOW,
-  TOPIC_PAGE_WINDOW,
+  type CourseWindowParams,
+  type FamousTopicParams,
+  MASTER_SELECT_WINDOW,
+  MASTER_SELECTED_WINDOW,
+  SCHOOL_WINDOW,
+  type SchoolPageParams,
+  TOPIC_WINDOW,
+  type TeacherListParams,
+  type TopicPageParams,
 } from './names.ts';
 import { type QueryCtx, testOpened } from './queries.ts';
 import type { LessonItem, TopicRecord } from './records.ts';
 
-type OpenCtx = Pick<ScreenContext, 'platform'>;
-
-export { COURSE_WINDOW };
 export const UPDATE_VERSION_TOAST = '请更新到最新版本';
 const UPDATE_TOAST_MS = 3000;
-
-/** Template id -> the window that presents the topic. */
-export const TEMPLATE_WINDOWS: Readonly<Record<string, string>> = {
-  '11001100': COURSE_WINDOW,
-  '11001102': TOPIC_PAGE_WINDOW,
-  '11001103': 'qmfx_index',
-  '11001104': 'day_index',
-  '11001105': SCHOOL_SEASON_WINDOW,
-  '11001106': TEACHER_TOPIC_WINDOW,
-};
 
 /** The entry a topic was reached from (a home item, a teacher list entry ...). */
 export interface TopicEntry {
@@ -40,37 +33,100 @@ export interface TopicEntry {
   entityteacher: string;
 }
 
+/** What a template's opening is made from: the entry, the topic's ids and where it was opened from. */
+interface TemplateSource {
+  entityId: string;
+  groupType: string;
+  templateId: string;
+  entityteacher: string;
+  entitygrade: string;
+  config_title: string;
+  apkType: string;
+}
+
+/** Template id -> the opening of the window that presents the topic, with its parameters. */
+const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowRequest>> = {
+  '11001100': (s) => ({
+    name: COURSE_WINDOW,
+    reload: true,
+    params: {
+      entityId: s.entityId,
+      groupType: s.groupType,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+      apkType: s.apkType,
+    } satisfies CourseWindowParams,
+  }),
+  '11001102': (s) => ({
+    name: TOPIC_WINDOW,
+    reload: true,
+    params: {
+      entityId: s.entityId,
+      templateId: s.templateId,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+    } satisfies TopicPageParams,
+  }),
+  '11001103': (s) => ({
+    name: QMFX_WINDOW,
+    params: {
+      entityId: s.entityId,
+      groupType: s.groupType,
+      templateId: s.templateId,
+      entityteacher: s.entityteacher,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+    } satisfies ReviewIndexParams,
+  }),
+  '11001104': (s) => ({
+    name: DAY_WINDOW,
+    params: {
+      entityId: s.entityId,
+      group_type: s.groupType,
+      templateId: s.templateId,
+      entityteacher: s.entityteacher,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+    } satisfies DayIndexParams,
+  }),
+  '11001105': (s) => ({
+    name: SCHOOL_WINDOW,
+    params: {
+      entityId: s.entityId,
+      groupType: s.groupType,
+      templateId: s.templateId,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+    } satisfies SchoolPageParams,
+  }),
+  '11001106': (s) => ({
+    name: MASTER_SELECTED_WINDOW,
+    params: { entityId: s.entityId, entitygrade: s.entitygrade } satisfies FamousTopicParams,
+  }),
+};
+
 /** The opening of each template's window with its parameters; undefined for an unknown template. */
 export function templateOpening(
   topic: Pick<TopicRecord, 'template' | 'grades'>,
   entry: TopicEntry,
   from: { config_title: string; apkType: string },
-): { name: string; params: Params; reload?: boolean } | undefined {
+): OpenWindowRequest | undefined {
   const templateId = topic.template.id ?? '';
-  const name = TEMPLATE_WINDOWS[templateId];
-  if (!name) return undefined;
-  const entitygrade = topic.grades.id ?? '';
-  const { entityId, linkrule, entityteacher } = entry;
-  const { config_title, apkType } = from;
-  switch (templateId) {
-    case '11001100':
-      return { name, reload: true, params: { entityId, groupType: linkrule, entitygrade, config_title, apkType } };
-    case '11001102':
-      return { name, reload: true, params: { entityId, templateId, entitygrade, config_title } };
-    case '11001103':
-      return { name, params: { entityId, groupType: linkrule, templateId, entityteacher, entitygrade, config_title } };
-    case '11001104':
-      return { name, params: { entityId, group_type: linkrule, templateId, entityteacher, entitygrade, config_title } };
-    case '11001105':
-      return { name, params: { entityId, groupType: linkrule, templateId, entitygrade, config_title } };
-    default:
-      return { name, params: { entityId, entitygrade } };
-  }
+  const opening = Object.hasOwn(TEMPLATES, templateId) ? TEMPLATES[templateId] : undefined;
+  return opening?.({
+    entityId: entry.entityId,
+    groupType: entry.linkrule,
+    templateId,
+    entityteacher: entry.entityteacher,
+    entitygrade: topic.grades.id ?? '',
+    config_title: from.config_title,
+    apkType: from.apkType,
+  });
 }
 
 /** Opens the window a topic's template names, or shows "请更新到最新版本" for an unknown template. */
 export function openTopic(
-  ctx: OpenCtx,
+  ctx: Ctx<'platform'>,
   topic: Pick<TopicRecord, 'template' | 'grades'>,
   entry: TopicEntry,
   from: { config_title: string; apkType: string },
@@ -122,15 +178,18 @@ export const requestedTopic = (request: TopicOpeningRequest): Pick<TopicRecord, 
 });
 
 /** Opens the teacher list `masterSelect` of a list key. */
-export function openTeacherList(ctx: OpenCtx, entityId: string): void {
-  ctx.platform.windows.open({ name: TEACHER_LIST_WINDOW, params: { entityId } });
+export function openTeacherList(ctx: Ctx<'platform'>, entityId: string): void {
+  ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId } satisfies TeacherListParams });
 }
 
 /** A home lesson (free-experience, famous-teacher, top-student cards): `sourceid`, `is_free` 1 when published. */
-export function openHomeLesson(ctx: OpenCtx, lesson: { entityId: string; ispublish: number | undefined }): void {
+export function openHomeLesson(
+  ctx: Ctx<'platform'>,
+  lesson: { entityId: string; ispublish: number | undefined },
+): void {
   ctx.platform.windows.open({
     name: PLAY_WINDOW,
-    params: { sourceid: lesson.entityId, ...(lesson.ispublish === 1 ? { is_free: 1 } : {}) },
+    params: { sourceid: lesson.entityId, ...(lesson.ispublish === 1 ? { is_free: 1 } : {}) } satisfies PlayParams,
   });
 }
 
@@ -138,10 +197,16 @@ export function openHomeLesson(ctx: OpenCtx, lesson: { entityId: string; ispubli
  * Opens a lesson of topic `entityId` in the play window: its source id and list id, the list type
  * "zt_video", and what the screen adds (`more`).
  */
-export function playLesson(ctx: OpenCtx, lesson: LessonItem, entityId: string, more: Params = {}): void {
+export function playLesson(ctx: Ctx<'platform'>, lesson: LessonItem, entityId: string, more: PlayParams = {}): void {
   ctx.platform.windows.open({
     name: PLAY_WINDOW,
-    params: { sourceid: lesson.sourceid, entityId, list_id: lesson.id, list_type: 'zt_video', ...more },
+    params: {
+      sourceid: lesson.sourceid,
+      entityId,
+      list_id: lesson.id,
+      list_type: 'zt_video',
+      ...more,
+    } satisfies PlayParams,
   });
 }
 
@@ -158,12 +223,13 @@ export interface LessonOrigin {
   zt_type: string;
 }
 
-/** What the test screen is told of where a test was opened; a screen that gives no group type or title leaves them out. */
-export type TestOrigin = Pick<LessonOrigin, 'entityId' | 'entitygrade' | 'zt_type'> &
-  Partial<Pick<LessonOrigin, 'groupType' | 'config_title'>>;
-
 /** Opens a video lesson in the play window with the course window's parameters. */
-export function openLessonForPlaying(ctx: OpenCtx, lesson: LessonItem, playIndex: number, origin: LessonOrigin): void {
+export function openLessonForPlaying(
+  ctx: Ctx<'platform'>,
+  lesson: LessonItem,
+  playIndex: number,
+  origin: LessonOrigin,
+): void {
   playLesson(ctx, lesson, origin.entityId, {
     groupType: origin.groupType,
     grade_name: origin.config_title,
@@ -173,12 +239,16 @@ export function openLessonForPlaying(ctx: OpenCtx, lesson: LessonItem, playIndex
   });
 }
 
+/** What the test screen is told of where a test was opened; a screen that gives no group type or title leaves them out. */
+export type TestOrigin = Pick<LessonOrigin, 'entityId' | 'entitygrade' | 'zt_type'> &
+  Partial<Pick<LessonOrigin, 'groupType' | 'config_title'>>;
+
 /**
  * Opens a test lesson (its `sourceid`) or a lesson's exercise (its `item_id`) for testing: the test-opened
  * count first; the test screen opens, with reload, only once that query has replied.
  */
 export async function openLessonForTesting(
-  ctx: OpenCtx & QueryCtx,
+  ctx: Ctx<'platform'> & QueryCtx,
   lesson: LessonItem,
   what: 'lesson' | 'exercise',
   origin: TestOrigin,
@@ -198,7 +268,7 @@ export async function openLessonForTesting(
       list_id: lesson.id,
       ...(origin.config_title === undefined ? {} : { config_title: origin.config_title }),
       list_title: lesson.item_question_name ?? '',
-    },
+    } satisfies TestingParams,
   });
   return true;
 }

@@ -3,14 +3,14 @@
 
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import type { ScreenContext } from '../core/context.ts';
+import type { Ctx } from '../core/context.ts';
 import { safeUrl } from '../ui/pictures.ts';
 import { type Join, relatedTopics } from './queries.ts';
 import type { RelatedTopic } from './records.ts';
 import './related-topics.css';
 
 /** Asks once for the related topics of the opening topic; the list stays empty without a reply. */
-export function loadRelatedOnce(ctx: Pick<ScreenContext, 'server' | 'config'>, topicId: string, join: Join) {
+export function loadRelatedOnce(ctx: Ctx<'server' | 'config'>, topicId: string, join: Join) {
   const related: Signal<RelatedTopic[]> = signal([]);
   void relatedTopics(ctx, topicId, ctx.config.apkType, join).then((list) => {
     if (list) related.value = list;

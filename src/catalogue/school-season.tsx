@@ -12,7 +12,7 @@ import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { Stars } from '../ui/stars.tsx';
 import { LessonGridBody, lessonGridTopic } from './lesson-grid.tsx';
 import { EXERCISE_LABEL } from './lesson-tile.tsx';
-import { readSchoolSeasonParams, SCHOOL_SEASON_WINDOW } from './names.ts';
+import { readSchoolPageParams, SCHOOL_WINDOW } from './names.ts';
 import { openLessonForTesting, playLesson } from './openers.ts';
 import { type LessonItem, NO_EXERCISE } from './records.ts';
 import { loadRelatedOnce, RelatedCard } from './related-topics.tsx';
@@ -30,18 +30,18 @@ const isFullHd = (size: { width: number; height: number }) => size.width === 192
 
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
-  const params = readSchoolSeasonParams(ctx.params);
+  const { entityId = '', groupType = '', entitygrade = '', config_title = '' } = readSchoolPageParams(ctx.params);
   const pad = platform.device.facts().isPad;
   const size = platform.device.size();
   const skins = readSkins(platform.storage);
 
-  const { topicId, record, lessons, show } = lessonGridTopic(ctx, params.entityId, 'slash');
-  const related = loadRelatedOnce(ctx, params.entityId, 'slash');
+  const { topicId, record, lessons, show } = lessonGridTopic(ctx, entityId, 'slash');
+  const related = loadRelatedOnce(ctx, entityId, 'slash');
 
   function play(lesson: LessonItem) {
     const isFree = num(lesson.is_free);
     playLesson(ctx, lesson, topicId.value, {
-      groupType: params.groupType,
+      groupType: groupType,
       grade_name: lesson.item_question_name ?? '',
       ...(isFree === undefined ? {} : { is_free: isFree }),
     });
@@ -50,10 +50,10 @@ export default defineScreen((ctx) => {
   function exercise(lesson: LessonItem) {
     void openLessonForTesting(ctx, lesson, 'exercise', {
       entityId: topicId.value,
-      groupType: params.groupType,
-      entitygrade: params.entitygrade,
-      config_title: params.config_title,
-      zt_type: SCHOOL_SEASON_WINDOW,
+      groupType: groupType,
+      entitygrade: entitygrade,
+      config_title: config_title,
+      zt_type: SCHOOL_WINDOW,
     });
   }
 

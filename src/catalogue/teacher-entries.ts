@@ -1,7 +1,7 @@
 // The famous-teacher configuration lists: the overview "v2_menu_plumz_msjx_more" and the teacher lists,
 // answered by `ios_configURL` + list key + "/" + edition with `phone_version`.
 
-import type { ScreenContext } from '../core/context.ts';
+import type { Ctx } from '../core/context.ts';
 import { asRecords, field, type Rec } from '../core/read.ts';
 import { path } from '../core/server.ts';
 
@@ -35,7 +35,7 @@ export const readTeacherEntry = (r: Rec): TeacherEntry => ({
 
 /** A famous-teacher list by its key; undefined without a reply. */
 export async function teacherList(
-  ctx: Pick<ScreenContext, 'server' | 'config'>,
+  ctx: Ctx<'server' | 'config'>,
   listKey: string,
 ): Promise<TeacherEntry[] | undefined> {
   const { config } = ctx;

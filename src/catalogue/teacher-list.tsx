@@ -16,11 +16,11 @@ import './teacher-pages.css';
 
 export default defineScreen((ctx) => {
   const { platform } = ctx;
-  const params = readTeacherListParams(ctx.params);
+  const { entityId = '' } = readTeacherListParams(ctx.params);
   const background = signal('');
   const entries = signal<TeacherEntry[]>([]);
 
-  void teacherList(ctx, params.entityId).then((list) => {
+  void teacherList(ctx, entityId).then((list) => {
     if (!list) return;
     background.value = safeUrl(list[0]?.relationalpic);
     entries.value = list;

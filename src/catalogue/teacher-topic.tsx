@@ -9,7 +9,7 @@ import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
 import { LessonGridBody, lessonGridTopic } from './lesson-grid.tsx';
 import { EXERCISE_LABEL } from './lesson-tile.tsx';
-import { readTeacherTopicParams, TEACHER_TOPIC_WINDOW } from './names.ts';
+import { readFamousTopicParams, MASTER_SELECTED_WINDOW } from './names.ts';
 import { openLessonForTesting, playLesson } from './openers.ts';
 import { type LessonItem, NO_EXERCISE } from './records.ts';
 import { loadRelatedOnce, RelatedCard } from './related-topics.tsx';
@@ -17,10 +17,10 @@ import './teacher-pages.css';
 
 export default defineScreen((ctx) => {
   const { platform } = ctx;
-  const params = readTeacherTopicParams(ctx.params);
+  const { entityId = '', entitygrade = '' } = readFamousTopicParams(ctx.params);
   const pad = platform.device.facts().isPad;
-  const { topicId, record, lessons, show } = lessonGridTopic(ctx, params.entityId, 'bare');
-  const related = loadRelatedOnce(ctx, params.entityId, 'bare');
+  const { topicId, record, lessons, show } = lessonGridTopic(ctx, entityId, 'bare');
+  const related = loadRelatedOnce(ctx, entityId, 'bare');
 
   function Card({ lesson }: { lesson: LessonItem }) {
     const active = lesson.item_id !== undefined;
@@ -40,8 +40,8 @@ export default defineScreen((ctx) => {
           onTap: () =>
             void openLessonForTesting(ctx, lesson, 'exercise', {
               entityId: topicId.value,
-              entitygrade: params.entitygrade,
-              zt_type: TEACHER_TOPIC_WINDOW,
+              entitygrade: entitygrade,
+              zt_type: MASTER_SELECTED_WINDOW,
             }),
         }}
       />

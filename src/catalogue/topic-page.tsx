@@ -17,11 +17,11 @@ import './topic-page.css';
 
 export default defineScreen((ctx) => {
   const { platform } = ctx;
-  const params = readTopicPageParams(ctx.params);
+  const { entityId = '', config_title = '' } = readTopicPageParams(ctx.params);
   const facts = platform.device.facts();
   const lowStrip = facts.model === LOW_STRIP_MODEL;
 
-  let currentTopic = params.entityId;
+  let currentTopic = entityId;
   const background = signal('');
   /** Number of page buttons, and the one selected (1-based). */
   const buttons = signal(0);
@@ -34,8 +34,8 @@ export default defineScreen((ctx) => {
   let topicShown = () => true;
 
   // Start-up: the opening topic and, at the same time, its related topics (loaded once).
-  const related = loadRelatedOnce(ctx, params.entityId, 'slash');
-  show(params.entityId);
+  const related = loadRelatedOnce(ctx, entityId, 'slash');
+  show(entityId);
 
   /** Shows topic z: its record (background), then page 1 of its lessons. */
   function show(z: string) {
@@ -100,7 +100,7 @@ export default defineScreen((ctx) => {
               <li key={`${lesson.id}-${i}`}>
                 <button
                   type="button"
-                  onClick={() => playLesson(ctx, lesson, currentTopic, { grade_name: params.config_title })}
+                  onClick={() => playLesson(ctx, lesson, currentTopic, { grade_name: config_title })}
                 >
                   {lesson.title}
                 </button>
