@@ -15,8 +15,8 @@ import {
   MASTER_SELECTED_WINDOW,
   SCHOOL_WINDOW,
   type SchoolPageParams,
-  TOPIC_WINDOW,
   type TeacherListParams,
+  TOPIC_WINDOW,
   type TopicPageParams,
 } from './names.ts';
 import { type QueryCtx, testOpened } from './queries.ts';

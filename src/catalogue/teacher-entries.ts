@@ -34,10 +34,7 @@ export const readTeacherEntry = (r: Rec): TeacherEntry => ({
 });
 
 /** A famous-teacher list by its key; undefined without a reply. */
-export async function teacherList(
-  ctx: Ctx<'server' | 'config'>,
-  listKey: string,
-): Promise<TeacherEntry[] | undefined> {
+export async function teacherList(ctx: Ctx<'server' | 'config'>, listKey: string): Promise<TeacherEntry[] | undefined> {
   const { config } = ctx;
   const result = await ctx.server.call('ios_configURL', path`${listKey}/${config.apkType}`, {
     phone_version: config.phone_version,

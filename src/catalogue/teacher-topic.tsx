@@ -9,7 +9,7 @@ import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
 import { LessonGridBody, lessonGridTopic } from './lesson-grid.tsx';
 import { EXERCISE_LABEL } from './lesson-tile.tsx';
-import { readFamousTopicParams, MASTER_SELECTED_WINDOW } from './names.ts';
+import { MASTER_SELECTED_WINDOW, readFamousTopicParams } from './names.ts';
 import { openLessonForTesting, playLesson } from './openers.ts';
 import { type LessonItem, NO_EXERCISE } from './records.ts';
 import { loadRelatedOnce, RelatedCard } from './related-topics.tsx';

@@ -5,6 +5,7 @@ import { createHarness, type Harness } from './harness.tsx';
 import type { Opening } from './stand-ins.ts';
 import { withStandIns } from './stand-ins.ts';
 
+/** A lesson item as the service sends it: a video lesson with an exercise, `is_free` 0. */
 export const gridLesson = (id: string, fields: Record<string, unknown> = {}) => ({
   id,
   sourceid: `v_${id}`,
@@ -12,7 +13,7 @@ export const gridLesson = (id: string, fields: Record<string, unknown> = {}) => 
   title: `课程${id}`,
   pictureHd: `/pic/card/${id}.svg`,
   coursekind: { kindname: '同步精讲' },
-  show_play_count: 26827,
+  show_play_count: 120,
   item_id: `ex_${id}`,
   item_name: '课后练习',
   item_question_name: `练习${id}`,
