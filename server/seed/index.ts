@@ -2,11 +2,13 @@
 
 import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
+import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
 import { seedHome } from './home.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
   seedCatalogueContent(db);
+  seedDayCamps(db);
   seedDictionary(db);
 }
