@@ -1,6 +1,7 @@
 // The registry: screen id -> lazy import of its module (one chunk per screen). Window names default to
 // their screen id; a window may show another screen (the window "index" shows the home screen).
 
+import { DAY_CALENDA, DAY_INDEX, PLAY_MENU } from './challenge/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 
 export const screens: ScreenRegistry = {
@@ -14,4 +15,7 @@ export const screens: ScreenRegistry = {
   play_window: () => import('./playback/play-window.tsx'),
   video_head_01: () => import('./playback/video-head.tsx'),
   video_foot_01: () => import('./playback/video-foot.tsx'),
+  [DAY_INDEX]: () => import('./challenge/day-index.tsx'),
+  [DAY_CALENDA]: () => import('./challenge/day-calendar.tsx'),
+  [PLAY_MENU]: () => import('./challenge/play-menu.tsx'),
 };

@@ -1,6 +1,7 @@
 // Opening what the catalogue shows: a topic by its template id, a lesson for playing, a lesson or an
 // exercise for testing (the test-opened count first, then the test screen).
 
+import { DAY_INDEX } from '../challenge/names.ts';
 import type { ScreenContext } from '../core/context.ts';
 import type { Params } from '../platform/windows.ts';
 import { PLAY_WINDOW } from '../playback/windows.ts';
@@ -19,7 +20,7 @@ export const TEMPLATE_WINDOWS: Readonly<Record<string, string>> = {
   '11001100': COURSE_WINDOW,
   '11001102': 'zt_windows',
   '11001103': 'qmfx_index',
-  '11001104': 'day_index',
+  '11001104': DAY_INDEX,
   '11001105': 'school_index',
   '11001106': 'masterSelected',
 };

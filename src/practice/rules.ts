@@ -1,13 +1,15 @@
 // Pure rules of the test screen and the answer card: reading question pages, the seeding list, the
 // verdict, the background by skin, titles, the answer card's marks, the tally and where quitting leads.
 
+import { DAY_TEST_ORIGIN } from '../challenge/names.ts';
 import type { BuildConfig } from '../core/config.ts';
 import { asList, asRecord, asRecords, num, type Rec, text } from '../core/read.ts';
 import { skinBackground, stagePictures } from '../core/skin.ts';
 import { MAX_SEEDED_QUESTIONS, type SeedValues, type TestRecord } from './records.ts';
 
+export { DAY_INDEX as DAY_WINDOW } from '../challenge/names.ts';
 export { CHECKANSWER_WINDOW, TESTING_WINDOW } from './windows.ts';
-export const DAY_WINDOW = 'day_index';
+
 export const QMFX_WINDOW = 'qmfx_index';
 
 /** Origins whose tests are titled by the list and whose answer card closes back to the window of that name. */
@@ -158,7 +160,7 @@ export function testTitle(params: Rec, paperName: string, questionTitle: string)
   if (origin === 'qmfx') {
     return { kind: 'review', zt_title: text(params.zt_title) ?? '', detail: `${paperName}：${questionTitle}` };
   }
-  if (origin === 'day_sj' || isListOrigin(origin)) {
+  if (origin === DAY_TEST_ORIGIN || isListOrigin(origin)) {
     return { kind: 'list', text: text(params.list_title) ?? '' };
   }
   return undefined;
@@ -208,7 +210,7 @@ export type Leaving = { kind: 'day' } | { kind: 'closeTo'; window: string } | { 
 /** Where quitting the answer card leads, by the test's origin. */
 export function leaving(zt_type: unknown): Leaving {
   const origin = text(zt_type);
-  if (origin === 'day_sj') return { kind: 'day' };
+  if (origin === DAY_TEST_ORIGIN) return { kind: 'day' };
   if (origin === 'qmfx') return { kind: 'closeTo', window: QMFX_WINDOW };
   if (isListOrigin(origin)) {
     return { kind: 'closeTo', window: origin };
