@@ -45,9 +45,7 @@ describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout)
 
     // The demo camp starts this grade's users four days ahead: day 5 is today, day 6 still locked.
     const day = dayIndex(page);
-    await poll(() => day.getByRole('button', { name: '第5天', exact: true }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    await poll(() => day.getByRole('button', { name: '第5天', exact: true }).getAttribute('aria-pressed')).toBe('true');
     expect(await day.getByRole('button', { name: '第6天 未开放' }).count()).toBe(1);
     expect(await day.getByRole('heading').textContent()).toBe('【一年级】');
     await poll(() => panel(page)).toEqual([expect.stringMatching(/^\d{8}$/), '0天']);
@@ -111,9 +109,7 @@ describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout)
     // Another day: the challenge opens again on day 2, unsigned.
     await cal.getByRole('button', { name: 'Day2', exact: true }).tap();
     await poll(() => frontWindow(page)).toBe('day_index');
-    await poll(() => day.getByRole('button', { name: '第2天', exact: true }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    await poll(() => day.getByRole('button', { name: '第2天', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await poll(() => day.getByRole('button', { name: '签到' }).count()).toBe(1);
     await poll(() => introPosition(page)).toBeGreaterThan(0.5);
     await screenshot(page, `challenge-${layout}-day2`);
