@@ -4,7 +4,7 @@ import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import type { HostScreen } from '../platform/index.ts';
 import { screens } from '../screens.ts';
 import { appPicture } from '../ui/pictures.ts';
-import { DAY_CALENDA, DAY_INDEX } from './names.ts';
+import { DAY_CALENDAR_WINDOW, DAY_WINDOW } from './names.ts';
 
 let h: Harness;
 afterEach(() => h.dispose());
@@ -12,7 +12,7 @@ afterEach(() => h.dispose());
 const opener = (): (() => Promise<{ default: HostScreen }>) => async () => ({
   default: (ctx) => <p class="opener-params">{JSON.stringify(ctx.params)}</p>,
 });
-const registry = { ...screens, [DAY_INDEX]: opener() };
+const registry = { ...screens, [DAY_WINDOW]: opener() };
 
 const URL = { user: '/day//user/msg/find', calendar: '/day//log/calendar' };
 const CAMP = {
@@ -40,9 +40,9 @@ const user = (dayNum: number) => ({ dayNum, day21User: { on_count: 9, sign_numbe
 async function open(answer: (h: Harness) => void) {
   h = createHarness({ registry, stored: { uCode: 'u-1' } });
   answer(h);
-  await h.open(DAY_CALENDA, PARAMS);
+  await h.open(DAY_CALENDAR_WINDOW, PARAMS);
 }
-const ui = () => within(h.layer(DAY_CALENDA) as HTMLElement);
+const ui = () => within(h.layer(DAY_CALENDAR_WINDOW) as HTMLElement);
 const cell = (n: number) => ui().getByRole('button', { name: new RegExp(`^Day${n}( |$)`) });
 /** The cell's pictures, by name. */
 const pictures = (n: number) => {
@@ -89,7 +89,7 @@ describe('study calendar', () => {
     expect(pictures(3)).toEqual(['yw', 'lx', 'sx', 'lx', 'yy', 'lx']);
     expect(pictures(4)).toEqual(['yw', 'lx', 'sx', 'lx', 'yy', 'lx']);
     expect(pictures(5)).toEqual(['not_is']);
-    expect(h.layer(DAY_CALENDA)?.querySelector('.day-bg')?.getAttribute('src')).toBe('/pic/bg/camp.svg');
+    expect(h.layer(DAY_CALENDAR_WINDOW)?.querySelector('.day-bg')?.getAttribute('src')).toBe('/pic/bg/camp.svg');
     expect(ui().getByRole('img', { name: '奖励规则' }).getAttribute('src')).toBe('/pic/card/rules.svg');
   });
 
@@ -99,11 +99,11 @@ describe('study calendar', () => {
     });
     fireEvent.click(ui().getByRole('button', { name: 'Day2 未开放' }));
     await h.flush();
-    expect(h.layer(DAY_INDEX)).toBeNull();
+    expect(h.layer(DAY_WINDOW)).toBeNull();
     fireEvent.click(ui().getByRole('button', { name: 'Day1' }));
     await h.flush();
-    expect(JSON.parse(h.layer(DAY_INDEX)?.textContent ?? '')).toEqual({ ...CAMP, testdata: 0 });
-    expect(h.shell.stats().windows).toEqual([DAY_CALENDA, DAY_INDEX]);
+    expect(JSON.parse(h.layer(DAY_WINDOW)?.textContent ?? '')).toEqual({ ...CAMP, testdata: 0 });
+    expect(h.shell.stats().windows).toEqual([DAY_CALENDAR_WINDOW, DAY_WINDOW]);
   });
 
   it('opens every cell for a current day beyond the camp', async () => {

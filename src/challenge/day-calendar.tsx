@@ -10,14 +10,15 @@ import { text } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { CampColumn } from './camp-column.tsx';
-import { DAY_INDEX, readDayCalendaParams } from './names.ts';
-import { loadCalendar, loadUserRecord, type UserRecord } from './records.ts';
+import { DAY_WINDOW, type DayIndexParams, readDayCalendarParams } from './names.ts';
+import { campFields, loadCalendar, loadUserRecord, type UserRecord } from './records.ts';
 import { calendarRows } from './rules.ts';
 import './challenge.css';
 
 export default defineScreen((ctx) => {
   const { platform } = ctx;
-  const params = readDayCalendaParams(ctx.params);
+  const opened = readDayCalendarParams(ctx.params);
+  const params = campFields(opened);
   const uCode = text(platform.storage.get(KEYS.uCode)) ?? '';
   const camp = { uCode, entityId: params.entityId };
 
@@ -34,7 +35,7 @@ export default defineScreen((ctx) => {
 
   function openDay(i: number) {
     platform.windows.open({
-      name: DAY_INDEX,
+      name: DAY_WINDOW,
       reload: true,
       params: {
         entityId: params.entityId,
@@ -44,7 +45,7 @@ export default defineScreen((ctx) => {
         entitygrade: params.entitygrade,
         config_title: params.config_title,
         testdata: i,
-      },
+      } satisfies DayIndexParams,
     });
   }
 
@@ -89,7 +90,7 @@ export default defineScreen((ctx) => {
   function View() {
     const record = user.value;
     const grid = days.value;
-    const bg = safeUrl(params.bg_picture);
+    const bg = safeUrl(opened.bg_picture);
     return (
       <div class={`day-calendar${platform.device.facts().isPad ? ' pad' : ''}`}>
         {bg && <img class="day-bg" src={bg} alt="" />}
@@ -99,7 +100,7 @@ export default defineScreen((ctx) => {
           uCode={uCode}
           signNumber={record?.sign_number ?? 0}
           score={record?.score ?? 0}
-          reward={params.reward_ruless}
+          reward={opened.reward_ruless ?? ''}
         >
           <PictureButton
             class="camp-button"

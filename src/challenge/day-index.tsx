@@ -15,21 +15,29 @@ import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { text } from '../core/read.ts';
 import { readSkins } from '../core/skin.ts';
-import { PLAY_WINDOW } from '../playback/windows.ts';
-import { TESTING_WINDOW } from '../practice/windows.ts';
+import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
+import { CHALLENGE_ORIGIN, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { CampColumn } from './camp-column.tsx';
 import {
-  DAY_CALENDA,
-  DAY_TEST_ORIGIN,
-  type DayCalendaParams,
-  PLAY_MENU,
+  DAY_CALENDAR_WINDOW,
+  type DayCalendarParams,
+  PLAY_MENU_FRAME,
   type PlayMenuParams,
   readDayIndexParams,
   START_PLAY,
 } from './names.ts';
-import { type DayList, type DayRecord, loadDayList, loadSigned, loadUserRecord, logTask, signIn } from './records.ts';
+import {
+  campFields,
+  type DayList,
+  type DayRecord,
+  loadDayList,
+  loadSigned,
+  loadUserRecord,
+  logTask,
+  signIn,
+} from './records.ts';
 import {
   CELL_SHARE,
   clampDay,
@@ -59,7 +67,9 @@ type SignState = 'unknown' | 'unsigned' | 'signed';
 
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
-  const params = readDayIndexParams(ctx.params);
+  const opened = readDayIndexParams(ctx.params);
+  const params = campFields(opened);
+  const { testdata } = opened;
   const uCode = text(platform.storage.get(KEYS.uCode)) ?? '';
   const camp = { uCode, entityId: params.entityId };
   const facts = platform.device.facts();
@@ -110,9 +120,9 @@ export default defineScreen((ctx) => {
     if (!list) return;
     const days = list.days.length;
     current.value = clampDay(dayNum, days);
-    pendingScroll = stripScroll(current.value, params.testdata, platform.device.size().width);
+    pendingScroll = stripScroll(current.value, testdata, platform.device.size().width);
     dayList.value = list;
-    if (days > 0) select(firstDay(current.value, params.testdata));
+    if (days > 0) select(firstDay(current.value, testdata));
   }
 
   const keyOf = (i: number) => `day${i + 1}`;
@@ -138,7 +148,7 @@ export default defineScreen((ctx) => {
   /** Plays the intro video over the video box in a fresh player; the poster overlay goes. */
   function startIntro(url: string) {
     player.close();
-    platform.windows.closeFrame(PLAY_MENU);
+    platform.windows.closeFrame(PLAY_MENU_FRAME);
     if (url === '') return;
     void player.open({ rect: introRect(ios, platform.device.size()), url, autoplay: true, scaling: 'scaleToFill' });
   }
@@ -148,9 +158,9 @@ export default defineScreen((ctx) => {
     player.close();
     const overlay: PlayMenuParams = { videoURL: intro.url, imgSD: intro.poster };
     platform.windows.openFrame({
-      name: PLAY_MENU,
+      name: PLAY_MENU_FRAME,
       rect: introRect(ios, platform.device.size()),
-      params: { ...overlay },
+      params: overlay,
       reload: true,
       bounces: false,
     });
@@ -170,7 +180,7 @@ export default defineScreen((ctx) => {
             list_id: task.id,
             grade_name: `${GRADE_NAME_PREFIX}${params.config_title}`,
             list_type: 'zt_video',
-          },
+          } satisfies PlayParams,
         });
       });
       return;
@@ -191,11 +201,11 @@ export default defineScreen((ctx) => {
           entitygrade: params.entitygrade,
           zt_title: '',
           type: 1,
-          zt_type: DAY_TEST_ORIGIN,
+          zt_type: CHALLENGE_ORIGIN,
           list_id: task.id,
           config_title: params.config_title,
           list_title: task.title,
-        },
+        } satisfies TestingParams,
       });
     });
   }
@@ -223,7 +233,7 @@ export default defineScreen((ctx) => {
   function openCalendar() {
     putIntroAside();
     const list = dayList.value;
-    const calendar: DayCalendaParams = {
+    const calendar: DayCalendarParams = {
       entityId: params.entityId,
       config_title: params.config_title,
       group_type: params.group_type,
@@ -233,7 +243,7 @@ export default defineScreen((ctx) => {
       bg_picture: list?.picture ?? '',
       reward_ruless: list?.picture_small ?? '',
     };
-    platform.windows.open({ name: DAY_CALENDA, reload: true, params: { ...calendar } });
+    platform.windows.open({ name: DAY_CALENDAR_WINDOW, reload: true, params: calendar });
   }
 
   function Strip({ list }: { list: DayList }) {

@@ -1,57 +1,48 @@
-// Names of the study challenge: its windows, its frame and its operation, and the opening parameters of
-// each, with the one reader the screens and their openers share.
+// The 21-day challenge's names: its windows, the poster overlay's frame and the operation it runs, and
+// the opening parameters of each with their reader, as the challenge and the screens that open it use them.
 
 import { num, text } from '../core/read.ts';
 import type { Params } from '../platform/windows.ts';
 
-/** The challenge home. */
-export const DAY_INDEX = 'day_index';
-/** The study calendar (the service's and the screens' own spelling). */
-export const DAY_CALENDA = 'day_calenda';
+/** The challenge home, opened by topics of its template, by the calendar and by the answer card. */
+export const DAY_WINDOW = 'day_index';
+/** The study calendar, opened by the challenge home's calendar button (the service's own spelling). */
+export const DAY_CALENDAR_WINDOW = 'day_calenda';
 /** The poster overlay over the intro video, a frame of the challenge home. */
-export const PLAY_MENU = 'play-menu';
-/** Run in the challenge home by the poster overlay: plays the intro video again. */
+export const PLAY_MENU_FRAME = 'play-menu';
+/** Run in the challenge home by its poster overlay: starts the intro video again. */
 export const START_PLAY = 'startPlay';
-/** The test origin of a challenge task, which the answer card leads back to the challenge home. */
-export const DAY_TEST_ORIGIN = 'day_sj';
 
 /** What the challenge home and the calendar both carry for the camp. */
-export interface CampParams {
-  entityId: string;
-  group_type: string;
-  templateId: string;
-  entitygrade: string;
-  entityteacher: string;
-  config_title: string;
-}
+export type CampParams = {
+  entityId?: string;
+  group_type?: string;
+  templateId?: string;
+  entityteacher?: string;
+  entitygrade?: string;
+  config_title?: string;
+};
 
-export interface DayIndexParams extends CampParams {
-  /** 0-based index of the day to select on opening; given only by the calendar. */
-  testdata: number | undefined;
-}
+/** Opening parameters of the challenge home (the group type goes as `group_type`); the reader comes with it. */
+export type DayIndexParams = CampParams & {
+  /** The 0-based index of the day chosen in the calendar. */
+  testdata?: number;
+};
 
-export interface DayCalendaParams extends CampParams {
-  bg_picture: string;
-  reward_ruless: string;
-}
+/** Opening parameters of the calendar: the camp, and the camp's background and reward-rules pictures. */
+export type DayCalendarParams = CampParams & { bg_picture?: string; reward_ruless?: string };
 
-export interface PlayMenuParams {
-  videoURL: string;
-  imgSD: string;
-}
+/** Opening parameters of the poster overlay: the intro video's address and its poster. */
+export type PlayMenuParams = { videoURL?: string; imgSD?: string };
 
-const t = (p: Params, key: string) => text(p[key]) ?? '';
-
-export function readCampParams(p: Params): CampParams {
-  return {
-    entityId: t(p, 'entityId'),
-    group_type: t(p, 'group_type'),
-    templateId: t(p, 'templateId'),
-    entitygrade: t(p, 'entitygrade'),
-    entityteacher: t(p, 'entityteacher'),
-    config_title: t(p, 'config_title'),
-  };
-}
+const readCamp = (p: Params): CampParams => ({
+  entityId: text(p.entityId),
+  group_type: text(p.group_type),
+  templateId: text(p.templateId),
+  entityteacher: text(p.entityteacher),
+  entitygrade: text(p.entitygrade),
+  config_title: text(p.config_title),
+});
 
 /** A day index is a whole number from 0; anything else reads as absent. */
 export function readDayIndex(v: unknown): number | undefined {
@@ -60,17 +51,14 @@ export function readDayIndex(v: unknown): number | undefined {
 }
 
 export const readDayIndexParams = (p: Params): DayIndexParams => ({
-  ...readCampParams(p),
+  ...readCamp(p),
   testdata: readDayIndex(p.testdata),
 });
 
-export const readDayCalendaParams = (p: Params): DayCalendaParams => ({
-  ...readCampParams(p),
-  bg_picture: t(p, 'bg_picture'),
-  reward_ruless: t(p, 'reward_ruless'),
+export const readDayCalendarParams = (p: Params): DayCalendarParams => ({
+  ...readCamp(p),
+  bg_picture: text(p.bg_picture),
+  reward_ruless: text(p.reward_ruless),
 });
 
-export const readPlayMenuParams = (p: Params): PlayMenuParams => ({
-  videoURL: t(p, 'videoURL'),
-  imgSD: t(p, 'imgSD'),
-});
+export const readPlayMenuParams = (p: Params): PlayMenuParams => ({ videoURL: text(p.videoURL), imgSD: text(p.imgSD) });

@@ -3,7 +3,7 @@
 
 import { defineScreen } from '../core/context.ts';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
-import { DAY_INDEX, readPlayMenuParams, START_PLAY } from './names.ts';
+import { DAY_WINDOW, readPlayMenuParams, START_PLAY } from './names.ts';
 import './challenge.css';
 
 export default defineScreen((ctx) => {
@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
       type="button"
       class="play-menu"
       aria-label="播放导读视频"
-      onClick={() => ctx.platform.windows.run(DAY_INDEX, START_PLAY, videoURL)}
+      onClick={() => ctx.platform.windows.run(DAY_WINDOW, START_PLAY, videoURL ?? '')}
     >
       {poster && <img class="play-menu-poster" src={poster} alt="" />}
       <img class="play-menu-icon" src={appPicture('play.png')} alt="" />

@@ -3,7 +3,17 @@
 import { lessonsReply, type QueryCtx } from '../catalogue/queries.ts';
 import { type LessonItem, readLessonItem, readPage } from '../catalogue/records.ts';
 import { asRecord, asRecords, field, num, type Rec, text } from '../core/read.ts';
-import { readDayIndex } from './names.ts';
+import { type CampParams, readDayIndex } from './names.ts';
+
+/** The camp's opening parameters, each as text (empty when absent), to send and carry on. */
+export const campFields = (p: CampParams): Required<CampParams> => ({
+  entityId: p.entityId ?? '',
+  group_type: p.group_type ?? '',
+  templateId: p.templateId ?? '',
+  entityteacher: p.entityteacher ?? '',
+  entitygrade: p.entitygrade ?? '',
+  config_title: p.config_title ?? '',
+});
 
 /** The user's standing in the camp. */
 export interface UserRecord {
