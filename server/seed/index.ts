@@ -5,9 +5,11 @@ import { seedCatalogueContent } from './catalogue.ts';
 import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
 import { seedHome } from './home.ts';
+import { seedTeacherLists } from './teachers.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
+  seedTeacherLists(db);
   seedCatalogueContent(db);
   seedDayCamps(db);
   seedDictionary(db);
