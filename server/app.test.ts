@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from './app.ts';
 import type { Db } from './db.ts';
 import { redactUrl } from './http.ts';
+import { drawPicture } from './pictures.ts';
 import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import { COUNTS_PER_MINUTE } from './routes/exam.ts';
 
@@ -79,14 +80,28 @@ describe('configuration menus', () => {
 });
 
 describe('pictures and pages', () => {
-  it('draws a picture showing its label, focused tabs differently, with the label escaped', async () => {
-    const plain = await app.inject(`/pic/tab/${encodeURIComponent('一年级')}.svg`);
-    const focused = await app.inject(`/pic/tab-on/${encodeURIComponent('一年级')}.svg`);
-    expect(plain.headers['content-type']).toContain('image/svg+xml');
-    expect(plain.body).toContain('一年级');
-    expect(focused.body).not.toBe(plain.body);
-    const hostile = await app.inject(`/pic/card/${encodeURIComponent('<script>x</script>')}.svg`);
-    expect(hostile.body).not.toContain('<script>');
+  it('answers a picture address with a PNG of its labelled design, focused tabs drawn differently', async () => {
+    const plain = await app.inject(`/pic/tab/${encodeURIComponent('一年级')}.png`);
+    const focused = await app.inject(`/pic/tab-on/${encodeURIComponent('一年级')}.png`);
+    expect([plain.statusCode, plain.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(plain.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(focused.rawPayload.equals(plain.rawPayload)).toBe(false);
+    expect(drawPicture('tab', '一年级')).toContain('>一年级</text>');
+    expect(drawPicture('card', '<script>x</script>')).not.toContain('<script>');
+  });
+
+  it('lets the browser keep a picture: a long lifetime, and 304 for the ETag it holds', async () => {
+    const urls = [
+      `/pic/cover/${encodeURIComponent('语文')}.png?color=%23336699`,
+      '/upload/pics/a/1_bg.png',
+      '/skin/xx/tab.png',
+    ];
+    for (const url of urls) {
+      const first = await app.inject(url);
+      expect(first.headers['cache-control']).toMatch(/max-age=\d{7,}/);
+      const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+      expect([url, again.statusCode, again.body]).toEqual([url, 304, '']);
+    }
   });
 
   it('serves the agreement pages, with the app name escaped', async () => {
@@ -111,17 +126,17 @@ describe('seeded lists', () => {
 
 describe('bad input and growth', () => {
   it.each([
-    ['/pic/cover/%25', 200, '%'],
-    ['/pic/cover/%25E0%25A4%25A.svg', 200, '%E0%A4'],
-    ['/upload/pics/%25', 200, '%'],
-    ['/upload/pics/a/%25zz.png', 200, '%zz'],
-    ['/skin/x/%25', 200, '%'],
-    ['/pic/cover/%zz', 400, ''],
-    ['/skin/x/%E0%A4%A', 400, ''],
-  ])('answers the picture %s with %i, decoding its name once', async (url, status, shown) => {
+    ['/pic/cover/%25', 200],
+    ['/pic/cover/%25E0%25A4%25A.svg', 200],
+    ['/upload/pics/%25', 200],
+    ['/upload/pics/a/%25zz.png', 200],
+    ['/skin/x/%25', 200],
+    ['/pic/cover/%zz', 400],
+    ['/skin/x/%E0%A4%A', 400],
+  ])('answers the picture %s with %i, decoding its name once', async (url, status) => {
     const res = await app.inject(url);
     expect(res.statusCode).toBe(status);
-    if (shown) expect(res.body).toContain(`>${shown}<`);
+    if (status === 200) expect(res.headers['content-type']).toBe('image/png');
   });
 
   it('refuses a body larger than any call needs, and a field longer than any call needs', async () => {
