@@ -112,7 +112,7 @@ describe('ownership', () => {
   let h: Harness;
   afterEach(() => h.dispose());
 
-  it('releases listeners and timers, and drops replies, when a window closes', async () => {
+  it('releases listeners and timers when a window closes; a late reply still reaches its handler', async () => {
     vi.useFakeTimers();
     const p = probeRegistry();
     h = createHarness({ registry: p.registry });
@@ -124,13 +124,28 @@ describe('ownership', () => {
     ctx.platform.events.on('videoControl', () => seen.push('event'));
     ctx.timers.restart('autoHide', 5000, () => seen.push('timer'));
     h.server.hold('/slow');
-    void ctx.platform.http.post('/slow').then(() => seen.push('reply'));
+    const late = ctx.platform.http.post('/slow').then(async (reply) => {
+      // What the handler writes is kept; what it starts in the closed window is refused.
+      seen.push(`reply:${reply.ok}`);
+      ctx.platform.storage.set('uPhoneNum', '13800000000');
+      ctx.timers.restart('again', 10, () => seen.push('late timer'));
+      ctx.platform.events.on('videoControl', () => seen.push('late event'));
+      const opened = await ctx.platform.video
+        .player()
+        .open({ url: '/media/clip-1.mp4', rect: { x: 0, y: 0, w: 1, h: 1 } });
+      const heard = await ctx.platform.audio.player().open('/media/reading.mp3');
+      seen.push(`video:${opened.ok}`, `audio:${heard.ok}`);
+      ctx.platform.windows.open({ name: 'c' });
+    });
     expect(h.shell.stats().listeners).toBe(before.listeners + 1);
     ctx.platform.windows.closeWindow();
     h.server.release('/slow', {});
+    await late;
     ctx.platform.events.send('videoControl', {});
     await vi.advanceTimersByTimeAsync(6000);
-    expect(seen).toEqual([]);
+    await h.flush();
+    expect(seen).toEqual(['reply:true', 'video:false', 'audio:false']);
+    expect(h.store.get('uPhoneNum')).toBe('13800000000');
     expect(h.shell.stats()).toEqual({ ...before, windows: ['a'] });
     vi.useRealTimers();
   });

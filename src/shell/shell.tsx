@@ -277,8 +277,12 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
   }
 
   function managerFor(layer: Layer): WindowManager {
+    const scope = layer.scope;
+    // A closed window's late reply changes nothing on screen: it opens no window or frame.
     return {
-      open: (req) => void track(openWindow(req)),
+      open: (req) => {
+        if (scope.isOpen) void track(openWindow(req));
+      },
       openFrame: (req) => void track(openFrame(windowOf(layer), req)),
       setFrameRect: (name, rect) => {
         const f = windowOf(layer).frames.find((x) => x.name === name);
