@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import type { HostContext, HostScreen, ScreenRegistry } from '../platform/index.ts';
+import { connectBrowser } from './shell.tsx';
 
 /** A registry of tiny screens that record their contexts, so tests can act as the screens would. */
 function probeRegistry() {
@@ -207,6 +208,25 @@ describe('named events and the platform events', () => {
     p.last('b').platform.windows.closeWindow();
     h.shell.back();
     expect(h.shell.stats().windows).toEqual(['a']);
+  });
+
+  it('raises pause when the page is hidden or left, and resume when it shows again', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    const got: string[] = [];
+    p.last('a').platform.events.on('pause', () => got.push('pause'));
+    p.last('a').platform.events.on('resume', () => got.push('resume'));
+    const disconnect = connectBrowser(h.shell, window);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    await h.flush();
+    disconnect();
+    visibility.mockRestore();
+    expect(got).toEqual(['pause', 'resume', 'pause']);
   });
 
   it('raises resume to its listeners', async () => {
