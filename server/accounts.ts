@@ -43,8 +43,8 @@ export const PASSWORD_MIN = 6;
 /** Longer inputs are refused before hashing, so nobody can make the service hash megabytes. */
 export const PASSWORD_MAX = 128;
 
-/** Each hash takes 128 MB for a fraction of a second: a few at once, a bounded queue behind them. */
-export const HASH_POOL = { size: 2, queue: 48 } as const;
+/** Each hash takes 128 MB and a worker thread for a fraction of a second: one at a time, a short queue behind. */
+export const HASH_POOL = { size: 1, queue: 16 } as const;
 
 export function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -256,6 +256,9 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
       // Only someone holding the code sent to the phone learns that the phone is bound to another account.
       const holder = byPhone.get(phone);
       const taken = holder !== undefined && holder.uCode !== req.userName;
+      // A right code is used up by the check: with the pool full it would be lost, so nothing is checked.
+      // (Between the check and the hashing below nothing else runs, so the place in the pool stays free.)
+      if (hashing.full) return refuse(MSG.busy);
       const checked = codes.check(phone, 0, req.verify.trim(), codeSources(source, req.uniqueStr));
       if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);
       if (taken) return refuse(MSG.phoneTaken);
@@ -296,6 +299,7 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
+      if (hashing.full) return refuse(MSG.busy);
       // The code comes first: without it a phone with an account and one without are answered alike.
       const checked = codes.check(phone, 1, req.verify.trim(), codeSources(source, req.uniqueStr));
       if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);

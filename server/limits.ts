@@ -106,6 +106,8 @@ export interface Pool {
   run<T>(job: () => Promise<T>): Promise<T>;
   /** Jobs running and waiting now. */
   readonly load: { running: number; waiting: number };
+  /** Whether a job given now would be refused. */
+  readonly full: boolean;
 }
 
 export function createPool(size: number, queue: number): Pool {
@@ -127,6 +129,9 @@ export function createPool(size: number, queue: number): Pool {
     },
     get load() {
       return { running, waiting: waiting.length };
+    },
+    get full() {
+      return running >= size && waiting.length >= queue;
     },
   };
 }
