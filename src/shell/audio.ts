@@ -1,10 +1,13 @@
+import { safeAddress } from '../platform/address.ts';
 import type { Audio, AudioPlayer } from '../platform/audio.ts';
 import type { Scope } from './scope.ts';
 
+export const AUDIO_TEXTS = { badAddress: '音频地址无效', closed: '窗口已关闭' } as const;
+
 /**
- * The audio-streaming facility over <audio>; the player stops when its window closes. `open` plays an
- * address from its start, or from the position of a `seek` made since the last open; an address already
- * loaded is not loaded again.
+ * The audio-streaming facility over <audio>; the player stops when its window closes and opens nothing
+ * after that. Addresses pass the shared address check. `open` plays an address from its start, or from the
+ * position of a `seek` made since the last open; an address already loaded is not loaded again.
  */
 export function createAudio(scope: Scope): Audio {
   let player: AudioPlayer | undefined;
@@ -17,9 +20,12 @@ export function createAudio(scope: Scope): Audio {
       const p: AudioPlayer = {
         open: (url) =>
           new Promise((resolve) => {
+            if (!scope.isOpen) return resolve({ ok: false, msg: AUDIO_TEXTS.closed });
+            const address = safeAddress(url);
+            if (!address) return resolve({ ok: false, msg: AUDIO_TEXTS.badAddress });
             const from = start;
             start = 0;
-            if (el.src !== new URL(url, document.baseURI).href) el.src = url;
+            if (el.src !== address) el.src = address;
             if (el.readyState >= 1) el.currentTime = from;
             else if (from > 0) el.addEventListener('loadedmetadata', () => (el.currentTime = from), { once: true });
             el.play().then(
@@ -28,7 +34,9 @@ export function createAudio(scope: Scope): Audio {
             );
           }),
         pause: () => el.pause(),
-        resume: () => void el.play().catch(() => {}),
+        resume: () => {
+          if (scope.isOpen) void el.play().catch(() => {});
+        },
         seek: (seconds) => {
           start = seconds;
           if (el.readyState >= 1) el.currentTime = seconds;
