@@ -4,6 +4,7 @@
 // boxes by group. A lesson opens the play window; a test opens the test screen once the play count replied.
 
 import { type Signal, signal } from '@preact/signals';
+import { isFreeText } from '../catalogue/openers.ts';
 import { lessonsOfTopic, lessonsReply, plainTopicsOfGroup, testOpened, topicRecord } from '../catalogue/queries.ts';
 import type { LessonItem, PlainTopicSummary } from '../catalogue/records.ts';
 import { defineScreen } from '../core/context.ts';
@@ -102,7 +103,7 @@ export default defineScreen((ctx) => {
         groupType: params.groupType,
         grade_name: REVIEW_GRADE_NAME,
         list_type: 'zt_video',
-        is_free: lesson.is_free ?? '',
+        is_free: isFreeText(lesson.is_free),
       } satisfies PlayParams,
     });
   }
