@@ -100,15 +100,9 @@ export default defineScreen((ctx) => {
           uCode={uCode}
           signNumber={record?.sign_number ?? 0}
           score={record?.score ?? 0}
+          onReturn={() => platform.windows.closeWindow()}
           reward={opened.reward_ruless ?? ''}
-        >
-          <PictureButton
-            class="camp-button"
-            label="返回"
-            picture="challenge/return.png"
-            onClick={() => platform.windows.closeWindow()}
-          />
-        </CampColumn>
+        ></CampColumn>
         <ol class="cal-grid" aria-label="学习日历">
           {record &&
             grid?.map((done, i) => (
