@@ -7,7 +7,6 @@ import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { text } from '../core/read.ts';
-import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { CampColumn } from './camp-column.tsx';
 import { DAY_WINDOW, type DayIndexParams, readDayCalendarParams } from './names.ts';
