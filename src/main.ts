@@ -11,6 +11,7 @@ const shell = bootBrowserShell({
   registry: screens,
   appPicture,
   huaweiKit: isJointChannel(config.channelType),
+  dev: import.meta.env.DEV,
   device: { padMode: padSetting === 'pad' || padSetting === 'phone' ? padSetting : 'auto' },
 });
 void shell.open({ name: 'root' });

@@ -14,4 +14,7 @@ export const screens: ScreenRegistry = {
   play_window: () => import('./playback/play-window.tsx'),
   video_head_01: () => import('./playback/video-head.tsx'),
   video_foot_01: () => import('./playback/video-foot.tsx'),
+  stay: () => import('./home/stay.tsx'),
+  juhe: () => import('./editions/juhe.tsx'),
+  edition_unavailable: () => import('./editions/unavailable.tsx'),
 };

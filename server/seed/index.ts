@@ -3,10 +3,14 @@
 import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
 import { seedDictionary } from './dictionary.ts';
+import { seedEditions } from './editions.ts';
 import { seedHome } from './home.ts';
+import { seedNotices } from './notices.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
   seedCatalogueContent(db);
   seedDictionary(db);
+  seedNotices(db);
+  seedEditions(db);
 }

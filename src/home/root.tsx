@@ -11,6 +11,7 @@ import { path } from '../core/server.ts';
 import { authtype, findUserMsgV2, type SessionHooks } from '../core/session.ts';
 import { readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
+import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { createTestRecordTable } from '../practice/records.ts';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
@@ -26,11 +27,11 @@ import {
   stripSizes,
   type TabRecord,
 } from './menu.ts';
+import { createNotices } from './notices.tsx';
 import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
 
 export const ROOT_WINDOW = 'root';
 export const EXIT_FRAME = 'stay';
-export const LAUNCHER_WINDOW = 'juhe';
 const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
 
@@ -53,6 +54,8 @@ export default defineScreen((ctx) => {
   let configTitle = '';
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
+  const notices = createNotices(ctx as ScreenContext);
+  const isShown = (index: number) => index === current.value;
 
   const fail = (bodyText: string) => {
     failure.value = bodyText;
@@ -78,7 +81,9 @@ export default defineScreen((ctx) => {
   void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
   if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
   void platform.permissions.requestStorage(1);
-  void findUserMsgV2(ctx, 'plumzet');
+  void findUserMsgV2(ctx, 'plumzet').then((user) => {
+    if (user.ok) void notices.load();
+  });
 
   ctx.ops.define('getIndexDate', (pictureName) =>
     getIndexDate(typeof pictureName === 'string' ? pictureName : undefined),
@@ -114,6 +119,7 @@ export default defineScreen((ctx) => {
     if (!tab) return;
     current.value = index;
     configTitle = tab.title;
+    notices.tabChanged();
     loadTab(tab, index);
   }
 
@@ -131,6 +137,7 @@ export default defineScreen((ctx) => {
   function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
     if (!body || bodies[index] !== body) return;
     const kind = moduleKind(tab.kind, index, userPageIndex.value);
+    if (isShown(index)) notices.tabReply(kind === 'topic');
     const module = TAB_MODULES[kind];
     if (!module) return;
     const current = () => bodies[index] === body;
@@ -206,6 +213,7 @@ export default defineScreen((ctx) => {
             </div>
           ))}
         </div>
+        <notices.View />
       </div>
     );
   }
