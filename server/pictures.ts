@@ -1,11 +1,12 @@
-// Generated content pictures: every address draws an SVG that shows the label it stands for, so the
-// app looks like itself without any third-party artwork.
-//   /pic/<style>/<label>.svg[?color=#rrggbb]   styles below
+// Generated content pictures: every address draws an SVG design that shows the label it stands for, so
+// the app looks like itself without any third-party artwork, and answers it as a PNG (see raster.ts).
+//   /pic/<style>/<label>.png[?color=#rrggbb]   styles below
 //   /upload/pics/...<name>.<ext>              content-delivery pictures, labelled by file name
 //   /skin/<stage>/<name>                      skin pictures
 
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from './http.ts';
+import { sendPicture } from './raster.ts';
 
 const STYLES = {
   tab: { w: 200, h: 80 },
@@ -134,14 +135,12 @@ for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
 const nameLabel = (file: string) => decodeURIComponent(file).replace(/\.[a-z]+$/i, '');
 
 export default async function pictures(app: FastifyInstance) {
-  const send = (svg: string) => ({ type: 'image/svg+xml; charset=utf-8', svg });
   app.get<{ Params: { style: string; label: string }; Querystring: { color?: string } }>(
     '/pic/:style/:label',
     async (req, reply) => {
       const style = req.params.style as Style;
       if (!(style in STYLES)) return reply.code(404).send();
-      const out = send(drawPicture(style, nameLabel(req.params.label), req.query.color));
-      return reply.type(out.type).header('cache-control', 'public, max-age=86400').send(out.svg);
+      return sendPicture(req, reply, drawPicture(style, nameLabel(req.params.label), req.query.color));
     },
   );
   app.get<{ Params: { '*': string } }>('/upload/pics/*', async (req, reply) => {
@@ -149,12 +148,12 @@ export default async function pictures(app: FastifyInstance) {
     const label = nameLabel(file);
     const style: Style = /bg/i.test(label) ? 'bg' : /logo/i.test(label) ? 'logo' : 'button';
     const shown = CDN_LABELS[label] ?? (style === 'logo' ? '同步课堂' : label);
-    return reply.type('image/svg+xml; charset=utf-8').send(drawPicture(CDN_STYLES[label] ?? style, shown));
+    return sendPicture(req, reply, drawPicture(CDN_STYLES[label] ?? style, shown));
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const file = req.params['*'].split('/').pop() ?? '';
     const label = nameLabel(file);
     const style: Style = /bg|preview/i.test(label) ? 'bg' : 'tab';
-    return reply.type('image/svg+xml; charset=utf-8').send(drawPicture(style, label, '#ff7eb3'));
+    return sendPicture(req, reply, drawPicture(style, label, '#ff7eb3'));
   });
 }
