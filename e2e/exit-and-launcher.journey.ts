@@ -67,6 +67,7 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
       '欢迎来到同步课堂！',
     ]);
     const first = await marqueeSpeed(page, 2500);
+    console.info(`notices on a ${layout}: ${first.speed.toFixed(1)} px/s over ${first.moved} px`);
     expect(first.moved).toBeGreaterThan(40);
     expect(first.speed).toBeGreaterThan(45);
     expect(first.speed).toBeLessThan(55);
@@ -100,9 +101,13 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     await expect.poll(() => marquee(page).isVisible()).toBe(true);
     await page.waitForTimeout(1200);
     const again = await marqueeSpeed(page, 1500);
+    const after = await stats(page);
+    console.info(
+      `notices on a ${layout} after ten tab changes: ${again.speed.toFixed(1)} px/s; resources held ${held} -> ${after.held}`,
+    );
     expect(again.speed).toBeGreaterThan(45);
     expect(again.speed).toBeLessThan(55);
-    expect((await stats(page)).held).toBe(held);
+    expect(after.held).toBe(held);
 
     await page.getByRole('tab', { name: '免费体验' }).tap();
     await expect.poll(() => page.locator('.notices').isHidden()).toBe(true);
