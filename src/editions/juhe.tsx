@@ -8,7 +8,7 @@ import { asList, asRecord, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
-import { EDITION_WINDOW, type EditionParams, editionScreen } from './names.ts';
+import { EDITION_HOME_WINDOW, type EditionParams, editionScreen } from './names.ts';
 import './juhe.css';
 
 export const LAUNCHER_MENU = 'V2_OTT_HOME_HEAD_MENU';
@@ -63,7 +63,7 @@ export default defineScreen((ctx) => {
   function openEdition(entry: LauncherEntry) {
     const params: EditionParams = { idx: entry.idx, entityId: entry.code };
     platform.windows.open({
-      name: EDITION_WINDOW,
+      name: EDITION_HOME_WINDOW,
       screen: editionScreen(entry.code),
       params: { ...params },
       reload: true,

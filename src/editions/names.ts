@@ -1,13 +1,14 @@
-// Names of the edition windows: the launcher "juhe" and the edition home window "object_index", the
-// screen each edition code opens there, and the edition window's opening parameters with their reader.
+// The edition homes' names, as the screens that open them use them: the launcher, the window the other
+// editions' homes open in, the screen each edition code shows there, and that window's opening parameters
+// with their one reader.
 
 import { num, text } from '../core/read.ts';
 import type { Params } from '../platform/windows.ts';
 
-/** The aggregate launcher. */
+/** The aggregate launcher, opened from the home's tab strip and the exit recommendation. */
 export const LAUNCHER_WINDOW = 'juhe';
-/** The window that shows an edition's home. */
-export const EDITION_WINDOW = 'object_index';
+/** The window the launcher opens the other editions' homes in; its menu load is the home's `MENU_LOAD`. */
+export const EDITION_HOME_WINDOW = 'object_index';
 /** The screen shown for an edition this app has no home for (yet). */
 export const UNAVAILABLE_SCREEN = 'edition_unavailable';
 

@@ -4,6 +4,7 @@
 
 import { KEYS } from '../core/keys.ts';
 import { num, text } from '../core/read.ts';
+import type { SessionHooks } from '../core/session.ts';
 import { type Database, type DbResult, type Row, TEST_DATABASE } from '../platform/database.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
 
@@ -67,6 +68,11 @@ export interface ItemCounts {
   rightNum: number;
   wrongNum: number;
 }
+
+/** The practice subsystem's part of the session start: the test records' table once the database is open. */
+export const testRecordSessionHooks: SessionHooks = {
+  onDatabaseOpen: (database) => void createTestRecordTable(database),
+};
 
 /** Creates the table at session start (`createTestRecordTable`); an existing table is left as it is. */
 export async function createTestRecordTable(database: Database): Promise<DbResult<number>> {
