@@ -6,9 +6,11 @@ import { seedDictionary } from './dictionary.ts';
 import { seedEditions } from './editions.ts';
 import { seedHome } from './home.ts';
 import { seedNotices } from './notices.ts';
+import { seedTeacherLists } from './teachers.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
+  seedTeacherLists(db);
   seedCatalogueContent(db);
   seedDictionary(db);
   seedNotices(db);
