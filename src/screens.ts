@@ -10,6 +10,7 @@ import {
   SCHOOL_WINDOW,
   TOPIC_WINDOW,
 } from './catalogue/names.ts';
+import { DAY_CALENDAR_WINDOW, DAY_WINDOW, PLAY_MENU_FRAME } from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
 import { LAUNCHER_WINDOW, UNAVAILABLE_SCREEN } from './editions/names.ts';
 import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
@@ -35,6 +36,9 @@ export const screens: ScreenRegistry = {
   [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),
   [HEAD_BAR]: () => import('./playback/video-head.tsx'),
   [FOOT_BAR]: () => import('./playback/video-foot.tsx'),
+  [DAY_WINDOW]: () => import('./challenge/day-index.tsx'),
+  [DAY_CALENDAR_WINDOW]: () => import('./challenge/day-calendar.tsx'),
+  [PLAY_MENU_FRAME]: () => import('./challenge/play-menu.tsx'),
   [EXIT_FRAME]: () => import('./home/stay.tsx'),
   [LAUNCHER_WINDOW]: () => import('./editions/juhe.tsx'),
   [UNAVAILABLE_SCREEN]: () => import('./editions/unavailable.tsx'),

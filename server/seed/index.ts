@@ -2,6 +2,7 @@
 
 import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
+import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
 import { seedEditions } from './editions.ts';
 import { seedHome } from './home.ts';
@@ -12,6 +13,7 @@ export function seedCatalogue(db: Db): void {
   seedHome(db);
   seedTeacherLists(db);
   seedCatalogueContent(db);
+  seedDayCamps(db);
   seedDictionary(db);
   seedNotices(db);
   seedEditions(db);
