@@ -5,7 +5,9 @@
 //   /skin/<stage>/<name>                      skin pictures
 
 import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.ts';
 import { escapeHtml } from './http.ts';
+import { skinPicture } from './skin-pictures.ts';
 
 const STYLES = {
   tab: { w: 200, h: 80 },
@@ -18,6 +20,7 @@ const STYLES = {
   logo: { w: 360, h: 96 },
   banner: { w: 600, h: 240 },
   question: { w: 960, h: 540 },
+  qr: { w: 240, h: 280 },
 } as const;
 export type Style = keyof typeof STYLES;
 
@@ -69,9 +72,37 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
       return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g><text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#ffffff' opacity='0.8'>${escapeHtml(label)}</text></svg>`;
     case 'logo':
       return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='44' fill='#ffffff' stroke='${color}' stroke-width='5'/>${textBlock([label], 40, color, h / 2)}</svg>`;
+    case 'qr':
+      return `${open}<rect width='${w}' height='${h}' rx='10' fill='#ffffff'/>${qrModules(label, 20, 20, 200)}${textBlock([label], 22, '#333333', h - 30)}</svg>`;
     case 'question':
       return `${open}<rect width='${w}' height='${h}' fill='#fffdf5'/>${textBlock(lines(label, 24), 34, '#333333', h / 2)}</svg>`;
   }
+}
+
+/** A code-like square of modules drawn from the label, with the three corner markers. */
+function qrModules(label: string, x0: number, y0: number, size: number): string {
+  const n = 21;
+  const m = size / n;
+  let seed = 0;
+  for (const ch of label) seed = (seed * 131 + (ch.codePointAt(0) ?? 0)) >>> 0;
+  const corner = (r: number, c: number) => (r < 8 && c < 8) || (r < 8 && c >= n - 8) || (r >= n - 8 && c < 8);
+  let out = '';
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      if (!corner(r, c) && (seed >>> 16) % 2 === 0)
+        out += `<rect x='${x0 + c * m}' y='${y0 + r * m}' width='${m}' height='${m}' fill='#111'/>`;
+    }
+  for (const [r, c] of [
+    [0, 0],
+    [0, n - 7],
+    [n - 7, 0],
+  ] as const) {
+    const x = x0 + c * m;
+    const y = y0 + r * m;
+    out += `<rect x='${x}' y='${y}' width='${7 * m}' height='${7 * m}' fill='#111'/><rect x='${x + m}' y='${y + m}' width='${5 * m}' height='${5 * m}' fill='#fff'/><rect x='${x + 2 * m}' y='${y + 2 * m}' width='${3 * m}' height='${3 * m}' fill='#111'/>`;
+  }
+  return out;
 }
 
 /** What the content-delivery pictures named by the app show (by file name). */
@@ -94,7 +125,7 @@ for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
 
 const nameLabel = (file: string) => decodeURIComponent(file).replace(/\.[a-z]+$/i, '');
 
-export default async function pictures(app: FastifyInstance) {
+export default async function pictures(app: FastifyInstance, { db }: { db: Db }) {
   const send = (svg: string) => ({ type: 'image/svg+xml; charset=utf-8', svg });
   app.get<{ Params: { style: string; label: string }; Querystring: { color?: string } }>(
     '/pic/:style/:label',
@@ -114,8 +145,7 @@ export default async function pictures(app: FastifyInstance) {
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const file = req.params['*'].split('/').pop() ?? '';
-    const label = nameLabel(file);
-    const style: Style = /bg|preview/i.test(label) ? 'bg' : 'tab';
-    return reply.type('image/svg+xml; charset=utf-8').send(drawPicture(style, label, '#ff7eb3'));
+    const drawn = skinPicture(db, nameLabel(file));
+    return reply.type('image/svg+xml; charset=utf-8').send(drawPicture(drawn.style, drawn.label, '#ff7eb3'));
   });
 }

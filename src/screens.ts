@@ -1,6 +1,7 @@
 // The registry: screen id -> lazy import of its module (one chunk per screen). Window names default to
 // their screen id; a window may show another screen (the window "index" shows the home screen).
 
+import { CLOCK_RECORD_SCREEN, CLOCK_RULES_SCREEN } from './challenge/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 
 export const screens: ScreenRegistry = {
@@ -14,4 +15,6 @@ export const screens: ScreenRegistry = {
   play_window: () => import('./playback/play-window.tsx'),
   video_head_01: () => import('./playback/video-head.tsx'),
   video_foot_01: () => import('./playback/video-foot.tsx'),
+  [CLOCK_RECORD_SCREEN]: () => import('./challenge/clock-record.tsx'),
+  [CLOCK_RULES_SCREEN]: () => import('./challenge/clock-rules-frame.tsx'),
 };

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
+import type { Sessions } from '../sessions.ts';
 
 export interface DeviceRow {
   device_key: string;
@@ -24,8 +25,8 @@ export function deviceFor(db: Db, key: string): DeviceRow | undefined {
     | undefined;
 }
 
-export default async function auth(app: FastifyInstance, { db }: { db: Db }) {
-  app.post<{ Params: { key: string; channel: string; apk: string } }>('/v2/:key/:channel/:apk', async (req) => {
+export default async function auth(app: FastifyInstance, { db, sessions }: { db: Db; sessions: Sessions }) {
+  app.post<{ Params: { key: string; channel: string; apk: string } }>('/v2/:key/:channel/:apk', async (req, reply) => {
     const { key, channel, apk } = req.params;
     const body = req.body;
     let device = deviceFor(db, key);
@@ -47,6 +48,7 @@ export default async function auth(app: FastifyInstance, { db }: { db: Db }) {
         "UPDATE devices SET channel_type = ?, apk_type = ?, device_name = ?, device_message = ?, last_seen_at = datetime('now') WHERE device_key = ?",
       ).run(channel, apk, formText(body, 'deviceName'), formText(body, 'deviceMessage'), key);
     }
+    sessions.issue(req, reply, key);
     return { code: '200', msg: '成功', uCode: device.uCode, userid: device.userid };
   });
 }

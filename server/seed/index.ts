@@ -4,9 +4,11 @@ import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
 import { seedDictionary } from './dictionary.ts';
 import { seedHome } from './home.ts';
+import { seedUserCentre } from './user-centre.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
   seedCatalogueContent(db);
   seedDictionary(db);
+  seedUserCentre(db);
 }

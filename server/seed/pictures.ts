@@ -1,6 +1,6 @@
 // Addresses of generated content pictures (see server/pictures.ts): every picture shows its label.
 
-export type PicStyle = 'tab' | 'tab-on' | 'cover' | 'card' | 'bg' | 'button' | 'button-on' | 'logo' | 'banner';
+export type PicStyle = 'tab' | 'tab-on' | 'cover' | 'card' | 'bg' | 'button' | 'button-on' | 'logo' | 'banner' | 'qr';
 
 export function pic(style: PicStyle, label: string, options: { color?: string } = {}): string {
   const q = options.color ? `?color=${encodeURIComponent(options.color)}` : '';

@@ -9,7 +9,7 @@ import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { authtype, findUserMsgV2, type SessionHooks } from '../core/session.ts';
-import { readSkins } from '../core/skin.ts';
+import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { createTestRecordTable } from '../practice/records.ts';
@@ -20,7 +20,6 @@ import {
   menuBackground,
   menuLogo,
   type Picture,
-  SPECIAL_SKIN_BG,
   START_LOGO,
   skinTabPictures,
   stripSizes,
@@ -65,7 +64,7 @@ export default defineScreen((ctx) => {
   platform.windows.keepHeightOnKeyboard();
   void authtype(ctx, sessionHooks);
   const skins = readSkins(store);
-  getIndexDate(skins.includes('xx_preview') ? SPECIAL_SKIN_BG : undefined);
+  getIndexDate(homeStartPicture(skins, 'xx'));
   if (isJointChannel(config.channelType) && platform.huaweiKit) {
     const kit = platform.huaweiKit.update;
     ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
