@@ -24,12 +24,16 @@ const stats = (page: Page) =>
 
 /** The shell's figures once the home has settled (its start-up timers have run). */
 async function settled(page: Page): Promise<Stats> {
-  let last = await stats(page);
+  // Unchanged over three looks in a row: on a loaded machine a start-up reply can take longer than one.
+  let last = JSON.stringify(await stats(page));
+  let same = 0;
   for (;;) {
     await page.waitForTimeout(700);
     const now = await stats(page);
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
+    const seen = JSON.stringify(now);
+    same = seen === last ? same + 1 : 0;
+    if (same >= 3) return now;
+    last = seen;
   }
 }
 

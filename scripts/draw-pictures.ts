@@ -1,8 +1,12 @@
-// Draws the app's own pictures as SVG files under src/assets, named after the picture names the
-// screens use ("stays/juhe.png" -> src/assets/stays/juhe.svg). Run: node --import tsx scripts/draw-pictures.ts
+// Draws the app's own pictures under src/assets, named after the picture names the screens use
+// ("stays/juhe.png" -> src/assets/stays/juhe.png and its 2x variant juhe@2x.png), rendered from the SVG
+// designs below: a raster picture costs the browser no document of its own, as an SVG does (see
+// ui/pictures.ts). Only the animated spinner is kept as its SVG design.
+// Run: node --import tsx scripts/draw-pictures.ts   (needs fonts-noto-cjk for the labels)
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { rasterizeSync } from '../server/raster.ts';
 
 type Style = 'button' | 'pressed' | 'icon' | 'background' | 'logo' | 'check-on' | 'check-off' | 'spinner' | 'mark';
 
@@ -144,8 +148,22 @@ function draw(p: Picture): string {
 
 const root = join(import.meta.dirname, '..', 'src', 'assets');
 for (const p of PICTURES) {
-  const file = join(root, p.name.replace(/\.(png|jpg|gif)$/, '.svg'));
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, `${draw(p)}\n`);
+  const base = join(root, p.name.replace(/\.(png|jpg|gif)$/, ''));
+  mkdirSync(dirname(base), { recursive: true });
+  const svg = draw(p);
+  // Backgrounds are drawn at 1280x720 already, more than any screen's width in CSS pixels, so they need
+  // no 2x variant.
+  const forms: [string, string | Uint8Array | undefined][] =
+    p.style === 'spinner'
+      ? [['.svg', `${svg}\n`]]
+      : [
+          ['.png', rasterizeSync(svg, 1)],
+          ['@2x.png', p.style === 'background' ? undefined : rasterizeSync(svg, 2)],
+          ['.svg', undefined],
+        ];
+  for (const [suffix, content] of forms) {
+    if (content === undefined) rmSync(`${base}${suffix}`, { force: true });
+    else writeFileSync(`${base}${suffix}`, content);
+  }
 }
 console.log(`drew ${PICTURES.length} pictures into ${root}`);

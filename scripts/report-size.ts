@@ -12,7 +12,7 @@ interface Chunk {
   isEntry?: boolean;
 }
 
-const BUDGET_KB = 50;
+const BUDGET_KB = 35;
 const dist = join(import.meta.dirname, '..', 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;

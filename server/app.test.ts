@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from './app.ts';
+import { drawPicture } from './pictures.ts';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -74,14 +75,28 @@ describe('configuration menus', () => {
 });
 
 describe('pictures and pages', () => {
-  it('draws a picture showing its label, focused tabs differently, with the label escaped', async () => {
-    const plain = await app.inject(`/pic/tab/${encodeURIComponent('一年级')}.svg`);
-    const focused = await app.inject(`/pic/tab-on/${encodeURIComponent('一年级')}.svg`);
-    expect(plain.headers['content-type']).toContain('image/svg+xml');
-    expect(plain.body).toContain('一年级');
-    expect(focused.body).not.toBe(plain.body);
-    const hostile = await app.inject(`/pic/card/${encodeURIComponent('<script>x</script>')}.svg`);
-    expect(hostile.body).not.toContain('<script>');
+  it('answers a picture address with a PNG of its labelled design, focused tabs drawn differently', async () => {
+    const plain = await app.inject(`/pic/tab/${encodeURIComponent('一年级')}.png`);
+    const focused = await app.inject(`/pic/tab-on/${encodeURIComponent('一年级')}.png`);
+    expect([plain.statusCode, plain.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(plain.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(focused.rawPayload.equals(plain.rawPayload)).toBe(false);
+    expect(drawPicture('tab', '一年级')).toContain('>一年级</text>');
+    expect(drawPicture('card', '<script>x</script>')).not.toContain('<script>');
+  });
+
+  it('lets the browser keep a picture: a long lifetime, and 304 for the ETag it holds', async () => {
+    const urls = [
+      `/pic/cover/${encodeURIComponent('语文')}.png?color=%23336699`,
+      '/upload/pics/a/1_bg.png',
+      '/skin/xx/tab.png',
+    ];
+    for (const url of urls) {
+      const first = await app.inject(url);
+      expect(first.headers['cache-control']).toMatch(/max-age=\d{7,}/);
+      const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+      expect([url, again.statusCode, again.body]).toEqual([url, 304, '']);
+    }
   });
 
   it('serves the agreement pages, with the app name escaped', async () => {

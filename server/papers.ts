@@ -183,7 +183,7 @@ export function paperOf(itemid: string): Paper {
 }
 
 const pictureBase = (kind: 'question' | 'analysis', itemid: string, n: number) =>
-  `/exam/pic/${kind}/${encodeURIComponent(itemid)}/${n}.svg`;
+  `/exam/pic/${kind}/${encodeURIComponent(itemid)}/${n}.png`;
 
 /** A question record as the question call answers it. */
 export function questionRecord(paper: Paper, n: number) {

@@ -1,12 +1,13 @@
-// Generated content pictures: every address draws an SVG that shows the label it stands for, so the
-// app looks like itself without any third-party artwork.
-//   /pic/<style>/<label>.svg[?color=#rrggbb]   styles below
+// Generated content pictures: every address draws an SVG design that shows the label it stands for, so
+// the app looks like itself without any third-party artwork, and answers it as a PNG (see raster.ts).
+//   /pic/<style>/<label>.png[?color=#rrggbb]   styles below
 //   /upload/pics/...<name>.<ext>              content-delivery pictures, labelled by file name
 //   /skin/<stage>/<name>                      skin pictures
 
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import { escapeHtml } from './http.ts';
+import { sendPicture } from './raster.ts';
 import { skinPicture } from './skin-pictures.ts';
 
 const STYLES = {
@@ -126,14 +127,12 @@ for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
 const nameLabel = (file: string) => decodeURIComponent(file).replace(/\.[a-z]+$/i, '');
 
 export default async function pictures(app: FastifyInstance, { db }: { db: Db }) {
-  const send = (svg: string) => ({ type: 'image/svg+xml; charset=utf-8', svg });
   app.get<{ Params: { style: string; label: string }; Querystring: { color?: string } }>(
     '/pic/:style/:label',
     async (req, reply) => {
       const style = req.params.style as Style;
       if (!(style in STYLES)) return reply.code(404).send();
-      const out = send(drawPicture(style, nameLabel(req.params.label), req.query.color));
-      return reply.type(out.type).header('cache-control', 'public, max-age=86400').send(out.svg);
+      return sendPicture(req, reply, drawPicture(style, nameLabel(req.params.label), req.query.color));
     },
   );
   app.get<{ Params: { '*': string } }>('/upload/pics/*', async (req, reply) => {
@@ -141,11 +140,11 @@ export default async function pictures(app: FastifyInstance, { db }: { db: Db })
     const label = nameLabel(file);
     const style: Style = /bg/i.test(label) ? 'bg' : /logo/i.test(label) ? 'logo' : 'button';
     const shown = CDN_LABELS[label] ?? (style === 'logo' ? '同步课堂' : label);
-    return reply.type('image/svg+xml; charset=utf-8').send(drawPicture(CDN_STYLES[label] ?? style, shown));
+    return sendPicture(req, reply, drawPicture(CDN_STYLES[label] ?? style, shown));
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const file = req.params['*'].split('/').pop() ?? '';
     const drawn = skinPicture(db, nameLabel(file));
-    return reply.type('image/svg+xml; charset=utf-8').send(drawPicture(drawn.style, drawn.label, '#ff7eb3'));
+    return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, '#ff7eb3'));
   });
 }

@@ -62,6 +62,12 @@ export async function newPage(layout: Layout): Promise<{ page: Page; context: Br
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join(import.meta.dirname, '..', '..', 'artifacts', 'screenshots');
   mkdirSync(dir, { recursive: true });
+  // The pictures on screen first: a screenshot taken while one is still on its way shows a blank.
+  await page
+    .waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'), null, {
+      timeout: 5_000,
+    })
+    .catch(() => {});
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 

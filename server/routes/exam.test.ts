@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../app.ts';
+import { drawAnalysis, drawQuestion, paperOf } from '../papers.ts';
 
 let app: Awaited<ReturnType<typeof buildService>>['app'];
 let dataDir: string;
@@ -42,7 +43,7 @@ describe('exam service', () => {
       treeId: expect.any(String),
       tree_name: expect.any(String),
       answers: expect.stringMatching(/^[ABCD]$/),
-      contentPic: '/exam/pic/question/lesson-42/1.svg',
+      contentPic: '/exam/pic/question/lesson-42/1.png',
       bg_pic: expect.stringMatching(/^\/pic\/bg\//),
     });
     const last = await post('/exam//question/lesson-42/8');
@@ -76,24 +77,23 @@ describe('exam service', () => {
   it('draws the question picture with its options and the analysis picture only where there is one', async () => {
     const list = (await post('/exam//question/lesson-42/1', { pageSize: '100' })).body.result as Q[];
     const picture = await app.inject({ method: 'GET', url: String(list[0]!.contentPic) });
-    expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
-    for (const letter of ['A', 'B', 'C', 'D']) expect(picture.body).toContain(`>${letter}</text>`);
-    const withAnalysis = list.find((x) => typeof x.analysis_pic === 'string')!;
-    const analysis = await app.inject({ method: 'GET', url: String(withAnalysis.analysis_pic) });
-    expect(analysis.body).toContain(`正确答案：${withAnalysis.answers}`);
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+    const paper = paperOf('lesson-42');
+    for (const letter of ['A', 'B', 'C', 'D']) expect(drawQuestion(paper, 1)).toContain(`>${letter}</text>`);
+    const n = list.findIndex((x) => typeof x.analysis_pic === 'string') + 1;
+    expect(drawAnalysis(paper, n)).toContain(`正确答案：${list[n - 1]!.answers}`);
+    expect((await app.inject({ method: 'GET', url: String(list[n - 1]!.analysis_pic) })).statusCode).toBe(200);
     const without = list.findIndex((x) => x.analysis_pic === null) + 1;
-    expect((await app.inject({ method: 'GET', url: `/exam/pic/analysis/lesson-42/${without}.svg` })).statusCode).toBe(
+    expect((await app.inject({ method: 'GET', url: `/exam/pic/analysis/lesson-42/${without}.png` })).statusCode).toBe(
       404,
     );
   });
 
   it('escapes item ids in picture addresses and pictures', async () => {
     const list = (await post(`/exam//question/${encodeURIComponent('a/<b>')}/1`)).body.result as Q[];
-    expect(list[0]!.contentPic).toBe('/exam/pic/question/a%2F%3Cb%3E/1.svg');
-    const picture = await app.inject({ method: 'GET', url: String(list[0]!.contentPic) });
-    expect(picture.statusCode).toBe(200);
-    expect(picture.body).not.toContain('<b>');
+    expect(list[0]!.contentPic).toBe('/exam/pic/question/a%2F%3Cb%3E/1.png');
+    expect((await app.inject({ method: 'GET', url: String(list[0]!.contentPic) })).statusCode).toBe(200);
+    expect(drawQuestion(paperOf('a/<b>'), 1)).not.toContain('<b>');
   });
 
   it('counts test openings per list id', async () => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
 import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
+import { sendPicture } from '../raster.ts';
 
 const PLAY_COUNTS = `
 CREATE TABLE IF NOT EXISTS exam_play_counts (
@@ -64,7 +65,7 @@ export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
 
   app.get<{ Params: { kind: string; itemid: string; n: string } }>('/pic/:kind/:itemid/:n', async (req, reply) => {
     const paper = paperOf(req.params.itemid);
-    const n = whole(req.params.n.replace(/\.svg$/, ''), 0);
+    const n = whole(req.params.n.replace(/\.(svg|png)$/, ''), 0);
     const kind = req.params.kind;
     const picture =
       n >= 1 && n <= paper.questions.length
@@ -75,6 +76,6 @@ export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
             : undefined
         : undefined;
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片');
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(picture);
+    return sendPicture(req, reply, picture);
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appPicture, safeUrl } from './pictures.ts';
+import { appPicture, pictureFiles, safeUrl } from './pictures.ts';
 
 describe('server-given addresses', () => {
   it.each([
@@ -23,6 +23,19 @@ describe('app pictures', () => {
     expect(appPicture('loading_more.gif')).not.toBe('');
     expect(appPicture('loading_more.gif')).not.toBe(juhe);
   });
+
+  it.each([
+    [1, { juhe: 'juhe.png', spinner: 'spinner.svg', bg: 'bg.png' }],
+    [2, { juhe: 'juhe@2x.png', spinner: 'spinner.svg', bg: 'bg.png' }],
+  ])(
+    'shows the raster form at pixel ratio %s, the 2x variant where dense, the design only without one',
+    (ratio, shown) => {
+      const names = ['juhe.svg', 'juhe.png', 'juhe@2x.png', 'spinner.svg', 'bg.svg', 'bg.png'];
+      const files = Object.fromEntries(names.map((n) => [`../assets/stays/${n}`, n]));
+      const chosen = pictureFiles(files, ratio);
+      expect(Object.fromEntries([...chosen].map(([k, v]) => [k.replace('stays/', ''), v]))).toEqual(shown);
+    },
+  );
 
   it('reads a picture the app does not have as no address, and says so', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -5,15 +5,32 @@
 import type { BuildConfig } from '../core/config.ts';
 import { checkAddress } from '../platform/address.ts';
 
-const files = import.meta.glob('../assets/**/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<
-  string,
-  string
->;
+const files = {
+  ...import.meta.glob('../assets/**/*.svg', { eager: true, query: '?url', import: 'default' }),
+  ...import.meta.glob('../assets/**/*.png', { eager: true, query: '?url', import: 'default' }),
+} as Record<string, string>;
 
-const APP_PICTURES = new Map<string, string>();
-for (const [file, url] of Object.entries(files)) {
-  APP_PICTURES.set(file.replace('../assets/', '').replace(/\.svg$/, ''), url);
+/**
+ * Picture name -> the file shown: the raster form (it costs the browser no document of its own, as an SVG
+ * does), its 2x variant on a screen of 1.5 device pixels per CSS pixel or more, and the SVG design only
+ * where a picture has no raster form (the animated spinner).
+ */
+export function pictureFiles(files: Record<string, string>, pixelRatio: number): Map<string, string> {
+  const chosen = new Map<string, string>();
+  const rank = (file: string) =>
+    file.endsWith('@2x.png') ? (pixelRatio >= 1.5 ? 3 : 1) : file.endsWith('.png') ? 2 : 0;
+  const ranks = new Map<string, number>();
+  for (const [file, url] of Object.entries(files)) {
+    const name = file.replace(/^.*?assets\//, '').replace(/(@2x)?\.(svg|png)$/, '');
+    if ((ranks.get(name) ?? -1) < rank(file)) {
+      ranks.set(name, rank(file));
+      chosen.set(name, url);
+    }
+  }
+  return chosen;
 }
+
+const APP_PICTURES = pictureFiles(files, typeof window === 'undefined' ? 1 : (window.devicePixelRatio ?? 1));
 
 /** The address of one of the app's own pictures, by the name the screens use ("stays/juhe.png"). */
 export function appPicture(name: string): string {
