@@ -22,6 +22,11 @@ function sentCode(phone: string): string | undefined {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lesson:${k}`), key);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+/** A screenshot once the toasts and the loading indicator have gone, so the screen shows itself. */
+const look = async (page: Page, name: string) => {
+  await expect.poll(() => page.locator('[role="status"], .shell-floating').count(), { timeout: 8000 }).toBe(0);
+  await screenshot(page, name);
+};
 const confirmWith = async (page: Page, msg: string, button: string) => {
   const dialog = page.getByRole('alertdialog', { name: msg });
   await dialog.waitFor();
@@ -39,17 +44,30 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     const userTab = home.getByRole('tab', { name: '个人中心' });
     const centre = home.getByRole('tablist', { name: '个人中心' });
 
-    // The user centre of a new device: its code, no bound phone; copying the code.
+    const course = page.locator('[data-window="course_window"]');
+    const play = page.locator('[data-window="play_window"]');
+    const openLesson = async () => {
+      await home.getByRole('tab', { name: '一年级' }).tap();
+      await page.getByRole('button', { name: BOOK }).tap();
+      await course.getByRole('button', { name: LESSON, exact: true }).tap();
+    };
+    const leaveLesson = async () => {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => play.count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => course.count()).toBe(0);
+    };
+
+    // The user centre of a new device: its code, no bound phone.
     await userTab.tap();
-    await centre.waitFor();
     await page.getByRole('button', { name: '复制编号' }).waitFor();
     expect(await page.getByRole('button', { name: '复制编号' }).textContent()).toBe(`您的编号：${uCode}`);
-    await page.getByRole('button', { name: '绑定手机' }).tap();
+    expect(await page.getByText('****').count()).toBe(0);
 
-    // Binding the phone through the registration frame.
+    // A lesson asks a new device to register, then to sign in.
+    await openLesson();
     const form = page.getByRole('form', { name: '注册' });
     await form.waitFor();
-    // The service agreement opens by itself once.
     await page.locator('[data-window="fwxy"]').waitFor();
     await page.locator('[data-window="fwxy"]').getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => page.locator('[data-window="fwxy"]').count()).toBe(0);
@@ -64,50 +82,42 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     await toast(page, '绑定成功').waitFor();
     const signIn = page.getByRole('form', { name: '登录' });
     await signIn.waitFor();
+    await expect.poll(() => page.locator('[data-frame="register_window"]').count()).toBe(0);
+    await page.waitForTimeout(900);
     await signIn.getByLabel('密码', { exact: true }).fill('user-pass');
     await signIn.getByRole('button', { name: '确定' }).tap();
     await toast(page, '登录成功').waitFor();
-    await expect.poll(() => page.locator('[data-frame="login_window"]').count()).toBe(0);
-
-    // Watch a lesson with the app's own bars (player one, the default).
-    await home.getByRole('tab', { name: '一年级' }).tap();
-    await page.getByRole('button', { name: BOOK }).tap();
-    const course = page.locator('[data-window="course_window"]');
-    await course.getByRole('button', { name: LESSON, exact: true }).tap();
-    const play = page.locator('[data-window="play_window"]');
-    await play.locator('video').waitFor();
-    expect(await play.locator('video').getAttribute('controls')).toBeNull();
-    await page.keyboard.press('Escape');
     await expect.poll(() => play.count()).toBe(0);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => course.count()).toBe(0);
+
+    // Signed in, the lesson plays with the app's own bars (player one, the default).
+    await course.getByRole('button', { name: LESSON, exact: true }).tap();
+    await page.locator('[data-frame="video_foot_01"]').waitFor();
+    expect(await play.locator('.shell-video-full').count()).toBe(0);
+    await leaveLesson();
 
     // The account pane now shows the masked phone; the history lists the lesson.
     await userTab.tap();
     await centre.waitFor();
     await page.getByText(`${phone.slice(0, 3)}****${phone.slice(-4)}`).waitFor();
     await page.getByRole('img', { name: '客服二维码' }).first().waitFor();
-    await screenshot(page, `user-account-${layout}`);
+    await look(page, `user-account-${layout}`);
     await centre.getByRole('tab', { name: '播放记录' }).tap();
     const history = home.getByRole('tabpanel', { name: '播放记录' });
     await history.getByRole('cell', { name: LESSON }).waitFor();
     expect(await history.getByRole('columnheader').allTextContents()).toEqual(['年级科目', '课程名称', '观看时间']);
     expect(await history.getByRole('row').nth(1).textContent()).toContain('一年级数学');
-    await screenshot(page, `user-history-${layout}`);
+    await look(page, `user-history-${layout}`);
 
     // Player two: the play window follows with the built-in controls.
     await centre.getByRole('tab', { name: '我的账号' }).tap();
     await page.getByRole('button', { name: '播放器二' }).tap();
     expect(await page.getByRole('button', { name: '播放器二' }).getAttribute('aria-pressed')).toBe('true');
     expect(await stored(page, 'videType')).toBe('1');
-    await home.getByRole('tab', { name: '一年级' }).tap();
-    await page.getByRole('button', { name: BOOK }).tap();
-    await course.getByRole('button', { name: LESSON, exact: true }).tap();
-    await play.locator('video[controls]').waitFor();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => play.count()).toBe(0);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => course.count()).toBe(0);
+    await openLesson();
+    await play.locator('.shell-video-full video').waitFor();
+    expect(await page.locator('[data-frame="video_foot_01"]').count()).toBe(0);
+    await look(page, `user-player-two-${layout}`);
+    await leaveLesson();
 
     // Clock in on a day of study; then the button shows the day clocked.
     await userTab.tap();
@@ -115,13 +125,13 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     const clock = home.getByRole('tabpanel', { name: '每日打卡' });
     await clock.getByRole('img', { name: '299' }).waitFor();
     await page.getByRole('alertdialog', { name: 'Tip' }).getByRole('button').first().tap();
-    await screenshot(page, `user-clock-in-${layout}`);
+    await look(page, `user-clock-in-${layout}`);
     await clock.getByRole('button', { name: '打卡', exact: true }).tap();
     await toast(page, '打卡成功').waitFor();
     await clock.getByRole('button', { name: '今日已打卡' }).waitFor();
     expect(await clock.textContent()).toContain('已累计打卡1天');
     await clock.getByRole('img', { name: '299' }).waitFor();
-    await screenshot(page, `user-clocked-${layout}`);
+    await look(page, `user-clocked-${layout}`);
 
     // The record frame: one clock-in, nothing before or after it.
     await clock.getByRole('button', { name: '打卡记录' }).tap();
@@ -130,13 +140,13 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     await records.getByRole('button', { name: '下一页' }).tap();
     await toast(page, '没有了哦').waitFor();
     await records.getByRole('button', { name: '上一页' }).tap();
-    await screenshot(page, `user-clock-records-${layout}`);
+    await look(page, `user-clock-records-${layout}`);
     // The rules frame takes the same frame name, replacing the record frame.
     await records.getByRole('button', { name: '关闭' }).tap();
     await expect.poll(() => records.count()).toBe(0);
     await clock.getByRole('button', { name: '打卡规则' }).tap();
     await page.locator('[data-frame="clockRecord"] h3').first().waitFor();
-    await screenshot(page, `user-clock-rules-${layout}`);
+    await look(page, `user-clock-rules-${layout}`);
     await page.locator('[data-frame="clockRecord"]').getByRole('button', { name: '关闭' }).tap();
 
     // The special skin: the home reloads with it, and the course window follows.
@@ -144,7 +154,7 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     const skins = home.getByRole('tabpanel', { name: '皮肤' });
     await skins.getByRole('img', { name: '当前皮肤' }).waitFor();
     await skins.getByRole('button', { name: '特别皮肤' }).tap();
-    await screenshot(page, `user-skins-${layout}`);
+    await look(page, `user-skins-${layout}`);
     await skins.getByRole('button', { name: '使用该皮肤' }).tap();
     await confirmWith(page, '确定使用该皮肤吗', '确定');
     await expect.poll(() => home.locator('img.home-bg').getAttribute('src')).toBe('/skin/plumzet/xx_v1_index_bg.jpg');
@@ -154,19 +164,19 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     );
     expect(await stored(page, 'skinType')).toBe('["xx_preview"]');
     await page.getByRole('button', { name: BOOK }).waitFor();
-    await screenshot(page, `user-skinned-home-${layout}`);
+    await look(page, `user-skinned-home-${layout}`);
     await page.getByRole('button', { name: BOOK }).tap();
-    await expect
-      .poll(() => course.locator('img').first().getAttribute('src'))
-      .toBe('/skin/plumzet/xx_v1_index_bg.jpg');
-    await screenshot(page, `user-skinned-course-${layout}`);
+    await expect.poll(() => course.locator('img').first().getAttribute('src')).toBe('/skin/plumzet/xx_v1_index_bg.jpg');
+    await look(page, `user-skinned-course-${layout}`);
     await page.keyboard.press('Escape');
     await expect.poll(() => course.count()).toBe(0);
 
     // Back to the normal skin.
     await userTab.tap();
     await centre.getByRole('tab', { name: '皮肤' }).tap();
-    await skins.getByRole('button', { name: '普通皮肤' }).tap();
+    // Opening the tab puts the selection frame on the normal skin; the badge is on the special one.
+    expect(await skins.getByRole('button', { name: '普通皮肤' }).getAttribute('aria-pressed')).toBe('true');
+    await skins.locator('.skin-item').nth(1).getByRole('img', { name: '当前皮肤' }).waitFor();
     await skins.getByRole('button', { name: '使用该皮肤' }).tap();
     await confirmWith(page, '确定使用该皮肤吗', '确定');
     await expect.poll(() => home.locator('img.home-bg').getAttribute('src')).not.toContain('/skin/');
@@ -184,7 +194,7 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     await again.getByLabel('密码', { exact: true }).fill('user-pass');
     await again.getByRole('button', { name: '确定' }).tap();
     await page.getByRole('alertdialog', { name: '手机号或密码错误' }).waitFor();
-    await screenshot(page, `user-deleted-${layout}`);
+    await look(page, `user-deleted-${layout}`);
 
     expect(errors).toEqual([]);
     await context.close();

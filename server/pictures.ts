@@ -145,6 +145,6 @@ export default async function pictures(app: FastifyInstance, { db }: { db: Db })
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const file = req.params['*'].split('/').pop() ?? '';
     const drawn = skinPicture(db, nameLabel(file));
-    return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, '#ff7eb3'));
+    return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color));
   });
 }

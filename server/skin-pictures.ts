@@ -13,9 +13,14 @@ const STAGE_MENUS: Record<string, [string, string]> = {
 };
 
 export interface SkinPicture {
-  style: 'tab' | 'tab-on' | 'bg';
+  style: 'tab' | 'tab-on' | 'bg' | 'card';
   label: string;
+  color: string;
 }
+
+const SPECIAL = '#ff7eb3';
+/** The normal skin's colour: the demo home's own background. */
+const NORMAL = '#5dade2';
 
 /** The picture drawn for a skin picture's name (without its extension). */
 export function skinPicture(db: Db, name: string): SkinPicture {
@@ -25,13 +30,17 @@ export function skinPicture(db: Db, name: string): SkinPicture {
     const menu = STAGE_MENUS[stage];
     const record = menu ? getList(db, menu[0], menu[1])?.[Number(k) - 1] : undefined;
     const title = typeof record === 'object' && record && 'title' in record ? String(record.title) : `栏目${k}`;
-    return { style: look === '3' ? 'tab-on' : 'tab', label: `✿${title}` };
+    return { style: look === '3' ? 'tab-on' : 'tab', label: `✿${title}`, color: SPECIAL };
   }
   const preview = /^(xx|cz|gz|gjb)_preview(_vip)?$/.exec(name);
   if (preview) {
     const [, stage = '', vip] = preview;
-    return { style: 'bg', label: `${STAGE_NAMES[stage] ?? ''}·${vip ? '特别皮肤' : '普通皮肤'}` };
+    return {
+      style: 'card',
+      label: `${STAGE_NAMES[stage] ?? ''}·${vip ? '✿特别皮肤' : '普通皮肤'}`,
+      color: vip ? SPECIAL : NORMAL,
+    };
   }
   const stage = /^(xx|cz|gz|gjb)_/.exec(name)?.[1];
-  return { style: 'bg', label: stage ? `${STAGE_NAMES[stage]}特别皮肤` : name };
+  return { style: 'bg', label: stage ? `${STAGE_NAMES[stage]}特别皮肤` : name, color: SPECIAL };
 }
