@@ -1,10 +1,13 @@
 import { isJointChannel } from './core/config.ts';
 import { currentBuildConfig } from './core/context.ts';
-import { screens } from './screens.ts';
+import { setSessionHooks } from './core/session.ts';
+import { ROOT_WINDOW } from './home/names.ts';
+import { screens, sessionHooks } from './screens.ts';
 import { bootBrowserShell } from './shell/boot.ts';
 import { appPicture } from './ui/pictures.ts';
 import './styles.css';
 
+setSessionHooks(sessionHooks);
 const config = currentBuildConfig();
 const padSetting = import.meta.env.VITE_PAD_MODE;
 const shell = bootBrowserShell({
@@ -13,4 +16,4 @@ const shell = bootBrowserShell({
   huaweiKit: isJointChannel(config.channelType),
   device: { padMode: padSetting === 'pad' || padSetting === 'phone' ? padSetting : 'auto' },
 });
-void shell.open({ name: 'root' });
+void shell.open({ name: ROOT_WINDOW });

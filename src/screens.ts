@@ -1,20 +1,31 @@
-// The registry: screen id -> lazy import of its module (one chunk per screen). Window names default to
-// their screen id; a window may show another screen (the window "index" shows the home screen).
+// The registry: screen id -> lazy import of its module (one chunk per screen). A screen's id is the name of
+// the window or frame that shows it by default; a window may show another screen (the window "index" shows
+// the home screen).
 
+import { COURSE_WINDOW } from './catalogue/names.ts';
 import { CLOCK_RECORD_SCREEN, CLOCK_RULES_SCREEN } from './challenge/names.ts';
+import type { SessionHooks } from './core/session.ts';
+import { ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
+import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
+import { CHECKANSWER_WINDOW, TESTING_WINDOW } from './practice/names.ts';
+import { testRecordSessionHooks } from './practice/records.ts';
+import { LOGIN_FRAME, REGISTER_FRAME, WEB_PAGE_SCREEN } from './user/names.ts';
 
 export const screens: ScreenRegistry = {
-  root: () => import('./home/root.tsx'),
-  web_page: () => import('./core/web-page.tsx'),
-  login_window: () => import('./core/accounts/login-window.tsx'),
-  register_window: () => import('./core/accounts/register-window.tsx'),
-  course_window: () => import('./catalogue/course-window.tsx'),
-  testing: () => import('./practice/testing.tsx'),
-  checkanswer: () => import('./practice/checkanswer.tsx'),
-  play_window: () => import('./playback/play-window.tsx'),
-  video_head_01: () => import('./playback/video-head.tsx'),
-  video_foot_01: () => import('./playback/video-foot.tsx'),
+  [ROOT_WINDOW]: () => import('./home/root.tsx'),
+  [WEB_PAGE_SCREEN]: () => import('./user/accounts/web-page.tsx'),
+  [LOGIN_FRAME]: () => import('./user/accounts/login-window.tsx'),
+  [REGISTER_FRAME]: () => import('./user/accounts/register-window.tsx'),
+  [COURSE_WINDOW]: () => import('./catalogue/course-window.tsx'),
+  [TESTING_WINDOW]: () => import('./practice/testing.tsx'),
+  [CHECKANSWER_WINDOW]: () => import('./practice/checkanswer.tsx'),
+  [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),
+  [HEAD_BAR]: () => import('./playback/video-head.tsx'),
+  [FOOT_BAR]: () => import('./playback/video-foot.tsx'),
   [CLOCK_RECORD_SCREEN]: () => import('./challenge/clock-record.tsx'),
   [CLOCK_RULES_SCREEN]: () => import('./challenge/clock-rules-frame.tsx'),
 };
+
+/** What the subsystems add to the session start, handed to it at boot. */
+export const sessionHooks: readonly SessionHooks[] = [testRecordSessionHooks];

@@ -4,7 +4,6 @@
 
 import { type Signal, signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { text } from '../core/read.ts';
 import { readSkins } from '../core/skin.ts';
 import { editionFilter } from '../core/switches.ts';
 import type { PagerController } from '../platform/pager.ts';
@@ -21,8 +20,10 @@ import {
   reachedEnd,
 } from './course-rules.ts';
 import './course-window.css';
+import { type CompositionReaderParams, TBZW_DETAIL_WINDOW } from '../practice/names.ts';
 import { LessonTile } from './lesson-tile.tsx';
-import { COURSE_WINDOW, type LessonOrigin, openLessonForPlaying, openLessonForTesting } from './openers.ts';
+import { COURSE_WINDOW, readCourseWindowParams } from './names.ts';
+import { type LessonOrigin, openLessonForPlaying, openLessonForTesting } from './openers.ts';
 import {
   compositionCategories,
   compositionsOfCategory,
@@ -39,16 +40,6 @@ import {
   type TopicSummary,
 } from './records.ts';
 import { START_STRIP, type StripMetrics, type StripState, stripMetrics, stripMove } from './tab-strip.ts';
-
-export interface CourseWindowParams extends Record<string, unknown> {
-  entityId?: string;
-  groupType?: string;
-  entitygrade?: string;
-  config_title?: string;
-  apkType?: string;
-}
-
-export const TBZW_DETAIL_WINDOW = 'tbzw_datail_window';
 
 type LessonContent = { kind: 'lessons'; topicId: string; cover: string; title: string; lessons: LessonItem[] };
 interface CompositionList {
@@ -88,13 +79,13 @@ interface Showing {
   first: number;
 }
 
-export default defineScreen<CourseWindowParams>((ctx) => {
+export default defineScreen((ctx) => {
   const { platform, config } = ctx;
-  const p = ctx.params;
-  const groupType = text(p.groupType) ?? '';
-  const entitygrade = text(p.entitygrade) ?? '';
-  const config_title = text(p.config_title) ?? '';
-  const apkType = text(p.apkType) ?? config.apkType;
+  const params = readCourseWindowParams(ctx.params);
+  const groupType = params.groupType ?? '';
+  const entitygrade = params.entitygrade ?? '';
+  const config_title = params.config_title ?? '';
+  const apkType = params.apkType ?? config.apkType;
   const pad = platform.device.facts().isPad;
 
   const background = courseBackground(config, readSkins(platform.storage), apkType);
@@ -106,7 +97,7 @@ export default defineScreen<CourseWindowParams>((ctx) => {
   const backPressed = signal(false);
   let panes: Pane[] = [];
   let menuType = '';
-  let currentTopicId = text(p.entityId) ?? '';
+  let currentTopicId = params.entityId ?? '';
   let metrics: StripMetrics | null = null;
   let generation = 0;
   let pager: PagerController | undefined;
@@ -274,7 +265,7 @@ export default defineScreen<CourseWindowParams>((ctx) => {
     if (c?.kind !== 'compositions') return;
     platform.windows.open({
       name: TBZW_DETAIL_WINDOW,
-      params: { tree_id: c.list.category, question_id: entry.id, entitygrade },
+      params: { tree_id: c.list.category, question_id: entry.id, entitygrade } satisfies CompositionReaderParams,
     });
   }
 

@@ -1,28 +1,26 @@
 // Opening what the catalogue shows: a topic by its template id, a lesson for playing, a lesson or an
 // exercise for testing (the test-opened count first, then the test screen).
 
-import type { ScreenContext } from '../core/context.ts';
-import type { Params } from '../platform/windows.ts';
-import { PLAY_WINDOW } from '../playback/windows.ts';
-import { TESTING_WINDOW } from '../practice/windows.ts';
+import { DAY_WINDOW, type DayIndexParams } from '../challenge/names.ts';
+import type { Ctx } from '../core/context.ts';
+import type { OpenWindowRequest } from '../platform/windows.ts';
+import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
+import { QMFX_WINDOW, type ReviewIndexParams, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
+import {
+  COURSE_WINDOW,
+  type CourseWindowParams,
+  type FamousTopicParams,
+  MASTER_SELECTED_WINDOW,
+  SCHOOL_WINDOW,
+  type SchoolPageParams,
+  TOPIC_WINDOW,
+  type TopicPageParams,
+} from './names.ts';
 import { type QueryCtx, testOpened } from './queries.ts';
 import type { LessonItem, TopicRecord } from './records.ts';
 
-type OpenCtx = Pick<ScreenContext, 'platform'>;
-
-export const COURSE_WINDOW = 'course_window';
 export const UPDATE_VERSION_TOAST = '请更新到最新版本';
 const UPDATE_TOAST_MS = 3000;
-
-/** Template id -> the window that presents the topic. */
-export const TEMPLATE_WINDOWS: Readonly<Record<string, string>> = {
-  '11001100': COURSE_WINDOW,
-  '11001102': 'zt_windows',
-  '11001103': 'qmfx_index',
-  '11001104': 'day_index',
-  '11001105': 'school_index',
-  '11001106': 'masterSelected',
-};
 
 /** The entry a topic was reached from (a home item, a teacher list entry ...). */
 export interface TopicEntry {
@@ -32,37 +30,100 @@ export interface TopicEntry {
   entityteacher: string;
 }
 
+/** What a template's opening is made from: the entry, the topic's ids and where it was opened from. */
+interface TemplateSource {
+  entityId: string;
+  groupType: string;
+  templateId: string;
+  entityteacher: string;
+  entitygrade: string;
+  config_title: string;
+  apkType: string;
+}
+
+/** Template id -> the opening of the window that presents the topic, with its parameters. */
+const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowRequest>> = {
+  '11001100': (s) => ({
+    name: COURSE_WINDOW,
+    reload: true,
+    params: {
+      entityId: s.entityId,
+      groupType: s.groupType,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+      apkType: s.apkType,
+    } satisfies CourseWindowParams,
+  }),
+  '11001102': (s) => ({
+    name: TOPIC_WINDOW,
+    reload: true,
+    params: {
+      entityId: s.entityId,
+      templateId: s.templateId,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+    } satisfies TopicPageParams,
+  }),
+  '11001103': (s) => ({
+    name: QMFX_WINDOW,
+    params: {
+      entityId: s.entityId,
+      groupType: s.groupType,
+      templateId: s.templateId,
+      entityteacher: s.entityteacher,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+    } satisfies ReviewIndexParams,
+  }),
+  '11001104': (s) => ({
+    name: DAY_WINDOW,
+    params: {
+      entityId: s.entityId,
+      group_type: s.groupType,
+      templateId: s.templateId,
+      entityteacher: s.entityteacher,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+    } satisfies DayIndexParams,
+  }),
+  '11001105': (s) => ({
+    name: SCHOOL_WINDOW,
+    params: {
+      entityId: s.entityId,
+      groupType: s.groupType,
+      templateId: s.templateId,
+      entitygrade: s.entitygrade,
+      config_title: s.config_title,
+    } satisfies SchoolPageParams,
+  }),
+  '11001106': (s) => ({
+    name: MASTER_SELECTED_WINDOW,
+    params: { entityId: s.entityId, entitygrade: s.entitygrade } satisfies FamousTopicParams,
+  }),
+};
+
 /** The opening of each template's window with its parameters; undefined for an unknown template. */
 export function templateOpening(
   topic: TopicRecord,
   entry: TopicEntry,
   from: { config_title: string; apkType: string },
-): { name: string; params: Params; reload?: boolean } | undefined {
+): OpenWindowRequest | undefined {
   const templateId = topic.template.id ?? '';
-  const name = TEMPLATE_WINDOWS[templateId];
-  if (!name) return undefined;
-  const entitygrade = topic.grades.id ?? '';
-  const { entityId, linkrule, entityteacher } = entry;
-  const { config_title, apkType } = from;
-  switch (templateId) {
-    case '11001100':
-      return { name, reload: true, params: { entityId, groupType: linkrule, entitygrade, config_title, apkType } };
-    case '11001102':
-      return { name, reload: true, params: { entityId, templateId, entitygrade, config_title } };
-    case '11001103':
-      return { name, params: { entityId, groupType: linkrule, templateId, entityteacher, entitygrade, config_title } };
-    case '11001104':
-      return { name, params: { entityId, group_type: linkrule, templateId, entityteacher, entitygrade, config_title } };
-    case '11001105':
-      return { name, params: { entityId, groupType: linkrule, templateId, entitygrade, config_title } };
-    default:
-      return { name, params: { entityId, entitygrade } };
-  }
+  const opening = Object.hasOwn(TEMPLATES, templateId) ? TEMPLATES[templateId] : undefined;
+  return opening?.({
+    entityId: entry.entityId,
+    groupType: entry.linkrule,
+    templateId,
+    entityteacher: entry.entityteacher,
+    entitygrade: topic.grades.id ?? '',
+    config_title: from.config_title,
+    apkType: from.apkType,
+  });
 }
 
 /** Opens the window a topic's template names, or shows "请更新到最新版本" for an unknown template. */
 export function openTopic(
-  ctx: OpenCtx,
+  ctx: Ctx<'platform'>,
   topic: TopicRecord,
   entry: TopicEntry,
   from: { config_title: string; apkType: string },
@@ -76,10 +137,13 @@ export function openTopic(
 }
 
 /** A home lesson (free-experience, famous-teacher, top-student cards): `sourceid`, `is_free` 1 when published. */
-export function openHomeLesson(ctx: OpenCtx, lesson: { entityId: string; ispublish: number | undefined }): void {
+export function openHomeLesson(
+  ctx: Ctx<'platform'>,
+  lesson: { entityId: string; ispublish: number | undefined },
+): void {
   ctx.platform.windows.open({
     name: PLAY_WINDOW,
-    params: { sourceid: lesson.entityId, ...(lesson.ispublish === 1 ? { is_free: 1 } : {}) },
+    params: { sourceid: lesson.entityId, ...(lesson.ispublish === 1 ? { is_free: 1 } : {}) } satisfies PlayParams,
   });
 }
 
@@ -97,7 +161,12 @@ export interface LessonOrigin {
 }
 
 /** Opens a video lesson in the play window with the course window's parameters. */
-export function openLessonForPlaying(ctx: OpenCtx, lesson: LessonItem, playIndex: number, origin: LessonOrigin): void {
+export function openLessonForPlaying(
+  ctx: Ctx<'platform'>,
+  lesson: LessonItem,
+  playIndex: number,
+  origin: LessonOrigin,
+): void {
   ctx.platform.windows.open({
     name: PLAY_WINDOW,
     params: {
@@ -110,7 +179,7 @@ export function openLessonForPlaying(ctx: OpenCtx, lesson: LessonItem, playIndex
       menuType: origin.menuType,
       playIndex,
       is_free: lesson.is_free ?? '',
-    },
+    } satisfies PlayParams,
   });
 }
 
@@ -119,7 +188,7 @@ export function openLessonForPlaying(ctx: OpenCtx, lesson: LessonItem, playIndex
  * count first; the test screen opens, with reload, only once that query has replied.
  */
 export async function openLessonForTesting(
-  ctx: OpenCtx & QueryCtx,
+  ctx: Ctx<'platform'> & QueryCtx,
   lesson: LessonItem,
   what: 'lesson' | 'exercise',
   origin: LessonOrigin,
@@ -139,7 +208,7 @@ export async function openLessonForTesting(
       list_id: lesson.id,
       config_title: origin.config_title,
       list_title: lesson.item_question_name ?? '',
-    },
+    } satisfies TestingParams,
   });
   return true;
 }

@@ -1,7 +1,7 @@
 // The catalogue's queries, each joined exactly as its screens join it. Every query resolves to its
 // record, or undefined when there was no reply (a failure, or a page without `result`).
 
-import type { ScreenContext } from '../core/context.ts';
+import type { Ctx } from '../core/context.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import {
@@ -23,7 +23,7 @@ import {
   type TopicSummary,
 } from './records.ts';
 
-export type QueryCtx = Pick<ScreenContext, 'server'>;
+export type QueryCtx = Ctx<'server'>;
 
 /** Whether a path starts with a slash after the base address; screens differ on some queries. */
 export type Join = 'slash' | 'bare';

@@ -11,6 +11,9 @@ export interface ScreenContext<P extends Params = Params> extends HostContext<P>
   server: ServerClient;
 }
 
+/** The part of a screen's context a helper needs, named by its keys: `Ctx<'platform' | 'config'>`. */
+export type Ctx<K extends keyof ScreenContext> = Pick<ScreenContext, K>;
+
 let buildConfig: BuildConfig = readBuildConfig(import.meta.env as Record<string, string | boolean | undefined>);
 
 /** The build's configuration (what each window copies when it opens). */
@@ -37,7 +40,7 @@ export function defineScreen<P extends Params = Params>(screen: (ctx: ScreenCont
 }
 
 /** Sets `deviceName` to "PAD" when the platform reports the pad mode, then gives it (every sender calls this). */
-export function deviceName(ctx: Pick<ScreenContext, 'config' | 'platform'>): 'PHONE' | 'PAD' {
+export function deviceName(ctx: Ctx<'config' | 'platform'>): 'PHONE' | 'PAD' {
   if (ctx.platform.device.facts().isPad) ctx.config.deviceName = 'PAD';
   return ctx.config.deviceName;
 }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { screens } from '../screens.ts';
+import { privacy, privacyPolicyUrl } from '../user/accounts/agreements.ts';
 import { defineScreen, type ScreenContext } from './context.ts';
-import { getDeviceId, privacy, privacyPolicyUrl } from './operations.ts';
+import { getDeviceId } from './operations.ts';
 import { authtype, deviceMessage } from './session.ts';
 
 const CH = 'vorlin_p_360_12yszetor';

@@ -4,18 +4,39 @@
 import { type Database, TEST_DATABASE } from '../platform/database.ts';
 import type { DeviceFacts } from '../platform/device.ts';
 import type { HttpFailure } from '../platform/http.ts';
-import { deviceName, type ScreenContext } from './context.ts';
+import { type Ctx, deviceName } from './context.ts';
 import { KEYS } from './keys.ts';
 import { getDeviceId } from './operations.ts';
 import { asRecord, type Rec, text } from './read.ts';
 import { path } from './server.ts';
 
-type Ctx = Pick<ScreenContext, 'platform' | 'config' | 'server'>;
-
 export interface SessionHooks {
   /** Runs once the local database reports it open (the test records create their table here). */
   onDatabaseOpen?: (database: Database) => void | Promise<void>;
 }
+
+let registered: readonly SessionHooks[] = [];
+
+/**
+ * The hooks the subsystems hand the session start (main.ts wires the list screens.ts gathers), so that no
+ * screen imports another subsystem for start-up plumbing.
+ */
+export function setSessionHooks(hooks: readonly SessionHooks[]): void {
+  registered = hooks;
+}
+
+/** Every registered hook in turn; one that fails is logged and the others still run. */
+const registeredHooks: SessionHooks = {
+  onDatabaseOpen: async (database) => {
+    for (const hooks of registered) {
+      try {
+        await hooks.onDatabaseOpen?.(database);
+      } catch (err) {
+        console.error('preparing the local database failed', err);
+      }
+    }
+  },
+};
 
 /** Upper-cased system type, system version, model and app version joined by "_". */
 export function deviceMessage(
@@ -25,7 +46,10 @@ export function deviceMessage(
 }
 
 /** Starts the session (`authtype`): obtains the device key, stores it and announces the device. */
-export async function authtype(ctx: Ctx, hooks: SessionHooks = {}): Promise<void> {
+export async function authtype(
+  ctx: Ctx<'platform' | 'config' | 'server'>,
+  hooks: SessionHooks = registeredHooks,
+): Promise<void> {
   const facts = ctx.platform.device.facts();
   let key: string | undefined;
   if (facts.systemType === 'android') {
@@ -40,7 +64,10 @@ export async function authtype(ctx: Ctx, hooks: SessionHooks = {}): Promise<void
 }
 
 /** Opens "downloadlist.db" (`opendb_common`); a failure is logged and changes nothing else. */
-export async function opendb_common(ctx: Ctx, hooks: SessionHooks = {}): Promise<void> {
+export async function opendb_common(
+  ctx: Ctx<'platform' | 'config' | 'server'>,
+  hooks: SessionHooks = registeredHooks,
+): Promise<void> {
   const opened = await ctx.platform.database.open(TEST_DATABASE);
   if (!opened.ok) {
     console.error('the local database did not open:', opened.msg);
@@ -54,7 +81,11 @@ export async function opendb_common(ctx: Ctx, hooks: SessionHooks = {}): Promise
 }
 
 /** The session-start call (`authV2`) for a device key; on a reply stores the user code and id. */
-export async function authV2(ctx: Ctx, key: string, hooks: SessionHooks = {}): Promise<void> {
+export async function authV2(
+  ctx: Ctx<'platform' | 'config' | 'server'>,
+  key: string,
+  hooks: SessionHooks = registeredHooks,
+): Promise<void> {
   void opendb_common(ctx, hooks);
   const message = deviceMessage(ctx.platform.device.facts());
   const result = await ctx.server.call('authURL', path`v2/${key}/${ctx.config.channelType}/${ctx.config.apkType}`, {
@@ -74,7 +105,10 @@ export async function authV2(ctx: Ctx, key: string, hooks: SessionHooks = {}): P
 export type UserInfoResult = { ok: true; user: Rec } | { ok: false; error: HttpFailure };
 
 /** The user-info call (`findUserMsgV2`) for an edition code; stores the bound phone number. */
-export async function findUserMsgV2(ctx: Ctx, edition: string): Promise<UserInfoResult> {
+export async function findUserMsgV2(
+  ctx: Ctx<'platform' | 'config' | 'server'>,
+  edition: string,
+): Promise<UserInfoResult> {
   const result = await ctx.server.call('userURL', path`v2/${edition}/${ctx.config.channelType}`, {
     deviceName: deviceName(ctx),
     uniqueStr: getDeviceId(ctx),

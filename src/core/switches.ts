@@ -1,13 +1,12 @@
 // Server feature switches: two dictionary answers stored at home start, tested when lists are built.
 
 import type { KeyValueStore } from '../platform/storage.ts';
-import { isForeignPressChannel, isHuaweiOrVivoChannel } from './config.ts';
-import type { ScreenContext } from './context.ts';
+import { type BuildConfig, isForeignPressChannel, isHuaweiOrVivoChannel } from './config.ts';
+import type { Ctx } from './context.ts';
 import { KEYS } from './keys.ts';
 import { asRecords, field, text } from './read.ts';
 
-type Ctx = Pick<ScreenContext, 'platform' | 'config' | 'server'>;
-type ConfigPart = Pick<ScreenContext['config'], 'apkType' | 'channelType'>;
+type ConfigPart = Pick<BuildConfig, 'apkType' | 'channelType'>;
 
 /** The foreign-language-press answer: an empty list or another code is "false". */
 export function foreignPressAnswer(body: unknown): 'true' | 'false' {
@@ -21,12 +20,15 @@ export function shanghaiAnswer(body: unknown): string | undefined {
   return icon ? icon : undefined;
 }
 
-export async function queryForeignPressSwitch(ctx: Ctx, appVersion: string): Promise<void> {
+export async function queryForeignPressSwitch(
+  ctx: Ctx<'platform' | 'config' | 'server'>,
+  appVersion: string,
+): Promise<void> {
   const result = await ctx.server.call('domain', '/app/dic/getNVVersion/is_show_waiyan', { appVersion });
   if (result.ok) ctx.platform.storage.set(KEYS.wy_version_switch, foreignPressAnswer(result.body));
 }
 
-export async function queryShanghaiSwitch(ctx: Ctx): Promise<void> {
+export async function queryShanghaiSwitch(ctx: Ctx<'platform' | 'config' | 'server'>): Promise<void> {
   const result = await ctx.server.call('domain', '/app/dic/getNVVersion/is_show_hujiao');
   if (!result.ok) return;
   const answer = shanghaiAnswer(result.body);

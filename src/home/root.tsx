@@ -8,11 +8,11 @@ import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
-import { authtype, findUserMsgV2, type SessionHooks } from '../core/session.ts';
+import { authtype, findUserMsgV2 } from '../core/session.ts';
 import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
+import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
-import { createTestRecordTable } from '../practice/records.ts';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
 import {
   HOME_MENU,
@@ -25,16 +25,11 @@ import {
   stripSizes,
   type TabRecord,
 } from './menu.ts';
+import { EXIT_FRAME, MENU_LOAD } from './names.ts';
 import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
 
-export const ROOT_WINDOW = 'root';
-export const EXIT_FRAME = 'stay';
-export const LAUNCHER_WINDOW = 'juhe';
 const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
-
-/** Hooks of the session start that belong to other subsystems (the test records' table). */
-export const sessionHooks: SessionHooks = { onDatabaseOpen: (database) => void createTestRecordTable(database) };
 
 const pictureSrc = (p: Picture) => ('app' in p ? appPicture(p.app) : safeUrl(p.url));
 
@@ -62,7 +57,7 @@ export default defineScreen((ctx) => {
   if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '') store.set(KEYS.first_state, -1);
   platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
   platform.windows.keepHeightOnKeyboard();
-  void authtype(ctx, sessionHooks);
+  void authtype(ctx);
   const skins = readSkins(store);
   getIndexDate(homeStartPicture(skins, 'xx'));
   if (isJointChannel(config.channelType) && platform.huaweiKit) {
@@ -79,9 +74,7 @@ export default defineScreen((ctx) => {
   void platform.permissions.requestStorage(1);
   void findUserMsgV2(ctx, 'plumzet');
 
-  ctx.ops.define('getIndexDate', (pictureName) =>
-    getIndexDate(typeof pictureName === 'string' ? pictureName : undefined),
-  );
+  ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
 
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
   function getIndexDate(pictureName: string | undefined) {

@@ -4,7 +4,6 @@
 // ends. On a device where nobody has signed in yet, the registration frame opens instead.
 
 import { signal } from '@preact/signals';
-import { CLOSE_CUR_WIN, register } from '../core/accounts/open.ts';
 import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
@@ -12,45 +11,39 @@ import { path } from '../core/server.ts';
 import { KEYBACK } from '../platform/events.ts';
 import type { EmbeddedOpenResult, PlayEvent, PlayEventType } from '../platform/video.ts';
 import { appPicture } from '../ui/pictures.ts';
+import { register } from '../user/accounts/open.ts';
+import { CLOSE_CUR_WIN } from '../user/names.ts';
+import {
+  FOOT_BAR,
+  type FootBarParams,
+  HEAD_BAR,
+  type HeadBarParams,
+  OPEN_VEDIO,
+  OPS,
+  PLAY_TYPE,
+  readPlayParams,
+  VIDEO_CONTROL,
+} from './names.ts';
 import {
   ADDRESS_FAILURE_MS,
   AUTO_HIDE_MS,
   addressPath,
   BAR_HEIGHT,
   BUILT_IN_STYLE,
-  FOOT_BAR,
-  HEAD_BAR,
   HEAD_TITLE,
   isBuiltInStyle,
   isWordGroup,
   LOADING_MS,
   LOADING_PICTURE,
   NEXT_LESSON_PAGE,
-  OPEN_VEDIO,
-  OPS,
-  PLAY_TYPE,
   PLAYER_FAILURE_MS,
   usesPlainRoute,
-  VIDEO_CONTROL,
 } from './rules.ts';
 import './play-window.css';
 
-/** The opening parameters; openers pass different subsets and forms, so each is read tolerantly. */
-export interface PlayParams {
-  [key: string]: unknown;
-  sourceid?: unknown;
-  entityId?: unknown;
-  list_id?: unknown;
-  grade_name?: unknown;
-  list_type?: unknown;
-  groupType?: unknown;
-  is_free?: unknown;
-  menuType?: unknown;
-  playIndex?: unknown;
-}
-
-export default defineScreen<PlayParams>((ctx) => {
-  const { platform, params } = ctx;
+export default defineScreen((ctx) => {
+  const { platform } = ctx;
+  const params = readPlayParams(ctx.params);
   const store = platform.storage;
 
   // Window state.
@@ -59,17 +52,17 @@ export default defineScreen<PlayParams>((ctx) => {
   let lastEvent: PlayEventType | undefined;
   let barsShown = true;
   let nextLessons: unknown[] | undefined;
-  let playIndex = Math.trunc(num(params.playIndex) ?? 0);
+  let playIndex = Math.trunc(params.playIndex ?? 0);
   /** Nothing plays (the address or the player failed): the window offers its own way back. */
   const stranded = signal(false);
 
   const player = platform.video.player();
   platform.dialogs.showFloatingIndicator({ picture: LOADING_PICTURE, duration: LOADING_MS });
   const builtIn = isBuiltInStyle(store.get(KEYS.videType));
-  const sourceid = text(params.sourceid) ?? '';
-  const entityId = text(params.entityId) ?? '';
-  const listId = text(params.list_id) ?? '';
-  const menuType = text(params.menuType);
+  const sourceid = params.sourceid ?? '';
+  const entityId = params.entityId ?? '';
+  const listId = params.list_id ?? '';
+  const menuType = params.menuType;
 
   ctx.ops.define(OPS.videoPlay, () => player.start());
   ctx.ops.define(OPS.videoPause, () => player.pause());
@@ -108,9 +101,9 @@ export default defineScreen<PlayParams>((ctx) => {
       u_code: text(store.get(KEYS.uCode)) ?? '',
       list_id: listId,
       zhztinfoid: entityId,
-      list_type: text(params.list_type) ?? '',
-      grade_name: text(params.grade_name) ?? '',
-      groupType: text(params.groupType) ?? '',
+      list_type: params.list_type ?? '',
+      grade_name: params.grade_name ?? '',
+      groupType: params.groupType ?? '',
     });
   }
 
@@ -155,7 +148,7 @@ export default defineScreen<PlayParams>((ctx) => {
         platform.windows.openFrame({
           name: HEAD_BAR,
           rect: { x: 0, y: 0, w: width, h: BAR_HEIGHT },
-          params: { videoName: '' },
+          params: { videoName: '' } satisfies HeadBarParams,
           reload: true,
           bounces: false,
         });
@@ -169,7 +162,7 @@ export default defineScreen<PlayParams>((ctx) => {
     platform.windows.openFrame({
       name: FOOT_BAR,
       rect: { x: 0, y: height - BAR_HEIGHT, w: width, h: BAR_HEIGHT },
-      params: { duration, menuType: params.menuType },
+      params: { duration, menuType } satisfies FootBarParams,
       reload: true,
       bounces: false,
     });

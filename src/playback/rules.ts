@@ -1,27 +1,11 @@
 // The play window's and the control bars' rules, as plain functions: the address route, the time
-// format, the slider's dead band and the foot bar's play/pause state machine. Also the names the play
-// window shares with its bars and with the windows that open it.
+// format, the slider's dead band and the foot bar's play/pause state machine.
 
 import { path } from '../core/server.ts';
 import type { BuiltInPlayerStyle } from '../platform/video.ts';
+import { OPS } from './names.ts';
 
-export const HEAD_BAR = 'video_head_01';
-export const FOOT_BAR = 'video_foot_01';
 export const BAR_HEIGHT = 50;
-
-/** Events between the play window and its bars. */
-export const VIDEO_CONTROL = 'videoControl';
-export const PLAY_TYPE = 'playType';
-/** Sent when the play window goes, so a home with a small video can start it again. */
-export const OPEN_VEDIO = 'openVedio';
-
-/** Operations the bars run in the play window. */
-export const OPS = {
-  videoPlay: 'videoPlay',
-  videoPause: 'videoPause',
-  seekToPlay: 'seekToPlay',
-  nextPlay: 'nextPlay',
-} as const;
 
 export const HEAD_TITLE = '视频';
 export const LOADING_PICTURE = 'loading_more.gif';
@@ -114,7 +98,7 @@ export function onPlayType(
 }
 
 /** A tap on the play/pause button: the new state and the operation to run in the play window. */
-export function onPlayPauseTap(state: FootState): { state: FootState; run: 'videoPlay' | 'videoPause' } {
+export function onPlayPauseTap(state: FootState): { state: FootState; run: (typeof OPS)['videoPlay' | 'videoPause'] } {
   if (state.last === 'playing' || state.last === 'play' || state.last === 'complete') {
     return { state: { ...state, last: 'pause', playingLook: false }, run: OPS.videoPause };
   }

@@ -6,26 +6,25 @@ import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { num, text } from '../core/read.ts';
 import { appPicture } from '../ui/pictures.ts';
+import { OPS, PLAY_TYPE, readFootBarParams, VIDEO_CONTROL } from './names.ts';
 import {
   CLOCK_UNSET,
   clock,
   FOOT_START,
   isWordGroup,
-  OPS,
   onPlayPauseTap,
   onPlayType,
-  PLAY_TYPE,
   seekTarget,
   sliderMax,
-  VIDEO_CONTROL,
 } from './rules.ts';
 import { Slider } from './slider.tsx';
 import './video-bars.css';
 
-export default defineScreen<{ duration?: unknown; menuType?: unknown }>((ctx) => {
+export default defineScreen((ctx) => {
   const { platform } = ctx;
-  const duration = num(ctx.params.duration) ?? 0;
-  const wordGroup = isWordGroup(text(ctx.params.menuType));
+  const params = readFootBarParams(ctx.params);
+  const duration = params.duration ?? 0;
+  const wordGroup = isWordGroup(params.menuType);
   const max = sliderMax(duration);
   const total = clock(duration);
   const state = signal(FOOT_START);

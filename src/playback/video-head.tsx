@@ -6,10 +6,11 @@ import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { num } from '../core/read.ts';
 import { appPicture } from '../ui/pictures.ts';
-import { HEAD_TITLE, OPEN_VEDIO, VIDEO_CONTROL } from './rules.ts';
+import { OPEN_VEDIO, VIDEO_CONTROL } from './names.ts';
+import { HEAD_TITLE } from './rules.ts';
 import './video-bars.css';
 
-export default defineScreen<{ videoName?: unknown }>((ctx) => {
+export default defineScreen((ctx) => {
   const { platform } = ctx;
   const shown = signal(true);
 

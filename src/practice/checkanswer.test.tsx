@@ -1,9 +1,9 @@
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
+import { COURSE_PARAMS, ITEM, inLayer, openRecords, questions, servePaper } from '../../test/support/paper.ts';
 import type { HostScreen } from '../platform/index.ts';
 import { screens } from '../screens.ts';
-import { COURSE_PARAMS, ITEM, inLayer, openRecords, questions, servePaper } from './paper.fixture.ts';
 import { testRecords } from './records.ts';
 
 let h: Harness;

@@ -3,23 +3,22 @@
 // the tally. Nothing is sent to the server; the verdicts were fixed by the test screen.
 
 import { signal } from '@preact/signals';
+import { DAY_WINDOW } from '../challenge/names.ts';
 import { defineScreen } from '../core/context.ts';
-import { text } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { readCheckanswerParams, TESTING_WINDOW, type TestingParams } from './names.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { type TestRecord, testRecords } from './records.ts';
 import {
   cardTitle,
   carried,
-  DAY_WINDOW,
   dayIndexParams,
   entryControls,
   entryLabel,
   leaving,
   QUIT_CONFIRM,
   type Tally,
-  TESTING_WINDOW,
   tally,
 } from './rules.ts';
 import './checkanswer.css';
@@ -27,9 +26,10 @@ import './checkanswer.css';
 const DAY_CLOSE_DELAY_MS = 500;
 
 export default defineScreen((ctx) => {
-  const { platform, params } = ctx;
+  const { platform } = ctx;
+  const params = readCheckanswerParams(ctx.params);
   const store = testRecords(platform.database, platform.storage);
-  const itemid = text(params.itemid) ?? '';
+  const itemid = params.itemid ?? '';
   const title = cardTitle(params);
 
   const records = signal<TestRecord[]>([]);
@@ -59,7 +59,7 @@ export default defineScreen((ctx) => {
     platform.windows.open({
       name: TESTING_WINDOW,
       reload: true,
-      params: { itemid, pageNO: record.pageNO, type, ...carried(params) },
+      params: { itemid, pageNO: record.pageNO, type, ...carried(params) } satisfies TestingParams,
     });
   }
 
@@ -119,7 +119,7 @@ export default defineScreen((ctx) => {
   }
 
   function View() {
-    const bg = safeUrl(text(params.bg_pic));
+    const bg = safeUrl(params.bg_pic);
     const t = result.value;
     return (
       <PracticeScreen

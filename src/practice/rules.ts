@@ -1,17 +1,20 @@
 // Pure rules of the test screen and the answer card: reading question pages, the seeding list, the
 // verdict, the background by skin, titles, the answer card's marks, the tally and where quitting leads.
 
+import type { DayIndexParams } from '../challenge/names.ts';
 import type { BuildConfig } from '../core/config.ts';
 import { asList, asRecord, asRecords, num, type Rec, text } from '../core/read.ts';
 import { skinBackground, stagePictures } from '../core/skin.ts';
+import {
+  CARRIED_PARAMS,
+  type CarriedParams,
+  CHALLENGE_ORIGIN,
+  LIST_ORIGINS,
+  QMFX_WINDOW,
+  REVIEW_ORIGIN,
+} from './names.ts';
 import { MAX_SEEDED_QUESTIONS, type SeedValues, type TestRecord } from './records.ts';
 
-export { CHECKANSWER_WINDOW, TESTING_WINDOW } from './windows.ts';
-export const DAY_WINDOW = 'day_index';
-export const QMFX_WINDOW = 'qmfx_index';
-
-/** Origins whose tests are titled by the list and whose answer card closes back to the window of that name. */
-const LIST_ORIGINS: readonly string[] = ['school_index', 'course_window', 'masterSelected'];
 const isListOrigin = (origin: string | undefined): origin is string =>
   origin !== undefined && LIST_ORIGINS.includes(origin);
 
@@ -25,23 +28,9 @@ export const QUIT_CONFIRM = {
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
 export type OptionLetter = (typeof OPTION_LETTERS)[number];
 
-/** Opening parameters the test screen carries on to the answer card and back. */
-export const CARRIED_PARAMS = [
-  'entityId',
-  'groupType',
-  'templateId',
-  'entityteacher',
-  'entitygrade',
-  'zt_title',
-  'zt_type',
-  'list_id',
-  'config_title',
-  'list_title',
-] as const;
-
 /** The carried parameters as received (absent ones stay absent). */
-export function carried(params: Rec): Rec {
-  const out: Rec = {};
+export function carried(params: CarriedParams): CarriedParams {
+  const out: CarriedParams = {};
   for (const key of CARRIED_PARAMS) if (params[key] !== undefined) out[key] = params[key];
   return out;
 }
@@ -155,10 +144,10 @@ export type TestTitle = { kind: 'review'; zt_title: string; detail: string } | {
 /** The test screen's title by origin; undefined leaves the title as it was. */
 export function testTitle(params: Rec, paperName: string, questionTitle: string): TestTitle | undefined {
   const origin = text(params.zt_type);
-  if (origin === 'qmfx') {
+  if (origin === REVIEW_ORIGIN) {
     return { kind: 'review', zt_title: text(params.zt_title) ?? '', detail: `${paperName}：${questionTitle}` };
   }
-  if (origin === 'day_sj' || isListOrigin(origin)) {
+  if (origin === CHALLENGE_ORIGIN || isListOrigin(origin)) {
     return { kind: 'list', text: text(params.list_title) ?? '' };
   }
   return undefined;
@@ -208,8 +197,8 @@ export type Leaving = { kind: 'day' } | { kind: 'closeTo'; window: string } | { 
 /** Where quitting the answer card leads, by the test's origin. */
 export function leaving(zt_type: unknown): Leaving {
   const origin = text(zt_type);
-  if (origin === 'day_sj') return { kind: 'day' };
-  if (origin === 'qmfx') return { kind: 'closeTo', window: QMFX_WINDOW };
+  if (origin === CHALLENGE_ORIGIN) return { kind: 'day' };
+  if (origin === REVIEW_ORIGIN) return { kind: 'closeTo', window: QMFX_WINDOW };
   if (isListOrigin(origin)) {
     return { kind: 'closeTo', window: origin };
   }
@@ -217,7 +206,7 @@ export function leaving(zt_type: unknown): Leaving {
 }
 
 /** The challenge home's parameters when a challenge test is quit (the group type goes as `group_type`). */
-export function dayIndexParams(params: Rec): Rec {
+export function dayIndexParams(params: CarriedParams): DayIndexParams {
   return {
     entityId: params.entityId,
     group_type: params.groupType,

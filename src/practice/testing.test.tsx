@@ -2,9 +2,6 @@ import { fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { failure } from '../../test/support/fake-server.ts';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
-import { TEST_DATABASE } from '../platform/database.ts';
-import { screens } from '../screens.ts';
-import { appPicture } from '../ui/pictures.ts';
 import {
   COURSE_PARAMS,
   ITEM,
@@ -15,7 +12,10 @@ import {
   questions,
   rows,
   servePaper,
-} from './paper.fixture.ts';
+} from '../../test/support/paper.ts';
+import { TEST_DATABASE } from '../platform/database.ts';
+import { screens } from '../screens.ts';
+import { appPicture } from '../ui/pictures.ts';
 import { testRecords } from './records.ts';
 
 let h: Harness;

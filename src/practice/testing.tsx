@@ -5,14 +5,14 @@
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
-import { asRecord, num, text } from '../core/read.ts';
+import { asRecord, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { readSkins } from '../core/skin.ts';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { CHECKANSWER_WINDOW, type CheckanswerParams, readTestingParams } from './names.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { testRecords } from './records.ts';
 import {
-  CHECKANSWER_WINDOW,
   carried,
   firstPage,
   hasAnalysis,
@@ -33,10 +33,11 @@ import './testing.css';
 type Nav = 'prev' | 'next';
 
 export default defineScreen((ctx) => {
-  const { platform, params, config } = ctx;
+  const { platform, config } = ctx;
+  const params = readTestingParams(ctx.params);
   const store = testRecords(platform.database, platform.storage);
-  const itemid = text(params.itemid) ?? '';
-  const showAnalysis = num(params.type) === 2;
+  const itemid = params.itemid ?? '';
+  const showAnalysis = params.type === 2;
 
   const paperName = signal('');
   const title = signal<TestTitle | null>(null);
@@ -177,7 +178,7 @@ export default defineScreen((ctx) => {
         name: paperName.value,
         bg_pic: question?.bg_pic ?? '',
         ...carried(params),
-      },
+      } satisfies CheckanswerParams,
     });
   }
 

@@ -2,20 +2,19 @@
 // the skin in force, and applying a choice (stored list, then the home's menu load in the home's window).
 
 import { signal } from '@preact/signals';
-import { HOME_WINDOW, MENU_LOAD } from '../core/accounts/open.ts';
 import type { ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asList, asRecord, type Rec } from '../core/read.ts';
 import { seg } from '../core/server.ts';
 import { readSkins, STAGES, skinPicture, updateSkins } from '../core/skin.ts';
+import { EDITION_HOME_WINDOW } from '../editions/names.ts';
+import { MENU_LOAD, ROOT_WINDOW } from '../home/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { menuReload, skinKeyOf } from './rules.ts';
 
 type Ctx = Pick<ScreenContext, 'server' | 'platform' | 'config'>;
 
-/** The edition homes' window, where a junior-high, senior-high or kids skin reruns the menu load. */
-const EDITION_HOME_WINDOW = 'object_index';
 export const SKIN_CONFIRM = { msg: '确定使用该皮肤吗', buttons: ['确定', '取消'] as [string, string] };
 const ITEM_NAMES = ['普通皮肤', '特别皮肤'] as const;
 
@@ -60,7 +59,7 @@ export function createSkins(ctx: Ctx, edition: string, closeOwnWindow?: () => vo
     badge.value = item;
     if (key === STAGES.gjb) closeOwnWindow?.();
     platform.storage.set(KEYS.skinType, list);
-    if (reload.home === 'primary') platform.windows.run(HOME_WINDOW, MENU_LOAD, reload.pictureName);
+    if (reload.home === 'primary') platform.windows.run(ROOT_WINDOW, MENU_LOAD, reload.pictureName);
     else platform.windows.run(EDITION_HOME_WINDOW, MENU_LOAD, reload.pictureName, reload.category, reload.tab);
   }
 

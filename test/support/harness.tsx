@@ -6,6 +6,7 @@ import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
 import { type BuildConfig, copyConfig, DEFAULT_CONFIG } from '../../src/core/config.ts';
 import { setBuildConfig } from '../../src/core/context.ts';
+import { setSessionHooks } from '../../src/core/session.ts';
 import type { ClipboardResult } from '../../src/platform/clipboard.ts';
 import type { Device, DeviceFacts } from '../../src/platform/device.ts';
 import type {
@@ -19,7 +20,7 @@ import type { HuaweiKit } from '../../src/platform/huawei-kit.ts';
 import type { ScreenRegistry } from '../../src/platform/index.ts';
 import type { KeyValueStore } from '../../src/platform/storage.ts';
 import type { Video } from '../../src/platform/video.ts';
-import { screens } from '../../src/screens.ts';
+import { screens, sessionHooks } from '../../src/screens.ts';
 import { createAudio } from '../../src/shell/audio.ts';
 import { createDatabase, memoryImages, type SqlEngine, sqlJsEngine } from '../../src/shell/database.ts';
 import { createAnalytics, createHuaweiKit } from '../../src/shell/facilities.ts';
@@ -168,6 +169,8 @@ export interface Harness {
 export function createHarness(options: HarnessOptions = {}): Harness {
   const config = { ...copyConfig(DEFAULT_CONFIG), ...options.config };
   setBuildConfig(config);
+  // As main.ts does at boot.
+  setSessionHooks(sessionHooks);
   document.body.innerHTML = '';
   const root = document.createElement('div');
   root.id = 'app';

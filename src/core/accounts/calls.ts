@@ -1,11 +1,9 @@
 // The account calls of the sign-in and registration frames, and how their replies are read.
 
-import { deviceName, type ScreenContext } from '../context.ts';
+import { type Ctx, deviceName } from '../context.ts';
 import { KEYS } from '../keys.ts';
 import { getDeviceId } from '../operations.ts';
 import { asRecord, text } from '../read.ts';
-
-type Ctx = Pick<ScreenContext, 'platform' | 'config' | 'server'>;
 
 /** What a frame reads of a reply; absent when no reply came. */
 export interface AccountReply {
@@ -20,7 +18,7 @@ export const FOR_RESET = 1;
 /** `code` "200" is success for sign-in, registration and reset. */
 export const SUCCESS = '200';
 
-const userCode = (ctx: Ctx) => text(ctx.platform.storage.get(KEYS.uCode)) ?? '';
+const userCode = (ctx: Ctx<'platform' | 'config' | 'server'>) => text(ctx.platform.storage.get(KEYS.uCode)) ?? '';
 
 async function read(result: Promise<{ ok: boolean; body?: unknown }>): Promise<AccountReply | undefined> {
   const r = await result;
@@ -30,7 +28,7 @@ async function read(result: Promise<{ ok: boolean; body?: unknown }>): Promise<A
   return { code: code === '' ? undefined : code, msg: text(body?.msg) ?? '' };
 }
 
-export function signInCall(ctx: Ctx, phone: string, password: string) {
+export function signInCall(ctx: Ctx<'platform' | 'config' | 'server'>, phone: string, password: string) {
   return read(
     ctx.server.call('userURL', '/v2/login', {
       uniqueStr: getDeviceId(ctx),
@@ -44,7 +42,12 @@ export function signInCall(ctx: Ctx, phone: string, password: string) {
   );
 }
 
-export function registerCall(ctx: Ctx, phone: string, password: string, verify: string) {
+export function registerCall(
+  ctx: Ctx<'platform' | 'config' | 'server'>,
+  phone: string,
+  password: string,
+  verify: string,
+) {
   return read(
     ctx.server.call('userURL', '/v2/register', {
       uniqueStr: getDeviceId(ctx),
@@ -58,7 +61,11 @@ export function registerCall(ctx: Ctx, phone: string, password: string, verify: 
   );
 }
 
-export function codeCall(ctx: Ctx, phone: string, operatetype: typeof FOR_REGISTRATION | typeof FOR_RESET) {
+export function codeCall(
+  ctx: Ctx<'platform' | 'config' | 'server'>,
+  phone: string,
+  operatetype: typeof FOR_REGISTRATION | typeof FOR_RESET,
+) {
   return read(
     ctx.server.call('userURL', 'verify', {
       userid: userCode(ctx),
@@ -69,7 +76,7 @@ export function codeCall(ctx: Ctx, phone: string, operatetype: typeof FOR_REGIST
   );
 }
 
-export function resetCall(ctx: Ctx, phone: string, verify: string, password: string) {
+export function resetCall(ctx: Ctx<'platform' | 'config' | 'server'>, phone: string, verify: string, password: string) {
   return read(
     ctx.server.call('domain', '/user/u/v2/findPassword', {
       apkType: ctx.config.apkType,

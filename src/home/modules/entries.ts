@@ -1,13 +1,11 @@
 // Records of the home's lists (items of a tab, lessons of the lesson tabs) and opening an entry
 // (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
 
+import { MASTER_SEL_WINDOW, MASTER_SELECT_WINDOW, type TeacherListParams } from '../../catalogue/names.ts';
 import { openTopic, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
-import type { ScreenContext } from '../../core/context.ts';
+import type { Ctx } from '../../core/context.ts';
 import { field, num, type Rec } from '../../core/read.ts';
-
-export const MASTER_SEL_WINDOW = 'masterSel';
-export const MASTER_SELECT_WINDOW = 'masterSelect';
 
 export interface HomeItem extends TopicEntry {
   categorykind: string;
@@ -40,15 +38,17 @@ export const readHomeLesson = (r: Rec): HomeLesson => ({
   title: field(r, 'title') ?? '',
 });
 
-type Ctx = Pick<ScreenContext, 'platform' | 'server' | 'config'>;
-
 /** Opens the teacher list of an entry (a "ztgroup" entry, or one of the famous-teacher column). */
-export function openTeacherList(ctx: Pick<ScreenContext, 'platform'>, entityId: string) {
-  ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId } });
+export function openTeacherList(ctx: Ctx<'platform'>, entityId: string) {
+  ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId } satisfies TeacherListParams });
 }
 
 /** Opens a home entry; `configTitle` is read when the window opens (the title of the tab shown then). */
-export function openTypePage(ctx: Ctx, entry: Pick<HomeItem, keyof TopicEntry | 'kind'>, configTitle: () => string) {
+export function openTypePage(
+  ctx: Ctx<'platform' | 'server' | 'config'>,
+  entry: Pick<HomeItem, keyof TopicEntry | 'kind'>,
+  configTitle: () => string,
+) {
   if (entry.kind === 'msjxgroup') {
     ctx.platform.windows.open({ name: MASTER_SEL_WINDOW });
     return;

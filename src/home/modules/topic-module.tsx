@@ -4,11 +4,11 @@
 
 import { type Signal, signal, useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import { privacy, serve } from '../../core/operations.ts';
 import { asRecords, field } from '../../core/read.ts';
 import { path } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
 import { appPicture, safeUrl } from '../../ui/pictures.ts';
+import { privacy, serve } from '../../user/accounts/agreements.ts';
 import type { TabModule, TabModuleInput } from '../tab-modules.ts';
 import { type HomeItem, openTeacherList, openTypePage, readHomeItem } from './entries.ts';
 import { type Block, columnHeading, famousHeading, type TopicLayout, topicLayout } from './layout.ts';

@@ -3,27 +3,28 @@
 // after a successful sign-in.
 
 import { signal } from '@preact/signals';
+import { codeCall, FOR_RESET, resetCall, SUCCESS, signInCall } from '../../core/accounts/calls.ts';
+import { passesPhoneTest } from '../../core/accounts/phone.ts';
+import { defineScreen } from '../../core/context.ts';
+import { KEYS } from '../../core/keys.ts';
+import { text } from '../../core/read.ts';
+import { findUserMsgV2 } from '../../core/session.ts';
+import { MENU_LOAD, ROOT_WINDOW } from '../../home/names.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture } from '../../ui/pictures.ts';
-import { defineScreen } from '../context.ts';
-import { KEYS } from '../keys.ts';
-import { num, text } from '../read.ts';
-import { findUserMsgV2 } from '../session.ts';
-import { codeCall, FOR_RESET, resetCall, SUCCESS, signInCall } from './calls.ts';
+import { CLOSE_CUR_WIN, readAccountFrameParams } from '../names.ts';
 import { createCodeButton } from './code-button.tsx';
 import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
-import { CLOSE_CUR_WIN, type HandleType, HOME_WINDOW, MENU_LOAD } from './open.ts';
-import { passesPhoneTest } from './phone.ts';
 
 const LEAVE_MS = 1000;
 const SIGN_IN_TOAST_MS = 3000;
 const RESET_TOAST_MS = 2000;
 
-export default defineScreen<{ handleType?: unknown }>((ctx) => {
+export default defineScreen((ctx) => {
   const { platform, config } = ctx;
   const store = platform.storage;
   const dialogs = platform.dialogs;
-  const option: HandleType = num(ctx.params.handleType) === 2 ? 2 : 1;
+  const option = readAccountFrameParams(ctx.params).handleType;
 
   const phone = signal(text(store.get(KEYS.loginid)) ?? '');
   const password = signal('');
@@ -59,7 +60,7 @@ export default defineScreen<{ handleType?: unknown }>((ctx) => {
     void findUserMsgV2(ctx, config.apkType);
     store.set(KEYS.loginid, p);
     store.set(KEYS.first_state, 1);
-    if (option === 2) platform.windows.run(HOME_WINDOW, MENU_LOAD);
+    if (option === 2) platform.windows.run(ROOT_WINDOW, MENU_LOAD);
     if (reply.msg) dialogs.toast(reply.msg, { duration: SIGN_IN_TOAST_MS });
     leave();
   }

@@ -1,10 +1,11 @@
 // Test support for the account frames: a host window that opens them the way the play window or the
 // user centre would, records the events and operations that reach it, and input helpers.
 
-import { createHarness, type Harness, type HarnessOptions } from '../../../test/support/harness.tsx';
-import type { HostContext, ScreenRegistry } from '../../platform/index.ts';
-import { screens } from '../../screens.ts';
-import { CLOSE_CUR_WIN, HOME_WINDOW, MENU_LOAD } from './open.ts';
+import { MENU_LOAD, ROOT_WINDOW } from '../../src/home/names.ts';
+import type { HostContext, ScreenRegistry } from '../../src/platform/index.ts';
+import { screens } from '../../src/screens.ts';
+import { CLOSE_CUR_WIN } from '../../src/user/names.ts';
+import { createHarness, type Harness, type HarnessOptions } from './harness.tsx';
 
 export interface HostRecord {
   ctx: HostContext | undefined;
@@ -35,7 +36,7 @@ export async function hostHarness(options: HarnessOptions = {}): Promise<{ h: Ha
     ...options,
     stored: { uCode: USER_CODE, uniqueStr: 'device-1', hasrem: true, first_state: -1, ...options.stored },
   });
-  await h.open(HOME_WINDOW, {}, 'host');
+  await h.open(ROOT_WINDOW, {}, 'host');
   return { h, host };
 }
 

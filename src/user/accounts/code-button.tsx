@@ -3,8 +3,8 @@
 // and ends with the frame.
 
 import { signal } from '@preact/signals';
-import type { ScreenContext } from '../context.ts';
-import { passesPhoneTest } from './phone.ts';
+import { passesPhoneTest } from '../../core/accounts/phone.ts';
+import type { Ctx } from '../../core/context.ts';
 
 export const CODE_LABEL = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -12,7 +12,7 @@ const COUNTDOWN_TIMER = 'codeCountdown';
 
 export const countdownLabel = (seconds: number) => `重新发送(${seconds})`;
 
-export function createCodeButton(ctx: Pick<ScreenContext, 'timers'>, onTap: () => void) {
+export function createCodeButton(ctx: Ctx<'timers'>, onTap: () => void) {
   const green = signal(false);
   const counting = signal(false);
   const seconds = signal(COUNTDOWN_SECONDS);

@@ -1,9 +1,9 @@
 // A small paper for the test screen's and answer card's behaviour tests, served by the fake server.
 
 import { within } from '@testing-library/preact';
-import type { Harness } from '../../test/support/harness.tsx';
-import { TEST_DATABASE } from '../platform/database.ts';
-import { createTestRecordTable } from './records.ts';
+import { TEST_DATABASE } from '../../src/platform/database.ts';
+import { createTestRecordTable } from '../../src/practice/records.ts';
+import type { Harness } from './harness.tsx';
 
 export const ITEM = 'item-7';
 export const itemUrl = (itemid = ITEM) => `/exam//item/${encodeURIComponent(itemid)}`;

@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  button,
+  field,
+  type HostRecord,
+  hostHarness,
+  storedText,
+  typeInto,
+  USER_CODE,
+} from '../../../test/support/account-host.tsx';
 import type { Harness } from '../../../test/support/harness.tsx';
 import { appPicture } from '../../ui/pictures.ts';
-import { LOGIN_FRAME, REGISTER_FRAME, register } from './open.ts';
+import { LOGIN_FRAME, REGISTER_FRAME } from '../names.ts';
+import { register } from './open.ts';
 import { CHECK_OFF, CHECK_ON } from './register-window.tsx';
-import { button, field, type HostRecord, hostHarness, storedText, typeInto, USER_CODE } from './test-host.tsx';
 
 const REGISTER = '/user//v2/register';
 const VERIFY = '/user/verify';

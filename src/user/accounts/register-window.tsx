@@ -3,17 +3,18 @@
 // option 2 (the play window's) leaving it opens the sign-in frame instead of closing the window beneath.
 
 import { signal } from '@preact/signals';
+import { codeCall, FOR_REGISTRATION, registerCall, SUCCESS } from '../../core/accounts/calls.ts';
+import { passesPhoneTest } from '../../core/accounts/phone.ts';
+import { defineScreen } from '../../core/context.ts';
+import { KEYS } from '../../core/keys.ts';
+import { INDEX_WINDOW, ROOT_WINDOW } from '../../home/names.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture } from '../../ui/pictures.ts';
-import { defineScreen } from '../context.ts';
-import { KEYS } from '../keys.ts';
-import { privacy, serve } from '../operations.ts';
-import { num } from '../read.ts';
-import { codeCall, FOR_REGISTRATION, registerCall, SUCCESS } from './calls.ts';
+import { CLOSE_CUR_WIN, readAccountFrameParams } from '../names.ts';
+import { privacy, serve } from './agreements.ts';
 import { createCodeButton } from './code-button.tsx';
 import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
-import { CLOSE_CUR_WIN, type HandleType, HOME_SCREEN, INDEX_WINDOW, login } from './open.ts';
-import { passesPhoneTest } from './phone.ts';
+import { login } from './open.ts';
 
 const LEAVE_MS = 700;
 const AGREEMENT_DELAY_MS = 600;
@@ -22,11 +23,11 @@ export const BOUND = '绑定成功';
 export const CHECK_ON = 'btn_check_on_focused_holo_light.png';
 export const CHECK_OFF = 'btn_check_off_focused_holo_light.png';
 
-export default defineScreen<{ handleType?: unknown }>((ctx) => {
+export default defineScreen((ctx) => {
   const { platform } = ctx;
   const store = platform.storage;
   const dialogs = platform.dialogs;
-  const option: HandleType = num(ctx.params.handleType) === 2 ? 2 : 1;
+  const option = readAccountFrameParams(ctx.params).handleType;
 
   const phone = signal('');
   const code = signal('');
@@ -88,7 +89,7 @@ export default defineScreen<{ handleType?: unknown }>((ctx) => {
     if (reply.code !== SUCCESS) return alert(reply.msg);
     store.set(KEYS.loginid, p);
     store.set(KEYS.first_state, 1);
-    if (option !== 2) platform.windows.open({ name: INDEX_WINDOW, screen: HOME_SCREEN, reload: true });
+    if (option !== 2) platform.windows.open({ name: INDEX_WINDOW, screen: ROOT_WINDOW, reload: true });
     dialogs.toast(BOUND, { duration: BOUND_TOAST_MS });
     leave();
   }

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  button,
+  field,
+  type HostRecord,
+  hostHarness,
+  storedText,
+  typeInto,
+  USER_CODE,
+} from '../../../test/support/account-host.tsx';
 import type { Harness } from '../../../test/support/harness.tsx';
-import { LOGIN_FRAME, login } from './open.ts';
-import { button, field, type HostRecord, hostHarness, storedText, typeInto, USER_CODE } from './test-host.tsx';
+import { LOGIN_FRAME } from '../names.ts';
+import { login } from './open.ts';
 
 const LOGIN = '/user//v2/login';
 const RESET = '/domain//user/u/v2/findPassword';

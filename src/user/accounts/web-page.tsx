@@ -1,12 +1,12 @@
 // A window that shows a page of the agreement host (service agreement, privacy policy).
 
-import { safeAddress } from '../platform/address.ts';
-import { defineScreen } from './context.ts';
-import { backWin } from './operations.ts';
-import { text } from './read.ts';
+import { defineScreen } from '../../core/context.ts';
+import { backWin } from '../../core/operations.ts';
+import { safeAddress } from '../../platform/address.ts';
+import { PRIVACY_POLICY_WINDOW, readWebPageParams } from '../names.ts';
 
 export default defineScreen((ctx) => {
-  const url = safeAddress(text(ctx.params.url));
+  const url = safeAddress(readWebPageParams(ctx.params).url);
   return (
     <div class="web-page">
       <div class="web-page-head">
@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
         </button>
       </div>
       {url ? (
-        <iframe class="web-page-frame" src={url} title={ctx.name === 'privacy' ? '隐私政策' : '服务协议'} />
+        <iframe class="web-page-frame" src={url} title={ctx.name === PRIVACY_POLICY_WINDOW ? '隐私政策' : '服务协议'} />
       ) : (
         <div class="web-page-empty">页面地址无效</div>
       )}

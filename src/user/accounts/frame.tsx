@@ -3,8 +3,8 @@
 
 import type { Signal } from '@preact/signals';
 import type { ComponentChild, ComponentChildren } from 'preact';
-import type { ScreenContext } from '../context.ts';
-import { back, backWin } from '../operations.ts';
+import type { Ctx } from '../../core/context.ts';
+import { back, backWin } from '../../core/operations.ts';
 import './accounts.css';
 
 const NBSP = '\u00a0';
@@ -29,7 +29,7 @@ export const ALERTS = {
 export const PASSWORD_MIN = 6;
 
 /** Closes the frame; shown as a window of its own, it closes that window. */
-export function closeSelf(ctx: Pick<ScreenContext, 'platform' | 'config' | 'kind'>): void {
+export function closeSelf(ctx: Ctx<'platform' | 'config' | 'kind'>): void {
   if (ctx.kind === 'frame') back(ctx);
   else backWin(ctx);
 }

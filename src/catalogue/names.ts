@@ -1,0 +1,55 @@
+// The catalogue's names: the windows of its screens, with their opening parameters, as the screens and
+// every opener use them. A topic's template id names the window that presents it (see `openers.ts`).
+
+import { text } from '../core/read.ts';
+import type { Params } from '../platform/windows.ts';
+
+/** Fields of the opening parameters that most topic windows share. */
+type TopicOpening = {
+  /** The topic id (`zhztinfoid`). */
+  entityId?: string;
+  /** The grade id. */
+  entitygrade?: string;
+  /** The title of the tab the topic was opened from. */
+  config_title?: string;
+};
+
+/** The course window (template "11001100"). */
+export const COURSE_WINDOW = 'course_window';
+
+export type CourseWindowParams = TopicOpening & {
+  groupType?: string;
+  /** The opener's edition code; the window's own build edition when absent. */
+  apkType?: string;
+};
+
+export function readCourseWindowParams(params: Params): CourseWindowParams {
+  return {
+    entityId: text(params.entityId),
+    groupType: text(params.groupType),
+    entitygrade: text(params.entitygrade),
+    config_title: text(params.config_title),
+    apkType: text(params.apkType),
+  };
+}
+
+// The windows below are opened already; each one's reader comes with its screen.
+
+/** The topic page (template "11001102"). */
+export const TOPIC_WINDOW = 'zt_windows';
+export type TopicPageParams = TopicOpening & { templateId?: string };
+
+/** The school-season page (template "11001105"). */
+export const SCHOOL_WINDOW = 'school_index';
+export type SchoolPageParams = TopicOpening & { groupType?: string; templateId?: string };
+
+/** The famous-teacher topic page (template "11001106"). */
+export const MASTER_SELECTED_WINDOW = 'masterSelected';
+export type FamousTopicParams = Pick<TopicOpening, 'entityId' | 'entitygrade'>;
+
+/** The teacher list: one teacher's or one category's topics. */
+export const MASTER_SELECT_WINDOW = 'masterSelect';
+export type TeacherListParams = { entityId?: string };
+
+/** The famous-teacher selection overview (no parameters). */
+export const MASTER_SEL_WINDOW = 'masterSel';

@@ -1,0 +1,14 @@
+// The home's names, as the home and the windows that reach it use them.
+
+/** The primary-school home window, opened first at start-up; also the id of the home screen. */
+export const ROOT_WINDOW = 'root';
+/** A second window showing the home screen, opened (reloaded) by a registration outside the play window. */
+export const INDEX_WINDOW = 'index';
+/** The exit recommendation, a frame over the whole home window opened by the back key. */
+export const EXIT_FRAME = 'stay';
+
+/**
+ * The home's menu load (`getIndexDate`), run in the home window by a sign-in with option 2 and by the skin
+ * choice; its one argument, when text, is the special skin's background picture name.
+ */
+export const MENU_LOAD = 'getIndexDate';
