@@ -1,8 +1,6 @@
-// The user centre's seeded data: the clock-in switch with the programme's rules, and the customer-service
-// QR pictures.
+// The user centre's seeded data: the clock-in switch with the programme's rules.
 
-import { type Db, putDictionary, putList } from '../db.ts';
-import { pic } from './pictures.ts';
+import { type Db, putDictionary } from '../db.ts';
 
 const CLOCK_RULES = `<h3>打卡规则</h3>
 <p>每天观看一节课程视频或完成一次测试后，即可在“每日打卡”中打卡一次，每天只能打卡一次。</p>
@@ -14,9 +12,4 @@ const CLOCK_RULES = `<h3>打卡规则</h3>
 
 export function seedUserCentre(db: Db): void {
   putDictionary(db, 'is_show_sign', [{ diccode: 'sign', icon: 'true', description: CLOCK_RULES }]);
-  putList(db, 'V2_OTT_QUIT_QR', 'all', [
-    { title: '客服微信', picture: pic('qr', '客服微信') },
-    { title: '官方公众号', picture: pic('qr', '官方公众号') },
-    { title: '家长交流群', picture: pic('qr', '家长交流群') },
-  ]);
 }
