@@ -7,7 +7,7 @@ import { formText } from '../http.ts';
 import { createCounter } from '../limits.ts';
 
 /** New devices one address may announce per minute. */
-export const NEW_DEVICES_PER_MINUTE = 30;
+export const NEW_DEVICES_PER_MINUTE = 60;
 
 export interface DeviceRow {
   device_key: string;
