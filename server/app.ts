@@ -16,6 +16,7 @@ import pages from './pages.ts';
 import pictures from './pictures.ts';
 import auth from './routes/auth.ts';
 import config from './routes/config.ts';
+import day from './routes/day.ts';
 import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
 import examCompositions from './routes/exam-compositions.ts';
@@ -92,6 +93,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
   await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, db });
   await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, db });
+  await app.register(day, { prefix: ROLE_PREFIXES.dayURL, db, ...(options.now ? { now: options.now } : {}) });
   await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, db });
   await app.register(tutoringPages);
   await app.register(media);
