@@ -28,6 +28,7 @@ import {
   type TabRecord,
 } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
+import { createNotices } from './notices.tsx';
 import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
@@ -49,6 +50,8 @@ export default defineScreen((ctx) => {
   let configTitle = '';
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
+  const notices = createNotices(ctx as ScreenContext);
+  const isShown = (index: number) => index === current.value;
 
   const fail = (bodyText: string) => {
     failure.value = bodyText;
@@ -74,7 +77,9 @@ export default defineScreen((ctx) => {
   void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
   if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
   void platform.permissions.requestStorage(1);
-  void findUserMsgV2(ctx, 'plumzet');
+  void findUserMsgV2(ctx, 'plumzet').then((user) => {
+    if (user.ok) void notices.load();
+  });
 
   ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
   // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
@@ -113,6 +118,7 @@ export default defineScreen((ctx) => {
     if (!tab) return;
     current.value = index;
     configTitle = tab.title;
+    notices.tabChanged();
     loadTab(tab, index);
   }
 
@@ -130,6 +136,7 @@ export default defineScreen((ctx) => {
   function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
     if (!body || bodies[index] !== body) return;
     const kind = moduleKind(tab.kind, index, userPageIndex.value);
+    if (isShown(index)) notices.tabReply(kind === 'topic');
     const module = TAB_MODULES[kind];
     if (!module) return;
     const current = () => bodies[index] === body;
@@ -205,6 +212,7 @@ export default defineScreen((ctx) => {
             </div>
           ))}
         </div>
+        <notices.View />
       </div>
     );
   }
