@@ -112,7 +112,7 @@ describe('course window start-up and selection', () => {
     expect(visiblePage().querySelector('.course-cover img')?.getAttribute('src')).toBe('/pic/cover/sx2.svg');
   });
 
-  it('asks for its group\'s topics and its topic\'s lessons together with the menu, using each once', async () => {
+  it("asks for its group's topics and its topic's lessons together with the menu, using each once", async () => {
     await openCourse((x) => x.server.hold(MENU));
     expect(h.server.urls()).toEqual([MENU, topicsUrl('plumz_g1_sx'), lessonsUrl('sx2')]);
     h.server.release(MENU, menu('plumz_g1_sx', 'plumz_g1_yw'));
