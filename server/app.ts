@@ -34,6 +34,8 @@ export interface ServiceOptions {
   codeSender?: CodeSender;
   /** The clock of the account rules (code lifetimes and intervals). */
   now?: () => number;
+  /** Holds every reply to a POST this long, as a distant server would (the start-up benchmark). */
+  postDelayMs?: number;
 }
 
 export const ROLE_PREFIXES = {
@@ -56,6 +58,12 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
   });
   await app.register(formbody);
+  const delay = options.postDelayMs ?? 0;
+  if (delay > 0) {
+    app.addHook('onSend', async (req) => {
+      if (req.method === 'POST') await new Promise((resolve) => setTimeout(resolve, delay));
+    });
+  }
   app.addHook('onClose', async () => db.close());
 
   await app.register(auth, { prefix: ROLE_PREFIXES.authURL, db });

@@ -9,7 +9,8 @@ const port = Number(process.env.PORT ?? 8080);
 const dataDir = process.env.DATA_DIR ?? join(root, 'data');
 
 const appDir = process.env.APP_DIR ?? join(root, 'dist');
-const { app } = await buildService({ dataDir, appDir, logger: process.env.LOG === '1' });
+const postDelayMs = Number(process.env.POST_DELAY_MS ?? 0) || 0;
+const { app } = await buildService({ dataDir, appDir, logger: process.env.LOG === '1', postDelayMs });
 const address = await app.listen({ host, port });
 console.log(`lesson app and demo service: ${address.replace('[::1]', 'localhost')}/`);
 

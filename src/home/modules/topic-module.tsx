@@ -67,7 +67,7 @@ function EntryButton({ input, item, className }: { input: TabModuleInput; item: 
       aria-label={item.title}
       onClick={() => openTypePage(input.ctx, item, input.configTitle)}
     >
-      <img src={safeUrl(item.picture)} alt={item.title} loading="lazy" />
+      <img src={safeUrl(item.picture)} alt={item.title} />
     </button>
   );
 }
