@@ -9,8 +9,15 @@ const port = Number(process.env.PORT ?? 8080);
 const dataDir = process.env.DATA_DIR ?? join(root, 'data');
 
 const appDir = process.env.APP_DIR ?? join(root, 'dist');
-const postDelayMs = Number(process.env.POST_DELAY_MS ?? 0) || 0;
-const { app } = await buildService({ dataDir, appDir, logger: process.env.LOG === '1', postDelayMs });
+// CODE_INTERVAL_MS shortens the 60 s between two codes for a phone (the journeys use it).
+const interval = Number(process.env.CODE_INTERVAL_MS);
+const { app } = await buildService({
+  dataDir,
+  appDir,
+  logger: process.env.LOG === '1',
+  postDelayMs: Number(process.env.POST_DELAY_MS ?? 0) || 0,
+  ...(Number.isFinite(interval) && interval >= 0 && process.env.CODE_INTERVAL_MS ? { codeIntervalMs: interval } : {}),
+});
 const address = await app.listen({ host, port });
 console.log(`lesson app and demo service: ${address.replace('[::1]', 'localhost')}/`);
 

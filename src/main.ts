@@ -16,6 +16,7 @@ const shell = bootBrowserShell({
   registry: screens,
   appPicture,
   huaweiKit: isJointChannel(config.channelType),
+  dev: import.meta.env.DEV,
   device: { padMode: padSetting === 'pad' || padSetting === 'phone' ? padSetting : 'auto' },
   // What a tap on the home opens most: a textbook's course window, a column's topic page, a lesson.
   preloadWhenSettled: [COURSE_WINDOW, TOPIC_WINDOW, PLAY_WINDOW],

@@ -2,9 +2,18 @@
 // the window or frame that shows it by default; a window may show another screen (the window "index" shows
 // the home screen).
 
-import { COURSE_WINDOW } from './catalogue/names.ts';
+import {
+  COURSE_WINDOW,
+  MASTER_SEL_WINDOW,
+  MASTER_SELECT_WINDOW,
+  MASTER_SELECTED_WINDOW,
+  SCHOOL_WINDOW,
+  TOPIC_WINDOW,
+} from './catalogue/names.ts';
+import { DAY_CALENDAR_WINDOW, DAY_WINDOW, PLAY_MENU_FRAME } from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
-import { ROOT_WINDOW } from './home/names.ts';
+import { LAUNCHER_WINDOW, UNAVAILABLE_SCREEN } from './editions/names.ts';
+import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
 import { CHECKANSWER_WINDOW, TESTING_WINDOW } from './practice/names.ts';
@@ -17,11 +26,22 @@ export const screens: ScreenRegistry = {
   [LOGIN_FRAME]: () => import('./user/accounts/login-window.tsx'),
   [REGISTER_FRAME]: () => import('./user/accounts/register-window.tsx'),
   [COURSE_WINDOW]: () => import('./catalogue/course-window.tsx'),
+  [TOPIC_WINDOW]: () => import('./catalogue/topic-page.tsx'),
+  [SCHOOL_WINDOW]: () => import('./catalogue/school-season.tsx'),
+  [MASTER_SEL_WINDOW]: () => import('./catalogue/teacher-overview.tsx'),
+  [MASTER_SELECT_WINDOW]: () => import('./catalogue/teacher-list.tsx'),
+  [MASTER_SELECTED_WINDOW]: () => import('./catalogue/teacher-topic.tsx'),
   [TESTING_WINDOW]: () => import('./practice/testing.tsx'),
   [CHECKANSWER_WINDOW]: () => import('./practice/checkanswer.tsx'),
   [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),
   [HEAD_BAR]: () => import('./playback/video-head.tsx'),
   [FOOT_BAR]: () => import('./playback/video-foot.tsx'),
+  [DAY_WINDOW]: () => import('./challenge/day-index.tsx'),
+  [DAY_CALENDAR_WINDOW]: () => import('./challenge/day-calendar.tsx'),
+  [PLAY_MENU_FRAME]: () => import('./challenge/play-menu.tsx'),
+  [EXIT_FRAME]: () => import('./home/stay.tsx'),
+  [LAUNCHER_WINDOW]: () => import('./editions/juhe.tsx'),
+  [UNAVAILABLE_SCREEN]: () => import('./editions/unavailable.tsx'),
 };
 
 /** What the subsystems add to the session start, handed to it at boot. */

@@ -2,11 +2,19 @@
 
 import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
+import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
+import { seedEditions } from './editions.ts';
 import { seedHome } from './home.ts';
+import { seedNotices } from './notices.ts';
+import { seedTeacherLists } from './teachers.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
+  seedTeacherLists(db);
   seedCatalogueContent(db);
+  seedDayCamps(db);
   seedDictionary(db);
+  seedNotices(db);
+  seedEditions(db);
 }

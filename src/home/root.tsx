@@ -3,6 +3,7 @@
 
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
+import { openTopic, readTopicOpeningRequest, requestedTopic } from '../catalogue/openers.ts';
 import { isHuaweiOrVivoChannel, isJointChannel } from '../core/config.ts';
 import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
@@ -26,7 +27,8 @@ import {
   stripSizes,
   type TabRecord,
 } from './menu.ts';
-import { EXIT_FRAME, MENU_LOAD } from './names.ts';
+import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
+import { createNotices } from './notices.tsx';
 import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
@@ -48,6 +50,8 @@ export default defineScreen((ctx) => {
   let configTitle = '';
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
+  const notices = createNotices(ctx as ScreenContext);
+  const isShown = (index: number) => index === current.value;
 
   const fail = (bodyText: string) => {
     failure.value = bodyText;
@@ -73,9 +77,16 @@ export default defineScreen((ctx) => {
   void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
   if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
   void platform.permissions.requestStorage(1);
-  void findUserMsgV2(ctx, 'plumzet');
+  void findUserMsgV2(ctx, 'plumzet').then((user) => {
+    if (user.ok) void notices.load();
+  });
 
   ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
+  // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
+  ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
+    const r = readTopicOpeningRequest(request);
+    if (r) openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle, apkType: config.apkType });
+  });
 
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
   function getIndexDate(pictureName: string | undefined) {
@@ -107,6 +118,7 @@ export default defineScreen((ctx) => {
     if (!tab) return;
     current.value = index;
     configTitle = tab.title;
+    notices.tabChanged();
     loadTab(tab, index);
   }
 
@@ -124,6 +136,7 @@ export default defineScreen((ctx) => {
   function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
     if (!body || bodies[index] !== body) return;
     const kind = moduleKind(tab.kind, index, userPageIndex.value);
+    if (isShown(index)) notices.tabReply(kind === 'topic');
     const module = TAB_MODULES[kind];
     if (!module) return;
     const current = () => bodies[index] === body;
@@ -199,6 +212,7 @@ export default defineScreen((ctx) => {
             </div>
           ))}
         </div>
+        <notices.View />
       </div>
     );
   }

@@ -30,6 +30,8 @@ export interface BootOptions {
   preloadWhenSettled?: string[];
   /** The store kits exist only on the channel that has them. */
   huaweiKit?: boolean;
+  /** A development build: analytics events are also printed to the console. */
+  dev?: boolean;
 }
 
 /** Builds the browser host shell in the page's #app element. */
@@ -63,7 +65,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
     device,
     dialogs,
     database,
-    analytics: createAnalytics(),
+    analytics: createAnalytics(options.dev ? { sink: (eventId) => console.info('analytics event:', eventId) } : {}),
     pager: createPager(),
     video: (scope, layer) =>
       createVideo(scope, layer, { picture: options.appPicture, ios: facts.systemType === 'ios' }),

@@ -3,7 +3,7 @@ import type { Audio } from '../platform/audio.ts';
 import type { Database } from '../platform/database.ts';
 import type { Device } from '../platform/device.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
-import { KEYBACK, RESUME } from '../platform/events.ts';
+import { KEYBACK, PAUSE, RESUME } from '../platform/events.ts';
 import type { HttpClient } from '../platform/http.ts';
 import type { HostContext, HostScreen, Platform, ScreenRegistry } from '../platform/index.ts';
 import type { Pager } from '../platform/pager.ts';
@@ -29,6 +29,8 @@ export interface ShellServices {
   /** A window's video facility; the players it makes are owned by the scope. */
   video: (scope: Scope, layer: LayerInfo) => Video;
   audio: (scope: Scope) => Audio;
+  /** Starts the app again from the closed-app screen; reloads the page when absent. */
+  restart?: () => void;
 }
 
 export interface LayerInfo {
@@ -71,9 +73,13 @@ export interface Shell {
   back(): void;
   /** The app came back to the foreground. */
   resume(): void;
+  /** The app went to the background, or the page is being left. */
+  pause(): void;
   stats(): ShellStats;
   /** Resolves once every window and frame being opened has been built. */
   settled(): Promise<void>;
+  /** The analytics events recorded in this run, oldest first. */
+  analytics(): string[];
   readonly bus: EventBus;
   dispose(): void;
 }
@@ -283,8 +289,12 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
   }
 
   function managerFor(layer: Layer): WindowManager {
+    const scope = layer.scope;
+    // A closed window's late reply changes nothing on screen: it opens no window or frame.
     return {
-      open: (req) => void track(openWindow(req)),
+      open: (req) => {
+        if (scope.isOpen) void track(openWindow(req));
+      },
       openFrame: (req) => void track(openFrame(windowOf(layer), req)),
       setFrameRect: (name, rect) => {
         const f = windowOf(layer).frames.find((x) => x.name === name);
@@ -360,6 +370,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     };
   }
 
+  /**
+   * Leaving the app: the whole app flips away from the bottom, every window closes with all it holds, and
+   * the page tries to close. A page the browser keeps open shows the closed-app screen, which starts again.
+   */
   function exitApp(durationMs: number) {
     if (exited) return;
     exited = true;
@@ -369,7 +383,14 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     setTimeout(() => {
       for (const w of [...windows].reverse()) closeLayer(w);
       root.classList.add('exited');
-      window.close();
+      root.style.transition = '';
+      root.style.transform = '';
+      const win = root.ownerDocument.defaultView;
+      try {
+        win?.close();
+      } catch {}
+      const restart = services.restart ?? (() => win?.location.reload());
+      render(<ClosedApp onRestart={restart} />, root);
     }, durationMs);
   }
 
@@ -387,6 +408,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       if (windows.length > 1) closeLayer(w);
     },
     resume: () => bus.send(RESUME),
+    pause: () => bus.send(PAUSE),
     stats() {
       let frames = 0;
       let held = 0;
@@ -400,13 +422,26 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     async settled() {
       while (loads.size > 0) await Promise.all([...loads]);
     },
+    analytics: () => services.analytics.recorded(),
     dispose() {
       for (const w of [...windows].reverse()) closeLayer(w);
     },
   };
 }
 
-/** Wires the browser's back navigation, the Escape key and page visibility to the shell. */
+/** What the page shows once the app has been left: a browser page cannot close itself. */
+function ClosedApp(props: { onRestart: () => void }) {
+  return (
+    <div class="shell-closed" role="alert">
+      <p>应用已退出</p>
+      <button type="button" class="shell-closed-restart" onClick={props.onRestart}>
+        重新打开
+      </button>
+    </div>
+  );
+}
+
+/** Wires the browser's back navigation, the Escape key, page visibility and leaving the page to the shell. */
 export function connectBrowser(shell: Shell, win: Window = window): () => void {
   win.history.pushState({ shell: true }, '');
   const onPop = () => {
@@ -418,13 +453,17 @@ export function connectBrowser(shell: Shell, win: Window = window): () => void {
   };
   const onVisible = () => {
     if (win.document.visibilityState === 'visible') shell.resume();
+    else shell.pause();
   };
+  const onHide = () => shell.pause();
   win.addEventListener('popstate', onPop);
   win.addEventListener('keydown', onKey);
   win.document.addEventListener('visibilitychange', onVisible);
+  win.addEventListener('pagehide', onHide);
   return () => {
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('keydown', onKey);
     win.document.removeEventListener('visibilitychange', onVisible);
+    win.removeEventListener('pagehide', onHide);
   };
 }
