@@ -10,7 +10,7 @@ import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { authtype, findUserMsgV2 } from '../core/session.ts';
-import { readSkins } from '../core/skin.ts';
+import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
@@ -21,7 +21,6 @@ import {
   menuBackground,
   menuLogo,
   type Picture,
-  SPECIAL_SKIN_BG,
   START_LOGO,
   skinTabPictures,
   stripSizes,
@@ -64,7 +63,7 @@ export default defineScreen((ctx) => {
   platform.windows.keepHeightOnKeyboard();
   void authtype(ctx);
   const skins = readSkins(store);
-  getIndexDate(skins.includes('xx_preview') ? SPECIAL_SKIN_BG : undefined);
+  getIndexDate(homeStartPicture(skins, 'xx'));
   if (isJointChannel(config.channelType) && platform.huaweiKit) {
     const kit = platform.huaweiKit.update;
     ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {

@@ -7,6 +7,8 @@ import { vi } from 'vitest';
 import { type BuildConfig, copyConfig, DEFAULT_CONFIG } from '../../src/core/config.ts';
 import { setBuildConfig } from '../../src/core/context.ts';
 import { setSessionHooks } from '../../src/core/session.ts';
+import type { Audio } from '../../src/platform/audio.ts';
+import type { ClipboardResult } from '../../src/platform/clipboard.ts';
 import type { Device, DeviceFacts } from '../../src/platform/device.ts';
 import type {
   AlertOptions,
@@ -115,6 +117,20 @@ export const nodeSqlEngine = () => {
   return engine;
 };
 
+/** A clipboard that keeps what was copied, or refuses with a message once `refuse` is set. */
+export function fakeClipboard() {
+  const c = {
+    text: undefined as string | undefined,
+    refuse: undefined as string | undefined,
+    set(t: string): ClipboardResult {
+      if (c.refuse !== undefined) return { ok: false, msg: c.refuse };
+      c.text = t;
+      return { ok: true };
+    },
+  };
+  return c;
+}
+
 export interface HarnessOptions {
   config?: Partial<BuildConfig>;
   device?: Partial<DeviceFacts>;
@@ -124,6 +140,8 @@ export interface HarnessOptions {
   stored?: Record<string, unknown>;
   /** Replaces the video facility (e.g. with a fake player). */
   video?: (scope: Scope, layer: LayerInfo) => Video;
+  /** Replaces the audio facility (e.g. with a fake player). */
+  audio?: (scope: Scope) => Audio;
   huaweiKit?: boolean;
 }
 
@@ -139,6 +157,7 @@ export interface Harness {
   analytics: ReturnType<typeof createAnalytics>;
   root: HTMLElement;
   config: BuildConfig;
+  clipboard: ReturnType<typeof fakeClipboard>;
   /** The store kits' layer, when the harness was made with `huaweiKit`. */
   huaweiKit: HuaweiKit | undefined;
   /** Opens a window the way another window would. */
@@ -168,6 +187,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const images = memoryImages();
   const database = createDatabase(nodeSqlEngine, images);
   const analytics = createAnalytics();
+  const clipboard = fakeClipboard();
   const huaweiKit = options.huaweiKit ? createHuaweiKit(async () => true) : undefined;
   const shell = createShell(root, options.registry ?? screens, {
     storage: store,
@@ -178,9 +198,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     analytics,
     pager: createPager(),
     video: options.video ?? createVideo,
-    audio: createAudio,
+    audio: options.audio ?? createAudio,
     extras: {
-      clipboard: { setText: async () => true },
+      clipboard: { setText: async (t) => clipboard.set(t) },
       systemBrowser: { open: () => true },
       permissions: { requestStorage: async () => true },
       ...(device.facts_.systemType === 'android'
@@ -208,6 +228,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     analytics,
     root,
     config,
+    clipboard,
     huaweiKit,
     async open(name, params, screen) {
       await shell.open({ name, params: params ?? {}, ...(screen ? { screen } : {}) });
