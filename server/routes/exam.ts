@@ -71,7 +71,8 @@ export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
   });
 
   app.post<{ Params: { listId: string } }>('/updatePlayCount/:listId', async (req, reply) => {
-    if (!known.has(req.params.listId)) return reply.code(404).send({ code: '201', msg: '课程不存在', count: 0 });
+    // An id that is no lesson is answered (the app opens its test on any reply) but never counted.
+    if (!known.has(req.params.listId)) return { code: '201', msg: '课程不存在', count: 0 };
     if (!counts.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试', count: 0 });
     countOpened.run(req.params.listId);
     const row = readCount.get(req.params.listId) as { count: number } | undefined;
