@@ -228,6 +228,7 @@ export default defineScreen((ctx) => {
               pictures={list.map((t) => ({ normal: safeUrl(t.btn_default), selected: safeUrl(t.btn_current) }))}
               selected={selected.value}
               offset={offset.value}
+              scrollMs={SLIDE_MS}
               onSelect={choose}
               onMeasure={(w) => {
                 const first = widths.length === 0;

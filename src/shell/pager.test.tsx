@@ -116,4 +116,31 @@ describe('tab strip', () => {
     expect(measure.mock.calls[0]?.[0]).toHaveLength(3);
     expect(root.querySelector('.shell-tabstrip')?.getAttribute('data-offset')).toBe('-40');
   });
+
+  it('glides to a new offset over the given time at an even pace, and a touch stops it', async () => {
+    vi.useFakeTimers();
+    root = document.createElement('div');
+    document.body.appendChild(root);
+    const strip = (offset: number) =>
+      render(<TabStrip labels={['一', '二']} selected={0} offset={offset} scrollMs={1000} onSelect={() => {}} />, root);
+    strip(0);
+    const el = root.querySelector<HTMLElement>('.shell-tabstrip');
+    if (!el) throw new Error('no strip');
+    strip(-300);
+    const at = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return Math.round(el.scrollLeft);
+    };
+    await at(16);
+    expect(await at(500)).toBeGreaterThan(120);
+    expect(el.scrollLeft).toBeLessThan(180);
+    expect(await at(600)).toBe(300);
+
+    strip(0);
+    await at(300);
+    const stoppedAt = el.scrollLeft;
+    expect(stoppedAt).toBeGreaterThan(0);
+    el.dispatchEvent(new Event('pointerdown'));
+    expect(await at(1000)).toBe(Math.round(stoppedAt));
+  });
 });
