@@ -27,7 +27,7 @@ import {
   type TabRecord,
 } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD } from './names.ts';
-import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
+import { moduleKind, TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
@@ -45,13 +45,10 @@ export default defineScreen((ctx) => {
   const current = signal(0);
   const launcher = signal(false);
   const failure = signal<string | null>(null);
-  let configTitle = '';
+  /** The title of the tab shown. */
+  const configTitle = signal('');
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
-
-  const fail = (bodyText: string) => {
-    failure.value = bodyText;
-  };
 
   // Start-up, in order; no step waits for a reply of an earlier one.
   store.set(KEYS.hasrem, false);
@@ -84,7 +81,10 @@ export default defineScreen((ctx) => {
       .call('ios_configURL', path`${HOME_MENU}/${config.apkType}`, { phone_version: config.phone_version })
       .then((result) => {
         if (load !== menuLoad) return;
-        if (!result.ok) return fail(result.error.body);
+        if (!result.ok) {
+          failure.value = result.error.body;
+          return;
+        }
         const records = asRecords(result.body);
         background.value = menuBackground(config, records, pictureName);
         const newLogo = menuLogo(config, records);
@@ -106,7 +106,7 @@ export default defineScreen((ctx) => {
     const tab = tabs.value[index];
     if (!tab) return;
     current.value = index;
-    configTitle = tab.title;
+    configTitle.value = tab.title;
     loadTab(tab, index);
   }
 
@@ -116,30 +116,19 @@ export default defineScreen((ctx) => {
     void ctx.server
       .call('ios_configURL', path`${tab.entityId}/${config.apkType}`, { phone_version: config.phone_version })
       .then((result) => {
-        if (!result.ok) return fail(result.error.body);
-        selCourse(tab, index, result.body, body);
+        if (!result.ok) {
+          failure.value = result.error.body;
+          return;
+        }
+        fillTab(tab, index, result.body, body);
       });
   }
 
-  function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
+  /** Hands the tab's body to the module of its kind (`selCourse`), unless the menu was rebuilt meanwhile. */
+  function fillTab(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
     if (!body || bodies[index] !== body) return;
-    const kind = moduleKind(tab.kind, index, userPageIndex.value);
-    const module = TAB_MODULES[kind];
-    if (!module) return;
-    const current = () => bodies[index] === body;
-    const view = module({
-      ctx: ctx as ScreenContext,
-      tab,
-      index,
-      blocks,
-      configTitle: () => configTitle,
-      fail,
-      isEmpty: () => body.value === null,
-      fill: (v) => {
-        if (current()) body.value = v;
-      },
-    });
-    if (view !== undefined && (body.value === null || refillsAtEveryVisit(kind))) body.value = view;
+    const module = TAB_MODULES[moduleKind(tab.kind, index, userPageIndex.value)];
+    module?.({ ctx: ctx as ScreenContext, tab, index, blocks, configTitle, body, failure });
   }
 
   function View() {

@@ -1,6 +1,7 @@
 // Records of the home's lists (items of a tab, lessons of the lesson tabs) and opening an entry
 // (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
 
+import type { ReadonlySignal } from '@preact/signals';
 import { MASTER_SEL_WINDOW, MASTER_SELECT_WINDOW, type TeacherListParams } from '../../catalogue/names.ts';
 import { openTopic, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
@@ -47,7 +48,7 @@ export function openTeacherList(ctx: Ctx<'platform'>, entityId: string) {
 export function openTypePage(
   ctx: Ctx<'platform' | 'server' | 'config'>,
   entry: Pick<HomeItem, keyof TopicEntry | 'kind'>,
-  configTitle: () => string,
+  configTitle: ReadonlySignal<string>,
 ) {
   if (entry.kind === 'msjxgroup') {
     ctx.platform.windows.open({ name: MASTER_SEL_WINDOW });
@@ -59,6 +60,6 @@ export function openTypePage(
   }
   void topicRecord(ctx, entry.entityId, 'bare').then((topic) => {
     if (!topic) return;
-    openTopic(ctx, topic, entry, { config_title: configTitle(), apkType: ctx.config.apkType });
+    openTopic(ctx, topic, entry, { config_title: configTitle.value, apkType: ctx.config.apkType });
   });
 }

@@ -33,29 +33,34 @@ export const topicModule: TabModule = (input) => {
   const famousList = () => ctx.server.call('ios_configURL', path`${FAMOUS_LIST}/${config.apkType}`, fields);
 
   void famousList().then((famous) => {
-    if (!famous.ok) return input.fail(famous.error.body);
+    if (!famous.ok) {
+      input.failure.value = famous.error.body;
+      return;
+    }
     const withFamous = asRecords(famous.body).length > 0;
     void ctx.server.call('ios_configURL', path`configList/${tab.entityId}/${config.apkType}`, fields).then((reply) => {
-      if (!reply.ok || !input.isEmpty()) return;
+      if (!reply.ok || input.body.value !== null) return;
       const items = asRecords(reply.body).map(readHomeItem);
       const blocks = asRecords(input.blocks).map(readBlock);
       if (blocks[0]?.kind === '3XN') {
-        input.fill(<Grid input={input} items={items} />);
+        input.body.value = <Grid input={input} items={items} />;
         return;
       }
       const size = ctx.platform.device.size();
       const layout = topicLayout(blocks, size, withFamous);
       const famousColumn = signal<HomeItem[] | null>(null);
-      input.fill(<Strip input={input} layout={layout} items={items} famous={famousColumn} />);
+      input.body.value = <Strip input={input} layout={layout} items={items} famous={famousColumn} />;
       if (!withFamous) return;
       void famousList().then((again) => {
-        if (!again.ok) return input.fail(again.error.body);
+        if (!again.ok) {
+          input.failure.value = again.error.body;
+          return;
+        }
         const entries = asRecords(again.body).map(readHomeItem);
         if (entries.length > 0) famousColumn.value = entries;
       });
     });
   });
-  return undefined;
 };
 
 /** An entry's picture as a button that opens the entry. */

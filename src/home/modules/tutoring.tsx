@@ -34,8 +34,7 @@ export const tutoringModule: TabModule = (input) => {
     .then((reply) => {
       if (reply.ok) lessons.value = asRecords(reply.body).map(readHomeLesson);
     });
-  if (input.isEmpty()) input.fill(<Tutoring input={input} lessons={lessons} />);
-  return undefined;
+  if (input.body.value === null) input.body.value = <Tutoring input={input} lessons={lessons} />;
 };
 
 function Tutoring({ input, lessons }: { input: TabModuleInput; lessons: Signal<HomeLesson[] | null> }) {
