@@ -3,8 +3,7 @@ import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { screens } from '../screens.ts';
 import { privacy, privacyPolicyUrl } from '../user/accounts/agreements.ts';
 import { defineScreen, type ScreenContext } from './context.ts';
-import { getDeviceId } from './operations.ts';
-import { authtype, deviceMessage } from './session.ts';
+import { authtype, deviceMessage, getDeviceId } from './session.ts';
 
 const CH = 'vorlin_p_360_12yszetor';
 const SESSION = (key: string) => `/auth/v2/${key}/${CH}/plumzet`;

@@ -6,7 +6,6 @@ import type { DeviceFacts } from '../platform/device.ts';
 import type { HttpFailure } from '../platform/http.ts';
 import { type Ctx, deviceName } from './context.ts';
 import { KEYS } from './keys.ts';
-import { getDeviceId } from './operations.ts';
 import { asRecord, type Rec, text } from './read.ts';
 import { path } from './server.ts';
 
@@ -37,6 +36,13 @@ const registeredHooks: SessionHooks = {
     }
   },
 };
+
+/** On iOS the platform's device id; elsewhere the key stored by the session start, empty while none. */
+export function getDeviceId(ctx: Ctx<'platform'>): string {
+  const facts = ctx.platform.device.facts();
+  if (facts.systemType === 'ios') return facts.deviceId;
+  return text(ctx.platform.storage.get(KEYS.uniqueStr)) ?? '';
+}
 
 /** Upper-cased system type, system version, model and app version joined by "_". */
 export function deviceMessage(

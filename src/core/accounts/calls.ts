@@ -2,8 +2,8 @@
 
 import { type Ctx, deviceName } from '../context.ts';
 import { KEYS } from '../keys.ts';
-import { getDeviceId } from '../operations.ts';
 import { asRecord, text } from '../read.ts';
+import { getDeviceId } from '../session.ts';
 
 /** What a frame reads of a reply; absent when no reply came. */
 export interface AccountReply {
