@@ -8,7 +8,7 @@ import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
-import { authtype, findUserMsgV2 } from '../core/session.ts';
+import { loadUserInfo, startSession } from '../core/session.ts';
 import { readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
@@ -55,7 +55,7 @@ export default defineScreen((ctx) => {
   if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '') store.set(KEYS.first_state, -1);
   platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
   platform.windows.keepHeightOnKeyboard();
-  void authtype(ctx);
+  void startSession(ctx);
   const skins = readSkins(store);
   getIndexDate(skins.includes('xx_preview') ? SPECIAL_SKIN_BG : undefined);
   if (isJointChannel(config.channelType) && platform.huaweiKit) {
@@ -70,7 +70,7 @@ export default defineScreen((ctx) => {
   void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
   if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
   void platform.permissions.requestStorage(1);
-  void findUserMsgV2(ctx, 'plumzet');
+  void loadUserInfo(ctx, 'plumzet');
 
   ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
 

@@ -8,7 +8,7 @@ import { passesPhoneTest } from '../../core/accounts/phone.ts';
 import { defineScreen } from '../../core/context.ts';
 import { KEYS } from '../../core/keys.ts';
 import { text } from '../../core/read.ts';
-import { findUserMsgV2 } from '../../core/session.ts';
+import { loadUserInfo } from '../../core/session.ts';
 import { MENU_LOAD, ROOT_WINDOW } from '../../home/names.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture } from '../../ui/pictures.ts';
@@ -57,7 +57,7 @@ export default defineScreen((ctx) => {
     busy = false;
     if (!reply?.code) return;
     if (reply.code !== SUCCESS) return alert(reply.msg);
-    void findUserMsgV2(ctx, config.apkType);
+    void loadUserInfo(ctx, config.apkType);
     store.set(KEYS.loginid, p);
     store.set(KEYS.first_state, 1);
     if (option === 2) platform.windows.run(ROOT_WINDOW, MENU_LOAD);
