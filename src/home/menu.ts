@@ -2,9 +2,11 @@
 
 import { type BuildConfig, isJointChannel, unifiedEdition } from '../core/config.ts';
 import { field, isBlankKind, type Rec, text } from '../core/read.ts';
+import { skinPicture, stagePictures } from '../core/skin.ts';
 
 export const HOME_MENU = 'V2_OTT_HOME_HEAD_MENU';
-export const SPECIAL_SKIN_BG = 'xx_v1_index_bg.jpg';
+/** The primary-school special skin's home background; the menu load is given it while that skin is in force. */
+export const SPECIAL_SKIN_BG = stagePictures('index').xx;
 export const HIDDEN_MENU_ID = 'v2_menu_plumz_xyz';
 export const FAMOUS_LESSONS_KIND = 'module_v2_msyk';
 export const START_LOGO = '/upload/pics/ott_vrq_v2/menu_bg/v2_plumz/logo.png';
@@ -28,7 +30,7 @@ const UNIFIED_BACKGROUNDS = { bbyw: 'bbb/chinese.jpg', bbsx: 'bbb/math.jpg', bby
 export function menuBackground(config: Cfg, records: Rec[], pictureName: string | undefined): Picture {
   const unified = unifiedEdition(config.channelType);
   if (unified) return { app: UNIFIED_BACKGROUNDS[unified] };
-  if (pictureName === SPECIAL_SKIN_BG) return { url: `${config.skinAdd}plumzet/${SPECIAL_SKIN_BG}` };
+  if (pictureName === SPECIAL_SKIN_BG) return { url: skinPicture(config, SPECIAL_SKIN_BG) };
   return { url: field(records[0], 'picture') ?? '' };
 }
 
@@ -71,8 +73,8 @@ export function skinTabPictures(config: Cfg, tabs: TabRecord[], pictureName: str
   if (pictureName !== SPECIAL_SKIN_BG) return tabs;
   return tabs.map((t, i) => ({
     ...t,
-    btn_default: `${config.skinAdd}plumzet/xx_a${i + 1}1.png`,
-    btn_focused: `${config.skinAdd}plumzet/xx_a${i + 1}3.png`,
+    btn_default: skinPicture(config, `xx_a${i + 1}1.png`),
+    btn_focused: skinPicture(config, `xx_a${i + 1}3.png`),
   }));
 }
 

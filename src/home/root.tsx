@@ -9,7 +9,7 @@ import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { loadUserInfo, startSession } from '../core/session.ts';
-import { readSkins } from '../core/skin.ts';
+import { readSkins, STAGES } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
@@ -57,7 +57,7 @@ export default defineScreen((ctx) => {
   platform.windows.keepHeightOnKeyboard();
   void startSession(ctx);
   const skins = readSkins(store);
-  getIndexDate(skins.includes('xx_preview') ? SPECIAL_SKIN_BG : undefined);
+  getIndexDate(skins.includes(STAGES.xx) ? SPECIAL_SKIN_BG : undefined);
   if (isJointChannel(config.channelType) && platform.huaweiKit) {
     const kit = platform.huaweiKit.update;
     ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
