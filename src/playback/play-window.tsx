@@ -8,6 +8,7 @@ import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
+import { markStudyDay } from '../core/study-day.ts';
 import { KEYBACK } from '../platform/events.ts';
 import type { EmbeddedOpenResult, PlayEvent, PlayEventType } from '../platform/video.ts';
 import { appPicture } from '../ui/pictures.ts';
@@ -94,8 +95,7 @@ export default defineScreen((ctx) => {
   }
 
   function recordPlay() {
-    const today = new Date().getDate();
-    if (store.get(KEYS.date) !== today) store.set(KEYS.date, today);
+    markStudyDay(store);
     // The answer is not used either way.
     void ctx.server.call('logURL', 'playLogs', {
       u_code: text(store.get(KEYS.uCode)) ?? '',

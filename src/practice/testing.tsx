@@ -4,10 +4,10 @@
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { KEYS } from '../core/keys.ts';
 import { asRecord, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { readSkins } from '../core/skin.ts';
+import { markStudyDay } from '../core/study-day.ts';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { CHECKANSWER_WINDOW, type CheckanswerParams, readTestingParams } from './names.ts';
 import { PracticeScreen } from './practice-screen.tsx';
@@ -83,8 +83,7 @@ export default defineScreen((ctx) => {
     paperName.value = text(asRecord(result.body)?.name) ?? '';
     showPage(start);
   });
-  const today = new Date().getDate();
-  if (platform.storage.get(KEYS.date) !== today) platform.storage.set(KEYS.date, today);
+  markStudyDay(platform.storage);
 
   /** Clears the paper's rows and seeds one per question (at most 100) from the seeding list. */
   async function startAfresh(): Promise<void> {
