@@ -2,7 +2,7 @@
 // picks A to D, steps back and forth and opens the answer card; each answer is judged when the pupil
 // leaves the question and kept in the local test record store.
 
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { asRecord, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
@@ -41,11 +41,17 @@ export default defineScreen((ctx) => {
 
   const paperName = signal('');
   const title = signal<TestTitle | null>(null);
-  const counter = signal('');
+  /** The page on screen and the paper's page count, once a page has loaded. */
+  const position = signal<{ page: number; total: number } | null>(null);
+  const counter = computed(() => {
+    const at = position.value;
+    return at === null ? '' : `${at.page}/${at.total}`;
+  });
+  /** Before the first page both steps show; then back is hidden on the first page, next on the last. */
+  const prevVisible = computed(() => position.value === null || position.value.page !== 1);
+  const nextVisible = computed(() => position.value === null || position.value.page !== position.value.total);
   const background = signal('');
   const picture = signal<{ src: string; alt: string } | null>(null);
-  const prevVisible = signal(true);
-  const nextVisible = signal(true);
   const prevPressed = signal(false);
   const nextPressed = signal(false);
   const cardPressed = signal(false);
@@ -111,9 +117,7 @@ export default defineScreen((ctx) => {
       ({ prePage, nextPage, totalPages } = page);
       question = page.question;
       background.value = testBackground(readSkins(platform.storage), config, question.bg_pic);
-      counter.value = `${p}/${totalPages}`;
-      nextVisible.value = totalPages !== p;
-      prevVisible.value = p !== 1;
+      position.value = { page: p, total: totalPages };
       const newTitle = testTitle(params, paperName.value, question.title);
       if (newTitle) title.value = newTitle;
       analysisFlag = hasAnalysis(question.analysis_pic);
