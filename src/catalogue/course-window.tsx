@@ -7,6 +7,7 @@ import { defineScreen } from '../core/context.ts';
 import { readSkins } from '../core/skin.ts';
 import { editionFilter } from '../core/switches.ts';
 import type { PagerController } from '../platform/pager.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
 import { cdnPicture, safeUrl } from '../ui/pictures.ts';
 import {
   BACK_PICTURE,
@@ -423,20 +424,25 @@ export default defineScreen((ctx) => {
         <img class="course-bg" src={background} alt="" />
         <div class="course-head">
           <nav class="course-menu" aria-label="课程分类">
-            <button type="button" class="course-back" aria-label="返回" onClick={goBack}>
-              <img src={cdnPicture(config, backPressed.value ? BACK_PRESSED_PICTURE : BACK_PICTURE)} alt="" />
-            </button>
+            <PictureButton
+              class="course-back"
+              label="返回"
+              picture={{ url: cdnPicture(config, BACK_PICTURE) }}
+              pressedPicture={{ url: cdnPicture(config, BACK_PRESSED_PICTURE) }}
+              pressed={backPressed.value}
+              onClick={goBack}
+            />
             {entries.map((entry, i) => (
-              <button
+              <PictureButton
                 key={`${entry.group_type}-${i}`}
-                type="button"
                 class="course-menu-button"
                 aria-pressed={i === selected.value}
-                aria-label={entry.title || `分类${i + 1}`}
+                label={entry.title || `分类${i + 1}`}
+                picture={{ url: entry.menu_default }}
+                pressedPicture={{ url: entry.menu_focused }}
+                pressed={i === selected.value}
                 onClick={() => select(i)}
-              >
-                <img src={safeUrl(i === selected.value ? entry.menu_focused : entry.menu_default)} alt="" />
-              </button>
+              />
             ))}
           </nav>
           <img class="course-logo" src={courseLogo(config)} alt={config.displayName} />

@@ -13,13 +13,13 @@ import { readSkins, STAGES } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
-import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { cdnPicture, type Picture, pictureAddress } from '../ui/pictures.ts';
 import {
   HOME_MENU,
   keptTabs,
   menuBackground,
   menuLogo,
-  type Picture,
   SPECIAL_SKIN_BG,
   START_LOGO,
   skinTabPictures,
@@ -31,8 +31,6 @@ import { moduleKind, TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
-
-const pictureSrc = (p: Picture) => ('app' in p ? appPicture(p.app) : safeUrl(p.url));
 
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
@@ -139,41 +137,39 @@ export default defineScreen((ctx) => {
     const bg = background.value;
     return (
       <div class="home">
-        {bg && <img class="home-bg" src={pictureSrc(bg)} alt="" />}
+        {bg && <img class="home-bg" src={pictureAddress(bg)} alt="" />}
         <div class="home-head">
           <div class="home-tabs" role="tablist" aria-label="首页栏目">
             {tabs.value.map((tab, i) => {
               const active = i === current.value;
               return (
-                <button
+                <PictureButton
                   key={`${tab.entityId}-${i}`}
-                  type="button"
                   role="tab"
                   class="home-tab"
                   aria-selected={active}
-                  aria-label={tab.title}
+                  label={tab.title}
+                  picture={{ url: tab.btn_default }}
+                  pressedPicture={{ url: tab.btn_focused }}
+                  pressed={active}
                   style={{ height: `${sizes.tab * 100}%` }}
                   onClick={() => {
                     if (i !== current.value) selectTab(i);
                   }}
-                >
-                  <img src={safeUrl(active ? tab.btn_focused : tab.btn_default)} alt="" />
-                </button>
+                />
               );
             })}
             {launcher.value && (
-              <button
-                type="button"
+              <PictureButton
                 class="home-launcher"
-                aria-label="全部学段"
+                label="全部学段"
+                picture="stays/juhe.png"
                 style={{ height: `${sizes.launcher * 100}%` }}
                 onClick={() => platform.windows.open({ name: LAUNCHER_WINDOW })}
-              >
-                <img src={appPicture('stays/juhe.png')} alt="" />
-              </button>
+              />
             )}
           </div>
-          <img class="home-logo" src={pictureSrc(logo.value)} alt={config.displayName} />
+          <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />
         </div>
         <div class="home-bodies">
           {tabs.value.map((tab, i) => (

@@ -11,7 +11,7 @@ import { path } from '../core/server.ts';
 import { markStudyDay } from '../core/study-day.ts';
 import { KEYBACK } from '../platform/events.ts';
 import type { EmbeddedOpenResult, PlayEvent, PlayEventType } from '../platform/video.ts';
-import { appPicture } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
 import { register } from '../user/accounts/open.ts';
 import { CLOSE_CUR_WIN } from '../user/names.ts';
 import {
@@ -228,11 +228,7 @@ export default defineScreen((ctx) => {
   function View() {
     return (
       <div class="play-window">
-        {stranded.value && (
-          <button type="button" class="play-window-back" aria-label="返回" onClick={leave}>
-            <img src={appPicture('back.png')} alt="" />
-          </button>
-        )}
+        {stranded.value && <PictureButton class="play-window-back" label="返回" picture="back.png" onClick={leave} />}
       </div>
     );
   }

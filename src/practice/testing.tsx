@@ -8,7 +8,8 @@ import { asRecord, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { readSkins } from '../core/skin.ts';
 import { markStudyDay } from '../core/study-day.ts';
-import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { safeUrl } from '../ui/pictures.ts';
 import { CHECKANSWER_WINDOW, type CheckanswerParams, readTestingParams } from './names.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { testRecords } from './records.ts';
@@ -225,41 +226,46 @@ export default defineScreen((ctx) => {
             {OPTION_LETTERS.map((letter, k) => {
               const selected = shownOption.value === k;
               return (
-                <button
+                <PictureButton
                   key={letter}
-                  type="button"
                   class="testing-option"
-                  aria-label={`选${letter}`}
+                  label={`选${letter}`}
                   aria-pressed={selected}
+                  picture={`option_${k}.png`}
+                  pressedPicture={`option_${k}_sel.png`}
+                  pressed={selected}
                   onClick={() => choose(k)}
-                >
-                  <img src={appPicture(`option_${k}${selected ? '_sel' : ''}.png`)} alt="" />
-                </button>
+                />
               );
             })}
           </fieldset>
           <div class="testing-nav">
-            <button
-              type="button"
+            <PictureButton
               class="testing-nav-button"
-              aria-label="上一题"
+              label="上一题"
+              picture="prev_question.png"
+              pressedPicture="prev_question_sel.png"
+              pressed={prevPressed.value}
               style={{ visibility: prevVisible.value ? 'visible' : 'hidden' }}
               onClick={() => go('prev')}
-            >
-              <img src={appPicture(prevPressed.value ? 'prev_question_sel.png' : 'prev_question.png')} alt="" />
-            </button>
-            <button
-              type="button"
+            />
+            <PictureButton
               class="testing-nav-button"
-              aria-label="下一题"
+              label="下一题"
+              picture="next_question.png"
+              pressedPicture="next_question_sel.png"
+              pressed={nextPressed.value}
               style={{ visibility: nextVisible.value ? 'visible' : 'hidden' }}
               onClick={() => go('next')}
-            >
-              <img src={appPicture(nextPressed.value ? 'next_question_sel.png' : 'next_question.png')} alt="" />
-            </button>
-            <button type="button" class="testing-nav-button" aria-label="答题卡" onClick={() => void openCard()}>
-              <img src={appPicture(cardPressed.value ? 'look_all_sel.png' : 'look_all.png')} alt="" />
-            </button>
+            />
+            <PictureButton
+              class="testing-nav-button"
+              label="答题卡"
+              picture="look_all.png"
+              pressedPicture="look_all_sel.png"
+              pressed={cardPressed.value}
+              onClick={() => void openCard()}
+            />
           </div>
         </div>
       </PracticeScreen>

@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { asRecords, field } from '../../core/read.ts';
 import { path } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
+import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../../ui/pictures.ts';
 import { privacy, serve } from '../../user/accounts/agreements.ts';
 import type { TabModule, TabModuleInput } from '../tab-modules.ts';
@@ -133,12 +134,8 @@ function Strip({ input, layout, items, famous }: StripProps) {
         </div>
       </div>
       <div class="topic-agreements">
-        <button type="button" class="topic-agreement" aria-label="服务协议" onClick={() => serve(ctx)}>
-          <img src={appPicture('serve.png')} alt="" />
-        </button>
-        <button type="button" class="topic-agreement" aria-label="隐私政策" onClick={() => privacy(ctx)}>
-          <img src={appPicture('privacy.png')} alt="" />
-        </button>
+        <PictureButton class="topic-agreement" label="服务协议" picture="serve.png" onClick={() => serve(ctx)} />
+        <PictureButton class="topic-agreement" label="隐私政策" picture="privacy.png" onClick={() => privacy(ctx)} />
       </div>
     </div>
   );
