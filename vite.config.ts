@@ -11,6 +11,8 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 1500,
   },
+  // The database worker loads its engine lazily, so it is a module of its own chunks.
+  worker: { format: 'es' },
   server: {
     host: '127.0.0.1',
   },

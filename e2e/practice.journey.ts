@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CREATE_RECORD_TABLE } from '../src/practice/records.ts';
+import { CREATE_RECORD_TABLE, RECORD_INDEXES } from '../src/practice/records.ts';
 import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
@@ -204,7 +204,8 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     const schema = sqliteToolSchema(file);
     if (schema !== undefined) {
       writeFileSync(join(ARTIFACTS, 'test-records-schema.txt'), schema);
-      expect(schema.trim()).toBe(`${declared.sql};`);
+      const indexes = RECORD_INDEXES.map((sql) => `${sql.replace('IF NOT EXISTS ', '')};`);
+      expect(schema.trim()).toBe([`${declared.sql};`, ...indexes].join('\n'));
     }
 
     // Back into the test at a question (as the card's change button does) and on to its card.

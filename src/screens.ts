@@ -2,7 +2,14 @@
 // the window or frame that shows it by default; a window may show another screen (the window "index" shows
 // the home screen).
 
-import { COURSE_WINDOW } from './catalogue/names.ts';
+import {
+  COURSE_WINDOW,
+  MASTER_SEL_WINDOW,
+  MASTER_SELECT_WINDOW,
+  MASTER_SELECTED_WINDOW,
+  SCHOOL_WINDOW,
+  TOPIC_WINDOW,
+} from './catalogue/names.ts';
 import type { SessionHooks } from './core/session.ts';
 import { ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
@@ -17,6 +24,11 @@ export const screens: ScreenRegistry = {
   [LOGIN_FRAME]: () => import('./user/accounts/login-window.tsx'),
   [REGISTER_FRAME]: () => import('./user/accounts/register-window.tsx'),
   [COURSE_WINDOW]: () => import('./catalogue/course-window.tsx'),
+  [TOPIC_WINDOW]: () => import('./catalogue/topic-page.tsx'),
+  [SCHOOL_WINDOW]: () => import('./catalogue/school-season.tsx'),
+  [MASTER_SEL_WINDOW]: () => import('./catalogue/teacher-overview.tsx'),
+  [MASTER_SELECT_WINDOW]: () => import('./catalogue/teacher-list.tsx'),
+  [MASTER_SELECTED_WINDOW]: () => import('./catalogue/teacher-topic.tsx'),
   [TESTING_WINDOW]: () => import('./practice/testing.tsx'),
   [CHECKANSWER_WINDOW]: () => import('./practice/checkanswer.tsx'),
   [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),

@@ -147,3 +147,37 @@ describe('home lists', () => {
     }
   });
 });
+
+describe('themed topics and famous-teacher lists', () => {
+  it('pages the topic-page topics five at a time and relates each template’s topics among themselves', async () => {
+    const pages = async (id: string) => ((await post(`/ztgroup//course/${id}/1?pageSize=5`)).body as Rec).totalPages;
+    expect(await pages('zt_g1_cygs')).toBe(3);
+    expect(await pages('zt_g1_swxl')).toBeGreaterThan(5);
+    expect((await post('/ztgroup//zt_g1_qwsz')).body).not.toHaveProperty('picture');
+    const related = (await post('/ztgroup//ztgroup/zt_g1_kxj/plumzet')).body as Rec[];
+    expect(related.map((r) => r.zhztinfoid)).toEqual(['zt_g1_kxj_yw', 'zt_g1_kxj_sx', 'zt_g1_kxj_yy']);
+    expect(related.map((r) => r.kind)).toEqual(expect.arrayContaining([0, 5]));
+    const bare = (await post('/ztgroup/ztgroup/zt_g2_msjj/plumzet')).body as Rec[];
+    expect(bare.length).toBeGreaterThan(0);
+  });
+
+  it('serves the overview and every teacher list it and the home lead to, whose topics reach every template', async () => {
+    const overview = (await post('/config/v2_menu_plumz_msjx_more/plumzet', { phone_version: '1' })).body as Rec[];
+    expect(overview.length).toBeGreaterThan(4);
+    expect(overview.some((e) => e.entityId === '')).toBe(true);
+    expect(overview[0]?.relationalpic).toBeTruthy();
+    const column = (await post('/config/v2_menu_plumz_msjx/plumzet')).body as Rec[];
+    const keys = new Set([...overview, ...column].map((e) => String(e.entityId)).filter((k) => k !== ''));
+    const templates = new Set<unknown>();
+    for (const key of keys) {
+      const list = await post(`/config/${key}/plumzet`, { phone_version: '1' });
+      expect(list.status, key).toBe(200);
+      for (const e of list.body as Rec[]) {
+        const topic = await post(`/ztgroup/${e.entityId}`);
+        expect(topic.status, String(e.entityId)).toBe(200);
+        templates.add(((topic.body as Rec).template as Rec).id);
+      }
+    }
+    for (const id of Object.values(TEMPLATES)) expect(templates).toContain(id);
+  });
+});

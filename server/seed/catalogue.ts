@@ -16,6 +16,7 @@ import {
 } from './catalogue-data.ts';
 import { CATALOGUE_TABLES } from './catalogue-schema.ts';
 import { pic } from './pictures.ts';
+import { THEMED_TOPICS, type ThemedTopic, themeGroup } from './themed-topics.ts';
 
 export const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'] as const;
 
@@ -191,6 +192,32 @@ function wordLessons(topicId: string, units: string[], color: string): LessonSee
   });
 }
 
+/** Lessons of a themed topic: every fourth without an exercise, the first two free, "测" titles tests. */
+function themedLessons(topicId: string, th: ThemedTopic): LessonSeed[] {
+  return th.lessons.map((title, i) => {
+    const n = i + 1;
+    const id = `${topicId}_t${n}`;
+    const test = title.startsWith('测');
+    const exercise = !test && n % 4 !== 0;
+    return {
+      id,
+      sourceid: test ? `paper_${id}` : `v_${id}`,
+      list_type: test ? 'test' : 'video',
+      title,
+      pictureHd: pic('card', title, { color: th.color }),
+      pictureSd: pic('card', title, { color: th.color }),
+      coursekind: { kindname: test ? '单元测试' : th.template === 'teacher' ? '名师精讲' : '专题课' },
+      show_play_count: playCount(id),
+      item_id: exercise ? `ex_${id}` : n % 8 === 0 ? null : '',
+      item_name: exercise ? '课后练习' : '暂无练习',
+      item_question_name: th.exerciseNames?.[i] ?? `${title} 课后练习`,
+      displayorder: n,
+      is_free: n <= 2 ? 1 : 0,
+      subject: '综合',
+    };
+  });
+}
+
 export interface Catalogue {
   topics: TopicSeed[];
   groups: Map<string, string[]>;
@@ -310,6 +337,28 @@ export function buildCatalogue(): Catalogue {
       );
       const units = [...(UNITS.yw[gi] ?? []).slice(0, 4), ...(UNITS.sx[gi] ?? []).slice(0, 4)];
       c.lessons.set(id, lessonsForUnits(id, '综合', units, sp.title, sp.color));
+    }
+    // Themed topics: each template's set is a group of its own, joined by the home's special topic.
+    for (const th of THEMED_TOPICS) {
+      const id = specialTopicId(g, th.key);
+      const record = topic(
+        id,
+        g,
+        { title: th.title, zhztinfo_title: th.title, group_title: `${grade}专题`, kind: th.kind },
+        TEMPLATES[th.template],
+        th.color,
+      );
+      if (th.noPicture) delete (record as Partial<TopicSeed>).picture;
+      c.topics.push(record);
+      inGroup(themeGroup(g, th.template), id);
+      c.lessons.set(id, themedLessons(id, th));
+    }
+    for (const [key, template] of [
+      ['gsc', 'topic'],
+      ['kxj', 'season'],
+      ['msjj', 'teacher'],
+    ] as const) {
+      inGroup(themeGroup(g, template), specialTopicId(g, key));
     }
     // The review group lists the grade's first-volume textbooks of each subject.
     for (const s of SUBJECTS) inGroup(groupType(g, 'qmfx'), textbookId(g, s.key, EDITIONS[s.key][0]?.code ?? '', 1));

@@ -4,9 +4,11 @@ import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
 import { seedDictionary } from './dictionary.ts';
 import { seedHome } from './home.ts';
+import { seedTeacherLists } from './teachers.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
+  seedTeacherLists(db);
   seedCatalogueContent(db);
   seedDictionary(db);
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
-import type { HostContext, ScreenRegistry } from '../platform/index.ts';
-import { screens } from '../screens.ts';
+import { gridLesson } from '../../test/support/lesson-grid.ts';
+import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
 
 const MENU = '/ztgroup//menu/plumz_g1_sx/plumzet';
 const topicsUrl = (group: string) => `/ztgroup/v2/ztgroup-id/${group}/plumzet`;
@@ -23,41 +23,16 @@ const topics = (prefix: string, titles: string[], grade = '一年级数学') =>
     group_title: grade,
     book_cover: `/pic/cover/${prefix}${i + 1}.svg`,
   }));
-const lesson = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  sourceid: `v_${id}`,
-  list_type: 'video',
-  title: `课程${id}`,
-  pictureHd: `/pic/card/${id}.svg`,
-  coursekind: { kindname: '同步精讲' },
-  show_play_count: 120,
-  item_id: `ex_${id}`,
-  item_name: '课后练习',
-  item_question_name: `练习${id}`,
-  is_free: 0,
-  ...fields,
-});
+const lesson = gridLesson;
 const page = (...lessons: object[]) => ({ result: lessons, hasNext: false, nextPage: 1 });
 
 /** Windows the course window opens that other parts of the app build: stand-ins that record their opening. */
-let opened: { name: string; params: Record<string, unknown> }[] = [];
-const stand = (): ScreenRegistry[string] => async () => ({
-  default: (ctx: HostContext) => {
-    opened.push({ name: ctx.name, params: ctx.params });
-    return null;
-  },
-});
-const REGISTRY: ScreenRegistry = {
-  ...screens,
-  play_window: stand(),
-  testing: stand(),
-  tbzw_datail_window: stand(),
-  home_stub: stand(),
-};
-const lastOpened = (name: string) => opened.filter((o) => o.name === name).at(-1)?.params;
+let opened: Opening[] = [];
+const lastOpened = (name: string) => lastOpening(opened, name);
 const harness = (options: Parameters<typeof createHarness>[0] = {}) => {
-  opened = [];
-  return createHarness({ registry: REGISTRY, ...options });
+  const standIns = withStandIns('play_window', 'testing', 'tbzw_datail_window', 'home_stub');
+  opened = standIns.opened;
+  return createHarness({ registry: standIns.registry, ...options });
 };
 
 let h: Harness;

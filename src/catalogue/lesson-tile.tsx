@@ -1,8 +1,7 @@
-// The lesson tile shared by every screen that lists a topic's lessons: the lesson picture, a dark band
-// with the course kind and the play count, the title, and under it the after-class exercise button.
+// The course window's lesson tile: the lesson card with the course kind and the formatted play count in
+// its band, the title under it, and the after-class exercise button ("课后练习" or the grey "暂无练习").
 
-import { appPicture, safeUrl } from '../ui/pictures.ts';
-import './lesson-tile.css';
+import { KindAndCount, LessonCard } from '../ui/lesson-card.tsx';
 import { formatPlayCount, hasExercise, type LessonItem, NO_EXERCISE } from './records.ts';
 
 export const EXERCISE_LABEL = '课后练习';
@@ -19,33 +18,15 @@ export interface LessonTileProps {
 
 export function LessonTile({ lesson, onOpen, onExercise, large }: LessonTileProps) {
   const exercise = hasExercise(lesson);
+  const label = exercise ? EXERCISE_LABEL : NO_EXERCISE;
   return (
-    <div class="lesson-tile">
-      <button type="button" class="lesson-tile-open" aria-label={lesson.title} onClick={onOpen}>
-        <span class="lesson-tile-picture">
-          <img src={safeUrl(lesson.pictureHd)} alt={lesson.title} loading="lazy" />
-          <span class="lesson-tile-band">
-            <span class="lesson-tile-kind">{lesson.coursekind.kindname}</span>
-            <span class="lesson-tile-count">
-              <img src={appPicture('play_icon.png')} alt="" />
-              {formatPlayCount(lesson.show_play_count)}次
-            </span>
-          </span>
-        </span>
-        <span class="lesson-tile-title">{lesson.title}</span>
-      </button>
-      <button
-        type="button"
-        class={`lesson-tile-exercise${exercise ? '' : ' none'}${large ? ' large' : ''}`}
-        aria-disabled={!exercise}
-        aria-label={exercise ? `${EXERCISE_LABEL}：${lesson.title}` : `${NO_EXERCISE}：${lesson.title}`}
-        onClick={() => {
-          if (exercise) onExercise();
-        }}
-      >
-        <img src={appPicture('lx-icon.png')} alt="" />
-        {exercise ? EXERCISE_LABEL : NO_EXERCISE}
-      </button>
-    </div>
+    <LessonCard
+      picture={lesson.pictureHd}
+      title={lesson.title}
+      onOpen={onOpen}
+      band={<KindAndCount kind={lesson.coursekind.kindname} count={formatPlayCount(lesson.show_play_count)} />}
+      caption
+      exercise={{ label, active: exercise, onTap: onExercise, name: `${label}：${lesson.title}`, large }}
+    />
   );
 }

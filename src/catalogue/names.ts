@@ -33,23 +33,48 @@ export function readCourseWindowParams(params: Params): CourseWindowParams {
   };
 }
 
-// The windows below are opened already; each one's reader comes with its screen.
-
 /** The topic page (template "11001102"). */
 export const TOPIC_WINDOW = 'zt_windows';
 export type TopicPageParams = TopicOpening & { templateId?: string };
+
+export function readTopicPageParams(params: Params): TopicPageParams {
+  return {
+    entityId: text(params.entityId),
+    templateId: text(params.templateId),
+    entitygrade: text(params.entitygrade),
+    config_title: text(params.config_title),
+  };
+}
 
 /** The school-season page (template "11001105"). */
 export const SCHOOL_WINDOW = 'school_index';
 export type SchoolPageParams = TopicOpening & { groupType?: string; templateId?: string };
 
+export function readSchoolPageParams(params: Params): SchoolPageParams {
+  return {
+    entityId: text(params.entityId),
+    groupType: text(params.groupType),
+    templateId: text(params.templateId),
+    entitygrade: text(params.entitygrade),
+    config_title: text(params.config_title),
+  };
+}
+
 /** The famous-teacher topic page (template "11001106"). */
 export const MASTER_SELECTED_WINDOW = 'masterSelected';
 export type FamousTopicParams = Pick<TopicOpening, 'entityId' | 'entitygrade'>;
 
+export function readFamousTopicParams(params: Params): FamousTopicParams {
+  return { entityId: text(params.entityId), entitygrade: text(params.entitygrade) };
+}
+
 /** The teacher list: one teacher's or one category's topics. */
 export const MASTER_SELECT_WINDOW = 'masterSelect';
 export type TeacherListParams = { entityId?: string };
+
+export function readTeacherListParams(params: Params): TeacherListParams {
+  return { entityId: text(params.entityId) };
+}
 
 /** The famous-teacher selection overview (no parameters). */
 export const MASTER_SEL_WINDOW = 'masterSel';

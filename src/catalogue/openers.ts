@@ -3,6 +3,7 @@
 
 import { DAY_WINDOW, type DayIndexParams } from '../challenge/names.ts';
 import type { Ctx } from '../core/context.ts';
+import { asRecord, field } from '../core/read.ts';
 import type { OpenWindowRequest } from '../platform/windows.ts';
 import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
 import { QMFX_WINDOW, type ReviewIndexParams, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
@@ -10,9 +11,11 @@ import {
   COURSE_WINDOW,
   type CourseWindowParams,
   type FamousTopicParams,
+  MASTER_SELECT_WINDOW,
   MASTER_SELECTED_WINDOW,
   SCHOOL_WINDOW,
   type SchoolPageParams,
+  type TeacherListParams,
   TOPIC_WINDOW,
   type TopicPageParams,
 } from './names.ts';
@@ -104,7 +107,7 @@ const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowReques
 
 /** The opening of each template's window with its parameters; undefined for an unknown template. */
 export function templateOpening(
-  topic: TopicRecord,
+  topic: Pick<TopicRecord, 'template' | 'grades'>,
   entry: TopicEntry,
   from: { config_title: string; apkType: string },
 ): OpenWindowRequest | undefined {
@@ -124,7 +127,7 @@ export function templateOpening(
 /** Opens the window a topic's template names, or shows "请更新到最新版本" for an unknown template. */
 export function openTopic(
   ctx: Ctx<'platform'>,
-  topic: TopicRecord,
+  topic: Pick<TopicRecord, 'template' | 'grades'>,
   entry: TopicEntry,
   from: { config_title: string; apkType: string },
 ): void {
@@ -136,6 +139,49 @@ export function openTopic(
   ctx.platform.windows.open(opening);
 }
 
+/**
+ * What the home window needs to open a topic's screen for another window (the famous-teacher list): the
+ * topic record's template and grade ids and the entry the topic was reached from.
+ */
+export interface TopicOpeningRequest {
+  templateId: string;
+  gradeId: string;
+  entry: TopicEntry;
+}
+
+export const topicOpeningRequest = (topic: TopicRecord, entry: TopicEntry): TopicOpeningRequest => ({
+  templateId: topic.template.id ?? '',
+  gradeId: topic.grades.id ?? '',
+  entry,
+});
+
+/** Reads a request handed over from another window; undefined when it is not one. */
+export function readTopicOpeningRequest(v: unknown): TopicOpeningRequest | undefined {
+  const r = asRecord(v);
+  const entry = asRecord(r?.entry);
+  if (!r || !entry) return undefined;
+  return {
+    templateId: field(r, 'templateId') ?? '',
+    gradeId: field(r, 'gradeId') ?? '',
+    entry: {
+      entityId: field(entry, 'entityId') ?? '',
+      linkrule: field(entry, 'linkrule') ?? '',
+      entityteacher: field(entry, 'entityteacher') ?? '',
+    },
+  };
+}
+
+/** The topic a request names, as `openTopic` takes it. */
+export const requestedTopic = (request: TopicOpeningRequest): Pick<TopicRecord, 'template' | 'grades'> => ({
+  template: { id: request.templateId },
+  grades: { id: request.gradeId },
+});
+
+/** Opens the teacher list `masterSelect` of a list key. */
+export function openTeacherList(ctx: Ctx<'platform'>, entityId: string): void {
+  ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId } satisfies TeacherListParams });
+}
+
 /** A home lesson (free-experience, famous-teacher, top-student cards): `sourceid`, `is_free` 1 when published. */
 export function openHomeLesson(
   ctx: Ctx<'platform'>,
@@ -144,6 +190,23 @@ export function openHomeLesson(
   ctx.platform.windows.open({
     name: PLAY_WINDOW,
     params: { sourceid: lesson.entityId, ...(lesson.ispublish === 1 ? { is_free: 1 } : {}) } satisfies PlayParams,
+  });
+}
+
+/**
+ * Opens a lesson of topic `entityId` in the play window: its source id and list id, the list type
+ * "zt_video", and what the screen adds (`more`).
+ */
+export function playLesson(ctx: Ctx<'platform'>, lesson: LessonItem, entityId: string, more: PlayParams = {}): void {
+  ctx.platform.windows.open({
+    name: PLAY_WINDOW,
+    params: {
+      sourceid: lesson.sourceid,
+      entityId,
+      list_id: lesson.id,
+      list_type: 'zt_video',
+      ...more,
+    } satisfies PlayParams,
   });
 }
 
@@ -167,21 +230,18 @@ export function openLessonForPlaying(
   playIndex: number,
   origin: LessonOrigin,
 ): void {
-  ctx.platform.windows.open({
-    name: PLAY_WINDOW,
-    params: {
-      groupType: origin.groupType,
-      sourceid: lesson.sourceid,
-      entityId: origin.entityId,
-      list_id: lesson.id,
-      grade_name: origin.config_title,
-      list_type: 'zt_video',
-      menuType: origin.menuType,
-      playIndex,
-      is_free: lesson.is_free ?? '',
-    } satisfies PlayParams,
+  playLesson(ctx, lesson, origin.entityId, {
+    groupType: origin.groupType,
+    grade_name: origin.config_title,
+    menuType: origin.menuType,
+    playIndex,
+    is_free: lesson.is_free ?? '',
   });
 }
+
+/** What the test screen is told of where a test was opened; a screen that gives no group type or title leaves them out. */
+export type TestOrigin = Pick<LessonOrigin, 'entityId' | 'entitygrade' | 'zt_type'> &
+  Partial<Pick<LessonOrigin, 'groupType' | 'config_title'>>;
 
 /**
  * Opens a test lesson (its `sourceid`) or a lesson's exercise (its `item_id`) for testing: the test-opened
@@ -191,7 +251,7 @@ export async function openLessonForTesting(
   ctx: Ctx<'platform'> & QueryCtx,
   lesson: LessonItem,
   what: 'lesson' | 'exercise',
-  origin: LessonOrigin,
+  origin: TestOrigin,
 ): Promise<boolean> {
   if (!(await testOpened(ctx, lesson.id))) return false;
   ctx.platform.windows.open({
@@ -200,13 +260,13 @@ export async function openLessonForTesting(
     params: {
       itemid: what === 'exercise' ? (lesson.item_id ?? '') : lesson.sourceid,
       entityId: origin.entityId,
-      groupType: origin.groupType,
+      ...(origin.groupType === undefined ? {} : { groupType: origin.groupType }),
       entityteacher: '',
       entitygrade: origin.entitygrade,
       type: 1,
       zt_type: origin.zt_type,
       list_id: lesson.id,
-      config_title: origin.config_title,
+      ...(origin.config_title === undefined ? {} : { config_title: origin.config_title }),
       list_title: lesson.item_question_name ?? '',
     } satisfies TestingParams,
   });

@@ -33,6 +33,8 @@ export interface RelatedTopic {
   zhztinfoid: string;
   picture_small: string;
   kind: number | undefined;
+  /** The topic's title where the server sends one (the card's accessible name). */
+  title: string;
 }
 
 export interface TopicRecord {
@@ -115,6 +117,7 @@ export const readRelatedTopic = (r: Rec): RelatedTopic => ({
   zhztinfoid: t(r, 'zhztinfoid'),
   picture_small: t(r, 'picture_small'),
   kind: num(r.kind),
+  title: t(r, 'title'),
 });
 
 export function readTopicRecord(body: unknown): TopicRecord | undefined {

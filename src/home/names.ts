@@ -12,3 +12,9 @@ export const EXIT_FRAME = 'stay';
  * choice; its one argument, when text, is the special skin's background picture name.
  */
 export const MENU_LOAD = 'getIndexDate';
+
+/**
+ * Run in the home window by the famous-teacher list: opens a topic's screen by its template through the
+ * home's own openers (its one argument: a topic opening request, see `catalogue/openers.ts`).
+ */
+export const OPEN_TOPIC_OPERATION = 'openTopicScreen';

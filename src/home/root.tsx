@@ -3,6 +3,7 @@
 
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
+import { openTopic, readTopicOpeningRequest, requestedTopic } from '../catalogue/openers.ts';
 import { isHuaweiOrVivoChannel, isJointChannel } from '../core/config.ts';
 import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
@@ -26,7 +27,7 @@ import {
   stripSizes,
   type TabRecord,
 } from './menu.ts';
-import { EXIT_FRAME, MENU_LOAD } from './names.ts';
+import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
 import { moduleKind, TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
@@ -71,6 +72,11 @@ export default defineScreen((ctx) => {
   void loadUserInfo(ctx, 'plumzet');
 
   ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
+  // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
+  ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
+    const r = readTopicOpeningRequest(request);
+    if (r) openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle.value, apkType: config.apkType });
+  });
 
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
   function getIndexDate(pictureName: string | undefined) {

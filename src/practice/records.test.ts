@@ -5,7 +5,7 @@ import { nodeSqlEngine } from '../../test/support/harness.tsx';
 import { TEST_DATABASE } from '../platform/database.ts';
 import type { StoredValue } from '../platform/storage.ts';
 import { createDatabase, memoryImages } from '../shell/database.ts';
-import { createTestRecordTable, RECORD_TABLE, testRecords } from './records.ts';
+import { createTestRecordTable, RECORD_ANSWER, RECORD_TABLE, testRecords } from './records.ts';
 
 function memoryStore(initial: Record<string, StoredValue> = {}) {
   const map = new Map(Object.entries(initial));
@@ -75,6 +75,15 @@ describe('test record store', () => {
       ['reserve_5', 'varchar(255)'],
       ['reserve_3', 'datetime'],
     ]);
+  });
+
+  it.each([
+    ['an answer', RECORD_ANSWER, ['A', 'A', 1, 0, 'q1'], `${RECORD_TABLE}_questionid`],
+    ['a fresh start', `DELETE FROM ${RECORD_TABLE} WHERE itemid = ?`, ['p'], `${RECORD_TABLE}_itemid`],
+  ])('finds the rows of %s by an index, not by scanning the table', async (_, sql, values, index) => {
+    const { database } = await openStore();
+    const plan = await database.select(TEST_DATABASE, `EXPLAIN QUERY PLAN ${sql}`, values);
+    expect(plan.ok && plan.value.map((row) => row.detail).join(' ')).toContain(`USING INDEX ${index}`);
   });
 
   it('seeds rows with NULL answers and a UTC creation time, and records an answer over them', async () => {

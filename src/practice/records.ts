@@ -34,6 +34,19 @@ export const CREATE_RECORD_TABLE = `CREATE TABLE IF NOT EXISTS ${RECORD_TABLE} (
   reserve_3 datetime
 )`;
 
+/**
+ * Indexes of the columns that rows are found by: an answer updates the rows of one question, a fresh
+ * start clears one paper's rows, so neither scans the whole table however many papers it holds.
+ */
+export const RECORD_INDEXES = [
+  `CREATE INDEX IF NOT EXISTS ${RECORD_TABLE}_questionid ON ${RECORD_TABLE} (questionid)`,
+  `CREATE INDEX IF NOT EXISTS ${RECORD_TABLE}_itemid ON ${RECORD_TABLE} (itemid)`,
+];
+
+/** The statement of `recordAnswer`; values: answer, user_answer, result, is_ans_pic, questionid. */
+export const RECORD_ANSWER = `UPDATE ${RECORD_TABLE} SET answer = ?, user_answer = ?, result = ?, is_ans_pic = ?, refreshtime = datetime('now')
+           WHERE questionid = ?`;
+
 /** The most rows one paper gets; later questions have none. */
 export const MAX_SEEDED_QUESTIONS = 100;
 
@@ -74,9 +87,14 @@ export const testRecordSessionHooks: SessionHooks = {
   onDatabaseOpen: (database) => void createTestRecordTable(database),
 };
 
-/** Creates the table at session start (`createTestRecordTable`); an existing table is left as it is. */
+/**
+ * Creates the table at session start (`createTestRecordTable`), with its indexes; an existing table is
+ * left as it is (an index it lacks is added).
+ */
 export async function createTestRecordTable(database: Database): Promise<DbResult<number>> {
-  const created = await database.execute(TEST_DATABASE, CREATE_RECORD_TABLE);
+  const steps = [CREATE_RECORD_TABLE, ...RECORD_INDEXES].map((sql) => database.execute(TEST_DATABASE, sql));
+  const results = await Promise.all(steps);
+  const created = results.find((r) => !r.ok) ?? results[0]!;
   if (!created.ok) console.error(`creating table ${RECORD_TABLE} failed:`, created.msg);
   return created;
 }
@@ -160,11 +178,7 @@ export function testRecords(database: Database, storage: KeyValueStore): TestRec
     async recordAnswer(v) {
       return logged(
         'recording an answer',
-        await run(
-          `UPDATE ${RECORD_TABLE} SET answer = ?, user_answer = ?, result = ?, is_ans_pic = ?, refreshtime = datetime('now')
-           WHERE questionid = ?`,
-          [v.answer, v.user_answer, v.result, v.is_ans_pic, v.questionid],
-        ),
+        await run(RECORD_ANSWER, [v.answer, v.user_answer, v.result, v.is_ans_pic, v.questionid]),
       );
     },
     async listItemRecords(itemid) {

@@ -1,6 +1,6 @@
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
-import { createDatabase, indexedDbImages, loadBrowserEngine } from './database.ts';
+import { type DatabasePort, workerDatabase } from './database.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
 import {
@@ -11,11 +11,15 @@ import {
   createPermissions,
   createSystemBrowser,
 } from './facilities.ts';
-import { createHttp } from './http.ts';
+import { countedHttp, createHttp } from './http.ts';
 import { createPager } from './pager.tsx';
+import { browserIdle, picturesInViewShown, startUpSettled } from './settle.ts';
 import { connectBrowser, createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
 import { createVideo } from './video.ts';
+
+/** The local database starts at the latest this long after boot, settled or not. */
+const DATABASE_START_MAX_MS = 4000;
 
 export interface BootOptions {
   registry: ScreenRegistry;
@@ -37,12 +41,26 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const device = createDevice(storage, options.device);
   const dialogs = createDialogs(overlay, options.appPicture);
   const facts = device.facts();
+  const requests = countedHttp(createHttp());
+  const settled = startUpSettled(
+    {
+      inFlight: requests.inFlight,
+      completed: requests.completed,
+      picturesShown: picturesInViewShown,
+      whenIdle: browserIdle,
+    },
+    DATABASE_START_MAX_MS,
+  );
+  const database = workerDatabase(() => {
+    performance.mark('database-start');
+    return new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
+  }, settled);
   const shell = createShell(root, options.registry, {
     storage,
-    http: createHttp(),
+    http: requests.http,
     device,
     dialogs,
-    database: createDatabase(loadBrowserEngine, indexedDbImages()),
+    database,
     analytics: createAnalytics(),
     pager: createPager(),
     video: (scope, layer) =>
@@ -66,5 +84,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
   });
   connectBrowser(shell);
   (window as unknown as { __shell?: Shell }).__shell = shell;
+  // The benchmark measures answer writes on the facility itself.
+  (window as unknown as { __database?: typeof database }).__database = database;
   return shell;
 }

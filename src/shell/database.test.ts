@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { nodeSqlEngine } from '../../test/support/harness.tsx';
-import { createDatabase, memoryImages } from './database.ts';
+import { createDatabase, type DatabasePort, memoryImages, serveDatabase, workerDatabase } from './database.ts';
 
 describe('database facility', () => {
   it('runs statements one at a time in the order issued, with bound values', async () => {
@@ -88,5 +88,73 @@ describe('saving the file image', () => {
     await db.open('q.db');
     const result = await db.execute('q.db', 'CREATE TABLE t (v)');
     expect(result.ok).toBe(false);
+  });
+});
+
+describe('the database in a worker', () => {
+  const deferred = () => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  };
+  const worker = (images = memoryImages()) => {
+    const starts: number[] = [];
+    const start = () => {
+      starts.push(starts.length);
+      const channel = new MessageChannel();
+      serveDatabase(createDatabase(nodeSqlEngine, images), channel.port2 as unknown as DatabasePort);
+      return channel.port1 as unknown as DatabasePort;
+    };
+    return { start, starts };
+  };
+
+  it('holds an open until the start-up settles, but starts at once for a first statement, after the opener', async () => {
+    const { start, starts } = worker();
+    const settled = deferred();
+    const db = workerDatabase(start, settled.promise);
+    // The opener creates the table as it hears of the opening, as the session start does.
+    const created = db.open('w.db').then(() => db.execute('w.db', 'CREATE TABLE t (v TEXT)'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(starts).toEqual([]);
+    const inserted = db.execute('w.db', 'INSERT INTO t VALUES (?)', ['它']);
+    const read = db.select('w.db', 'SELECT v FROM t');
+    expect(await Promise.all([created, inserted, read])).toEqual([
+      { ok: true, value: 0 },
+      { ok: true, value: 1 },
+      { ok: true, value: [{ v: '它' }] },
+    ]);
+    settled.resolve();
+    await settled.promise;
+    expect(starts).toEqual([0]);
+  });
+
+  it('starts the worker when the start-up settles, and keeps what was written for the next run', async () => {
+    const images = memoryImages();
+    const first = worker(images);
+    const settled = deferred();
+    const db = workerDatabase(first.start, settled.promise);
+    const opened = db.open('k.db');
+    settled.resolve();
+    expect(await opened).toEqual({ ok: true, value: true });
+    expect(first.starts).toEqual([0]);
+    await db.execute('k.db', 'CREATE TABLE t (v TEXT)');
+    expect((await db.execute('k.db', 'INSERT INTO t VALUES (?)', ['kept'])).ok).toBe(true);
+    const again = workerDatabase(worker(images).start, Promise.resolve());
+    await again.open('k.db');
+    expect(await again.select('k.db', 'SELECT v FROM t')).toEqual({ ok: true, value: [{ v: 'kept' }] });
+  });
+
+  it('reports every statement as failed when the worker cannot start', async () => {
+    const db = workerDatabase(
+      () => {
+        throw new Error('no workers here');
+      },
+      new Promise(() => {}),
+    );
+    const results = await Promise.all([db.open('x.db'), db.select('x.db', 'SELECT 1')]);
+    expect(results.map((r) => r.ok)).toEqual([false, false]);
+    expect(results[1]).toMatchObject({ msg: expect.stringContaining('no workers here') });
   });
 });

@@ -184,3 +184,111 @@ export function createDatabase(loadEngine: () => Promise<SqlEngine>, images: Ima
     exportImage: (name) => enqueue(() => handle(name).image()),
   };
 }
+
+// The database in a worker: statements, the engine's compiling and the saving of the file image run off
+// the page's thread, so a write costs the page only two messages, whatever the size of the table.
+
+type Op = 'open' | 'execute' | 'select' | 'exportImage';
+interface Request {
+  id: number;
+  op: Op;
+  args: unknown[];
+}
+interface Reply {
+  id: number;
+  result: DbResult<unknown>;
+}
+
+/** What either side of the worker needs of the other: a message port's surface. */
+export interface DatabasePort {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  /** A message port (not a worker) delivers messages only once started. */
+  start?(): void;
+}
+
+/** The worker's side: runs each request on the facility, in arrival order, and posts back its result. */
+export function serveDatabase(database: Database, port: DatabasePort): void {
+  port.addEventListener('message', (event) => {
+    const { id, op, args } = event.data as Request;
+    const run = database[op] as (...a: unknown[]) => Promise<DbResult<unknown>>;
+    void run(...args).then((result) => port.postMessage({ id, result } satisfies Reply));
+  });
+  port.start?.();
+}
+
+/**
+ * The page's side: the facility, its statements posted to the database worker. The worker is started,
+ * and so the engine loaded, only when `startAfter` resolves (the start-up has settled) or at the first
+ * statement, whichever comes first; opening a file alone waits for that.
+ */
+export function workerDatabase(startWorker: () => DatabasePort, startAfter: Promise<unknown>): Database {
+  let port: DatabasePort | undefined;
+  let nextId = 0;
+  const pending = new Map<number, (result: DbResult<unknown>) => void>();
+  const held: Request[] = [];
+  /** Statements issued while a file was opening. */
+  const afterOpen: Request[] = [];
+  let opening = 0;
+
+  const failAll = (msg: string) => {
+    afterOpen.length = 0;
+    for (const [id, resolve] of pending) {
+      pending.delete(id);
+      resolve({ ok: false, msg });
+    }
+  };
+  const start = () => {
+    if (port) return;
+    try {
+      port = startWorker();
+    } catch (err) {
+      held.length = 0;
+      failAll(`the database worker did not start: ${message(err)}`);
+      return;
+    }
+    port.addEventListener('message', (event) => {
+      const { id, result } = event.data as Reply;
+      const resolve = pending.get(id);
+      pending.delete(id);
+      resolve?.(result);
+    });
+    port.addEventListener('error', () => failAll('the database worker failed'));
+    port.start?.();
+    for (const request of held.splice(0)) port.postMessage(request);
+  };
+  void startAfter.then(start, start);
+
+  const dispatch = (request: Request) => {
+    if (port) port.postMessage(request);
+    else held.push(request);
+  };
+  const send = <T>(op: Op, args: unknown[]): Promise<DbResult<T>> =>
+    new Promise((resolve) => {
+      const request: Request = { id: ++nextId, op, args };
+      if (op !== 'open') {
+        pending.set(request.id, resolve as (result: DbResult<unknown>) => void);
+        start();
+        if (opening > 0) afterOpen.push(request);
+        else dispatch(request);
+        return;
+      }
+      opening++;
+      pending.set(request.id, (result) => {
+        opening--;
+        resolve(result as DbResult<T>);
+        // The opener's own first statements (the test records' table) are issued as it hears of the
+        // opening; the statements others issued meanwhile follow them.
+        if (opening === 0) setTimeout(() => afterOpen.splice(0).forEach(dispatch), 0);
+      });
+      dispatch(request);
+    });
+
+  return {
+    open: (name) => send('open', [name]),
+    execute: (name, sql, values = []) => send('execute', [name, sql, values]),
+    select: (name, sql, values = []) => send('select', [name, sql, values]),
+    exportImage: (name) => send('exportImage', [name]),
+  };
+}

@@ -64,3 +64,24 @@ export function scopedHttp(http: HttpClient, scope: Scope): HttpClient {
     },
   };
 }
+
+/** The client with a count of its requests in flight and completed (the start-up's settling reads them). */
+export function countedHttp(http: HttpClient): { http: HttpClient; inFlight(): number; completed(): number } {
+  let inFlight = 0;
+  let completed = 0;
+  return {
+    http: {
+      async post(url, fields) {
+        inFlight++;
+        try {
+          return await http.post(url, fields);
+        } finally {
+          inFlight--;
+          completed++;
+        }
+      },
+    },
+    inFlight: () => inFlight,
+    completed: () => completed,
+  };
+}

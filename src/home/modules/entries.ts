@@ -2,8 +2,8 @@
 // (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
 
 import type { ReadonlySignal } from '@preact/signals';
-import { MASTER_SEL_WINDOW, MASTER_SELECT_WINDOW, type TeacherListParams } from '../../catalogue/names.ts';
-import { openTopic, type TopicEntry } from '../../catalogue/openers.ts';
+import { MASTER_SEL_WINDOW } from '../../catalogue/names.ts';
+import { openTeacherList, openTopic, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
 import type { Ctx } from '../../core/context.ts';
 import { field, num, type Rec } from '../../core/read.ts';
@@ -39,10 +39,8 @@ export const readHomeLesson = (r: Rec): HomeLesson => ({
   title: field(r, 'title') ?? '',
 });
 
-/** Opens the teacher list of an entry (a "ztgroup" entry, or one of the famous-teacher column). */
-export function openTeacherList(ctx: Ctx<'platform'>, entityId: string) {
-  ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId } satisfies TeacherListParams });
-}
+/** The teacher list of an entry (a "ztgroup" entry, or one of the famous-teacher column). */
+export { openTeacherList };
 
 /** Opens a home entry; `configTitle` is read when the window opens (the title of the tab shown then). */
 export function openTypePage(

@@ -1,0 +1,74 @@
+// The famous-teacher topic page, `masterSelected`: one topic of the famous-teacher template, built like
+// the school-season page without its header: bare lesson pictures with exercise buttons, and a column of
+// related topics to switch to. Its background is the topic's picture whatever the skin.
+
+import { defineScreen } from '../core/context.ts';
+import { LessonCard } from '../ui/lesson-card.tsx';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { safeUrl } from '../ui/pictures.ts';
+import { LessonGridBody, lessonGridTopic } from './lesson-grid.tsx';
+import { EXERCISE_LABEL } from './lesson-tile.tsx';
+import { MASTER_SELECTED_WINDOW, readFamousTopicParams } from './names.ts';
+import { openLessonForTesting, playLesson } from './openers.ts';
+import { type LessonItem, NO_EXERCISE } from './records.ts';
+import { loadRelatedOnce, RelatedCard } from './related-topics.tsx';
+import './teacher-pages.css';
+
+export default defineScreen((ctx) => {
+  const { platform } = ctx;
+  const { entityId = '', entitygrade = '' } = readFamousTopicParams(ctx.params);
+  const pad = platform.device.facts().isPad;
+  const { topicId, record, lessons, show } = lessonGridTopic(ctx, entityId, 'bare');
+  const related = loadRelatedOnce(ctx, entityId, 'bare');
+
+  function Card({ lesson }: { lesson: LessonItem }) {
+    const active = lesson.item_id !== undefined;
+    const label = active ? (lesson.item_name ?? EXERCISE_LABEL) : NO_EXERCISE;
+    return (
+      <LessonCard
+        picture={lesson.pictureHd}
+        title={lesson.title}
+        bare
+        onOpen={() => playLesson(ctx, lesson, topicId.value, { is_free: true })}
+        exercise={{
+          label,
+          active,
+          name: `${label}：${lesson.title}`,
+          large: pad,
+          tone: 'blue',
+          onTap: () =>
+            void openLessonForTesting(ctx, lesson, 'exercise', {
+              entityId: topicId.value,
+              entitygrade: entitygrade,
+              zt_type: MASTER_SELECTED_WINDOW,
+            }),
+        }}
+      />
+    );
+  }
+
+  function View() {
+    const background = safeUrl(record.value?.picture);
+    return (
+      <div class={`teacher-page teacher-topic${pad ? ' pad' : ''}`}>
+        {background && <img class="teacher-page-bg" src={background} alt="" />}
+        <PictureButton
+          class="teacher-topic-return"
+          label="返回"
+          picture="returnBlack.png"
+          onClick={() => ctx.platform.windows.closeWindow()}
+        />
+        <LessonGridBody
+          class="teacher-topic-body"
+          lessons={lessons.value}
+          card={(lesson) => <Card lesson={lesson} />}
+          related={related.value}
+          relatedCard={(topic, i) => (
+            <RelatedCard key={`${topic.zhztinfoid}-${i}`} topic={topic} index={i} onChoose={show} />
+          )}
+        />
+      </div>
+    );
+  }
+  return <View />;
+});

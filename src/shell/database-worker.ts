@@ -1,0 +1,5 @@
+// The database worker: the facility over sql.js, its file images kept in IndexedDB (see database.ts).
+
+import { createDatabase, type DatabasePort, indexedDbImages, loadBrowserEngine, serveDatabase } from './database.ts';
+
+serveDatabase(createDatabase(loadBrowserEngine, indexedDbImages()), self as unknown as DatabasePort);

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { picturesInViewShown, startUpSettled } from './settle.ts';
+
+describe('start-up settling', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const probe = (state: { inFlight: number; completed: number; shown: boolean }) => ({
+    inFlight: () => state.inFlight,
+    completed: () => state.completed,
+    picturesShown: () => state.shown,
+    whenIdle: (fn: () => void) => void setTimeout(fn, 1),
+  });
+
+  it.each([
+    ['nothing asked yet', { inFlight: 0, completed: 0, shown: true }, false],
+    ['a reply still awaited', { inFlight: 1, completed: 3, shown: true }, false],
+    ['pictures in view still loading', { inFlight: 0, completed: 3, shown: false }, false],
+    ['replies in and pictures shown', { inFlight: 0, completed: 3, shown: true }, true],
+  ])('with %s: settled %s, and settled anyway at the latest wait', async (_, state, settles) => {
+    let settled = false;
+    void startUpSettled(probe(state), 4000).then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settled).toBe(settles);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(settled).toBe(true);
+  });
+
+  it('settles once the last reply is in and its pictures have loaded', async () => {
+    const state = { inFlight: 2, completed: 1, shown: false };
+    let settled = false;
+    void startUpSettled(probe(state), 4000).then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    state.inFlight = 0;
+    state.completed = 3;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(settled).toBe(false);
+    state.shown = true;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(settled).toBe(true);
+  });
+});
+
+describe('pictures in view', () => {
+  it('waits for a loading picture in view, not for a lazy one out of view', () => {
+    document.body.innerHTML = '<img src="/a.png"><img loading="lazy" src="/b.png">';
+    const [eager, lazy] = Array.from(document.querySelectorAll('img'));
+    const rect = (top: number) => ({ top, left: 0, bottom: top + 50, right: 50, width: 50, height: 50 }) as DOMRect;
+    vi.spyOn(lazy!, 'getBoundingClientRect').mockReturnValue(rect(5000));
+    vi.spyOn(eager!, 'getBoundingClientRect').mockReturnValue(rect(0));
+    const complete = (img: HTMLImageElement, value: boolean) =>
+      Object.defineProperty(img, 'complete', { value, configurable: true });
+    complete(eager!, false);
+    complete(lazy!, false);
+    expect(picturesInViewShown()).toBe(false);
+    complete(eager!, true);
+    expect(picturesInViewShown()).toBe(true);
+    vi.spyOn(lazy!, 'getBoundingClientRect').mockReturnValue(rect(0));
+    expect(picturesInViewShown()).toBe(false);
+  });
+});

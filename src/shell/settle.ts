@@ -1,0 +1,53 @@
+// When the start-up has settled: the first screen has had its replies and shown its pictures. Work that
+// start-up must do but nothing on screen waits for (the local database) starts then, in idle time.
+
+export interface SettleProbe {
+  /** Requests in flight. */
+  inFlight(): number;
+  /** Requests completed so far. */
+  completed(): number;
+  /** Whether every picture in view has loaded (or failed). */
+  picturesShown(): boolean;
+  /** Runs `fn` when the page is next idle. */
+  whenIdle(fn: () => void): void;
+}
+
+/**
+ * Resolves at the first idle moment after a request has completed at which no request is in flight and
+ * every picture in view has loaded; at the latest after `maxWaitMs`.
+ */
+export function startUpSettled(probe: SettleProbe, maxWaitMs: number, retryMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(cap);
+      resolve();
+    };
+    const cap = setTimeout(finish, maxWaitMs);
+    const check = () => {
+      if (done) return;
+      if (probe.completed() > 0 && probe.inFlight() === 0 && probe.picturesShown()) finish();
+      else setTimeout(() => probe.whenIdle(check), retryMs);
+    };
+    probe.whenIdle(check);
+  });
+}
+
+/** Whether every picture in the document that is in view has loaded or failed (lazy ones out of view count as shown). */
+export function picturesInViewShown(doc: Document = document): boolean {
+  const height = doc.defaultView?.innerHeight ?? 0;
+  const width = doc.defaultView?.innerWidth ?? 0;
+  for (const img of Array.from(doc.querySelectorAll('img'))) {
+    if (img.complete) continue;
+    const r = img.getBoundingClientRect();
+    const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < height && r.left < width;
+    if (inView || img.loading !== 'lazy') return false;
+  }
+  return true;
+}
+
+/** The browser's idle callback, or a short timer where there is none. */
+export const browserIdle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn()) : setTimeout(fn, 50);
