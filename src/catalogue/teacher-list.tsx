@@ -49,15 +49,14 @@ export default defineScreen((ctx) => {
         />
         <section class="teacher-list-row" aria-label="名师专题">
           {entries.value.map((entry, i) => (
-            <button
+            <PictureButton
               key={`${entry.entityId}-${i}`}
-              type="button"
               class="teacher-entry"
-              aria-label={entry.title || `专题${i + 1}`}
+              label={entry.title || `专题${i + 1}`}
+              picture={{ url: entry.picture }}
+              lazy
               onClick={() => choose(entry)}
-            >
-              <img src={safeUrl(entry.picture)} alt="" loading="lazy" />
-            </button>
+            />
           ))}
         </section>
       </div>

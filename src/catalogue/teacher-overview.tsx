@@ -31,14 +31,13 @@ export default defineScreen((ctx) => {
 
   function Entry({ entry, index, picture }: { entry: TeacherEntry; index: number; picture: string }) {
     return (
-      <button
-        type="button"
+      <PictureButton
         class="teacher-entry"
-        aria-label={entry.title || `名师${index + 1}`}
+        label={entry.title || `名师${index + 1}`}
+        picture={{ url: picture }}
+        lazy
         onClick={() => choose(entry)}
-      >
-        <img src={safeUrl(picture)} alt="" loading="lazy" />
-      </button>
+      />
     );
   }
 

@@ -27,6 +27,17 @@ describe('picture buttons', () => {
     expect(shown(getByRole('button', { name: '返回' }))).toBe(src);
   });
 
+  it('loads a picture of a long list lazily only when asked to', () => {
+    const { getByRole } = render(
+      <>
+        <PictureButton label="名师" picture={{ url: '/pic/t.png' }} lazy />
+        <PictureButton label="返回" picture="back.png" />
+      </>,
+    );
+    expect(getByRole('button', { name: '名师' }).querySelector('img')?.getAttribute('loading')).toBe('lazy');
+    expect(getByRole('button', { name: '返回' }).querySelector('img')?.hasAttribute('loading')).toBe(false);
+  });
+
   it('is a plain button named by its label that runs its handler, or a submit button of its form', () => {
     const tapped = vi.fn();
     const submitted = vi.fn((e: Event) => e.preventDefault());

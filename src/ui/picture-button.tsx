@@ -17,13 +17,23 @@ export interface PictureButtonProps
   pressed?: boolean;
   /** A submit button sends its form; otherwise `onClick` runs. */
   submit?: boolean;
+  /** The picture loads only as it nears the screen (for long lists of content pictures). */
+  lazy?: boolean;
 }
 
-export function PictureButton({ label, picture, pressedPicture, pressed, submit, ...button }: PictureButtonProps) {
+export function PictureButton({
+  label,
+  picture,
+  pressedPicture,
+  pressed,
+  submit,
+  lazy,
+  ...button
+}: PictureButtonProps) {
   const shown = pressed && pressedPicture !== undefined ? pressedPicture : picture;
   return (
     <button {...button} type={submit ? 'submit' : 'button'} aria-label={label}>
-      <img src={pictureAddress(shown)} alt="" />
+      <img src={pictureAddress(shown)} alt="" loading={lazy ? 'lazy' : undefined} />
     </button>
   );
 }
