@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+import { CODE_INTERVAL_MS } from './support/global-setup.ts';
 
 afterAll(closeBrowser);
 
@@ -89,8 +90,10 @@ describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
     await signIn.getByLabel('密码', { exact: true }).fill('first-pass');
     await signIn.getByRole('button', { name: '确定' }).tap();
     await toast(page, '登录成功').waitFor();
-    // "closeCurWin" closes the play window that led here.
+    // "closeCurWin" closes the play window that led here; the user information asked for after the
+    // sign-in still arrives and is kept.
     await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
+    await expect.poll(() => stored(page, 'uPhoneNum')).toBe(`"${phone}"`);
 
     // Signed in, the lesson now plays instead of asking to register.
     await lesson.tap();
@@ -100,14 +103,14 @@ describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
 
-    // A forgotten password: the sign-in screen's reset mode. A phone gets one code a minute.
+    // A forgotten password: the sign-in screen's reset mode. A phone gets one code per interval.
     await openWindow(page, 'login_window', { handleType: 1 });
     const reset = page.getByRole('form', { name: '登录' });
     await reset.getByRole('button', { name: '忘记密码' }).tap();
     const resetForm = page.getByRole('form', { name: '重置密码' });
     const resetCodeButton = resetForm.getByRole('button', { name: '获取验证码' });
     expect(await resetCodeButton.getAttribute('class')).toContain('green');
-    await page.waitForTimeout(Math.max(0, codeAskedAt + 61_000 - Date.now()));
+    await page.waitForTimeout(Math.max(0, codeAskedAt + CODE_INTERVAL_MS + 1000 - Date.now()));
     await resetCodeButton.tap();
     await toast(page, '验证码已发送').waitFor();
     const resetCode = await waitForCode(phone, 'reset');

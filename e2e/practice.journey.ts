@@ -222,6 +222,49 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     await context.close();
   });
 
+  it('keeps the answer picked on the last question when the page is hidden, or closed, right after the pick', async () => {
+    const { page, context, errors } = await newPage(layout);
+    await page.goto(appUrl());
+    await courseWindow(page);
+    const itemid = await openExercise(page, '第1课 天地人');
+    const test = testWindow(page);
+    await poll(() => test.getByRole('status').textContent()).toBe('1/1');
+    const answerIn = async (p: Page) => {
+      const file = join(ARTIFACTS, `hidden-${layout}.db`);
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(file, await databaseImage(p));
+      const db = new Sqlite(file, { readonly: true });
+      const row = db.prepare('SELECT user_answer FROM qmcs_v3 WHERE itemid = ?').get(itemid) as
+        | { user_answer: string | null }
+        | undefined;
+      db.close();
+      return row?.user_answer;
+    };
+    await poll(() => answerIn(page)).toBeNull();
+
+    // Hidden (the pupil switches away) right after the pick.
+    await test.getByRole('button', { name: '选B' }).tap();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await poll(() => answerIn(page)).toBe('B');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+    // Closed right after another pick: the next start of the app finds it.
+    await test.getByRole('button', { name: '选C' }).tap();
+    await page.close({ runBeforeUnload: true });
+    const again = await context.newPage();
+    await again.goto(appUrl());
+    await courseWindow(again);
+    await poll(() => answerIn(again)).toBe('C');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('seeds only the first 100 questions of a longer paper', async () => {
     const { page, context, errors } = await newPage(layout);
     await page.goto(appUrl());

@@ -8,7 +8,19 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { rasterizeSync } from '../server/raster.ts';
 
-type Style = 'button' | 'pressed' | 'icon' | 'background' | 'logo' | 'check-on' | 'check-off' | 'spinner' | 'mark';
+type Style =
+  | 'button'
+  | 'pressed'
+  | 'icon'
+  | 'background'
+  | 'logo'
+  | 'check-on'
+  | 'check-off'
+  | 'spinner'
+  | 'mark'
+  | 'lock'
+  | 'cup'
+  | 'column';
 
 interface Picture {
   name: string;
@@ -91,6 +103,30 @@ const PICTURES: Picture[] = [
   P('accounts/cancel.png', '取消', 'button', '#8c8c8c', 280, 92),
   P('accounts/have_account.png', '已有账号', 'button', '#1f8ceb', 280, 92),
   P('accounts/close.png', '×', 'icon', '#9a9a9a'),
+  // The challenge home and its calendar.
+  P('challenge/btn2.png', '学习日历', 'button', '#e67e22', 200, 70),
+  P('challenge/return.png', '返回', 'button', '#4472c4', 200, 70),
+  P('challenge/rw-yw.png', '语文', 'column', '#e8553a', 240, 200),
+  P('challenge/rw-sx.png', '数学', 'column', '#2980b9', 240, 200),
+  P('challenge/rw-yy.png', '英语', 'column', '#27ae60', 240, 200),
+  P('challenge/cup.png', '', 'cup', '#f1c40f'),
+  P('challenge/days_sel.png', '', 'mark', '#ff8a00', 160, 80),
+  P('challenge/lock.png', '', 'lock', '#9a9a9a'),
+  P('challenge/sign-01.png', '签到', 'pressed', '#e8553a', 240, 80),
+  P('challenge/sign-03.png', '已签到', 'button', '#9a9a9a', 240, 80),
+  P('challenge/progress.png', '进度', 'pressed', '#1296db', 120, 60),
+  ...(
+    [
+      ['yw', '语', '#27ae60'],
+      ['sx', '数', '#8e44ad'],
+      ['yy', '英', '#2980b9'],
+      ['lx', '练', '#e67e22'],
+    ] as const
+  ).flatMap(([name, label, color]) => [
+    P(`challenge/calendar/${name}.png`, label, 'button', '#b0b0b0', 80, 80),
+    P(`challenge/calendar/${name}-01.png`, label, 'pressed', color, 80, 80),
+  ]),
+  P('challenge/calendar/not_is.png', '', 'lock', '#b0b0b0'),
 ];
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -121,6 +157,12 @@ function draw(p: Picture): string {
       return `${open}<rect x='14' y='14' width='68' height='68' rx='10' fill='#ffffff' stroke='#888888' stroke-width='6'/></svg>`;
     case 'spinner':
       return `${open}<circle cx='48' cy='48' r='36' fill='none' stroke='#dddddd' stroke-width='10'/><path d='M48 12 A36 36 0 0 1 84 48' fill='none' stroke='${color}' stroke-width='10' stroke-linecap='round'><animateTransform attributeName='transform' type='rotate' from='0 48 48' to='360 48 48' dur='1s' repeatCount='indefinite'/></path></svg>`;
+    case 'lock':
+      return `${open}<path d='M30 44 V32 a18 18 0 0 1 36 0 V44' fill='none' stroke='${color}' stroke-width='8'/><rect x='20' y='44' width='56' height='40' rx='8' fill='${color}'/><circle cx='48' cy='62' r='6' fill='#ffffff'/></svg>`;
+    case 'cup':
+      return `${open}<path d='M28 16 H68 V40 a20 20 0 0 1 -40 0 Z' fill='${color}' stroke='#b7950b' stroke-width='3'/><path d='M28 22 H16 a12 12 0 0 0 14 18 M68 22 H80 a12 12 0 0 1 -14 18' fill='none' stroke='#b7950b' stroke-width='4'/><rect x='44' y='58' width='8' height='14' fill='#b7950b'/><rect x='30' y='72' width='36' height='10' rx='3' fill='#b7950b'/></svg>`;
+    case 'column':
+      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<rect x='2' y='2' width='${w - 4}' height='${h - 4}' rx='18' fill='${color}' opacity='0.85'/><rect x='10' y='10' width='${w - 20}' height='${h - 20}' rx='12' fill='none' stroke='#ffffff' stroke-width='3' stroke-dasharray='10 6'/><text x='50%' y='${h / 2}' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${w * 0.12}' fill='#ffffff' opacity='0.6'>${label}</text></svg>`;
     case 'mark':
       return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='16' fill='none' stroke='${color}' stroke-width='8'/></svg>`;
   }

@@ -4,10 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MSG } from './accounts.ts';
+import { CODE_REQUEST_LIMITS, lockedMessage, MSG, SIGN_IN_LIMITS } from './accounts.ts';
 import { buildService } from './app.ts';
-import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, type CodePurpose, codeLogLine, logSender } from './codes.ts';
+import {
+  CODE_INTERVAL_MS,
+  CODE_LIFETIME_MS,
+  CODE_MAX_TRIES,
+  type CodePurpose,
+  codeLogLine,
+  logSender,
+} from './codes.ts';
 import type { Db } from './db.ts';
+import { createPool } from './limits.ts';
 
 let app: FastifyInstance;
 let db: Db;
@@ -19,50 +27,75 @@ const form = (fields: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   payload: new URLSearchParams(fields).toString(),
 });
-const post = async (url: string, fields: Record<string, string> = {}) =>
-  (await app.inject({ method: 'POST', url, ...form(fields) })).json() as Record<string, string>;
+/** A call from an address (the loopback address unless given). */
+const post = async (url: string, fields: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
+  (await app.inject({ method: 'POST', url, remoteAddress, ...form(fields) })).json() as Record<string, string>;
 
 let devices = 0;
 /** A new device's session start: its key and user code. */
 async function newDevice() {
   const key = `acct-dev-${++devices}`;
-  const session = await post(`/auth/v2/${key}/vorlin_p_360_12yszetor/plumzet`, { deviceName: 'PHONE' });
+  // Each device starts its session from an address of its own, as devices do.
+  const session = await post(
+    `/auth/v2/${key}/vorlin_p_360_12yszetor/plumzet`,
+    { deviceName: 'PHONE' },
+    `10.1.${devices >> 8}.${devices & 255}`,
+  );
   return { key, uCode: session.uCode ?? '' };
 }
-const askCode = (uCode: string, phone: string, operatetype: '0' | '1') =>
-  post('/user//verify', { userid: uCode, operatetype, content: phone, apkType: 'plumzet' });
+const LOOPBACK = '127.0.0.1';
+const askCode = (uCode: string, phone: string, operatetype: '0' | '1', from = LOOPBACK) =>
+  post('/user//verify', { userid: uCode, operatetype, content: phone, apkType: 'plumzet' }, from);
 const lastCode = (phone: string) => [...sent].reverse().find((s) => s.phone === phone)?.code ?? '';
-const registerCall = (d: { key: string; uCode: string }, phone: string, password: string, verify: string) =>
-  post('/user//v2/register', {
-    uniqueStr: d.key,
-    userName: d.uCode,
-    phone,
-    password,
-    verify,
-    apkType: 'plumzet',
-    channelType: 'vorlin_p_360_12yszetor',
-  });
-const signIn = (d: { key: string; uCode: string }, phone: string, password: string) =>
-  post('/user//v2/login', {
-    uniqueStr: d.key,
-    userName: d.uCode,
-    phone,
-    password,
-    apkType: 'plumzet',
-    channelType: 'vorlin_p_360_12yszetor',
-    deviceName: 'PHONE',
-  });
-const reset = (d: { key: string; uCode: string }, phone: string, password: string, verify: string) =>
-  post('/domain//user/u/v2/findPassword', {
-    apkType: 'plumzet',
-    channelType: 'vorlin_p_360_12yszetor',
-    uniqueStr: d.key,
-    userName: d.uCode,
-    phone,
-    verify,
-    password,
-    deviceName: 'PHONE',
-  });
+const registerCall = (
+  d: { key: string; uCode: string },
+  phone: string,
+  password: string,
+  verify: string,
+  from = LOOPBACK,
+) =>
+  post(
+    '/user//v2/register',
+    {
+      uniqueStr: d.key,
+      userName: d.uCode,
+      phone,
+      password,
+      verify,
+      apkType: 'plumzet',
+      channelType: 'vorlin_p_360_12yszetor',
+    },
+    from,
+  );
+const signIn = (d: { key: string; uCode: string }, phone: string, password: string, from = LOOPBACK) =>
+  post(
+    '/user//v2/login',
+    {
+      uniqueStr: d.key,
+      userName: d.uCode,
+      phone,
+      password,
+      apkType: 'plumzet',
+      channelType: 'vorlin_p_360_12yszetor',
+      deviceName: 'PHONE',
+    },
+    from,
+  );
+const reset = (d: { key: string; uCode: string }, phone: string, password: string, verify: string, from = LOOPBACK) =>
+  post(
+    '/domain//user/u/v2/findPassword',
+    {
+      apkType: 'plumzet',
+      channelType: 'vorlin_p_360_12yszetor',
+      uniqueStr: d.key,
+      userName: d.uCode,
+      phone,
+      verify,
+      password,
+      deviceName: 'PHONE',
+    },
+    from,
+  );
 /** Lets the 60-second interval between codes pass. */
 const wait = (ms = CODE_INTERVAL_MS) => {
   clock += ms;
@@ -139,7 +172,12 @@ describe('registration and sign-in', () => {
     await registered('13800000005');
     const d = await newDevice();
     const stranger = await newDevice();
-    expect(await askCode(d.uCode, '13800000005', '0')).toEqual({ code: '201', msg: MSG.phoneTaken });
+    // A bound phone is answered like any other; only the code its owner receives tells that it is bound.
+    expect(await askCode(d.uCode, '13800000005', '0')).toEqual({ code: '200', msg: MSG.codeSent });
+    expect(await registerCall(d, '13800000005', 'secret1', lastCode('13800000005'))).toEqual({
+      code: '201',
+      msg: MSG.phoneTaken,
+    });
     await askCode(d.uCode, '13800000006', '0');
     const code = lastCode('13800000006');
     expect(await registerCall({ key: stranger.key, uCode: d.uCode }, '13800000006', 'secret1', code)).toEqual({
@@ -200,7 +238,7 @@ describe('verification codes', () => {
     wait();
   });
 
-  it('kills a code after five wrong tries, even for the right code afterwards', async () => {
+  it('refuses a source the code after its five wrong tries, even the right code afterwards', async () => {
     const d = await newDevice();
     await askCode(d.uCode, '13700000005', '0');
     const code = lastCode('13700000005');
@@ -249,10 +287,175 @@ describe('password reset', () => {
 
   it('sends no reset code to a phone without an account and refuses a short new password', async () => {
     const d = await registered('13600000002', 'old-secret');
-    expect(await askCode(d.uCode, '13600000003', '1')).toEqual({ code: '201', msg: MSG.phoneUnknown });
+    const count = sent.length;
+    expect(await askCode(d.uCode, '13600000003', '1')).toEqual({ code: '200', msg: MSG.codeSent });
+    expect(sent).toHaveLength(count);
     await askCode(d.uCode, '13600000002', '1');
     const code = lastCode('13600000002');
     expect(await reset(d, '13600000002', '12345', code)).toEqual({ code: '201', msg: MSG.badPassword });
     expect(await reset(d, '13600000002', '123456', code)).toMatchObject({ code: '200' });
+  });
+});
+
+describe('attacks on accounts and codes', () => {
+  const ATTACKER = '10.66.0.1';
+  const VICTIM = '10.7.0.1';
+  const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('locks a phone after five wrong passwords, refusing the right one until the growing lock passes', async () => {
+    const owner = await registered('13500000001', 'right-secret');
+    const guesser = await newDevice();
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await signIn(guesser, '13500000001', `guess-${i}`, ATTACKER)).msg);
+    expect(replies).toEqual(Array(5).fill(MSG.badLogin));
+    // Locked for a minute, from any device and address, the right password included.
+    for (const [d, from] of [
+      [guesser, ATTACKER],
+      [owner, VICTIM],
+    ] as const) {
+      expect(await signIn(d, '13500000001', 'right-secret', from)).toEqual({ code: '201', msg: lockedMessage(60_000) });
+    }
+    wait(60_000);
+    // One more wrong guess locks it for twice as long.
+    expect(await signIn(guesser, '13500000001', 'guess-5', ATTACKER)).toMatchObject({ msg: MSG.badLogin });
+    expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toMatchObject({ msg: lockedMessage(120_000) });
+    wait(120_000);
+    expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toEqual({ code: '200', msg: MSG.signedIn });
+  });
+
+  it('locks a device, and an address, that guess across many phones', async () => {
+    const guesser = await newDevice();
+    for (let i = 0; i < 5; i++) await signIn(guesser, `1350000010${i}`, 'guess-it', ATTACKER);
+    expect(await signIn(guesser, '13500000199', 'guess-it', '10.66.0.2')).toMatchObject({ code: '201' });
+    expect((await signIn(guesser, '13500000199', 'guess-it', '10.66.0.2')).msg).toMatch(/^登录失败次数过多/);
+    // Fresh devices for every guess: the address is locked after twenty failures.
+    const owner = await registered('13500000300', 'right-secret');
+    const from = '10.66.0.3';
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) {
+      await signIn(await newDevice(), `135000002${String(i).padStart(2, '0')}`, 'guess-it', from);
+    }
+    expect((await signIn(owner, '13500000300', 'right-secret', from)).msg).toMatch(/^登录失败次数过多/);
+    expect(await signIn(owner, '13500000300', 'right-secret', VICTIM)).toMatchObject({ code: '200' });
+    wait(SIGN_IN_LIMITS.forgetMs);
+  }, 30_000);
+
+  it.each([
+    ['wrong registrations from the attacker’s own device', '0'],
+    ['reset posts with only a phone, a code and a password', '1'],
+  ] as const)('leaves the victim’s code alive after five %s', async (_, purpose) => {
+    const phone = purpose === '0' ? '13500000401' : '13500000402';
+    const victim = purpose === '0' ? await newDevice() : await registered(phone, 'old-secret');
+    const attacker = await newDevice();
+    await askCode(victim.uCode, phone, purpose, VICTIM);
+    const code = lastCode(phone);
+    for (let i = 0; i < 5; i++) {
+      if (purpose === '0') await registerCall(attacker, phone, 'attacker1', wrongOf(code), ATTACKER);
+      else
+        await post('/domain//user/u/v2/findPassword', { phone, verify: wrongOf(code), password: 'x12345' }, ATTACKER);
+    }
+    // The attacker is refused even the right code; the victim is not.
+    const attackerTry =
+      purpose === '0'
+        ? await registerCall(attacker, phone, 'attacker1', code, ATTACKER)
+        : await post('/domain//user/u/v2/findPassword', { phone, verify: code, password: 'x12345' }, ATTACKER);
+    expect(attackerTry).toEqual({ code: '201', msg: MSG.codeDead });
+    const victimTry =
+      purpose === '0'
+        ? await registerCall(victim, phone, 'secret1', code, VICTIM)
+        : await reset(victim, phone, 'new-secret', code, VICTIM);
+    expect(victimTry).toMatchObject({ code: '200' });
+    wait();
+  });
+
+  it('kills a code once sources together made fifty wrong tries', async () => {
+    const owner = await newDevice();
+    await askCode(owner.uCode, '13500000501', '0', VICTIM);
+    const code = lastCode('13500000501');
+    for (let i = 0; i < CODE_MAX_TRIES; i++) {
+      await registerCall(await newDevice(), '13500000501', 'secret1', wrongOf(code), `10.88.${i}.1`);
+    }
+    expect(await registerCall(owner, '13500000501', 'secret1', code, VICTIM)).toEqual({
+      code: '201',
+      msg: MSG.codeDead,
+    });
+    wait();
+  });
+
+  it('answers a stranger alike for phones with and without an account', async () => {
+    await registered('13500000601', 'secret1');
+    const stranger = await newDevice();
+    const ask = async (phone: string, purpose: '0' | '1') => {
+      const reply = await askCode(stranger.uCode, phone, purpose, ATTACKER);
+      wait();
+      return reply;
+    };
+    const resetWithout = (phone: string) =>
+      post('/domain//user/u/v2/findPassword', { phone, verify: '000000', password: 'x12345' }, '10.66.9.9');
+    // Registered and unregistered phones, before and after a code was asked for.
+    const answers = {
+      registration: [await ask('13500000601', '0'), await ask('13500000602', '0')],
+      resetNoCode: [await resetWithout('13500000603'), await resetWithout('13500000604')],
+      reset: [await ask('13500000601', '1'), await ask('13500000603', '1')],
+      resetWrongCode: [await resetWithout('13500000601'), await resetWithout('13500000603')],
+    };
+    await registered('13500000604', 'secret1');
+    answers.resetNoCode[1] = await resetWithout('13500000604');
+    for (const [a, b] of Object.values(answers)) expect(a).toEqual(b);
+    expect(answers.resetWrongCode[0]).toEqual({ code: '201', msg: MSG.codeWrong });
+    expect(sent.filter((s) => s.phone === '13500000603')).toEqual([]);
+  });
+
+  it('limits code requests per address and per user code', async () => {
+    const d = await newDevice();
+    const replies = [];
+    for (let i = 0; i < CODE_REQUEST_LIMITS.perUser + 1; i++) {
+      replies.push((await askCode(d.uCode, `135000007${String(i).padStart(2, '0')}`, '0', `10.77.0.${i}`)).msg);
+    }
+    expect(replies.at(-2)).toBe(MSG.codeSent);
+    expect(replies.at(-1)).toBe(MSG.tooManyRequests);
+    const last = [];
+    for (let i = 0; i < CODE_REQUEST_LIMITS.perAddress + 1; i++) {
+      last.push(
+        (await askCode((await newDevice()).uCode, `135000008${String(i).padStart(2, '0')}`, '0', '10.77.1.1')).msg,
+      );
+    }
+    expect(last.at(-2)).toBe(MSG.codeSent);
+    expect(last.at(-1)).toBe(MSG.tooManyRequests);
+    wait(CODE_REQUEST_LIMITS.windowMs);
+  });
+});
+
+describe('the hashing pool', () => {
+  it('runs a few hashes at once and answers "busy" beyond its queue, on the real service', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pool-'));
+    const small = await buildService({ dataDir: dir, codeSender: { send() {} }, hashing: createPool(1, 1) });
+    const calls = Array.from({ length: 4 }, (_, i) =>
+      small.app.inject({
+        method: 'POST',
+        url: '/user/v2/login',
+        remoteAddress: `10.99.0.${i}`,
+        ...form({ phone: `1340000000${i}`, password: 'secret1', uniqueStr: '' }),
+      }),
+    );
+    const msgs = (await Promise.all(calls)).map((r) => (r.json() as { msg: string }).msg).sort();
+    expect(msgs).toEqual([MSG.badLogin, MSG.badLogin, MSG.busy, MSG.busy].sort());
+    await small.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('never runs more jobs at once than its size', async () => {
+    const pool = createPool(2, 10);
+    let running = 0;
+    let most = 0;
+    const job = async () => {
+      most = Math.max(most, ++running);
+      await new Promise((r) => setTimeout(r, 5));
+      running--;
+    };
+    await Promise.all(Array.from({ length: 8 }, () => pool.run(job)));
+    const late = pool.run(job);
+    await Promise.all([late, pool.run(job), pool.run(job)]);
+    expect(most).toBe(2);
+    expect(pool.load).toEqual({ running: 0, waiting: 0 });
   });
 });

@@ -1,10 +1,18 @@
 // Accounts: a phone number and a password bound to the user code a device got at session start.
 // Passwords are kept only as salted scrypt hashes (N = 2^17, r = 8, p = 1) and compared in constant
 // time. Registration and password reset need a verification code sent to the phone.
+//
+// Every call is made by a source: the caller's address and, where the call names one, its device key.
+// Failed sign-ins lock a phone, a device and an address out for a growing time; code requests are
+// counted per address and per device; wrong codes count per source (see codes.ts). Nothing a stranger is
+// answered tells whether a phone has an account: the code request answers alike for every phone, and a
+// code for a phone it cannot be used for is made but never delivered. Hashing runs in a small pool so a
+// storm of sign-ins cannot take every worker thread and all the memory.
 
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import { CODES_SCHEMA, type CodePurpose, type CodeSender, type Codes, createCodes } from './codes.ts';
 import type { Db } from './db.ts';
+import { Busy, createCounter, createLockout, createPool, type Pool } from './limits.ts';
 import type { UserPhone } from './routes/user.ts';
 
 export const ACCOUNTS_SCHEMA = `
@@ -34,6 +42,9 @@ const KEY_LENGTH = 32;
 export const PASSWORD_MIN = 6;
 /** Longer inputs are refused before hashing, so nobody can make the service hash megabytes. */
 export const PASSWORD_MAX = 128;
+
+/** Each hash takes 128 MB and a worker thread for a fraction of a second: one at a time, a short queue behind. */
+export const HASH_POOL = { size: 1, queue: 16 } as const;
 
 export function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -70,7 +81,23 @@ export const MSG = {
   codeExpired: '验证码已过期，请重新获取',
   codeDead: '验证码错误次数过多，请重新获取',
   codeWrong: '验证码错误',
+  tooManyRequests: '请求太频繁，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
 } as const;
+
+/** The sign-in refusal while a lock-out lasts, in whole minutes rounded up. */
+export const lockedMessage = (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`;
+
+/** Sign-in lock-outs: phones and devices after 5 failures, addresses (shared by many users) after 20. */
+export const SIGN_IN_LIMITS = {
+  perPhone: 5,
+  perAddress: 20,
+  lockMs: 60_000,
+  maxLockMs: 60 * 60_000,
+  forgetMs: 15 * 60_000,
+} as const;
+/** Code requests per address and per user code within ten minutes. */
+export const CODE_REQUEST_LIMITS = { perAddress: 20, perUser: 10, windowMs: 10 * 60_000 } as const;
 
 const CODE_MESSAGES = {
   none: MSG.codeNone,
@@ -97,18 +124,27 @@ export interface CodeRequest {
 }
 export type ResetRequest = RegisterRequest;
 
+/** Who makes a call: the caller's network address. */
+export interface Source {
+  address: string;
+}
+
 export interface Accounts extends UserPhone {
   /** The phone bound to a user code (or last signed in from a device of that code), or the empty text. */
   phoneOf(uCode: string): string;
-  signIn(req: SignInRequest): Promise<AccountReply>;
-  register(req: RegisterRequest): Promise<AccountReply>;
-  requestCode(req: CodeRequest): Promise<AccountReply>;
-  resetPassword(req: ResetRequest): Promise<AccountReply>;
+  signIn(req: SignInRequest, source: Source): Promise<AccountReply>;
+  register(req: RegisterRequest, source: Source): Promise<AccountReply>;
+  requestCode(req: CodeRequest, source: Source): Promise<AccountReply>;
+  resetPassword(req: ResetRequest, source: Source): Promise<AccountReply>;
 }
 
 export interface AccountOptions {
   sender: CodeSender;
   now?: () => number;
+  /** The least time between two codes for a phone (60 seconds unless set). */
+  codeIntervalMs?: number;
+  /** The hashing pool (HASH_POOL unless given). */
+  hashing?: Pool;
 }
 
 interface AccountRow {
@@ -119,7 +155,29 @@ interface AccountRow {
 }
 
 export function createAccounts(db: Db, options: AccountOptions): Accounts & { codes: Codes } {
-  const codes = createCodes(db, options.sender, options.now);
+  const now = options.now ?? Date.now;
+  const codes = createCodes(db, options.sender, {
+    now,
+    ...(options.codeIntervalMs !== undefined ? { intervalMs: options.codeIntervalMs } : {}),
+  });
+  const hashing = options.hashing ?? createPool(HASH_POOL.size, HASH_POOL.queue);
+  const lock = { baseMs: SIGN_IN_LIMITS.lockMs, maxMs: SIGN_IN_LIMITS.maxLockMs, forgetMs: SIGN_IN_LIMITS.forgetMs };
+  const strictLock = createLockout({ free: SIGN_IN_LIMITS.perPhone, ...lock }, now);
+  const wideLock = createLockout({ free: SIGN_IN_LIMITS.perAddress, ...lock }, now);
+  const codeRequestsByAddress = createCounter(CODE_REQUEST_LIMITS.perAddress, CODE_REQUEST_LIMITS.windowMs, now);
+  const codeRequestsByUser = createCounter(CODE_REQUEST_LIMITS.perUser, CODE_REQUEST_LIMITS.windowMs, now);
+  /** Hashes in the pool; undefined when the pool is full. */
+  const hashed = async (password: string, salt: Buffer) => {
+    try {
+      return await hashing.run(() => hashPassword(password, salt));
+    } catch (err) {
+      if (err instanceof Busy) return undefined;
+      throw err;
+    }
+  };
+  /** The keys a code try counts against: the address, and the device key when the call names one. */
+  const codeSources = (source: Source, uniqueStr: string) =>
+    uniqueStr === '' ? [`a:${source.address}`] : [`a:${source.address}`, `d:${uniqueStr}`];
   const byPhone = db.prepare<[string], AccountRow>(
     'SELECT uCode, phone, salt, password_hash FROM accounts WHERE phone = ?',
   );
@@ -164,12 +222,24 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
       return byCode.get(uCode)?.phone ?? lastSignIn.get(uCode)?.phone ?? '';
     },
 
-    async signIn(req) {
+    async signIn(req, source) {
       const phone = req.phone.trim();
-      if (passwordProblem(req.password) || !validPhone(phone)) return refuse(MSG.badLogin);
+      const strictKeys = [`p:${phone}`, ...(req.uniqueStr === '' ? [] : [`d:${req.uniqueStr}`])];
+      const wideKey = `a:${source.address}`;
+      // While any of them is locked, even the right password is refused, without hashing.
+      const locked = Math.max(wideLock.lockedFor(wideKey), ...strictKeys.map((k) => strictLock.lockedFor(k)));
+      if (locked > 0) return refuse(lockedMessage(locked));
+      const fail = () => {
+        for (const k of strictKeys) strictLock.fail(k);
+        wideLock.fail(wideKey);
+        return refuse(MSG.badLogin);
+      };
+      if (passwordProblem(req.password) || !validPhone(phone)) return fail();
       const account = byPhone.get(phone);
-      const given = await hashPassword(req.password, account?.salt ?? dummySalt);
-      if (!account || !timingSafeEqual(given, account.password_hash)) return refuse(MSG.badLogin);
+      const given = await hashed(req.password, account?.salt ?? dummySalt);
+      if (!given) return refuse(MSG.busy);
+      if (!account || !timingSafeEqual(given, account.password_hash)) return fail();
+      strictLock.clear(`p:${phone}`);
       const device = deviceCode.get(req.uniqueStr);
       if (device) {
         recordSignIn.run(req.uniqueStr, device.uCode, account.uCode, phone, req.apkType, req.channelType);
@@ -177,36 +247,46 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
       return ok(MSG.signedIn);
     },
 
-    async register(req) {
+    async register(req, source) {
       const phone = req.phone.trim();
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
       if (!deviceOwns(req.uniqueStr, req.userName)) return refuse(MSG.unknownDevice);
+      // Only someone holding the code sent to the phone learns that the phone is bound to another account.
       const holder = byPhone.get(phone);
-      if (holder && holder.uCode !== req.userName) return refuse(MSG.phoneTaken);
-      // Every other check comes first: the code is used up only when the binding will be made.
-      const checked = codes.check(phone, 0, req.verify.trim());
+      const taken = holder !== undefined && holder.uCode !== req.userName;
+      // A right code is used up by the check: with the pool full it would be lost, so nothing is checked.
+      // (Between the check and the hashing below nothing else runs, so the place in the pool stays free.)
+      if (hashing.full) return refuse(MSG.busy);
+      const checked = codes.check(phone, 0, req.verify.trim(), codeSources(source, req.uniqueStr));
       if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);
+      if (taken) return refuse(MSG.phoneTaken);
       const salt = randomBytes(16);
-      const hash = await hashPassword(req.password, salt);
+      const hash = await hashed(req.password, salt);
+      if (!hash) return refuse(MSG.busy);
       const again = byPhone.get(phone);
       if (again && again.uCode !== req.userName) return refuse(MSG.phoneTaken);
       upsert.run(req.userName, phone, salt, hash);
       return ok(MSG.registered);
     },
 
-    async requestCode(req) {
+    async requestCode(req, source) {
       const phone = req.content.trim();
       const purpose = purposeOf(req.operatetype.trim());
       if (purpose === undefined) return refuse(MSG.badPurpose);
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       if (!knownCode.get(req.userid)) return refuse(MSG.unknownDevice);
-      const holder = byPhone.get(phone);
-      if (purpose === 0 && holder && holder.uCode !== req.userid) return refuse(MSG.phoneTaken);
-      if (purpose === 1 && !holder) return refuse(MSG.phoneUnknown);
+      if (codeRequestsByAddress.spent(`a:${source.address}`) || codeRequestsByUser.spent(`u:${req.userid}`)) {
+        return refuse(MSG.tooManyRequests);
+      }
+      codeRequestsByAddress.take(`a:${source.address}`);
+      codeRequestsByUser.take(`u:${req.userid}`);
+      // A registration code goes to a bound phone too (its owner learns from it that the phone is bound); a
+      // reset code for a phone without an account is made like any other but delivered to nobody.
+      const deliver = purpose === 0 || byPhone.get(phone) !== undefined;
       try {
-        const issued = await codes.issue(phone, purpose);
+        const issued = await codes.issue(phone, purpose, deliver);
         return issued.ok ? ok(MSG.codeSent) : refuse(MSG.tooSoon);
       } catch (err) {
         console.error('sending a verification code failed', err);
@@ -214,16 +294,19 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
       }
     },
 
-    async resetPassword(req) {
+    async resetPassword(req, source) {
       const phone = req.phone.trim();
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
-      if (!byPhone.get(phone)) return refuse(MSG.phoneUnknown);
-      const checked = codes.check(phone, 1, req.verify.trim());
+      if (hashing.full) return refuse(MSG.busy);
+      // The code comes first: without it a phone with an account and one without are answered alike.
+      const checked = codes.check(phone, 1, req.verify.trim(), codeSources(source, req.uniqueStr));
       if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);
+      if (!byPhone.get(phone)) return refuse(MSG.phoneUnknown);
       const salt = randomBytes(16);
-      const hash = await hashPassword(req.password, salt);
+      const hash = await hashed(req.password, salt);
+      if (!hash) return refuse(MSG.busy);
       const account = byPhone.get(phone);
       if (!account) return refuse(MSG.phoneUnknown);
       setPassword.run(salt, hash, account.uCode);

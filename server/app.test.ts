@@ -1,13 +1,18 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from './app.ts';
+import type { Db } from './db.ts';
+import { redactUrl } from './http.ts';
 import { drawPicture } from './pictures.ts';
+import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
+import { COUNTS_PER_MINUTE } from './routes/exam.ts';
 
 let app: FastifyInstance;
+let db: Db;
 let dataDir: string;
 const form = (fields: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -17,7 +22,7 @@ const post = (url: string, fields: Record<string, string> = {}) => app.inject({ 
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'svc-'));
-  ({ app } = await buildService({ dataDir }));
+  ({ app, db } = await buildService({ dataDir }));
 });
 afterAll(async () => {
   await app.close();
@@ -33,7 +38,7 @@ describe('session start and user info', () => {
     expect(again).toMatchObject({ uCode: first.uCode, userid: first.userid });
     expect(other.uCode).not.toBe(first.uCode);
     await app.close();
-    ({ app } = await buildService({ dataDir }));
+    ({ app, db } = await buildService({ dataDir }));
     expect((await post('/auth/v2/dev%2F1/x/plumzet')).json().uCode).toBe(first.uCode);
   });
 
@@ -116,5 +121,84 @@ describe('seeded lists', () => {
     expect([res.statusCode, res.json()]).toEqual([200, []]);
     await other.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('bad input and growth', () => {
+  it.each([
+    ['/pic/cover/%25', 200],
+    ['/pic/cover/%25E0%25A4%25A.svg', 200],
+    ['/upload/pics/%25', 200],
+    ['/upload/pics/a/%25zz.png', 200],
+    ['/skin/x/%25', 200],
+    ['/pic/cover/%zz', 400],
+    ['/skin/x/%E0%A4%A', 400],
+  ])('answers the picture %s with %i, decoding its name once', async (url, status) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.headers['content-type']).toBe('image/png');
+  });
+
+  it('refuses a body larger than any call needs, and a field longer than any call needs', async () => {
+    const devices = () => (db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }).n;
+    const before = devices();
+    const huge = await post('/auth/v2/big-1/ch/plumzet', { deviceMessage: 'x'.repeat(10 * 1024 * 1024) });
+    expect(huge.statusCode).toBe(413);
+    const long = await post('/auth/v2/big-2/ch/plumzet', { deviceName: 'PHONE', deviceMessage: 'x'.repeat(2048) });
+    expect([long.statusCode, long.json()]).toEqual([400, { code: '201', msg: '请求字段过长：deviceMessage' }]);
+    const fine = await post('/auth/v2/big-3/ch/plumzet', { deviceName: 'PHONE', deviceMessage: 'ANDROID_12_PAD_1.0' });
+    expect(fine.statusCode).toBe(200);
+    expect(devices()).toBe(before + 1);
+  });
+
+  it('does not grow under a storm of session starts with 900 KB device messages', async () => {
+    const file = () => statSync(join(dataDir, 'demo.sqlite')).size + statSync(join(dataDir, 'demo.sqlite-wal')).size;
+    const before = file();
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        app.inject({
+          method: 'POST',
+          url: `/auth/v2/storm-${i}/ch/plumzet`,
+          remoteAddress: '10.5.0.1',
+          ...form({ deviceMessage: 'x'.repeat(900 * 1024) }),
+        }),
+      ),
+    );
+    expect(new Set(replies.map((r) => r.statusCode))).toEqual(new Set([413]));
+    expect(file() - before).toBeLessThan(64 * 1024);
+  });
+
+  it('limits new devices per address, while known devices start their sessions as before', async () => {
+    const start = (key: string, remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/auth/v2/${key}/ch/plumzet`,
+        remoteAddress,
+        ...form({ deviceName: 'PHONE' }),
+      });
+    const codes = [];
+    for (let i = 0; i <= NEW_DEVICES_PER_MINUTE; i++) codes.push((await start(`flood-${i}`, '10.6.0.1')).statusCode);
+    expect(codes.slice(0, -1).every((c) => c === 200)).toBe(true);
+    expect(codes.at(-1)).toBe(429);
+    expect((await start('flood-0', '10.6.0.1')).statusCode).toBe(200);
+    expect((await start('flood-other', '10.6.0.2')).statusCode).toBe(200);
+  });
+
+  it('limits test-opened counts per address', async () => {
+    const count = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/exam/updatePlayCount/zt_g1_yw_rj_1_l1', remoteAddress });
+    const codes = [];
+    for (let i = 0; i <= COUNTS_PER_MINUTE; i++) codes.push((await count('10.6.1.1')).statusCode);
+    expect([codes.at(-2), codes.at(-1)]).toEqual([200, 429]);
+    expect((await count('10.6.1.2')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/auth/v2/device-key-1/ch/plumzet', '/auth/v2/***/ch/plumzet'],
+    ['//auth//v2/device-key-1/ch/plumzet', '//auth//v2/***/ch/plumzet'],
+    ['/AUTH/v2/k', '/AUTH/v2/***'],
+    ['/user/v2/plumzet/ch', '/user/v2/plumzet/ch'],
+  ])('logs %s as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
   });
 });

@@ -9,11 +9,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccounts } from './accounts.ts';
 import { type CodeSender, logSender } from './codes.ts';
 import { type Db, openDatabase } from './db.ts';
+import { BODY_LIMIT, overlongField, redactUrl } from './http.ts';
+import type { Pool } from './limits.ts';
 import media from './media/index.ts';
 import pages from './pages.ts';
 import pictures from './pictures.ts';
 import auth from './routes/auth.ts';
 import config from './routes/config.ts';
+import day from './routes/day.ts';
 import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
 import examCompositions from './routes/exam-compositions.ts';
@@ -34,6 +37,10 @@ export interface ServiceOptions {
   codeSender?: CodeSender;
   /** The clock of the account rules (code lifetimes and intervals). */
   now?: () => number;
+  /** The least time between two verification codes for a phone (60 seconds unless set). */
+  codeIntervalMs?: number;
+  /** The password-hashing pool (a few at once unless given). */
+  hashing?: Pool;
 }
 
 export const ROLE_PREFIXES = {
@@ -52,16 +59,29 @@ export const ROLE_PREFIXES = {
 export async function buildService(options: ServiceOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const db = openDatabase(options.dataDir);
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
   });
   await app.register(formbody);
+  app.addHook('preValidation', async (req, reply) => {
+    const field = overlongField(req.body);
+    if (field !== undefined) return reply.code(400).send({ code: '201', msg: `请求字段过长：${field.slice(0, 40)}` });
+  });
   app.addHook('onClose', async () => db.close());
 
   await app.register(auth, { prefix: ROLE_PREFIXES.authURL, db });
   const accounts = createAccounts(db, {
     sender: options.codeSender ?? logSender(),
     ...(options.now ? { now: options.now } : {}),
+    ...(options.codeIntervalMs !== undefined ? { codeIntervalMs: options.codeIntervalMs } : {}),
+    ...(options.hashing ? { hashing: options.hashing } : {}),
   });
   await app.register(user, { prefix: ROLE_PREFIXES.userURL, db, accounts });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
@@ -73,6 +93,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
   await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, db });
   await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, db });
+  await app.register(day, { prefix: ROLE_PREFIXES.dayURL, db, ...(options.now ? { now: options.now } : {}) });
   await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, db });
   await app.register(tutoringPages);
   await app.register(media);

@@ -1,14 +1,20 @@
 // Verification codes: six random digits sent to a phone for one purpose (0 registration, 1 password
-// reset). A code is kept only as a salted hash, lives 10 minutes, works once, and dies after 5 wrong
-// tries; a phone gets at most one code per 60 seconds. There is no SMS gateway: codes go to a
-// pluggable sender, by default the service's log.
+// reset). A code is kept only as a salted hash, lives 10 minutes and works once. Wrong tries count per
+// source (the caller's address and device): a source that made 5 wrong tries gets no more for that code,
+// while the phone's owner can still use it; after 50 wrong tries in all the code dies. A phone gets at
+// most one code per 60 seconds (a setting). There is no SMS gateway: codes go to a pluggable sender, by
+// default the service's log.
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.ts';
+import { createCounter } from './limits.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;
-export const CODE_MAX_TRIES = 5;
+/** Wrong tries one source may make at one code. */
+export const CODE_TRIES_PER_SOURCE = 5;
+/** Wrong tries all sources together may make at one code before it dies. */
+export const CODE_MAX_TRIES = 50;
 
 /** What a code is for, as the app sends it in `operatetype`. */
 export type CodePurpose = 0 | 1;
@@ -58,10 +64,22 @@ export type IssueResult = { ok: true } | { ok: false; reason: 'too_soon' };
 export type CheckResult = { ok: true } | { ok: false; reason: 'none' | 'expired' | 'dead' | 'wrong' };
 
 export interface Codes {
-  /** Makes a new code for the phone and purpose, replacing any earlier one for that purpose, and sends it. */
-  issue(phone: string, purpose: CodePurpose): Promise<IssueResult>;
-  /** Checks a code; a right one is used up, a wrong one counts against the code. */
-  check(phone: string, purpose: CodePurpose, code: string): CheckResult;
+  /**
+   * Makes a new code for the phone and purpose, replacing any earlier one for that purpose, and sends it
+   * (unless `deliver` is false: the code then exists, so the phone is answered like any other, but nobody gets it).
+   */
+  issue(phone: string, purpose: CodePurpose, deliver?: boolean): Promise<IssueResult>;
+  /**
+   * Checks a code; a right one is used up, a wrong one counts against the code and against each of the
+   * caller's sources (keys such as "a:127.0.0.1", "d:<device key>").
+   */
+  check(phone: string, purpose: CodePurpose, code: string, sources: readonly string[]): CheckResult;
+}
+
+export interface CodeOptions {
+  now?: () => number;
+  /** The least time between two codes for a phone. */
+  intervalMs?: number;
 }
 
 interface CodeRow {
@@ -75,7 +93,10 @@ interface CodeRow {
 const hashCode = (salt: Buffer, phone: string, purpose: CodePurpose, code: string) =>
   createHmac('sha256', salt).update(`${phone}\u0000${purpose}\u0000${code}`).digest();
 
-export function createCodes(db: Db, sender: CodeSender, now: () => number = Date.now): Codes {
+export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {}): Codes {
+  const now = options.now ?? Date.now;
+  const interval = options.intervalMs ?? CODE_INTERVAL_MS;
+  const sourceTries = createCounter(CODE_TRIES_PER_SOURCE, CODE_LIFETIME_MS, now);
   const lastSent = db.prepare<[string], { sent_at: number }>(
     'SELECT sent_at FROM verification_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1',
   );
@@ -90,24 +111,25 @@ export function createCodes(db: Db, sender: CodeSender, now: () => number = Date
   const useUp = db.prepare('UPDATE verification_codes SET used = 1 WHERE id = ?');
 
   return {
-    async issue(phone, purpose) {
+    async issue(phone, purpose, deliver = true) {
       const t = now();
       const last = lastSent.get(phone);
-      if (last && t - last.sent_at < CODE_INTERVAL_MS) return { ok: false, reason: 'too_soon' };
+      if (last && t - last.sent_at < interval) return { ok: false, reason: 'too_soon' };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = randomBytes(16);
       db.transaction(() => {
         retire.run(phone, purpose);
         insert.run(phone, purpose, salt, hashCode(salt, phone, purpose, code), t, t + CODE_LIFETIME_MS);
       })();
-      await sender.send(phone, purpose, code);
+      if (deliver) await sender.send(phone, purpose, code);
       return { ok: true };
     },
 
-    check(phone, purpose, code) {
+    check(phone, purpose, code, sources) {
       const row = latest.get(phone, purpose);
       if (!row) return { ok: false, reason: 'none' };
-      if (row.tries >= CODE_MAX_TRIES) return { ok: false, reason: 'dead' };
+      const keys = sources.map((s) => `${row.id}|${s}`);
+      if (row.tries >= CODE_MAX_TRIES || keys.some((k) => sourceTries.spent(k))) return { ok: false, reason: 'dead' };
       if (now() >= row.expires_at) return { ok: false, reason: 'expired' };
       const given = hashCode(row.salt, phone, purpose, code);
       if (/^\d{6}$/.test(code) && timingSafeEqual(given, row.code_hash)) {
@@ -115,7 +137,9 @@ export function createCodes(db: Db, sender: CodeSender, now: () => number = Date
         return { ok: true };
       }
       countTry.run(row.id);
-      return { ok: false, reason: row.tries + 1 >= CODE_MAX_TRIES ? 'dead' : 'wrong' };
+      for (const k of keys) sourceTries.take(k);
+      const dead = row.tries + 1 >= CODE_MAX_TRIES || keys.some((k) => sourceTries.spent(k));
+      return { ok: false, reason: dead ? 'dead' : 'wrong' };
     },
   };
 }

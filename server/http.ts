@@ -18,3 +18,24 @@ export function formFields<K extends string>(body: unknown, ...names: K[]): Reco
 
 export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** The largest form body any call needs; longer bodies are answered 413. */
+export const BODY_LIMIT = 8 * 1024;
+/** The longest form field any call needs; a request with a longer one is refused before it reaches a route. */
+export const FIELD_MAX = 512;
+
+/** The first form field longer than FIELD_MAX, if any. */
+export function overlongField(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  for (const [name, v] of Object.entries(body as Record<string, unknown>)) {
+    const values = Array.isArray(v) ? v : [v];
+    if (name.length > FIELD_MAX || values.some((x) => typeof x === 'string' && x.length > FIELD_MAX)) return name;
+  }
+  return undefined;
+}
+
+/**
+ * A request address as the log may show it: the device key of a session start, which the user-information
+ * call trusts, is replaced by "***".
+ */
+export const redactUrl = (url: string) => url.replace(/^(\/+auth\/+v2\/+)[^/?]*/i, '$1***');

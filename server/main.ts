@@ -9,7 +9,14 @@ const port = Number(process.env.PORT ?? 8080);
 const dataDir = process.env.DATA_DIR ?? join(root, 'data');
 
 const appDir = process.env.APP_DIR ?? join(root, 'dist');
-const { app } = await buildService({ dataDir, appDir, logger: process.env.LOG === '1' });
+// CODE_INTERVAL_MS shortens the 60 s between two codes for a phone (the journeys use it).
+const interval = Number(process.env.CODE_INTERVAL_MS);
+const { app } = await buildService({
+  dataDir,
+  appDir,
+  logger: process.env.LOG === '1',
+  ...(Number.isFinite(interval) && interval >= 0 && process.env.CODE_INTERVAL_MS ? { codeIntervalMs: interval } : {}),
+});
 const address = await app.listen({ host, port });
 console.log(`lesson app and demo service: ${address.replace('[::1]', 'localhost')}/`);
 

@@ -93,7 +93,8 @@ const CDN_STYLES: Record<string, Style> = { back_xz: 'button-on', nvxb_jm: 'card
 for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
   CDN_STYLES[`vip_answer_questions_coach_${step}`] = 'question';
 
-const nameLabel = (file: string) => decodeURIComponent(file).replace(/\.[a-z]+$/i, '');
+/** The label of a picture file name. The router has already decoded the name once; it is never decoded again. */
+const nameLabel = (file: string) => file.replace(/\.[a-z]+$/i, '');
 
 export default async function pictures(app: FastifyInstance) {
   app.get<{ Params: { style: string; label: string }; Querystring: { color?: string } }>(

@@ -10,6 +10,7 @@ import {
   SCHOOL_WINDOW,
   TOPIC_WINDOW,
 } from './catalogue/names.ts';
+import { DAY_CALENDAR_WINDOW, DAY_WINDOW, PLAY_MENU_FRAME } from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
 import { ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
@@ -34,6 +35,9 @@ export const screens: ScreenRegistry = {
   [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),
   [HEAD_BAR]: () => import('./playback/video-head.tsx'),
   [FOOT_BAR]: () => import('./playback/video-foot.tsx'),
+  [DAY_WINDOW]: () => import('./challenge/day-index.tsx'),
+  [DAY_CALENDAR_WINDOW]: () => import('./challenge/day-calendar.tsx'),
+  [PLAY_MENU_FRAME]: () => import('./challenge/play-menu.tsx'),
 };
 
 /** What the subsystems add to the session start, handed to it at boot. */

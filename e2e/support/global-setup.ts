@@ -5,8 +5,14 @@ import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDemoService } from '../../scripts/demo-service.ts';
 
+/** The journeys' service sends a phone a new code after this long, not after a minute. */
+export const CODE_INTERVAL_MS = 3000;
+
 export default async function setup({ provide }: { provide: (key: string, value: string) => void }) {
-  const service = await startDemoService({ label: 'e2e', env: { CODE_LOG: process.env.CODE_LOG ?? '1' } });
+  const service = await startDemoService({
+    label: 'e2e',
+    env: { CODE_LOG: process.env.CODE_LOG ?? '1', CODE_INTERVAL_MS: String(CODE_INTERVAL_MS) },
+  });
   // The service has no SMS gateway: it logs each verification code, and the journeys read them from
   // this file in its data folder (never through an HTTP route).
   const codesFile = join(service.dataDir, 'sent-codes.log');

@@ -4,6 +4,10 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
+import { createCounter } from '../limits.ts';
+
+/** New devices one address may announce per minute. */
+export const NEW_DEVICES_PER_MINUTE = 30;
 
 export interface DeviceRow {
   device_key: string;
@@ -25,11 +29,13 @@ export function deviceFor(db: Db, key: string): DeviceRow | undefined {
 }
 
 export default async function auth(app: FastifyInstance, { db }: { db: Db }) {
-  app.post<{ Params: { key: string; channel: string; apk: string } }>('/v2/:key/:channel/:apk', async (req) => {
+  const newDevices = createCounter(NEW_DEVICES_PER_MINUTE, 60_000);
+  app.post<{ Params: { key: string; channel: string; apk: string } }>('/v2/:key/:channel/:apk', async (req, reply) => {
     const { key, channel, apk } = req.params;
     const body = req.body;
     let device = deviceFor(db, key);
     if (!device) {
+      if (!newDevices.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试' });
       device = { device_key: key, uCode: newNumber(db, 'uCode', 8), userid: newNumber(db, 'userid', 9) };
       db.prepare(
         'INSERT INTO devices (device_key, uCode, userid, channel_type, apk_type, device_name, device_message) VALUES (?, ?, ?, ?, ?, ?, ?)',

@@ -7,11 +7,12 @@ import { buildService } from '../app.ts';
 import { drawAnalysis, drawQuestion, paperOf } from '../papers.ts';
 
 let app: Awaited<ReturnType<typeof buildService>>['app'];
+let db: Awaited<ReturnType<typeof buildService>>['db'];
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'exam-'));
-  ({ app } = await buildService({ dataDir }));
+  ({ app, db } = await buildService({ dataDir }));
 });
 afterAll(async () => {
   await app.close();
@@ -96,9 +97,12 @@ describe('exam service', () => {
     expect(drawQuestion(paperOf('a/<b>'), 1)).not.toContain('<b>');
   });
 
-  it('counts test openings per list id', async () => {
-    expect((await post('/exam//updatePlayCount/L1')).body).toMatchObject({ code: '200', count: 1 });
-    expect((await post('/exam//updatePlayCount/L1')).body).toMatchObject({ count: 2 });
-    expect((await post('/exam//updatePlayCount/L2')).body).toMatchObject({ count: 1 });
+  it('counts test openings per list id, and keeps no count for an id that is no lesson', async () => {
+    expect((await post('/exam//updatePlayCount/zt_g1_yw_rj_1_l1')).body).toMatchObject({ code: '200', count: 1 });
+    expect((await post('/exam//updatePlayCount/zt_g1_yw_rj_1_l1')).body).toMatchObject({ count: 2 });
+    expect((await post('/exam//updatePlayCount/zt_g1_yw_rj_1_l2')).body).toMatchObject({ count: 1 });
+    const stranger = await post('/exam//updatePlayCount/no-such-lesson');
+    expect([stranger.status, stranger.body]).toEqual([404, { code: '201', msg: '课程不存在', count: 0 }]);
+    expect(db.prepare('SELECT list_id FROM exam_play_counts').all()).toHaveLength(2);
   });
 });

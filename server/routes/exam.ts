@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
+import { createCounter } from '../limits.ts';
 import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
 import { sendPicture } from '../raster.ts';
 
@@ -22,6 +23,14 @@ function whole(value: string | undefined, fallback: number): number {
 }
 
 const MAX_PAGE_SIZE = 200;
+/** Test-opened counts one address may make per minute. */
+export const COUNTS_PER_MINUTE = 60;
+
+/** The list ids of the seeded lessons, the only ids a test-opened count is kept for. */
+function lessonIds(db: Db): Set<string> {
+  const rows = db.prepare("SELECT json_extract(record, '$.id') AS id FROM zt_lessons").all() as { id: unknown }[];
+  return new Set(rows.flatMap((r) => (typeof r.id === 'string' ? [r.id] : [])));
+}
 
 export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
   db.exec(PLAY_COUNTS);
@@ -30,6 +39,8 @@ export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
      ON CONFLICT(list_id) DO UPDATE SET count = count + 1, last_opened_at = datetime('now')`,
   );
   const readCount = db.prepare('SELECT count FROM exam_play_counts WHERE list_id = ?');
+  const known = lessonIds(db);
+  const counts = createCounter(COUNTS_PER_MINUTE, 60_000);
 
   app.post<{ Params: { itemid: string } }>('/item/:itemid', async (req) => {
     const paper = paperOf(req.params.itemid);
@@ -57,7 +68,9 @@ export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
     };
   });
 
-  app.post<{ Params: { listId: string } }>('/updatePlayCount/:listId', async (req) => {
+  app.post<{ Params: { listId: string } }>('/updatePlayCount/:listId', async (req, reply) => {
+    if (!known.has(req.params.listId)) return reply.code(404).send({ code: '201', msg: '课程不存在', count: 0 });
+    if (!counts.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试', count: 0 });
     countOpened.run(req.params.listId);
     const row = readCount.get(req.params.listId) as { count: number } | undefined;
     return { code: '200', msg: 'success', count: row?.count ?? 0 };

@@ -8,6 +8,7 @@ export default async function findPassword(app: FastifyInstance, { accounts }: {
   app.post('/user/u/v2/findPassword', async (req) => {
     return accounts.resetPassword(
       formFields(req.body, 'uniqueStr', 'userName', 'phone', 'password', 'verify', 'apkType', 'channelType'),
+      { address: req.ip },
     );
   });
 }

@@ -30,16 +30,18 @@ export default async function user(app: FastifyInstance, { db, accounts }: { db:
   app.post('/v2/login', async (req) => {
     return accounts.signIn(
       formFields(req.body, 'uniqueStr', 'userName', 'phone', 'password', 'apkType', 'channelType'),
+      { address: req.ip },
     );
   });
 
   app.post('/v2/register', async (req) => {
     return accounts.register(
       formFields(req.body, 'uniqueStr', 'userName', 'phone', 'password', 'verify', 'apkType', 'channelType'),
+      { address: req.ip },
     );
   });
 
   app.post('/verify', async (req) => {
-    return accounts.requestCode(formFields(req.body, 'userid', 'operatetype', 'content'));
+    return accounts.requestCode(formFields(req.body, 'userid', 'operatetype', 'content'), { address: req.ip });
   });
 }

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
+import { campDayList } from './day.ts';
 
 type Row = { record: string };
 const parse = (rows: Row[]) => rows.map((r) => JSON.parse(r.record) as Record<string, unknown>);
@@ -97,6 +98,10 @@ export default async function ztgroup(app: FastifyInstance, { db }: { db: Db }) 
     const page = wholeNumber(req.params.page, 1);
     const pageSize = wholeNumber(req.query.pageSize ?? formText(req.body, 'pageSize'), 10, 500);
     const listType = formText(req.body, 'listType');
+    if (listType === 'day') {
+      const camp = campDayList(db, req.params.id);
+      if (camp) return { ...pageOf(camp.result, page, pageSize), params: camp.params };
+    }
     const lessons = lessonsOf(db, req.params.id);
     if (listType === 'test') {
       const tests = lessons.filter((l) => l.list_type !== 'video').slice(0, pageSize);

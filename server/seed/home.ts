@@ -3,6 +3,7 @@
 
 import { type Db, putList } from '../db.ts';
 import { GRADE_NAMES, groupType, SPECIAL_TOPICS, specialTopicId, textbooksOf } from './catalogue.ts';
+import { WINTER_CAMP } from './day-camps.ts';
 import { pic } from './pictures.ts';
 
 export const GRADES = GRADE_NAMES;
@@ -201,6 +202,13 @@ export function seedHome(db: Db): void {
       );
     }
   });
+  grid.push(
+    item(`${GRID_TAB_ID}_grid`, {
+      entityId: WINTER_CAMP.id,
+      title: WINTER_CAMP.title,
+      picture: pic('cover', WINTER_CAMP.title, { color: '#5dade2' }),
+    }),
+  );
   putList(db, `configList/${GRID_TAB_ID}`, APK, grid);
 
   // The famous-teacher column: each entry opens that teacher list.

@@ -2,6 +2,7 @@
 
 import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
+import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
 import { seedHome } from './home.ts';
 import { seedTeacherLists } from './teachers.ts';
@@ -10,5 +11,6 @@ export function seedCatalogue(db: Db): void {
   seedHome(db);
   seedTeacherLists(db);
   seedCatalogueContent(db);
+  seedDayCamps(db);
   seedDictionary(db);
 }

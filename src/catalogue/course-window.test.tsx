@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { gridLesson } from '../../test/support/lesson-grid.ts';
 import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
+import { usesPlainRoute } from '../playback/rules.ts';
 
 const MENU = '/ztgroup//menu/plumz_g1_sx/plumzet';
 const topicsUrl = (group: string) => `/ztgroup/v2/ztgroup-id/${group}/plumzet`;
@@ -262,6 +263,21 @@ describe('opening lessons', () => {
       playIndex: 0,
       is_free: '0',
     });
+  });
+
+  it.each([
+    ['the number 0', 0, '0'],
+    ['the number 1', 1, '1'],
+    ['no flag', undefined, '0'],
+    ['an empty flag', '', '0'],
+  ])('passes a lesson with %s on as text that selects the plain route', async (_, is_free, passed) => {
+    await openCourse((x) =>
+      x.server.reply(lessonsUrl('sx2'), page(lesson('b1', { is_free }), lesson('b2', { list_type: 'test' }))),
+    );
+    button('课程b1', visiblePage())?.click();
+    await h.flush();
+    expect(lastOpened('play_window')?.is_free).toBe(passed);
+    expect(usesPlainRoute(passed)).toBe(true);
   });
 
   it('opens a test lesson for testing once the test-opened count has replied, name unchanged', async () => {

@@ -223,6 +223,14 @@ export interface LessonOrigin {
   zt_type: string;
 }
 
+/**
+ * The course window passes `is_free` as text, so its lessons always take the plain address route: the
+ * received flag in text form, and "0" (the flag's text for a lesson the server did not mark) when the
+ * lesson has none or an empty one.
+ */
+export const isFreeText = (isFree: LessonItem['is_free']): string =>
+  isFree === undefined || isFree === '' ? '0' : String(isFree);
+
 /** Opens a video lesson in the play window with the course window's parameters. */
 export function openLessonForPlaying(
   ctx: Ctx<'platform'>,
@@ -235,7 +243,7 @@ export function openLessonForPlaying(
     grade_name: origin.config_title,
     menuType: origin.menuType,
     playIndex,
-    is_free: lesson.is_free ?? '',
+    is_free: isFreeText(lesson.is_free),
   });
 }
 

@@ -34,8 +34,17 @@ describe('catalogue records read from untrusted replies', () => {
       coursekind: { kindname: '' },
       show_play_count: 15600,
       item_id: '0',
-      is_free: '1',
+      is_free: 1,
     });
+    // The flag as received: the school-season page needs the number 0, the course window its text form.
+    expect([0, '0', true, {}, null, Number.NaN].map((is_free) => readLessonItem({ is_free }).is_free)).toEqual([
+      0,
+      '0',
+      true,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(readLessonItem({}).is_free).toBeUndefined();
   });
 

@@ -60,8 +60,11 @@ export interface LessonItem {
   item_name: string | undefined;
   item_question_name: string | undefined;
   displayorder: number | undefined;
-  /** The server's flag in text form, or undefined when absent. */
-  is_free: string | undefined;
+  /**
+   * The server's flag as received (text, number or boolean), or undefined when absent or of another type:
+   * openers differ in whether they pass it on as text or as the number.
+   */
+  is_free: string | number | boolean | undefined;
 }
 
 export interface LessonPage<T = LessonItem> {
@@ -152,7 +155,10 @@ export const readLessonItem = (r: Rec): LessonItem => ({
   item_name: text(r.item_name),
   item_question_name: text(r.item_question_name),
   displayorder: num(r.displayorder),
-  is_free: typeof r.is_free === 'boolean' ? String(r.is_free) : text(r.is_free),
+  is_free:
+    typeof r.is_free === 'string' || typeof r.is_free === 'boolean' || Number.isFinite(r.is_free)
+      ? (r.is_free as string | number | boolean)
+      : undefined,
 });
 
 /** A page of lessons; a reply without a `result` list counts as no reply. */

@@ -8,7 +8,10 @@ describe('paths', () => {
   it.each([
     ['a/b', 'a%2Fb'],
     ['x y?z#', 'x%20y%3Fz%23'],
-    ['..', '..'],
+    ['..', '%2E%2E'],
+    ['.', '%2E'],
+    ['...', '...'],
+    ['a.b', 'a.b'],
     ['中文', '%E4%B8%AD%E6%96%87'],
     [42, '42'],
   ])('encodes %s as one segment', (value, expected) => {
@@ -35,6 +38,28 @@ describe('paths', () => {
       },
     );
     expect(client.url('userURL', p)).toBe(expected);
+  });
+});
+
+describe('paths with a dot segment', () => {
+  it.each([
+    [path`/course/${'..'}/1`, false],
+    [path`/course/${'.'}/1`, false],
+    ['/course/%2e%2E/1', false],
+    ['/course/./1', false],
+    [path`v2/${'..'}`, false],
+    [path`/course/${'...'}/1`, true],
+    [path`/course/${'t.1'}/1?next=../x`, true],
+  ])('%s is sent: %s', async (p, sent) => {
+    const posted: string[] = [];
+    const client = createServerClient(DEFAULT_CONFIG, {
+      post: async (url) => {
+        posted.push(url);
+        return { ok: true, body: null };
+      },
+    });
+    const result = await client.call('ztGroupURL', p);
+    expect([result.ok, posted.length]).toEqual(sent ? [true, 1] : [false, 0]);
   });
 });
 

@@ -12,10 +12,20 @@ export interface ServerClient {
   url(role: ServerRole, path: string): string;
 }
 
-/** Encodes a value joined into a path as exactly one path segment. */
+/** Encodes a value joined into a path as exactly one path segment; "." and ".." have their dots encoded. */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '.' || text === '..') return text.replaceAll('.', '%2E');
+  return encodeURIComponent(text);
 }
+
+/**
+ * A "." or ".." segment, written plainly or with encoded dots. Browsers resolve both forms as steps (the
+ * URL standard reads "%2e" as a dot), so a path holding one would reach another address than written.
+ */
+const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(?=[/?#]|$)/i;
+
+export const SERVER_TEXTS = { badPath: '请求地址无效' } as const;
 
 /** A path with each joined value encoded as one segment: path`v2/${key}/${channelType}`. */
 export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
@@ -30,6 +40,10 @@ export function createServerClient(config: BuildConfig, http: HttpClient): Serve
   const url = (role: ServerRole, p: string) => config.bases[role] + p;
   return {
     url,
-    call: (role, p, values) => http.post(url(role, p), values),
+    // A path with a dot segment is never sent: it would step up to an address nobody asked for.
+    call: (role, p, values) =>
+      DOT_SEGMENT.test(p.split(/[?#]/)[0] ?? '')
+        ? Promise.resolve({ ok: false, error: { msg: SERVER_TEXTS.badPath, body: '' } })
+        : http.post(url(role, p), values),
   };
 }

@@ -1,5 +1,6 @@
 // Named events between windows and frames, each with an extra record, plus the platform events
-// `keyback` (back key) and `resume` (app back in the foreground).
+// `keyback` (back key), `resume` (app back in the foreground) and `pause` (app sent to the background,
+// hidden or being left: the last moment to write what must not be lost).
 
 export type EventExtra = Record<string, unknown>;
 
@@ -12,3 +13,4 @@ export interface Events {
 
 export const KEYBACK = 'keyback';
 export const RESUME = 'resume';
+export const PAUSE = 'pause';

@@ -14,7 +14,7 @@ export interface HttpFailure {
 export type HttpResult = { ok: true; body: unknown } | { ok: false; error: HttpFailure };
 
 export interface HttpClient {
-  /** Never rejects. A reply that arrives after the calling window closed is dropped (the promise stays pending). */
+  /** Never rejects. A reply that arrives after the calling window closed still reaches its handler. */
   post(url: string, fields?: FormFields): Promise<HttpResult>;
 }
 

@@ -171,17 +171,22 @@ describe('test record store', () => {
     }
   });
 
-  it('writes under the empty user id while none is stored, and still reads those rows once one is', async () => {
-    const { store, storage } = await openStore(null);
+  it('writes under the empty user id while none is stored, and gives those rows to the user id that arrives', async () => {
+    const { store, storage, database } = await openStore(null);
     await store.seedQuestionRecord(seed('p', 1));
     expect(await store.listItemRecords('p')).toMatchObject({ ok: true, value: [{ userid: '' }] });
     storage.set('userid', 'u9');
     await store.seedQuestionRecord(seed('p', 2));
     await store.recordAnswer(answer('p-q1', 'A', true));
-    expect(await store.listItemRecords('p')).toMatchObject({ ok: true, value: [{ userid: '' }, { userid: 'u9' }] });
+    expect(await store.listItemRecords('p')).toMatchObject({ ok: true, value: [{ userid: 'u9' }, { userid: 'u9' }] });
     expect(await store.countItemResults('p')).toEqual({ ok: true, value: { total: 2, rightNum: 1, wrongNum: 0 } });
+    // Another user on the device sees none of them, also through a store opened later.
     storage.set('userid', 'u10');
-    expect(await store.listItemRecords('p')).toMatchObject({ ok: true, value: [{ userid: '' }] });
+    expect(await store.listItemRecords('p')).toEqual({ ok: true, value: [] });
+    expect(await testRecords(database, storage).countItemResults('p')).toEqual({
+      ok: true,
+      value: { total: 0, rightNum: 0, wrongNum: 0 },
+    });
   });
 
   it('reports failures as values when the table or database is missing', async () => {

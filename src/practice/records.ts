@@ -52,8 +52,9 @@ export const MAX_SEEDED_QUESTIONS = 100;
 
 /**
  * The user id rows are written under while the session has stored none yet (the first run, before the
- * session-start reply). Reads take such rows as the current user's too, so answers given before the user
- * id arrived still show on the answer card.
+ * session-start reply). They belong to the user whose id arrives next: once a user id is stored, the
+ * store's first operation rewrites them to it, so answers given before the id arrived show on that user's
+ * answer card, and on nobody else's.
  */
 export const NO_USER_ID = '';
 
@@ -156,6 +157,16 @@ export interface TestRecordStore {
 export function testRecords(database: Database, storage: KeyValueStore): TestRecordStore {
   const userid = () => text(storage.get(KEYS.userid)) ?? NO_USER_ID;
   const run = (sql: string, values: (string | number | null)[]) => database.execute(TEST_DATABASE, sql, values);
+  /** The user id the rows without one were last given to (once per id and store, queued before the operation). */
+  let claimedFor = NO_USER_ID;
+  const claim = () => {
+    const id = userid();
+    if (id === NO_USER_ID || id === claimedFor) return;
+    claimedFor = id;
+    void run(`UPDATE ${RECORD_TABLE} SET userid = ? WHERE userid = ?`, [id, NO_USER_ID]).then((r) => {
+      if (!r.ok) claimedFor = NO_USER_ID;
+    });
+  };
   const logged = <T>(what: string, result: DbResult<T>): DbResult<T> => {
     if (!result.ok) console.error(`test records: ${what} failed:`, result.msg);
     return result;
@@ -163,9 +174,11 @@ export function testRecords(database: Database, storage: KeyValueStore): TestRec
 
   return {
     async clearItemRecords(itemid) {
+      claim();
       return logged('clearing', await run(`DELETE FROM ${RECORD_TABLE} WHERE itemid = ?`, [itemid]));
     },
     async seedQuestionRecord(v) {
+      claim();
       return logged(
         'seeding',
         await run(
@@ -176,23 +189,26 @@ export function testRecords(database: Database, storage: KeyValueStore): TestRec
       );
     },
     async recordAnswer(v) {
+      claim();
       return logged(
         'recording an answer',
         await run(RECORD_ANSWER, [v.answer, v.user_answer, v.result, v.is_ans_pic, v.questionid]),
       );
     },
     async listItemRecords(itemid) {
+      claim();
       const rows = logged(
         'listing',
         await database.select(
           TEST_DATABASE,
-          `SELECT * FROM ${RECORD_TABLE} WHERE userid IN (?, ?) AND itemid = ? ORDER BY displayorder ASC, id ASC`,
-          [userid(), NO_USER_ID, itemid],
+          `SELECT * FROM ${RECORD_TABLE} WHERE userid = ? AND itemid = ? ORDER BY displayorder ASC, id ASC`,
+          [userid(), itemid],
         ),
       );
       return rows.ok ? { ok: true, value: rows.value.map(readRecord) } : rows;
     },
     async countItemResults(itemid) {
+      claim();
       const rows = logged(
         'counting',
         await database.select(
@@ -200,8 +216,8 @@ export function testRecords(database: Database, storage: KeyValueStore): TestRec
           `SELECT COUNT(*) AS total,
                   COALESCE(SUM(CASE WHEN result = 1 THEN 1 ELSE 0 END), 0) AS rightNum,
                   COALESCE(SUM(CASE WHEN result = 0 THEN 1 ELSE 0 END), 0) AS wrongNum
-           FROM ${RECORD_TABLE} WHERE userid IN (?, ?) AND itemid = ?`,
-          [userid(), NO_USER_ID, itemid],
+           FROM ${RECORD_TABLE} WHERE userid = ? AND itemid = ?`,
+          [userid(), itemid],
         ),
       );
       if (!rows.ok) return rows;

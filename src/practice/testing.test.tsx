@@ -165,6 +165,19 @@ describe('test screen: answering', () => {
     ]);
   });
 
+  it('records the choice on the last question when the app is sent to the background', async () => {
+    await start(questions(2));
+    await tap('下一题');
+    fireEvent.click(ui().getByRole('button', { name: '选B' }));
+    await h.flush();
+    expect((await rows(h))[1]).toMatchObject({ user_answer: null });
+    h.shell.pause();
+    await h.flush();
+    expect((await rows(h))[1]).toMatchObject({ user_answer: 'B', result: 0 });
+    // The choice still shows as picked.
+    expect(picture('选B')).toBe(appPicture('option_1_sel.png'));
+  });
+
   it('keeps an earlier record when the pupil leaves without choosing, and overwrites it on a new choice', async () => {
     await start(questions(3));
     fireEvent.click(ui().getByRole('button', { name: '选A' }));

@@ -1,6 +1,7 @@
 // The test screen, window "testing": one paper of the exam service, one question at a time. The pupil
 // picks A to D, steps back and forth and opens the answer card; each answer is judged when the pupil
-// leaves the question and kept in the local test record store.
+// leaves the question, or when the app is sent to the background or left, and kept in the local test
+// record store.
 
 import { computed, signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
@@ -8,6 +9,7 @@ import { asRecord, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { readSkins } from '../core/skin.ts';
 import { markStudyDay } from '../core/study-day.ts';
+import { PAUSE } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
 import { CHECKANSWER_WINDOW, type CheckanswerParams, readTestingParams } from './names.ts';
@@ -81,6 +83,8 @@ export default defineScreen((ctx) => {
   ctx.onClose(() => {
     if (indicator) platform.dialogs.hideProgress();
   });
+  // Hiding or leaving the page may be the pupil's last act: the picked answer is kept then as well.
+  platform.events.on(PAUSE, () => void recordCurrent());
 
   // Opening.
   const start = firstPage(params.pageNO);

@@ -1,7 +1,13 @@
+import { safeAddress } from '../platform/address.ts';
 import type { Audio, AudioPlayer } from '../platform/audio.ts';
 import type { Scope } from './scope.ts';
 
-/** The audio-streaming facility over <audio>; the player stops when its window closes. */
+export const AUDIO_TEXTS = { badAddress: '音频地址无效', closed: '窗口已关闭' } as const;
+
+/**
+ * The audio-streaming facility over <audio>; the player stops when its window closes and opens nothing
+ * after that. Addresses pass the shared address check.
+ */
 export function createAudio(scope: Scope): Audio {
   let player: AudioPlayer | undefined;
   return {
@@ -12,14 +18,19 @@ export function createAudio(scope: Scope): Audio {
       const p: AudioPlayer = {
         open: (url) =>
           new Promise((resolve) => {
-            el.src = url;
+            if (!scope.isOpen) return resolve({ ok: false, msg: AUDIO_TEXTS.closed });
+            const address = safeAddress(url);
+            if (!address) return resolve({ ok: false, msg: AUDIO_TEXTS.badAddress });
+            el.src = address;
             el.play().then(
               () => resolve({ ok: true }),
               (err: unknown) => resolve({ ok: false, msg: err instanceof Error ? err.message : '无法播放' }),
             );
           }),
         pause: () => el.pause(),
-        resume: () => void el.play().catch(() => {}),
+        resume: () => {
+          if (scope.isOpen) void el.play().catch(() => {});
+        },
         seek: (seconds) => {
           el.currentTime = seconds;
         },

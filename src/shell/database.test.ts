@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nodeSqlEngine } from '../../test/support/harness.tsx';
 import { createDatabase, type DatabasePort, memoryImages, serveDatabase, workerDatabase } from './database.ts';
 
@@ -80,14 +80,27 @@ describe('saving the file image', () => {
     expect(saves).toBe(2);
   });
 
-  it('reports a write whose image could not be kept', async () => {
+  it('reports a statement that ran as run when the save after it fails, and saves again with the next', async () => {
+    const images = memoryImages();
+    let failing = 1;
     const db = createDatabase(nodeSqlEngine, {
-      load: async () => undefined,
-      save: async () => Promise.reject(new Error('quota exceeded')),
+      load: images.load,
+      save: async (name, image) => {
+        if (failing-- > 0) throw new Error('quota exceeded');
+        await images.save(name, image);
+      },
     });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await db.open('q.db');
-    const result = await db.execute('q.db', 'CREATE TABLE t (v)');
-    expect(result.ok).toBe(false);
+    expect(await db.execute('q.db', 'CREATE TABLE t (v)')).toEqual({ ok: true, value: 0 });
+    expect(error.mock.calls[0]?.[0]).toContain('saving database q.db failed');
+    expect(images.files.has('q.db')).toBe(false);
+    // The next statement, a read, saves the file first.
+    expect((await db.select('q.db', 'SELECT 1 AS one')).ok).toBe(true);
+    const again = createDatabase(nodeSqlEngine, images);
+    await again.open('q.db');
+    expect(await again.select('q.db', 'SELECT COUNT(*) AS n FROM t')).toEqual({ ok: true, value: [{ n: 0 }] });
+    error.mockRestore();
   });
 });
 

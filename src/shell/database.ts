@@ -115,7 +115,8 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
  * The database facility: one queue for every statement, run one at a time in the order issued,
  * the file image saved after each write so records survive a reload. Writes issued back to back (a
  * paper's hundred rows) share one save, made after the last of them and before anything queued later
- * runs.
+ * runs. A statement that ran is reported as run even when the save after it fails: the failure is
+ * reported as a save failure, and the file is saved again with the next statement.
  */
 export function createDatabase(loadEngine: () => Promise<SqlEngine>, images: ImageStore): Database {
   let engine: Promise<SqlEngine> | undefined;
@@ -128,7 +129,13 @@ export function createDatabase(loadEngine: () => Promise<SqlEngine>, images: Ima
     for (const name of [...unsaved]) {
       unsaved.delete(name);
       const h = handles.get(name);
-      if (h) await images.save(name, h.image());
+      if (!h) continue;
+      try {
+        await images.save(name, h.image());
+      } catch (err) {
+        unsaved.add(name);
+        console.error(`saving database ${name} failed (kept in memory, saved again with the next statement):`, err);
+      }
     }
   };
 
@@ -136,20 +143,14 @@ export function createDatabase(loadEngine: () => Promise<SqlEngine>, images: Ima
     waiting++;
     const next = queue.then(async (): Promise<DbResult<T>> => {
       waiting--;
-      if (!isWrite && unsaved.size > 0) await saveUnsaved().catch(() => {});
+      if (!isWrite && unsaved.size > 0) await saveUnsaved();
       let result: DbResult<T>;
       try {
         result = { ok: true, value: await work() };
       } catch (err) {
         result = { ok: false, msg: message(err) };
       }
-      if (isWrite && waiting === 0) {
-        try {
-          await saveUnsaved();
-        } catch (err) {
-          return { ok: false, msg: `saved in memory only: ${message(err)}` };
-        }
-      }
+      if (isWrite && waiting === 0) await saveUnsaved();
       return result;
     });
     queue = next;

@@ -49,18 +49,20 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), time
   };
 }
 
-/** The client as a window sees it: a reply that arrives after the window closed is dropped. */
+/**
+ * The client as a window sees it. A pending reply is held by the window's scope, but it is never cancelled:
+ * one that arrives after the window closed still reaches its handler, so the keys and rows it writes are
+ * kept; what it does to the closed window's view is inert.
+ */
 export function scopedHttp(http: HttpClient, scope: Scope): HttpClient {
   return {
-    post(url, fields) {
-      return new Promise((resolve) => {
-        const release = scope.own(() => {});
-        http.post(url, fields).then((result) => {
-          if (!scope.isOpen) return;
-          release();
-          resolve(result);
-        });
-      });
+    async post(url, fields) {
+      const release = scope.own(() => {});
+      try {
+        return await http.post(url, fields);
+      } finally {
+        release();
+      }
     },
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import type { HostContext, HostScreen, ScreenRegistry } from '../platform/index.ts';
+import { connectBrowser } from './shell.tsx';
 
 /** A registry of tiny screens that record their contexts, so tests can act as the screens would. */
 function probeRegistry() {
@@ -112,7 +113,7 @@ describe('ownership', () => {
   let h: Harness;
   afterEach(() => h.dispose());
 
-  it('releases listeners and timers, and drops replies, when a window closes', async () => {
+  it('releases listeners and timers when a window closes; a late reply still reaches its handler', async () => {
     vi.useFakeTimers();
     const p = probeRegistry();
     h = createHarness({ registry: p.registry });
@@ -124,13 +125,28 @@ describe('ownership', () => {
     ctx.platform.events.on('videoControl', () => seen.push('event'));
     ctx.timers.restart('autoHide', 5000, () => seen.push('timer'));
     h.server.hold('/slow');
-    void ctx.platform.http.post('/slow').then(() => seen.push('reply'));
+    const late = ctx.platform.http.post('/slow').then(async (reply) => {
+      // What the handler writes is kept; what it starts in the closed window is refused.
+      seen.push(`reply:${reply.ok}`);
+      ctx.platform.storage.set('uPhoneNum', '13800000000');
+      ctx.timers.restart('again', 10, () => seen.push('late timer'));
+      ctx.platform.events.on('videoControl', () => seen.push('late event'));
+      const opened = await ctx.platform.video
+        .player()
+        .open({ url: '/media/clip-1.mp4', rect: { x: 0, y: 0, w: 1, h: 1 } });
+      const heard = await ctx.platform.audio.player().open('/media/reading.mp3');
+      seen.push(`video:${opened.ok}`, `audio:${heard.ok}`);
+      ctx.platform.windows.open({ name: 'c' });
+    });
     expect(h.shell.stats().listeners).toBe(before.listeners + 1);
     ctx.platform.windows.closeWindow();
     h.server.release('/slow', {});
+    await late;
     ctx.platform.events.send('videoControl', {});
     await vi.advanceTimersByTimeAsync(6000);
-    expect(seen).toEqual([]);
+    await h.flush();
+    expect(seen).toEqual(['reply:true', 'video:false', 'audio:false']);
+    expect(h.store.get('uPhoneNum')).toBe('13800000000');
     expect(h.shell.stats()).toEqual({ ...before, windows: ['a'] });
     vi.useRealTimers();
   });
@@ -192,6 +208,25 @@ describe('named events and the platform events', () => {
     p.last('b').platform.windows.closeWindow();
     h.shell.back();
     expect(h.shell.stats().windows).toEqual(['a']);
+  });
+
+  it('raises pause when the page is hidden or left, and resume when it shows again', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    const got: string[] = [];
+    p.last('a').platform.events.on('pause', () => got.push('pause'));
+    p.last('a').platform.events.on('resume', () => got.push('resume'));
+    const disconnect = connectBrowser(h.shell, window);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    await h.flush();
+    disconnect();
+    visibility.mockRestore();
+    expect(got).toEqual(['pause', 'resume', 'pause']);
   });
 
   it('raises resume to its listeners', async () => {

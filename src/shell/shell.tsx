@@ -3,7 +3,7 @@ import type { Audio } from '../platform/audio.ts';
 import type { Database } from '../platform/database.ts';
 import type { Device } from '../platform/device.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
-import { KEYBACK, RESUME } from '../platform/events.ts';
+import { KEYBACK, PAUSE, RESUME } from '../platform/events.ts';
 import type { HttpClient } from '../platform/http.ts';
 import type { HostContext, HostScreen, Platform, ScreenRegistry } from '../platform/index.ts';
 import type { Pager } from '../platform/pager.ts';
@@ -69,6 +69,8 @@ export interface Shell {
   back(): void;
   /** The app came back to the foreground. */
   resume(): void;
+  /** The app went to the background, or the page is being left. */
+  pause(): void;
   stats(): ShellStats;
   /** Resolves once every window and frame being opened has been built. */
   settled(): Promise<void>;
@@ -277,8 +279,12 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
   }
 
   function managerFor(layer: Layer): WindowManager {
+    const scope = layer.scope;
+    // A closed window's late reply changes nothing on screen: it opens no window or frame.
     return {
-      open: (req) => void track(openWindow(req)),
+      open: (req) => {
+        if (scope.isOpen) void track(openWindow(req));
+      },
       openFrame: (req) => void track(openFrame(windowOf(layer), req)),
       setFrameRect: (name, rect) => {
         const f = windowOf(layer).frames.find((x) => x.name === name);
@@ -379,6 +385,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       if (windows.length > 1) closeLayer(w);
     },
     resume: () => bus.send(RESUME),
+    pause: () => bus.send(PAUSE),
     stats() {
       let frames = 0;
       let held = 0;
@@ -398,7 +405,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
   };
 }
 
-/** Wires the browser's back navigation, the Escape key and page visibility to the shell. */
+/** Wires the browser's back navigation, the Escape key, page visibility and leaving the page to the shell. */
 export function connectBrowser(shell: Shell, win: Window = window): () => void {
   win.history.pushState({ shell: true }, '');
   const onPop = () => {
@@ -410,13 +417,17 @@ export function connectBrowser(shell: Shell, win: Window = window): () => void {
   };
   const onVisible = () => {
     if (win.document.visibilityState === 'visible') shell.resume();
+    else shell.pause();
   };
+  const onHide = () => shell.pause();
   win.addEventListener('popstate', onPop);
   win.addEventListener('keydown', onKey);
   win.document.addEventListener('visibilitychange', onVisible);
+  win.addEventListener('pagehide', onHide);
   return () => {
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('keydown', onKey);
     win.document.removeEventListener('visibilitychange', onVisible);
+    win.removeEventListener('pagehide', onHide);
   };
 }

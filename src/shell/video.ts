@@ -24,6 +24,7 @@ export const VIDEO_TEXTS = {
   loadFailed: '视频加载失败',
   unsupported: '视频格式不受支持',
   timeout: '视频加载超时',
+  closed: '窗口已关闭',
 } as const;
 
 export interface VideoSettings {
@@ -66,9 +67,22 @@ export function createVideo(scope: Scope, layer: LayerInfo, settings: VideoSetti
     player() {
       if (!player) {
         const made = createPlayer(layer, settings);
-        player = made.player;
-        // Ending with its window reports nothing: the window's handlers are gone with it.
+        // Ending with its window reports nothing: the window's handlers are gone with it. A closed window's
+        // player opens nothing more (a reply arriving after the close may still ask it to).
         scope.own(made.dispose);
+        const refused = Promise.resolve<EmbeddedOpenResult>({ ok: false, msg: VIDEO_TEXTS.closed });
+        const p = made.player;
+        player = {
+          ...p,
+          open: (options) => (scope.isOpen ? p.open(options) : refused),
+          playBuiltIn: (options, onReport) => {
+            if (scope.isOpen) p.playBuiltIn(options, onReport);
+          },
+          setPath: (url) => (scope.isOpen ? p.setPath(url) : refused),
+          start: () => {
+            if (scope.isOpen) p.start();
+          },
+        };
       }
       return player;
     },

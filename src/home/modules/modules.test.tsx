@@ -277,7 +277,9 @@ describe('opening an entry', () => {
   it('is a console error naming the screen when the window is not built yet, and the home stays', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     opened = [];
-    h = createHarness();
+    // A registry in which the challenge home is not built yet.
+    const { day_index: _, ...unbuilt } = screens;
+    h = createHarness({ registry: unbuilt });
     h.server
       .reply(MENU, MENU_REPLY)
       .reply('/config/g1/plumzet', BLOCKS)

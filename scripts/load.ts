@@ -1,0 +1,190 @@
+// Load check of the demo service during a sign-in storm: 50 accounts sign in over and over, each from an
+// address of its own on the loopback network (127.0.0.x), while a few probes ask for the app's page, a
+// picture, a sample clip (first 256 KB) and a JSON call. Prints, per kind, requests per second and the
+// p50 / p99 of their times, the sign-ins' outcomes and times, and the service's memory (resident set)
+// before, at its peak and after.
+// Run: node --import tsx scripts/load.ts   (builds the app, starts its own service on 127.0.0.1)
+// SECONDS=n changes the length of the storm (default 20, at most 120); SIGN_INS=n the accounts (default 50,
+// at most 200); PROBES=n the probes per kind (default 4, at most 16).
+
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { startDemoService } from './demo-service.ts';
+
+const bounded = (name: string, fallback: number, most: number) =>
+  Math.min(most, Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback));
+const SECONDS = bounded('SECONDS', 20, 120);
+const SIGN_INS = bounded('SIGN_INS', 50, 200);
+const PROBES = bounded('PROBES', 4, 16);
+const PASSWORD = 'load-secret';
+
+interface Reply {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+/** One request over loopback from the given local address; never rejects. */
+function call(
+  base: URL,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { form?: Record<string, string>; from?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const started = performance.now();
+  const payload = options.form ? new URLSearchParams(options.form).toString() : undefined;
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: base.hostname,
+        port: base.port,
+        method,
+        path,
+        localAddress: options.from ?? '127.0.0.1',
+        agent: false,
+        headers: {
+          ...options.headers,
+          ...(payload === undefined
+            ? {}
+            : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(payload) }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            ms: performance.now() - started,
+          }),
+        );
+      },
+    );
+    req.on('error', (err) => resolve({ status: 0, body: String(err), ms: performance.now() - started }));
+    req.end(payload);
+  });
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length === 0
+    ? Number.NaN
+    : (sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0);
+
+/** The service's resident memory, in MB (Linux). */
+function residentMb(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+const service = await startDemoService({ label: 'load', env: { CODE_LOG: '1' } });
+const base = new URL(service.url);
+if (!['127.0.0.1', 'localhost', '[::1]'].includes(base.hostname))
+  throw new Error('the load check runs on loopback only');
+const pid = service.process.pid ?? 0;
+const codes = new Map<string, string>();
+let pending = '';
+service.process.stdout.on('data', (chunk: Buffer) => {
+  const lines = (pending + chunk.toString()).split('\n');
+  pending = lines.pop() ?? '';
+  for (const line of lines) {
+    const m = /^verification code for (\d{3})\*{4}(\d{4}) \(register\): (\d{6})$/.exec(line);
+    if (m) codes.set(`${m[1]}${m[2]}`, m[3] ?? '');
+  }
+});
+
+try {
+  // The accounts, one after the other: each its own device and address, registered with the code the
+  // service logs.
+  const accounts: { from: string; form: Record<string, string> }[] = [];
+  for (let i = 0; i < SIGN_INS; i++) {
+    accounts.push(
+      await (async () => {
+        const from = `127.0.${1 + (i >> 8)}.${(i & 255) + 1}`;
+        const phone = `1390${String(i).padStart(3, '0')}${String(i).padStart(4, '0')}`;
+        const key = `load-device-${i}`;
+        const session = JSON.parse((await call(base, 'POST', `/auth/v2/${key}/load/plumzet`, { from })).body) as {
+          uCode: string;
+        };
+        await call(base, 'POST', '/user/verify', {
+          from,
+          form: { userid: session.uCode, operatetype: '0', content: phone },
+        });
+        for (let t = 0; t < 100 && !codes.has(`${phone.slice(0, 3)}${phone.slice(-4)}`); t++) {
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        const verify = codes.get(`${phone.slice(0, 3)}${phone.slice(-4)}`) ?? '';
+        const form = { uniqueStr: key, userName: session.uCode, phone, password: PASSWORD, verify };
+        const registered = JSON.parse((await call(base, 'POST', '/user/v2/register', { from, form })).body) as {
+          code: string;
+        };
+        if (registered.code !== '200')
+          throw new Error(`account ${i} was not registered: ${JSON.stringify(registered)}`);
+        return { from, form: { uniqueStr: key, userName: session.uCode, phone, password: PASSWORD } };
+      })(),
+    );
+  }
+
+  const cover = `/pic/cover/${encodeURIComponent('人教版语文一年级上册')}.png`;
+  await call(base, 'GET', cover); // drawn once; later answers come from the service's cache
+  const before = residentMb(pid);
+  let peak = before.rss;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, residentMb(pid).rss);
+  }, 50);
+
+  const until = performance.now() + SECONDS * 1000;
+  const signIns: Reply[] = [];
+  const storm = accounts.map(async (a) => {
+    while (performance.now() < until) {
+      signIns.push(await call(base, 'POST', '/user/v2/login', { from: a.from, form: a.form }));
+    }
+  });
+  const KINDS = {
+    page: () => call(base, 'GET', '/'),
+    picture: () => call(base, 'GET', cover),
+    media: () => call(base, 'GET', '/media/clip-1.mp4', { headers: { range: 'bytes=0-262143' } }),
+    json: () => call(base, 'POST', '/config/V2_OTT_HOME_HEAD_MENU/plumzet', { form: { phone_version: '1' } }),
+  } as const;
+  const probes = Object.entries(KINDS).map(async ([kind, once]) => {
+    const replies: Reply[] = [];
+    await Promise.all(
+      Array.from({ length: PROBES }, async () => {
+        while (performance.now() < until) replies.push(await once());
+      }),
+    );
+    return [kind, replies] as const;
+  });
+  const results = await Promise.all(probes);
+  await Promise.all(storm);
+  clearInterval(sampler);
+  await new Promise((r) => setTimeout(r, 1000));
+  const after = residentMb(pid);
+
+  const row = (name: string, replies: Reply[]) => {
+    const ms = replies.map((r) => r.ms).sort((a, b) => a - b);
+    const failed = replies.filter((r) => r.status < 200 || r.status >= 400).length;
+    return {
+      name,
+      requests: replies.length,
+      'req/s': Math.round(replies.length / SECONDS),
+      'p50 ms': Number(percentile(ms, 50).toFixed(1)),
+      'p99 ms': Number(percentile(ms, 99).toFixed(1)),
+      failed,
+    };
+  };
+  console.log(`\n${SIGN_INS} accounts signing in over and over for ${SECONDS} s, ${PROBES} probes per kind:`);
+  console.table([...results.map(([kind, replies]) => row(kind, replies)), row('sign-in', signIns)]);
+  const outcome = new Map<string, number>();
+  for (const r of signIns) {
+    const msg = r.status === 200 ? ((JSON.parse(r.body) as { msg?: string }).msg ?? '') : `HTTP ${r.status}`;
+    outcome.set(msg, (outcome.get(msg) ?? 0) + 1);
+  }
+  console.log('sign-in answers:', Object.fromEntries(outcome));
+  console.log(
+    `service memory (resident): ${before.rss.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak, ${after.rss.toFixed(0)} MB after (high-water mark ${after.peak.toFixed(0)} MB)`,
+  );
+} finally {
+  await service.stop();
+}

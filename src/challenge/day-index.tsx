@@ -1,0 +1,397 @@
+// The challenge home, window `day_index`: a study camp of numbered days. The day strip opens the days up
+// to the user's current one; the selected day shows its intro video (embedded over the video box) with
+// its text, its six tasks in three subject columns and its sign-in; the progress bar runs over the whole
+// camp. Before another screen opens, the intro video is put aside under the poster overlay `play-menu`,
+// which plays it again when touched.
+//
+// Replies are never cancelled, so each is checked against what is on screen when it lands: a sign-in
+// state is shown only for the day it was asked for, and a sign-in that lands after another day was
+// selected still counts (panel and bar) but leaves the newly selected day's button alone.
+
+import { signal } from '@preact/signals';
+import { testOpened } from '../catalogue/queries.ts';
+import { isVideoLesson, type LessonItem } from '../catalogue/records.ts';
+import { defineScreen } from '../core/context.ts';
+import { KEYS } from '../core/keys.ts';
+import { text } from '../core/read.ts';
+import { readSkins } from '../core/skin.ts';
+import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
+import { CHALLENGE_ORIGIN, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { CampColumn } from './camp-column.tsx';
+import {
+  DAY_CALENDAR_WINDOW,
+  type DayCalendarParams,
+  PLAY_MENU_FRAME,
+  type PlayMenuParams,
+  readDayIndexParams,
+  START_PLAY,
+} from './names.ts';
+import {
+  campFields,
+  type DayList,
+  type DayRecord,
+  loadDayList,
+  loadSigned,
+  loadUserRecord,
+  logTask,
+  signIn,
+} from './records.ts';
+import {
+  CELL_SHARE,
+  clampDay,
+  dayBackground,
+  dayCells,
+  firstDay,
+  introRect,
+  placeTasks,
+  progress,
+  SIGNED_TOAST,
+  SIGNED_TOAST_MS,
+  stripScroll,
+  UNITS_PER_DAY,
+} from './rules.ts';
+import './challenge.css';
+
+/** The play window's grade name is this followed by the tab title. */
+const GRADE_NAME_PREFIX = '21天暑假';
+
+const COLUMNS = [
+  { subject: '语文', picture: 'challenge/rw-yw.png' },
+  { subject: '数学', picture: 'challenge/rw-sx.png' },
+  { subject: '英语', picture: 'challenge/rw-yy.png' },
+] as const;
+
+type SignState = 'unknown' | 'unsigned' | 'signed';
+
+export default defineScreen((ctx) => {
+  const { platform, config } = ctx;
+  const opened = readDayIndexParams(ctx.params);
+  const params = campFields(opened);
+  const { testdata } = opened;
+  const uCode = text(platform.storage.get(KEYS.uCode)) ?? '';
+  const camp = { uCode, entityId: params.entityId };
+  const facts = platform.device.facts();
+  const ios = facts.systemType === 'ios';
+  const player = platform.video.player();
+
+  // Window state.
+  const userShown = signal(false);
+  const signNumber = signal(0);
+  const onCount = signal(0);
+  const dayList = signal<DayList | null>(null);
+  /** The current day, clamped to the day list. */
+  const current = signal(0);
+  const selected = signal<number | null>(null);
+  const shownDay = signal<DayRecord | undefined>(undefined);
+  const signState = signal<SignState>('unknown');
+  let dayNum = 0;
+  let intro = { url: '', poster: '' };
+  /** Counts day selections, so a sign-in state asked for an earlier selection is not shown. */
+  let selection = 0;
+  let signing = false;
+  let userSent = 0;
+  let userShownFrom = 0;
+  let pendingScroll: number | undefined;
+
+  ctx.ops.define(START_PLAY, (address) => startIntro(text(address) ?? intro.url));
+
+  // Start-up: the user record first, so the current day is known when the strip is built.
+  void refreshUser().then((record) => {
+    if (!record) return;
+    dayNum = record.dayNum;
+    onCount.value = record.on_count;
+    void loadDayList(ctx, params.entityId).then(showDays);
+  });
+
+  /** Loads the user record into the panel; a reply older than the one shown is not shown. */
+  async function refreshUser() {
+    const mine = ++userSent;
+    const record = await loadUserRecord(ctx, camp);
+    if (!record || mine < userShownFrom) return record;
+    userShownFrom = mine;
+    userShown.value = true;
+    signNumber.value = record.sign_number;
+    return record;
+  }
+
+  function showDays(list: DayList | undefined) {
+    if (!list) return;
+    const days = list.days.length;
+    current.value = clampDay(dayNum, days);
+    pendingScroll = stripScroll(current.value, testdata, platform.device.size().width);
+    dayList.value = list;
+    if (days > 0) select(firstDay(current.value, testdata));
+  }
+
+  const keyOf = (i: number) => `day${i + 1}`;
+
+  function select(i: number) {
+    const list = dayList.value;
+    if (!list || i < 0 || i > current.value || i >= list.days.length) return;
+    const mine = ++selection;
+    const key = keyOf(i);
+    const day = list.days.find((d) => d.list_group === key);
+    selected.value = i;
+    shownDay.value = day;
+    signState.value = 'unknown';
+    void refreshUser();
+    intro = { url: day?.pictureHd ?? '', poster: day?.pictureSd ?? '' };
+    startIntro(intro.url);
+    void loadSigned(ctx, camp, key).then((signed) => {
+      if (signed === undefined || mine !== selection) return;
+      signState.value = signed ? 'signed' : 'unsigned';
+    });
+  }
+
+  /** Plays the intro video over the video box in a fresh player; the poster overlay goes. */
+  function startIntro(url: string) {
+    player.close();
+    platform.windows.closeFrame(PLAY_MENU_FRAME);
+    if (url === '') return;
+    void player.open({ rect: introRect(ios, platform.device.size()), url, autoplay: true, scaling: 'scaleToFill' });
+  }
+
+  /** Before another screen opens: the intro video stops and the poster overlay takes its place. */
+  function putIntroAside() {
+    player.close();
+    const overlay: PlayMenuParams = { videoURL: intro.url, imgSD: intro.poster };
+    platform.windows.openFrame({
+      name: PLAY_MENU_FRAME,
+      rect: introRect(ios, platform.device.size()),
+      params: overlay,
+      reload: true,
+      bounces: false,
+    });
+  }
+
+  function chooseTask(task: LessonItem) {
+    void refreshUser();
+    if (isVideoLesson(task)) {
+      void logTask(ctx, uCode, task.id).then((recorded) => {
+        if (!recorded) return;
+        putIntroAside();
+        platform.windows.open({
+          name: PLAY_WINDOW,
+          params: {
+            sourceid: task.sourceid,
+            entityId: params.entityId,
+            list_id: task.id,
+            grade_name: `${GRADE_NAME_PREFIX}${params.config_title}`,
+            list_type: 'zt_video',
+          } satisfies PlayParams,
+        });
+      });
+      return;
+    }
+    putIntroAside();
+    // The test is logged as taken too: without it the calendar could never show a test done.
+    void logTask(ctx, uCode, task.id);
+    void testOpened(ctx, task.id).then((replied) => {
+      if (!replied) return;
+      platform.windows.open({
+        name: TESTING_WINDOW,
+        reload: true,
+        params: {
+          itemid: task.sourceid,
+          entityId: params.entityId,
+          groupType: params.group_type,
+          entityteacher: params.entityteacher,
+          entitygrade: params.entitygrade,
+          zt_title: '',
+          type: 1,
+          zt_type: CHALLENGE_ORIGIN,
+          list_id: task.id,
+          config_title: params.config_title,
+          list_title: task.title,
+        } satisfies TestingParams,
+      });
+    });
+  }
+
+  function signDayIn() {
+    const i = selected.value;
+    if (i === null || signing || signState.value !== 'unsigned') return;
+    const key = keyOf(i);
+    signing = true;
+    void signIn(ctx, camp, key).then((answer) => {
+      signing = false;
+      if (answer === undefined) return;
+      if (answer !== 'ok') {
+        // The service refused (no such user or day): nothing was signed, so nothing changes.
+        if (answer.msg !== '') platform.dialogs.toast(answer.msg);
+        return;
+      }
+      platform.dialogs.toast(SIGNED_TOAST, { duration: SIGNED_TOAST_MS });
+      onCount.value += 1;
+      signNumber.value += 1;
+      if (selected.value !== null && keyOf(selected.value) === key) signState.value = 'signed';
+    });
+  }
+
+  function openCalendar() {
+    putIntroAside();
+    const list = dayList.value;
+    const calendar: DayCalendarParams = {
+      entityId: params.entityId,
+      config_title: params.config_title,
+      group_type: params.group_type,
+      templateId: params.templateId,
+      entityteacher: params.entityteacher,
+      entitygrade: params.entitygrade,
+      bg_picture: list?.picture ?? '',
+      reward_ruless: list?.picture_small ?? '',
+    };
+    platform.windows.open({ name: DAY_CALENDAR_WINDOW, reload: true, params: calendar });
+  }
+
+  function Strip({ list }: { list: DayList }) {
+    const cellWidth = CELL_SHARE * platform.device.size().width;
+    const scroll = (el: HTMLElement | null) => {
+      if (!el || pendingScroll === undefined) return;
+      el.scrollLeft = pendingScroll;
+      pendingScroll = undefined;
+    };
+    return (
+      <nav class="day-strip" ref={scroll} aria-label="挑战天数">
+        {dayCells(list.days.length, current.value).map((cell) =>
+          cell.open ? (
+            <button
+              key={cell.index}
+              type="button"
+              class={`day-cell open${selected.value === cell.index ? ' selected' : ''}`}
+              style={{ width: `${cellWidth}px` }}
+              aria-label={`第${cell.index + 1}天`}
+              aria-pressed={selected.value === cell.index}
+              onClick={() => select(cell.index)}
+            >
+              <img class="day-cell-sel" src={appPicture('challenge/days_sel.png')} alt="" />
+              <span>{cell.label}</span>
+            </button>
+          ) : (
+            <button
+              key={cell.index}
+              type="button"
+              class="day-cell locked"
+              style={{ width: `${cellWidth}px` }}
+              aria-label={`第${cell.index + 1}天 未开放`}
+              aria-disabled="true"
+            >
+              <span>{cell.label}</span>
+              <img class="day-cell-lock" src={appPicture('challenge/lock.png')} alt="" />
+            </button>
+          ),
+        )}
+      </nav>
+    );
+  }
+
+  function Progress({ list }: { list: DayList }) {
+    const days = list.days.length;
+    const bar = progress(days, current.value + 1, onCount.value);
+    const row = (which: 'above' | 'below') => (
+      <div class={`day-labels ${which}`} aria-hidden="true">
+        {bar.labels
+          .filter((l) => l.row === which)
+          .map((l) => (
+            <span key={l.text} style={{ left: `${l.left}%`, width: `${l.width}%` }}>
+              {l.text}
+            </span>
+          ))}
+      </div>
+    );
+    return (
+      <div class="day-progress">
+        <img class="day-progress-pic" src={appPicture('challenge/progress.png')} alt="" />
+        <div class="day-bar-area">
+          {row('above')}
+          <div
+            class="day-bar"
+            role="progressbar"
+            aria-label="挑战进度"
+            aria-valuemin={0}
+            aria-valuemax={days * UNITS_PER_DAY}
+            aria-valuenow={onCount.value}
+          >
+            <div class="day-fill" style={{ width: `${bar.fill}%` }} />
+            <span class="day-marker" style={{ left: `${bar.marker}%` }} />
+          </div>
+          {row('below')}
+        </div>
+      </div>
+    );
+  }
+
+  function Tasks({ day }: { day: DayRecord | undefined }) {
+    const tasks = placeTasks(day?.allLists ?? []);
+    const slot = (task: LessonItem | undefined, subject: string, kind: '视频' | '练习') => (
+      <div class={`day-slot ${kind === '视频' ? 'video' : 'test'}`}>
+        {task && (
+          <button type="button" aria-label={`${subject}${kind}：${task.title}`} onClick={() => chooseTask(task)}>
+            <img src={safeUrl(task.pictureHd)} alt="" />
+          </button>
+        )}
+      </div>
+    );
+    return (
+      <div class="day-tasks">
+        {COLUMNS.flatMap((col, k) => [
+          ...(k > 0 ? [<img key={`cup-${k}`} class="day-cup" src={appPicture('challenge/cup.png')} alt="" />] : []),
+          <section key={col.subject} class="day-column" aria-label={col.subject}>
+            <img class="day-column-bg" src={appPicture(col.picture)} alt="" />
+            {slot(tasks.video[k], col.subject, '视频')}
+            {slot(tasks.test[k], col.subject, '练习')}
+          </section>,
+        ])}
+      </div>
+    );
+  }
+
+  function SignIn() {
+    if (selected.value === null || signState.value === 'unknown') return <div class="day-sign" />;
+    return (
+      <div class="day-sign">
+        {signState.value === 'signed' ? (
+          <img src={appPicture('challenge/sign-03.png')} alt="已签到" />
+        ) : (
+          <PictureButton label="签到" picture="challenge/sign-01.png" onClick={signDayIn} />
+        )}
+      </div>
+    );
+  }
+
+  function View() {
+    const list = dayList.value;
+    const day = shownDay.value;
+    const bg = list ? safeUrl(dayBackground(readSkins(platform.storage), config, list.picture)) : '';
+    const poster = safeUrl(day?.pictureSd);
+    return (
+      <div class={`day-index${facts.isPad ? ' pad' : ''}`}>
+        {bg && <img class="day-bg" src={bg} alt="" />}
+        <CampColumn
+          shown={userShown.value}
+          config_title={params.config_title}
+          uCode={uCode}
+          signNumber={signNumber.value}
+          reward={list?.picture_small ?? ''}
+        >
+          <PictureButton class="camp-button" label="学习日历" picture="challenge/btn2.png" onClick={openCalendar} />
+          <PictureButton
+            class="camp-button"
+            label="返回"
+            picture="challenge/return.png"
+            onClick={() => platform.windows.closeWindow()}
+          />
+        </CampColumn>
+        {list && <Strip list={list} />}
+        <div class="day-video">{poster && <img src={poster} alt="导读视频" />}</div>
+        <p class="day-note">{day?.note ?? ''}</p>
+        {list && <Progress list={list} />}
+        {list && <Tasks day={day} />}
+        <SignIn />
+      </div>
+    );
+  }
+  return <View />;
+});
