@@ -48,6 +48,7 @@ const PICTURES: Picture[] = [
   P('bbb/english.jpg', '统编英语', 'background', '#a9d18e'),
   P('bbb/bbblogo.png', '统编同步课堂', 'logo', '#c55a11'),
   P('stays/juhe.png', '全学段', 'button', '#7030a0', 120, 60),
+  P('juhe/return.png', '‹ 返回', 'button', '#34495e', 160, 64),
   P('jb.png', '★', 'icon', '#ff9900'),
   P('serve.png', '服务协议', 'button', '#5b9bd5', 200, 80),
   P('privacy.png', '隐私政策', 'button', '#5b9bd5', 200, 80),

@@ -23,7 +23,25 @@ function privacy(app: string): string {
 <h2>四、您的权利</h2><p>您可以在个人中心注销帐号，注销后我们将删除您的帐号信息。</p>`;
 }
 
+/** The pages the exit frame's recommendations lead to. */
+const RECOMMENDED: Record<string, [string, string]> = {
+  gushi: [
+    '古诗词每日一首',
+    '<p>春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。</p><p>每天一首古诗，配朗读和讲解。</p>',
+  ],
+  siwei: ['数学思维训练营', '<p>找规律、画线段图、巧算加减法：每周三节思维课。</p>'],
+  tv: ['少儿电视频道', '<p>动画、科普和手工节目，每天更新。</p>'],
+  yuedu: ['亲子阅读打卡', '<p>每天和孩子读十五分钟，连续打卡得小红花。</p>'],
+  kousuan: ['口算天天练', '<p>每天五分钟口算，又快又准。</p>'],
+};
+
 export default async function pages(app: FastifyInstance) {
+  app.get<{ Params: { name: string } }>('/html/recommend/:name', async (req, reply) => {
+    const name = req.params.name.replace(/\.html$/, '');
+    const found = Object.hasOwn(RECOMMENDED, name) ? RECOMMENDED[name] : undefined;
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('找不到页面');
+    return reply.type('text/html; charset=utf-8').send(page(found[0], found[1]));
+  });
   app.get('/html/agreement/phone/fwxy.html', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(page('用户服务协议', AGREEMENT)),
   );

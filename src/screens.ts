@@ -12,7 +12,8 @@ import {
 } from './catalogue/names.ts';
 import { DAY_CALENDAR_WINDOW, DAY_WINDOW, PLAY_MENU_FRAME } from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
-import { ROOT_WINDOW } from './home/names.ts';
+import { LAUNCHER_WINDOW, UNAVAILABLE_SCREEN } from './editions/names.ts';
+import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
 import { CHECKANSWER_WINDOW, TESTING_WINDOW } from './practice/names.ts';
@@ -38,6 +39,9 @@ export const screens: ScreenRegistry = {
   [DAY_WINDOW]: () => import('./challenge/day-index.tsx'),
   [DAY_CALENDAR_WINDOW]: () => import('./challenge/day-calendar.tsx'),
   [PLAY_MENU_FRAME]: () => import('./challenge/play-menu.tsx'),
+  [EXIT_FRAME]: () => import('./home/stay.tsx'),
+  [LAUNCHER_WINDOW]: () => import('./editions/juhe.tsx'),
+  [UNAVAILABLE_SCREEN]: () => import('./editions/unavailable.tsx'),
 };
 
 /** What the subsystems add to the session start, handed to it at boot. */

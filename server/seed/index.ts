@@ -4,7 +4,9 @@ import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
 import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
+import { seedEditions } from './editions.ts';
 import { seedHome } from './home.ts';
+import { seedNotices } from './notices.ts';
 import { seedTeacherLists } from './teachers.ts';
 
 export function seedCatalogue(db: Db): void {
@@ -13,4 +15,6 @@ export function seedCatalogue(db: Db): void {
   seedCatalogueContent(db);
   seedDayCamps(db);
   seedDictionary(db);
+  seedNotices(db);
+  seedEditions(db);
 }

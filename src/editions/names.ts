@@ -1,6 +1,35 @@
-// The edition homes' names, as the screens that open them use them.
+// The edition homes' names, as the screens that open them use them: the launcher, the window the other
+// editions' homes open in, the screen each edition code shows there, and that window's opening parameters
+// with their one reader.
+
+import { num, text } from '../core/read.ts';
+import type { Params } from '../platform/windows.ts';
 
 /** The aggregate launcher, opened from the home's tab strip and the exit recommendation. */
 export const LAUNCHER_WINDOW = 'juhe';
 /** The window the launcher opens the other editions' homes in; its menu load is the home's `MENU_LOAD`. */
 export const EDITION_HOME_WINDOW = 'object_index';
+/** The screen shown for an edition this app has no home for (yet). */
+export const UNAVAILABLE_SCREEN = 'edition_unavailable';
+
+/** Edition code -> the screen `object_index` shows for it; codes not listed open the unavailable screen. */
+export const EDITION_SCREENS: Readonly<Record<string, string>> = {
+  v3_cz_zetor: UNAVAILABLE_SCREEN,
+  v3_gz_zetor: UNAVAILABLE_SCREEN,
+  v1_ott_gjb: UNAVAILABLE_SCREEN,
+};
+
+export const editionScreen = (code: string): string =>
+  Object.hasOwn(EDITION_SCREENS, code) ? (EDITION_SCREENS[code] ?? UNAVAILABLE_SCREEN) : UNAVAILABLE_SCREEN;
+
+/** Opening parameters of `object_index`. */
+export interface EditionParams {
+  /** The entry's position in the launcher's reply, counting from 0, hidden entries included. */
+  idx: number;
+  /** The edition code, used by the edition's home in place of `apkType`. */
+  entityId: string;
+}
+
+export function readEditionParams(params: Params): EditionParams {
+  return { idx: num(params.idx) ?? 0, entityId: text(params.entityId) ?? '' };
+}

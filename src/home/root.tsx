@@ -28,6 +28,7 @@ import {
   type TabRecord,
 } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
+import { createNotices } from './notices.tsx';
 import { moduleKind, TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
@@ -48,6 +49,8 @@ export default defineScreen((ctx) => {
   const configTitle = signal('');
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
+  const notices = createNotices(ctx as ScreenContext);
+  const isShown = (index: number) => index === current.value;
 
   // Start-up, in order; no step waits for a reply of an earlier one.
   store.set(KEYS.hasrem, false);
@@ -69,7 +72,9 @@ export default defineScreen((ctx) => {
   void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
   if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
   void platform.permissions.requestStorage(1);
-  void loadUserInfo(ctx, 'plumzet');
+  void loadUserInfo(ctx, 'plumzet').then((user) => {
+    if (user.ok) void notices.load();
+  });
 
   ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
   // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
@@ -111,6 +116,7 @@ export default defineScreen((ctx) => {
     if (!tab) return;
     current.value = index;
     configTitle.value = tab.title;
+    notices.tabChanged();
     loadTab(tab, index);
   }
 
@@ -131,8 +137,9 @@ export default defineScreen((ctx) => {
   /** Hands the tab's body to the module of its kind (`selCourse`), unless the menu was rebuilt meanwhile. */
   function fillTab(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
     if (!body || bodies[index] !== body) return;
-    const module = TAB_MODULES[moduleKind(tab.kind, index, userPageIndex.value)];
-    module?.({ ctx: ctx as ScreenContext, tab, index, blocks, configTitle, body, failure });
+    const kind = moduleKind(tab.kind, index, userPageIndex.value);
+    if (isShown(index)) notices.tabReply(kind === 'topic');
+    TAB_MODULES[kind]?.({ ctx: ctx as ScreenContext, tab, index, blocks, configTitle, body, failure });
   }
 
   function View() {
@@ -190,6 +197,7 @@ export default defineScreen((ctx) => {
             </div>
           ))}
         </div>
+        <notices.View />
       </div>
     );
   }
