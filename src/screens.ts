@@ -10,7 +10,13 @@ import {
   SCHOOL_WINDOW,
   TOPIC_WINDOW,
 } from './catalogue/names.ts';
-import { DAY_CALENDAR_WINDOW, DAY_WINDOW, PLAY_MENU_FRAME } from './challenge/names.ts';
+import {
+  CLOCK_RECORD_SCREEN,
+  CLOCK_RULES_SCREEN,
+  DAY_CALENDAR_WINDOW,
+  DAY_WINDOW,
+  PLAY_MENU_FRAME,
+} from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
 import { LAUNCHER_WINDOW, UNAVAILABLE_SCREEN } from './editions/names.ts';
 import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
@@ -42,6 +48,8 @@ export const screens: ScreenRegistry = {
   [EXIT_FRAME]: () => import('./home/stay.tsx'),
   [LAUNCHER_WINDOW]: () => import('./editions/juhe.tsx'),
   [UNAVAILABLE_SCREEN]: () => import('./editions/unavailable.tsx'),
+  [CLOCK_RECORD_SCREEN]: () => import('./challenge/clock-record.tsx'),
+  [CLOCK_RULES_SCREEN]: () => import('./challenge/clock-rules-frame.tsx'),
 };
 
 /** What the subsystems add to the session start, handed to it at boot. */

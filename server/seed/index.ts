@@ -8,6 +8,7 @@ import { seedEditions } from './editions.ts';
 import { seedHome } from './home.ts';
 import { seedNotices } from './notices.ts';
 import { seedTeacherLists } from './teachers.ts';
+import { seedUserCentre } from './user-centre.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
@@ -17,4 +18,5 @@ export function seedCatalogue(db: Db): void {
   seedDictionary(db);
   seedNotices(db);
   seedEditions(db);
+  seedUserCentre(db);
 }

@@ -428,19 +428,19 @@ export default defineScreen((ctx) => {
               class="course-back"
               label="返回"
               picture={{ url: cdnPicture(config, BACK_PICTURE) }}
-              pressedPicture={{ url: cdnPicture(config, BACK_PRESSED_PICTURE) }}
-              pressed={backPressed.value}
+              selectedPicture={{ url: cdnPicture(config, BACK_PRESSED_PICTURE) }}
+              held={backPressed.value}
               onClick={goBack}
             />
             {entries.map((entry, i) => (
               <PictureButton
                 key={`${entry.group_type}-${i}`}
                 class="course-menu-button"
-                aria-pressed={i === selected.value}
+                aria-selected={i === selected.value}
                 label={entry.title || `分类${i + 1}`}
                 picture={{ url: entry.menu_default }}
-                pressedPicture={{ url: entry.menu_focused }}
-                pressed={i === selected.value}
+                selectedPicture={{ url: entry.menu_focused }}
+                selected={i === selected.value}
                 onClick={() => select(i)}
               />
             ))}

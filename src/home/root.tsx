@@ -10,7 +10,7 @@ import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { loadUserInfo, startSession } from '../core/session.ts';
-import { readSkins, STAGES } from '../core/skin.ts';
+import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
@@ -21,7 +21,6 @@ import {
   keptTabs,
   menuBackground,
   menuLogo,
-  SPECIAL_SKIN_BG,
   START_LOGO,
   skinTabPictures,
   stripSizes,
@@ -59,7 +58,7 @@ export default defineScreen((ctx) => {
   platform.windows.keepHeightOnKeyboard();
   void startSession(ctx);
   const skins = readSkins(store);
-  getIndexDate(skins.includes(STAGES.xx) ? SPECIAL_SKIN_BG : undefined);
+  getIndexDate(homeStartPicture(skins, 'xx'));
   if (isJointChannel(config.channelType) && platform.huaweiKit) {
     const kit = platform.huaweiKit.update;
     ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
@@ -160,11 +159,10 @@ export default defineScreen((ctx) => {
                   key={`${tab.entityId}-${i}`}
                   role="tab"
                   class="home-tab"
-                  aria-selected={active}
                   label={tab.title}
                   picture={{ url: tab.btn_default }}
-                  pressedPicture={{ url: tab.btn_focused }}
-                  pressed={active}
+                  selectedPicture={{ url: tab.btn_focused }}
+                  selected={active}
                   style={{ height: `${sizes.tab * 100}%` }}
                   onClick={() => {
                     if (i !== current.value) selectTab(i);

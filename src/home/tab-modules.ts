@@ -45,8 +45,22 @@ export interface TabModuleInput {
  */
 export type TabModule = (input: TabModuleInput) => void;
 
+/** The user tab: the user centre (its own chunk), rebuilt from the server at every visit. */
+const userModule: TabModule = ({ ctx, body }) => {
+  void import('../user/user-centre.tsx').then(({ getUser }) =>
+    getUser({
+      ctx,
+      edition: ctx.config.apkType,
+      place: (view) => {
+        body.value = view;
+      },
+    }),
+  );
+};
+
 /** The modules of the home's tab bodies. A kind without a module leaves its body empty. */
 export const TAB_MODULES: Partial<Record<ModuleKind, TabModule>> = {
+  user: userModule,
   topic: topicModule,
   tiyan: freeModule,
   msyk: famousLessonsModule,

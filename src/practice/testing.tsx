@@ -234,10 +234,10 @@ export default defineScreen((ctx) => {
                   key={letter}
                   class="testing-option"
                   label={`选${letter}`}
-                  aria-pressed={selected}
+                  aria-selected={selected}
                   picture={`option_${k}.png`}
-                  pressedPicture={`option_${k}_sel.png`}
-                  pressed={selected}
+                  selectedPicture={`option_${k}_sel.png`}
+                  selected={selected}
                   onClick={() => choose(k)}
                 />
               );
@@ -248,8 +248,8 @@ export default defineScreen((ctx) => {
               class="testing-nav-button"
               label="上一题"
               picture="prev_question.png"
-              pressedPicture="prev_question_sel.png"
-              pressed={prevPressed.value}
+              selectedPicture="prev_question_sel.png"
+              held={prevPressed.value}
               style={{ visibility: prevVisible.value ? 'visible' : 'hidden' }}
               onClick={() => go('prev')}
             />
@@ -257,8 +257,8 @@ export default defineScreen((ctx) => {
               class="testing-nav-button"
               label="下一题"
               picture="next_question.png"
-              pressedPicture="next_question_sel.png"
-              pressed={nextPressed.value}
+              selectedPicture="next_question_sel.png"
+              held={nextPressed.value}
               style={{ visibility: nextVisible.value ? 'visible' : 'hidden' }}
               onClick={() => go('next')}
             />
@@ -266,8 +266,8 @@ export default defineScreen((ctx) => {
               class="testing-nav-button"
               label="答题卡"
               picture="look_all.png"
-              pressedPicture="look_all_sel.png"
-              pressed={cardPressed.value}
+              selectedPicture="look_all_sel.png"
+              held={cardPressed.value}
               onClick={() => void openCard()}
             />
           </div>

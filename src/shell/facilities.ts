@@ -24,9 +24,9 @@ export function createClipboard(win: Window = window): Clipboard {
     async setText(text) {
       try {
         await win.navigator.clipboard.writeText(text);
-        return true;
-      } catch {
-        return false;
+        return { ok: true };
+      } catch (err) {
+        return { ok: false, msg: err instanceof Error && err.message !== '' ? err.message : '复制失败' };
       }
     },
   };

@@ -1,20 +1,27 @@
 // A picture that acts as a button: a real <button> named by what it does, whose picture is one of the app's
-// own or an address (a server's or the content host's), and which shows its pressed picture while it is
-// pressed or selected.
+// own or an address (a server's or the content host's). A button with a second picture shows it while it is
+// selected or held, or, when it has neither state, while it is pressed.
 
 import type { ButtonHTMLAttributes } from 'preact';
+import './picture-button.css';
 import { type Picture, pictureAddress } from './pictures.ts';
 
 export interface PictureButtonProps
-  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children' | 'label' | 'aria-label'> {
+  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children' | 'label' | 'aria-label' | 'role'> {
   /** The accessible name, in Chinese, saying what the button does. */
   label: string;
   /** An app picture's name ("submit.png"), or a picture (`{ url }` for an address). */
   picture: string | Picture;
-  /** The picture shown while `pressed`. */
-  pressedPicture?: string | Picture;
-  /** Whether the button looks pressed (or selected); it shows `pressedPicture` then. */
-  pressed?: boolean;
+  /**
+   * The second picture of a pair: shown while `selected` or `held` is true, or, when neither is given, while
+   * the button is pressed.
+   */
+  selectedPicture?: string | Picture;
+  /** A selection (a tab, a chosen option, a ticked box): `aria-selected` on a tab, `aria-pressed` otherwise. */
+  selected?: boolean;
+  /** Keeps the pressed look after the tap (until what it started has answered); not announced. */
+  held?: boolean;
+  role?: 'tab';
   /** A submit button sends its form; otherwise `onClick` runs. */
   submit?: boolean;
   /** The picture loads only as it nears the screen (for long lists of content pictures). */
@@ -24,16 +31,35 @@ export interface PictureButtonProps
 export function PictureButton({
   label,
   picture,
-  pressedPicture,
-  pressed,
+  selectedPicture,
+  selected,
+  held,
+  role,
   submit,
   lazy,
+  class: className,
   ...button
 }: PictureButtonProps) {
-  const shown = pressed && pressedPicture !== undefined ? pressedPicture : picture;
+  const pressLook = selectedPicture !== undefined && selected === undefined && held === undefined;
+  const shown = selectedPicture !== undefined && (selected || held) ? selectedPicture : picture;
+  const loading = lazy ? 'lazy' : undefined;
+  const classes = [className, pressLook ? 'press-pair' : undefined].filter(Boolean).join(' ') || undefined;
+  const pictures = (
+    <>
+      <img src={pictureAddress(shown)} alt="" loading={loading} />
+      {pressLook && <img class="pressed" src={pictureAddress(selectedPicture)} alt="" loading={loading} />}
+    </>
+  );
+  if (role === 'tab') {
+    return (
+      <button {...button} class={classes} type="button" role="tab" aria-label={label} aria-selected={selected === true}>
+        {pictures}
+      </button>
+    );
+  }
   return (
-    <button {...button} type={submit ? 'submit' : 'button'} aria-label={label}>
-      <img src={pictureAddress(shown)} alt="" loading={lazy ? 'lazy' : undefined} />
+    <button {...button} class={classes} type={submit ? 'submit' : 'button'} aria-label={label} aria-pressed={selected}>
+      {pictures}
     </button>
   );
 }

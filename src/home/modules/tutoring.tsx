@@ -50,11 +50,10 @@ function Tutoring({ input, lessons }: { input: TabModuleInput; lessons: Signal<H
         <PictureButton
           role="tab"
           class="tutoring-switch"
-          aria-selected={students}
           label="学霸课堂"
           picture="theTopStudent_def.png"
-          pressedPicture="theTopStudent_sel.png"
-          pressed={students}
+          selectedPicture="theTopStudent_sel.png"
+          selected={students}
           onClick={() => {
             panel.value = 'students';
           }}
@@ -63,11 +62,10 @@ function Tutoring({ input, lessons }: { input: TabModuleInput; lessons: Signal<H
           <PictureButton
             role="tab"
             class="tutoring-switch"
-            aria-selected={!students}
             label="名师辅导"
             picture="nvTeacher_def.png"
-            pressedPicture="nvTeacher_sel.png"
-            pressed={!students}
+            selectedPicture="nvTeacher_sel.png"
+            selected={!students}
             onClick={() => {
               panel.value = 'tutor';
             }}

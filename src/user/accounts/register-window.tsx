@@ -97,11 +97,11 @@ export default defineScreen((ctx) => {
     return (
       <PictureButton
         class="acct-check"
-        aria-pressed={ticked.value}
+        aria-selected={ticked.value}
         label={name}
         picture={CHECK_OFF}
-        pressedPicture={CHECK_ON}
-        pressed={ticked.value}
+        selectedPicture={CHECK_ON}
+        selected={ticked.value}
         onClick={() => {
           ticked.value = !ticked.value;
         }}
