@@ -21,6 +21,7 @@ import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
 import examCompositions from './routes/exam-compositions.ts';
 import findPassword from './routes/find-password.ts';
+import kids from './routes/kids.ts';
 import log from './routes/log.ts';
 import play from './routes/play.ts';
 import tree from './routes/tree.ts';
@@ -86,6 +87,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(user, { prefix: ROLE_PREFIXES.userURL, db, accounts });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, db });
+  await app.register(kids, { prefix: ROLE_PREFIXES.domain, db });
   await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, db });
   await app.register(exam, { prefix: ROLE_PREFIXES.examURL, db });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });

@@ -46,7 +46,7 @@ CREATE TABLE IF NOT EXISTS dictionary (
 );
 `;
 
-export const SEED_VERSION = '6';
+export const SEED_VERSION = '15';
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });

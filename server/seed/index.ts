@@ -4,6 +4,7 @@ import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
 import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
+import { seedEditionHomes } from './edition-homes.ts';
 import { seedHome } from './home.ts';
 import { seedTeacherLists } from './teachers.ts';
 
@@ -13,4 +14,5 @@ export function seedCatalogue(db: Db): void {
   seedCatalogueContent(db);
   seedDayCamps(db);
   seedDictionary(db);
+  seedEditionHomes(db);
 }
