@@ -23,7 +23,19 @@ function privacy(app: string): string {
 <h2>四、您的权利</h2><p>您可以在个人中心注销帐号，注销后我们将删除您的帐号信息。</p>`;
 }
 
+/** The demo's stand-ins for the two practice sites the kids class's programming frames open. */
+const PRACTICE_SITES: Record<string, [string, string]> = {
+  scratch: ['少儿编程练习', '<p>在这里拖动积木，让小猫动起来。完成课程里的小游戏，再分享给小伙伴。</p>'],
+  informatics: ['信息学练习', '<p>在这里编写你的第一个 C++ 程序，练习输入输出、条件判断和循环。</p>'],
+};
+
 export default async function pages(app: FastifyInstance) {
+  app.get<{ Params: { site: string } }>('/html/practice/:site', async (req, reply) => {
+    const key = req.params.site.replace(/\.html$/, '');
+    const site = Object.hasOwn(PRACTICE_SITES, key) ? PRACTICE_SITES[key] : undefined;
+    if (!site) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个页面');
+    return reply.type('text/html; charset=utf-8').send(page(site[0], site[1]));
+  });
   app.get('/html/agreement/phone/fwxy.html', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(page('用户服务协议', AGREEMENT)),
   );

@@ -12,6 +12,7 @@ import {
 } from './catalogue/names.ts';
 import { DAY_CALENDAR_WINDOW, DAY_WINDOW, PLAY_MENU_FRAME } from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
+import { C_PLUS_FRAME, KIDS_HOME_SCREEN, SCRATCH_FRAME } from './editions/names.ts';
 import { ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
@@ -38,6 +39,9 @@ export const screens: ScreenRegistry = {
   [DAY_WINDOW]: () => import('./challenge/day-index.tsx'),
   [DAY_CALENDAR_WINDOW]: () => import('./challenge/day-calendar.tsx'),
   [PLAY_MENU_FRAME]: () => import('./challenge/play-menu.tsx'),
+  [KIDS_HOME_SCREEN]: () => import('./editions/kids-home.tsx'),
+  [SCRATCH_FRAME]: () => import('./editions/programming-frame.tsx'),
+  [C_PLUS_FRAME]: () => import('./editions/programming-frame.tsx'),
 };
 
 /** What the subsystems add to the session start, handed to it at boot. */
