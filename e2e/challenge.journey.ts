@@ -1,7 +1,7 @@
-// A pupil on the 21-day challenge: the grade's camp from the home, the intro video, a video task and a
-// test task, the sign-in, the calendar showing what the service stored, and back to another day. Each
-// layout runs as a device of its own, so the second run also shows that one user's progress is not
-// another's.
+// A pupil on the 21-day challenge: the grade's camp from the home, the intro video, a video task and two
+// test tasks (one left by its return, one through the answer card), the sign-in, the calendar showing
+// what the service stored, and back to another day. Each layout runs as a device of its own, so the
+// second run also shows that one user's progress is not another's.
 
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -35,7 +35,7 @@ async function storedCalendar(page: Page): Promise<number[][]> {
 }
 
 describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout) => {
-  it('plays the intro, takes a video and a test task, signs in, and the calendar shows them done', async () => {
+  it('plays the intro, takes a video task and two test tasks, signs in, and the calendar shows them done', async () => {
     const { page, context, errors } = await newPage(layout);
     // Somebody has signed in on this device, so lessons play rather than ask for a registration.
     await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
@@ -78,31 +78,44 @@ describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout)
     await poll(() => day.locator('[data-frame="play-menu"]').count()).toBe(0);
     await poll(() => introPosition(page)).toBeGreaterThan(0.5);
 
-    // Signing in.
+    // Another test task, left through the answer card: the challenge opens again on the current day.
+    await day.getByRole('button', { name: /^英语练习：/ }).tap();
+    await test.getByRole('button', { name: '答题卡' }).tap();
+    const card = page.locator('[data-window="checkanswer"]');
+    await card.getByRole('button', { name: '退出' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await poll(() => frontWindow(page)).toBe('day_index');
+    await poll(() => day.getByRole('button', { name: '第5天', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await poll(() => introPosition(page)).toBeGreaterThan(0.5);
+
+    // Signing in: the bar counts the three tasks the service has logged and the sign-in.
+    await poll(() => day.getByRole('button', { name: '签到' }).count()).toBe(1);
+    expect(await day.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('3');
     await day.getByRole('button', { name: '签到' }).tap();
     await poll(() => page.getByRole('status').filter({ hasText: '签到成功' }).count()).toBe(1);
     await day.getByRole('img', { name: '已签到' }).waitFor();
     expect((await panel(page))[1]).toBe('1天');
-    expect(await day.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('1');
+    expect(await day.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('4');
     await screenshot(page, `challenge-${layout}-signed`);
 
-    // The service stored this user's two tasks of day 5, and nothing of anybody else.
-    expect((await storedCalendar(page))[4]).toEqual([1, 5]);
-    expect((await storedCalendar(page)).flat()).toHaveLength(2);
+    // The service stored this user's three tasks of day 5, and nothing of anybody else.
+    expect((await storedCalendar(page))[4]).toEqual([1, 5, 6]);
+    expect((await storedCalendar(page)).flat()).toHaveLength(3);
 
     // The calendar shows them done, the later days locked.
     await day.getByRole('button', { name: '学习日历' }).tap();
     const cal = calendar(page);
     const day5 = cal.getByRole('button', { name: 'Day5', exact: true });
-    await poll(() => day5.getByRole('img', { name: /已完成$/ }).count()).toBe(2);
-    expect(await day5.getByRole('img', { name: '语文视频已完成' }).count()).toBe(1);
-    expect(await day5.getByRole('img', { name: '数学练习已完成' }).count()).toBe(1);
-    expect(await cal.getByRole('img', { name: /已完成$/ }).count()).toBe(2);
+    await poll(() => day5.getByRole('img', { name: /已完成$/ }).count()).toBe(3);
+    for (const done of ['语文视频已完成', '数学练习已完成', '英语练习已完成']) {
+      expect(await day5.getByRole('img', { name: done }).count()).toBe(1);
+    }
+    expect(await cal.getByRole('img', { name: /已完成$/ }).count()).toBe(3);
     expect(await cal.getByRole('button', { name: /未开放$/ }).count()).toBe(16);
     expect(await cal.getByRole('definition').allTextContents()).toEqual([
       expect.stringMatching(/^\d{8}$/),
       '1天',
-      '100分',
+      '150分',
     ]);
     await screenshot(page, `challenge-${layout}-calendar`);
 

@@ -136,6 +136,8 @@ export interface Accounts extends UserPhone {
   register(req: RegisterRequest, source: Source): Promise<AccountReply>;
   requestCode(req: CodeRequest, source: Source): Promise<AccountReply>;
   resetPassword(req: ResetRequest, source: Source): Promise<AccountReply>;
+  /** Deletes the account of a phone and its sign-ins; false when the phone has no account. */
+  remove(phone: string): boolean;
 }
 
 export interface AccountOptions {
@@ -215,8 +217,15 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
   const purposeOf = (operatetype: string): CodePurpose | undefined =>
     operatetype === '0' ? 0 : operatetype === '1' ? 1 : undefined;
 
+  const removeAccount = db.transaction((phone: string) => {
+    db.prepare('DELETE FROM sign_ins WHERE phone = ?').run(phone);
+    return db.prepare('DELETE FROM accounts WHERE phone = ?').run(phone).changes > 0;
+  });
+
   return {
     codes,
+
+    remove: (phone) => removeAccount(phone),
 
     phoneOf(uCode) {
       return byCode.get(uCode)?.phone ?? lastSignIn.get(uCode)?.phone ?? '';

@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccounts } from './accounts.ts';
+import { createClockIns } from './clock-ins.ts';
 import { type CodeSender, logSender } from './codes.ts';
 import { type Db, openDatabase } from './db.ts';
 import { BODY_LIMIT, overlongField, redactUrl } from './http.ts';
@@ -24,10 +25,13 @@ import findPassword from './routes/find-password.ts';
 import kids from './routes/kids.ts';
 import log from './routes/log.ts';
 import play from './routes/play.ts';
+import playHistory from './routes/play-history.ts';
 import tree from './routes/tree.ts';
 import user from './routes/user.ts';
+import userCentre from './routes/user-centre.ts';
 import userTutoring, { tutoringPages } from './routes/user-tutoring.ts';
 import ztgroup from './routes/ztgroup.ts';
+import { createSessions } from './sessions.ts';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -36,7 +40,7 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Where verification codes go; the service's log unless CODE_LOG=0. */
   codeSender?: CodeSender;
-  /** The clock of the account rules (code lifetimes and intervals). */
+  /** The clock of the account rules (code lifetimes and intervals), the sessions and the clock-ins. */
   now?: () => number;
   /** The least time between two verification codes for a phone (60 seconds unless set). */
   codeIntervalMs?: number;
@@ -77,7 +81,8 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   });
   app.addHook('onClose', async () => db.close());
 
-  await app.register(auth, { prefix: ROLE_PREFIXES.authURL, db });
+  const sessions = createSessions(db, options.now);
+  await app.register(auth, { prefix: ROLE_PREFIXES.authURL, db, sessions });
   const accounts = createAccounts(db, {
     sender: options.codeSender ?? logSender(),
     ...(options.now ? { now: options.now } : {}),
@@ -88,6 +93,13 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, db });
   await app.register(kids, { prefix: ROLE_PREFIXES.domain, db });
+  await app.register(userCentre, {
+    prefix: ROLE_PREFIXES.domain,
+    sessions,
+    accounts,
+    clockIns: createClockIns(db, options.now),
+  });
+  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, db, sessions });
   await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, db });
   await app.register(exam, { prefix: ROLE_PREFIXES.examURL, db });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
@@ -99,7 +111,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, db });
   await app.register(tutoringPages);
   await app.register(media);
-  await app.register(pictures);
+  await app.register(pictures, { db });
   await app.register(pages);
 
   const appDir = options.appDir;

@@ -23,19 +23,37 @@ function privacy(app: string): string {
 <h2>四、您的权利</h2><p>您可以在个人中心注销帐号，注销后我们将删除您的帐号信息。</p>`;
 }
 
+/** The pages the exit frame's recommendations lead to. */
+const RECOMMENDED: Record<string, [string, string]> = {
+  gushi: [
+    '古诗词每日一首',
+    '<p>春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。</p><p>每天一首古诗，配朗读和讲解。</p>',
+  ],
+  siwei: ['数学思维训练营', '<p>找规律、画线段图、巧算加减法：每周三节思维课。</p>'],
+  tv: ['少儿电视频道', '<p>动画、科普和手工节目，每天更新。</p>'],
+  yuedu: ['亲子阅读打卡', '<p>每天和孩子读十五分钟，连续打卡得小红花。</p>'],
+  kousuan: ['口算天天练', '<p>每天五分钟口算，又快又准。</p>'],
+};
+
 /** The demo's stand-ins for the two practice sites the kids class's programming frames open. */
 const PRACTICE_SITES: Record<string, [string, string]> = {
   scratch: ['少儿编程练习', '<p>在这里拖动积木，让小猫动起来。完成课程里的小游戏，再分享给小伙伴。</p>'],
   informatics: ['信息学练习', '<p>在这里编写你的第一个 C++ 程序，练习输入输出、条件判断和循环。</p>'],
 };
 
-export default async function pages(app: FastifyInstance) {
-  app.get<{ Params: { site: string } }>('/html/practice/:site', async (req, reply) => {
-    const key = req.params.site.replace(/\.html$/, '');
-    const site = Object.hasOwn(PRACTICE_SITES, key) ? PRACTICE_SITES[key] : undefined;
-    if (!site) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个页面');
-    return reply.type('text/html; charset=utf-8').send(page(site[0], site[1]));
+/** Serves a folder of named pages ("<folder>/<name>.html"), each a title and its body. */
+function namedPages(app: FastifyInstance, folder: string, pages: Record<string, [string, string]>) {
+  app.get<{ Params: { name: string } }>(`${folder}/:name`, async (req, reply) => {
+    const name = req.params.name.replace(/\.html$/, '');
+    const found = Object.hasOwn(pages, name) ? pages[name] : undefined;
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('找不到页面');
+    return reply.type('text/html; charset=utf-8').send(page(found[0], found[1]));
   });
+}
+
+export default async function pages(app: FastifyInstance) {
+  namedPages(app, '/html/recommend', RECOMMENDED);
+  namedPages(app, '/html/practice', PRACTICE_SITES);
   app.get('/html/agreement/phone/fwxy.html', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(page('用户服务协议', AGREEMENT)),
   );

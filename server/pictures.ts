@@ -5,8 +5,10 @@
 //   /skin/<stage>/<name>                      skin pictures
 
 import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.ts';
 import { escapeHtml } from './http.ts';
 import { sendPicture } from './raster.ts';
+import { skinPicture } from './skin-pictures.ts';
 
 const STYLES = {
   tab: { w: 200, h: 80 },
@@ -19,6 +21,7 @@ const STYLES = {
   logo: { w: 360, h: 96 },
   banner: { w: 600, h: 240 },
   question: { w: 960, h: 540 },
+  qr: { w: 240, h: 280 },
 } as const;
 export type Style = keyof typeof STYLES;
 
@@ -38,6 +41,32 @@ function lines(label: string, per: number): string[] {
   const out: string[] = [];
   for (let i = 0; i < chars.length; i += per) out.push(chars.slice(i, i + per).join(''));
   return out.length ? out : [''];
+}
+
+/** A square of dark modules that looks like a QR code (three finder squares, the rest from the label). */
+function qrModules(label: string, x: number, y: number, size: number): string {
+  const n = 21;
+  const m = size / n;
+  let seed = 7;
+  for (const ch of label) seed = (seed * 31 + (ch.codePointAt(0) ?? 0)) % 2147483647;
+  const cells: string[] = [];
+  const finder = (r: number, c: number) => (r < 7 && c < 7) || (r < 7 && c >= n - 7) || (r >= n - 7 && c < 7);
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      let dark: boolean;
+      if (finder(r, c)) {
+        const rr = r < 7 ? r : r - (n - 7);
+        const cc = c < 7 ? c : c - (n - 7);
+        const ring = Math.max(Math.abs(rr - 3), Math.abs(cc - 3));
+        dark = ring !== 2;
+      } else {
+        seed = (seed * 48271) % 2147483647;
+        dark = seed % 2 === 0;
+      }
+      if (dark) cells.push(`<rect x='${x + c * m}' y='${y + r * m}' width='${m}' height='${m}'/>`);
+    }
+  }
+  return `<g fill='#222222'>${cells.join('')}</g>`;
 }
 
 export function drawPicture(style: Style, label: string, colorParam?: string): string {
@@ -67,9 +96,12 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
     case 'banner':
       return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/><circle cx='${w * 0.82}' cy='${h * 0.3}' r='${h * 0.16}' fill='rgba(255,255,255,0.25)'/><path d='M${w * 0.79} ${h * 0.22} L${w * 0.88} ${h * 0.3} L${w * 0.79} ${h * 0.38} Z' fill='#fff'/>${textBlock(lines(label, 10), 26, '#ffffff', h * 0.6)}</svg>`;
     case 'bg':
-      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g><text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#ffffff' opacity='0.8'>${escapeHtml(label)}</text></svg>`;
+      // A background is stretched over whatever box it is shown in.
+      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g><text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#ffffff' opacity='0.8'>${escapeHtml(label)}</text></svg>`;
     case 'logo':
       return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='44' fill='#ffffff' stroke='${color}' stroke-width='5'/>${textBlock([label], 40, color, h / 2)}</svg>`;
+    case 'qr':
+      return `${open}<rect width='${w}' height='${h}' rx='8' fill='#ffffff'/>${qrModules(label, 20, 20, 200)}${textBlock([label], 20, '#333333', h - 30)}</svg>`;
     case 'question':
       return `${open}<rect width='${w}' height='${h}' fill='#fffdf5'/>${textBlock(lines(label, 24), 34, '#333333', h / 2)}</svg>`;
   }
@@ -80,6 +112,9 @@ const CDN_LABELS: Record<string, string> = {
   '1_bg': '同步课堂',
   back_mr: '‹ 返回',
   back_xz: '‹ 返回',
+  quit_bg: '下次再来学习哦',
+  gzh_20190919: '扫码关注公众号',
+  kf_20190919: '扫码联系客服',
   nvxb_jm: '学霸课堂 · 好方法',
   nvxb_qr: '扫码看更多',
   vip_answer_questions_coach_one: '第一步：下载并安装应用',
@@ -89,14 +124,20 @@ const CDN_LABELS: Record<string, string> = {
   vip_answer_questions_coach_five: '第五步：等待名师接单',
   vip_answer_questions_coach_six: '第六步：听名师一对一讲解',
 };
-const CDN_STYLES: Record<string, Style> = { back_xz: 'button-on', nvxb_jm: 'card', nvxb_qr: 'card' };
+const CDN_STYLES: Record<string, Style> = {
+  back_xz: 'button-on',
+  nvxb_jm: 'card',
+  nvxb_qr: 'card',
+  gzh_20190919: 'qr',
+  kf_20190919: 'qr',
+};
 for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
   CDN_STYLES[`vip_answer_questions_coach_${step}`] = 'question';
 
 /** The label of a picture file name. The router has already decoded the name once; it is never decoded again. */
 const nameLabel = (file: string) => file.replace(/\.[a-z]+$/i, '');
 
-export default async function pictures(app: FastifyInstance) {
+export default async function pictures(app: FastifyInstance, { db }: { db: Db }) {
   app.get<{ Params: { style: string; label: string }; Querystring: { color?: string } }>(
     '/pic/:style/:label',
     async (req, reply) => {
@@ -114,8 +155,7 @@ export default async function pictures(app: FastifyInstance) {
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const file = req.params['*'].split('/').pop() ?? '';
-    const label = nameLabel(file);
-    const style: Style = /bg|preview/i.test(label) ? 'bg' : 'tab';
-    return sendPicture(req, reply, drawPicture(style, label, '#ff7eb3'));
+    const drawn = skinPicture(db, nameLabel(file));
+    return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color));
   });
 }

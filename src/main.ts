@@ -14,6 +14,7 @@ const shell = bootBrowserShell({
   registry: screens,
   appPicture,
   huaweiKit: isJointChannel(config.channelType),
+  dev: import.meta.env.DEV,
   device: { padMode: padSetting === 'pad' || padSetting === 'phone' ? padSetting : 'auto' },
 });
 void shell.open({ name: ROOT_WINDOW });

@@ -10,10 +10,22 @@ import {
   SCHOOL_WINDOW,
   TOPIC_WINDOW,
 } from './catalogue/names.ts';
-import { DAY_CALENDAR_WINDOW, DAY_WINDOW, PLAY_MENU_FRAME } from './challenge/names.ts';
+import {
+  CLOCK_RECORD_SCREEN,
+  CLOCK_RULES_SCREEN,
+  DAY_CALENDAR_WINDOW,
+  DAY_WINDOW,
+  PLAY_MENU_FRAME,
+} from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
-import { C_PLUS_FRAME, KIDS_HOME_SCREEN, SCRATCH_FRAME } from './editions/names.ts';
-import { ROOT_WINDOW } from './home/names.ts';
+import {
+  C_PLUS_FRAME,
+  KIDS_HOME_SCREEN,
+  LAUNCHER_WINDOW,
+  SCRATCH_FRAME,
+  UNAVAILABLE_SCREEN,
+} from './editions/names.ts';
+import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
 import { CHECKANSWER_WINDOW, TESTING_WINDOW } from './practice/names.ts';
@@ -39,6 +51,11 @@ export const screens: ScreenRegistry = {
   [DAY_WINDOW]: () => import('./challenge/day-index.tsx'),
   [DAY_CALENDAR_WINDOW]: () => import('./challenge/day-calendar.tsx'),
   [PLAY_MENU_FRAME]: () => import('./challenge/play-menu.tsx'),
+  [EXIT_FRAME]: () => import('./home/stay.tsx'),
+  [LAUNCHER_WINDOW]: () => import('./editions/juhe.tsx'),
+  [UNAVAILABLE_SCREEN]: () => import('./editions/unavailable.tsx'),
+  [CLOCK_RECORD_SCREEN]: () => import('./challenge/clock-record.tsx'),
+  [CLOCK_RULES_SCREEN]: () => import('./challenge/clock-rules-frame.tsx'),
   [KIDS_HOME_SCREEN]: () => import('./editions/kids-home.tsx'),
   [SCRATCH_FRAME]: () => import('./editions/programming-frame.tsx'),
   [C_PLUS_FRAME]: () => import('./editions/programming-frame.tsx'),

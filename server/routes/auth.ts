@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
 import { createCounter } from '../limits.ts';
+import type { Sessions } from '../sessions.ts';
 
 /** New devices one address may announce per minute. */
 export const NEW_DEVICES_PER_MINUTE = 30;
@@ -28,7 +29,7 @@ export function deviceFor(db: Db, key: string): DeviceRow | undefined {
     | undefined;
 }
 
-export default async function auth(app: FastifyInstance, { db }: { db: Db }) {
+export default async function auth(app: FastifyInstance, { db, sessions }: { db: Db; sessions: Sessions }) {
   const newDevices = createCounter(NEW_DEVICES_PER_MINUTE, 60_000);
   app.post<{ Params: { key: string; channel: string; apk: string } }>('/v2/:key/:channel/:apk', async (req, reply) => {
     const { key, channel, apk } = req.params;
@@ -53,6 +54,7 @@ export default async function auth(app: FastifyInstance, { db }: { db: Db }) {
         "UPDATE devices SET channel_type = ?, apk_type = ?, device_name = ?, device_message = ?, last_seen_at = datetime('now') WHERE device_key = ?",
       ).run(channel, apk, formText(body, 'deviceName'), formText(body, 'deviceMessage'), key);
     }
+    sessions.issue(req, reply, key);
     return { code: '200', msg: '成功', uCode: device.uCode, userid: device.userid };
   });
 }

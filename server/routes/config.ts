@@ -1,8 +1,12 @@
-// ios_configURL: configuration menus and lists, answered from the seeded lists: "<key>/<edition>", and
-// the item lists of the home's topic tabs, "configList/<tab>/<edition>".
+// ios_configURL: configuration menus and lists, answered from the seeded lists: "<key>/<edition>", the
+// item lists of the home's topic tabs, "configList/<tab>/<edition>", and the paged recommendation lists,
+// "V2_OTT_QUIT/<list key>", which answer a record with the page in `result`.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type Db, getList } from '../db.ts';
+import { formText } from '../http.ts';
+import { QUIT_LIST, QUIT_QR_LIST } from '../seed/notices.ts';
+import { wholeNumber } from './ztgroup.ts';
 
 export default async function config(app: FastifyInstance, { db }: { db: Db }) {
   /** The seeded list, or a text body naming what is missing (the app shows a failed reply's body). */
@@ -14,6 +18,13 @@ export default async function config(app: FastifyInstance, { db }: { db: Db }) {
   app.post<{ Params: { key: string; apk: string } }>('/:key/:apk', async (req, reply) =>
     answer(reply, req.params.key, req.params.apk, req.params.key),
   );
+  app.post<{ Params: { key: string } }>(`/${QUIT_LIST}/:key`, async (req) => {
+    const body = req.body;
+    const list = getList(db, formText(body, 'channelType') === 'phone_qr' ? QUIT_QR_LIST : QUIT_LIST, req.params.key);
+    const size = wholeNumber(formText(body, 'searchNum'), 20, 100);
+    const from = (wholeNumber(formText(body, 'pageNo'), 1) - 1) * size;
+    return { result: (list ?? []).slice(from, from + size) };
+  });
   app.post<{ Params: { tab: string; apk: string } }>('/configList/:tab/:apk', async (req, reply) =>
     answer(reply, `configList/${req.params.tab}`, req.params.apk, req.params.tab),
   );

@@ -82,6 +82,7 @@ describe('challenge camps', () => {
     expect(address.qcloud_video_url_05).toMatch(/^\/media\//);
     const paper = await post(`/exam/item/${test?.sourceid}`);
     expect(paper.questionCount).toBeGreaterThan(0);
+    expect(await post(`/exam/updatePlayCount/${test?.id}`)).toMatchObject({ code: '200', count: 1 });
   });
 
   it('has a shorter camp whose topic opens the challenge', async () => {

@@ -26,9 +26,11 @@ const MAX_PAGE_SIZE = 200;
 /** Test-opened counts one address may make per minute. */
 export const COUNTS_PER_MINUTE = 60;
 
-/** The list ids of the seeded lessons, the only ids a test-opened count is kept for. */
+/** The list ids of the seeded lessons and challenge tasks, the only ids a test-opened count is kept for. */
 function lessonIds(db: Db): Set<string> {
-  const rows = db.prepare("SELECT json_extract(record, '$.id') AS id FROM zt_lessons").all() as { id: unknown }[];
+  const rows = db
+    .prepare("SELECT json_extract(record, '$.id') AS id FROM zt_lessons UNION ALL SELECT list_id FROM day_camp_tasks")
+    .all() as { id: unknown }[];
   return new Set(rows.flatMap((r) => (typeof r.id === 'string' ? [r.id] : [])));
 }
 

@@ -5,8 +5,11 @@ import { seedCatalogueContent } from './catalogue.ts';
 import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
 import { seedEditionHomes } from './edition-homes.ts';
+import { seedEditions } from './editions.ts';
 import { seedHome } from './home.ts';
+import { seedNotices } from './notices.ts';
 import { seedTeacherLists } from './teachers.ts';
+import { seedUserCentre } from './user-centre.ts';
 
 export function seedCatalogue(db: Db): void {
   seedHome(db);
@@ -14,5 +17,8 @@ export function seedCatalogue(db: Db): void {
   seedCatalogueContent(db);
   seedDayCamps(db);
   seedDictionary(db);
+  seedNotices(db);
+  seedEditions(db);
+  seedUserCentre(db);
   seedEditionHomes(db);
 }

@@ -1,7 +1,8 @@
-// The left column both challenge screens share: the grade title, the user panel, the reward-rules picture
-// and the screen's buttons below them.
+// The left column both challenge screens share: the grade title, the user panel, the reward-rules picture,
+// the screen's own buttons and the return button.
 
 import type { ComponentChildren } from 'preact';
+import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
 
 export interface CampColumnProps {
@@ -13,6 +14,8 @@ export interface CampColumnProps {
   /** The calendar also shows the score. */
   score?: number | undefined;
   reward: string;
+  /** The return button, last in the column, closes the window. */
+  onReturn: () => void;
   children?: ComponentChildren;
 }
 
@@ -43,6 +46,7 @@ export function CampColumn(props: CampColumnProps) {
       </dl>
       <div class="camp-reward">{reward && <img src={reward} alt="奖励规则" />}</div>
       {props.children}
+      <PictureButton class="camp-button" label="返回" picture="challenge/return.png" onClick={props.onReturn} />
     </div>
   );
 }

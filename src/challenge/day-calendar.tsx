@@ -7,7 +7,6 @@ import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { text } from '../core/read.ts';
-import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { CampColumn } from './camp-column.tsx';
 import { DAY_WINDOW, type DayIndexParams, readDayCalendarParams } from './names.ts';
@@ -100,15 +99,9 @@ export default defineScreen((ctx) => {
           uCode={uCode}
           signNumber={record?.sign_number ?? 0}
           score={record?.score ?? 0}
+          onReturn={() => platform.windows.closeWindow()}
           reward={opened.reward_ruless ?? ''}
-        >
-          <PictureButton
-            class="camp-button"
-            label="返回"
-            picture="challenge/return.png"
-            onClick={() => platform.windows.closeWindow()}
-          />
-        </CampColumn>
+        ></CampColumn>
         <ol class="cal-grid" aria-label="学习日历">
           {record &&
             grid?.map((done, i) => (

@@ -374,15 +374,10 @@ export default defineScreen((ctx) => {
           config_title={params.config_title}
           uCode={uCode}
           signNumber={signNumber.value}
+          onReturn={() => platform.windows.closeWindow()}
           reward={list?.picture_small ?? ''}
         >
           <PictureButton class="camp-button" label="学习日历" picture="challenge/btn2.png" onClick={openCalendar} />
-          <PictureButton
-            class="camp-button"
-            label="返回"
-            picture="challenge/return.png"
-            onClick={() => platform.windows.closeWindow()}
-          />
         </CampColumn>
         {list && <Strip list={list} />}
         <div class="day-video">{poster && <img src={poster} alt="导读视频" />}</div>

@@ -1,5 +1,5 @@
-// The 21-day challenge's names: its windows, the poster overlay's frame and the operation it runs, and
-// the opening parameters of each with their reader, as the challenge and the screens that open it use them.
+// The study challenge's names: the 21-day challenge's windows, the poster overlay's frame and the operation
+// it runs, and the opening parameters of each with their reader; the clock-in's frame and screens.
 
 import { num, text } from '../core/read.ts';
 import type { Params } from '../platform/windows.ts';
@@ -62,3 +62,8 @@ export const readDayCalendarParams = (p: Params): DayCalendarParams => ({
 });
 
 export const readPlayMenuParams = (p: Params): PlayMenuParams => ({ videoURL: text(p.videoURL), imgSD: text(p.imgSD) });
+
+/** The one frame name the clock-in's record and rules frames share: opening one replaces the other. */
+export const CLOCK_FRAME = 'clockRecord';
+export const CLOCK_RECORD_SCREEN = 'clock_record';
+export const CLOCK_RULES_SCREEN = 'clock_rules';

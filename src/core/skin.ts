@@ -69,3 +69,36 @@ export const stagePictures = (screen: string): Partial<Record<StagePrefix, strin
   cz: `cz_v1_${screen}_bg.jpg`,
   gz: `gz_v1_${screen}_bg.jpg`,
 });
+
+/** The stored list after applying a stage's normal (0) or special (1) skin: the key added or removed, once. */
+export function updateSkins(list: readonly string[], stageKey: string, item: 0 | 1): string[] {
+  const without = list.filter((k) => k !== stageKey);
+  return item === 1 ? [...without, stageKey] : without;
+}
+
+/** Each home's own special background; a home's menu load takes the special pictures only for its own name. */
+export const HOME_SPECIAL_PICTURES: Record<StagePrefix, string> = {
+  xx: 'xx_v1_index_bg.jpg',
+  cz: 'cz_v1_index_bg.jpg',
+  gz: 'gz_v1_index_bg.jpg',
+  gjb: 'gjb_v1_index_bg.jpg',
+};
+
+/** The special picture name a home starts its menu load with: its own while the list holds its stage key. */
+export const homeStartPicture = (skins: readonly unknown[], stage: StagePrefix) =>
+  skins.includes(STAGES[stage]) ? HOME_SPECIAL_PICTURES[stage] : undefined;
+
+/**
+ * A home's special pictures for the picture name handed to its menu load, or undefined when the name is not
+ * the home's own: the background and, for tab k (from 1), `<prefix>_a<k>1.png` / `<prefix>_a<k>3.png`.
+ */
+export function homeSkin(config: Pick<BuildConfig, 'skinAdd'>, stage: StagePrefix, pictureName: unknown) {
+  if (pictureName !== HOME_SPECIAL_PICTURES[stage]) return undefined;
+  return {
+    background: skinPicture(config, pictureName),
+    tab: (k: number) => ({
+      btn_default: skinPicture(config, `${stage}_a${k}1.png`),
+      btn_focused: skinPicture(config, `${stage}_a${k}3.png`),
+    }),
+  };
+}

@@ -1,4 +1,6 @@
-// The edition homes' names, as the screens that open them use them.
+// The edition homes' names, as the screens that open them use them: the launcher, the window the other
+// editions' homes open in, the screen each edition code shows there, and that window's opening parameters
+// with their one reader.
 
 import { num, text } from '../core/read.ts';
 import type { Params } from '../platform/windows.ts';
@@ -23,6 +25,19 @@ export type KidsUserParams = { apk_type: string };
 export function readKidsUserParams(params: Params): KidsUserParams {
   return { apk_type: text(params.apk_type) ?? '' };
 }
+
+/** The screen shown for an edition this app has no home for (yet). */
+export const UNAVAILABLE_SCREEN = 'edition_unavailable';
+
+/** Edition code -> the screen `object_index` shows for it; codes not listed open the unavailable screen. */
+export const EDITION_SCREENS: Readonly<Record<string, string>> = {
+  v3_cz_zetor: UNAVAILABLE_SCREEN,
+  v3_gz_zetor: UNAVAILABLE_SCREEN,
+  v1_ott_gjb: KIDS_HOME_SCREEN,
+};
+
+export const editionScreen = (code: string): string =>
+  Object.hasOwn(EDITION_SCREENS, code) ? (EDITION_SCREENS[code] ?? UNAVAILABLE_SCREEN) : UNAVAILABLE_SCREEN;
 
 /** Opening parameters of `object_index`. */
 export interface EditionParams {

@@ -2,9 +2,9 @@
 
 import { type BuildConfig, isJointChannel, unifiedEdition } from '../core/config.ts';
 import { field, isBlankKind, type Rec, text } from '../core/read.ts';
+import { homeSkin } from '../core/skin.ts';
 
 export const HOME_MENU = 'V2_OTT_HOME_HEAD_MENU';
-export const SPECIAL_SKIN_BG = 'xx_v1_index_bg.jpg';
 export const HIDDEN_MENU_ID = 'v2_menu_plumz_xyz';
 export const FAMOUS_LESSONS_KIND = 'module_v2_msyk';
 export const START_LOGO = '/upload/pics/ott_vrq_v2/menu_bg/v2_plumz/logo.png';
@@ -28,7 +28,8 @@ const UNIFIED_BACKGROUNDS = { bbyw: 'bbb/chinese.jpg', bbsx: 'bbb/math.jpg', bby
 export function menuBackground(config: Cfg, records: Rec[], pictureName: string | undefined): Picture {
   const unified = unifiedEdition(config.channelType);
   if (unified) return { app: UNIFIED_BACKGROUNDS[unified] };
-  if (pictureName === SPECIAL_SKIN_BG) return { url: `${config.skinAdd}plumzet/${SPECIAL_SKIN_BG}` };
+  const skin = homeSkin(config, 'xx', pictureName);
+  if (skin) return { url: skin.background };
   return { url: field(records[0], 'picture') ?? '' };
 }
 
@@ -68,12 +69,9 @@ export function keptTabs(config: Cfg, records: Rec[]): TabRecord[] {
 
 /** With the special skin, tab k (from 1) takes the skin's pictures. */
 export function skinTabPictures(config: Cfg, tabs: TabRecord[], pictureName: string | undefined): TabRecord[] {
-  if (pictureName !== SPECIAL_SKIN_BG) return tabs;
-  return tabs.map((t, i) => ({
-    ...t,
-    btn_default: `${config.skinAdd}plumzet/xx_a${i + 1}1.png`,
-    btn_focused: `${config.skinAdd}plumzet/xx_a${i + 1}3.png`,
-  }));
+  const skin = homeSkin(config, 'xx', pictureName);
+  if (!skin) return tabs;
+  return tabs.map((t, i) => ({ ...t, ...skin.tab(i + 1) }));
 }
 
 /** Sizes of the strip's pictures, as fractions of its height. */

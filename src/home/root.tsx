@@ -10,7 +10,7 @@ import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { authtype, findUserMsgV2 } from '../core/session.ts';
-import { readSkins } from '../core/skin.ts';
+import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
@@ -21,13 +21,13 @@ import {
   menuBackground,
   menuLogo,
   type Picture,
-  SPECIAL_SKIN_BG,
   START_LOGO,
   skinTabPictures,
   stripSizes,
   type TabRecord,
 } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
+import { createNotices } from './notices.tsx';
 import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
@@ -49,6 +49,8 @@ export default defineScreen((ctx) => {
   let configTitle = '';
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
+  const notices = createNotices(ctx as ScreenContext);
+  const isShown = (index: number) => index === current.value;
 
   const fail = (bodyText: string) => {
     failure.value = bodyText;
@@ -61,7 +63,7 @@ export default defineScreen((ctx) => {
   platform.windows.keepHeightOnKeyboard();
   void authtype(ctx);
   const skins = readSkins(store);
-  getIndexDate(skins.includes('xx_preview') ? SPECIAL_SKIN_BG : undefined);
+  getIndexDate(homeStartPicture(skins, 'xx'));
   if (isJointChannel(config.channelType) && platform.huaweiKit) {
     const kit = platform.huaweiKit.update;
     ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
@@ -74,7 +76,9 @@ export default defineScreen((ctx) => {
   void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
   if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
   void platform.permissions.requestStorage(1);
-  void findUserMsgV2(ctx, 'plumzet');
+  void findUserMsgV2(ctx, 'plumzet').then((user) => {
+    if (user.ok) void notices.load();
+  });
 
   ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
   // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
@@ -113,6 +117,7 @@ export default defineScreen((ctx) => {
     if (!tab) return;
     current.value = index;
     configTitle = tab.title;
+    notices.tabChanged();
     loadTab(tab, index);
   }
 
@@ -130,6 +135,7 @@ export default defineScreen((ctx) => {
   function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
     if (!body || bodies[index] !== body) return;
     const kind = moduleKind(tab.kind, index, userPageIndex.value);
+    if (isShown(index)) notices.tabReply(kind === 'topic');
     const module = TAB_MODULES[kind];
     if (!module) return;
     const current = () => bodies[index] === body;
@@ -205,6 +211,7 @@ export default defineScreen((ctx) => {
             </div>
           ))}
         </div>
+        <notices.View />
       </div>
     );
   }

@@ -47,8 +47,16 @@ export interface TabModuleInput {
  */
 export type TabModule = (input: TabModuleInput) => ComponentChild;
 
+/** The user tab: the user centre (its own chunk), rebuilt from the server at every visit. */
+const userModule: TabModule = ({ ctx, fill }) => {
+  void import('../user/user-centre.tsx').then(({ getUser }) =>
+    getUser({ ctx, edition: ctx.config.apkType, place: fill }),
+  );
+};
+
 /** The modules of the home's tab bodies. A kind without a module leaves its body empty. */
 export const TAB_MODULES: Partial<Record<ModuleKind, TabModule>> = {
+  user: userModule,
   topic: topicModule,
   tiyan: freeModule,
   msyk: famousLessonsModule,

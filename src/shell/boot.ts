@@ -28,6 +28,8 @@ export interface BootOptions {
   device?: DeviceSettings;
   /** The store kits exist only on the channel that has them. */
   huaweiKit?: boolean;
+  /** A development build: analytics events are also printed to the console. */
+  dev?: boolean;
 }
 
 /** Builds the browser host shell in the page's #app element. */
@@ -61,7 +63,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
     device,
     dialogs,
     database,
-    analytics: createAnalytics(),
+    analytics: createAnalytics(options.dev ? { sink: (eventId) => console.info('analytics event:', eventId) } : {}),
     pager: createPager(),
     video: (scope, layer) =>
       createVideo(scope, layer, { picture: options.appPicture, ios: facts.systemType === 'ios' }),

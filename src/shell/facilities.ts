@@ -24,9 +24,9 @@ export function createClipboard(win: Window = window): Clipboard {
     async setText(text) {
       try {
         await win.navigator.clipboard.writeText(text);
-        return true;
-      } catch {
-        return false;
+        return { ok: true };
+      } catch (err) {
+        return { ok: false, msg: err instanceof Error && err.message !== '' ? err.message : '复制失败' };
       }
     },
   };
@@ -50,13 +50,21 @@ export interface AnalyticsRecorder extends Analytics {
   recorded(): string[];
 }
 
-/** Analytics events are kept in memory and, when a sink is given, handed to it. */
-export function createAnalytics(sink?: (eventId: string) => void): AnalyticsRecorder {
+/** How many events the in-memory log keeps; older ones are dropped first. */
+export const ANALYTICS_LOG_SIZE = 200;
+
+/**
+ * The web has no analytics service of its own: events are kept in a bounded in-memory log (the latest
+ * `limit`) and, when a sink is given (the development build prints them), handed to it.
+ */
+export function createAnalytics(options: { sink?: (eventId: string) => void; limit?: number } = {}): AnalyticsRecorder {
+  const limit = Math.max(1, options.limit ?? ANALYTICS_LOG_SIZE);
   const events: string[] = [];
   return {
     record(eventId) {
       events.push(eventId);
-      sink?.(eventId);
+      if (events.length > limit) events.splice(0, events.length - limit);
+      options.sink?.(eventId);
     },
     recorded: () => [...events],
   };

@@ -29,6 +29,8 @@ export interface ShellServices {
   /** A window's video facility; the players it makes are owned by the scope. */
   video: (scope: Scope, layer: LayerInfo) => Video;
   audio: (scope: Scope) => Audio;
+  /** Starts the app again from the closed-app screen; reloads the page when absent. */
+  restart?: () => void;
 }
 
 export interface LayerInfo {
@@ -74,6 +76,8 @@ export interface Shell {
   stats(): ShellStats;
   /** Resolves once every window and frame being opened has been built. */
   settled(): Promise<void>;
+  /** The analytics events recorded in this run, oldest first. */
+  analytics(): string[];
   readonly bus: EventBus;
   dispose(): void;
 }
@@ -359,6 +363,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     };
   }
 
+  /**
+   * Leaving the app: the whole app flips away from the bottom, every window closes with all it holds, and
+   * the page tries to close. A page the browser keeps open shows the closed-app screen, which starts again.
+   */
   function exitApp(durationMs: number) {
     if (exited) return;
     exited = true;
@@ -368,7 +376,14 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     setTimeout(() => {
       for (const w of [...windows].reverse()) closeLayer(w);
       root.classList.add('exited');
-      window.close();
+      root.style.transition = '';
+      root.style.transform = '';
+      const win = root.ownerDocument.defaultView;
+      try {
+        win?.close();
+      } catch {}
+      const restart = services.restart ?? (() => win?.location.reload());
+      render(<ClosedApp onRestart={restart} />, root);
     }, durationMs);
   }
 
@@ -399,10 +414,23 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     async settled() {
       while (loads.size > 0) await Promise.all([...loads]);
     },
+    analytics: () => services.analytics.recorded(),
     dispose() {
       for (const w of [...windows].reverse()) closeLayer(w);
     },
   };
+}
+
+/** What the page shows once the app has been left: a browser page cannot close itself. */
+function ClosedApp(props: { onRestart: () => void }) {
+  return (
+    <div class="shell-closed" role="alert">
+      <p>应用已退出</p>
+      <button type="button" class="shell-closed-restart" onClick={props.onRestart}>
+        重新打开
+      </button>
+    </div>
+  );
 }
 
 /** Wires the browser's back navigation, the Escape key, page visibility and leaving the page to the shell. */

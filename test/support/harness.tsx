@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import { type BuildConfig, copyConfig, DEFAULT_CONFIG } from '../../src/core/config.ts';
 import { setBuildConfig } from '../../src/core/context.ts';
 import { setSessionHooks } from '../../src/core/session.ts';
+import type { ClipboardResult } from '../../src/platform/clipboard.ts';
 import type { Device, DeviceFacts } from '../../src/platform/device.ts';
 import type {
   AlertOptions,
@@ -115,6 +116,20 @@ export const nodeSqlEngine = () => {
   return engine;
 };
 
+/** A clipboard that keeps what was copied, or refuses with a message once `refuse` is set. */
+export function fakeClipboard() {
+  const c = {
+    text: undefined as string | undefined,
+    refuse: undefined as string | undefined,
+    set(t: string): ClipboardResult {
+      if (c.refuse !== undefined) return { ok: false, msg: c.refuse };
+      c.text = t;
+      return { ok: true };
+    },
+  };
+  return c;
+}
+
 export interface HarnessOptions {
   config?: Partial<BuildConfig>;
   device?: Partial<DeviceFacts>;
@@ -139,6 +154,7 @@ export interface Harness {
   analytics: ReturnType<typeof createAnalytics>;
   root: HTMLElement;
   config: BuildConfig;
+  clipboard: ReturnType<typeof fakeClipboard>;
   /** The store kits' layer, when the harness was made with `huaweiKit`. */
   huaweiKit: HuaweiKit | undefined;
   /** Opens a window the way another window would. */
@@ -168,6 +184,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const images = memoryImages();
   const database = createDatabase(nodeSqlEngine, images);
   const analytics = createAnalytics();
+  const clipboard = fakeClipboard();
   const huaweiKit = options.huaweiKit ? createHuaweiKit(async () => true) : undefined;
   const shell = createShell(root, options.registry ?? screens, {
     storage: store,
@@ -180,7 +197,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     video: options.video ?? createVideo,
     audio: createAudio,
     extras: {
-      clipboard: { setText: async () => true },
+      clipboard: { setText: async (t) => clipboard.set(t) },
       systemBrowser: { open: () => true },
       permissions: { requestStorage: async () => true },
       ...(device.facts_.systemType === 'android'
@@ -208,6 +225,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     analytics,
     root,
     config,
+    clipboard,
     huaweiKit,
     async open(name, params, screen) {
       await shell.open({ name, params: params ?? {}, ...(screen ? { screen } : {}) });

@@ -1,0 +1,202 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const BOOK = '人教版数学一年级上册';
+const LESSON = '第1课 准备课';
+
+function sentCode(phone: string): string | undefined {
+  const file = join(inject('dataDir'), 'sent-codes.log');
+  if (!existsSync(file)) return undefined;
+  const prefix = `verification code for ${phone.slice(0, 3)}****${phone.slice(-4)} (register): `;
+  const line = readFileSync(file, 'utf8')
+    .split('\n')
+    .reverse()
+    .find((l) => l.startsWith(prefix));
+  return line?.slice(prefix.length).trim();
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lesson:${k}`), key);
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+/** A screenshot once the toasts and the loading indicator have gone, so the screen shows itself. */
+const look = async (page: Page, name: string) => {
+  await expect.poll(() => page.locator('[role="status"], .shell-floating').count(), { timeout: 8000 }).toBe(0);
+  await screenshot(page, name);
+};
+const confirmWith = async (page: Page, msg: string, button: string) => {
+  const dialog = page.getByRole('alertdialog', { name: msg });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button }).tap();
+};
+
+describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
+  it('registers, watches, sees the history, follows the player choice, clocks in, skins the home and deletes the account', async () => {
+    const phone = layout === 'phone' ? '13700003333' : '15800004444';
+    const { page, context, errors } = await newPage(layout);
+    await page.goto(appUrl());
+    await expect.poll(() => stored(page, 'uCode')).toMatch(/^"\d+"$/);
+    const uCode = JSON.parse((await stored(page, 'uCode')) ?? '""') as string;
+    const home = page.locator('[data-window="root"]');
+    const userTab = home.getByRole('tab', { name: '个人中心' });
+    const centre = home.getByRole('tablist', { name: '个人中心' });
+
+    const course = page.locator('[data-window="course_window"]');
+    const play = page.locator('[data-window="play_window"]');
+    const openLesson = async () => {
+      await home.getByRole('tab', { name: '一年级' }).tap();
+      await page.getByRole('button', { name: BOOK }).tap();
+      await course.getByRole('button', { name: LESSON, exact: true }).tap();
+    };
+    const leaveLesson = async () => {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => play.count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => course.count()).toBe(0);
+    };
+
+    // The user centre of a new device: its code, no bound phone.
+    await userTab.tap();
+    await page.getByRole('button', { name: '复制编号' }).waitFor();
+    expect(await page.getByRole('button', { name: '复制编号' }).textContent()).toBe(`您的编号：${uCode}`);
+    expect(await page.getByText('****').count()).toBe(0);
+
+    // A lesson asks a new device to register, then to sign in.
+    await openLesson();
+    const form = page.getByRole('form', { name: '注册' });
+    await form.waitFor();
+    await page.locator('[data-window="fwxy"]').waitFor();
+    await page.locator('[data-window="fwxy"]').getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => page.locator('[data-window="fwxy"]').count()).toBe(0);
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await form.getByLabel('手机号码', { exact: true }).pressSequentially(phone);
+    await form.getByRole('button', { name: '获取验证码' }).tap();
+    await expect.poll(() => sentCode(phone)).toMatch(/^\d+$/);
+    await form.getByLabel('验证码', { exact: true }).fill(sentCode(phone) ?? '');
+    await form.getByLabel('密码', { exact: true }).fill('user-pass');
+    await form.getByRole('button', { name: '接受隐私协议', exact: true }).tap();
+    await form.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '绑定成功').waitFor();
+    const signIn = page.getByRole('form', { name: '登录' });
+    await signIn.waitFor();
+    await expect.poll(() => page.locator('[data-frame="register_window"]').count()).toBe(0);
+    await page.waitForTimeout(900);
+    await signIn.getByLabel('密码', { exact: true }).fill('user-pass');
+    await signIn.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '登录成功').waitFor();
+    await expect.poll(() => play.count()).toBe(0);
+
+    // Signed in, the lesson plays with the app's own bars (player one, the default).
+    await course.getByRole('button', { name: LESSON, exact: true }).tap();
+    await page.locator('[data-frame="video_foot_01"]').waitFor();
+    expect(await play.locator('.shell-video-full').count()).toBe(0);
+    await leaveLesson();
+
+    // The account pane now shows the masked phone; the history lists the lesson.
+    await userTab.tap();
+    await centre.waitFor();
+    await page.getByText(`${phone.slice(0, 3)}****${phone.slice(-4)}`).waitFor();
+    await page.getByRole('img', { name: '客服二维码' }).first().waitFor();
+    await look(page, `user-account-${layout}`);
+    await centre.getByRole('tab', { name: '播放记录' }).tap();
+    const history = home.getByRole('tabpanel', { name: '播放记录' });
+    await history.getByRole('cell', { name: LESSON }).waitFor();
+    expect(await history.getByRole('columnheader').allTextContents()).toEqual(['年级科目', '课程名称', '观看时间']);
+    expect(await history.getByRole('row').nth(1).textContent()).toContain('一年级数学');
+    await look(page, `user-history-${layout}`);
+
+    // Player two: the play window follows with the built-in controls.
+    await centre.getByRole('tab', { name: '我的账号' }).tap();
+    await page.getByRole('button', { name: '播放器二' }).tap();
+    expect(await page.getByRole('button', { name: '播放器二' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await stored(page, 'videType')).toBe('1');
+    await openLesson();
+    await play.locator('.shell-video-full video').waitFor();
+    expect(await page.locator('[data-frame="video_foot_01"]').count()).toBe(0);
+    await look(page, `user-player-two-${layout}`);
+    await leaveLesson();
+
+    // Clock in on a day of study; then the button shows the day clocked.
+    await userTab.tap();
+    await centre.getByRole('tab', { name: '每日打卡' }).tap();
+    const clock = home.getByRole('tabpanel', { name: '每日打卡' });
+    await clock.getByRole('img', { name: '299' }).waitFor();
+    await page.getByRole('alertdialog', { name: 'Tip' }).getByRole('button').first().tap();
+    await look(page, `user-clock-in-${layout}`);
+    await clock.getByRole('button', { name: '打卡', exact: true }).tap();
+    await toast(page, '打卡成功').waitFor();
+    await clock.getByRole('button', { name: '今日已打卡' }).waitFor();
+    expect(await clock.textContent()).toContain('已累计打卡1天');
+    await clock.getByRole('img', { name: '299' }).waitFor();
+    await look(page, `user-clocked-${layout}`);
+
+    // The record frame: one clock-in, nothing before or after it.
+    await clock.getByRole('button', { name: '打卡记录' }).tap();
+    const records = page.locator('[data-frame="clockRecord"]');
+    await records.getByText(/ ----- 打卡第1天$/).waitFor();
+    await records.getByRole('button', { name: '下一页' }).tap();
+    await toast(page, '没有了哦').waitFor();
+    await records.getByRole('button', { name: '上一页' }).tap();
+    await look(page, `user-clock-records-${layout}`);
+    // The rules frame takes the same frame name, replacing the record frame.
+    await records.getByRole('button', { name: '关闭' }).tap();
+    await expect.poll(() => records.count()).toBe(0);
+    await clock.getByRole('button', { name: '打卡规则' }).tap();
+    await page.locator('[data-frame="clockRecord"] h3').first().waitFor();
+    await look(page, `user-clock-rules-${layout}`);
+    await page.locator('[data-frame="clockRecord"]').getByRole('button', { name: '关闭' }).tap();
+
+    // The special skin: the home reloads with it, and the course window follows.
+    await centre.getByRole('tab', { name: '皮肤' }).tap();
+    const skins = home.getByRole('tabpanel', { name: '皮肤' });
+    await skins.getByRole('img', { name: '当前皮肤' }).waitFor();
+    await skins.getByRole('button', { name: '特别皮肤' }).tap();
+    await look(page, `user-skins-${layout}`);
+    await skins.getByRole('button', { name: '使用该皮肤' }).tap();
+    await confirmWith(page, '确定使用该皮肤吗', '确定');
+    await expect.poll(() => home.locator('img.home-bg').getAttribute('src')).toBe('/skin/plumzet/xx_v1_index_bg.jpg');
+    expect(await home.getByRole('tab', { name: '一年级' }).getAttribute('aria-selected')).toBe('true');
+    expect(await home.getByRole('tab', { name: '二年级' }).locator('img').getAttribute('src')).toBe(
+      '/skin/plumzet/xx_a21.png',
+    );
+    expect(await stored(page, 'skinType')).toBe('["xx_preview"]');
+    await page.getByRole('button', { name: BOOK }).waitFor();
+    await look(page, `user-skinned-home-${layout}`);
+    await page.getByRole('button', { name: BOOK }).tap();
+    await expect.poll(() => course.locator('img').first().getAttribute('src')).toBe('/skin/plumzet/xx_v1_index_bg.jpg');
+    await look(page, `user-skinned-course-${layout}`);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => course.count()).toBe(0);
+
+    // Back to the normal skin.
+    await userTab.tap();
+    await centre.getByRole('tab', { name: '皮肤' }).tap();
+    // Opening the tab puts the selection frame on the normal skin; the badge is on the special one.
+    expect(await skins.getByRole('button', { name: '普通皮肤' }).getAttribute('aria-pressed')).toBe('true');
+    await skins.locator('.skin-item').nth(1).getByRole('img', { name: '当前皮肤' }).waitFor();
+    await skins.getByRole('button', { name: '使用该皮肤' }).tap();
+    await confirmWith(page, '确定使用该皮肤吗', '确定');
+    await expect.poll(() => home.locator('img.home-bg').getAttribute('src')).not.toContain('/skin/');
+    expect(await stored(page, 'skinType')).toBe('[]');
+
+    // Deleting the account: it is gone on the service, so signing in with it is refused.
+    await userTab.tap();
+    await page.getByRole('button', { name: '注销账号' }).tap();
+    await confirmWith(page, '注销账号将失去您已有的权限，确定注销账号吗？', '确定');
+    await toast(page, '账号已注销').waitFor();
+    await expect.poll(() => page.getByText(`${phone.slice(0, 3)}****`).count(), { timeout: 5000 }).toBe(0);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    const again = page.getByRole('form', { name: '登录' });
+    await again.getByLabel('手机号码', { exact: true }).fill(phone);
+    await again.getByLabel('密码', { exact: true }).fill('user-pass');
+    await again.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('alertdialog', { name: '手机号或密码错误' }).waitFor();
+    await look(page, `user-deleted-${layout}`);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
+});

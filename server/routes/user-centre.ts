@@ -1,0 +1,62 @@
+// domain: the user centre's calls: skins, the daily clock-in and account deletion. Apart from the skins
+// these carry no user field: the caller is the device of the request's session.
+
+import type { FastifyInstance } from 'fastify';
+import type { Accounts } from '../accounts.ts';
+import type { ClockIns } from '../clock-ins.ts';
+import { formText } from '../http.ts';
+import { refuseWithoutSession, type Sessions } from '../sessions.ts';
+
+/** Element 0 of the skin reply: the stages' keys and the primary-school home's special background. */
+export const SKIN_REPLY = {
+  preview_xx: 'xx_preview',
+  preview_cz: 'cz_preview',
+  preview_gz: 'gz_preview',
+  preview_gjb: 'gjb_preview',
+  index_xx: 'xx_v1_index_bg.jpg',
+};
+
+export const DELETE_MSG = {
+  done: '账号已注销',
+  notSignedIn: '本设备未登录该账号，无法注销',
+} as const;
+
+export interface UserCentreOptions {
+  sessions: Sessions;
+  clockIns: ClockIns;
+  accounts: Accounts;
+}
+
+export default async function userCentre(app: FastifyInstance, { sessions, clockIns, accounts }: UserCentreOptions) {
+  app.post('/user/u/skin', async () => [SKIN_REPLY]);
+
+  app.post('/user/u/getUserSign', async (req, reply) => {
+    const device = sessions.deviceOf(req);
+    if (!device) return refuseWithoutSession(reply);
+    return clockIns.status(device.uCode);
+  });
+
+  app.post('/user/u/userSign', async (req, reply) => {
+    const device = sessions.deviceOf(req);
+    if (!device) return refuseWithoutSession(reply);
+    return clockIns.clockIn(device.uCode, formText(req.body, 'day'));
+  });
+
+  app.post('/user/u/getSignLogPage', async (req, reply) => {
+    const device = sessions.deviceOf(req);
+    if (!device) return refuseWithoutSession(reply);
+    return clockIns.page(device.uCode, Number(formText(req.body, 'pageNO')), Number(formText(req.body, 'pageSize')));
+  });
+
+  // Only the account signed in on the calling device can go: a phone number alone names no account.
+  app.post('/user/u/phone_logout', async (req, reply) => {
+    const device = sessions.deviceOf(req);
+    if (!device) return refuseWithoutSession(reply);
+    const phone = formText(req.body, 'phone').trim();
+    const signedIn = accounts.phoneOf(device.uCode);
+    if (phone === '' || phone !== signedIn || !accounts.remove(phone)) {
+      return { code: '0001', msg: DELETE_MSG.notSignedIn };
+    }
+    return { code: '0000', msg: DELETE_MSG.done };
+  });
+}

@@ -1,0 +1,120 @@
+// The daily clock-in pane of the user centre: the counts and the validity period from the server, the
+// clock-in button (only on a day the user studied), and the record and rules frames.
+
+import { signal } from '@preact/signals';
+import type { ScreenContext } from '../core/context.ts';
+import { KEYS } from '../core/keys.ts';
+import { asRecord, field } from '../core/read.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { appPicture } from '../ui/pictures.ts';
+import './clock-in.css';
+import {
+  CLOCK_EDITION,
+  CLOCKED_IN,
+  type ClockStatus,
+  clockButton,
+  NO_STUDY,
+  readStatus,
+  stillNeededDigits,
+  studiedToday,
+} from './clock-rules.ts';
+import { CLOCK_FRAME, CLOCK_RECORD_SCREEN, CLOCK_RULES_SCREEN } from './names.ts';
+
+type Ctx = Pick<ScreenContext, 'server' | 'platform'>;
+
+export interface ClockInPane {
+  /** Fills the pane from a new status request (`userClockData`). */
+  userClockData(): Promise<void>;
+  View(): preact.JSX.Element | null;
+}
+
+export function createClockIn(ctx: Ctx): ClockInPane {
+  const { platform } = ctx;
+  const status = signal<ClockStatus | null>(null);
+  let alerted = false;
+  let busy = false;
+
+  const noStudyAlert = () => void platform.dialogs.alert({ title: NO_STUDY.title, msg: NO_STUDY.msg });
+
+  async function userClockData() {
+    const result = await ctx.server.call('domain', '/user/u/getUserSign', { apk_type: CLOCK_EDITION });
+    if (!result.ok) return;
+    const next = readStatus(result.body);
+    status.value = next;
+    if (next.first && !alerted) {
+      alerted = true;
+      noStudyAlert();
+    }
+  }
+
+  async function clickClock() {
+    const s = status.value;
+    if (!s || busy) return;
+    const button = clockButton(studiedToday(platform.storage.get(KEYS.date), new Date()), s.is_sign);
+    if (button.action === 'no-study') return noStudyAlert();
+    if (button.action === 'none') return;
+    busy = true;
+    const result = await ctx.server.call('domain', '/user/u/userSign', {
+      day: s.sign_day + 1,
+      apk_type: CLOCK_EDITION,
+    });
+    busy = false;
+    if (!result.ok) return;
+    const reply = asRecord(result.body);
+    const msg = field(reply, 'msg');
+    if (msg) platform.dialogs.toast(msg);
+    if (field(reply, 'code') === CLOCKED_IN) await userClockData();
+  }
+
+  const clockRecord = () =>
+    platform.windows.openFrame({ name: CLOCK_FRAME, screen: CLOCK_RECORD_SCREEN, reload: true });
+  const clockRule = () => platform.windows.openFrame({ name: CLOCK_FRAME, screen: CLOCK_RULES_SCREEN, reload: true });
+
+  function View() {
+    const s = status.value;
+    if (!s) return null;
+    const button = clockButton(studiedToday(platform.storage.get(KEYS.date), new Date()), s.is_sign);
+    return (
+      <div class="clock-pane">
+        <div class="clock-top">
+          <img class="clock-face" src={appPicture('clock/face.png')} alt="" />
+          <PictureButton
+            label="打卡记录"
+            picture="clock/record.png"
+            selectedPicture="clock/record_sel.png"
+            onClick={clockRecord}
+          />
+          <PictureButton
+            label="打卡规则"
+            picture="clock/rule.png"
+            selectedPicture="clock/rule_sel.png"
+            onClick={clockRule}
+          />
+        </div>
+        <div class="clock-heading">
+          距返学费还需打卡
+          <span class="clock-digits" role="img" aria-label={String(s.remnant_day)}>
+            {stillNeededDigits(s.remnant_day).map((d, i) => (
+              <img key={i} src={appPicture(`clock/${d}.png`)} alt="" />
+            ))}
+          </span>
+          天
+        </div>
+        <div class="clock-line">
+          已累计打卡<em>{s.sign_day}</em>天
+        </div>
+        <div class="clock-line">
+          打卡有效期：{s.starttime}至{s.endtime}，剩余<em>{s.remnant_day}</em>天
+        </div>
+        <PictureButton
+          class="clock-button"
+          label={button.picture === 'clocked.png' ? '今日已打卡' : '打卡'}
+          picture={`clock/${button.picture}`}
+          onClick={() => void clickClock()}
+        />
+      </div>
+    );
+  }
+
+  return { userClockData, View };
+}

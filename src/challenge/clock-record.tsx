@@ -1,0 +1,55 @@
+// The clock-in record frame (frame "clockRecord"): pages of 12 clock-ins, newest last in each page as the
+// service lists them reversed, two to a row, with previous and next buttons.
+
+import { signal } from '@preact/signals';
+import { defineScreen } from '../core/context.ts';
+import { back } from '../core/operations.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import './clock-in.css';
+import { inPairs, NO_MORE, type RecordPage, readRecordPage, recordPage } from './clock-rules.ts';
+
+export default defineScreen((ctx) => {
+  const page = signal<RecordPage | null>(null);
+
+  async function load(pageNo: number) {
+    const result = await recordPage(ctx, pageNo);
+    if (!result.ok) return;
+    const next = readRecordPage(result.body, pageNo);
+    if (next) page.value = next;
+  }
+
+  function turn(step: -1 | 1) {
+    const p = page.value;
+    if (!p) return;
+    if (step === -1 ? p.hasPre : p.hasNext) void load(p.pageNo + step);
+    else ctx.platform.dialogs.toast(NO_MORE);
+  }
+
+  void load(1);
+
+  function View() {
+    const p = page.value;
+    return (
+      <section class="clock-frame" aria-label="打卡记录">
+        <div class="clock-frame-box">
+          <PictureButton class="clock-close" label="关闭" picture="clock/close.png" onClick={() => back(ctx)} />
+          <h2>打卡记录</h2>
+          <ul class="clock-records">
+            {inPairs(p?.lines ?? []).map((pair, i) => (
+              <li key={i}>
+                {pair.map((line) => (
+                  <span key={line}>{line}</span>
+                ))}
+              </li>
+            ))}
+          </ul>
+          <div class="clock-paging">
+            <PictureButton label="上一页" picture="clock/prev.png" onClick={() => turn(-1)} />
+            <PictureButton label="下一页" picture="clock/next.png" onClick={() => turn(1)} />
+          </div>
+        </div>
+      </section>
+    );
+  }
+  return <View />;
+});

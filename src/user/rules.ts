@@ -1,0 +1,95 @@
+// The user centre's rules: the primary-school family, the masked phone, the version line, the clock-in
+// tab's switch, the stored player choice, the skins' stage and what an applied skin reloads.
+
+import { field, type Rec, text } from '../core/read.ts';
+import { HOME_SPECIAL_PICTURES, STAGES, type StagePrefix } from '../core/skin.ts';
+import { HOME_MENU } from '../home/menu.ts';
+import { isBuiltInStyle } from '../playback/rules.ts';
+import type { HandleType } from './names.ts';
+
+const PRIMARY_FAMILY = ['plumzet', 'v4_plumzet_rjb', 'v4_plumzet_sjb', 'v4_plumzet_bsd'];
+/** The edition code the primary-school family works with. */
+export const PRIMARY_EDITION = 'plumzet';
+export const KIDS_EDITION = 'v1_ott_gjb';
+
+/** The edition the user centre works with and the handling type of the sign-in it opens. */
+export function userEdition(hostEdition: string): { edition: string; handleType: HandleType } {
+  return PRIMARY_FAMILY.includes(hostEdition)
+    ? { edition: PRIMARY_EDITION, handleType: 2 }
+    : { edition: hostEdition, handleType: 1 };
+}
+
+/** The bound phone as its first three digits, "****" and its last four; undefined without a phone. */
+export function maskPhone(phone: unknown): string | undefined {
+  const p = text(phone)?.trim();
+  if (!p) return undefined;
+  return `${p.slice(0, 3)}****${p.slice(-4)}`;
+}
+
+/** "版 本 号：" spaced with a space and non-breaking spaces, then the app version, "_" and the channel. */
+export const versionLine = (appVersion: string, channelType: string) =>
+  `版 \u00a0本\u00a0号：${appVersion}_${channelType}`;
+
+/** The clock-in tab shows only for the text "true" and the primary-school edition. */
+export const showsClockIn = (switchRecord: Rec | undefined, edition: string) =>
+  edition === PRIMARY_EDITION && switchRecord?.icon === 'true';
+
+/** The stored player choice: 1 the built-in controls, otherwise 0 (the app's control bars). */
+export const storedPlayer = (stored: unknown): 0 | 1 => (isBuiltInStyle(stored) ? 1 : 0);
+
+/** The skin reply's element 0 field holding each stage's key. */
+const REPLY_FIELDS: Record<StagePrefix, string> = {
+  xx: 'preview_xx',
+  cz: 'preview_cz',
+  gz: 'preview_gz',
+  gjb: 'preview_gjb',
+};
+
+/** The stage of the user centre's edition (after the family rule). */
+export function skinStage(edition: string): StagePrefix | undefined {
+  if (edition === PRIMARY_EDITION) return 'xx';
+  if (edition.includes('cz')) return 'cz';
+  if (edition.includes('gz')) return 'gz';
+  if (edition.includes('gjb')) return 'gjb';
+  return undefined;
+}
+
+/** The stage key P the skin pane shows, read from the reply's element 0. */
+export const skinKeyOf = (reply: Rec | undefined, edition: string) => {
+  const stage = skinStage(edition);
+  const key = stage && field(reply, REPLY_FIELDS[stage]);
+  return key || undefined;
+};
+
+export const SCHOOL_HOME_MENU = 'V3_HOME_HEAD_MENU';
+export const KIDS_HOME_MENU = 'OTT_GJB_HEAD_MENU';
+
+/** What an applied skin reloads: the home window, its menu category, the picture name and the tab. */
+export interface MenuReload {
+  home: 'primary' | 'edition';
+  category: string;
+  pictureName: string | undefined;
+  tab: number | undefined;
+}
+
+/** The menu load an applied item of a stage key runs; undefined for a key of no stage. */
+export function menuReload(stageKey: string, item: 0 | 1, reply: Rec | undefined): MenuReload | undefined {
+  const special = <T>(v: T) => (item === 1 ? v : undefined);
+  switch (stageKey) {
+    case STAGES.xx:
+      return { home: 'primary', category: HOME_MENU, pictureName: special(field(reply, 'index_xx')), tab: 0 };
+    case STAGES.cz:
+      return { home: 'edition', category: SCHOOL_HOME_MENU, pictureName: special(HOME_SPECIAL_PICTURES.cz), tab: 0 };
+    case STAGES.gz:
+      return { home: 'edition', category: SCHOOL_HOME_MENU, pictureName: special(HOME_SPECIAL_PICTURES.gz), tab: 0 };
+    case STAGES.gjb:
+      return {
+        home: 'edition',
+        category: KIDS_HOME_MENU,
+        pictureName: special(HOME_SPECIAL_PICTURES.gjb),
+        tab: undefined,
+      };
+    default:
+      return undefined;
+  }
+}
