@@ -21,6 +21,7 @@ import type { SessionHooks } from './core/session.ts';
 import {
   C_PLUS_FRAME,
   KIDS_HOME_SCREEN,
+  KIDS_USER_WINDOW,
   LAUNCHER_WINDOW,
   SCRATCH_FRAME,
   UNAVAILABLE_SCREEN,
@@ -57,6 +58,7 @@ export const screens: ScreenRegistry = {
   [CLOCK_RECORD_SCREEN]: () => import('./challenge/clock-record.tsx'),
   [CLOCK_RULES_SCREEN]: () => import('./challenge/clock-rules-frame.tsx'),
   [KIDS_HOME_SCREEN]: () => import('./editions/kids-home.tsx'),
+  [KIDS_USER_WINDOW]: () => import('./editions/kids-user.tsx'),
   [SCRATCH_FRAME]: () => import('./editions/programming-frame.tsx'),
   [C_PLUS_FRAME]: () => import('./editions/programming-frame.tsx'),
 };

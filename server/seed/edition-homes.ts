@@ -340,12 +340,12 @@ export const KIDS_SUBJECTS: KidsSubject[] = [
     name: '英语',
     color: '#27ae60',
     units: [
-      U('Level 1 Hello', 'Hello! Hi!|What is your name|Nice to meet you|Goodbye song|Colours|Numbers 1-5'),
-      U('Level 2 My Family', 'This is my dad|My mum|Brothers and sisters|Grandma and grandpa|Family song'),
-      U('Level 3 Animals', 'Cat and dog|On the farm|At the zoo|Animal sounds|Big and small|Animal song'),
-      U('Level 4 Food', 'I like apples|Breakfast time|Fruit salad|Yummy!|Shopping'),
-      U('Level 5 My Day', 'Wake up|Go to school|Play time|Bath time|Good night'),
-      U('Level 6 Seasons', 'Spring|Summer|Autumn|Winter|Weather song|Review'),
+      U('Hello', 'Hello! Hi!|What is your name|Nice to meet you|Goodbye song|Colours|Numbers 1-5'),
+      U('Family', 'This is my dad|My mum|Brothers and sisters|Grandma and grandpa|Family song'),
+      U('Animals', 'Cat and dog|On the farm|At the zoo|Animal sounds|Big and small|Animal song'),
+      U('Food', 'I like apples|Breakfast time|Fruit salad|Yummy!|Shopping'),
+      U('My Day', 'Wake up|Go to school|Play time|Bath time|Good night'),
+      U('Seasons', 'Spring|Summer|Autumn|Winter|Weather song|Review'),
     ],
   },
   {
