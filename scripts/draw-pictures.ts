@@ -194,6 +194,17 @@ const PICTURES: Picture[] = [
     P(`challenge/calendar/${name}-01.png`, label, 'pressed', color, 80, 80),
   ]),
   P('challenge/calendar/not_is.png', '', 'lock', '#b0b0b0'),
+  P('qm_bg.jpg', '期末总复习', 'background', '#7e57c2'),
+  P('bq_icon.png', '★', 'icon', '#ffb300', 48, 48),
+  P('bq_icon1.png', '▶', 'icon', '#26a69a', 48, 48),
+  P('bq_icon2.png', '✎', 'icon', '#ef5350', 48, 48),
+  P('test_btn3.png', '', 'button', '#ef6c00', 360, 90),
+  P('test_btn2.png', '', 'button', '#1e88e5', 240, 90),
+  P('test_btn1.png', '', 'button', '#43a047', 160, 90),
+  P('tbzw_bg.jpg', '同步作文', 'background', '#f0a04b'),
+  P('sel_2.png', '', 'pressed', '#ff8a00', 200, 60),
+  P('speech.png', '▶ 朗读', 'button', '#ff8a00', 160, 60),
+  P('pauseSpeech.png', 'Ⅱ 暂停', 'pressed', '#ff8a00', 160, 60),
 ];
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -46,6 +46,8 @@ export interface ServiceOptions {
   codeIntervalMs?: number;
   /** The password-hashing pool (a few at once unless given). */
   hashing?: Pool;
+  /** Holds every reply to a POST this long, as a distant server would (the start-up benchmark). */
+  postDelayMs?: number;
 }
 
 export const ROLE_PREFIXES = {
@@ -79,6 +81,12 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     const field = overlongField(req.body);
     if (field !== undefined) return reply.code(400).send({ code: '201', msg: `请求字段过长：${field.slice(0, 40)}` });
   });
+  const delay = options.postDelayMs ?? 0;
+  if (delay > 0) {
+    app.addHook('onSend', async (req) => {
+      if (req.method === 'POST') await new Promise((resolve) => setTimeout(resolve, delay));
+    });
+  }
   app.addHook('onClose', async () => db.close());
 
   const sessions = createSessions(db, options.now);

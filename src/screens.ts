@@ -29,7 +29,7 @@ import {
 import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
-import { CHECKANSWER_WINDOW, TESTING_WINDOW } from './practice/names.ts';
+import { CHECKANSWER_WINDOW, QMFX_WINDOW, TBZW_DETAIL_WINDOW, TESTING_WINDOW } from './practice/names.ts';
 import { testRecordSessionHooks } from './practice/records.ts';
 import { LOGIN_FRAME, REGISTER_FRAME, WEB_PAGE_SCREEN } from './user/names.ts';
 
@@ -46,6 +46,8 @@ export const screens: ScreenRegistry = {
   [MASTER_SELECTED_WINDOW]: () => import('./catalogue/teacher-topic.tsx'),
   [TESTING_WINDOW]: () => import('./practice/testing.tsx'),
   [CHECKANSWER_WINDOW]: () => import('./practice/checkanswer.tsx'),
+  [QMFX_WINDOW]: () => import('./practice/qmfx-index.tsx'),
+  [TBZW_DETAIL_WINDOW]: () => import('./practice/composition-reader.tsx'),
   [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),
   [HEAD_BAR]: () => import('./playback/video-head.tsx'),
   [FOOT_BAR]: () => import('./playback/video-foot.tsx'),
