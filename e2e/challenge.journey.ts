@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -133,6 +133,30 @@ describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout)
       const box = await part.boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('scrolls the strip to a current day past the sixth', async () => {
+    const { page, context, errors } = await newPage(layout);
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: '一年级' }).waitFor();
+    // Grade 2's demo camp starts its users on day 10.
+    await openWindow(page, 'day_index', {
+      entityId: 'zt_g2_day21',
+      group_type: 'plumz_g2_day21',
+      config_title: '二年级',
+    });
+    const day = dayIndex(page);
+    await poll(() => day.getByRole('button', { name: '第10天', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    const strip = day.getByRole('navigation', { name: '挑战天数' });
+    const width = page.viewportSize()?.width ?? 0;
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBeCloseTo(3 * 0.105 * width, 0);
+    const cell = await day.getByRole('button', { name: '第10天', exact: true }).boundingBox();
+    expect(cell && cell.x + cell.width <= width).toBe(true);
+    await screenshot(page, `challenge-${layout}-day10`);
     expect(errors).toEqual([]);
     await context.close();
   });

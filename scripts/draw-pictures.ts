@@ -137,6 +137,39 @@ const PICTURES: Picture[] = [
   P('accounts/cancel.png', '取消', 'button', '#8c8c8c', 280, 92),
   P('accounts/have_account.png', '已有账号', 'button', '#1f8ceb', 280, 92),
   P('accounts/close.png', '×', 'icon', '#9a9a9a'),
+  // The kids international class home, its programming frames and its user window.
+  P('gjb/my.png', '我的', 'button', '#1f7ae0', 140, 140),
+  P('gjb/my_o.png', '我的', 'pressed', '#ff8a00', 140, 140),
+  P('gjb/5minute.png', '每天5分钟', 'button', '#27ae60', 240, 64),
+  P('gjb/5min_o.png', '每天5分钟', 'pressed', '#ff8a00', 240, 64),
+  P('gjb/lesson_default.png', '', 'mark', '#5dade2', 320, 200),
+  P('gjb/lesson_default_o.png', '', 'mark', '#ff8a00', 320, 200),
+  ...[1, 2, 3, 4, 5, 6].map((n) => P(`gjb/lv${n}.png`, `Lv${n}`, 'pressed', '#f39c12', 160, 64)),
+  ...(
+    [
+      ['song', 'song_sel', '儿歌'],
+      ['article_new', 'article_sel', '文章'],
+      ['word', 'word_sel', '单词'],
+      ['story', 'story_sel', '故事'],
+      ['Scratch', 'Scratch_sel', 'Scratch'],
+      ['c_default', 'c_sel', 'C++'],
+    ] as const
+  ).flatMap(([plain, sel, label]) => [
+    P(`gjb/${plain}.png`, label, 'button', '#e67e22', 160, 120),
+    P(`gjb/${sel}.png`, label, 'pressed', '#e67e22', 160, 120),
+  ]),
+  P('gjb/forword.png', '敬请期待', 'button', '#9a9a9a', 160, 120),
+  P('return_o.png', '‹ 返回', 'pressed', '#ff8a00', 160, 64),
+  P('gjb/user_bg.png', '少儿国际班', 'background', '#5dade2'),
+  P('gjb/code/bg.png', '少儿编程', 'background', '#34495e'),
+  P('gjb/code/Scratch1.jpg', '拖积木 动起来', 'column', '#e67e22', 480, 320),
+  P('gjb/code/Scratch2.jpg', '编一个小游戏', 'column', '#f39c12', 480, 320),
+  P('gjb/code/scratch_tip.png', '打开练习网站，边学边练', 'button', '#e67e22', 520, 64),
+  P('gjb/code/c_plus1.jpg', '第一个 C++ 程序', 'column', '#2980b9', 480, 320),
+  P('gjb/code/c_plus2.jpg', '算法小挑战', 'column', '#8e44ad', 480, 320),
+  P('gjb/code/c_plus_tip.png', '打开练习网站，动手写代码', 'button', '#2980b9', 520, 64),
+  P('gjb/code/jump.png', '去练习', 'pressed', '#27ae60', 240, 80),
+  P('gjb/code/return.png', '‹ 返回', 'button', '#1f7ae0', 160, 64),
   // The challenge home and its calendar.
   P('challenge/btn2.png', '学习日历', 'button', '#e67e22', 200, 70),
   P('challenge/return.png', '返回', 'button', '#4472c4', 200, 70),
@@ -161,6 +194,17 @@ const PICTURES: Picture[] = [
     P(`challenge/calendar/${name}-01.png`, label, 'pressed', color, 80, 80),
   ]),
   P('challenge/calendar/not_is.png', '', 'lock', '#b0b0b0'),
+  P('qm_bg.jpg', '期末总复习', 'background', '#7e57c2'),
+  P('bq_icon.png', '★', 'icon', '#ffb300', 48, 48),
+  P('bq_icon1.png', '▶', 'icon', '#26a69a', 48, 48),
+  P('bq_icon2.png', '✎', 'icon', '#ef5350', 48, 48),
+  P('test_btn3.png', '', 'button', '#ef6c00', 360, 90),
+  P('test_btn2.png', '', 'button', '#1e88e5', 240, 90),
+  P('test_btn1.png', '', 'button', '#43a047', 160, 90),
+  P('tbzw_bg.jpg', '同步作文', 'background', '#f0a04b'),
+  P('sel_2.png', '', 'pressed', '#ff8a00', 200, 60),
+  P('speech.png', '▶ 朗读', 'button', '#ff8a00', 160, 60),
+  P('pauseSpeech.png', 'Ⅱ 暂停', 'pressed', '#ff8a00', 160, 60),
 ];
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

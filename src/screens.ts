@@ -18,11 +18,18 @@ import {
   PLAY_MENU_FRAME,
 } from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
-import { LAUNCHER_WINDOW, UNAVAILABLE_SCREEN } from './editions/names.ts';
+import {
+  C_PLUS_FRAME,
+  KIDS_HOME_SCREEN,
+  KIDS_USER_WINDOW,
+  LAUNCHER_WINDOW,
+  SCRATCH_FRAME,
+  UNAVAILABLE_SCREEN,
+} from './editions/names.ts';
 import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
-import { CHECKANSWER_WINDOW, TESTING_WINDOW } from './practice/names.ts';
+import { CHECKANSWER_WINDOW, QMFX_WINDOW, TBZW_DETAIL_WINDOW, TESTING_WINDOW } from './practice/names.ts';
 import { testRecordSessionHooks } from './practice/records.ts';
 import { LOGIN_FRAME, REGISTER_FRAME, WEB_PAGE_SCREEN } from './user/names.ts';
 
@@ -39,6 +46,8 @@ export const screens: ScreenRegistry = {
   [MASTER_SELECTED_WINDOW]: () => import('./catalogue/teacher-topic.tsx'),
   [TESTING_WINDOW]: () => import('./practice/testing.tsx'),
   [CHECKANSWER_WINDOW]: () => import('./practice/checkanswer.tsx'),
+  [QMFX_WINDOW]: () => import('./practice/qmfx-index.tsx'),
+  [TBZW_DETAIL_WINDOW]: () => import('./practice/composition-reader.tsx'),
   [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),
   [HEAD_BAR]: () => import('./playback/video-head.tsx'),
   [FOOT_BAR]: () => import('./playback/video-foot.tsx'),
@@ -50,6 +59,10 @@ export const screens: ScreenRegistry = {
   [UNAVAILABLE_SCREEN]: () => import('./editions/unavailable.tsx'),
   [CLOCK_RECORD_SCREEN]: () => import('./challenge/clock-record.tsx'),
   [CLOCK_RULES_SCREEN]: () => import('./challenge/clock-rules-frame.tsx'),
+  [KIDS_HOME_SCREEN]: () => import('./editions/kids-home.tsx'),
+  [KIDS_USER_WINDOW]: () => import('./editions/kids-user.tsx'),
+  [SCRATCH_FRAME]: () => import('./editions/programming-frame.tsx'),
+  [C_PLUS_FRAME]: () => import('./editions/programming-frame.tsx'),
 };
 
 /** What the subsystems add to the session start, handed to it at boot. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../app.ts';
-import { buildCatalogue, TEMPLATES } from '../seed/catalogue.ts';
+import { buildCatalogue, REVIEW_TOPICS, TEMPLATES } from '../seed/catalogue.ts';
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -118,6 +118,64 @@ describe('compositions', () => {
     expect(Object.keys(((pages[0]?.result ?? []) as Rec[])[0] ?? {})).toEqual(['id', 'title', 'describes']);
     const whole = (await post('/exam//appQuestion/290/1', { pageSize: '10000' })).body as Rec;
     expect(whole.result).toHaveLength(15);
+  });
+});
+
+describe('the reader’s compositions', () => {
+  it('answers a composition as formatted markup with a recorded reading served in ranges', async () => {
+    const { body } = await post('/exam//question/zw_293_1');
+    const c = body as Rec;
+    expect(c.content).toMatch(/^<h3 style="text-align: center;">雨后的公园<\/h3>/);
+    expect(String(c.content).match(/<p>/g)).toHaveLength(3);
+    expect(c.content).toContain('<br>');
+    expect(c.content_audio).toBe('/media/readings/zw_293_1.mp3');
+    const whole = await app.inject({ method: 'GET', url: String(c.content_audio) });
+    expect(whole.headers['content-type']).toBe('audio/mpeg');
+    const size = Number(whole.headers['content-length']);
+    expect(size).toBeGreaterThan(10_000);
+    const part = await app.inject({ method: 'GET', url: String(c.content_audio), headers: { range: 'bytes=500-999' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 500-999/${size}`);
+  });
+
+  it('gives every seeded composition a reading, and none to an unknown one', async () => {
+    for (const x of buildCatalogue().compositions) {
+      expect(((await post(`/exam//question/${x.id}`)).body as Rec).content_audio, x.id).toBe(
+        `/media/readings/${x.id}.mp3`,
+      );
+    }
+    expect((await post('/exam//question/no-such')).status).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/media/readings/..%2Fmedia%2Findex.ts' })).statusCode).toBe(404);
+  });
+
+  it('counts each reading of a seeded composition', async () => {
+    const counts = [];
+    for (let i = 0; i < 2; i++) counts.push(((await post('/exam//updateZWPlayCount/zw_290_2')).body as Rec).count);
+    expect(counts).toEqual([1, 2]);
+    expect((await post('/exam//updateZWPlayCount/made-up')).body).toMatchObject({ code: '201', count: 0 });
+  });
+});
+
+describe('review groups', () => {
+  it('lists the review topics, each with its lessons and its tests in groups', async () => {
+    const topics = (await post('/ztgroup//ztgroup-id/plumz_g2_qmfx/plumzet')).body as Rec[];
+    expect(topics.map((t) => t.zhztinfoid)).toEqual(REVIEW_TOPICS.map((rt) => `zt_g2_${rt.key}`));
+    for (const [i, rt] of REVIEW_TOPICS.entries()) {
+      const id = String(topics[i]?.zhztinfoid);
+      const videos = (await post(`/ztgroup//course/${id}/1`, { pageSize: '9', listType: 'video' })).body as Rec;
+      expect((videos.result as Rec[]).length, id).toBe(rt.lessons);
+      const tests = (await post(`/ztgroup//course/${id}/1`, { pageSize: '9', listType: 'test' })).body as Rec;
+      const groups = tests.result as { list: Rec[] }[];
+      expect(
+        groups.map((g) => g.list.length),
+        id,
+      ).toEqual([...rt.tests]);
+      for (const g of groups) expect(g.list.every((t) => t.list_type === 'test' && t.sourceid)).toBe(true);
+    }
+    const sizes = new Set<number>(REVIEW_TOPICS.flatMap((rt) => rt.tests));
+    expect([1, 2, 3, 4].every((n) => sizes.has(n))).toBe(true);
+    const record = (await post('/ztgroup//zt_g2_qmfx')).body as Rec;
+    expect(record).toMatchObject({ title: '期末总复习', template: { id: TEMPLATES.review } });
   });
 });
 

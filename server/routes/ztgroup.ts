@@ -52,6 +52,18 @@ export function pageOf<T>(list: T[], page: number, pageSize: number) {
   };
 }
 
+/** Tests in groups by their `test_group`, in list order; tests without one form the group "单元测试". */
+export function testGroups(tests: Record<string, unknown>[]): { title: string; list: Record<string, unknown>[] }[] {
+  const groups: { title: string; list: Record<string, unknown>[] }[] = [];
+  for (const t of tests) {
+    const title = typeof t.test_group === 'string' ? t.test_group : '单元测试';
+    const group = groups.find((g) => g.title === title);
+    if (group) group.list.push(t);
+    else groups.push({ title, list: [t] });
+  }
+  return groups;
+}
+
 const pick = (r: Record<string, unknown>, keys: string[]) => Object.fromEntries(keys.map((k) => [k, r[k]]));
 
 export default async function ztgroup(app: FastifyInstance, { db }: { db: Db }) {
@@ -104,8 +116,8 @@ export default async function ztgroup(app: FastifyInstance, { db }: { db: Db }) 
     }
     const lessons = lessonsOf(db, req.params.id);
     if (listType === 'test') {
-      const tests = lessons.filter((l) => l.list_type !== 'video').slice(0, pageSize);
-      return { ...pageOf(tests, 1, pageSize), result: tests.length > 0 ? [{ title: '单元测试', list: tests }] : [] };
+      const groups = testGroups(lessons.filter((l) => l.list_type !== 'video'));
+      return pageOf(groups, page, pageSize);
     }
     if (listType === 'video')
       return pageOf(

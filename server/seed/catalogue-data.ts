@@ -402,12 +402,54 @@ export const COMPOSITION_CATEGORIES: { id: string; name: string; themes: string[
   },
 ];
 
-/** A short demo composition for a theme. */
-export function compositionFor(theme: string): CompositionSeed {
+/** The paragraphs of a composition; "\n" inside a paragraph is a line break. */
+type Paragraphs = (theme: string) => string[];
+
+/** How the model compositions of each category are written, by category id. */
+const WRITING: Record<string, Paragraphs> = {
+  '290': (t) => [
+    `今天，我想写一写“${t}”。`,
+    '一开始，我仔细观察，把看到的、听到的都记了下来。\n慢慢地，我发现了许多以前没有注意到的地方，心里觉得又新奇又高兴。',
+    '后来，我把这些发现讲给家人听，大家都夸我观察得认真。我明白了：只要用心去看、用心去想，生活中处处都有美好。',
+  ],
+  '291': (t) => [
+    `提起${t}，我的眼前就会浮现出一张熟悉的笑脸。`,
+    `记得有一次下大雨，我没有带伞，正着急的时候，是${t}把伞撑到了我的头顶。\n雨水打湿了肩膀，可还是笑着对我说：“没关系！”`,
+    `这件小事我一直记在心里。${t}，谢谢你！`,
+  ],
+  '292': (t) => [
+    `在我的记忆里，有许多事情像星星一样闪闪发光，其中最亮的一颗，就是“${t}”。`,
+    '那天，我心里又紧张又兴奋。开始的时候，我手忙脚乱，怎么也做不好。\n大家鼓励我说：“别着急，慢慢来。”我深吸一口气，一步一步认真去做，终于成功了！',
+    '这件事让我明白：只要不怕困难，坚持下去，就一定能做好。',
+  ],
+  '293': (t) => [
+    `我最喜欢${t}，那里的景色美极了。`,
+    '远远望去，一切都像一幅淡淡的水彩画。走近一看，花草树木都换上了新装，小鸟在枝头唱着歌。\n微风吹过，空气里飘着淡淡的清香。',
+    `我爱${t}，它让我感受到大自然的美好。`,
+  ],
+  '294': (t) => [
+    `我有一个好伙伴，它就是${t}。`,
+    '它的样子十分可爱，让人一看就喜欢。每天放学回家，我总要先去看看它。\n有时候我心情不好，看到它，就又高兴起来了。',
+    `${t}陪伴着我一天天长大，我一定会好好爱护它。`,
+  ],
+  '295': (t) => [
+    `我常常闭上眼睛想象：${t}，会是什么样子呢？`,
+    '在我的想象中，那里有会唱歌的花朵，有会说话的小动物，还有五颜六色的房子。\n我可以自由自在地玩耍，和新朋友一起分享快乐。',
+    '这虽然只是一个美丽的梦，但我相信，只要努力学习，梦想总有一天会变成现实。',
+  ],
+};
+
+const escapeMarkup = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A model composition of a category: a centred title, paragraphs with a line break, and its plain text. */
+export function compositionFor(theme: string, categoryId: string): CompositionSeed & { reading: string } {
   const clean = theme.replace(/[“”]/g, '');
+  const paragraphs = (WRITING[categoryId] ?? WRITING['290'] ?? (() => []))(clean);
+  const body = paragraphs.map((p) => `<p>　　${p.split('\n').map(escapeMarkup).join('<br>　　')}</p>`).join('\n');
   return {
     title: theme,
     describes: `本文以“${clean}”为题，按照一定的顺序展开描写，抓住细节，语言生动，表达了作者真挚的情感。适合同年级同学阅读和借鉴，学习文章的开头、过渡和结尾的写法。`,
-    content: `${clean}\n\n　　今天，我想写一写“${clean}”。\n　　一开始，我仔细观察，把看到的、听到的都记了下来。慢慢地，我发现了许多以前没有注意到的地方，心里觉得又新奇又高兴。\n　　后来，我把这些发现讲给家人听，大家都夸我观察得认真。\n　　通过这件事，我明白了：只要用心去看、用心去想，生活中处处都有美好。`,
+    content: `<h3 style="text-align: center;">${escapeMarkup(theme)}</h3>\n${body}`,
+    reading: [theme, ...paragraphs.map((p) => p.replace(/\n/g, ''))].join('\n'),
   };
 }

@@ -77,7 +77,7 @@ const playCount = (id: string) => {
   return h % 4 === 0 ? 100 + (h % 9000) : 10000 + (h % 60000);
 };
 
-interface TopicSeed {
+export interface TopicSeed {
   zhztinfoid: string;
   title: string;
   zhztinfo_title: string;
@@ -93,7 +93,7 @@ interface TopicSeed {
   picture_small: string;
 }
 
-interface LessonSeed {
+export interface LessonSeed {
   id: string;
   sourceid: string;
   list_type: 'video' | 'test';
@@ -110,7 +110,7 @@ interface LessonSeed {
   subject: string;
 }
 
-function topic(
+export function topic(
   id: string,
   g: number,
   fields: Partial<TopicSeed> & Pick<TopicSeed, 'title' | 'zhztinfo_title' | 'group_title'>,
@@ -136,7 +136,7 @@ function topic(
 /** Special exercise papers of the test service, given to one lesson each. */
 const SPECIAL_PAPERS = ['paper-1q', 'paper-120q'];
 
-function lessonsForUnits(topicId: string, subject: string, units: string[], volume: string, color: string) {
+export function lessonsForUnits(topicId: string, subject: string, units: string[], volume: string, color: string) {
   const lessons: LessonSeed[] = [];
   let n = 0;
   const add = (title: string, kindname: string, list_type: 'video' | 'test', exercise: 'yes' | 'none' | 'label') => {
@@ -224,7 +224,15 @@ export interface Catalogue {
   menus: Map<string, object[]>;
   lessons: Map<string, LessonSeed[]>;
   categories: Map<string, { id: string; name: string }[]>;
-  compositions: { id: string; category_id: string; title: string; describes: string; content: string }[];
+  compositions: {
+    id: string;
+    category_id: string;
+    title: string;
+    describes: string;
+    content: string;
+    /** The plain text the recorded reading speaks. */
+    reading: string;
+  }[];
 }
 
 /** The special topics a grade's columns lead to, one per template. */
@@ -236,6 +244,57 @@ export const SPECIAL_TOPICS = [
   { key: 'msjj', title: '名师精讲', template: TEMPLATES.teacher, color: '#2c3e50' },
   { key: 'hdk', title: '互动新课堂', template: TEMPLATES.unknown, color: '#7f8c8d' },
 ] as const;
+
+/**
+ * The topics of every grade's review group, in tab order: how many review lessons each has and the sizes of
+ * its groups of challenge tests (one topic without tests, one without lessons, groups of one to four).
+ */
+export const REVIEW_TOPICS = [
+  { key: 'qmfx', title: '期末总复习', lessons: 4, tests: [1, 2, 3] },
+  { key: 'qmfx_yw', title: '语文复习', lessons: 5, tests: [4, 1] },
+  { key: 'qmfx_sx', title: '数学复习', lessons: 4, tests: [2, 3, 2] },
+  { key: 'qmfx_yy', title: '英语复习', lessons: 3, tests: [3, 1] },
+  { key: 'qmfx_gsc', title: '古诗词复习', lessons: 4, tests: [] },
+  { key: 'qmfx_ks', title: '口算天天练', lessons: 2, tests: [1] },
+  { key: 'qmfx_yd', title: '阅读理解', lessons: 0, tests: [2, 1] },
+  { key: 'qmfx_dc', title: '单词复习', lessons: 3, tests: [1, 2] },
+] as const;
+const REVIEW_COLOR = '#8e44ad';
+
+/** Review lessons (videos) and challenge tests; each test names its group in `test_group`. */
+function reviewLessons(
+  topicId: string,
+  rt: (typeof REVIEW_TOPICS)[number],
+  units: string[],
+): (LessonSeed & { test_group?: string })[] {
+  const out: (LessonSeed & { test_group?: string })[] = [];
+  const add = (title: string, list_type: 'video' | 'test', kindname: string, test_group?: string): void => {
+    const n = out.length + 1;
+    const id = `${topicId}_r${n}`;
+    out.push({
+      id,
+      sourceid: list_type === 'test' ? `paper_${id}` : `v_${id}`,
+      list_type,
+      title,
+      pictureHd: pic('card', title, { color: REVIEW_COLOR }),
+      pictureSd: pic('card', title, { color: REVIEW_COLOR }),
+      coursekind: { kindname },
+      show_play_count: playCount(id),
+      item_id: null,
+      item_name: '暂无练习',
+      item_question_name: title,
+      displayorder: n,
+      is_free: n <= 2 ? 1 : 0,
+      subject: '综合',
+      ...(test_group ? { test_group } : {}),
+    });
+  };
+  for (const unit of units) add(`${unit}·考点梳理`, 'video', '考点精讲');
+  rt.tests.forEach((size, k) => {
+    for (let i = 1; i <= size; i++) add(`第${k + 1}关·${i}`, 'test', '闯关测试', `第${k + 1}关`);
+  });
+  return out;
+}
 
 export function buildCatalogue(): Catalogue {
   const c: Catalogue = {
@@ -360,13 +419,29 @@ export function buildCatalogue(): Catalogue {
     ] as const) {
       inGroup(themeGroup(g, template), specialTopicId(g, key));
     }
-    // The review group lists the grade's first-volume textbooks of each subject.
-    for (const s of SUBJECTS) inGroup(groupType(g, 'qmfx'), textbookId(g, s.key, EDITIONS[s.key][0]?.code ?? '', 1));
+    // The review group: the grade's overall review topic first, then the review topics of its own.
+    const reviewUnits = [...(UNITS.yw[gi] ?? []), ...(UNITS.sx[gi] ?? [])];
+    REVIEW_TOPICS.forEach((rt, k) => {
+      const id = specialTopicId(g, rt.key);
+      if (rt.key !== 'qmfx') {
+        c.topics.push(
+          topic(
+            id,
+            g,
+            { title: rt.title, zhztinfo_title: rt.title, group_title: `${grade}期末复习` },
+            TEMPLATES.review,
+            REVIEW_COLOR,
+          ),
+        );
+      }
+      inGroup(groupType(g, 'qmfx'), id);
+      c.lessons.set(id, reviewLessons(id, rt, reviewUnits.slice(k, k + rt.lessons)));
+    });
   });
 
   for (const cat of COMPOSITION_CATEGORIES) {
     cat.themes.forEach((theme, k) => {
-      c.compositions.push({ id: `zw_${cat.id}_${k + 1}`, category_id: cat.id, ...compositionFor(theme) });
+      c.compositions.push({ id: `zw_${cat.id}_${k + 1}`, category_id: cat.id, ...compositionFor(theme, cat.id) });
     });
   }
   return c;

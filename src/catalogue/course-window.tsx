@@ -37,6 +37,7 @@ import {
   type CompositionEntry,
   isVideoLesson,
   type LessonItem,
+  type LessonPage,
   type MenuEntry,
   type TopicSummary,
 } from './records.ts';
@@ -80,6 +81,19 @@ interface Showing {
   first: number;
 }
 
+const LESSONS_QUERY = { pageSizeInPath: LESSON_PAGE_SIZE, join: 'bare' } as const;
+
+/** A reply asked for ahead of time: handed out once, for the key it was asked with. */
+function early<T>(key: string, reply: Promise<T> | undefined): (wanted: string) => Promise<T> | undefined {
+  let kept = reply;
+  return (wanted) => {
+    if (kept === undefined || wanted !== key) return undefined;
+    const r = kept;
+    kept = undefined;
+    return r;
+  };
+}
+
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
   const params = readCourseWindowParams(ctx.params);
@@ -103,8 +117,17 @@ export default defineScreen((ctx) => {
   let generation = 0;
   let pager: PagerController | undefined;
 
-  // Start-up: the menu, built once, then entry 0.
-  void menuOfGroup(ctx, groupType, apkType).then((entries) => {
+  // Start-up: the menu, built once, then entry 0. Asked at once with the menu, what the window will most
+  // likely ask next: the topics of the group it was opened for (a subject's menu starts with its own
+  // group) and the lessons of the topic it was opened at. An early reply is used once, and only for the
+  // very request it stands for; any other request is made as usual.
+  const menuReply = menuOfGroup(ctx, groupType, apkType);
+  const earlyTopics = early(groupType, topicsOfGroup(ctx, groupType, apkType));
+  const earlyLessons =
+    currentTopicId === '' || groupType.includes('tbzw')
+      ? early<LessonPage | undefined>('', undefined)
+      : early(currentTopicId, lessonsOfTopic(ctx, currentTopicId, 1, LESSONS_QUERY));
+  void menuReply.then((entries) => {
     if (!entries || menu.value.length > 0) return;
     panes = entries.map(() => ({ gradeName: signal(''), labels: signal(null), pages: signal([]) }));
     menu.value = entries;
@@ -121,7 +144,7 @@ export default defineScreen((ctx) => {
     strip.value = START_STRIP;
     menuType = entry.group_type;
     selected.value = entryIndex;
-    void topicsOfGroup(ctx, menuType, apkType).then((topics) => {
+    void (earlyTopics(menuType) ?? topicsOfGroup(ctx, menuType, apkType)).then((topics) => {
       if (!topics || gen !== generation || topics.length === 0) return;
       const pane = panes[entryIndex];
       if (!pane) return;
@@ -164,7 +187,8 @@ export default defineScreen((ctx) => {
   }
 
   function loadLessonPage(topic: TopicSummary, page: Signal<PageContent>) {
-    void lessonsOfTopic(ctx, topic.zhztinfoid, 1, { pageSizeInPath: LESSON_PAGE_SIZE, join: 'bare' }).then((reply) => {
+    const id = topic.zhztinfoid;
+    void (earlyLessons(id) ?? lessonsOfTopic(ctx, id, 1, LESSONS_QUERY)).then((reply) => {
       if (!reply) return;
       page.value = {
         kind: 'lessons',

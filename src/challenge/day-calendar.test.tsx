@@ -1,18 +1,14 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
-import type { HostScreen } from '../platform/index.ts';
-import { screens } from '../screens.ts';
+import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
 import { appPicture } from '../ui/pictures.ts';
 import { DAY_CALENDAR_WINDOW, DAY_WINDOW } from './names.ts';
 
 let h: Harness;
 afterEach(() => h.dispose());
 
-const opener = (): (() => Promise<{ default: HostScreen }>) => async () => ({
-  default: (ctx) => <p class="opener-params">{JSON.stringify(ctx.params)}</p>,
-});
-const registry = { ...screens, [DAY_WINDOW]: opener() };
+let opened: Opening[] = [];
 
 const URL = { user: '/day//user/msg/find', calendar: '/day//log/calendar' };
 const CAMP = {
@@ -38,7 +34,9 @@ const CALENDAR = {
 const user = (dayNum: number) => ({ dayNum, day21User: { on_count: 9, sign_number: 2, score: 250 } });
 
 async function open(answer: (h: Harness) => void) {
-  h = createHarness({ registry, stored: { uCode: 'u-1' } });
+  const stand = withStandIns(DAY_WINDOW);
+  opened = stand.opened;
+  h = createHarness({ registry: stand.registry, stored: { uCode: 'u-1' } });
   answer(h);
   await h.open(DAY_CALENDAR_WINDOW, PARAMS);
 }
@@ -102,7 +100,7 @@ describe('study calendar', () => {
     expect(h.layer(DAY_WINDOW)).toBeNull();
     fireEvent.click(ui().getByRole('button', { name: 'Day1' }));
     await h.flush();
-    expect(JSON.parse(h.layer(DAY_WINDOW)?.textContent ?? '')).toEqual({ ...CAMP, testdata: 0 });
+    expect(lastOpening(opened, DAY_WINDOW)).toEqual({ ...CAMP, testdata: 0 });
     expect(h.shell.stats().windows).toEqual([DAY_CALENDAR_WINDOW, DAY_WINDOW]);
   });
 

@@ -3,25 +3,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { failure } from '../../test/support/fake-server.ts';
 import { FakeVideo } from '../../test/support/fake-video.ts';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
-import type { HostScreen } from '../platform/index.ts';
-import { screens } from '../screens.ts';
+import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
+import { PLAY_WINDOW } from '../playback/names.ts';
+import { TESTING_WINDOW } from '../practice/names.ts';
 import { DAY_CALENDAR_WINDOW, DAY_WINDOW, PLAY_MENU_FRAME } from './names.ts';
 
 let h: Harness;
 let video: FakeVideo;
 afterEach(() => h.dispose());
 
-/** Screens this one opens, standing in for themselves: each shows the parameters it was opened with. */
-const opener = (): (() => Promise<{ default: HostScreen }>) => async () => ({
-  default: (ctx) => <p class="opener-params">{JSON.stringify(ctx.params)}</p>,
-});
-const registry = {
-  ...screens,
-  base: opener(),
-  play_window: opener(),
-  testing: opener(),
-  [DAY_CALENDAR_WINDOW]: opener(),
-};
+// The windows this one opens stand in for themselves; a base window lies beneath it.
+const standIns = () => withStandIns('base', PLAY_WINDOW, TESTING_WINDOW, DAY_CALENDAR_WINDOW);
+let opened: Opening[] = [];
 
 const CAMP = 'camp-1';
 const URL = {
@@ -78,7 +71,14 @@ function serve(options: { dayNum?: unknown; days?: unknown; onCount?: number; si
 
 async function open(params: Record<string, unknown> = PARAMS, setup: () => void = serve) {
   video = new FakeVideo();
-  h = createHarness({ registry, video: video.facility, stored: { uCode: 'u-1' }, size: { width: 1000, height: 500 } });
+  const stand = standIns();
+  opened = stand.opened;
+  h = createHarness({
+    registry: stand.registry,
+    video: video.facility,
+    stored: { uCode: 'u-1' },
+    size: { width: 1000, height: 500 },
+  });
   setup();
   await h.open('base');
   await h.open(DAY_WINDOW, params);
@@ -101,7 +101,7 @@ const signArea = () => {
   if (ui().queryByRole('img', { name: '已签到' })) return 'signed';
   return ui().queryByRole('button', { name: '签到' }) ? 'unsigned' : 'none';
 };
-const openedWith = (name: string) => JSON.parse(h.layer(name)?.textContent ?? 'null');
+const openedWith = (name: string) => lastOpening(opened, name);
 const fill = () => (h.layer(DAY_WINDOW)?.querySelector('.day-fill') as HTMLElement | null)?.style.width;
 
 describe('challenge home: start-up', () => {

@@ -31,6 +31,8 @@ export interface PagerProps {
 export interface TabStripProps {
   /** One label per tab; an empty label gives a tab that takes no width and cannot be tapped. */
   labels: string[];
+  /** Picture tabs: per tab its picture when not selected and when selected; the label is then its accessible name. */
+  pictures?: { normal: string; selected: string }[];
   selected: number;
   /** The strip's offset in px (0 or negative): the strip scrolls to it whenever it changes, and freely otherwise. */
   offset?: number;

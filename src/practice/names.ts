@@ -8,9 +8,9 @@ import type { Params } from '../platform/windows.ts';
 
 export const TESTING_WINDOW = 'testing';
 export const CHECKANSWER_WINDOW = 'checkanswer';
-/** The final-review index (template "11001103"); its reader comes with its screen. */
+/** The final-review index (template "11001103"). */
 export const QMFX_WINDOW = 'qmfx_index';
-/** The composition reader, opened by the course window; its reader comes with its screen. */
+/** The composition reader, opened by the course window (the window's name is spelt so). */
 export const TBZW_DETAIL_WINDOW = 'tbzw_datail_window';
 
 /** Test origins (`zt_type`): the final review, the 21-day challenge, or a lesson list's own window name. */
@@ -92,4 +92,31 @@ export type ReviewIndexParams = {
   config_title?: string;
 };
 
-export type CompositionReaderParams = { tree_id?: string; question_id?: string; entitygrade?: string };
+export function readReviewIndexParams(params: Params): Required<ReviewIndexParams> {
+  const t = (key: keyof ReviewIndexParams) => text(params[key]) ?? '';
+  return {
+    entityId: t('entityId'),
+    groupType: t('groupType'),
+    templateId: t('templateId'),
+    entityteacher: t('entityteacher'),
+    entitygrade: t('entitygrade'),
+    config_title: t('config_title'),
+  };
+}
+
+export type CompositionReaderParams = {
+  /** The composition category whose compositions the list shows. */
+  tree_id?: string;
+  /** The composition shown first. */
+  question_id?: string;
+  /** The opener's grade; the reader does not use it. */
+  entitygrade?: string;
+};
+
+export function readCompositionReaderParams(params: Params): Required<CompositionReaderParams> {
+  return {
+    tree_id: text(params.tree_id) ?? '',
+    question_id: text(params.question_id) ?? '',
+    entitygrade: text(params.entitygrade) ?? '',
+  };
+}

@@ -6,7 +6,8 @@ export const AUDIO_TEXTS = { badAddress: '音频地址无效', closed: '窗口�
 
 /**
  * The audio-streaming facility over <audio>; the player stops when its window closes and opens nothing
- * after that. Addresses pass the shared address check.
+ * after that. Addresses pass the shared address check. `open` plays an address from its start, or from the
+ * position of a `seek` made since the last open; an address already loaded is not loaded again.
  */
 export function createAudio(scope: Scope): Audio {
   let player: AudioPlayer | undefined;
@@ -15,13 +16,18 @@ export function createAudio(scope: Scope): Audio {
       if (player) return player;
       const el = new window.Audio();
       el.preload = 'auto';
+      let start = 0;
       const p: AudioPlayer = {
         open: (url) =>
           new Promise((resolve) => {
             if (!scope.isOpen) return resolve({ ok: false, msg: AUDIO_TEXTS.closed });
             const address = safeAddress(url);
             if (!address) return resolve({ ok: false, msg: AUDIO_TEXTS.badAddress });
-            el.src = address;
+            const from = start;
+            start = 0;
+            if (el.src !== address) el.src = address;
+            if (el.readyState >= 1) el.currentTime = from;
+            else if (from > 0) el.addEventListener('loadedmetadata', () => (el.currentTime = from), { once: true });
             el.play().then(
               () => resolve({ ok: true }),
               (err: unknown) => resolve({ ok: false, msg: err instanceof Error ? err.message : '无法播放' }),
@@ -32,10 +38,12 @@ export function createAudio(scope: Scope): Audio {
           if (scope.isOpen) void el.play().catch(() => {});
         },
         seek: (seconds) => {
-          el.currentTime = seconds;
+          start = seconds;
+          if (el.readyState >= 1) el.currentTime = seconds;
         },
         position: () => el.currentTime,
         stop: () => {
+          start = 0;
           el.pause();
           el.removeAttribute('src');
           el.load();

@@ -186,8 +186,13 @@ function ScrollTabStrip(props: TabStripProps) {
           aria-selected={i === props.selected}
           hidden={label === ''}
           onClick={() => props.onSelect(i)}
+          {...(props.pictures ? { 'aria-label': label } : {})}
         >
-          {label}
+          {props.pictures ? (
+            <img src={(i === props.selected ? props.pictures[i]?.selected : props.pictures[i]?.normal) ?? ''} alt="" />
+          ) : (
+            label
+          )}
         </button>
       ))}
     </div>

@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import { type BuildConfig, copyConfig, DEFAULT_CONFIG } from '../../src/core/config.ts';
 import { setBuildConfig } from '../../src/core/context.ts';
 import { setSessionHooks } from '../../src/core/session.ts';
+import type { Audio } from '../../src/platform/audio.ts';
 import type { ClipboardResult } from '../../src/platform/clipboard.ts';
 import type { Device, DeviceFacts } from '../../src/platform/device.ts';
 import type {
@@ -139,6 +140,8 @@ export interface HarnessOptions {
   stored?: Record<string, unknown>;
   /** Replaces the video facility (e.g. with a fake player). */
   video?: (scope: Scope, layer: LayerInfo) => Video;
+  /** Replaces the audio facility (e.g. with a fake player). */
+  audio?: (scope: Scope) => Audio;
   huaweiKit?: boolean;
 }
 
@@ -195,7 +198,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     analytics,
     pager: createPager(),
     video: options.video ?? createVideo,
-    audio: createAudio,
+    audio: options.audio ?? createAudio,
     extras: {
       clipboard: { setText: async (t) => clipboard.set(t) },
       systemBrowser: { open: () => true },

@@ -33,33 +33,33 @@ export const topicModule: TabModule = (input) => {
   const fields = { phone_version: config.phone_version };
   const famousList = () => ctx.server.call('ios_configURL', path`${FAMOUS_LIST}/${config.apkType}`, fields);
 
-  void famousList().then((famous) => {
+  // The famous-teacher list and the tab's item list do not depend on each other: both are asked at once.
+  const itemList = ctx.server.call('ios_configURL', path`configList/${tab.entityId}/${config.apkType}`, fields);
+  void Promise.all([famousList(), itemList]).then(([famous, reply]) => {
     if (!famous.ok) {
       input.failure.value = famous.error.body;
       return;
     }
     const withFamous = asRecords(famous.body).length > 0;
-    void ctx.server.call('ios_configURL', path`configList/${tab.entityId}/${config.apkType}`, fields).then((reply) => {
-      if (!reply.ok || input.body.value !== null) return;
-      const items = asRecords(reply.body).map(readHomeItem);
-      const blocks = asRecords(input.blocks).map(readBlock);
-      if (blocks[0]?.kind === '3XN') {
-        input.body.value = <Grid input={input} items={items} />;
+    if (!reply.ok || input.body.value !== null) return;
+    const items = asRecords(reply.body).map(readHomeItem);
+    const blocks = asRecords(input.blocks).map(readBlock);
+    if (blocks[0]?.kind === '3XN') {
+      input.body.value = <Grid input={input} items={items} />;
+      return;
+    }
+    const size = ctx.platform.device.size();
+    const layout = topicLayout(blocks, size, withFamous);
+    const famousColumn = signal<HomeItem[] | null>(null);
+    input.body.value = <Strip input={input} layout={layout} items={items} famous={famousColumn} />;
+    if (!withFamous) return;
+    void famousList().then((again) => {
+      if (!again.ok) {
+        input.failure.value = again.error.body;
         return;
       }
-      const size = ctx.platform.device.size();
-      const layout = topicLayout(blocks, size, withFamous);
-      const famousColumn = signal<HomeItem[] | null>(null);
-      input.body.value = <Strip input={input} layout={layout} items={items} famous={famousColumn} />;
-      if (!withFamous) return;
-      void famousList().then((again) => {
-        if (!again.ok) {
-          input.failure.value = again.error.body;
-          return;
-        }
-        const entries = asRecords(again.body).map(readHomeItem);
-        if (entries.length > 0) famousColumn.value = entries;
-      });
+      const entries = asRecords(again.body).map(readHomeItem);
+      if (entries.length > 0) famousColumn.value = entries;
     });
   });
 };
@@ -73,7 +73,7 @@ function EntryButton({ input, item, className }: { input: TabModuleInput; item: 
       aria-label={item.title}
       onClick={() => openTypePage(input.ctx, item, input.configTitle)}
     >
-      <img src={safeUrl(item.picture)} alt={item.title} loading="lazy" />
+      <img src={safeUrl(item.picture)} alt={item.title} />
     </button>
   );
 }

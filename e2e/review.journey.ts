@@ -1,0 +1,240 @@
+// The final review and the compositions: the review index from the home's column, a review lesson played,
+// a challenge test taken and quit back to the index; a composition opened from the course window, its text
+// formatted, its reading heard to advance, paused and continued; hostile composition markup that never runs.
+
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { hugeComposition, MARKUP_CORPUS } from '../test/support/markup-corpus.ts';
+import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const poll = <T>(read: () => Promise<T> | T, timeout = 10_000) => expect.poll(read, { timeout, interval: 100 });
+const windows = (page: Page) =>
+  page.locator('[data-window]').evaluateAll((w) => w.map((e) => e.getAttribute('data-window')));
+
+/** A device where somebody has signed in (the play window then plays instead of asking to register). */
+async function signedIn(layout: Layout) {
+  const opened = await newPage(layout);
+  await opened.page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+  const posts: string[] = [];
+  opened.page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+  });
+  await opened.page.goto(appUrl());
+  return { ...opened, posts };
+}
+
+describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
+  it('opens from the home, plays a review lesson, takes a test and comes back to the index on quitting', async () => {
+    const { page, context, errors, posts } = await signedIn(layout);
+    await page.getByRole('button', { name: '期末总复习' }).tap();
+    const index = page.locator('[data-window="qmfx_index"]');
+    const shownPage = index.locator('.shell-pager-page[aria-hidden="false"]');
+    await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
+
+    // Eight topics, seven tabs in view: the eighth lies beyond the strip's right edge until it scrolls.
+    const tabs = index.getByRole('tab');
+    await poll(() => tabs.count()).toBe(8);
+    const strip = await index.getByRole('tablist').boundingBox();
+    const eighth = await tabs.nth(7).boundingBox();
+    expect(eighth && strip && eighth.x >= strip.x + strip.width - 2).toBe(true);
+    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+
+    // The first topic: lessons in a row and test boxes of one, two and three tiles.
+    await poll(() => shownPage.locator('.qmfx-lesson').count()).toBe(4);
+    await poll(() => shownPage.locator('.qmfx-test-box').evaluateAll((b) => b.map((x) => x.children.length))).toEqual([
+      1, 2, 3,
+    ]);
+    await screenshot(page, `review-${layout}-index`);
+
+    // A topic without tests: its lessons stand lower; the last tab brings the strip to its end.
+    await tabs.nth(4).tap();
+    await poll(() => index.locator('.shell-pager').getAttribute('data-page')).toBe('4');
+    await shownPage.getByRole('heading', { name: '古诗词复习' }).waitFor();
+    await poll(() => shownPage.locator('.qmfx-blocks').getAttribute('class')).toContain('lessons-low');
+    expect(await shownPage.locator('.qmfx-test-box').count()).toBe(0);
+    await page.waitForTimeout(1200);
+    await screenshot(page, `review-${layout}-no-tests`);
+    await tabs.nth(7).tap();
+    await shownPage.getByRole('heading', { name: '单词复习' }).waitFor();
+    await poll(async () => {
+      const t = await tabs.nth(7).boundingBox();
+      return t && strip ? t.x + t.width <= strip.x + strip.width + 2 : false;
+    }, 5000).toBe(true);
+    // A topic with a group of four tests shows an empty box.
+    await tabs.nth(1).tap();
+    await shownPage.getByRole('heading', { name: '语文复习' }).waitFor();
+    await poll(() => shownPage.locator('.qmfx-test-box').evaluateAll((b) => b.map((x) => x.children.length))).toEqual([
+      0, 1,
+    ]);
+    await page.waitForTimeout(1200);
+    await screenshot(page, `review-${layout}-four-tests`);
+
+    // A review lesson plays in the play window.
+    await tabs.nth(0).tap();
+    await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
+    await page.waitForTimeout(1100);
+    const lesson = shownPage.locator('.qmfx-lesson').first();
+    await lesson.tap();
+    const video = page.locator('[data-window="play_window"] video');
+    await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    await screenshot(page, `review-${layout}-playing`);
+    await page.keyboard.press('Escape');
+    await poll(() => windows(page)).toEqual(['root', 'qmfx_index']);
+
+    // A test: the play count first, then the test screen; quitting the answer card comes back here.
+    const test = shownPage.getByRole('button', { name: '第2关·1' });
+    await test.tap();
+    const testing = page.locator('[data-window="testing"]');
+    await poll(() => testing.getByRole('status').textContent()).toMatch(/^1\/\d+$/);
+    const counted = posts.findIndex((u) => /\/exam\/+updatePlayCount\/zt_g1_qmfx_r/.test(u));
+    expect(counted).toBeGreaterThanOrEqual(0);
+    expect(counted).toBeLessThan(posts.findIndex((u) => /\/exam\/+item\//.test(u)));
+    await poll(() => testing.getByRole('heading').textContent()).toContain('期末总复习');
+    await testing.getByRole('button', { name: '选A' }).tap();
+    await screenshot(page, `review-${layout}-test`);
+    await testing.getByRole('button', { name: '答题卡' }).tap();
+    const card = page.locator('[data-window="checkanswer"]');
+    await card.getByRole('button', { name: '退出' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await poll(() => windows(page)).toEqual(['root', 'qmfx_index']);
+    await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
+
+    await index.getByRole('button', { name: '返回' }).tap();
+    await poll(() => windows(page)).toEqual(['root']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+const reader = (page: Page) => page.locator('[data-window="tbzw_datail_window"]');
+const readingAt = (page: Page) => page.evaluate(() => (window as unknown as { __readingAt(): number }).__readingAt());
+
+describe.each<Layout>(['phone', 'pad'])('composition reader on a %s', (layout) => {
+  it('opens a composition from the course window, shows it formatted, reads it aloud, pauses and continues', async () => {
+    const { page, context, errors, posts } = await signedIn(layout);
+    // The page's audio elements, so the journey can see where the reading stands.
+    await page.addInitScript({
+      content: `(() => {
+        let last;
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function () { last = this; return play.call(this); };
+        window.__readingAt = () => (last ? last.currentTime : -1);
+      })();`,
+    });
+    await page.reload();
+    await page.getByRole('button', { name: '人教版语文一年级上册' }).tap();
+    const course = page.locator('[data-window="course_window"]');
+    await course.getByRole('button', { name: '作文', exact: true }).tap();
+    await course.getByRole('tab', { name: '写景' }).tap();
+    await course.getByRole('button', { name: '雨后的公园', exact: true }).tap();
+
+    const win = reader(page);
+    const text = win.getByRole('article', { name: '作文内容' });
+    await text.getByRole('heading', { name: '雨后的公园' }).waitFor();
+    expect(await text.locator('h3').evaluate((h) => getComputedStyle(h).textAlign)).toBe('center');
+    expect(await text.locator('p').count()).toBe(3);
+    expect(await text.locator('br').count()).toBe(1);
+    expect(await win.locator('.reader-entry.chosen').textContent()).toBe('雨后的公园');
+    expect(posts.filter((u) => /\/exam\/+updateZWPlayCount\/zw_293_1$/.test(u))).toHaveLength(1);
+    await screenshot(page, `reader-${layout}-composition`);
+
+    // The reading: it advances, pauses where it stood, and continues from there.
+    await win.getByRole('button', { name: '开始朗读' }).tap();
+    await page.getByText('开始朗读', { exact: true }).last().waitFor();
+    await poll(() => readingAt(page)).toBeGreaterThan(1.5);
+    await screenshot(page, `reader-${layout}-reading`);
+    await win.getByRole('button', { name: '暂停朗读' }).tap();
+    const paused = await readingAt(page);
+    await page.waitForTimeout(800);
+    expect(await readingAt(page)).toBeCloseTo(paused, 1);
+    await win.getByRole('button', { name: '继续朗读' }).tap();
+    await poll(() => readingAt(page)).toBeGreaterThan(paused + 0.5);
+    expect(await readingAt(page)).toBeLessThan(paused + 5);
+
+    // Another composition stops the reading and starts afresh.
+    await win.getByRole('button', { name: '美丽的夕阳' }).tap();
+    await text.getByRole('heading', { name: '美丽的夕阳' }).waitFor();
+    await win.getByRole('button', { name: '开始朗读' }).waitFor();
+    expect(await readingAt(page)).toBe(0);
+    await screenshot(page, `reader-${layout}-another`);
+
+    // The return button closes the reader and its reading.
+    await win.getByRole('button', { name: '返回' }).tap();
+    await poll(() => windows(page)).toEqual(['root', 'course_window']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('composition reader with hostile markup', () => {
+  it('runs no script from any payload in Chromium, keeps the page whole and shows a 1 MB composition', async () => {
+    const { page, context, errors } = await newPage('pad');
+    await page.addInitScript(() => {
+      const w = window as unknown as { __xss(name: string): void; __ran: string[] };
+      w.__ran = [];
+      w.__xss = (name) => void w.__ran.push(name);
+    });
+    // The hostile category: one composition per payload, and one of about 1 MB.
+    const bodies = new Map<string, string>(MARKUP_CORPUS.map((p) => [`x_${p.name}`, p.markup]));
+    bodies.set('x_huge', hugeComposition());
+    await page.route(/\/exam\/+appQuestion\/hostile\/1$/, (route) =>
+      route.fulfill({
+        json: { result: [...bodies.keys()].map((id) => ({ id, title: id })), hasNext: false, nextPage: 1 },
+      }),
+    );
+    await page.route(/\/exam\/+question\/x_[\w-]+$/, (route) => {
+      const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+      return route.fulfill({ json: { content: bodies.get(id) ?? '', content_audio: 'javascript:__xss("audio")' } });
+    });
+    await page.goto(appUrl());
+    await page.getByRole('tab').first().waitFor();
+    await openWindow(page, 'tbzw_datail_window', { tree_id: 'hostile', question_id: 'x_script' });
+    const win = reader(page);
+    const text = win.getByRole('article', { name: '作文内容' });
+
+    for (const id of bodies.keys()) {
+      const started = Date.now();
+      await win.getByRole('button', { name: id, exact: true }).tap();
+      await poll(() => win.locator('.reader-entry.chosen').textContent()).toBe(id);
+      // Give the payload's resources time to load (or fail) and their handlers the chance to run.
+      await page.waitForTimeout(id === 'x_huge' ? 0 : 80);
+      if (id === 'x_huge') {
+        await text.getByRole('heading', { name: '很长的作文' }).waitFor();
+        console.log(`1 MB composition shown in ${Date.now() - started} ms`);
+        await screenshot(page, 'reader-hostile-huge');
+      }
+      // Whatever survives is inert: every element clicked and sent the events a handler could wait for.
+      await text.evaluate((pane) => {
+        for (const el of [pane, ...pane.querySelectorAll('*')].slice(0, 200)) {
+          for (const type of ['mouseover', 'focus', 'load', 'error', 'toggle']) el.dispatchEvent(new Event(type));
+          (el as HTMLElement).click();
+        }
+      });
+      await win.getByRole('button', { name: '开始朗读' }).tap();
+      expect(await win.getByRole('button', { name: '返回' }).isVisible(), id).toBe(true);
+      expect(
+        await page.evaluate(() => document.querySelectorAll('iframe, object, embed, script:not([src])').length),
+      ).toBe(0);
+    }
+    await page.waitForTimeout(500);
+    const ran = () => page.evaluate(() => (window as unknown as { __ran: string[] }).__ran);
+    expect(await ran()).toEqual([]);
+    // The count would have seen a payload that ran: the same markup, unsanitised, outside the app.
+    await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.innerHTML = '<img src="x" onerror="__xss(\'control\')">';
+      document.body.appendChild(probe);
+    });
+    await poll(ran).toEqual(['control']);
+    // The page answers at once after the 1 MB composition.
+    const t0 = Date.now();
+    await win.getByRole('button', { name: 'x_script', exact: true }).tap();
+    await poll(() => text.textContent()).toBe('正文');
+    console.log(`next composition shown ${Date.now() - t0} ms after the tap`);
+    await screenshot(page, 'reader-hostile');
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,149 @@
+// The composition reader, window `tbzw_datail_window`: the compositions of one category as a list on the
+// left, the chosen composition's formatted text on the right (the server's markup, sanitised), and a speech
+// button that plays the composition's recorded reading, pauses it and continues it. The reading player
+// belongs to the window: it stops when another composition is opened and when the window closes.
+
+import { signal } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { compositionsOfCategory } from '../catalogue/queries.ts';
+import type { CompositionEntry } from '../catalogue/records.ts';
+import { defineScreen } from '../core/context.ts';
+import { asRecord, text } from '../core/read.ts';
+import { path } from '../core/server.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { type CompositionSanitizer, compositionSanitizer, loadPurify } from './composition-markup.ts';
+import './composition-reader.css';
+import './practice.css';
+import { readCompositionReaderParams } from './names.ts';
+import { FRESH_SPEECH, pressSpeech, SPEECH_TOAST_MS, type SpeechState, speechLabel, speechPicture } from './speech.ts';
+
+/** The whole list comes in one page. */
+export const WHOLE_LIST = 10000;
+const OWN_BACKGROUND = 'tbzw_bg.jpg';
+
+export default defineScreen((ctx) => {
+  const { platform } = ctx;
+  const params = readCompositionReaderParams(ctx.params);
+  const player = platform.audio.player();
+  const ios = platform.device.facts().systemType === 'ios';
+  const purify = loadPurify();
+
+  const entries = signal<CompositionEntry[]>([]);
+  const chosen = signal<string | null>(null);
+  /** The markup shown in the text pane, with the composition it belongs to. */
+  const shown = signal<{ id: string; markup: string } | null>(null);
+  const speech = signal<SpeechState>(FRESH_SPEECH);
+  let audio = '';
+  let position = 0;
+  let sanitize: CompositionSanitizer | undefined;
+
+  void compositionsOfCategory(ctx, params.tree_id, 1, WHOLE_LIST).then((page) => {
+    if (!page) return;
+    entries.value = page.result;
+    if (page.result.some((e) => e.id === params.question_id)) openComposition(params.question_id);
+  });
+
+  function openComposition(id: string) {
+    player.stop();
+    void ctx.server.call('examURL', path`/updateZWPlayCount/${id}`);
+    speech.value = FRESH_SPEECH;
+    chosen.value = id;
+    void ctx.server.call('examURL', path`/question/${id}`).then((result) => {
+      const record = result.ok ? asRecord(result.body) : undefined;
+      // A reply for a composition no longer chosen would show the wrong text under the chosen title.
+      if (!record || chosen.value !== id) return;
+      shown.value = { id, markup: text(record.content) ?? '' };
+      audio = text(record.content_audio) ?? '';
+    });
+  }
+
+  function pressSpeechButton() {
+    const address = safeUrl(audio);
+    // Nothing to read: an absent address, or one that is not http(s) or of this origin.
+    if (!address) return;
+    const press = pressSpeech(speech.value, ios);
+    platform.dialogs.toast(press.toast, { duration: SPEECH_TOAST_MS });
+    speech.value = press.next;
+    switch (press.player) {
+      case 'open':
+        void player.open(address);
+        break;
+      case 'pause':
+        player.pause();
+        position = player.position();
+        break;
+      case 'resume':
+        player.resume();
+        break;
+      case 'seekThenOpen':
+        player.seek(position);
+        void player.open(address);
+        break;
+    }
+  }
+
+  /** The text pane: the sanitised fragment replaces what it showed. */
+  function TextPane() {
+    const ref = useRef<HTMLDivElement>(null);
+    const current = shown.value;
+    useLayoutEffect(() => {
+      const el = ref.current;
+      const root = el?.ownerDocument.defaultView;
+      if (!el || !root || !current) return;
+      let live = true;
+      void purify.then((createPurify) => {
+        if (!live) return;
+        sanitize ??= compositionSanitizer(createPurify, root);
+        el.replaceChildren(...sanitize(current.markup));
+        el.scrollTop = 0;
+      });
+      return () => {
+        live = false;
+      };
+    }, [current]);
+    return <article ref={ref} class="reader-text" aria-label="作文内容" />;
+  }
+
+  function View() {
+    const s = speech.value;
+    return (
+      <div class="reader">
+        <img class="reader-bg" src={appPicture(OWN_BACKGROUND)} alt="" />
+        <div class="reader-head">
+          <PictureButton
+            class="practice-return"
+            label="返回"
+            picture="back.png"
+            onClick={() => platform.windows.closeWindow()}
+          />
+          <PictureButton
+            class="reader-speech"
+            label={speechLabel(s)}
+            picture={speechPicture(s)}
+            onClick={pressSpeechButton}
+          />
+        </div>
+        <div class="reader-body">
+          <ul class="reader-list" aria-label="作文列表">
+            {entries.value.map((entry, i) => (
+              <li key={`${entry.id}-${i}`}>
+                <button
+                  type="button"
+                  class={`reader-entry${entry.id === chosen.value ? ' chosen' : ''}`}
+                  aria-current={entry.id === chosen.value}
+                  onClick={() => openComposition(entry.id)}
+                >
+                  {entry.id === chosen.value && <img src={appPicture('sel_2.png')} alt="" />}
+                  <span>{entry.title}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+          <TextPane />
+        </div>
+      </div>
+    );
+  }
+  return <View />;
+});

@@ -1,0 +1,265 @@
+// The final-review index, window `qmfx_index`: a strip of topic tabs across the top (seven visible,
+// scrolling freely) over a content pane with one page per topic, changed only through the strip. A page
+// shows the topic's book cover beside its title block, a row of review lessons and the challenge tests in
+// boxes by group. A lesson opens the play window; a test opens the test screen once the play count replied.
+
+import { type Signal, signal } from '@preact/signals';
+import { isFreeText } from '../catalogue/openers.ts';
+import { lessonsOfTopic, lessonsReply, plainTopicsOfGroup, testOpened, topicRecord } from '../catalogue/queries.ts';
+import type { LessonItem, PlainTopicSummary } from '../catalogue/records.ts';
+import { defineScreen } from '../core/context.ts';
+import { readSkins, skinBackground, stagePictures } from '../core/skin.ts';
+import type { PagerController } from '../platform/pager.ts';
+import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { REVIEW_ORIGIN, readReviewIndexParams, TESTING_WINDOW, type TestingParams } from './names.ts';
+import {
+  EMPTY_PAGE,
+  LIST_PAGE_SIZE,
+  REVIEW_GRADE_NAME,
+  type ReviewPage,
+  readTestGroups,
+  SLIDE_MS,
+  stripOffset,
+  type TestGroup,
+  testTilePicture,
+  topicToSelect,
+  withReply,
+} from './qmfx-rules.ts';
+import './practice.css';
+import './qmfx-index.css';
+
+const OWN_BACKGROUND = 'qm_bg.jpg';
+
+export default defineScreen((ctx) => {
+  const { platform, config } = ctx;
+  const params = readReviewIndexParams(ctx.params);
+  const background = skinBackground(
+    readSkins(platform.storage),
+    config,
+    config.apkType,
+    stagePictures('qm'),
+    appPicture(OWN_BACKGROUND),
+  );
+
+  const topics = signal<PlainTopicSummary[] | null>(null);
+  const selected = signal(0);
+  /** The tabs' accessible names: the topic's title once its reply came. */
+  const names = signal<string[]>([]);
+  const offset = signal(0);
+  let pages: Signal<ReviewPage>[] = [];
+  let widths: number[] = [];
+  let pager: PagerController | undefined;
+  /** The title of the topic whose reply came last; it goes to the test screen. */
+  let zt_title = '';
+
+  void plainTopicsOfGroup(ctx, params.groupType, config.apkType).then((list) => {
+    if (!list || topics.value) return;
+    pages = list.map(() => signal(EMPTY_PAGE));
+    names.value = list.map((_, i) => `专题${i + 1}`);
+    const s = topicToSelect(list, params.entityId);
+    selected.value = s;
+    topics.value = list;
+    void loadPage(s);
+  });
+
+  function choose(i: number) {
+    if (!topics.value?.[i]) return;
+    selected.value = i;
+    pager?.moveTo(i);
+    void loadPage(i);
+  }
+
+  /** The page's chain: topic, then lessons, then tests, each after the previous reply was handled. */
+  async function loadPage(i: number) {
+    const topic = topics.value?.[i];
+    const page = pages[i];
+    if (!topic || !page) return;
+    const id = topic.zhztinfoid;
+    const record = await topicRecord(ctx, id, 'slash');
+    if (!record) return;
+    zt_title = record.title;
+    if (record.title) names.value = names.value.map((n, k) => (k === i ? record.title : n));
+    page.value = withReply(page.value, { kind: 'topic', title: record.title, note: record.note });
+
+    const lessons = await lessonsOfTopic(ctx, id, 1, { fields: { pageSize: LIST_PAGE_SIZE, listType: 'video' } });
+    if (!lessons) return;
+    page.value = withReply(page.value, { kind: 'lessons', lessons: lessons.result });
+
+    const groups = readTestGroups(
+      await lessonsReply(ctx, id, 1, { fields: { pageSize: LIST_PAGE_SIZE, listType: 'test' } }),
+    );
+    if (!groups) return;
+    page.value = withReply(page.value, { kind: 'tests', groups });
+  }
+
+  function playLesson(topicId: string, lesson: LessonItem) {
+    platform.windows.open({
+      name: PLAY_WINDOW,
+      params: {
+        sourceid: lesson.sourceid,
+        entityId: topicId,
+        list_id: lesson.id,
+        groupType: params.groupType,
+        grade_name: REVIEW_GRADE_NAME,
+        list_type: 'zt_video',
+        is_free: isFreeText(lesson.is_free),
+      } satisfies PlayParams,
+    });
+  }
+
+  async function openTest(test: LessonItem) {
+    if (!(await testOpened(ctx, test.id)) || !ctx.isOpen()) return;
+    platform.windows.open({
+      name: TESTING_WINDOW,
+      reload: true,
+      params: {
+        itemid: test.sourceid,
+        entityId: params.entityId,
+        groupType: params.groupType,
+        entityteacher: params.entityteacher,
+        entitygrade: params.entitygrade,
+        zt_title,
+        zt_type: REVIEW_ORIGIN,
+        type: 1,
+        list_id: test.id,
+      } satisfies TestingParams,
+    });
+  }
+
+  function Heading({ level: H, icon, text }: { level: 'h2' | 'h3'; icon: string; text: string }) {
+    return (
+      <H>
+        <img class="qmfx-icon" src={appPicture(icon)} alt="" />
+        {text}
+      </H>
+    );
+  }
+
+  function TestBox({ group }: { group: TestGroup }) {
+    const picture = testTilePicture(group.list.length);
+    return (
+      <li class={`qmfx-test-box size-${group.list.length}`}>
+        {picture &&
+          group.list.map((test, k) => (
+            <button
+              key={`${test.id}-${k}`}
+              type="button"
+              class="qmfx-test"
+              aria-label={test.title}
+              onClick={() => void openTest(test)}
+            >
+              <img src={appPicture(picture)} alt="" />
+              <span>{test.title}</span>
+            </button>
+          ))}
+      </li>
+    );
+  }
+
+  function PageView({ topic, page }: { topic: PlainTopicSummary; page: Signal<ReviewPage> }) {
+    const { title, lessons, tests, lessonsLow } = page.value;
+    return (
+      <div class="qmfx-page">
+        <div class="qmfx-cover">
+          <img src={safeUrl(topic.book_cover)} alt={title?.title ?? ''} />
+        </div>
+        <div class={`qmfx-blocks${lessonsLow ? ' lessons-low' : ''}`}>
+          {title && (
+            <div class="qmfx-title-block">
+              <Heading level="h2" icon="bq_icon.png" text={title.title} />
+              <p>{title.note}</p>
+            </div>
+          )}
+          {lessons && (
+            <section class="qmfx-lessons" aria-label="复习课程">
+              <Heading level="h3" icon="bq_icon1.png" text={lessons.heading} />
+              <ul class="qmfx-lesson-row">
+                {lessons.lessons.map((lesson, k) => (
+                  <li key={`${lesson.id}-${k}`}>
+                    <button
+                      type="button"
+                      class="qmfx-lesson"
+                      aria-label={lesson.title}
+                      onClick={() => playLesson(topic.zhztinfoid, lesson)}
+                    >
+                      <img src={safeUrl(lesson.pictureHd)} alt="" loading="lazy" />
+                      <span>{lesson.title}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
+          {tests && (
+            <section class="qmfx-tests" aria-label="闯关测试">
+              <Heading level="h3" icon="bq_icon2.png" text={tests.heading} />
+              <ul class="qmfx-test-boxes">
+                {tests.groups.map((group, k) => (
+                  <TestBox key={k} group={group} />
+                ))}
+              </ul>
+            </section>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  function View() {
+    const list = topics.value;
+    const { Pager, TabStrip } = platform.pager;
+    return (
+      <div class="qmfx-index">
+        <img class="qmfx-bg" src={background} alt="" />
+        <div class="qmfx-head">
+          <PictureButton
+            class="practice-return"
+            label="返回"
+            picture="back.png"
+            onClick={() => platform.windows.closeWindow()}
+          />
+          {list && (
+            <TabStrip
+              class="qmfx-tabs"
+              label="复习专题"
+              labels={names.value}
+              pictures={list.map((t) => ({ normal: safeUrl(t.btn_default), selected: safeUrl(t.btn_current) }))}
+              selected={selected.value}
+              offset={offset.value}
+              onSelect={choose}
+              onMeasure={(w) => {
+                const first = widths.length === 0;
+                widths = w;
+                if (first) offset.value = stripOffset(widths, selected.value);
+              }}
+            />
+          )}
+        </div>
+        {list && (
+          <Pager
+            class="qmfx-pager"
+            label="复习内容"
+            pageCount={list.length}
+            initial={selected.value}
+            swipeable={false}
+            durationMs={SLIDE_MS}
+            controllerRef={(c) => {
+              pager = c;
+            }}
+            onMoveEnd={(i) => {
+              offset.value = stripOffset(widths, i);
+            }}
+            renderPage={(i) => {
+              const topic = list[i];
+              const page = pages[i];
+              return topic && page ? <PageView topic={topic} page={page} /> : null;
+            }}
+          />
+        )}
+      </div>
+    );
+  }
+  return <View />;
+});
