@@ -1,9 +1,8 @@
-// The clock-in record frame (frame "clockRecord"): pages of 12 clock-ins, newest last in each page as the
-// service lists them reversed, two to a row, with previous and next buttons.
+// The clock-in record frame (frame "clockRecord"): a page of 12 clock-ins at a time, each page's entries in
+// the reverse of the reply's order, two to a row, with previous and next buttons.
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { back } from '../core/operations.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import './clock-in.css';
 import { inPairs, NO_MORE, type RecordPage, readRecordPage, recordPage } from './clock-rules.ts';
@@ -32,7 +31,12 @@ export default defineScreen((ctx) => {
     return (
       <section class="clock-frame" aria-label="打卡记录">
         <div class="clock-frame-box">
-          <PictureButton class="clock-close" label="关闭" picture="clock/close.png" onClick={() => back(ctx)} />
+          <PictureButton
+            class="clock-close"
+            label="关闭"
+            picture="clock/close.png"
+            onClick={() => ctx.platform.windows.closeFrame()}
+          />
           <h2>打卡记录</h2>
           <ul class="clock-records">
             {inPairs(p?.lines ?? []).map((pair, i) => (

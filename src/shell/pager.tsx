@@ -140,32 +140,6 @@ function SwipePager(props: PagerProps) {
   );
 }
 
-/**
- * Scrolls the strip to `left` over `ms` at an even pace, one step per animation frame. A touch or a wheel
- * turn on the strip stops it (the strip scrolls freely), and so does the next glide (the returned stop).
- */
-function glide(strip: HTMLElement, left: number, ms: number): () => void {
-  const from = strip.scrollLeft;
-  let start: number | undefined;
-  let frame = 0;
-  const stop = () => {
-    cancelAnimationFrame(frame);
-    strip.removeEventListener('pointerdown', stop);
-    strip.removeEventListener('wheel', stop);
-  };
-  const step = (now: number) => {
-    start ??= now;
-    const done = ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
-    strip.scrollLeft = from + (left - from) * done;
-    if (done < 1) frame = requestAnimationFrame(step);
-    else stop();
-  };
-  strip.addEventListener('pointerdown', stop);
-  strip.addEventListener('wheel', stop, { passive: true });
-  frame = requestAnimationFrame(step);
-  return stop;
-}
-
 function ScrollTabStrip(props: TabStripProps) {
   const el = useRef<HTMLDivElement>(null);
   const measured = useRef('');
@@ -190,7 +164,22 @@ function ScrollTabStrip(props: TabStripProps) {
     const strip = el.current;
     if (!strip) return;
     const left = -(props.offset ?? 0);
-    if (props.scrollMs !== undefined) return glide(strip, left, props.scrollMs);
+    const ms = props.scrollMs;
+    if (ms !== undefined && typeof requestAnimationFrame === 'function') {
+      // A scroll of its own duration, easing out; a duration of 0 jumps.
+      const from = strip.scrollLeft;
+      let start: number | undefined;
+      let frame = 0;
+      const step = (now: number) => {
+        start ??= now;
+        const t = ms > 0 ? Math.min(1, (now - start) / ms) : 1;
+        strip.scrollLeft = from + (left - from) * (1 - (1 - t) ** 2);
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      if (ms > 0) frame = requestAnimationFrame(step);
+      else step(0);
+      return () => cancelAnimationFrame(frame);
+    }
     if (typeof strip.scrollTo === 'function') strip.scrollTo({ left, behavior: 'smooth' });
     else strip.scrollLeft = left;
   }, [props.offset]);
