@@ -1,7 +1,7 @@
 // examURL: test papers and their question pages, the question and analysis pictures, and the
 // test-opened count. Papers come from server/papers.ts (one for any item id).
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
 import { createCounter } from '../limits.ts';
@@ -34,7 +34,13 @@ function lessonIds(db: Db): Set<string> {
   return new Set(rows.flatMap((r) => (typeof r.id === 'string' ? [r.id] : [])));
 }
 
-export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
+export interface ExamOptions {
+  db: Db;
+  /** Told of each counted opening, with the request it came in. */
+  onOpened?: (req: FastifyRequest, listId: string) => void;
+}
+
+export default async function exam(app: FastifyInstance, { db, onOpened }: ExamOptions) {
   db.exec(PLAY_COUNTS);
   const countOpened = db.prepare(
     `INSERT INTO exam_play_counts (list_id, count) VALUES (?, 1)
@@ -74,6 +80,7 @@ export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
     if (!known.has(req.params.listId)) return reply.code(404).send({ code: '201', msg: '课程不存在', count: 0 });
     if (!counts.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试', count: 0 });
     countOpened.run(req.params.listId);
+    onOpened?.(req, req.params.listId);
     const row = readCount.get(req.params.listId) as { count: number } | undefined;
     return { code: '200', msg: 'success', count: row?.count ?? 0 };
   });
