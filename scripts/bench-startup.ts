@@ -1,84 +1,420 @@
-// Start-up benchmark: the built app on the demo service with 100 ms injected reply latency and a 4x CPU
-// slowdown. Prints, per layout, when the last reply on the home's critical path (menu, tab content, item
-// lists) arrived and when the first tab's content showed, in the page's own clock.
-// Run: node --import tsx scripts/bench-startup.ts   (starts its own service on a free port)
+// Start-up benchmark: the built app on the demo service in Chromium (phone 812x375, 4x CPU slowdown, 100 ms
+// added to every POST reply), side by side with a floor page of our own that makes the same three dependent
+// requests (menu -> tab content -> item list) and shows the same cover pictures with no framework. Runs
+// alternate app and floor page; every figure is the median of RUNS runs (default 7), after one warm-up pair
+// that fills the service's picture cache. Prints, in the page's own clock:
+//   - the start-up steps: first POST sent, menu / tab content / item list / famous-teacher list replies,
+//     first tab content shown (and its gap to the last critical reply), all first-tab covers loaded,
+//     when the local database started;
+//   - the app's time to all first-tab covers loaded against the floor page's, and their ratio;
+//   - tap on a textbook -> its lessons painted in the course window, against 2 round trips + 150 ms;
+//   - tap on a lesson -> <video> present in the play window; tap on an exercise -> first question shown;
+//   - one answer write at 100 and at 50,000 rows: the longest main-thread block while it runs and the
+//     time until it reports saved;
+//   - the home's initial JavaScript (gzip).
+// Run: node --import tsx scripts/bench-startup.ts   (builds the app, starts its own service on a free port)
 
-import { chromium } from 'playwright-core';
-import { findChromium, LAYOUTS, type Layout } from '../e2e/support/browser.ts';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
+import { TEST_DATABASE } from '../src/platform/database.ts';
+import { RECORD_ANSWER, RECORD_TABLE } from '../src/practice/records.ts';
 import { startDemoService } from './demo-service.ts';
+import { BUDGET_KB, homeInitialJs } from './report-size.ts';
 
 const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.RUNS ?? 5);
-const CRITICAL =
-  /\/config\/(V2_OTT_HOME_HEAD_MENU|v2_menu_plumz_grade1|configList\/v2_menu_plumz_grade1|v2_menu_plumz_msjx)\//;
+const RUNS = Number(process.env.RUNS ?? 7);
+const WRITES = 7;
+const MENU = /\/config\/+V2_OTT_HOME_HEAD_MENU\//;
+const TAB = /\/config\/+v2_menu_plumz_grade1\//;
+const ITEMS = /\/config\/+configList\/v2_menu_plumz_grade1\//;
+const FAMOUS = /\/config\/+v2_menu_plumz_msjx\//;
 
-const service = await startDemoService({ label: 'bench' });
+/** The floor page: the three dependent requests and the first tab's covers, plain DOM. */
+const FLOOR_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>floor</title>
+<style>body{margin:0;font-family:sans-serif}.covers{display:grid;grid-template-columns:repeat(4,110px);gap:8px;padding:8px}
+.covers img{width:110px;height:146px}</style></head>
+<body><div class="covers"></div>
+<script type="module">
+const post = (p) => fetch(p, { method: 'POST', cache: 'no-store', body: new URLSearchParams({ phone_version: '1' }),
+  headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } }).then((r) => r.json());
+const menu = await post('/config/V2_OTT_HOME_HEAD_MENU/plumzet');
+const tab = menu[0].entityId;
+const blocks = await post('/config/' + tab + '/plumzet');
+const books = blocks.filter((b) => b.kind !== '1XN').at(-1).entityId;
+const items = await post('/config/configList/' + tab + '/plumzet');
+const grid = document.querySelector('.covers');
+for (const item of items.filter((i) => i.categorykind === books)) {
+  const img = document.createElement('img');
+  img.className = 'cover';
+  img.alt = item.title;
+  img.src = item.picture;
+  grid.append(img);
+}
+</script></body></html>`;
+
+/** Records every picture's load time and the start of every tap, in the page's clock. */
+function instrument() {
+  const w = window as unknown as { __loads: Map<string, number>; __taps: number[] };
+  w.__loads = new Map();
+  w.__taps = [];
+  document.addEventListener(
+    'load',
+    (e) => {
+      if (e.target instanceof HTMLImageElement) w.__loads.set(e.target.src, performance.now());
+    },
+    true,
+  );
+  document.addEventListener('pointerdown', () => w.__taps.push(performance.now()), true);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0
+    ? Number.NaN
+    : s.length % 2
+      ? s[(s.length - 1) / 2]!
+      : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '   n/a' : `${n.toFixed(0).padStart(6)}`);
+
+// The service itself holds each POST reply (a route in the browser would add its own cost to every request).
+const service = await startDemoService({
+  label: 'bench',
+  env: { POST_DELAY_MS: String(LATENCY_MS) },
+  pages: { 'floor.html': FLOOR_PAGE },
+});
 const url = service.url;
-
 const browser = await chromium.launch({ executablePath: findChromium() });
-try {
-  for (const layout of Object.keys(LAYOUTS) as Layout[]) {
-    const gaps: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: LAYOUTS[layout], hasTouch: true, isMobile: true });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.route('**/*', async (route) => {
-        if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, LATENCY_MS));
-        await route.continue();
-      });
-      await page.addInitScript(() => {
-        const w = window as unknown as { __firstContent?: number };
-        const observer = new MutationObserver(() => {
-          const panel = document.querySelector('[data-window="root"] [role="tabpanel"]:not([hidden])');
-          if (panel && panel.childElementCount > 0 && w.__firstContent === undefined) {
-            w.__firstContent = performance.now();
-            observer.disconnect();
-          }
+
+async function newPage(): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({
+    viewport: LAYOUTS.phone,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The functions run in the page are compiled by tsx, which names inner functions through this helper.
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  await page.addInitScript(instrument);
+  return { page, context };
+}
+
+/** Waits until every picture matched by `selector` has loaded; the latest load time and their count. */
+async function coversLoaded(page: Page, selector: string): Promise<{ at: number; count: number }> {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const w = window as unknown as { __loads: Map<string, number> };
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)];
+      if (imgs.length === 0 || !imgs.every((img) => w.__loads.has(img.src))) return undefined;
+      return { at: Math.max(...imgs.map((img) => w.__loads.get(img.src)!)), count: imgs.length };
+    },
+    selector,
+    { timeout: 30_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as { at: number; count: number };
+}
+
+interface Timing {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+}
+const timings = (page: Page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      name: e.name,
+      startTime: e.startTime,
+      responseEnd: (e as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+const first = (ts: Timing[], re: RegExp) => ts.find((t) => re.test(new URL(t.name).pathname));
+
+/** Time from the last tap to the first moment `selector` is in the page and painted (a frame after). */
+async function afterTap(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __ready?: number };
+    w.__ready = undefined;
+    const check = () => {
+      if (document.querySelector(sel) && w.__ready === undefined) {
+        requestAnimationFrame(() => {
+          w.__ready = performance.now();
         });
-        document.addEventListener('DOMContentLoaded', () =>
-          observer.observe(document.body, { childList: true, subtree: true }),
-        );
-      });
-      await page.goto(url);
-      const shown = await page
-        .waitForFunction(() => (window as unknown as { __firstContent?: number }).__firstContent, null, {
-          timeout: 15_000,
-        })
-        .then((h) => h.jsonValue() as Promise<number>)
-        .catch(() => undefined);
-      const lastReply = await page.evaluate(
-        (pattern) =>
-          Math.max(
-            0,
-            ...performance
-              .getEntriesByType('resource')
-              .filter((e) => new RegExp(pattern).test(e.name))
-              .map((e) => (e as PerformanceResourceTiming).responseEnd),
-          ),
-        CRITICAL.source,
-      );
-      if (shown === undefined) {
-        console.log(
-          `${layout} run ${run + 1}: the first tab showed no content within 15 s (last critical reply at ${lastReply.toFixed(0)} ms)`,
-        );
-      } else {
-        gaps.push(shown - lastReply);
-        console.log(
-          `${layout} run ${run + 1}: last critical reply ${lastReply.toFixed(0)} ms, first tab content ${shown.toFixed(0)} ms, gap ${(shown - lastReply).toFixed(0)} ms`,
-        );
+        return true;
       }
-      await context.close();
-    }
-    if (gaps.length) {
-      gaps.sort((a, b) => a - b);
-      console.log(
-        `${layout}: median gap ${gaps[Math.floor(gaps.length / 2)]!.toFixed(0)} ms, worst ${gaps[gaps.length - 1]!.toFixed(0)} ms (budget 300 ms)`,
+      return false;
+    };
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, ready);
+  await tap();
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __ready?: number; __taps: number[] };
+      return w.__ready === undefined ? undefined : w.__ready - w.__taps.at(-1)!;
+    },
+    null,
+    { timeout: 30_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface AppRun {
+  firstPost: number;
+  menu: number;
+  tabSent: number;
+  tab: number;
+  itemsSent: number;
+  items: number;
+  famousSent: number;
+  famous: number;
+  content: number;
+  covers: number;
+  count: number;
+  database: number | undefined;
+  lessons: number;
+  roundTrip: number;
+  video: number;
+  question: number;
+}
+
+async function appRun(): Promise<AppRun> {
+  const { page, context } = await newPage();
+  // A returning user, signed in before (so a lesson plays rather than asking to sign in).
+  await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __content?: number };
+    const observer = new MutationObserver(() => {
+      const panel = document.querySelector('[data-window="root"] [role="tabpanel"]:not([hidden])');
+      if (panel && panel.childElementCount > 0 && w.__content === undefined) {
+        w.__content = performance.now();
+        observer.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
+  });
+  await page.goto(url);
+  const covers = await coversLoaded(page, '[data-window="root"] .topic-book img');
+  // The home as a user sees it a moment later: start-up settled, the database opened in idle time.
+  await page.waitForFunction(() => performance.getEntriesByName('database-start').length > 0, null, {
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(1500);
+  const ts = await timings(page);
+  const posts = ts.filter((t) => /\/(config|auth|user|domain|ztgroup|exam|log|tree)\//.test(new URL(t.name).pathname));
+  const marks = await page.evaluate(() => ({
+    content: (window as unknown as { __content?: number }).__content ?? Number.NaN,
+    database: performance.getEntriesByName('database-start')[0]?.startTime,
+  }));
+
+  // Tap on the first textbook -> its lessons painted in the course window.
+  const before = (await timings(page)).length;
+  const lessons = await afterTap(
+    page,
+    () => page.locator('[data-window="root"] .topic-book').first().tap(),
+    '[data-window="course_window"] .lesson-tile',
+  );
+  const chain = (await timings(page)).slice(before).filter((t) => /\/ztgroup\//.test(new URL(t.name).pathname));
+  const roundTrip = median(chain.map((t) => t.responseEnd - t.startTime));
+
+  // Tap on a video lesson -> <video> in the play window; back; tap on an exercise -> first question shown.
+  const video = await afterTap(
+    page,
+    () => page.locator('[data-window="course_window"] .lesson-tile-open').first().tap(),
+    '[data-window="play_window"] video',
+  );
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('[data-window="play_window"]'), null, { timeout: 10_000 });
+  const question = await afterTap(
+    page,
+    () => page.locator('[data-window="course_window"] .lesson-tile-exercise:not(.none)').first().tap(),
+    '[data-window="testing"] .testing-question img[src]',
+  );
+  await context.close();
+  return {
+    firstPost: Math.min(...posts.map((t) => t.startTime)),
+    menu: first(ts, MENU)?.responseEnd ?? Number.NaN,
+    tabSent: first(ts, TAB)?.startTime ?? Number.NaN,
+    tab: first(ts, TAB)?.responseEnd ?? Number.NaN,
+    itemsSent: first(ts, ITEMS)?.startTime ?? Number.NaN,
+    items: first(ts, ITEMS)?.responseEnd ?? Number.NaN,
+    famousSent: first(ts, FAMOUS)?.startTime ?? Number.NaN,
+    famous: first(ts, FAMOUS)?.responseEnd ?? Number.NaN,
+    content: marks.content,
+    covers: covers.at,
+    count: covers.count,
+    database: marks.database,
+    lessons,
+    roundTrip,
+    video,
+    question,
+  };
+}
+
+interface FloorRun {
+  covers: number;
+  count: number;
+  firstPost: number;
+  menu: number;
+  tab: number;
+  items: number;
+}
+
+async function floorRun(): Promise<FloorRun> {
+  const { page, context } = await newPage();
+  await page.goto(`${url}floor.html`);
+  const covers = await coversLoaded(page, 'img.cover');
+  const ts = await timings(page);
+  await context.close();
+  return {
+    covers: covers.at,
+    count: covers.count,
+    firstPost: first(ts, MENU)?.startTime ?? Number.NaN,
+    menu: first(ts, MENU)?.responseEnd ?? Number.NaN,
+    tab: first(ts, TAB)?.responseEnd ?? Number.NaN,
+    items: first(ts, ITEMS)?.responseEnd ?? Number.NaN,
+  };
+}
+
+/** One answer write on the real table at a given size: the longest main-thread block and the time to saved. */
+async function answerWrites(page: Page, rows: number) {
+  await page.evaluate(
+    async ({ name, table, rows }) => {
+      const db = (
+        window as unknown as { __database: { execute(n: string, s: string, v?: unknown[]): Promise<unknown> } }
+      ).__database;
+      await db.execute(name, `DELETE FROM ${table}`);
+      await db.execute(
+        name,
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO ${table} (itemid, questionid, title, pageNO, displayorder, userid, createdtime)
+         SELECT 'paper-' || (i / 100), 'q' || i, '第' || (i % 100 + 1) || '题', i % 100 + 1, i % 100 + 1, '', datetime('now') FROM n`,
+        [rows],
       );
-    }
+    },
+    { name: TEST_DATABASE, table: RECORD_TABLE, rows },
+  );
+  const out: { blocked: number; saved: number }[] = [];
+  for (let k = 0; k < WRITES; k++) {
+    out.push(
+      await page.evaluate(
+        async ({ name, sql, questionid }) => {
+          const db = (
+            window as unknown as { __database: { execute(n: string, s: string, v?: unknown[]): Promise<unknown> } }
+          ).__database;
+          // A heartbeat of messages: the longest gap between two beats is the longest the page could not run.
+          const channel = new MessageChannel();
+          let last = performance.now();
+          let longest = 0;
+          let beating = true;
+          channel.port1.onmessage = () => {
+            const now = performance.now();
+            longest = Math.max(longest, now - last);
+            last = now;
+            if (beating) channel.port2.postMessage(0);
+          };
+          channel.port2.postMessage(0);
+          await new Promise((r) => setTimeout(r, 30));
+          longest = 0;
+          const start = performance.now();
+          await db.execute(name, sql, ['A', 'B', 0, 1, questionid]);
+          const saved = performance.now() - start;
+          await new Promise((r) => setTimeout(r, 30));
+          beating = false;
+          return { blocked: longest, saved };
+        },
+        { name: TEST_DATABASE, sql: RECORD_ANSWER, questionid: `q${1 + k * 13}` },
+      ),
+    );
   }
+  return out;
+}
+
+try {
+  const initialKB = homeInitialJs(join(service.dataDir, 'app')).totalKB;
+  console.log(`warm-up pair (fills the service's picture cache) ...`);
+  await appRun();
+  await floorRun();
+  const apps: AppRun[] = [];
+  const floors: FloorRun[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const app = await appRun();
+    const floor = await floorRun();
+    apps.push(app);
+    floors.push(floor);
+    console.log(
+      `run ${run + 1}: app covers ${ms(app.covers)} ms (${app.count}), floor ${ms(floor.covers)} ms (${floor.count}), ` +
+        `lessons ${ms(app.lessons)} ms, video ${ms(app.video)} ms, first question ${ms(app.question)} ms`,
+    );
+  }
+  const m = (f: (r: AppRun) => number | undefined) => median(apps.map(f).filter((x): x is number => x !== undefined));
+  const floorCovers = median(floors.map((f) => f.covers));
+  const appCovers = m((r) => r.covers);
+  const lastCritical = m((r) => Math.max(r.menu, r.tab, r.items));
+
+  const { page, context } = await newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('database-start').length > 0, null, {
+    timeout: 10_000,
+  });
+  const writes100 = await answerWrites(page, 100);
+  const writes50k = await answerWrites(page, 50_000);
+  await context.close();
+
+  const rt = m((r) => r.roundTrip);
+  console.log('');
+  console.log(
+    `Start-up, phone 812x375, ${CPU_SLOWDOWN}x CPU slowdown, +${LATENCY_MS} ms per POST reply; medians of ${RUNS} interleaved runs (ms from navigation):`,
+  );
+  const f = (pick: (r: FloorRun) => number) => median(floors.map(pick));
+  const rows: [string, number, number?][] = [
+    ['first POSTs leave', m((r) => r.firstPost), f((r) => r.firstPost)],
+    ['menu reply arrived', m((r) => r.menu), f((r) => r.menu)],
+    ['tab content sent', m((r) => r.tabSent)],
+    ['tab content reply arrived', m((r) => r.tab), f((r) => r.tab)],
+    ['item list sent', m((r) => r.itemsSent)],
+    ['famous-teacher list sent', m((r) => r.famousSent)],
+    ['item list reply arrived', m((r) => r.items), f((r) => r.items)],
+    ['famous-teacher list reply arrived', m((r) => r.famous)],
+    ['first tab content shown', m((r) => r.content)],
+    ['all first-tab cover pictures loaded', appCovers, floorCovers],
+    ['local database started', m((r) => r.database)],
+  ];
+  console.log(`  ${''.padEnd(40)}    app  floor`);
+  for (const [label, app, floor] of rows)
+    console.log(`  ${label.padEnd(40)} ${ms(app)} ${floor === undefined ? '' : ms(floor)}`);
+  console.log(
+    `  first tab content after the last critical reply: ${ms(m((r) => r.content) - lastCritical)} ms (budget 300 ms)`,
+  );
+  console.log('');
+  console.log(
+    `First-tab covers loaded: app ${ms(appCovers)} ms (${apps[0]?.count} covers), floor page ${ms(floorCovers)} ms (${floors[0]?.count} covers): ratio ${(appCovers / floorCovers).toFixed(2)} (budget 1.30)`,
+  );
+  console.log(
+    `Tap on a textbook -> lessons painted: ${ms(m((r) => r.lessons))} ms; round trip ${ms(rt)} ms, budget 2 round trips + 150 ms = ${ms(2 * rt + 150)} ms`,
+  );
+  console.log(`Tap on a lesson -> <video> in the play window: ${ms(m((r) => r.video))} ms`);
+  console.log(`Tap on an exercise -> first question shown (the first test opening): ${ms(m((r) => r.question))} ms`);
+  for (const [rows, writes] of [
+    [100, writes100],
+    [50_000, writes50k],
+  ] as const) {
+    const blocked = writes.map((w) => w.blocked);
+    console.log(
+      `One answer write at ${String(rows).padStart(6)} rows: main thread blocked ${ms(median(blocked))} ms median, ${ms(Math.max(...blocked))} ms worst (budget 16 ms); reported saved after ${ms(median(writes.map((w) => w.saved)))} ms`,
+    );
+  }
+  console.log(`Home's initial JavaScript: ${initialKB.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
 } finally {
   await browser.close();
   await service.stop();

@@ -2,7 +2,7 @@
 // folder; used by the journeys' global setup and the benchmarks.
 
 import { type ChildProcessByStdio, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -18,7 +18,11 @@ export interface RunningService {
 }
 
 export async function startDemoService(
-  options: { env?: Record<string, string>; label?: string } = {},
+  options: {
+    env?: Record<string, string>;
+    label?: string /** Pages served beside the app, by file name. */;
+    pages?: Record<string, string>;
+  } = {},
 ): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), `lesson-${options.label ?? 'run'}-`));
   const appDir = join(dataDir, 'app');
@@ -35,6 +39,7 @@ export async function startDemoService(
     ],
     { cwd: root, stdio: 'inherit' },
   );
+  for (const [name, html] of Object.entries(options.pages ?? {})) writeFileSync(join(appDir, name), html);
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, ...options.env },

@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 interface Chunk {
@@ -12,42 +13,49 @@ interface Chunk {
   isEntry?: boolean;
 }
 
-const BUDGET_KB = 35;
-const dist = join(import.meta.dirname, '..', 'dist');
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
+export const BUDGET_KB = 35;
 
-function closure(keys: string[]): Set<string> {
-  const seen = new Set<string>();
-  const walk = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const k of manifest[key].imports ?? []) walk(k);
+/** The home screen's initial JavaScript in a build folder: its files with their gzip sizes. */
+export function homeInitialJs(dist: string) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
+  const closure = (keys: string[]): Set<string> => {
+    const seen = new Set<string>();
+    const walk = (key: string) => {
+      if (seen.has(key) || !manifest[key]) return;
+      seen.add(key);
+      for (const k of manifest[key].imports ?? []) walk(k);
+    };
+    keys.forEach(walk);
+    return seen;
   };
-  keys.forEach(walk);
-  return seen;
+  const initial = closure(['index.html', 'src/home/root.tsx']);
+  const files = [...initial]
+    .map((k) => manifest[k]!.file)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => ({ file, bytes: gz(file) }));
+  return { manifest, initial, files, totalKB: files.reduce((n, f) => n + f.bytes, 0) / 1024, gz };
 }
 
-const initial = closure(['index.html', 'src/home/root.tsx']);
-const jsOf = (keys: Iterable<string>) => [...keys].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
-const initialFiles = jsOf(initial);
-const initialBytes = initialFiles.reduce((n, f) => n + gz(f), 0);
-
-console.log('home screen initial JavaScript (gzip):');
-for (const f of initialFiles) console.log(`  ${(gz(f) / 1024).toFixed(1).padStart(7)} KB  ${f}`);
-const total = initialBytes / 1024;
-console.log(
-  `  ${total.toFixed(1).padStart(7)} KB  total, budget ${BUDGET_KB} KB: ${total <= BUDGET_KB ? 'within' : 'OVER BUDGET'}`,
-);
-
-const later = Object.entries(manifest)
-  .filter(([k, c]) => !initial.has(k) && c.file.endsWith('.js'))
-  .map(([k, c]) => ({ k, file: c.file, size: gz(c.file) }))
-  .sort((a, b) => b.size - a.size);
-console.log('loaded later (gzip):');
-for (const c of later) console.log(`  ${(c.size / 1024).toFixed(1).padStart(7)} KB  ${c.k}`);
-for (const c of Object.values(manifest).filter((c) => c.file.endsWith('.wasm'))) {
+function report(dist: string) {
+  const { manifest, initial, files, totalKB: total, gz } = homeInitialJs(dist);
+  console.log('home screen initial JavaScript (gzip):');
+  for (const f of files) console.log(`  ${(f.bytes / 1024).toFixed(1).padStart(7)} KB  ${f.file}`);
   console.log(
-    `  ${(gz(c.file) / 1024).toFixed(1).padStart(7)} KB  ${c.file} (the SQLite engine, fetched when the database first opens)`,
+    `  ${total.toFixed(1).padStart(7)} KB  total, budget ${BUDGET_KB} KB: ${total <= BUDGET_KB ? 'within' : 'OVER BUDGET'}`,
   );
+
+  const later = Object.entries(manifest)
+    .filter(([k, c]) => !initial.has(k) && c.file.endsWith('.js'))
+    .map(([k, c]) => ({ k, file: c.file, size: gz(c.file) }))
+    .sort((a, b) => b.size - a.size);
+  console.log('loaded later (gzip):');
+  for (const c of later) console.log(`  ${(c.size / 1024).toFixed(1).padStart(7)} KB  ${c.k}`);
+  for (const c of Object.values(manifest).filter((c) => c.file.endsWith('.wasm'))) {
+    console.log(
+      `  ${(gz(c.file) / 1024).toFixed(1).padStart(7)} KB  ${c.file} (the SQLite engine, fetched when the database first opens)`,
+    );
+  }
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) report(join(import.meta.dirname, '..', 'dist'));

@@ -22,6 +22,7 @@ import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
 import examCompositions from './routes/exam-compositions.ts';
 import findPassword from './routes/find-password.ts';
+import kids from './routes/kids.ts';
 import log from './routes/log.ts';
 import play from './routes/play.ts';
 import playHistory from './routes/play-history.ts';
@@ -45,6 +46,8 @@ export interface ServiceOptions {
   codeIntervalMs?: number;
   /** The password-hashing pool (a few at once unless given). */
   hashing?: Pool;
+  /** Holds every reply to a POST this long, as a distant server would (the start-up benchmark). */
+  postDelayMs?: number;
 }
 
 export const ROLE_PREFIXES = {
@@ -78,6 +81,12 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     const field = overlongField(req.body);
     if (field !== undefined) return reply.code(400).send({ code: '201', msg: `请求字段过长：${field.slice(0, 40)}` });
   });
+  const delay = options.postDelayMs ?? 0;
+  if (delay > 0) {
+    app.addHook('onSend', async (req) => {
+      if (req.method === 'POST') await new Promise((resolve) => setTimeout(resolve, delay));
+    });
+  }
   app.addHook('onClose', async () => db.close());
 
   const sessions = createSessions(db, options.now);
@@ -91,6 +100,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(user, { prefix: ROLE_PREFIXES.userURL, db, accounts });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, db });
+  await app.register(kids, { prefix: ROLE_PREFIXES.domain, db });
   await app.register(userCentre, {
     prefix: ROLE_PREFIXES.domain,
     sessions,

@@ -15,6 +15,7 @@ const { app } = await buildService({
   dataDir,
   appDir,
   logger: process.env.LOG === '1',
+  postDelayMs: Number(process.env.POST_DELAY_MS ?? 0) || 0,
   ...(Number.isFinite(interval) && interval >= 0 && process.env.CODE_INTERVAL_MS ? { codeIntervalMs: interval } : {}),
 });
 const address = await app.listen({ host, port });

@@ -1,7 +1,9 @@
+import { COURSE_WINDOW, TOPIC_WINDOW } from './catalogue/names.ts';
 import { isJointChannel } from './core/config.ts';
 import { currentBuildConfig } from './core/context.ts';
 import { setSessionHooks } from './core/session.ts';
 import { ROOT_WINDOW } from './home/names.ts';
+import { PLAY_WINDOW } from './playback/names.ts';
 import { screens, sessionHooks } from './screens.ts';
 import { bootBrowserShell } from './shell/boot.ts';
 import { appPicture } from './ui/pictures.ts';
@@ -16,5 +18,7 @@ const shell = bootBrowserShell({
   huaweiKit: isJointChannel(config.channelType),
   dev: import.meta.env.DEV,
   device: { padMode: padSetting === 'pad' || padSetting === 'phone' ? padSetting : 'auto' },
+  // What a tap on the home opens most: a textbook's course window, a column's topic page, a lesson.
+  preloadWhenSettled: [COURSE_WINDOW, TOPIC_WINDOW, PLAY_WINDOW],
 });
 void shell.open({ name: ROOT_WINDOW });

@@ -88,6 +88,28 @@ describe('course window start-up and selection', () => {
     expect(visiblePage().querySelector('.course-cover img')?.getAttribute('src')).toBe('/pic/cover/sx2.svg');
   });
 
+  it("asks for its group's topics and its topic's lessons together with the menu, using each once", async () => {
+    await openCourse((x) => x.server.hold(MENU));
+    expect(h.server.urls()).toEqual([MENU, topicsUrl('plumz_g1_sx'), lessonsUrl('sx2')]);
+    h.server.release(MENU, menu('plumz_g1_sx', 'plumz_g1_yw'));
+    await h.flush();
+    expect(h.server.urls()).toEqual([MENU, topicsUrl('plumz_g1_sx'), lessonsUrl('sx2')]);
+    expect(button('课程b1', visiblePage())).toBeDefined();
+    // Back to the first entry later: its topics are asked again as usual.
+    menuButton('plumz_g1_yw').click();
+    await h.flush();
+    menuButton('plumz_g1_sx').click();
+    await h.flush();
+    expect(h.server.to(topicsUrl('plumz_g1_sx'))).toHaveLength(2);
+  });
+
+  it('asks as usual when the menu starts with another group than the one the window was opened for', async () => {
+    await openCourse((x) => x.server.reply(MENU, menu('plumz_g1_yw', 'plumz_g1_sx')));
+    expect(h.server.to(topicsUrl('plumz_g1_yw'))).toHaveLength(1);
+    expect(selectedTab()).toBe('人教版 上册');
+    expect(button('课程d1', visiblePage())).toBeDefined();
+  });
+
   it('selects the first topic when the opening topic is not in the first group', async () => {
     await openCourse(() => {}, { ...PARAMS, entityId: 'elsewhere' });
     expect(selectedTab()).toBe('人教版 上册');

@@ -105,6 +105,21 @@ const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowReques
   }),
 };
 
+const NO_SOURCE: TemplateSource = {
+  entityId: '',
+  groupType: '',
+  templateId: '',
+  entityteacher: '',
+  entitygrade: '',
+  config_title: '',
+  apkType: '',
+};
+
+/** Fetches the code of every window a template may name, ahead of the template look-up's reply. */
+export function preloadTemplateWindows(ctx: Ctx<'platform'>): void {
+  for (const opening of Object.values(TEMPLATES)) ctx.platform.windows.preload(opening(NO_SOURCE).name);
+}
+
 /** The opening of each template's window with its parameters; undefined for an unknown template. */
 export function templateOpening(
   topic: Pick<TopicRecord, 'template' | 'grades'>,

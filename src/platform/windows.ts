@@ -49,6 +49,8 @@ export interface WindowManager {
   keepHeightOnKeyboard(): void;
   /** Leaves the app. */
   exitApp(options?: { transition?: 'flip-from-bottom'; durationMs?: number }): void;
+  /** Fetches the code of the screen of this name ahead of an opening (nothing for a name with no screen). */
+  preload(screen: string): void;
   /** The names of the open windows, front last. */
   openWindows(): string[];
   /** Whether a window or frame of this name is open. */

@@ -26,6 +26,8 @@ export interface BootOptions {
   /** Resolves an app picture name ("stays/juhe.png") to its address. */
   appPicture: (name: string) => string;
   device?: DeviceSettings;
+  /** Screens whose code is fetched in idle time once the start-up has settled (the likely next ones). */
+  preloadWhenSettled?: string[];
   /** The store kits exist only on the channel that has them. */
   huaweiKit?: boolean;
   /** A development build: analytics events are also printed to the console. */
@@ -85,6 +87,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
     },
   });
   connectBrowser(shell);
+  void settled.then(() => browserIdle(() => shell.preload(options.preloadWhenSettled ?? [])));
   (window as unknown as { __shell?: Shell }).__shell = shell;
   // The benchmark measures answer writes on the facility itself.
   (window as unknown as { __database?: typeof database }).__database = database;

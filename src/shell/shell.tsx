@@ -67,6 +67,8 @@ export interface ShellStats {
 export interface Shell {
   /** Opens a window from outside any screen (the boot opens the home this way). */
   open(req: OpenWindowRequest): Promise<void>;
+  /** Fetches the code of screens ahead of their opening. */
+  preload(screens: string[]): void;
   /** The back key: raises `keyback` in the front window, or closes it when it has no handler. */
   back(): void;
   /** The app came back to the foreground. */
@@ -115,6 +117,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       console.error(`screen "${screen}" failed to load`, err);
       return undefined;
     }
+  }
+
+  function preload(screen: string) {
+    registry[screen]?.().catch(() => {});
   }
 
   function track<T>(p: Promise<T>): Promise<T> {
@@ -330,6 +336,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
         layer.el.style.minHeight = px(services.device.size().height);
       },
       exitApp: (options) => exitApp(options?.durationMs ?? 0),
+      preload,
       openWindows: () => windows.map((w) => w.name),
       isOpen: (name) => findLayer(name) !== undefined,
     };
@@ -390,6 +397,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
   return {
     bus,
     open: (req) => track(openWindow(req)),
+    preload: (screens) => screens.forEach(preload),
     back() {
       const w = front();
       if (!w || exited) return;

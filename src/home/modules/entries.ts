@@ -1,8 +1,9 @@
 // Records of the home's lists (items of a tab, lessons of the lesson tabs) and opening an entry
 // (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
 
+import type { ReadonlySignal } from '@preact/signals';
 import { MASTER_SEL_WINDOW } from '../../catalogue/names.ts';
-import { openTeacherList, openTopic, type TopicEntry } from '../../catalogue/openers.ts';
+import { openTeacherList, openTopic, preloadTemplateWindows, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
 import type { Ctx } from '../../core/context.ts';
 import { field, num, type Rec } from '../../core/read.ts';
@@ -45,7 +46,7 @@ export { openTeacherList };
 export function openTypePage(
   ctx: Ctx<'platform' | 'server' | 'config'>,
   entry: Pick<HomeItem, keyof TopicEntry | 'kind'>,
-  configTitle: () => string,
+  configTitle: ReadonlySignal<string>,
 ) {
   if (entry.kind === 'msjxgroup') {
     ctx.platform.windows.open({ name: MASTER_SEL_WINDOW });
@@ -55,8 +56,9 @@ export function openTypePage(
     openTeacherList(ctx, entry.entityId);
     return;
   }
+  preloadTemplateWindows(ctx);
   void topicRecord(ctx, entry.entityId, 'bare').then((topic) => {
     if (!topic) return;
-    openTopic(ctx, topic, entry, { config_title: configTitle(), apkType: ctx.config.apkType });
+    openTopic(ctx, topic, entry, { config_title: configTitle.value, apkType: ctx.config.apkType });
   });
 }

@@ -172,10 +172,23 @@ describe('topic module', () => {
     expect(lastOpened('masterSelect')?.params).toEqual({ entityId: 't1' });
   });
 
-  it('replaces the home screen by the body of a failed famous-teacher list, asking nothing more', async () => {
+  it('replaces the home screen by the body of a failed famous-teacher list, though its item list came', async () => {
     await openHome((x) => x.server.fail(FAMOUS, { body: '服务暂不可用' }));
     expect(home().textContent).toBe('服务暂不可用');
-    expect(h.server.to(items('g1'))).toHaveLength(0);
+    expect([h.server.to(items('g1')).length, h.server.to(FAMOUS).length]).toEqual([1, 1]);
+  });
+
+  it('asks for the item list and the famous-teacher list at once, and lays out when both are in', async () => {
+    await openHome((x) => x.server.hold(FAMOUS).hold(items('g1')));
+    expect([h.server.to(items('g1')).length, h.server.to(FAMOUS).length]).toEqual([1, 1]);
+    h.server.release(items('g1'), ITEMS);
+    await h.flush();
+    expect(body().querySelectorAll('.topic-book')).toHaveLength(0);
+    h.server.release(FAMOUS, FAMOUS_REPLY);
+    await h.flush();
+    expect(body().querySelectorAll('.topic-book')).toHaveLength(3);
+    // The second famous-teacher request, for the column, follows the layout.
+    expect(h.server.to(FAMOUS)).toHaveLength(2);
   });
 
   it('keeps a body empty when its item list fails, and fills it at the next visit', async () => {
