@@ -1,9 +1,11 @@
 // The home screen, window "root": starts the session, loads the home menu and shows it as a strip of
-// picture tabs with one body per tab.
+// picture tabs with one body per tab. The junior- and senior-high homes are this screen with their own
+// values (`homeScreen`, see home-set.ts).
 
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { openTopic, readTopicOpeningRequest, requestedTopic } from '../catalogue/openers.ts';
+import { lead } from '../catalogue/queries.ts';
 import { isHuaweiOrVivoChannel, isJointChannel } from '../core/config.ts';
 import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
@@ -14,18 +16,9 @@ import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
-import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
-import {
-  HOME_MENU,
-  keptTabs,
-  menuBackground,
-  menuLogo,
-  type Picture,
-  START_LOGO,
-  skinTabPictures,
-  stripSizes,
-  type TabRecord,
-} from './menu.ts';
+import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { type HomeSet, primaryHome } from './home-set.ts';
+import { type Picture, skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
 import { createNotices } from './notices.tsx';
 import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
@@ -35,185 +28,206 @@ const UPDATE_KIT_DELAY_MS = 2000;
 
 const pictureSrc = (p: Picture) => ('app' in p ? appPicture(p.app) : safeUrl(p.url));
 
-export default defineScreen((ctx) => {
-  const { platform, config } = ctx;
-  const store = platform.storage;
+/** The home screen with the values of one home. */
+export const homeScreen = (homeSet: (ctx: ScreenContext) => HomeSet) =>
+  defineScreen((ctx) => {
+    const { platform, config } = ctx;
+    const store = platform.storage;
+    const home = homeSet(ctx as ScreenContext);
 
-  const background = signal<Picture | null>(null);
-  const logo = signal<Picture>({ url: cdnPicture(config, START_LOGO) });
-  const tabs = signal<TabRecord[]>([]);
-  const userPageIndex = signal(-1);
-  const current = signal(0);
-  const launcher = signal(false);
-  const failure = signal<string | null>(null);
-  let configTitle = '';
-  let bodies: Signal<ComponentChild>[] = [];
-  let menuLoad = 0;
-  const notices = createNotices(ctx as ScreenContext);
-  const isShown = (index: number) => index === current.value;
+    const background = signal<Picture | null>(null);
+    const logo = signal<Picture | undefined>(home.startLogo);
+    const tabs = signal<TabRecord[]>([]);
+    const userPageIndex = signal(-1);
+    const current = signal(0);
+    const launcher = signal(false);
+    const failure = signal<string | null>(null);
+    let configTitle = '';
+    let bodies: Signal<ComponentChild>[] = [];
+    let menuLoad = 0;
+    const notices = home.primaryStart ? createNotices(ctx as ScreenContext) : undefined;
+    const isShown = (index: number) => index === current.value;
 
-  const fail = (bodyText: string) => {
-    failure.value = bodyText;
-  };
+    const fail = (bodyText: string) => {
+      if (home.failure === 'replace') failure.value = bodyText;
+    };
 
-  // Start-up, in order; no step waits for a reply of an earlier one.
-  store.set(KEYS.hasrem, false);
-  if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '') store.set(KEYS.first_state, -1);
-  platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
-  platform.windows.keepHeightOnKeyboard();
-  void authtype(ctx);
-  const skins = readSkins(store);
-  getIndexDate(homeStartPicture(skins, 'xx'));
-  if (isJointChannel(config.channelType) && platform.huaweiKit) {
-    const kit = platform.huaweiKit.update;
-    ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
-      kit.init();
-      void kit.connect().then((answer) => {
-        if (answer.code === 0) kit.checkUpdate();
-      });
-    });
-  }
-  void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
-  if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
-  void platform.permissions.requestStorage(1);
-  void findUserMsgV2(ctx, 'plumzet').then((user) => {
-    if (user.ok) void notices.load();
-  });
-
-  ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
-  // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
-  ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
-    const r = readTopicOpeningRequest(request);
-    if (r) openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle, apkType: config.apkType });
-  });
-
-  /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
-  function getIndexDate(pictureName: string | undefined) {
-    const load = ++menuLoad;
-    void ctx.server
-      .call('ios_configURL', path`${HOME_MENU}/${config.apkType}`, { phone_version: config.phone_version })
-      .then((result) => {
-        if (load !== menuLoad) return;
-        if (!result.ok) return fail(result.error.body);
-        const records = asRecords(result.body);
-        background.value = menuBackground(config, records, pictureName);
-        const newLogo = menuLogo(config, records);
-        if (newLogo) logo.value = newLogo;
-        const kept = skinTabPictures(config, keptTabs(config, records), pictureName);
-        userPageIndex.value = kept.length - 1;
-        bodies = kept.map(() => signal<ComponentChild>(null));
-        launcher.value = false;
-        ctx.timers.cancel('launcher');
-        tabs.value = kept;
-        if (kept.length > 0) selectTab(0);
-        ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
-          launcher.value = true;
-        });
-      });
-  }
-
-  function selectTab(index: number) {
-    const tab = tabs.value[index];
-    if (!tab) return;
-    current.value = index;
-    configTitle = tab.title;
-    notices.tabChanged();
-    loadTab(tab, index);
-  }
-
-  /** The tab content request (`getIndexDate` with the tab's entityId), made at every visit. */
-  function loadTab(tab: TabRecord, index: number) {
-    const body = bodies[index];
-    void ctx.server
-      .call('ios_configURL', path`${tab.entityId}/${config.apkType}`, { phone_version: config.phone_version })
-      .then((result) => {
-        if (!result.ok) return fail(result.error.body);
-        selCourse(tab, index, result.body, body);
-      });
-  }
-
-  function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
-    if (!body || bodies[index] !== body) return;
-    const kind = moduleKind(tab.kind, index, userPageIndex.value);
-    if (isShown(index)) notices.tabReply(kind === 'topic');
-    const module = TAB_MODULES[kind];
-    if (!module) return;
-    const current = () => bodies[index] === body;
-    const view = module({
-      ctx: ctx as ScreenContext,
-      tab,
-      index,
-      blocks,
-      configTitle: () => configTitle,
-      fail,
-      isEmpty: () => body.value === null,
-      fill: (v) => {
-        if (current()) body.value = v;
-      },
-    });
-    if (view !== undefined && (body.value === null || refillsAtEveryVisit(kind))) body.value = view;
-  }
-
-  function View() {
-    if (failure.value !== null) {
-      return <div class="home-failure">{failure.value}</div>;
+    // Start-up, in order; no step waits for a reply of an earlier one.
+    if (home.primaryStart) {
+      store.set(KEYS.hasrem, false);
+      if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '')
+        store.set(KEYS.first_state, -1);
+      platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
+      platform.windows.keepHeightOnKeyboard();
+      void authtype(ctx);
+    } else {
+      platform.events.on(KEYBACK, () => platform.windows.closeWindow());
     }
-    const sizes = stripSizes(platform.device.size().width);
-    const bg = background.value;
-    return (
-      <div class="home">
-        {bg && <img class="home-bg" src={pictureSrc(bg)} alt="" />}
-        <div class="home-head">
-          <div class="home-tabs" role="tablist" aria-label="首页栏目">
-            {tabs.value.map((tab, i) => {
-              const active = i === current.value;
-              return (
+    const skins = readSkins(store);
+    getIndexDate(home.stage && homeStartPicture(skins, home.stage));
+    if (home.primaryStart) primaryStartUp();
+
+    function primaryStartUp() {
+      if (isJointChannel(config.channelType) && platform.huaweiKit) {
+        const kit = platform.huaweiKit.update;
+        ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
+          kit.init();
+          void kit.connect().then((answer) => {
+            if (answer.code === 0) kit.checkUpdate();
+          });
+        });
+      }
+      void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
+      if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
+      void platform.permissions.requestStorage(1);
+      void findUserMsgV2(ctx, 'plumzet').then((user) => {
+        if (user.ok) void notices?.load();
+      });
+    }
+
+    ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
+    // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
+    ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
+      const r = readTopicOpeningRequest(request);
+      if (r)
+        openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle, apkType: home.edition }, home.topics);
+    });
+
+    /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
+    function getIndexDate(pictureName: string | undefined) {
+      const load = ++menuLoad;
+      void ctx.server
+        .call('ios_configURL', `${lead(home.join)}${path`${home.menu}/${home.edition}`}`, {
+          phone_version: home.menuVersion,
+        })
+        .then((result) => {
+          if (load !== menuLoad) return;
+          if (!result.ok) return fail(result.error.body);
+          const records = asRecords(result.body);
+          background.value = home.background(records, pictureName);
+          const newLogo = home.logo(records);
+          if (newLogo) logo.value = newLogo;
+          const kept = skinTabPictures(config, home.tabs(records), pictureName, home.stage);
+          userPageIndex.value = home.userTab(kept);
+          bodies = kept.map(() => signal<ComponentChild>(null));
+          launcher.value = false;
+          ctx.timers.cancel('launcher');
+          tabs.value = kept;
+          if (kept.length > 0) selectTab(0);
+          if (!home.primaryStart) return;
+          ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
+            launcher.value = true;
+          });
+        });
+    }
+
+    function selectTab(index: number) {
+      const tab = tabs.value[index];
+      if (!tab) return;
+      current.value = index;
+      configTitle = tab.title;
+      notices?.tabChanged();
+      loadTab(tab, index);
+    }
+
+    /** The tab content request (`getIndexDate` with the tab's entityId), made at every visit. */
+    function loadTab(tab: TabRecord, index: number) {
+      const body = bodies[index];
+      void ctx.server
+        .call('ios_configURL', `${lead(home.join)}${path`${tab.entityId}/${home.edition}`}`, {
+          phone_version: config.phone_version,
+        })
+        .then((result) => {
+          if (!result.ok) return fail(result.error.body);
+          selCourse(tab, index, result.body, body);
+        });
+    }
+
+    function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
+      if (!body || bodies[index] !== body) return;
+      const kind = moduleKind(tab.kind, index, userPageIndex.value, home.kinds);
+      if (isShown(index)) notices?.tabReply(kind === 'topic');
+      const module = TAB_MODULES[kind];
+      if (!module) return;
+      const current = () => bodies[index] === body;
+      const view = module({
+        ctx: ctx as ScreenContext,
+        home,
+        tab,
+        index,
+        blocks,
+        configTitle: () => configTitle,
+        fail,
+        isEmpty: () => body.value === null,
+        fill: (v) => {
+          if (current()) body.value = v;
+        },
+      });
+      if (view !== undefined && (body.value === null || refillsAtEveryVisit(kind))) body.value = view;
+    }
+
+    function View() {
+      if (failure.value !== null) {
+        return <div class="home-failure">{failure.value}</div>;
+      }
+      const sizes = stripSizes(platform.device.size().width);
+      const bg = background.value;
+      return (
+        <div class="home">
+          {bg && <img class="home-bg" src={pictureSrc(bg)} alt="" />}
+          <div class="home-head">
+            <div class="home-tabs" role="tablist" aria-label="首页栏目">
+              {tabs.value.map((tab, i) => {
+                const active = i === current.value;
+                return (
+                  <button
+                    key={`${tab.entityId}-${i}`}
+                    type="button"
+                    role="tab"
+                    class="home-tab"
+                    aria-selected={active}
+                    aria-label={tab.title}
+                    style={{ height: `${sizes.tab * 100}%` }}
+                    onClick={() => {
+                      if (i !== current.value) selectTab(i);
+                    }}
+                  >
+                    <img src={safeUrl(active ? tab.btn_focused : tab.btn_default)} alt="" />
+                  </button>
+                );
+              })}
+              {launcher.value && (
                 <button
-                  key={`${tab.entityId}-${i}`}
                   type="button"
-                  role="tab"
-                  class="home-tab"
-                  aria-selected={active}
-                  aria-label={tab.title}
-                  style={{ height: `${sizes.tab * 100}%` }}
-                  onClick={() => {
-                    if (i !== current.value) selectTab(i);
-                  }}
+                  class="home-launcher"
+                  aria-label="全部学段"
+                  style={{ height: `${sizes.launcher * 100}%` }}
+                  onClick={() => platform.windows.open({ name: LAUNCHER_WINDOW })}
                 >
-                  <img src={safeUrl(active ? tab.btn_focused : tab.btn_default)} alt="" />
+                  <img src={appPicture('stays/juhe.png')} alt="" />
                 </button>
-              );
-            })}
-            {launcher.value && (
-              <button
-                type="button"
-                class="home-launcher"
-                aria-label="全部学段"
-                style={{ height: `${sizes.launcher * 100}%` }}
-                onClick={() => platform.windows.open({ name: LAUNCHER_WINDOW })}
-              >
-                <img src={appPicture('stays/juhe.png')} alt="" />
-              </button>
-            )}
-          </div>
-          <img class="home-logo" src={pictureSrc(logo.value)} alt={config.displayName} />
-        </div>
-        <div class="home-bodies">
-          {tabs.value.map((tab, i) => (
-            <div
-              key={`${tab.entityId}-${i}`}
-              class="home-body"
-              role="tabpanel"
-              aria-label={tab.title}
-              hidden={i !== current.value}
-            >
-              {bodies[i]?.value}
+              )}
             </div>
-          ))}
+            {logo.value && <img class="home-logo" src={pictureSrc(logo.value)} alt={config.displayName} />}
+          </div>
+          <div class="home-bodies">
+            {tabs.value.map((tab, i) => (
+              <div
+                key={`${tab.entityId}-${i}`}
+                class="home-body"
+                role="tabpanel"
+                aria-label={tab.title}
+                hidden={i !== current.value}
+              >
+                {bodies[i]?.value}
+              </div>
+            ))}
+          </div>
+          {notices && <notices.View />}
         </div>
-        <notices.View />
-      </div>
-    );
-  }
-  return <View />;
-});
+      );
+    }
+    return <View />;
+  });
+
+export default homeScreen((ctx) => primaryHome(ctx.config));
