@@ -54,10 +54,13 @@ function setup(edition: string, stored: Record<string, unknown> = {}) {
   for (const tab of ['g7', 'g8', 'v2_menu_plumz_xyz']) {
     h.server.reply(`/config//${tab}/${edition}`, BLOCKS).reply(`/config//configList/${tab}/${edition}`, ITEMS);
   }
-  h.server.reply(`/config//me/${edition}`, []).reply(`/config//free/${edition}`, []).reply(`/config//OTT_FREE/${edition}`, [
-    { entityId: 'F1', ispublish: 1, title: '免费一', picture: '/pic/card/f1.png' },
-    { entityId: 'F2', ispublish: 0, title: '免费二', picture: '/pic/card/f2.png' },
-  ]);
+  h.server
+    .reply(`/config//me/${edition}`, [])
+    .reply(`/config//free/${edition}`, [])
+    .reply(`/config//OTT_FREE/${edition}`, [
+      { entityId: 'F1', ispublish: 1, title: '免费一', picture: '/pic/card/f1.png' },
+      { entityId: 'F2', ispublish: 0, title: '免费二', picture: '/pic/card/f2.png' },
+    ]);
   return h;
 }
 

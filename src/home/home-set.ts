@@ -7,8 +7,8 @@ import type { Join } from '../catalogue/queries.ts';
 import type { BuildConfig } from '../core/config.ts';
 import type { Rec } from '../core/read.ts';
 import type { StagePrefix } from '../core/skin.ts';
-import { cdnPicture } from '../ui/pictures.ts';
-import { HOME_MENU, keptTabs, menuBackground, menuLogo, type Picture, START_LOGO, type TabRecord } from './menu.ts';
+import { cdnPicture, type Picture } from '../ui/pictures.ts';
+import { HOME_MENU, keptTabs, menuBackground, menuLogo, START_LOGO, type TabRecord } from './menu.ts';
 
 export type ModuleKind = 'user' | 'tiyan' | 'msyk' | 'nvfd' | 'topic';
 

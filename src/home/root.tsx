@@ -11,223 +11,205 @@ import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
-import { authtype, findUserMsgV2 } from '../core/session.ts';
+import { loadUserInfo, startSession } from '../core/session.ts';
 import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
-import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { type Picture, pictureAddress } from '../ui/pictures.ts';
 import { type HomeSet, primaryHome } from './home-set.ts';
-import { type Picture, skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
+import { skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
 import { createNotices } from './notices.tsx';
-import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
+import { moduleKind, TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
 
-const pictureSrc = (p: Picture) => ('app' in p ? appPicture(p.app) : safeUrl(p.url));
-
 /** The home screen with the values of one home. */
 export const homeScreen = (homeSet: (ctx: ScreenContext) => HomeSet) =>
-  defineScreen((ctx) => {
-    const { platform, config } = ctx;
-    const store = platform.storage;
-    const home = homeSet(ctx as ScreenContext);
-
-    const background = signal<Picture | null>(null);
-    const logo = signal<Picture | undefined>(home.startLogo);
-    const tabs = signal<TabRecord[]>([]);
-    const userPageIndex = signal(-1);
-    const current = signal(0);
-    const launcher = signal(false);
-    const failure = signal<string | null>(null);
-    let configTitle = '';
-    let bodies: Signal<ComponentChild>[] = [];
-    let menuLoad = 0;
-    const notices = home.primaryStart ? createNotices(ctx as ScreenContext) : undefined;
-    const isShown = (index: number) => index === current.value;
-
-    const fail = (bodyText: string) => {
-      if (home.failure === 'replace') failure.value = bodyText;
-    };
-
-    // Start-up, in order; no step waits for a reply of an earlier one.
-    if (home.primaryStart) {
-      store.set(KEYS.hasrem, false);
-      if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '')
-        store.set(KEYS.first_state, -1);
-      platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
-      platform.windows.keepHeightOnKeyboard();
-      void authtype(ctx);
-    } else {
-      platform.events.on(KEYBACK, () => platform.windows.closeWindow());
-    }
-    const skins = readSkins(store);
-    getIndexDate(home.stage && homeStartPicture(skins, home.stage));
-    if (home.primaryStart) primaryStartUp();
-
-    function primaryStartUp() {
-      if (isJointChannel(config.channelType) && platform.huaweiKit) {
-        const kit = platform.huaweiKit.update;
-        ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
-          kit.init();
-          void kit.connect().then((answer) => {
-            if (answer.code === 0) kit.checkUpdate();
-          });
-        });
-      }
-      void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
-      if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
-      void platform.permissions.requestStorage(1);
-      void findUserMsgV2(ctx, 'plumzet').then((user) => {
-        if (user.ok) void notices?.load();
-      });
-    }
-
-    ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
-    // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
-    ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
-      const r = readTopicOpeningRequest(request);
-      if (r)
-        openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle, apkType: home.edition }, home.topics);
-    });
-
-    /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
-    function getIndexDate(pictureName: string | undefined) {
-      const load = ++menuLoad;
-      void ctx.server
-        .call('ios_configURL', `${lead(home.join)}${path`${home.menu}/${home.edition}`}`, {
-          phone_version: home.menuVersion,
-        })
-        .then((result) => {
-          if (load !== menuLoad) return;
-          if (!result.ok) return fail(result.error.body);
-          const records = asRecords(result.body);
-          background.value = home.background(records, pictureName);
-          const newLogo = home.logo(records);
-          if (newLogo) logo.value = newLogo;
-          const kept = skinTabPictures(config, home.tabs(records), pictureName, home.stage);
-          userPageIndex.value = home.userTab(kept);
-          bodies = kept.map(() => signal<ComponentChild>(null));
-          launcher.value = false;
-          ctx.timers.cancel('launcher');
-          tabs.value = kept;
-          if (kept.length > 0) selectTab(0);
-          if (!home.primaryStart) return;
-          ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
-            launcher.value = true;
-          });
-        });
-    }
-
-    function selectTab(index: number) {
-      const tab = tabs.value[index];
-      if (!tab) return;
-      current.value = index;
-      configTitle = tab.title;
-      notices?.tabChanged();
-      loadTab(tab, index);
-    }
-
-    /** The tab content request (`getIndexDate` with the tab's entityId), made at every visit. */
-    function loadTab(tab: TabRecord, index: number) {
-      const body = bodies[index];
-      void ctx.server
-        .call('ios_configURL', `${lead(home.join)}${path`${tab.entityId}/${home.edition}`}`, {
-          phone_version: config.phone_version,
-        })
-        .then((result) => {
-          if (!result.ok) return fail(result.error.body);
-          selCourse(tab, index, result.body, body);
-        });
-    }
-
-    function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
-      if (!body || bodies[index] !== body) return;
-      const kind = moduleKind(tab.kind, index, userPageIndex.value, home.kinds);
-      if (isShown(index)) notices?.tabReply(kind === 'topic');
-      const module = TAB_MODULES[kind];
-      if (!module) return;
-      const current = () => bodies[index] === body;
-      const view = module({
-        ctx: ctx as ScreenContext,
-        home,
-        tab,
-        index,
-        blocks,
-        configTitle: () => configTitle,
-        fail,
-        isEmpty: () => body.value === null,
-        fill: (v) => {
-          if (current()) body.value = v;
-        },
-      });
-      if (view !== undefined && (body.value === null || refillsAtEveryVisit(kind))) body.value = view;
-    }
-
-    function View() {
-      if (failure.value !== null) {
-        return <div class="home-failure">{failure.value}</div>;
-      }
-      const sizes = stripSizes(platform.device.size().width);
-      const bg = background.value;
-      return (
-        <div class="home">
-          {bg && <img class="home-bg" src={pictureSrc(bg)} alt="" />}
-          <div class="home-head">
-            <div class="home-tabs" role="tablist" aria-label="首页栏目">
-              {tabs.value.map((tab, i) => {
-                const active = i === current.value;
-                return (
-                  <button
-                    key={`${tab.entityId}-${i}`}
-                    type="button"
-                    role="tab"
-                    class="home-tab"
-                    aria-selected={active}
-                    aria-label={tab.title}
-                    style={{ height: `${sizes.tab * 100}%` }}
-                    onClick={() => {
-                      if (i !== current.value) selectTab(i);
-                    }}
-                  >
-                    <img src={safeUrl(active ? tab.btn_focused : tab.btn_default)} alt="" />
-                  </button>
-                );
-              })}
-              {launcher.value && (
-                <button
-                  type="button"
-                  class="home-launcher"
-                  aria-label="全部学段"
-                  style={{ height: `${sizes.launcher * 100}%` }}
-                  onClick={() => platform.windows.open({ name: LAUNCHER_WINDOW })}
-                >
-                  <img src={appPicture('stays/juhe.png')} alt="" />
-                </button>
-              )}
-            </div>
-            {logo.value && <img class="home-logo" src={pictureSrc(logo.value)} alt={config.displayName} />}
-          </div>
-          <div class="home-bodies">
-            {tabs.value.map((tab, i) => (
-              <div
-                key={`${tab.entityId}-${i}`}
-                class="home-body"
-                role="tabpanel"
-                aria-label={tab.title}
-                hidden={i !== current.value}
-              >
-                {bodies[i]?.value}
-              </div>
-            ))}
-          </div>
-          {notices && <notices.View />}
-        </div>
-      );
-    }
-    return <View />;
-  });
+  defineScreen((ctx) => home(ctx as ScreenContext, homeSet(ctx as ScreenContext)));
 
 export default homeScreen((ctx) => primaryHome(ctx.config));
+
+function home(ctx: ScreenContext, set: HomeSet) {
+  const { platform, config } = ctx;
+  const store = platform.storage;
+
+  const background = signal<Picture | null>(null);
+  const logo = signal<Picture | undefined>(set.startLogo);
+  const tabs = signal<TabRecord[]>([]);
+  const userPageIndex = signal(-1);
+  const current = signal(0);
+  const launcher = signal(false);
+  const failure = signal<string | null>(null);
+  /** The title of the tab shown. */
+  const configTitle = signal('');
+  let bodies: Signal<ComponentChild>[] = [];
+  let menuLoad = 0;
+  const notices = set.primaryStart ? createNotices(ctx) : undefined;
+  const isShown = (index: number) => index === current.value;
+  /** Where the modules report a failed reply: the whole screen's, or one nobody shows. */
+  const moduleFailure = set.failure === 'replace' ? failure : signal<string | null>(null);
+  const fail = (bodyText: string) => {
+    moduleFailure.value = bodyText;
+  };
+
+  // Start-up, in order; no step waits for a reply of an earlier one.
+  if (set.primaryStart) {
+    store.set(KEYS.hasrem, false);
+    if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '')
+      store.set(KEYS.first_state, -1);
+    platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
+    platform.windows.keepHeightOnKeyboard();
+    void startSession(ctx);
+  } else {
+    platform.events.on(KEYBACK, () => platform.windows.closeWindow());
+  }
+  const skins = readSkins(store);
+  getIndexDate(set.stage && homeStartPicture(skins, set.stage));
+  if (set.primaryStart) primaryStartUp();
+
+  function primaryStartUp() {
+    if (isJointChannel(config.channelType) && platform.huaweiKit) {
+      const kit = platform.huaweiKit.update;
+      ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
+        kit.init();
+        void kit.connect().then((answer) => {
+          if (answer.code === 0) kit.checkUpdate();
+        });
+      });
+    }
+    void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
+    if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
+    void platform.permissions.requestStorage(1);
+    void loadUserInfo(ctx, 'plumzet').then((user) => {
+      if (user.ok) void notices?.load();
+    });
+  }
+
+  ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
+  // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
+  ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
+    const r = readTopicOpeningRequest(request);
+    if (!r) return;
+    openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle.value, apkType: set.edition }, set.topics);
+  });
+
+  /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
+  function getIndexDate(pictureName: string | undefined) {
+    const load = ++menuLoad;
+    void ctx.server
+      .call('ios_configURL', `${lead(set.join)}${path`${set.menu}/${set.edition}`}`, { phone_version: set.menuVersion })
+      .then((result) => {
+        if (load !== menuLoad) return;
+        if (!result.ok) return fail(result.error.body);
+        const records = asRecords(result.body);
+        background.value = set.background(records, pictureName);
+        const newLogo = set.logo(records);
+        if (newLogo) logo.value = newLogo;
+        const kept = skinTabPictures(config, set.tabs(records), pictureName, set.stage);
+        userPageIndex.value = set.userTab(kept);
+        bodies = kept.map(() => signal<ComponentChild>(null));
+        launcher.value = false;
+        ctx.timers.cancel('launcher');
+        tabs.value = kept;
+        if (kept.length > 0) selectTab(0);
+        if (!set.primaryStart) return;
+        ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
+          launcher.value = true;
+        });
+      });
+  }
+
+  function selectTab(index: number) {
+    const tab = tabs.value[index];
+    if (!tab) return;
+    current.value = index;
+    configTitle.value = tab.title;
+    notices?.tabChanged();
+    loadTab(tab, index);
+  }
+
+  /** The tab content request (`getIndexDate` with the tab's entityId), made at every visit. */
+  function loadTab(tab: TabRecord, index: number) {
+    const body = bodies[index];
+    void ctx.server
+      .call('ios_configURL', `${lead(set.join)}${path`${tab.entityId}/${set.edition}`}`, {
+        phone_version: config.phone_version,
+      })
+      .then((result) => {
+        if (!result.ok) return fail(result.error.body);
+        fillTab(tab, index, result.body, body);
+      });
+  }
+
+  /** Hands the tab's body to the module of its kind (`selCourse`), unless the menu was rebuilt meanwhile. */
+  function fillTab(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
+    if (!body || bodies[index] !== body) return;
+    const kind = moduleKind(tab.kind, index, userPageIndex.value, set.kinds);
+    if (isShown(index)) notices?.tabReply(kind === 'topic');
+    TAB_MODULES[kind]?.({ ctx, home: set, tab, index, blocks, configTitle, body, failure: moduleFailure });
+  }
+
+  function View() {
+    if (failure.value !== null) {
+      return <div class="home-failure">{failure.value}</div>;
+    }
+    const sizes = stripSizes(platform.device.size().width);
+    const bg = background.value;
+    return (
+      <div class="home">
+        {bg && <img class="home-bg" src={pictureAddress(bg)} alt="" />}
+        <div class="home-head">
+          <div class="home-tabs" role="tablist" aria-label="首页栏目">
+            {tabs.value.map((tab, i) => {
+              const active = i === current.value;
+              return (
+                <PictureButton
+                  key={`${tab.entityId}-${i}`}
+                  role="tab"
+                  class="home-tab"
+                  label={tab.title}
+                  picture={{ url: tab.btn_default }}
+                  selectedPicture={{ url: tab.btn_focused }}
+                  selected={active}
+                  style={{ height: `${sizes.tab * 100}%` }}
+                  onClick={() => {
+                    if (i !== current.value) selectTab(i);
+                  }}
+                />
+              );
+            })}
+            {launcher.value && (
+              <PictureButton
+                class="home-launcher"
+                label="全部学段"
+                picture="stays/juhe.png"
+                style={{ height: `${sizes.launcher * 100}%` }}
+                onClick={() => platform.windows.open({ name: LAUNCHER_WINDOW })}
+              />
+            )}
+          </div>
+          {logo.value && <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />}
+        </div>
+        <div class="home-bodies">
+          {tabs.value.map((tab, i) => (
+            <div
+              key={`${tab.entityId}-${i}`}
+              class="home-body"
+              role="tabpanel"
+              aria-label={tab.title}
+              hidden={i !== current.value}
+            >
+              {bodies[i]?.value}
+            </div>
+          ))}
+        </div>
+        {notices && <notices.View />}
+      </div>
+    );
+  }
+  return <View />;
+}

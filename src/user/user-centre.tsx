@@ -11,7 +11,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asRecord, asRecords, field, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
-import { findUserMsgV2 } from '../core/session.ts';
+import { loadUserInfo } from '../core/session.ts';
 import { readSkins, STAGES, skinPicture } from '../core/skin.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
@@ -67,7 +67,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
   const { ctx } = host;
   const { platform, config } = ctx;
   const store = platform.storage;
-  const [info, switchAnswer] = await Promise.all([findUserMsgV2(ctx, host.edition), clockSwitch(ctx)]);
+  const [info, switchAnswer] = await Promise.all([loadUserInfo(ctx, host.edition), clockSwitch(ctx)]);
   if (!info.ok || !switchAnswer.ok) return;
 
   const { edition, handleType } = userEdition(host.edition);

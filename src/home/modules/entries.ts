@@ -1,6 +1,7 @@
 // Records of the home's lists (items of a tab, lessons of the lesson tabs) and opening an entry
 // (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
 
+import type { ReadonlySignal } from '@preact/signals';
 import { MASTER_SEL_WINDOW } from '../../catalogue/names.ts';
 import { openTeacherList, openTopic, preloadTemplateWindows, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
@@ -53,7 +54,7 @@ export { openTeacherList };
 export function openTypePage(
   ctx: Ctx<'platform' | 'server' | 'config'>,
   entry: Pick<HomeItem, keyof TopicEntry | 'kind'>,
-  configTitle: () => string,
+  configTitle: ReadonlySignal<string>,
   home: Pick<HomeSet, 'edition' | 'join' | 'topics'>,
 ) {
   if (home.topics === 'primary' && entry.kind === 'msjxgroup') {
@@ -67,6 +68,6 @@ export function openTypePage(
   preloadTemplateWindows(ctx);
   void topicRecord(ctx, entry.entityId, home.join).then((topic) => {
     if (!topic) return;
-    openTopic(ctx, topic, entry, { config_title: configTitle(), apkType: home.edition }, home.topics);
+    openTopic(ctx, topic, entry, { config_title: configTitle.value, apkType: home.edition }, home.topics);
   });
 }

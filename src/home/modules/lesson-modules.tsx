@@ -15,12 +15,12 @@ export const FAMOUS_LESSONS = 'v2_plumz_msyk_vid/';
 
 export const freeModule: TabModule = (input) => {
   const { ctx, home } = input;
-  void ctx.server.call('ios_configURL', `${lead(home.join)}${path`${FREE_LESSONS}/${home.edition}`}`).then((reply) => {
-    if (!reply.ok || !input.isEmpty()) return;
+  const lessons = `${lead(home.join)}${path`${FREE_LESSONS}/${home.edition}`}`;
+  void ctx.server.call('ios_configURL', lessons).then((reply) => {
+    if (!reply.ok || input.body.value !== null) return;
     const lessons = asRecords(reply.body).map(readHomeLesson);
-    input.fill(<LessonCards input={input} lessons={lessons} variant="free" />);
+    input.body.value = <LessonCards input={input} lessons={lessons} variant="free" />;
   });
-  return undefined;
 };
 
 export const famousLessonsModule: TabModule = (input) => {
@@ -32,9 +32,9 @@ export const famousLessonsModule: TabModule = (input) => {
     .then((reply) => {
       if (!reply.ok) return;
       const lessons = asRecords(reply.body).map(readHomeLesson);
-      input.fill(<LessonCards input={input} lessons={lessons} variant="famous" />);
+      // Refilled at every visit.
+      input.body.value = <LessonCards input={input} lessons={lessons} variant="famous" />;
     });
-  return undefined;
 };
 
 interface CardsProps {
