@@ -4,7 +4,6 @@
 // belongs to the window: it stops when another composition is opened and when the window closes.
 
 import { signal } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { compositionsOfCategory } from '../catalogue/queries.ts';
 import type { CompositionEntry } from '../catalogue/records.ts';
 import { defineScreen } from '../core/context.ts';
@@ -12,7 +11,7 @@ import { asRecord, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
-import { type CompositionSanitizer, compositionSanitizer, loadPurify } from './composition-markup.ts';
+import { RichText } from '../ui/rich-text.tsx';
 import './composition-reader.css';
 import './practice.css';
 import { readCompositionReaderParams } from './names.ts';
@@ -27,16 +26,14 @@ export default defineScreen((ctx) => {
   const params = readCompositionReaderParams(ctx.params);
   const player = platform.audio.player();
   const ios = platform.device.facts().systemType === 'ios';
-  const purify = loadPurify();
 
   const entries = signal<CompositionEntry[]>([]);
   const chosen = signal<string | null>(null);
-  /** The markup shown in the text pane, with the composition it belongs to. */
-  const shown = signal<{ id: string; markup: string } | null>(null);
+  /** The markup shown in the text pane. */
+  const shown = signal('');
   const speech = signal<SpeechState>(FRESH_SPEECH);
   let audio = '';
   let position = 0;
-  let sanitize: CompositionSanitizer | undefined;
 
   void compositionsOfCategory(ctx, params.tree_id, 1, WHOLE_LIST).then((page) => {
     if (!page) return;
@@ -53,7 +50,7 @@ export default defineScreen((ctx) => {
       const record = result.ok ? asRecord(result.body) : undefined;
       // A reply for a composition no longer chosen would show the wrong text under the chosen title.
       if (!record || chosen.value !== id) return;
-      shown.value = { id, markup: text(record.content) ?? '' };
+      shown.value = text(record.content) ?? '';
       audio = text(record.content_audio) ?? '';
     });
   }
@@ -81,28 +78,6 @@ export default defineScreen((ctx) => {
         void player.open(address);
         break;
     }
-  }
-
-  /** The text pane: the sanitised fragment replaces what it showed. */
-  function TextPane() {
-    const ref = useRef<HTMLDivElement>(null);
-    const current = shown.value;
-    useLayoutEffect(() => {
-      const el = ref.current;
-      const root = el?.ownerDocument.defaultView;
-      if (!el || !root || !current) return;
-      let live = true;
-      void purify.then((createPurify) => {
-        if (!live) return;
-        sanitize ??= compositionSanitizer(createPurify, root);
-        el.replaceChildren(...sanitize(current.markup));
-        el.scrollTop = 0;
-      });
-      return () => {
-        live = false;
-      };
-    }, [current]);
-    return <article ref={ref} class="reader-text" aria-label="作文内容" />;
   }
 
   function View() {
@@ -140,7 +115,7 @@ export default defineScreen((ctx) => {
               </li>
             ))}
           </ul>
-          <TextPane />
+          <RichText class="reader-text" label="作文内容" markup={shown.value} />
         </div>
       </div>
     );

@@ -1,31 +1,24 @@
-// Server markup (rules texts and the like) shown as formatted text: sanitised with DOMPurify, which is
-// loaded only when a screen first shows rich text.
+// Server markup shown as formatted text (an article of its own), sanitised by `ui/markup.ts`: the sanitised nodes replace what the
+// element showed, and it scrolls back to the top.
 
-import { useSignal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { sanitizeMarkup } from './markup.ts';
 
-let purifier: Promise<(markup: string) => string> | undefined;
-
-/** Sanitises server markup: only plain formatting survives (no scripts, handlers, frames or forms). */
-export function sanitize(markup: string): Promise<string> {
-  purifier ??= import('dompurify').then(
-    ({ default: DOMPurify }) =>
-      (m: string) =>
-        DOMPurify.sanitize(m, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button'] }),
-  );
-  return purifier.then((clean) => clean(markup));
-}
-
-export function RichText(props: { markup: string; class?: string }) {
-  const html = useSignal('');
-  useEffect(() => {
-    let current = true;
-    void sanitize(props.markup).then((clean) => {
-      if (current) html.value = clean;
+export function RichText(props: { markup: string; class?: string; label?: string }) {
+  const ref = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const root = el?.ownerDocument.defaultView;
+    if (!el || !root) return;
+    let live = true;
+    void sanitizeMarkup(props.markup, root).then((nodes) => {
+      if (!live) return;
+      el.replaceChildren(...nodes);
+      el.scrollTop = 0;
     });
     return () => {
-      current = false;
+      live = false;
     };
   }, [props.markup]);
-  return <div class={props.class} dangerouslySetInnerHTML={{ __html: html.value }} />;
+  return <article ref={ref} class={props.class} aria-label={props.label} />;
 }

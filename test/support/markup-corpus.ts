@@ -1,4 +1,5 @@
-// Composition markup that tries to run script, reach out of the text pane or hide the page. Every payload
+// Server markup (composition texts, rules texts) that tries to run script, reach out of its pane or cover or
+// hide the page. Every payload
 // that runs calls the page's `__xss(name)`; a sanitised composition must never do so. Shared by the
 // sanitiser's tests and the reader's journey.
 
@@ -54,6 +55,23 @@ export const MARKUP_CORPUS: Payload[] = [
   { name: 'unclosed', markup: `<img src=x onerror="${call('unclosed')}"` },
   { name: 'entity-handler', markup: `<img src=x o&#110;error="${call('entity-handler')}">` },
   { name: 'marquee', markup: `<marquee onstart="${call('marquee')}">走马灯</marquee>` },
+  {
+    // A rules text that lays a linked remote picture over the whole frame, with a list of rules beneath.
+    name: 'rules-cover',
+    markup:
+      '<div style="position:absolute;top:0;left:0;width:100%;height:100%;z-index:9999;background:url(https://example.invalid/ad.png)">' +
+      '<a href="https://example.invalid/prize"><img src="https://example.invalid/ad.png" width="2000" height="2000"></a>' +
+      '</div><ol><li>每天打卡一次</li><li>连续21天</li></ol>',
+  },
+  {
+    name: 'rules-picture',
+    markup:
+      '<p>规则<img src="https://example.invalid/big.png" style="position:fixed;inset:0"></p><picture><source srcset="https://example.invalid/a.png"></picture>',
+  },
+  {
+    name: 'link-styled',
+    markup: '<a href="https://example.invalid/" style="display:block;position:fixed;inset:0">领奖</a>',
+  },
 ];
 
 /** About 1 MB of ordinary composition markup: many paragraphs of text. */

@@ -1,7 +1,8 @@
-// A composition's text is the server's markup: paragraphs, line breaks, a centred heading, simple
-// emphasis. It is sanitised with DOMPurify (loaded only when a composition is shown) down to those
-// elements; every script, handler, link, frame, form, picture and style sheet goes, and of inline styles
-// only the text alignment stays, so no markup can cover, hide or restyle the page.
+// Server markup shown as formatted text (a composition's text, a programme's rules): paragraphs, line
+// breaks, headings, simple emphasis and lists. It is sanitised with DOMPurify (loaded only when a screen
+// first shows such markup) down to those elements; every script, handler, link, frame, form, picture and
+// style sheet goes, and of inline styles only the text alignment stays, so no markup can cover, hide or
+// restyle the page around it.
 
 import type { Config, DOMPurify, WindowLike } from 'dompurify';
 
@@ -23,6 +24,9 @@ const ALLOWED_TAGS = [
   'u',
   'center',
   'blockquote',
+  'ul',
+  'ol',
+  'li',
 ];
 const ALIGNMENT = /^(left|right|center|justify)$/i;
 const STYLE_ALIGNMENT = /(?:^|;)\s*text-align\s*:\s*(left|right|center|justify)\s*(?:;|$)/i;
@@ -35,11 +39,11 @@ const CONFIG: Config = {
 };
 
 /** Turns markup into nodes of the document holding only the allowed elements. */
-export type CompositionSanitizer = (markup: string) => Node[];
+export type MarkupSanitizer = (markup: string) => Node[];
 export type PurifyFactory = (root: WindowLike) => DOMPurify;
 
 /** A sanitizer over its own DOMPurify instance (its hook touches no other user of the library). */
-export function compositionSanitizer(createPurify: PurifyFactory, root: Window): CompositionSanitizer {
+export function markupSanitizer(createPurify: PurifyFactory, root: Window): MarkupSanitizer {
   // A document's window carries every constructor the library reads; the DOM typings just do not say so.
   const purify = createPurify(root as unknown as WindowLike);
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
@@ -57,5 +61,17 @@ export function compositionSanitizer(createPurify: PurifyFactory, root: Window):
   };
 }
 
-/** DOMPurify's factory, from its own chunk: only the composition reader loads it. */
-export const loadPurify = async (): Promise<PurifyFactory> => (await import('dompurify')).default;
+let purifyFactory: Promise<PurifyFactory> | undefined;
+const sanitizers = new WeakMap<Window, MarkupSanitizer>();
+
+/** The markup's sanitised nodes for the document of `root`; DOMPurify's own chunk loads on the first call. */
+export async function sanitizeMarkup(markup: string, root: Window): Promise<Node[]> {
+  purifyFactory ??= import('dompurify').then((m) => m.default);
+  const createPurify = await purifyFactory;
+  let sanitize = sanitizers.get(root);
+  if (!sanitize) {
+    sanitize = markupSanitizer(createPurify, root);
+    sanitizers.set(root, sanitize);
+  }
+  return sanitize(markup);
+}
