@@ -2,7 +2,7 @@
 // (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
 
 import { MASTER_SEL_WINDOW } from '../../catalogue/names.ts';
-import { openTeacherList, openTopic, preloadTemplateWindows, type TopicEntry } from '../../catalogue/openers.ts';
+import { openTeacherList, openTopic, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
 import type { Ctx } from '../../core/context.ts';
 import { field, num, type Rec } from '../../core/read.ts';
@@ -55,7 +55,6 @@ export function openTypePage(
     openTeacherList(ctx, entry.entityId);
     return;
   }
-  preloadTemplateWindows(ctx);
   void topicRecord(ctx, entry.entityId, 'bare').then((topic) => {
     if (!topic) return;
     openTopic(ctx, topic, entry, { config_title: configTitle(), apkType: ctx.config.apkType });
