@@ -1,8 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+import { waitForCode } from './support/codes.ts';
 import { CODE_INTERVAL_MS } from './support/global-setup.ts';
 
 afterAll(closeBrowser);
@@ -10,28 +9,6 @@ afterAll(closeBrowser);
 /** A textbook on the home's first tab and a video lesson of its course window. */
 const BOOK = '人教版数学一年级上册';
 const LESSON = '第1课 准备课';
-
-/** The newest code the demo service sent to a phone for a purpose, read from its log. */
-function sentCode(phone: string, purpose: 'register' | 'reset'): string | undefined {
-  const file = join(inject('dataDir'), 'sent-codes.log');
-  if (!existsSync(file)) return undefined;
-  const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-  const lines = readFileSync(file, 'utf8').split('\n');
-  const prefix = `verification code for ${masked} (${purpose}): `;
-  const line = lines.reverse().find((l) => l.startsWith(prefix));
-  return line?.slice(prefix.length).trim();
-}
-
-async function waitForCode(phone: string, purpose: 'register' | 'reset', before?: string) {
-  let code: string | undefined;
-  await expect
-    .poll(() => {
-      code = sentCode(phone, purpose);
-      return code !== undefined && code !== before;
-    })
-    .toBe(true);
-  return code ?? '';
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lesson:${k}`), key);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

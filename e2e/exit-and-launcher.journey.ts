@@ -167,7 +167,7 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
       .toBeGreaterThan(0);
     await screenshot(page, `juhe-${layout}`);
 
-    await juhe.getByRole('button', { name: '少儿国际班' }).tap();
+    await juhe.getByRole('button', { name: '统编专区' }).tap();
     const edition = page.locator('[data-window="object_index"]');
     await edition.getByText('该学段暂未开放，敬请期待').waitFor();
     await screenshot(page, `edition-${layout}`);

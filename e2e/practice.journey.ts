@@ -32,19 +32,24 @@ async function paper(itemid: string): Promise<PaperQuestion[]> {
   return ((await res.json()) as { result: PaperQuestion[] }).result;
 }
 
-/** The database image the app keeps in IndexedDB (what the database facility saves after each write). */
+/**
+ * The database image the app keeps in IndexedDB (what the database facility saves after each write); an
+ * empty buffer while none has been saved yet.
+ */
 async function databaseImage(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const req = indexedDB.open('lesson-app', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('files').objectStore('files').get('downloadlist.db');
-          get.onsuccess = () => resolve(Array.from(get.result as Uint8Array));
-          get.onerror = () => reject(get.error);
-        };
-      }),
+  const bytes = await page.evaluate(async () =>
+    // Opened only once the app has made it, so that this read never makes it first.
+    !(await indexedDB.databases()).some((d) => d.name === 'lesson-app')
+      ? []
+      : new Promise<number[]>((resolve, reject) => {
+          const req = indexedDB.open('lesson-app', 1);
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const get = req.result.transaction('files').objectStore('files').get('downloadlist.db');
+            get.onsuccess = () => resolve(get.result ? Array.from(get.result as Uint8Array) : []);
+            get.onerror = () => reject(get.error);
+          };
+        }),
   );
   return Buffer.from(bytes);
 }
@@ -232,7 +237,9 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     const answerIn = async (p: Page) => {
       const file = join(ARTIFACTS, `hidden-${layout}.db`);
       mkdirSync(ARTIFACTS, { recursive: true });
-      writeFileSync(file, await databaseImage(p));
+      const image = await databaseImage(p);
+      if (image.length === 0) return 'no database yet';
+      writeFileSync(file, image);
       const db = new Sqlite(file, { readonly: true });
       const row = db.prepare('SELECT user_answer FROM qmcs_v3 WHERE itemid = ?').get(itemid) as
         | { user_answer: string | null }

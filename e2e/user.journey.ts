@@ -1,24 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+import { waitForCode } from './support/codes.ts';
 
 afterAll(closeBrowser);
 
 const BOOK = '人教版数学一年级上册';
 const LESSON = '第1课 准备课';
-
-function sentCode(phone: string): string | undefined {
-  const file = join(inject('dataDir'), 'sent-codes.log');
-  if (!existsSync(file)) return undefined;
-  const prefix = `verification code for ${phone.slice(0, 3)}****${phone.slice(-4)} (register): `;
-  const line = readFileSync(file, 'utf8')
-    .split('\n')
-    .reverse()
-    .find((l) => l.startsWith(prefix));
-  return line?.slice(prefix.length).trim();
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lesson:${k}`), key);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -74,8 +62,7 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
     await form.getByLabel('手机号码', { exact: true }).pressSequentially(phone);
     await form.getByRole('button', { name: '获取验证码' }).tap();
-    await expect.poll(() => sentCode(phone)).toMatch(/^\d+$/);
-    await form.getByLabel('验证码', { exact: true }).fill(sentCode(phone) ?? '');
+    await form.getByLabel('验证码', { exact: true }).fill(await waitForCode(phone, 'register'));
     await form.getByLabel('密码', { exact: true }).fill('user-pass');
     await form.getByRole('button', { name: '接受隐私协议', exact: true }).tap();
     await form.getByRole('button', { name: '确定' }).tap();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_REQUEST_LIMITS, lockedMessage, MSG, SIGN_IN_LIMITS } from './accounts.ts';
+import { CODE_REQUEST_LIMITS, lockedMessage, MSG, RESET_LIMITS, SIGN_IN_LIMITS } from './accounts.ts';
 import { buildService } from './app.ts';
 import {
   CODE_INTERVAL_MS,
@@ -422,6 +422,16 @@ describe('attacks on accounts and codes', () => {
     expect(last.at(-2)).toBe(MSG.codeSent);
     expect(last.at(-1)).toBe(MSG.tooManyRequests);
     wait(CODE_REQUEST_LIMITS.windowMs);
+  });
+
+  it('limits password resets per address', async () => {
+    const resets = [];
+    for (let i = 0; i <= RESET_LIMITS.perAddress; i++) {
+      const fields = { phone: `135000009${String(i).padStart(2, '0')}`, verify: '000000', password: 'x12345' };
+      resets.push((await post('/domain//user/u/v2/findPassword', fields, '10.77.2.1')).msg);
+    }
+    expect([resets.at(-2), resets.at(-1)]).toEqual([MSG.codeNone, MSG.tooManyRequests]);
+    wait(RESET_LIMITS.windowMs);
   });
 });
 

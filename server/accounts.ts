@@ -98,6 +98,8 @@ export const SIGN_IN_LIMITS = {
 } as const;
 /** Code requests per address and per user code within ten minutes. */
 export const CODE_REQUEST_LIMITS = { perAddress: 20, perUser: 10, windowMs: 10 * 60_000 } as const;
+/** Password resets one address may try within ten minutes, right or wrong. */
+export const RESET_LIMITS = { perAddress: 30, windowMs: 10 * 60_000 } as const;
 
 const CODE_MESSAGES = {
   none: MSG.codeNone,
@@ -168,6 +170,7 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
   const wideLock = createLockout({ free: SIGN_IN_LIMITS.perAddress, ...lock }, now);
   const codeRequestsByAddress = createCounter(CODE_REQUEST_LIMITS.perAddress, CODE_REQUEST_LIMITS.windowMs, now);
   const codeRequestsByUser = createCounter(CODE_REQUEST_LIMITS.perUser, CODE_REQUEST_LIMITS.windowMs, now);
+  const resetsByAddress = createCounter(RESET_LIMITS.perAddress, RESET_LIMITS.windowMs, now);
   /** Hashes in the pool; undefined when the pool is full. */
   const hashed = async (password: string, salt: Buffer) => {
     try {
@@ -308,6 +311,7 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
+      if (!resetsByAddress.take(`a:${source.address}`)) return refuse(MSG.tooManyRequests);
       if (hashing.full) return refuse(MSG.busy);
       // The code comes first: without it a phone with an account and one without are answered alike.
       const checked = codes.check(phone, 1, req.verify.trim(), codeSources(source, req.uniqueStr));

@@ -22,6 +22,7 @@ import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
 import examCompositions from './routes/exam-compositions.ts';
 import findPassword from './routes/find-password.ts';
+import kids from './routes/kids.ts';
 import log from './routes/log.ts';
 import play from './routes/play.ts';
 import playHistory from './routes/play-history.ts';
@@ -99,6 +100,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(user, { prefix: ROLE_PREFIXES.userURL, db, accounts });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, db });
+  await app.register(kids, { prefix: ROLE_PREFIXES.domain, db });
   await app.register(userCentre, {
     prefix: ROLE_PREFIXES.domain,
     sessions,

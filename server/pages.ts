@@ -35,13 +35,25 @@ const RECOMMENDED: Record<string, [string, string]> = {
   kousuan: ['口算天天练', '<p>每天五分钟口算，又快又准。</p>'],
 };
 
-export default async function pages(app: FastifyInstance) {
-  app.get<{ Params: { name: string } }>('/html/recommend/:name', async (req, reply) => {
+/** The demo's stand-ins for the two practice sites the kids class's programming frames open. */
+const PRACTICE_SITES: Record<string, [string, string]> = {
+  scratch: ['少儿编程练习', '<p>在这里拖动积木，让小猫动起来。完成课程里的小游戏，再分享给小伙伴。</p>'],
+  informatics: ['信息学练习', '<p>在这里编写你的第一个 C++ 程序，练习输入输出、条件判断和循环。</p>'],
+};
+
+/** Serves a folder of named pages ("<folder>/<name>.html"), each a title and its body. */
+function namedPages(app: FastifyInstance, folder: string, pages: Record<string, [string, string]>) {
+  app.get<{ Params: { name: string } }>(`${folder}/:name`, async (req, reply) => {
     const name = req.params.name.replace(/\.html$/, '');
-    const found = Object.hasOwn(RECOMMENDED, name) ? RECOMMENDED[name] : undefined;
+    const found = Object.hasOwn(pages, name) ? pages[name] : undefined;
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('找不到页面');
     return reply.type('text/html; charset=utf-8').send(page(found[0], found[1]));
   });
+}
+
+export default async function pages(app: FastifyInstance) {
+  namedPages(app, '/html/recommend', RECOMMENDED);
+  namedPages(app, '/html/practice', PRACTICE_SITES);
   app.get('/html/agreement/phone/fwxy.html', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(page('用户服务协议', AGREEMENT)),
   );

@@ -18,7 +18,14 @@ import {
   PLAY_MENU_FRAME,
 } from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
-import { LAUNCHER_WINDOW, UNAVAILABLE_SCREEN } from './editions/names.ts';
+import {
+  C_PLUS_FRAME,
+  KIDS_HOME_SCREEN,
+  KIDS_USER_WINDOW,
+  LAUNCHER_WINDOW,
+  SCRATCH_FRAME,
+  UNAVAILABLE_SCREEN,
+} from './editions/names.ts';
 import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
@@ -52,6 +59,10 @@ export const screens: ScreenRegistry = {
   [UNAVAILABLE_SCREEN]: () => import('./editions/unavailable.tsx'),
   [CLOCK_RECORD_SCREEN]: () => import('./challenge/clock-record.tsx'),
   [CLOCK_RULES_SCREEN]: () => import('./challenge/clock-rules-frame.tsx'),
+  [KIDS_HOME_SCREEN]: () => import('./editions/kids-home.tsx'),
+  [KIDS_USER_WINDOW]: () => import('./editions/kids-user.tsx'),
+  [SCRATCH_FRAME]: () => import('./editions/programming-frame.tsx'),
+  [C_PLUS_FRAME]: () => import('./editions/programming-frame.tsx'),
 };
 
 /** What the subsystems add to the session start, handed to it at boot. */

@@ -8,7 +8,7 @@ import { createCounter } from '../limits.ts';
 import type { Sessions } from '../sessions.ts';
 
 /** New devices one address may announce per minute. */
-export const NEW_DEVICES_PER_MINUTE = 30;
+export const NEW_DEVICES_PER_MINUTE = 60;
 
 export interface DeviceRow {
   device_key: string;

@@ -148,10 +148,11 @@ describe('the reader’s compositions', () => {
     expect((await app.inject({ method: 'GET', url: '/media/readings/..%2Fmedia%2Findex.ts' })).statusCode).toBe(404);
   });
 
-  it('counts each reading', async () => {
+  it('counts each reading of a seeded composition', async () => {
     const counts = [];
     for (let i = 0; i < 2; i++) counts.push(((await post('/exam//updateZWPlayCount/zw_290_2')).body as Rec).count);
     expect(counts).toEqual([1, 2]);
+    expect((await post('/exam//updateZWPlayCount/made-up')).body).toMatchObject({ code: '201', count: 0 });
   });
 });
 

@@ -2,25 +2,14 @@
 // composition reader's whole list), one composition with its recorded reading, and the reading count.
 
 import type { FastifyInstance } from 'fastify';
+import { countTable } from '../counts.ts';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
 import { readingFor } from '../media/index.ts';
 import { pageOf, wholeNumber } from './ztgroup.ts';
 
-const READING_COUNTS = `
-CREATE TABLE IF NOT EXISTS composition_reading_counts (
-  id TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  last_read_at TEXT NOT NULL DEFAULT (datetime('now'))
-)`;
-
 export default async function examCompositions(app: FastifyInstance, { db }: { db: Db }) {
-  db.exec(READING_COUNTS);
-  const countReading = db.prepare(
-    `INSERT INTO composition_reading_counts (id, count) VALUES (?, 1)
-     ON CONFLICT(id) DO UPDATE SET count = count + 1, last_read_at = datetime('now')`,
-  );
-  const readCount = db.prepare('SELECT count FROM composition_reading_counts WHERE id = ?');
+  const countReading = countTable(db, 'composition_reading_counts', 'id', 'last_read_at');
   const composition = db.prepare('SELECT id, title, content FROM compositions WHERE id = ?');
 
   app.post<{ Params: { category: string; page: string } }>('/appQuestion/:category/:page', async (req) => {
@@ -39,8 +28,8 @@ export default async function examCompositions(app: FastifyInstance, { db }: { d
   });
 
   app.post<{ Params: { id: string } }>('/updateZWPlayCount/:id', async (req) => {
-    countReading.run(req.params.id);
-    const row = readCount.get(req.params.id) as { count: number } | undefined;
-    return { code: '200', msg: 'success', count: row?.count ?? 0 };
+    // Only the seeded compositions are counted, so made-up ids fill no table.
+    if (!composition.get(req.params.id)) return { code: '201', msg: '没有这篇作文', count: 0 };
+    return { code: '200', msg: 'success', count: countReading(req.params.id) };
   });
 }

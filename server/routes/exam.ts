@@ -2,18 +2,12 @@
 // test-opened count. Papers come from server/papers.ts (one for any item id).
 
 import type { FastifyInstance } from 'fastify';
+import { countTable } from '../counts.ts';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
 import { createCounter } from '../limits.ts';
 import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
 import { sendPicture } from '../raster.ts';
-
-const PLAY_COUNTS = `
-CREATE TABLE IF NOT EXISTS exam_play_counts (
-  list_id TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  last_opened_at TEXT NOT NULL DEFAULT (datetime('now'))
-)`;
 
 /** A positive whole number from a path or form value, else the fallback. */
 function whole(value: string | undefined, fallback: number): number {
@@ -35,12 +29,7 @@ function lessonIds(db: Db): Set<string> {
 }
 
 export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
-  db.exec(PLAY_COUNTS);
-  const countOpened = db.prepare(
-    `INSERT INTO exam_play_counts (list_id, count) VALUES (?, 1)
-     ON CONFLICT(list_id) DO UPDATE SET count = count + 1, last_opened_at = datetime('now')`,
-  );
-  const readCount = db.prepare('SELECT count FROM exam_play_counts WHERE list_id = ?');
+  const countOpened = countTable(db, 'exam_play_counts', 'list_id', 'last_opened_at');
   const known = lessonIds(db);
   const counts = createCounter(COUNTS_PER_MINUTE, 60_000);
 
@@ -71,11 +60,10 @@ export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
   });
 
   app.post<{ Params: { listId: string } }>('/updatePlayCount/:listId', async (req, reply) => {
-    if (!known.has(req.params.listId)) return reply.code(404).send({ code: '201', msg: '课程不存在', count: 0 });
+    // An id that is no lesson is answered (the app opens its test on any reply) but never counted.
+    if (!known.has(req.params.listId)) return { code: '201', msg: '课程不存在', count: 0 };
     if (!counts.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试', count: 0 });
-    countOpened.run(req.params.listId);
-    const row = readCount.get(req.params.listId) as { count: number } | undefined;
-    return { code: '200', msg: 'success', count: row?.count ?? 0 };
+    return { code: '200', msg: 'success', count: countOpened(req.params.listId) };
   });
 
   app.get<{ Params: { kind: string; itemid: string; n: string } }>('/pic/:kind/:itemid/:n', async (req, reply) => {

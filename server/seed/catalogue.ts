@@ -77,7 +77,7 @@ const playCount = (id: string) => {
   return h % 4 === 0 ? 100 + (h % 9000) : 10000 + (h % 60000);
 };
 
-interface TopicSeed {
+export interface TopicSeed {
   zhztinfoid: string;
   title: string;
   zhztinfo_title: string;
@@ -93,7 +93,7 @@ interface TopicSeed {
   picture_small: string;
 }
 
-interface LessonSeed {
+export interface LessonSeed {
   id: string;
   sourceid: string;
   list_type: 'video' | 'test';
@@ -110,7 +110,7 @@ interface LessonSeed {
   subject: string;
 }
 
-function topic(
+export function topic(
   id: string,
   g: number,
   fields: Partial<TopicSeed> & Pick<TopicSeed, 'title' | 'zhztinfo_title' | 'group_title'>,
@@ -136,7 +136,7 @@ function topic(
 /** Special exercise papers of the test service, given to one lesson each. */
 const SPECIAL_PAPERS = ['paper-1q', 'paper-120q'];
 
-function lessonsForUnits(topicId: string, subject: string, units: string[], volume: string, color: string) {
+export function lessonsForUnits(topicId: string, subject: string, units: string[], volume: string, color: string) {
   const lessons: LessonSeed[] = [];
   let n = 0;
   const add = (title: string, kindname: string, list_type: 'video' | 'test', exercise: 'yes' | 'none' | 'label') => {

@@ -4,6 +4,7 @@ import type { Db } from '../db.ts';
 import { seedCatalogueContent } from './catalogue.ts';
 import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
+import { seedEditionHomes } from './edition-homes.ts';
 import { seedEditions } from './editions.ts';
 import { seedHome } from './home.ts';
 import { seedNotices } from './notices.ts';
@@ -19,4 +20,5 @@ export function seedCatalogue(db: Db): void {
   seedNotices(db);
   seedEditions(db);
   seedUserCentre(db);
+  seedEditionHomes(db);
 }

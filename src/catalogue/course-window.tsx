@@ -7,6 +7,7 @@ import { defineScreen } from '../core/context.ts';
 import { readSkins } from '../core/skin.ts';
 import { editionFilter } from '../core/switches.ts';
 import type { PagerController } from '../platform/pager.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
 import { cdnPicture, safeUrl } from '../ui/pictures.ts';
 import {
   BACK_PICTURE,
@@ -126,41 +127,41 @@ export default defineScreen((ctx) => {
     if (entries.length > 0) select(0);
   });
 
-  function select(i: number) {
-    if (selected.value === i) return;
-    const entry = menu.value[i];
+  function select(entryIndex: number) {
+    if (selected.value === entryIndex) return;
+    const entry = menu.value[entryIndex];
     if (!entry) return;
     const gen = ++generation;
     showing.value = null;
     metrics = null;
     strip.value = START_STRIP;
     menuType = entry.group_type;
-    selected.value = i;
+    selected.value = entryIndex;
     void (earlyTopics(menuType) ?? topicsOfGroup(ctx, menuType, apkType)).then((topics) => {
       if (!topics || gen !== generation || topics.length === 0) return;
-      const pane = panes[i];
+      const pane = panes[entryIndex];
       if (!pane) return;
       const found = topics.findIndex((t) => t.zhztinfoid === currentTopicId);
-      const s = Math.max(found, 0);
+      const firstTopic = Math.max(found, 0);
       if (pane.gradeName.value === '') pane.gradeName.value = topics[0]?.group_title ?? '';
       if (pane.labels.value === null) {
         const filtered = editionFilter(platform.storage, config);
         pane.labels.value = topics.map((t) => (filtered(t.zhztinfo_title) ? '' : t.zhztinfo_title));
       }
       if (pane.pages.value.length === 0) pane.pages.value = topics.map(() => signal<PageContent>(null));
-      currentTopic.value = s;
-      showing.value = { pane: i, generation: gen, topics, first: s };
+      currentTopic.value = firstTopic;
+      showing.value = { pane: entryIndex, generation: gen, topics, first: firstTopic };
     });
   }
 
-  /** The strip has been laid out: metrics, then topic s is shown as for a move to the right. */
+  /** The strip has been laid out: metrics, then the first topic is shown as for a move to the right. */
   function stripMeasured(show: Showing, widths: number[]) {
     if (showing.value !== show || metrics) return;
     metrics = stripMetrics(widths, platform.device.size().width);
-    const s = show.first;
-    currentTopicId = show.topics[s]?.zhztinfoid ?? currentTopicId;
-    if (s > 0) strip.value = stripMove(START_STRIP, metrics, 0, s);
-    loadPage(show, s);
+    const firstTopic = show.first;
+    currentTopicId = show.topics[firstTopic]?.zhztinfoid ?? currentTopicId;
+    if (firstTopic > 0) strip.value = stripMove(START_STRIP, metrics, 0, firstTopic);
+    loadPage(show, firstTopic);
   }
 
   function moveStarted(show: Showing, from: number, to: number) {
@@ -170,9 +171,9 @@ export default defineScreen((ctx) => {
     loadPage(show, to);
   }
 
-  function loadPage(show: Showing, k: number) {
-    const topic = show.topics[k];
-    const page = panes[show.pane]?.pages.value[k];
+  function loadPage(show: Showing, topicIndex: number) {
+    const topic = show.topics[topicIndex];
+    const page = panes[show.pane]?.pages.value[topicIndex];
     if (!topic || !page) return;
     if (menuType.includes('tbzw')) loadCompositionPage(topic, page);
     else loadLessonPage(topic, page);
@@ -220,51 +221,51 @@ export default defineScreen((ctx) => {
     resets: 0,
   });
 
-  function updateList(page: Signal<PageContent>, fn: (c: CompositionContent) => Partial<CompositionContent>) {
-    const c = page.value;
-    if (c?.kind === 'compositions') page.value = { ...c, ...fn(c) };
+  function updateList(page: Signal<PageContent>, fn: (content: CompositionContent) => Partial<CompositionContent>) {
+    const content = page.value;
+    if (content?.kind === 'compositions') page.value = { ...content, ...fn(content) };
   }
 
   function chooseCategory(page: Signal<PageContent>, row: number, category: string) {
-    updateList(page, (c) => ({ selectedRow: row, list: { ...c.list, category } }));
+    updateList(page, (content) => ({ selectedRow: row, list: { ...content.list, category } }));
     loadCompositions(page, category, 1);
   }
 
-  function loadCompositions(page: Signal<PageContent>, category: string, q: number) {
-    updateList(page, (c) => ({ list: { ...c.list, loading: true } }));
-    void compositionsOfCategory(ctx, category, q, COMPOSITION_PAGE_SIZE).then((reply) => {
-      const c = page.value;
-      if (c?.kind !== 'compositions') return;
+  function loadCompositions(page: Signal<PageContent>, category: string, pageNumber: number) {
+    updateList(page, (content) => ({ list: { ...content.list, loading: true } }));
+    void compositionsOfCategory(ctx, category, pageNumber, COMPOSITION_PAGE_SIZE).then((reply) => {
+      const content = page.value;
+      if (content?.kind !== 'compositions') return;
       // A reply for a category no longer shown is dropped.
-      if (c.list.category !== category) return;
+      if (content.list.category !== category) return;
       if (!reply) {
-        updateList(page, (x) => ({ list: { ...x.list, loading: false } }));
+        updateList(page, (shown) => ({ list: { ...shown.list, loading: false } }));
         return;
       }
-      const first = q === 1;
-      updateList(page, (x) => ({
+      const first = pageNumber === 1;
+      updateList(page, (shown) => ({
         list: {
           category,
-          entries: first ? reply.result : [...x.list.entries, ...reply.result],
+          entries: first ? reply.result : [...shown.list.entries, ...reply.result],
           hasNext: reply.hasNext,
           nextPage: reply.nextPage,
-          page: q,
-          ended: first ? false : x.list.ended,
+          page: pageNumber,
+          ended: first ? false : shown.list.ended,
           loading: false,
-          resets: first ? x.list.resets + 1 : x.list.resets,
+          resets: first ? shown.list.resets + 1 : shown.list.resets,
         },
       }));
     });
   }
 
   function listAtEnd(page: Signal<PageContent>) {
-    const c = page.value;
-    if (c?.kind !== 'compositions' || c.list.loading) return;
-    const { list } = c;
+    const content = page.value;
+    if (content?.kind !== 'compositions' || content.list.loading) return;
+    const { list } = content;
     // A next page that does not lie beyond the last one loaded would only load that again.
     if (list.hasNext && list.nextPage !== undefined && list.nextPage > list.page) {
       loadCompositions(page, list.category, list.nextPage);
-    } else if (!list.ended) updateList(page, (x) => ({ list: { ...x.list, ended: true } }));
+    } else if (!list.ended) updateList(page, (shown) => ({ list: { ...shown.list, ended: true } }));
   }
 
   function origin(topicId: string): LessonOrigin {
@@ -278,11 +279,11 @@ export default defineScreen((ctx) => {
 
   function openComposition(page: Signal<PageContent>, entry: CompositionEntry) {
     updateList(page, () => ({ marked: entry.id }));
-    const c = page.value;
-    if (c?.kind !== 'compositions') return;
+    const content = page.value;
+    if (content?.kind !== 'compositions') return;
     platform.windows.open({
       name: TBZW_DETAIL_WINDOW,
-      params: { tree_id: c.list.category, question_id: entry.id, entitygrade } satisfies CompositionReaderParams,
+      params: { tree_id: content.list.category, question_id: entry.id, entitygrade } satisfies CompositionReaderParams,
     });
   }
 
@@ -408,7 +409,7 @@ export default defineScreen((ctx) => {
               labels={pane.labels.value}
               selected={currentTopic.value}
               offset={strip.value.offset}
-              onSelect={(k) => pager?.moveTo(k)}
+              onSelect={(topicIndex) => pager?.moveTo(topicIndex)}
               onMeasure={(widths) => stripMeasured(mine, widths)}
             />
           )}
@@ -421,10 +422,10 @@ export default defineScreen((ctx) => {
               label="课本内容"
               pageCount={pages.length}
               initial={mine.first}
-              renderPage={(k) => (pages[k] ? <PageView page={pages[k]} /> : null)}
+              renderPage={(topicIndex) => (pages[topicIndex] ? <PageView page={pages[topicIndex]} /> : null)}
               onMoveStart={(from, to) => moveStarted(mine, from, to)}
-              controllerRef={(c) => {
-                pager = c;
+              controllerRef={(controller) => {
+                pager = controller;
               }}
             />
           )}
@@ -440,20 +441,25 @@ export default defineScreen((ctx) => {
         <img class="course-bg" src={background} alt="" />
         <div class="course-head">
           <nav class="course-menu" aria-label="课程分类">
-            <button type="button" class="course-back" aria-label="返回" onClick={goBack}>
-              <img src={cdnPicture(config, backPressed.value ? BACK_PRESSED_PICTURE : BACK_PICTURE)} alt="" />
-            </button>
+            <PictureButton
+              class="course-back"
+              label="返回"
+              picture={{ url: cdnPicture(config, BACK_PICTURE) }}
+              selectedPicture={{ url: cdnPicture(config, BACK_PRESSED_PICTURE) }}
+              held={backPressed.value}
+              onClick={goBack}
+            />
             {entries.map((entry, i) => (
-              <button
+              <PictureButton
                 key={`${entry.group_type}-${i}`}
-                type="button"
                 class="course-menu-button"
-                aria-pressed={i === selected.value}
-                aria-label={entry.title || `分类${i + 1}`}
+                aria-selected={i === selected.value}
+                label={entry.title || `分类${i + 1}`}
+                picture={{ url: entry.menu_default }}
+                selectedPicture={{ url: entry.menu_focused }}
+                selected={i === selected.value}
                 onClick={() => select(i)}
-              >
-                <img src={safeUrl(i === selected.value ? entry.menu_focused : entry.menu_default)} alt="" />
-              </button>
+              />
             ))}
           </nav>
           <img class="course-logo" src={courseLogo(config)} alt={config.displayName} />

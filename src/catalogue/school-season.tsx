@@ -3,7 +3,6 @@
 // buttons; and a column of related topics, each with its stars, to switch to.
 
 import { defineScreen } from '../core/context.ts';
-import { backWin } from '../core/operations.ts';
 import { num } from '../core/read.ts';
 import { readSkins, skinBackground, stagePictures } from '../core/skin.ts';
 import { KindAndCount, LessonCard } from '../ui/lesson-card.tsx';
@@ -96,7 +95,7 @@ export default defineScreen((ctx) => {
               class="school-season-return"
               label="返回"
               picture="return.png"
-              onClick={() => backWin(ctx)}
+              onClick={() => ctx.platform.windows.closeWindow()}
             />
             <h1 class="school-season-title" style={titleStyle}>
               {r?.title ?? ''}

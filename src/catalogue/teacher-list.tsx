@@ -4,7 +4,6 @@
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { backWin } from '../core/operations.ts';
 import { OPEN_TOPIC_OPERATION, ROOT_WINDOW } from '../home/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
@@ -46,19 +45,18 @@ export default defineScreen((ctx) => {
           class="teacher-page-return"
           label="返回"
           picture="returnBlack.png"
-          onClick={() => backWin(ctx)}
+          onClick={() => ctx.platform.windows.closeWindow()}
         />
         <section class="teacher-list-row" aria-label="名师专题">
           {entries.value.map((entry, i) => (
-            <button
+            <PictureButton
               key={`${entry.entityId}-${i}`}
-              type="button"
               class="teacher-entry"
-              aria-label={entry.title || `专题${i + 1}`}
+              label={entry.title || `专题${i + 1}`}
+              picture={{ url: entry.picture }}
+              lazy
               onClick={() => choose(entry)}
-            >
-              <img src={safeUrl(entry.picture)} alt="" loading="lazy" />
-            </button>
+            />
           ))}
         </section>
       </div>

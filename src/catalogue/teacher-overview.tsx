@@ -3,7 +3,6 @@
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { backWin } from '../core/operations.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
@@ -18,7 +17,7 @@ export default defineScreen((ctx) => {
   const background = signal('');
   const entries = signal<TeacherEntry[]>([]);
 
-  platform.events.on(KEYBACK, () => backWin(ctx));
+  platform.events.on(KEYBACK, () => ctx.platform.windows.closeWindow());
   void teacherList(ctx, OVERVIEW_LIST).then((list) => {
     if (!list) return;
     background.value = safeUrl(list[0]?.relationalpic);
@@ -32,14 +31,13 @@ export default defineScreen((ctx) => {
 
   function Entry({ entry, index, picture }: { entry: TeacherEntry; index: number; picture: string }) {
     return (
-      <button
-        type="button"
+      <PictureButton
         class="teacher-entry"
-        aria-label={entry.title || `名师${index + 1}`}
+        label={entry.title || `名师${index + 1}`}
+        picture={{ url: picture }}
+        lazy
         onClick={() => choose(entry)}
-      >
-        <img src={safeUrl(picture)} alt="" loading="lazy" />
-      </button>
+      />
     );
   }
 
@@ -48,7 +46,12 @@ export default defineScreen((ctx) => {
     return (
       <div class="teacher-page teacher-overview">
         {background.value && <img class="teacher-page-bg" src={background.value} alt="" />}
-        <PictureButton class="teacher-page-return" label="返回" picture="return.png" onClick={() => backWin(ctx)} />
+        <PictureButton
+          class="teacher-page-return"
+          label="返回"
+          picture="return.png"
+          onClick={() => ctx.platform.windows.closeWindow()}
+        />
         <div class="teacher-overview-scroll">
           <section class="teacher-overview-top" aria-label="推荐名师">
             {top.map((entry, i) => (

@@ -3,7 +3,6 @@
 // related topics to switch to. Its background is the topic's picture whatever the skin.
 
 import { defineScreen } from '../core/context.ts';
-import { backWin } from '../core/operations.ts';
 import { LessonCard } from '../ui/lesson-card.tsx';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
@@ -57,7 +56,7 @@ export default defineScreen((ctx) => {
           class="teacher-topic-return"
           label="返回"
           picture="returnBlack.png"
-          onClick={() => backWin(ctx)}
+          onClick={() => ctx.platform.windows.closeWindow()}
         />
         <LessonGridBody
           class="teacher-topic-body"

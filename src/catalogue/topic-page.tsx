@@ -3,7 +3,6 @@
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { backWin } from '../core/operations.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { latest } from './latest.ts';
@@ -107,12 +106,17 @@ export default defineScreen((ctx) => {
               </li>
             ))}
           </ul>
-          <PictureButton class="topic-page-return" label="返回" picture="tb_return.png" onClick={() => backWin(ctx)} />
+          <PictureButton
+            class="topic-page-return"
+            label="返回"
+            picture="tb_return.png"
+            onClick={() => ctx.platform.windows.closeWindow()}
+          />
           <PictureButton
             class="topic-page-more"
             label="更多视频"
             picture="more_video.png"
-            onClick={() => backWin(ctx)}
+            onClick={() => ctx.platform.windows.closeWindow()}
           />
         </div>
         <div class="topic-page-lower">

@@ -3,7 +3,6 @@
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { back } from '../core/operations.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import './clock-in.css';
 import { inPairs, NO_MORE, type RecordPage, readRecordPage, recordPage } from './clock-rules.ts';
@@ -32,7 +31,12 @@ export default defineScreen((ctx) => {
     return (
       <section class="clock-frame" aria-label="打卡记录">
         <div class="clock-frame-box">
-          <PictureButton class="clock-close" label="关闭" picture="clock/close.png" onClick={() => back(ctx)} />
+          <PictureButton
+            class="clock-close"
+            label="关闭"
+            picture="clock/close.png"
+            onClick={() => ctx.platform.windows.closeFrame()}
+          />
           <h2>打卡记录</h2>
           <ul class="clock-records">
             {inPairs(p?.lines ?? []).map((pair, i) => (

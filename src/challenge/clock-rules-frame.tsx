@@ -3,7 +3,6 @@
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { back } from '../core/operations.ts';
 import { field } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { RichText } from '../ui/rich-text.tsx';
@@ -21,7 +20,12 @@ export default defineScreen((ctx) => {
     return (
       <section class="clock-frame" aria-label="打卡规则">
         <div class="clock-frame-box">
-          <PictureButton class="clock-close" label="关闭" picture="clock/close.png" onClick={() => back(ctx)} />
+          <PictureButton
+            class="clock-close"
+            label="关闭"
+            picture="clock/close.png"
+            onClick={() => ctx.platform.windows.closeFrame()}
+          />
           <h2>打卡规则</h2>
           <RichText class="clock-rules" markup={description.value} />
         </div>

@@ -27,6 +27,10 @@ export interface BuildConfig {
   displayName: string;
   /** Host of content pictures named by path ("/upload/pics/..."). */
   cdnHost: string;
+  /** The programming practice site, opened in the system browser from the kids class's Scratch frame. */
+  scratchSite: string;
+  /** The informatics practice site, opened in the system browser from the kids class's C++ frame. */
+  informaticsSite: string;
   bases: Record<ServerRole, string>;
 }
 
@@ -53,6 +57,8 @@ export const DEFAULT_CONFIG: BuildConfig = {
   agreementHost: '',
   displayName: '小学同步课堂',
   cdnHost: '',
+  scratchSite: '/html/practice/scratch.html',
+  informaticsSite: '/html/practice/informatics.html',
   bases: DEMO_BASES,
 };
 
@@ -89,6 +95,8 @@ export function readBuildConfig(env: Env): BuildConfig {
     agreementHost: text('VITE_AGREEMENT_HOST', DEFAULT_CONFIG.agreementHost),
     displayName: text('VITE_DISPLAY_NAME', DEFAULT_CONFIG.displayName),
     cdnHost: text('VITE_CDN_HOST', DEFAULT_CONFIG.cdnHost),
+    scratchSite: text('VITE_SCRATCH_SITE', DEFAULT_CONFIG.scratchSite),
+    informaticsSite: text('VITE_INFORMATICS_SITE', DEFAULT_CONFIG.informaticsSite),
     bases,
   };
 }

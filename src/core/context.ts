@@ -40,7 +40,7 @@ export function defineScreen<P extends Params = Params>(screen: (ctx: ScreenCont
 }
 
 /** Sets `deviceName` to "PAD" when the platform reports the pad mode, then gives it (every sender calls this). */
-export function deviceName(ctx: Ctx<'config' | 'platform'>): 'PHONE' | 'PAD' {
+export function updateDeviceName(ctx: Ctx<'config' | 'platform'>): 'PHONE' | 'PAD' {
   if (ctx.platform.device.facts().isPad) ctx.config.deviceName = 'PAD';
   return ctx.config.deviceName;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { DEFAULT_CONFIG } from './config.ts';
-import { defineScreen, deviceName, type ScreenContext } from './context.ts';
+import { defineScreen, type ScreenContext, updateDeviceName } from './context.ts';
 import { createServerClient, path, seg } from './server.ts';
 
 describe('paths', () => {
@@ -74,7 +74,7 @@ describe('device class', () => {
       registry: {
         w: async () => ({
           default: defineScreen((ctx: ScreenContext) => {
-            seen.push(ctx.config.deviceName, deviceName(ctx));
+            seen.push(ctx.config.deviceName, updateDeviceName(ctx));
             return null;
           }),
         }),

@@ -3,8 +3,7 @@ import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { screens } from '../screens.ts';
 import { privacy, privacyPolicyUrl } from '../user/accounts/agreements.ts';
 import { defineScreen, type ScreenContext } from './context.ts';
-import { getDeviceId } from './operations.ts';
-import { authtype, deviceMessage } from './session.ts';
+import { deviceMessage, getDeviceId, startSession } from './session.ts';
 
 const CH = 'vorlin_p_360_12yszetor';
 const SESSION = (key: string) => `/auth/v2/${key}/${CH}/plumzet`;
@@ -41,7 +40,7 @@ describe('session start', () => {
     h = t.h;
     h.server.reply(SESSION('a%2F1'), { uCode: 10001, userid: 'u-9' }).reply(INFO, { uPhoneNum: '13800000000' });
     let opened = 0;
-    await authtype(t.ctx, { onDatabaseOpen: () => void opened++ });
+    await startSession(t.ctx, { onDatabaseOpen: () => void opened++ });
     await h.flush();
     expect(h.server.urls()).toEqual([SESSION('a%2F1'), INFO]);
     expect(h.server.to(SESSION('a%2F1'))[0]!.fields).toEqual({
@@ -69,7 +68,7 @@ describe('session start', () => {
     const t = await withContext({ device: { systemType: 'android' } });
     h = t.h;
     t.ctx.platform.deviceIdentity = { identify: async () => ({}) };
-    await authtype(t.ctx);
+    await startSession(t.ctx);
     expect(h.server.requests).toEqual([]);
     expect(h.store.get('uniqueStr')).toBeUndefined();
   });
@@ -78,7 +77,7 @@ describe('session start', () => {
     const t = await withContext({ device: { systemType, deviceId: 'dev-7' } });
     h = t.h;
     h.server.reply(SESSION('dev-7'), { uCode: 'c', userid: 'u' }).reply(INFO, {});
-    await authtype(t.ctx);
+    await startSession(t.ctx);
     expect(h.store.get('uniqueStr')).toBe('dev-7');
     expect(h.server.urls()).toEqual([SESSION('dev-7'), INFO]);
   });
@@ -87,7 +86,7 @@ describe('session start', () => {
     const t = await withContext({ stored: { uCode: 'old', userid: 'old-id' } });
     h = t.h;
     h.server.fail(SESSION('device-1'));
-    await authtype(t.ctx);
+    await startSession(t.ctx);
     expect([h.store.get('uCode'), h.store.get('userid')]).toEqual(['old', 'old-id']);
     expect(h.server.urls()).toEqual([SESSION('device-1')]);
   });
@@ -96,7 +95,7 @@ describe('session start', () => {
     const t = await withContext({ stored: { uPhoneNum: '13900000000' } });
     h = t.h;
     h.server.reply(SESSION('device-1'), { uCode: 'c', userid: 'u' }).fail(INFO);
-    await authtype(t.ctx);
+    await startSession(t.ctx);
     expect(h.store.get('uPhoneNum')).toBe('13900000000');
   });
 
@@ -107,7 +106,7 @@ describe('session start', () => {
     h.server.reply(SESSION('device-1'), { uCode: 'c', userid: 'u' }).reply(INFO, {});
     const error = console.error;
     console.error = () => {};
-    await authtype(t.ctx);
+    await startSession(t.ctx);
     console.error = error;
     expect(h.store.get('uCode')).toBe('c');
   });

@@ -4,9 +4,8 @@
 import { type Database, TEST_DATABASE } from '../platform/database.ts';
 import type { DeviceFacts } from '../platform/device.ts';
 import type { HttpFailure } from '../platform/http.ts';
-import { type Ctx, deviceName } from './context.ts';
+import { type Ctx, updateDeviceName } from './context.ts';
 import { KEYS } from './keys.ts';
-import { getDeviceId } from './operations.ts';
 import { asRecord, type Rec, text } from './read.ts';
 import { path } from './server.ts';
 
@@ -38,6 +37,13 @@ const registeredHooks: SessionHooks = {
   },
 };
 
+/** On iOS the platform's device id; elsewhere the key stored by the session start, empty while none. */
+export function getDeviceId(ctx: Ctx<'platform'>): string {
+  const facts = ctx.platform.device.facts();
+  if (facts.systemType === 'ios') return facts.deviceId;
+  return text(ctx.platform.storage.get(KEYS.uniqueStr)) ?? '';
+}
+
 /** Upper-cased system type, system version, model and app version joined by "_". */
 export function deviceMessage(
   facts: Pick<DeviceFacts, 'systemType' | 'systemVersion' | 'model' | 'appVersion'>,
@@ -46,7 +52,7 @@ export function deviceMessage(
 }
 
 /** Starts the session (`authtype`): obtains the device key, stores it and announces the device. */
-export async function authtype(
+export async function startSession(
   ctx: Ctx<'platform' | 'config' | 'server'>,
   hooks: SessionHooks = registeredHooks,
 ): Promise<void> {
@@ -60,11 +66,11 @@ export async function authtype(
     key = facts.deviceId;
   }
   ctx.platform.storage.set(KEYS.uniqueStr, key);
-  await authV2(ctx, key, hooks);
+  await announceDevice(ctx, key, hooks);
 }
 
 /** Opens "downloadlist.db" (`opendb_common`); a failure is logged and changes nothing else. */
-export async function opendb_common(
+export async function openTestDatabase(
   ctx: Ctx<'platform' | 'config' | 'server'>,
   hooks: SessionHooks = registeredHooks,
 ): Promise<void> {
@@ -81,15 +87,15 @@ export async function opendb_common(
 }
 
 /** The session-start call (`authV2`) for a device key; on a reply stores the user code and id. */
-export async function authV2(
+export async function announceDevice(
   ctx: Ctx<'platform' | 'config' | 'server'>,
   key: string,
   hooks: SessionHooks = registeredHooks,
 ): Promise<void> {
-  void opendb_common(ctx, hooks);
+  void openTestDatabase(ctx, hooks);
   const message = deviceMessage(ctx.platform.device.facts());
   const result = await ctx.server.call('authURL', path`v2/${key}/${ctx.config.channelType}/${ctx.config.apkType}`, {
-    deviceName: deviceName(ctx),
+    deviceName: updateDeviceName(ctx),
     user_token: '',
     deviceMessage: message,
   });
@@ -99,18 +105,18 @@ export async function authV2(
   const userid = text(body?.userid);
   if (uCode !== undefined) ctx.platform.storage.set(KEYS.uCode, uCode);
   if (userid !== undefined) ctx.platform.storage.set(KEYS.userid, userid);
-  await findUserMsgV2(ctx, ctx.config.apkType);
+  await loadUserInfo(ctx, ctx.config.apkType);
 }
 
 export type UserInfoResult = { ok: true; user: Rec } | { ok: false; error: HttpFailure };
 
 /** The user-info call (`findUserMsgV2`) for an edition code; stores the bound phone number. */
-export async function findUserMsgV2(
+export async function loadUserInfo(
   ctx: Ctx<'platform' | 'config' | 'server'>,
   edition: string,
 ): Promise<UserInfoResult> {
   const result = await ctx.server.call('userURL', path`v2/${edition}/${ctx.config.channelType}`, {
-    deviceName: deviceName(ctx),
+    deviceName: updateDeviceName(ctx),
     uniqueStr: getDeviceId(ctx),
     apkType: edition,
     channelType: ctx.config.channelType,

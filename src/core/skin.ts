@@ -64,7 +64,7 @@ export function skinBackground(
 }
 
 /** The special pictures of a screen named `<prefix>_v1_<screen>_bg.jpg` for the three school stages. */
-export const stagePictures = (screen: string): Partial<Record<StagePrefix, string>> => ({
+export const stagePictures = (screen: string): Record<Exclude<StagePrefix, 'gjb'>, string> => ({
   xx: `xx_v1_${screen}_bg.jpg`,
   cz: `cz_v1_${screen}_bg.jpg`,
   gz: `gz_v1_${screen}_bg.jpg`,

@@ -7,11 +7,11 @@ import { createServerClient } from './server.ts';
 import {
   editionFilter,
   foreignPressAnswer,
-  hwDataSelect,
+  hidesForeignPressEditions,
+  hidesShanghaiEditions,
   queryForeignPressSwitch,
   queryShanghaiSwitch,
   shanghaiAnswer,
-  wy_versionSwitch,
 } from './switches.ts';
 
 const store = (values: Record<string, unknown> = {}) => {
@@ -87,8 +87,8 @@ describe('the two tests and the edition filter', () => {
   ])('%s, %s, %j: foreign press %s, Shanghai %s', (channelType, apkType, stored, wy, hw, kept) => {
     const s = store(stored);
     const config = { channelType, apkType };
-    expect(wy_versionSwitch(s, config)).toBe(wy);
-    expect(hwDataSelect(s, config)).toBe(hw);
+    expect(hidesForeignPressEditions(s, config)).toBe(wy);
+    expect(hidesShanghaiEditions(s, config)).toBe(hw);
     const filtered = editionFilter(s, config);
     expect(TITLES.filter((t) => !filtered(t))).toEqual(kept);
   });

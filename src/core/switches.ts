@@ -36,7 +36,7 @@ export async function queryShanghaiSwitch(ctx: Ctx<'platform' | 'config' | 'serv
 }
 
 /** `wy_versionSwitch`: hide the foreign-language press's editions. */
-export function wy_versionSwitch(store: KeyValueStore, config: ConfigPart): boolean {
+export function hidesForeignPressEditions(store: KeyValueStore, config: ConfigPart): boolean {
   return (
     text(store.get(KEYS.wy_version_switch)) === 'true' &&
     (config.apkType === 'plumzet' || config.apkType === 'v4_plumzet_rjb') &&
@@ -45,13 +45,13 @@ export function wy_versionSwitch(store: KeyValueStore, config: ConfigPart): bool
 }
 
 /** `hwDataSelect`: hide the Shanghai editions. */
-export function hwDataSelect(store: KeyValueStore, config: ConfigPart): boolean {
+export function hidesShanghaiEditions(store: KeyValueStore, config: ConfigPart): boolean {
   return text(store.get(KEYS.hwDataControl)) === 'true' && isHuaweiOrVivoChannel(config.channelType);
 }
 
 /** The edition filter: true when a title is filtered out (only one of the two filters ever applies). */
 export function editionFilter(store: KeyValueStore, config: ConfigPart): (title: string) => boolean {
-  if (wy_versionSwitch(store, config)) return (title) => title.includes('外研');
-  if (hwDataSelect(store, config)) return (title) => title.includes('沪教');
+  if (hidesForeignPressEditions(store, config)) return (title) => title.includes('外研');
+  if (hidesShanghaiEditions(store, config)) return (title) => title.includes('沪教');
   return () => false;
 }

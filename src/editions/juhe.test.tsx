@@ -76,7 +76,11 @@ describe('the launcher "juhe"', () => {
       opened.push(ctx);
       return null;
     };
-    h = createHarness({ registry: { ...screens, edition_unavailable: async () => ({ default: probe }) } });
+    const stand = async () => ({ default: probe });
+    // Whichever screen the edition shows stands in, so only the opening is seen.
+    h = createHarness({
+      registry: { ...screens, edition_unavailable: stand, edition_kids_home: stand, edition_school_home: stand },
+    });
     h.server.reply(LIST, REPLY);
     await h.open('juhe');
     button(name)!.click();

@@ -79,14 +79,12 @@ export default defineScreen((ctx) => {
         <ul class="juhe-grid" aria-label="全部学段">
           {entries.map((entry) => (
             <li key={entry.idx}>
-              <button
-                type="button"
+              <PictureButton
                 class="juhe-entry"
-                aria-label={entry.title || entry.code}
+                label={entry.title || entry.code}
+                picture={{ url: entry.picture }}
                 onClick={() => openEdition(entry)}
-              >
-                <img src={safeUrl(entry.picture)} alt="" />
-              </button>
+              />
             </li>
           ))}
         </ul>

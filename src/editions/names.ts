@@ -9,6 +9,23 @@ import type { Params } from '../platform/windows.ts';
 export const LAUNCHER_WINDOW = 'juhe';
 /** The window the launcher opens the other editions' homes in; its menu load is the home's `MENU_LOAD`. */
 export const EDITION_HOME_WINDOW = 'object_index';
+
+/** The screens `object_index` shows for the junior-high, senior-high and kids international class editions. */
+export const SCHOOL_HOME_SCREEN = 'edition_school_home';
+export const KIDS_HOME_SCREEN = 'edition_kids_home';
+
+/** The kids class's user window (the user centre in a window of its own) and its two programming frames. */
+export const KIDS_USER_WINDOW = 'user';
+export const SCRATCH_FRAME = 'scratch';
+export const C_PLUS_FRAME = 'c_plus';
+
+/** Opening parameters of the kids class's user window: the edition code its user centre works with. */
+export type KidsUserParams = { apk_type: string };
+
+export function readKidsUserParams(params: Params): KidsUserParams {
+  return { apk_type: text(params.apk_type) ?? '' };
+}
+
 /** The screen shown for an edition this app has no home for (yet). */
 export const UNAVAILABLE_SCREEN = 'edition_unavailable';
 
@@ -16,7 +33,7 @@ export const UNAVAILABLE_SCREEN = 'edition_unavailable';
 export const EDITION_SCREENS: Readonly<Record<string, string>> = {
   v3_cz_zetor: UNAVAILABLE_SCREEN,
   v3_gz_zetor: UNAVAILABLE_SCREEN,
-  v1_ott_gjb: UNAVAILABLE_SCREEN,
+  v1_ott_gjb: KIDS_HOME_SCREEN,
 };
 
 export const editionScreen = (code: string): string =>

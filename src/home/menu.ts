@@ -3,14 +3,13 @@
 import { type BuildConfig, isJointChannel, unifiedEdition } from '../core/config.ts';
 import { field, isBlankKind, type Rec, text } from '../core/read.ts';
 import { homeSkin } from '../core/skin.ts';
+import type { Picture } from '../ui/pictures.ts';
 
 export const HOME_MENU = 'V2_OTT_HOME_HEAD_MENU';
 export const HIDDEN_MENU_ID = 'v2_menu_plumz_xyz';
 export const FAMOUS_LESSONS_KIND = 'module_v2_msyk';
 export const START_LOGO = '/upload/pics/ott_vrq_v2/menu_bg/v2_plumz/logo.png';
 export const PLUMZET_LOGO = '/upload/pics/ott_vrq_v2/menu_bg/v2_plumz/plumz_home_logo_lumo.png';
-
-export type Picture = { app: string } | { url: string };
 
 export interface TabRecord {
   entityId: string;

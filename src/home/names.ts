@@ -9,7 +9,9 @@ export const EXIT_FRAME = 'stay';
 
 /**
  * The home's menu load (`getIndexDate`), run in the home window by a sign-in with option 2 and by the skin
- * choice; its one argument, when text, is the special skin's background picture name.
+ * choice; its first argument, when text, is the special skin's background picture name. The skin choice also
+ * passes the menu category and the tab to open, which the edition homes' load reads (the primary-school home
+ * has one category and always opens tab 0).
  */
 export const MENU_LOAD = 'getIndexDate';
 

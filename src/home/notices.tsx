@@ -113,7 +113,7 @@ export function createNotices(ctx: ScreenContext): Notices {
     const height = ctx.platform.device.size().height * BAR_HEIGHT_SHARE;
     return (
       <div
-        class="notices"
+        class={list.length > 0 ? 'notices' : 'notices notices-empty'}
         role="marquee"
         aria-label="公告"
         hidden={!visible.value}

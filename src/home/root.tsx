@@ -9,18 +9,18 @@ import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
 import { path } from '../core/server.ts';
-import { authtype, findUserMsgV2 } from '../core/session.ts';
+import { loadUserInfo, startSession } from '../core/session.ts';
 import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
-import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { cdnPicture, type Picture, pictureAddress } from '../ui/pictures.ts';
 import {
   HOME_MENU,
   keptTabs,
   menuBackground,
   menuLogo,
-  type Picture,
   START_LOGO,
   skinTabPictures,
   stripSizes,
@@ -28,12 +28,10 @@ import {
 } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
 import { createNotices } from './notices.tsx';
-import { moduleKind, refillsAtEveryVisit, TAB_MODULES } from './tab-modules.ts';
+import { moduleKind, TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
-
-const pictureSrc = (p: Picture) => ('app' in p ? appPicture(p.app) : safeUrl(p.url));
 
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
@@ -46,22 +44,19 @@ export default defineScreen((ctx) => {
   const current = signal(0);
   const launcher = signal(false);
   const failure = signal<string | null>(null);
-  let configTitle = '';
+  /** The title of the tab shown. */
+  const configTitle = signal('');
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
   const notices = createNotices(ctx as ScreenContext);
   const isShown = (index: number) => index === current.value;
-
-  const fail = (bodyText: string) => {
-    failure.value = bodyText;
-  };
 
   // Start-up, in order; no step waits for a reply of an earlier one.
   store.set(KEYS.hasrem, false);
   if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '') store.set(KEYS.first_state, -1);
   platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
   platform.windows.keepHeightOnKeyboard();
-  void authtype(ctx);
+  void startSession(ctx);
   const skins = readSkins(store);
   getIndexDate(homeStartPicture(skins, 'xx'));
   if (isJointChannel(config.channelType) && platform.huaweiKit) {
@@ -76,7 +71,7 @@ export default defineScreen((ctx) => {
   void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
   if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
   void platform.permissions.requestStorage(1);
-  void findUserMsgV2(ctx, 'plumzet').then((user) => {
+  void loadUserInfo(ctx, 'plumzet').then((user) => {
     if (user.ok) void notices.load();
   });
 
@@ -84,7 +79,7 @@ export default defineScreen((ctx) => {
   // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
   ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
     const r = readTopicOpeningRequest(request);
-    if (r) openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle, apkType: config.apkType });
+    if (r) openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle.value, apkType: config.apkType });
   });
 
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
@@ -94,7 +89,10 @@ export default defineScreen((ctx) => {
       .call('ios_configURL', path`${HOME_MENU}/${config.apkType}`, { phone_version: config.phone_version })
       .then((result) => {
         if (load !== menuLoad) return;
-        if (!result.ok) return fail(result.error.body);
+        if (!result.ok) {
+          failure.value = result.error.body;
+          return;
+        }
         const records = asRecords(result.body);
         background.value = menuBackground(config, records, pictureName);
         const newLogo = menuLogo(config, records);
@@ -116,7 +114,7 @@ export default defineScreen((ctx) => {
     const tab = tabs.value[index];
     if (!tab) return;
     current.value = index;
-    configTitle = tab.title;
+    configTitle.value = tab.title;
     notices.tabChanged();
     loadTab(tab, index);
   }
@@ -127,31 +125,20 @@ export default defineScreen((ctx) => {
     void ctx.server
       .call('ios_configURL', path`${tab.entityId}/${config.apkType}`, { phone_version: config.phone_version })
       .then((result) => {
-        if (!result.ok) return fail(result.error.body);
-        selCourse(tab, index, result.body, body);
+        if (!result.ok) {
+          failure.value = result.error.body;
+          return;
+        }
+        fillTab(tab, index, result.body, body);
       });
   }
 
-  function selCourse(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
+  /** Hands the tab's body to the module of its kind (`selCourse`), unless the menu was rebuilt meanwhile. */
+  function fillTab(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
     if (!body || bodies[index] !== body) return;
     const kind = moduleKind(tab.kind, index, userPageIndex.value);
     if (isShown(index)) notices.tabReply(kind === 'topic');
-    const module = TAB_MODULES[kind];
-    if (!module) return;
-    const current = () => bodies[index] === body;
-    const view = module({
-      ctx: ctx as ScreenContext,
-      tab,
-      index,
-      blocks,
-      configTitle: () => configTitle,
-      fail,
-      isEmpty: () => body.value === null,
-      fill: (v) => {
-        if (current()) body.value = v;
-      },
-    });
-    if (view !== undefined && (body.value === null || refillsAtEveryVisit(kind))) body.value = view;
+    TAB_MODULES[kind]?.({ ctx: ctx as ScreenContext, tab, index, blocks, configTitle, body, failure });
   }
 
   function View() {
@@ -162,41 +149,38 @@ export default defineScreen((ctx) => {
     const bg = background.value;
     return (
       <div class="home">
-        {bg && <img class="home-bg" src={pictureSrc(bg)} alt="" />}
+        {bg && <img class="home-bg" src={pictureAddress(bg)} alt="" />}
         <div class="home-head">
           <div class="home-tabs" role="tablist" aria-label="首页栏目">
             {tabs.value.map((tab, i) => {
               const active = i === current.value;
               return (
-                <button
+                <PictureButton
                   key={`${tab.entityId}-${i}`}
-                  type="button"
                   role="tab"
                   class="home-tab"
-                  aria-selected={active}
-                  aria-label={tab.title}
+                  label={tab.title}
+                  picture={{ url: tab.btn_default }}
+                  selectedPicture={{ url: tab.btn_focused }}
+                  selected={active}
                   style={{ height: `${sizes.tab * 100}%` }}
                   onClick={() => {
                     if (i !== current.value) selectTab(i);
                   }}
-                >
-                  <img src={safeUrl(active ? tab.btn_focused : tab.btn_default)} alt="" />
-                </button>
+                />
               );
             })}
             {launcher.value && (
-              <button
-                type="button"
+              <PictureButton
                 class="home-launcher"
-                aria-label="全部学段"
+                label="全部学段"
+                picture="stays/juhe.png"
                 style={{ height: `${sizes.launcher * 100}%` }}
                 onClick={() => platform.windows.open({ name: LAUNCHER_WINDOW })}
-              >
-                <img src={appPicture('stays/juhe.png')} alt="" />
-              </button>
+              />
             )}
           </div>
-          <img class="home-logo" src={pictureSrc(logo.value)} alt={config.displayName} />
+          <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />
         </div>
         <div class="home-bodies">
           {tabs.value.map((tab, i) => (

@@ -10,7 +10,7 @@ import { path } from '../core/server.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { safeAddress } from '../platform/address.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import { cdnPicture, safeUrl } from '../ui/pictures.ts';
+import { cdnPicture } from '../ui/pictures.ts';
 import './stay.css';
 
 export const QUIT_LIST = 'V2_OTT_QUIT';
@@ -114,9 +114,12 @@ export default defineScreen((ctx) => {
         <ul class="stay-list" aria-label="推荐">
           {recommendations.value.map((rec, i) => (
             <li key={i}>
-              <button type="button" class="stay-rec" aria-label={rec.title || '推荐'} onClick={() => tap(rec)}>
-                <img src={safeUrl(rec.picture)} alt="" />
-              </button>
+              <PictureButton
+                class="stay-rec"
+                label={rec.title || '推荐'}
+                picture={{ url: rec.picture }}
+                onClick={() => tap(rec)}
+              />
             </li>
           ))}
         </ul>

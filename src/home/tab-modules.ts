@@ -1,5 +1,6 @@
 // What fills a home tab's body, chosen by the tab's kind once its content reply arrives.
 
+import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { ScreenContext } from '../core/context.ts';
 import { isBlankKind } from '../core/read.ts';
@@ -31,26 +32,29 @@ export interface TabModuleInput {
   /** The tab content reply (the block list). */
   blocks: unknown;
   /** The title of the tab shown, passed to the windows opened from it. */
-  configTitle: () => string;
-  /** Replaces the whole home screen by a failed reply's body text. */
-  fail: (bodyText: string) => void;
-  /** Whether the tab's body is still empty. */
-  isEmpty: () => boolean;
-  /** Places a view in the tab's body (dropped when the menu has been rebuilt since). */
-  fill: (view: ComponentChild) => void;
+  configTitle: ReadonlySignal<string>;
+  /** The tab's body, empty (null) until a module fills it; a menu rebuilt since gives the tab a new one. */
+  body: Signal<ComponentChild>;
+  /** A failed reply's body text here replaces the whole home screen. */
+  failure: Signal<string | null>;
 }
 
 /**
- * A module runs at every visit of its tab, once the content reply is in. It either returns the body's
- * view at once (placed only while the body is empty, or at every visit for the refilled kind), or
- * returns nothing and places its view itself with `fill` once its own replies are in.
+ * A module runs at every visit of its tab, once the content reply is in, and fills the tab's body: once
+ * (only while it is empty) or at every visit, as its rule says.
  */
-export type TabModule = (input: TabModuleInput) => ComponentChild;
+export type TabModule = (input: TabModuleInput) => void;
 
 /** The user tab: the user centre (its own chunk), rebuilt from the server at every visit. */
-const userModule: TabModule = ({ ctx, fill }) => {
+const userModule: TabModule = ({ ctx, body }) => {
   void import('../user/user-centre.tsx').then(({ getUser }) =>
-    getUser({ ctx, edition: ctx.config.apkType, place: fill }),
+    getUser({
+      ctx,
+      edition: ctx.config.apkType,
+      place: (view) => {
+        body.value = view;
+      },
+    }),
   );
 };
 
@@ -62,6 +66,3 @@ export const TAB_MODULES: Partial<Record<ModuleKind, TabModule>> = {
   msyk: famousLessonsModule,
   nvfd: tutoringModule,
 };
-
-/** The famous-teacher lessons are refilled at every visit; every other body is filled only while empty. */
-export const refillsAtEveryVisit = (kind: ModuleKind) => kind === 'msyk';

@@ -8,9 +8,10 @@ import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
+import { markStudyDay } from '../core/study-day.ts';
 import { KEYBACK } from '../platform/events.ts';
 import type { EmbeddedOpenResult, PlayEvent, PlayEventType } from '../platform/video.ts';
-import { appPicture } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
 import { register } from '../user/accounts/open.ts';
 import { CLOSE_CUR_WIN } from '../user/names.ts';
 import {
@@ -94,8 +95,7 @@ export default defineScreen((ctx) => {
   }
 
   function recordPlay() {
-    const today = new Date().getDate();
-    if (store.get(KEYS.date) !== today) store.set(KEYS.date, today);
+    markStudyDay(store);
     // The answer is not used either way.
     void ctx.server.call('logURL', 'playLogs', {
       u_code: text(store.get(KEYS.uCode)) ?? '',
@@ -228,11 +228,7 @@ export default defineScreen((ctx) => {
   function View() {
     return (
       <div class="play-window">
-        {stranded.value && (
-          <button type="button" class="play-window-back" aria-label="返回" onClick={leave}>
-            <img src={appPicture('back.png')} alt="" />
-          </button>
-        )}
+        {stranded.value && <PictureButton class="play-window-back" label="返回" picture="back.png" onClick={leave} />}
       </div>
     );
   }

@@ -5,7 +5,7 @@
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { num, text } from '../core/read.ts';
-import { appPicture } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
 import { OPS, PLAY_TYPE, readFootBarParams, VIDEO_CONTROL } from './names.ts';
 import {
   CLOCK_UNSET,
@@ -64,14 +64,12 @@ export default defineScreen((ctx) => {
     const at = s.position === undefined ? 0 : Math.min(max, Math.trunc(s.position));
     return (
       <div class={`video-bar video-foot${shown.value ? '' : ' faded'}`} data-shown={String(shown.value)}>
-        <button
-          type="button"
+        <PictureButton
           class="video-bar-button"
-          aria-label={s.playingLook ? '暂停' : '播放'}
+          label={s.playingLook ? '暂停' : '播放'}
+          picture={s.playingLook ? 'pause.png' : 'play.png'}
           onClick={tapPlayPause}
-        >
-          <img src={appPicture(s.playingLook ? 'pause.png' : 'play.png')} alt="" />
-        </button>
+        />
         <span class="video-time" role="timer" aria-label="已播放">
           {s.position === undefined ? CLOCK_UNSET : clock(s.position)}
         </span>

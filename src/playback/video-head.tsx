@@ -5,7 +5,7 @@
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { num } from '../core/read.ts';
-import { appPicture } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
 import { OPEN_VEDIO, VIDEO_CONTROL } from './names.ts';
 import { HEAD_TITLE } from './rules.ts';
 import './video-bars.css';
@@ -29,9 +29,7 @@ export default defineScreen((ctx) => {
   function View() {
     return (
       <div class={`video-bar video-head${shown.value ? '' : ' faded'}`} data-shown={String(shown.value)}>
-        <button type="button" class="video-bar-button" aria-label="返回" onClick={back}>
-          <img src={appPicture('back.png')} alt="" />
-        </button>
+        <PictureButton class="video-bar-button" label="返回" picture="back.png" onClick={back} />
         <span class="video-head-title">{HEAD_TITLE}</span>
       </div>
     );

@@ -95,24 +95,20 @@ export default defineScreen((ctx) => {
         <span class="card-label">{entryLabel(record)}</span>
         {c.mark && <Mark kind={c.mark} />}
         {c.change && (
-          <button
-            type="button"
+          <PictureButton
             class="card-button"
-            aria-label={`修改${record.title}`}
+            label={`修改${record.title}`}
+            picture="btn_list2.png"
             onClick={() => reopen(record, 1)}
-          >
-            <img src={appPicture('btn_list2.png')} alt="" />
-          </button>
+          />
         )}
         {c.analysis && (
-          <button
-            type="button"
+          <PictureButton
             class="card-button"
-            aria-label={`解析${record.title}`}
+            label={`解析${record.title}`}
+            picture="btn_list1.png"
             onClick={() => reopen(record, 2)}
-          >
-            <img src={appPicture('btn_list1.png')} alt="" />
-          </button>
+          />
         )}
       </li>
     );

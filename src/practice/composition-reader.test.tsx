@@ -185,7 +185,7 @@ describe('composition reader: reading aloud', () => {
   it('the reading stops when the window closes', async () => {
     await openReader();
     await press();
-    fireEvent.click(win().querySelector('.reader-return') as HTMLElement);
+    fireEvent.click(win().querySelector('[aria-label="返回"]') as HTMLElement);
     await h.flush();
     expect(h.layer('tbzw_datail_window')).toBeNull();
     expect(player().released).toBe(true);

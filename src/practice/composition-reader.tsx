@@ -14,6 +14,7 @@ import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { type CompositionSanitizer, compositionSanitizer, loadPurify } from './composition-markup.ts';
 import './composition-reader.css';
+import './practice.css';
 import { readCompositionReaderParams } from './names.ts';
 import { FRESH_SPEECH, pressSpeech, SPEECH_TOAST_MS, type SpeechState, speechLabel, speechPicture } from './speech.ts';
 
@@ -111,7 +112,7 @@ export default defineScreen((ctx) => {
         <img class="reader-bg" src={appPicture(OWN_BACKGROUND)} alt="" />
         <div class="reader-head">
           <PictureButton
-            class="reader-return"
+            class="practice-return"
             label="返回"
             picture="back.png"
             onClick={() => platform.windows.closeWindow()}

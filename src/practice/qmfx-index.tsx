@@ -27,6 +27,7 @@ import {
   topicToSelect,
   withReply,
 } from './qmfx-rules.ts';
+import './practice.css';
 import './qmfx-index.css';
 
 const OWN_BACKGROUND = 'qm_bg.jpg';
@@ -127,6 +128,15 @@ export default defineScreen((ctx) => {
     });
   }
 
+  function Heading({ level: H, icon, text }: { level: 'h2' | 'h3'; icon: string; text: string }) {
+    return (
+      <H>
+        <img class="qmfx-icon" src={appPicture(icon)} alt="" />
+        {text}
+      </H>
+    );
+  }
+
   function TestBox({ group }: { group: TestGroup }) {
     const picture = testTilePicture(group.list.length);
     return (
@@ -158,19 +168,13 @@ export default defineScreen((ctx) => {
         <div class={`qmfx-blocks${lessonsLow ? ' lessons-low' : ''}`}>
           {title && (
             <div class="qmfx-title-block">
-              <h2>
-                <img class="qmfx-icon" src={appPicture('bq_icon.png')} alt="" />
-                {title.title}
-              </h2>
+              <Heading level="h2" icon="bq_icon.png" text={title.title} />
               <p>{title.note}</p>
             </div>
           )}
           {lessons && (
             <section class="qmfx-lessons" aria-label="复习课程">
-              <h3>
-                <img class="qmfx-icon" src={appPicture('bq_icon1.png')} alt="" />
-                {lessons.heading}
-              </h3>
+              <Heading level="h3" icon="bq_icon1.png" text={lessons.heading} />
               <ul class="qmfx-lesson-row">
                 {lessons.lessons.map((lesson, k) => (
                   <li key={`${lesson.id}-${k}`}>
@@ -190,10 +194,7 @@ export default defineScreen((ctx) => {
           )}
           {tests && (
             <section class="qmfx-tests" aria-label="闯关测试">
-              <h3>
-                <img class="qmfx-icon" src={appPicture('bq_icon2.png')} alt="" />
-                {tests.heading}
-              </h3>
+              <Heading level="h3" icon="bq_icon2.png" text={tests.heading} />
               <ul class="qmfx-test-boxes">
                 {tests.groups.map((group, k) => (
                   <TestBox key={k} group={group} />
@@ -214,7 +215,7 @@ export default defineScreen((ctx) => {
         <img class="qmfx-bg" src={background} alt="" />
         <div class="qmfx-head">
           <PictureButton
-            class="qmfx-back"
+            class="practice-return"
             label="返回"
             picture="back.png"
             onClick={() => platform.windows.closeWindow()}

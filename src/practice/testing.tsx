@@ -3,14 +3,15 @@
 // leaves the question, or when the app is sent to the background or left, and kept in the local test
 // record store.
 
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { KEYS } from '../core/keys.ts';
 import { asRecord, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { readSkins } from '../core/skin.ts';
+import { markStudyDay } from '../core/study-day.ts';
 import { PAUSE } from '../platform/events.ts';
-import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { safeUrl } from '../ui/pictures.ts';
 import { CHECKANSWER_WINDOW, type CheckanswerParams, readTestingParams } from './names.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { testRecords } from './records.ts';
@@ -43,11 +44,17 @@ export default defineScreen((ctx) => {
 
   const paperName = signal('');
   const title = signal<TestTitle | null>(null);
-  const counter = signal('');
+  /** The page on screen and the paper's page count, once a page has loaded. */
+  const position = signal<{ page: number; total: number } | null>(null);
+  const counter = computed(() => {
+    const at = position.value;
+    return at === null ? '' : `${at.page}/${at.total}`;
+  });
+  /** Before the first page both steps show; then back is hidden on the first page, next on the last. */
+  const prevVisible = computed(() => position.value === null || position.value.page !== 1);
+  const nextVisible = computed(() => position.value === null || position.value.page !== position.value.total);
   const background = signal('');
   const picture = signal<{ src: string; alt: string } | null>(null);
-  const prevVisible = signal(true);
-  const nextVisible = signal(true);
   const prevPressed = signal(false);
   const nextPressed = signal(false);
   const cardPressed = signal(false);
@@ -87,8 +94,7 @@ export default defineScreen((ctx) => {
     paperName.value = text(asRecord(result.body)?.name) ?? '';
     showPage(start);
   });
-  const today = new Date().getDate();
-  if (platform.storage.get(KEYS.date) !== today) platform.storage.set(KEYS.date, today);
+  markStudyDay(platform.storage);
 
   /** Clears the paper's rows and seeds one per question (at most 100) from the seeding list. */
   async function startAfresh(): Promise<void> {
@@ -116,9 +122,7 @@ export default defineScreen((ctx) => {
       ({ prePage, nextPage, totalPages } = page);
       question = page.question;
       background.value = testBackground(readSkins(platform.storage), config, question.bg_pic);
-      counter.value = `${p}/${totalPages}`;
-      nextVisible.value = totalPages !== p;
-      prevVisible.value = p !== 1;
+      position.value = { page: p, total: totalPages };
       const newTitle = testTitle(params, paperName.value, question.title);
       if (newTitle) title.value = newTitle;
       analysisFlag = hasAnalysis(question.analysis_pic);
@@ -226,41 +230,46 @@ export default defineScreen((ctx) => {
             {OPTION_LETTERS.map((letter, k) => {
               const selected = shownOption.value === k;
               return (
-                <button
+                <PictureButton
                   key={letter}
-                  type="button"
                   class="testing-option"
-                  aria-label={`选${letter}`}
-                  aria-pressed={selected}
+                  label={`选${letter}`}
+                  aria-selected={selected}
+                  picture={`option_${k}.png`}
+                  selectedPicture={`option_${k}_sel.png`}
+                  selected={selected}
                   onClick={() => choose(k)}
-                >
-                  <img src={appPicture(`option_${k}${selected ? '_sel' : ''}.png`)} alt="" />
-                </button>
+                />
               );
             })}
           </fieldset>
           <div class="testing-nav">
-            <button
-              type="button"
+            <PictureButton
               class="testing-nav-button"
-              aria-label="上一题"
+              label="上一题"
+              picture="prev_question.png"
+              selectedPicture="prev_question_sel.png"
+              held={prevPressed.value}
               style={{ visibility: prevVisible.value ? 'visible' : 'hidden' }}
               onClick={() => go('prev')}
-            >
-              <img src={appPicture(prevPressed.value ? 'prev_question_sel.png' : 'prev_question.png')} alt="" />
-            </button>
-            <button
-              type="button"
+            />
+            <PictureButton
               class="testing-nav-button"
-              aria-label="下一题"
+              label="下一题"
+              picture="next_question.png"
+              selectedPicture="next_question_sel.png"
+              held={nextPressed.value}
               style={{ visibility: nextVisible.value ? 'visible' : 'hidden' }}
               onClick={() => go('next')}
-            >
-              <img src={appPicture(nextPressed.value ? 'next_question_sel.png' : 'next_question.png')} alt="" />
-            </button>
-            <button type="button" class="testing-nav-button" aria-label="答题卡" onClick={() => void openCard()}>
-              <img src={appPicture(cardPressed.value ? 'look_all_sel.png' : 'look_all.png')} alt="" />
-            </button>
+            />
+            <PictureButton
+              class="testing-nav-button"
+              label="答题卡"
+              picture="look_all.png"
+              selectedPicture="look_all_sel.png"
+              held={cardPressed.value}
+              onClick={() => void openCard()}
+            />
           </div>
         </div>
       </PracticeScreen>

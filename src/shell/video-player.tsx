@@ -29,7 +29,7 @@ const clock = (seconds: number) => {
   return `${Math.floor(n / 60)}:${String(n % 60).padStart(2, '0')}`;
 };
 
-function PictureButton(props: { label: string; picture: string; size: number; onClick: () => void }) {
+function PlayerButton(props: { label: string; picture: string; size: number; onClick: () => void }) {
   if (props.size <= 0) return null;
   return (
     <button
@@ -146,20 +146,20 @@ function BuiltInPlayer({
         </div>
       )}
       <div class="shell-vplayer-head" style={{ background: head.bg, height: `${head.height}px` }}>
-        <PictureButton label="返回" picture={picture(head.backPicture)} size={head.backSize} onClick={options.onBack} />
+        <PlayerButton label="返回" picture={picture(head.backPicture)} size={head.backSize} onClick={options.onBack} />
         <span class="shell-vplayer-title" style={{ fontSize: `${head.titleSize}px`, color: head.titleColor }}>
           {options.title}
         </span>
-        <PictureButton label="设置" picture={picture(head.setPicture)} size={head.setSize} onClick={keepBars} />
+        <PlayerButton label="设置" picture={picture(head.setPicture)} size={head.setSize} onClick={keepBars} />
       </div>
       <div class="shell-vplayer-foot" style={{ background: foot.bg, height: `${foot.height}px` }}>
-        <PictureButton
+        <PlayerButton
           label={playing ? '暂停' : '播放'}
           picture={picture(playing ? foot.pausePicture : foot.playPicture)}
           size={foot.playSize}
           onClick={toggle}
         />
-        <PictureButton label="下一个" picture={picture(foot.playPicture)} size={foot.nextSize} onClick={keepBars} />
+        <PlayerButton label="下一个" picture={picture(foot.playPicture)} size={foot.nextSize} onClick={keepBars} />
         <span class="shell-vplayer-time" style={{ fontSize: `${foot.timeSize}px`, color: foot.timeColor }}>
           {clock(shown)} / {clock(duration)}
         </span>
@@ -182,7 +182,7 @@ function BuiltInPlayer({
           }}
           onChange={(e) => seekTo(Number((e.currentTarget as HTMLInputElement).value))}
         />
-        <PictureButton
+        <PlayerButton
           label={full ? '退出全屏' : '全屏'}
           picture={picture(full ? foot.verticalPicture : foot.horizontalPicture)}
           size={foot.playSize}

@@ -1,60 +1,64 @@
-// A picture of the app's own that acts as a button: a real <button> named by what it does.
+// A picture that acts as a button: a real <button> named by what it does, whose picture is one of the app's
+// own or an address (a server's or the content host's). A button with a second picture shows it while it is
+// selected or held, or, when it has neither state, while it is pressed.
 
+import type { ButtonHTMLAttributes } from 'preact';
 import './picture-button.css';
-import { appPicture } from './pictures.ts';
+import { type Picture, pictureAddress } from './pictures.ts';
 
-export interface PictureButtonProps {
+export interface PictureButtonProps
+  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children' | 'label' | 'aria-label' | 'role'> {
   /** The accessible name, in Chinese, saying what the button does. */
   label: string;
-  /** The app picture's name ("submit.png"). */
-  picture: string;
+  /** An app picture's name ("submit.png"), or a picture (`{ url }` for an address). */
+  picture: string | Picture;
   /**
-   * The second picture of a pair: shown while `selected` is true (a tab, a chosen option), or, when
-   * `selected` is not given, while the button is pressed.
+   * The second picture of a pair: shown while `selected` or `held` is true, or, when neither is given, while
+   * the button is pressed.
    */
-  selectedPicture?: string;
+  selectedPicture?: string | Picture;
+  /** A selection (a tab, a chosen option, a ticked box): `aria-selected` on a tab, `aria-pressed` otherwise. */
   selected?: boolean;
-  /** A tab reports its selection as `aria-selected`; other buttons with `selected` as `aria-pressed`. */
+  /** Keeps the pressed look after the tap (until what it started has answered); not announced. */
+  held?: boolean;
   role?: 'tab';
-  class?: string;
   /** A submit button sends its form; otherwise `onClick` runs. */
   submit?: boolean;
-  onClick?: () => void;
+  /** The picture loads only as it nears the screen (for long lists of content pictures). */
+  lazy?: boolean;
 }
 
-export function PictureButton(props: PictureButtonProps) {
-  const { selectedPicture, selected } = props;
-  const pressLook = selectedPicture !== undefined && selected === undefined;
-  const shown = selected && selectedPicture !== undefined ? selectedPicture : props.picture;
+export function PictureButton({
+  label,
+  picture,
+  selectedPicture,
+  selected,
+  held,
+  role,
+  submit,
+  lazy,
+  class: className,
+  ...button
+}: PictureButtonProps) {
+  const pressLook = selectedPicture !== undefined && selected === undefined && held === undefined;
+  const shown = selectedPicture !== undefined && (selected || held) ? selectedPicture : picture;
+  const loading = lazy ? 'lazy' : undefined;
+  const classes = [className, pressLook ? 'press-pair' : undefined].filter(Boolean).join(' ') || undefined;
   const pictures = (
     <>
-      <img src={appPicture(shown)} alt="" />
-      {pressLook && <img class="pressed" src={appPicture(selectedPicture)} alt="" />}
+      <img src={pictureAddress(shown)} alt="" loading={loading} />
+      {pressLook && <img class="pressed" src={pictureAddress(selectedPicture)} alt="" loading={loading} />}
     </>
   );
-  const className = [props.class, pressLook ? 'press-pair' : undefined].filter(Boolean).join(' ') || undefined;
-  if (props.role === 'tab') {
+  if (role === 'tab') {
     return (
-      <button
-        type="button"
-        class={className}
-        role="tab"
-        aria-label={props.label}
-        aria-selected={selected === true}
-        onClick={props.onClick}
-      >
+      <button {...button} class={classes} type="button" role="tab" aria-label={label} aria-selected={selected === true}>
         {pictures}
       </button>
     );
   }
   return (
-    <button
-      type={props.submit ? 'submit' : 'button'}
-      class={className}
-      aria-label={props.label}
-      aria-pressed={selected}
-      onClick={props.onClick}
-    >
+    <button {...button} class={classes} type={submit ? 'submit' : 'button'} aria-label={label} aria-pressed={selected}>
       {pictures}
     </button>
   );

@@ -43,6 +43,15 @@ export function appPicture(name: string): string {
   return url;
 }
 
+/** A picture by where it comes from: one of the app's own by name, or an address. */
+export type Picture = { app: string } | { url: string };
+
+/** The address of a picture: an app picture (given by name or as `{ app }`), or a checked address. */
+export function pictureAddress(picture: string | Picture): string {
+  if (typeof picture === 'string') return appPicture(picture);
+  return 'app' in picture ? appPicture(picture.app) : safeUrl(picture.url);
+}
+
 /** A server-given address as written, or the empty text when the address check refuses it. */
 export function safeUrl(address: string | undefined): string {
   return checkAddress(address) ? (address ?? '').trim() : '';

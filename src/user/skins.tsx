@@ -10,7 +10,7 @@ import { readSkins, STAGES, skinPicture, updateSkins } from '../core/skin.ts';
 import { EDITION_HOME_WINDOW } from '../editions/names.ts';
 import { MENU_LOAD, ROOT_WINDOW } from '../home/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { appPicture } from '../ui/pictures.ts';
 import { menuReload, skinKeyOf } from './rules.ts';
 
 type Ctx = Pick<ScreenContext, 'server' | 'platform' | 'config'>;
@@ -73,15 +73,13 @@ export function createSkins(ctx: Ctx, edition: string, closeOwnWindow?: () => vo
           const item = i as 0 | 1;
           return (
             <div key={name} class="skin-item">
-              <button
-                type="button"
+              <PictureButton
                 class="skin-preview"
-                aria-label={ITEM_NAMES[item]}
-                aria-pressed={selected.value === item}
+                label={ITEM_NAMES[item]}
+                picture={{ url: skinPicture(config, name) }}
+                selected={selected.value === item}
                 onClick={() => skinfn(item)}
-              >
-                <img src={safeUrl(skinPicture(config, name))} alt="" />
-              </button>
+              />
               {badge.value === item && (
                 <img class="skin-badge" src={appPicture('user/currentSkin.png')} alt="当前皮肤" />
               )}

@@ -11,7 +11,7 @@ import type { ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asRecord, asRecords, field, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
-import { findUserMsgV2 } from '../core/session.ts';
+import { loadUserInfo } from '../core/session.ts';
 import { readSkins, STAGES, skinPicture } from '../core/skin.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
@@ -56,12 +56,18 @@ const TABS: Tab[] = [
   { number: 3, label: '皮肤', picture: 'user/skin.png', selected: 'user/skin_sel.png' },
 ];
 
+/** The two player buttons: 0 the app's own control bars, 1 the player's built-in controls. */
+const PLAYERS = [
+  { label: '播放器一', picture: 'user/xl1.png', selected: 'user/xl1_sel.png' },
+  { label: '播放器二', picture: 'user/xl2.png', selected: 'user/xl2_sel.png' },
+];
+
 /** Builds the user centre (`getUser`): the user record and the clock-in switch first, both replies needed. */
 export async function getUser(host: UserCentreHost): Promise<void> {
   const { ctx } = host;
   const { platform, config } = ctx;
   const store = platform.storage;
-  const [info, switchAnswer] = await Promise.all([findUserMsgV2(ctx, host.edition), clockSwitch(ctx)]);
+  const [info, switchAnswer] = await Promise.all([loadUserInfo(ctx, host.edition), clockSwitch(ctx)]);
   if (!info.ok || !switchAnswer.ok) return;
 
   const { edition, handleType } = userEdition(host.edition);
@@ -176,20 +182,16 @@ export async function getUser(host: UserCentreHost): Promise<void> {
             <div>{versionLine(facts.appVersion, config.channelType)}</div>
             <div class="user-players">
               播放选择：
-              <PictureButton
-                label="播放器一"
-                picture="user/xl1.png"
-                selectedPicture="user/xl1_sel.png"
-                selected={player.value === 0}
-                onClick={() => choosePlayer(0)}
-              />
-              <PictureButton
-                label="播放器二"
-                picture="user/xl2.png"
-                selectedPicture="user/xl2_sel.png"
-                selected={player.value === 1}
-                onClick={() => choosePlayer(1)}
-              />
+              {PLAYERS.map((p, choice) => (
+                <PictureButton
+                  key={p.label}
+                  label={p.label}
+                  picture={p.picture}
+                  selectedPicture={p.selected}
+                  selected={player.value === choice}
+                  onClick={() => choosePlayer(choice as 0 | 1)}
+                />
+              ))}
             </div>
           </div>
         </div>

@@ -1,9 +1,9 @@
 // The account calls of the sign-in and registration frames, and how their replies are read.
 
-import { type Ctx, deviceName } from '../context.ts';
+import { type Ctx, updateDeviceName } from '../context.ts';
 import { KEYS } from '../keys.ts';
-import { getDeviceId } from '../operations.ts';
 import { asRecord, text } from '../read.ts';
+import { getDeviceId } from '../session.ts';
 
 /** What a frame reads of a reply; absent when no reply came. */
 export interface AccountReply {
@@ -37,7 +37,7 @@ export function signInCall(ctx: Ctx<'platform' | 'config' | 'server'>, phone: st
       phone,
       apkType: ctx.config.apkType,
       channelType: ctx.config.channelType,
-      deviceName: deviceName(ctx),
+      deviceName: updateDeviceName(ctx),
     }),
   );
 }
@@ -86,7 +86,7 @@ export function resetCall(ctx: Ctx<'platform' | 'config' | 'server'>, phone: str
       phone,
       verify,
       password,
-      deviceName: deviceName(ctx),
+      deviceName: updateDeviceName(ctx),
     }),
   );
 }

@@ -1,6 +1,7 @@
 // Records of the home's lists (items of a tab, lessons of the lesson tabs) and opening an entry
 // (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
 
+import type { ReadonlySignal } from '@preact/signals';
 import { MASTER_SEL_WINDOW } from '../../catalogue/names.ts';
 import { openTeacherList, openTopic, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
@@ -45,7 +46,7 @@ export { openTeacherList };
 export function openTypePage(
   ctx: Ctx<'platform' | 'server' | 'config'>,
   entry: Pick<HomeItem, keyof TopicEntry | 'kind'>,
-  configTitle: () => string,
+  configTitle: ReadonlySignal<string>,
 ) {
   if (entry.kind === 'msjxgroup') {
     ctx.platform.windows.open({ name: MASTER_SEL_WINDOW });
@@ -57,6 +58,6 @@ export function openTypePage(
   }
   void topicRecord(ctx, entry.entityId, 'bare').then((topic) => {
     if (!topic) return;
-    openTopic(ctx, topic, entry, { config_title: configTitle(), apkType: ctx.config.apkType });
+    openTopic(ctx, topic, entry, { config_title: configTitle.value, apkType: ctx.config.apkType });
   });
 }

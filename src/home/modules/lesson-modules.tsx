@@ -15,11 +15,10 @@ export const FAMOUS_LESSONS = 'v2_plumz_msyk_vid/';
 export const freeModule: TabModule = (input) => {
   const { ctx } = input;
   void ctx.server.call('ios_configURL', path`${FREE_LESSONS}/${ctx.config.apkType}`).then((reply) => {
-    if (!reply.ok || !input.isEmpty()) return;
+    if (!reply.ok || input.body.value !== null) return;
     const lessons = asRecords(reply.body).map(readHomeLesson);
-    input.fill(<LessonCards input={input} lessons={lessons} variant="free" />);
+    input.body.value = <LessonCards input={input} lessons={lessons} variant="free" />;
   });
-  return undefined;
 };
 
 export const famousLessonsModule: TabModule = (input) => {
@@ -31,9 +30,9 @@ export const famousLessonsModule: TabModule = (input) => {
     .then((reply) => {
       if (!reply.ok) return;
       const lessons = asRecords(reply.body).map(readHomeLesson);
-      input.fill(<LessonCards input={input} lessons={lessons} variant="famous" />);
+      // Refilled at every visit.
+      input.body.value = <LessonCards input={input} lessons={lessons} variant="famous" />;
     });
-  return undefined;
 };
 
 interface CardsProps {

@@ -8,6 +8,7 @@ import { prefetchCourseWindow } from '../../catalogue/openers.ts';
 import { asRecords, field } from '../../core/read.ts';
 import { path } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
+import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../../ui/pictures.ts';
 import { privacy, serve } from '../../user/accounts/agreements.ts';
 import type { TabModule, TabModuleInput } from '../tab-modules.ts';
@@ -36,27 +37,32 @@ export const topicModule: TabModule = (input) => {
   // The famous-teacher list and the tab's item list do not depend on each other: both are asked at once.
   const itemList = ctx.server.call('ios_configURL', path`configList/${tab.entityId}/${config.apkType}`, fields);
   void Promise.all([famousList(), itemList]).then(([famous, reply]) => {
-    if (!famous.ok) return input.fail(famous.error.body);
+    if (!famous.ok) {
+      input.failure.value = famous.error.body;
+      return;
+    }
     const withFamous = asRecords(famous.body).length > 0;
-    if (!reply.ok || !input.isEmpty()) return;
+    if (!reply.ok || input.body.value !== null) return;
     const items = asRecords(reply.body).map(readHomeItem);
     const blocks = asRecords(input.blocks).map(readBlock);
     if (blocks[0]?.kind === '3XN') {
-      input.fill(<Grid input={input} items={items} />);
+      input.body.value = <Grid input={input} items={items} />;
       return;
     }
     const size = ctx.platform.device.size();
     const layout = topicLayout(blocks, size, withFamous);
     const famousColumn = signal<HomeItem[] | null>(null);
-    input.fill(<Strip input={input} layout={layout} items={items} famous={famousColumn} />);
+    input.body.value = <Strip input={input} layout={layout} items={items} famous={famousColumn} />;
     if (!withFamous) return;
     void famousList().then((again) => {
-      if (!again.ok) return input.fail(again.error.body);
+      if (!again.ok) {
+        input.failure.value = again.error.body;
+        return;
+      }
       const entries = asRecords(again.body).map(readHomeItem);
       if (entries.length > 0) famousColumn.value = entries;
     });
   });
-  return undefined;
 };
 
 interface EntryButtonProps {
@@ -140,12 +146,8 @@ function Strip({ input, layout, items, famous }: StripProps) {
         </div>
       </div>
       <div class="topic-agreements">
-        <button type="button" class="topic-agreement" aria-label="服务协议" onClick={() => serve(ctx)}>
-          <img src={appPicture('serve.png')} alt="" />
-        </button>
-        <button type="button" class="topic-agreement" aria-label="隐私政策" onClick={() => privacy(ctx)}>
-          <img src={appPicture('privacy.png')} alt="" />
-        </button>
+        <PictureButton class="topic-agreement" label="服务协议" picture="serve.png" onClick={() => serve(ctx)} />
+        <PictureButton class="topic-agreement" label="隐私政策" picture="privacy.png" onClick={() => privacy(ctx)} />
       </div>
     </div>
   );

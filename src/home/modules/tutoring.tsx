@@ -8,6 +8,7 @@ import { isJointChannel } from '../../core/config.ts';
 import { KEYS } from '../../core/keys.ts';
 import { asRecord, asRecords, field, text } from '../../core/read.ts';
 import { path } from '../../core/server.ts';
+import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, cdnPicture, safeUrl } from '../../ui/pictures.ts';
 import type { TabModule, TabModuleInput } from '../tab-modules.ts';
 import { type HomeLesson, readHomeLesson } from './entries.ts';
@@ -34,8 +35,7 @@ export const tutoringModule: TabModule = (input) => {
     .then((reply) => {
       if (reply.ok) lessons.value = asRecords(reply.body).map(readHomeLesson);
     });
-  if (input.isEmpty()) input.fill(<Tutoring input={input} lessons={lessons} />);
-  return undefined;
+  if (input.body.value === null) input.body.value = <Tutoring input={input} lessons={lessons} />;
 };
 
 function Tutoring({ input, lessons }: { input: TabModuleInput; lessons: Signal<HomeLesson[] | null> }) {
@@ -47,31 +47,29 @@ function Tutoring({ input, lessons }: { input: TabModuleInput; lessons: Signal<H
   return (
     <div class={`tutoring${narrow ? ' narrow' : ''}`}>
       <div class="tutoring-head" role="tablist" aria-label="辅导">
-        <button
-          type="button"
+        <PictureButton
           role="tab"
           class="tutoring-switch"
-          aria-selected={students}
-          aria-label="学霸课堂"
+          label="学霸课堂"
+          picture="theTopStudent_def.png"
+          selectedPicture="theTopStudent_sel.png"
+          selected={students}
           onClick={() => {
             panel.value = 'students';
           }}
-        >
-          <img src={appPicture(students ? 'theTopStudent_sel.png' : 'theTopStudent_def.png')} alt="" />
-        </button>
+        />
         {!joint && (
-          <button
-            type="button"
+          <PictureButton
             role="tab"
             class="tutoring-switch"
-            aria-selected={!students}
-            aria-label="名师辅导"
+            label="名师辅导"
+            picture="nvTeacher_def.png"
+            selectedPicture="nvTeacher_sel.png"
+            selected={!students}
             onClick={() => {
               panel.value = 'tutor';
             }}
-          >
-            <img src={appPicture(students ? 'nvTeacher_def.png' : 'nvTeacher_sel.png')} alt="" />
-          </button>
+          />
         )}
       </div>
       <div class="tutoring-panel students" hidden={!students} role="tabpanel" aria-label="学霸课堂">

@@ -4,7 +4,6 @@
 import type { Signal } from '@preact/signals';
 import type { ComponentChild, ComponentChildren } from 'preact';
 import type { Ctx } from '../../core/context.ts';
-import { back, backWin } from '../../core/operations.ts';
 import './accounts.css';
 
 const NBSP = '\u00a0';
@@ -29,9 +28,9 @@ export const ALERTS = {
 export const PASSWORD_MIN = 6;
 
 /** Closes the frame; shown as a window of its own, it closes that window. */
-export function closeSelf(ctx: Ctx<'platform' | 'config' | 'kind'>): void {
-  if (ctx.kind === 'frame') back(ctx);
-  else backWin(ctx);
+export function closeSelf(ctx: Ctx<'platform' | 'kind'>): void {
+  if (ctx.kind === 'frame') ctx.platform.windows.closeFrame();
+  else ctx.platform.windows.closeWindow();
 }
 
 export function Row({ label, children }: { label: string; children: ComponentChildren }) {

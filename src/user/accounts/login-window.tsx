@@ -8,10 +8,9 @@ import { passesPhoneTest } from '../../core/accounts/phone.ts';
 import { defineScreen } from '../../core/context.ts';
 import { KEYS } from '../../core/keys.ts';
 import { text } from '../../core/read.ts';
-import { findUserMsgV2 } from '../../core/session.ts';
+import { loadUserInfo } from '../../core/session.ts';
 import { MENU_LOAD, ROOT_WINDOW } from '../../home/names.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
-import { appPicture } from '../../ui/pictures.ts';
 import { CLOSE_CUR_WIN, readAccountFrameParams } from '../names.ts';
 import { createCodeButton } from './code-button.tsx';
 import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
@@ -57,7 +56,7 @@ export default defineScreen((ctx) => {
     busy = false;
     if (!reply?.code) return;
     if (reply.code !== SUCCESS) return alert(reply.msg);
-    void findUserMsgV2(ctx, config.apkType);
+    void loadUserInfo(ctx, config.apkType);
     store.set(KEYS.loginid, p);
     store.set(KEYS.first_state, 1);
     if (option === 2) platform.windows.run(ROOT_WINDOW, MENU_LOAD);
@@ -110,9 +109,7 @@ export default defineScreen((ctx) => {
         >
           <div class="acct-head">
             <h2 class="acct-title">{resetting ? '重置密码' : '手机号登录'}</h2>
-            <button type="button" class="acct-close" aria-label="关闭" onClick={leave}>
-              <img src={appPicture('accounts/close.png')} alt="" />
-            </button>
+            <PictureButton class="acct-close" label="关闭" picture="accounts/close.png" onClick={leave} />
           </div>
           <PhoneRow value={phone} onKeyUp={codeButton.typed} />
           {resetting && <CodeRow value={code} placeholder="请输入验证码" button={<CodeButton />} />}

@@ -9,7 +9,6 @@ import { defineScreen } from '../../core/context.ts';
 import { KEYS } from '../../core/keys.ts';
 import { INDEX_WINDOW, ROOT_WINDOW } from '../../home/names.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
-import { appPicture } from '../../ui/pictures.ts';
 import { CLOSE_CUR_WIN, readAccountFrameParams } from '../names.ts';
 import { privacy, serve } from './agreements.ts';
 import { createCodeButton } from './code-button.tsx';
@@ -96,17 +95,17 @@ export default defineScreen((ctx) => {
 
   function Check({ ticked, name }: { ticked: typeof serviceTicked; name: string }) {
     return (
-      <button
-        type="button"
+      <PictureButton
         class="acct-check"
-        aria-pressed={ticked.value}
-        aria-label={name}
+        aria-selected={ticked.value}
+        label={name}
+        picture={CHECK_OFF}
+        selectedPicture={CHECK_ON}
+        selected={ticked.value}
         onClick={() => {
           ticked.value = !ticked.value;
         }}
-      >
-        <img src={appPicture(ticked.value ? CHECK_ON : CHECK_OFF)} alt="" />
-      </button>
+      />
     );
   }
 

@@ -1,7 +1,6 @@
 // A window that shows a page of the agreement host (service agreement, privacy policy).
 
 import { defineScreen } from '../../core/context.ts';
-import { backWin } from '../../core/operations.ts';
 import { safeAddress } from '../../platform/address.ts';
 import { PRIVACY_POLICY_WINDOW, readWebPageParams } from '../names.ts';
 
@@ -10,7 +9,12 @@ export default defineScreen((ctx) => {
   return (
     <div class="web-page">
       <div class="web-page-head">
-        <button type="button" class="web-page-back" aria-label="返回" onClick={() => backWin(ctx)}>
+        <button
+          type="button"
+          class="web-page-back"
+          aria-label="返回"
+          onClick={() => ctx.platform.windows.closeWindow()}
+        >
           ‹ 返回
         </button>
       </div>

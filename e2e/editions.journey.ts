@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+type Stats = { windows: string[]; frames: number; listeners: number; held: number };
+const stats = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shell: { stats(): Stats } }).__shell.stats());
+
+/** A device where somebody has signed in, so lessons play at once, on the launcher. */
+async function onLauncher(layout: Layout) {
+  const opened = await newPage(layout);
+  await opened.page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+  await opened.page.goto(appUrl());
+  await opened.page.getByRole('button', { name: '全部学段' }).tap();
+  return opened;
+}
+
+const home = (page: Page) => page.locator('[data-window="object_index"]');
+/** The kids home's small video: its element in the home, and whether it is playing. */
+const smallVideo = (page: Page) => home(page).locator('.shell-video video');
+const smallVideoPlays = async (page: Page) =>
+  (await smallVideo(page).count()) === 1 &&
+  (await smallVideo(page).evaluate((v: HTMLVideoElement) => v.loop && !v.paused && v.currentTime > 0));
+const playerCount = (page: Page) => page.locator('video').count();
+
+describe.each<Layout>(['phone', 'pad'])('kids international class home on a %s', (layout) => {
+  it('plays its small video, a unit lesson, the programming frame and the user window, restarting the video after each', async () => {
+    const { page, context, errors } = await onLauncher(layout);
+    await page.locator('[data-window="juhe"]').getByRole('button', { name: '少儿国际班' }).tap();
+    const tabs = home(page).locator('.kids-tabs [role="tab"]');
+    await expect.poll(() => tabs.count()).toBe(5);
+    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    const box = await smallVideo(page).locator('..').boundingBox();
+    const size = page.viewportSize()!;
+    expect(box!.x).toBeCloseTo(size.width * 0.03, 0);
+    expect(box!.y).toBeCloseTo(size.height * 0.22, 0);
+    expect(box!.width).toBeCloseTo(size.width * 0.338, 0);
+    await home(page).getByRole('button', { name: 'Hello! Hi!' }).waitFor();
+    await screenshot(page, `kids-home-${layout}`);
+
+    // A lesson: the small video goes before the play window covers the home, and comes back after it.
+    await home(page).getByRole('button', { name: 'What is your name' }).tap();
+    const played = page.locator('[data-window="play_window"] video');
+    await expect
+      .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    expect(await smallVideo(page).count()).toBe(0);
+    expect(await playerCount(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    expect(await playerCount(page)).toBe(1);
+
+    // A subject of two units: its level pictures, and the slide to the second unit.
+    await tabs.nth(2).tap();
+    const unitTabs = home(page).locator('.kids-unit-tabs [role="tab"]');
+    await expect.poll(() => unitTabs.allTextContents()).toEqual(['神奇的水', '有趣的植物']);
+    await unitTabs.nth(1).tap();
+    await expect
+      .poll(() => home(page).locator('.kids-levels img:not([hidden])').getAttribute('alt'))
+      .toBe('有趣的植物');
+    expect(await home(page).locator('.kids-levels img').count()).toBe(2);
+    await home(page).getByRole('button', { name: '种子发芽' }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, `kids-home-${layout}-units`);
+
+    // The programming subject: its frame covers the home without the small video, and gives it back.
+    await tabs.nth(3).tap();
+    await home(page).getByRole('button', { name: '少儿编程' }).tap();
+    const frame = page.locator('[data-frame="scratch"]');
+    await frame.getByRole('button', { name: '去练习' }).waitFor();
+    expect(await smallVideo(page).count()).toBe(0);
+    await screenshot(page, `kids-scratch-${layout}`);
+    await frame.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    await home(page).getByRole('button', { name: '更多内容' }).first().tap();
+    await page.getByText('敬请期待').waitFor();
+
+    // The user window: the user centre for the kids edition; leaving it restarts the small video.
+    await home(page).getByRole('button', { name: '个人中心' }).tap();
+    const user = page.locator('[data-window="user"]');
+    await user.getByText('我的设备').waitFor();
+    expect(await smallVideo(page).count()).toBe(0);
+    await screenshot(page, `kids-user-${layout}`);
+    await user.getByRole('button', { name: '返回' }).last().tap();
+    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
+    expect(await playerCount(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

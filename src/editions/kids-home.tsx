@@ -1,0 +1,307 @@
+// The kids international class home, shown in `object_index` for the edition "v1_ott_gjb": the user
+// button and the subject tabs across the top; on the left the small looping video, four study buttons and
+// the agreement links; the level picture of the unit shown; on the right the subject's units as sliding
+// tabs above their lesson lists. The small video plays only while the home is in front: it is closed
+// before another screen covers the home and opened again, with a fresh address, on `openVedio`.
+
+import { signal } from '@preact/signals';
+import { isFreeText, playLesson } from '../catalogue/openers.ts';
+import type { LessonItem } from '../catalogue/records.ts';
+import { defineScreen } from '../core/context.ts';
+import { asRecords, field } from '../core/read.ts';
+import { path } from '../core/server.ts';
+import { readSkins, STAGES, skinPicture } from '../core/skin.ts';
+import { MENU_LOAD } from '../home/names.ts';
+import { KEYBACK, RESUME } from '../platform/events.ts';
+import { OPEN_VEDIO } from '../playback/names.ts';
+import { PictureButton } from '../ui/picture-button.tsx';
+import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
+import { privacy, serve } from '../user/accounts/agreements.ts';
+import {
+  COMPACT_BELOW,
+  KIDS_LOGO,
+  KIDS_MENU,
+  KIDS_SKIN_BACKGROUND,
+  KIDS_VIDEO,
+  LEVELS,
+  LOOK_PICTURES,
+  type Look,
+  listLeft,
+  listWidth,
+  readSmallVideo,
+  readUnit,
+  SOON_TOAST,
+  type StudyButton,
+  type SubjectTab,
+  smallVideoRect,
+  studyButtons,
+  subjectLabel,
+  subjectName,
+  subjectTabs,
+  tabPicture,
+  type Unit,
+} from './kids-rules.ts';
+import { C_PLUS_FRAME, KIDS_USER_WINDOW, type KidsUserParams, readEditionParams, SCRATCH_FRAME } from './names.ts';
+import './kids-home.css';
+
+export default defineScreen((ctx) => {
+  const { platform, config } = ctx;
+  const edition = readEditionParams(ctx.params).entityId;
+  const player = platform.video.player();
+  const fields = { phone_version: config.phone_version };
+
+  const look = signal<Look>('server');
+  const background = signal('');
+  const logo = signal('');
+  const tabs = signal<SubjectTab[]>([]);
+  const selected = signal(0);
+  const units = signal<Unit[]>([]);
+  const shownUnit = signal(0);
+  const pressedStudy = signal<number | null>(null);
+  /** Counts small-video requests and closings: only the latest request's reply may open the player. */
+  let videoTurn = 0;
+  let menuLoad = 0;
+
+  // Start-up.
+  ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
+  platform.events.on(OPEN_VEDIO, () => openSmallVideo());
+  platform.events.on(RESUME, () => player.start());
+  platform.events.on(KEYBACK, () => {
+    // Over a programming frame the back key leaves the frame, as its return button does.
+    const frame = [SCRATCH_FRAME, C_PLUS_FRAME].find((name) => platform.windows.isOpen(name));
+    if (frame) {
+      platform.windows.closeFrame(frame);
+      openSmallVideo();
+      return;
+    }
+    closeSmallVideo();
+    platform.windows.closeWindow();
+  });
+  getIndexDate(readSkins(platform.storage).includes(STAGES.gjb) ? KIDS_SKIN_BACKGROUND : undefined);
+
+  /** The head menu load; the skin choice runs it again with the special background's name, or none. */
+  function getIndexDate(pictureName: string | undefined) {
+    const load = ++menuLoad;
+    void ctx.server.call('ios_configURL', path`${KIDS_MENU}/${edition}`, fields).then((reply) => {
+      if (!reply.ok || load !== menuLoad) return;
+      const records = asRecords(reply.body);
+      look.value = pictureName === KIDS_SKIN_BACKGROUND ? 'skin' : 'server';
+      logo.value = cdnPicture(config, KIDS_LOGO);
+      background.value =
+        look.value === 'skin' ? skinPicture(config, KIDS_SKIN_BACKGROUND) : safeUrl(field(records[0], 'picture'));
+      tabs.value = subjectTabs(records);
+      units.value = [];
+      selectTab(0);
+      openSmallVideo();
+    });
+  }
+
+  function selectTab(i: number) {
+    const tab = tabs.value[i];
+    if (!tab) return;
+    selected.value = i;
+    pressedStudy.value = null;
+    void ctx.server.call('domain', path`/topics/unit_course/${tab.entityId}`, fields).then((reply) => {
+      // Without a reply the previous subject's units stay; a reply for a tab left since is not shown.
+      if (!reply.ok || selected.value !== i || tabs.value[i] !== tab) return;
+      units.value = asRecords(reply.body).map(readUnit);
+      shownUnit.value = 0;
+    });
+  }
+
+  /** Whether nothing covers the home: it is the front window and none of its frames is open. */
+  const inFront = () =>
+    ctx.isOpen() &&
+    platform.windows.openWindows().at(-1) === ctx.windowName &&
+    !platform.windows.isOpen(SCRATCH_FRAME) &&
+    !platform.windows.isOpen(C_PLUS_FRAME);
+
+  /** Asks for the small video's address and plays it, looping, in its rectangle. */
+  function openSmallVideo() {
+    const turn = ++videoTurn;
+    void ctx.server.call('domain', path`/config/gjbVideo/${KIDS_VIDEO}/${edition}`, fields).then((reply) => {
+      if (!reply.ok || turn !== videoTurn || !inFront()) return;
+      const url = safeUrl(readSmallVideo(reply.body));
+      if (!url) return;
+      void player.open({
+        rect: smallVideoRect(platform.device.size()),
+        url,
+        autoplay: true,
+        scaling: 'scaleToFill',
+        loop: true,
+      });
+    });
+  }
+
+  function closeSmallVideo() {
+    videoTurn++;
+    player.close();
+  }
+
+  /** Opens a screen over the home, the small video closed first. */
+  function cover(open: () => void) {
+    closeSmallVideo();
+    open();
+  }
+
+  function openLesson(lesson: LessonItem, unit: Unit) {
+    const tab = tabs.value[selected.value];
+    if (!tab) return;
+    cover(() =>
+      playLesson(ctx, lesson, tab.entityId, {
+        grade_name: subjectLabel(tab.entityId, unit.kindname),
+        is_free: isFreeText(lesson.is_free),
+      }),
+    );
+  }
+
+  function study(button: StudyButton, index: number) {
+    if (button.action === 'none') return;
+    pressedStudy.value = index;
+    if (button.action === 'soon') platform.dialogs.toast(SOON_TOAST);
+    else {
+      const name = button.action === 'scratch' ? SCRATCH_FRAME : C_PLUS_FRAME;
+      cover(() => platform.windows.openFrame({ name, reload: true }));
+    }
+  }
+
+  function openUser() {
+    cover(() =>
+      platform.windows.open({
+        name: KIDS_USER_WINDOW,
+        reload: true,
+        params: { apk_type: edition } satisfies KidsUserParams,
+      }),
+    );
+  }
+
+  function agreement(open: () => void) {
+    player.pause();
+    open();
+  }
+
+  function View() {
+    const size = platform.device.size();
+    const pictures = LOOK_PICTURES[look.value];
+    const width = listWidth(size.width);
+    const shown = units.value;
+    const k = shownUnit.value;
+    const unitTab = width / LEVELS;
+    return (
+      <div class={`kids-home ${look.value}${size.width < COMPACT_BELOW ? ' compact' : ''}`}>
+        {background.value && <img class="kids-bg" src={background.value} alt="" />}
+        {tabs.value.length > 0 && (
+          <div class="kids-head">
+            <PictureButton class="kids-user" label="个人中心" picture={pictures.user} onClick={openUser} />
+            <div class="kids-tabs" role="tablist" aria-label="科目">
+              {tabs.value.map((tab, i) => {
+                const active = i === selected.value;
+                return (
+                  <button
+                    key={`${tab.entityId}-${i}`}
+                    type="button"
+                    role="tab"
+                    class="kids-tab"
+                    aria-selected={active}
+                    aria-label={tab.title || subjectName(tab.entityId) || `科目${i + 1}`}
+                    onClick={() => {
+                      if (!active) selectTab(i);
+                    }}
+                  >
+                    <img src={safeUrl(tabPicture(config, look.value, tab, i, active))} alt="" />
+                  </button>
+                );
+              })}
+            </div>
+            {logo.value && <img class="kids-logo" src={logo.value} alt={config.displayName} />}
+          </div>
+        )}
+        {tabs.value.length > 0 && (
+          <>
+            <div class="kids-video-box" />
+            <img class="kids-five" src={appPicture(pictures.fiveMinutes)} alt="每天五分钟" />
+            <div class="kids-levels">
+              {shown.slice(0, LEVELS).map((unit, j) => (
+                <img key={j} src={appPicture(`gjb/lv${j + 1}.png`)} alt={unit.kindname} hidden={j !== k} />
+              ))}
+            </div>
+            <div class="kids-study">
+              {studyButtons(selected.value).map((button, i) =>
+                button.action === 'none' ? (
+                  <img key={i} class="kids-study-item" src={appPicture(button.picture)} alt={button.label} />
+                ) : (
+                  <PictureButton
+                    key={i}
+                    class="kids-study-item"
+                    label={button.label}
+                    picture={pressedStudy.value === i ? button.selected : button.picture}
+                    onClick={() => study(button, i)}
+                  />
+                ),
+              )}
+            </div>
+            <div class="kids-agreements">
+              <PictureButton label="服务协议" picture="serve.png" onClick={() => agreement(() => serve(ctx))} />
+              <PictureButton label="隐私政策" picture="privacy.png" onClick={() => agreement(() => privacy(ctx))} />
+            </div>
+          </>
+        )}
+        {shown.length > 0 && (
+          <div class="kids-units" style={{ width: `${width}px` }}>
+            <div class="kids-unit-tabs" role="tablist" aria-label="单元">
+              <span
+                class="kids-unit-mark"
+                style={{ width: `${unitTab}px`, transform: `translateX(${k * unitTab}px)` }}
+              />
+              {shown.map((unit, j) => (
+                <button
+                  key={j}
+                  type="button"
+                  role="tab"
+                  class="kids-unit-tab"
+                  aria-selected={j === k}
+                  style={{ width: `${unitTab}px` }}
+                  onClick={() => {
+                    shownUnit.value = j;
+                  }}
+                >
+                  {unit.kindname}
+                </button>
+              ))}
+            </div>
+            <div class="kids-lists">
+              {shown.map((unit, j) => (
+                <ul
+                  key={j}
+                  class="kids-list"
+                  aria-label={unit.kindname}
+                  aria-hidden={j !== k}
+                  style={{ width: `${width}px`, transform: `translateX(${listLeft(j, k, width)}px)` }}
+                >
+                  {unit.lessons.map((lesson, n) => (
+                    <li key={`${lesson.id}-${n}`}>
+                      <button
+                        type="button"
+                        class="kids-lesson"
+                        aria-label={lesson.title}
+                        tabIndex={j === k ? 0 : -1}
+                        onClick={() => openLesson(lesson, unit)}
+                      >
+                        <span class="kids-lesson-frame">
+                          <img class="kids-lesson-picture" src={safeUrl(lesson.pictureHd)} alt="" loading="lazy" />
+                          <img class="kids-lesson-border" src={appPicture(pictures.lessonFrame)} alt="" />
+                        </span>
+                        <span class="kids-lesson-title">{lesson.title}</span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              ))}
+            </div>
+          </div>
+        )}
+      </div>
+    );
+  }
+  return <View />;
+});
