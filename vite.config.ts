@@ -11,16 +11,22 @@ import { HOME_MENU } from './src/home/menu.ts';
  * for the identical request (see shell/http.ts). Nothing else is sent early: every other first call needs
  * the device's state.
  */
-function earlyMenu(mode: string): Plugin {
+function earlyMenu(mode: string, file = 'assets/early-menu.js'): Plugin {
+  const script = () => {
+    const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+    const url = `${config.bases.ios_configURL}${HOME_MENU}/${encodeURIComponent(config.apkType)}`;
+    const body = new URLSearchParams({ phone_version: String(config.phone_version) }).toString();
+    return `(function(){var u=${JSON.stringify(url)},b=${JSON.stringify(body)};window.__earlyPosts=[{url:u,body:b,reply:fetch(u,{method:'POST',body:b,cache:'no-store',headers:{'content-type':'application/x-www-form-urlencoded;charset=UTF-8'}}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})},function(){return null})}]})();\n`;
+  };
   return {
     name: 'early-menu',
     apply: 'build',
+    // A file of its own, not inline: the page holds no inline script.
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: file, source: script() });
+    },
     transformIndexHtml() {
-      const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
-      const url = `${config.bases.ios_configURL}${HOME_MENU}/${encodeURIComponent(config.apkType)}`;
-      const body = new URLSearchParams({ phone_version: String(config.phone_version) }).toString();
-      const script = `(function(){var u=${JSON.stringify(url)},b=${JSON.stringify(body)};window.__earlyPosts=[{url:u,body:b,reply:fetch(u,{method:'POST',body:b,cache:'no-store',headers:{'content-type':'application/x-www-form-urlencoded;charset=UTF-8'}}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})},function(){return null})}]})()`;
-      return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      return [{ tag: 'script', attrs: { src: `/${file}` }, injectTo: 'head-prepend' }];
     },
   };
 }
