@@ -1,5 +1,5 @@
-// The clock-in record frame (frame "clockRecord"): pages of 12 clock-ins, newest last in each page as the
-// service lists them reversed, two to a row, with previous and next buttons.
+// The clock-in record frame (frame "clockRecord"): a page of 12 clock-ins at a time, each page's entries in
+// the reverse of the reply's order, two to a row, with previous and next buttons.
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';

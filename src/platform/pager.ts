@@ -36,6 +36,8 @@ export interface TabStripProps {
   selected: number;
   /** The strip's offset in px (0 or negative): the strip scrolls to it whenever it changes, and freely otherwise. */
   offset?: number;
+  /** How long the scroll to a new offset takes, in ms (0 jumps); without it the browser's smooth scroll. */
+  scrollMs?: number;
   onSelect: (index: number) => void;
   /** Reports each tab's measured width once laid out (and again when the labels change). */
   onMeasure?: (widths: number[]) => void;

@@ -168,11 +168,15 @@ describe('review index: opening and the page chain', () => {
     expect(blocks(0).title).toBe('专题a');
   });
 
-  it('a failed topic list leaves the background and the back button only', async () => {
-    await openIndex((x) => x.server.fail(GROUP));
+  it.each<[string, (h: Harness) => void]>([
+    ['a failed topic list', (x) => x.server.fail(GROUP)],
+    ['an empty topic list', (x) => x.server.reply(GROUP, [])],
+  ])('%s leaves the background and the back button only', async (_, setup) => {
+    await openIndex(setup);
     expect(tabs()).toEqual([]);
-    expect(win().querySelector('.shell-pager')).toBeNull();
+    expect(win().querySelectorAll('.qmfx-page')).toHaveLength(0);
     expect(button(win(), '返回')).toBeDefined();
+    expect(chain()).toEqual([]);
   });
 });
 

@@ -48,6 +48,8 @@ export default defineScreen((ctx) => {
   /** The tabs' accessible names: the topic's title once its reply came. */
   const names = signal<string[]>([]);
   const offset = signal(0);
+  /** The strip jumps to the opening tab and scrolls after a slide in the slide's time. */
+  const scrollMs = signal(0);
   let pages: Signal<ReviewPage>[] = [];
   let widths: number[] = [];
   let pager: PagerController | undefined;
@@ -228,6 +230,7 @@ export default defineScreen((ctx) => {
               pictures={list.map((t) => ({ normal: safeUrl(t.btn_default), selected: safeUrl(t.btn_current) }))}
               selected={selected.value}
               offset={offset.value}
+              scrollMs={scrollMs.value}
               onSelect={choose}
               onMeasure={(w) => {
                 const first = widths.length === 0;
@@ -249,6 +252,7 @@ export default defineScreen((ctx) => {
               pager = c;
             }}
             onMoveEnd={(i) => {
+              scrollMs.value = SLIDE_MS;
               offset.value = stripOffset(widths, i);
             }}
             renderPage={(i) => {

@@ -164,6 +164,22 @@ function ScrollTabStrip(props: TabStripProps) {
     const strip = el.current;
     if (!strip) return;
     const left = -(props.offset ?? 0);
+    const ms = props.scrollMs;
+    if (ms !== undefined && typeof requestAnimationFrame === 'function') {
+      // A scroll of its own duration, easing out; a duration of 0 jumps.
+      const from = strip.scrollLeft;
+      let start: number | undefined;
+      let frame = 0;
+      const step = (now: number) => {
+        start ??= now;
+        const t = ms > 0 ? Math.min(1, (now - start) / ms) : 1;
+        strip.scrollLeft = from + (left - from) * (1 - (1 - t) ** 2);
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      if (ms > 0) frame = requestAnimationFrame(step);
+      else step(0);
+      return () => cancelAnimationFrame(frame);
+    }
     if (typeof strip.scrollTo === 'function') strip.scrollTo({ left, behavior: 'smooth' });
     else strip.scrollLeft = left;
   }, [props.offset]);

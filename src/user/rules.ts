@@ -10,7 +10,6 @@ import type { HandleType } from './names.ts';
 const PRIMARY_FAMILY = ['plumzet', 'v4_plumzet_rjb', 'v4_plumzet_sjb', 'v4_plumzet_bsd'];
 /** The edition code the primary-school family works with. */
 export const PRIMARY_EDITION = 'plumzet';
-export const KIDS_EDITION = 'v1_ott_gjb';
 
 /** The edition the user centre works with and the handling type of the sign-in it opens. */
 export function userEdition(hostEdition: string): { edition: string; handleType: HandleType } {

@@ -32,13 +32,23 @@ let h: Harness;
 let menuLoads: unknown[][];
 /** The account frames opened, with their parameters. */
 let framesOpened: { name: string; params: unknown }[];
+/** What the user centre asked of its host window: its skin, its closing. */
+let hostAsked: unknown[][];
+/** The menu loads run in the edition home window "object_index". */
+let editionMenuLoads: unknown[][];
 
 /** The window "root" as a host: builds the user centre into its only container. */
 function hostRegistry(edition: string): ScreenRegistry {
   const host = defineScreen((ctx) => {
     const slot = signal<ComponentChild>(null);
     ctx.ops.define('getIndexDate', (...args) => void menuLoads.push(args));
-    void getUser({ ctx, edition, place: (view) => (slot.value = view) });
+    void getUser({
+      ctx,
+      edition,
+      place: (view) => (slot.value = view),
+      skinWindow: (...args) => void hostAsked.push(['skinWindow', ...args]),
+      closeOwnWindow: () => void hostAsked.push(['closeOwnWindow']),
+    });
     const View = () => <div class="slot">{slot.value}</div>;
     return <View />;
   });
@@ -51,6 +61,12 @@ function hostRegistry(edition: string): ScreenRegistry {
   return {
     ...screens,
     host: async () => ({ default: host }),
+    edition_home: async () => ({
+      default: defineScreen((ctx) => {
+        ctx.ops.define('getIndexDate', (...args) => void editionMenuLoads.push(args));
+        return null;
+      }),
+    }),
     login_window: recorder('login_window'),
     register_window: recorder('register_window'),
   };
@@ -62,6 +78,8 @@ async function open(
   const edition = options.edition ?? 'plumzet';
   menuLoads = [];
   framesOpened = [];
+  hostAsked = [];
+  editionMenuLoads = [];
   h = createHarness({ registry: hostRegistry(edition), ...options, stored: { uCode: '20240001', ...options.stored } });
   h.server
     .reply(userInfo(edition), {
@@ -173,6 +191,15 @@ describe('building the user centre', () => {
       ]);
     },
   );
+
+  it.each([
+    [619, true],
+    [620, false],
+  ])('at a window width of %d the layout is compact: %s', async (width, compact) => {
+    await open({ size: { width, height: 375 } });
+    expect(centre()?.querySelector('.user-centre')?.classList.contains('compact')).toBe(compact);
+    expect(hostAsked).toEqual([]);
+  });
 
   it('shows the nickname alone without a bound phone', async () => {
     await open({ phone: undefined });
@@ -348,6 +375,19 @@ describe('the skins', () => {
     await tap('使用该皮肤');
     expect(h.store.get('skinType')).toEqual(['cz_preview']);
     expect(menuLoads).toEqual([['xx_v1_index_bg.jpg'], [undefined]]);
+  });
+
+  it('in the kids window: its special background, and an applied kids skin closes it and reloads the edition home', async () => {
+    await open({ edition: 'v1_ott_gjb', stored: { skinType: ['gjb_preview'] } });
+    expect(hostAsked).toEqual([['skinWindow', '/skin/plumzet/gjb_v1_index_bg_user.jpg', 'return_o.png']]);
+    expect(badgeOn()).toBe(1);
+    await h.open('object_index', {}, 'edition_home');
+    await tap('皮肤');
+    await tap('使用该皮肤');
+    expect(hostAsked.at(-1)).toEqual(['closeOwnWindow']);
+    expect(h.store.get('skinType')).toEqual([]);
+    expect(menuLoads).toEqual([]);
+    expect(editionMenuLoads).toEqual([[undefined, 'OTT_GJB_HEAD_MENU', undefined]]);
   });
 
   it('keeps the list when the second skin request gets no reply', async () => {

@@ -12,12 +12,12 @@ import { KEYS } from '../core/keys.ts';
 import { asRecord, asRecords, field, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { loadUserInfo } from '../core/session.ts';
-import { readSkins, STAGES, skinPicture } from '../core/skin.ts';
+import { readSkins, skinBackground } from '../core/skin.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { login, register } from './accounts/open.ts';
 import { createHistory } from './history.tsx';
-import { KIDS_EDITION, maskPhone, showsClockIn, storedPlayer, userEdition, versionLine } from './rules.ts';
+import { maskPhone, showsClockIn, storedPlayer, userEdition, versionLine } from './rules.ts';
 import { createSkins } from './skins.tsx';
 import './user-centre.css';
 
@@ -47,6 +47,8 @@ const REBUILD_MS = 2000;
 const COMPACT_BELOW = 620;
 const QR_CHANNEL = 'phone_qr';
 const DELETED = '0000';
+const KIDS_USER_BACKGROUND = 'gjb_v1_index_bg_user.jpg';
+const KIDS_SKIN_RETURN = 'return_o.png';
 
 type Tab = { number: 0 | 1 | 2 | 3; label: string; picture: string; selected: string };
 const TABS: Tab[] = [
@@ -243,9 +245,9 @@ export async function getUser(host: UserCentreHost): Promise<void> {
   }
 
   host.place(<UserCentre />);
-  if (edition === KIDS_EDITION && readSkins(store).includes(STAGES.gjb)) {
-    host.skinWindow?.(skinPicture(config, 'gjb_v1_index_bg_user.jpg'), 'return_o.png');
-  }
+  // The kids window under its special skin; every other host keeps its own background.
+  const background = skinBackground(readSkins(store), config, edition, { gjb: KIDS_USER_BACKGROUND }, '');
+  if (background !== '') host.skinWindow?.(background, KIDS_SKIN_RETURN);
   void ctx.server
     .call('ios_configURL', path`V2_OTT_QUIT/${config.apkType}`, {
       phone_version: config.phone_version,
