@@ -9,9 +9,14 @@ const stats = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shell: { stats(): Stats } }).__shell.stats());
 
 /** A device where somebody has signed in, so lessons play at once, on the launcher. */
-async function onLauncher(layout: Layout) {
+async function onLauncher(layout: Layout, stored: Record<string, unknown> = {}) {
   const opened = await newPage(layout);
-  await opened.page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+  await opened.page.addInitScript(
+    (keys: Record<string, unknown>) => {
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(`lesson:${k}`, JSON.stringify(v));
+    },
+    { first_state: 1, ...stored },
+  );
   await opened.page.goto(appUrl());
   await opened.page.getByRole('button', { name: '全部学段' }).tap();
   return opened;
@@ -89,6 +94,60 @@ describe.each<Layout>(['phone', 'pad'])('kids international class home on a %s',
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
     expect(await playerCount(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each<Layout>(['phone', 'pad'])('junior and senior high homes on a %s', (layout) => {
+  it('opens the junior-high home, a textbook in the course window, and comes back to the home as it was', async () => {
+    const { page, context, errors } = await onLauncher(layout);
+    await page.locator('[data-window="juhe"]').getByRole('button', { name: '初中同步课堂' }).tap();
+    const grade = home(page).getByRole('tab', { name: '七年级' });
+    await expect.poll(() => grade.getAttribute('aria-selected')).toBe('true');
+    expect(await home(page).getByRole('tab').allTextContents()).toHaveLength(5);
+    const book = home(page).getByRole('button', { name: '人教版数学七年级上册' });
+    await book.waitFor();
+    await expect
+      .poll(() =>
+        home(page)
+          .locator('.home-logo')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await screenshot(page, `junior-home-${layout}`);
+    const before = await home(page).locator('.home-bodies').innerHTML();
+    await book.tap();
+    const course = page.locator('[data-window="course_window"]');
+    await course.getByRole('tab').first().waitFor();
+    await screenshot(page, `junior-course-${layout}`);
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe', 'object_index']);
+    expect(await home(page).locator('.home-bodies').innerHTML()).toBe(before);
+    // The user tab holds the user centre for the junior-high edition.
+    await home(page).getByRole('tab', { name: '个人中心' }).tap();
+    await home(page).getByText('我的设备').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the senior-high home under its special skin and a column entry by its template', async () => {
+    const { page, context, errors } = await onLauncher(layout, { skinType: ['gz_preview'] });
+    await page.locator('[data-window="juhe"]').getByRole('button', { name: '高中同步课堂' }).tap();
+    await expect.poll(() => home(page).getByRole('tab', { name: '高一' }).getAttribute('aria-selected')).toBe('true');
+    expect(await home(page).locator('.home-bg').getAttribute('src')).toBe('/skin/plumzet/gz_v1_index_bg.jpg');
+    expect(await home(page).getByRole('tab', { name: '高二' }).locator('img').getAttribute('src')).toBe(
+      '/skin/plumzet/gz_a21.png',
+    );
+    await home(page).getByRole('button', { name: '高一开学季' }).waitFor();
+    await screenshot(page, `senior-home-${layout}`);
+    await home(page).getByRole('button', { name: '高一开学季' }).tap();
+    await page.locator('[data-window="school_index"]').getByRole('button').first().waitFor();
+    await screenshot(page, `senior-season-${layout}`);
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe', 'object_index']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,6 +3,9 @@
 // then pressing the back key) and prints the shell's figures (windows, frames, bus listeners, resources
 // held by window scopes), the <video> elements and DOM nodes in the page and the JS heap: before, after
 // the first opening (which loads the screens' code and styles once) and after the last.
+// Then the kids international class home: with its small video playing, it opens a unit lesson in the play
+// window and a programming frame 50 times each (back key and return button), and the same figures must
+// hold with exactly one player (the small video) left.
 // Run: node --import tsx scripts/bench-play-window.ts   (builds the app, starts its own service)
 // ROUNDS=n changes the number of openings; STYLE=1 uses the built-in player style.
 
@@ -61,6 +64,72 @@ async function settled(page: Page): Promise<Figures> {
   }
 }
 
+const row = (label: string, f: Figures) =>
+  `  ${label.padEnd(7)} windows=${JSON.stringify(f.windows)} frames=${f.frames} listeners=${f.listeners} held=${f.held} videos=${f.videos} nodes=${f.nodes} heap=${f.heapKB} KB`;
+
+/** Whether the kids home's small video is playing: one player in the home, looping and moving. */
+const smallVideoPlays = (page: Page) =>
+  page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-window="object_index"] .shell-video video');
+    return v !== null && v.loop && !v.paused && v.currentTime > 0.1;
+  });
+
+/** The kids home's rounds: a unit lesson in the play window, then the programming frame, each `ROUNDS` times. */
+async function kidsRounds(page: Page, layout: Layout): Promise<boolean> {
+  await page.evaluate(() =>
+    (window as unknown as { __shell: { open(r: object): Promise<void> } }).__shell.open({
+      name: 'object_index',
+      screen: 'edition_kids_home',
+      params: { entityId: 'v1_ott_gjb', idx: 3 },
+    }),
+  );
+  const home = page.locator('[data-window="object_index"]');
+  await home.getByRole('button', { name: 'Hello! Hi!' }).waitFor();
+  await smallVideoPlays(page);
+  let ok = true;
+  for (const round of ['play window', 'programming frame'] as const) {
+    if (round === 'programming frame') {
+      await home.locator('.kids-tabs [role="tab"]').nth(3).tap();
+      await home.getByRole('button', { name: '少儿编程' }).waitFor();
+      await smallVideoPlays(page);
+    }
+    const before = await settled(page);
+    let first: Figures | undefined;
+    for (let i = 0; i < ROUNDS; i++) {
+      if (round === 'play window') {
+        await home.getByRole('button', { name: 'Hello! Hi!' }).tap();
+        await page.waitForFunction(() => {
+          const v = document.querySelector<HTMLVideoElement>('[data-window="play_window"] video');
+          return v !== null && v.currentTime > 0.2;
+        });
+        await page.keyboard.press('Escape');
+        await page.waitForFunction(() => !document.querySelector('[data-window="play_window"]'));
+      } else {
+        await home.getByRole('button', { name: '少儿编程' }).tap();
+        await page.locator('[data-frame="scratch"]').getByRole('button', { name: '返回' }).tap();
+        await page.waitForFunction(() => !document.querySelector('[data-frame="scratch"]'));
+      }
+      await smallVideoPlays(page);
+      if (i === 0) first = await settled(page);
+    }
+    const after = await settled(page);
+    const same =
+      JSON.stringify(after.windows) === JSON.stringify(before.windows) &&
+      after.frames === before.frames &&
+      after.listeners === before.listeners &&
+      after.held === before.held &&
+      after.videos === 1 &&
+      after.nodes === (first ?? before).nodes;
+    ok &&= same;
+    console.log(`${layout}, kids home with its small video, ${round}, ${ROUNDS} openings:`);
+    console.log(row('before', before));
+    if (first) console.log(row('after 1', first));
+    console.log(row('after', after));
+    console.log(`  ${same ? 'nothing left behind, one player' : 'LEFT BEHIND: the figures differ'}`);
+  }
+  return ok;
+}
+
 const service = await startDemoService({ label: 'bench-play' });
 const url = service.url;
 
@@ -116,8 +185,6 @@ try {
       after.videos === 0 &&
       after.nodes === (first ?? before).nodes;
     leaked ||= !same;
-    const row = (label: string, f: Figures) =>
-      `  ${label.padEnd(7)} windows=${JSON.stringify(f.windows)} frames=${f.frames} listeners=${f.listeners} held=${f.held} videos=${f.videos} nodes=${f.nodes} heap=${f.heapKB} KB`;
     console.log(
       `${layout} (${view.width}x${view.height}), ${BUILT_IN ? 'built-in player' : 'control bars'}, ${ROUNDS} openings:`,
     );
@@ -125,6 +192,7 @@ try {
     if (first) console.log(row('after 1', first));
     console.log(row('after', after));
     console.log(`  ${same ? 'nothing left behind' : 'LEFT BEHIND: the figures differ'}`);
+    leaked ||= !(await kidsRounds(page, layout));
     await context.close();
   }
 } finally {

@@ -17,7 +17,7 @@ import pages from './pages.ts';
 import pictures from './pictures.ts';
 import auth from './routes/auth.ts';
 import config from './routes/config.ts';
-import day from './routes/day.ts';
+import day, { testOpenings } from './routes/day.ts';
 import domain from './routes/domain.ts';
 import exam from './routes/exam.ts';
 import examCompositions from './routes/exam-compositions.ts';
@@ -109,13 +109,22 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   });
   await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, db, sessions });
   await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, db });
-  await app.register(exam, { prefix: ROLE_PREFIXES.examURL, db });
+  // A test opened by a device with a session: the challenge records its test tasks from it.
+  const tests = testOpenings();
+  await app.register(exam, {
+    prefix: ROLE_PREFIXES.examURL,
+    db,
+    onOpened: (req, listId) => {
+      const device = sessions.deviceOf(req);
+      if (device) tests.opened(device.uCode, listId);
+    },
+  });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
   await app.register(log, { prefix: ROLE_PREFIXES.logURL, db });
   await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
   await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, db });
   await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, db });
-  await app.register(day, { prefix: ROLE_PREFIXES.dayURL, db, ...(options.now ? { now: options.now } : {}) });
+  await app.register(day, { prefix: ROLE_PREFIXES.dayURL, db, tests, ...(options.now ? { now: options.now } : {}) });
   await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, db });
   await app.register(tutoringPages);
   await app.register(media);

@@ -23,6 +23,7 @@ import {
   KIDS_HOME_SCREEN,
   KIDS_USER_WINDOW,
   LAUNCHER_WINDOW,
+  SCHOOL_HOME_SCREEN,
   SCRATCH_FRAME,
   UNAVAILABLE_SCREEN,
 } from './editions/names.ts';
@@ -59,6 +60,7 @@ export const screens: ScreenRegistry = {
   [UNAVAILABLE_SCREEN]: () => import('./editions/unavailable.tsx'),
   [CLOCK_RECORD_SCREEN]: () => import('./challenge/clock-record.tsx'),
   [CLOCK_RULES_SCREEN]: () => import('./challenge/clock-rules-frame.tsx'),
+  [SCHOOL_HOME_SCREEN]: () => import('./editions/school-home.tsx'),
   [KIDS_HOME_SCREEN]: () => import('./editions/kids-home.tsx'),
   [KIDS_USER_WINDOW]: () => import('./editions/kids-user.tsx'),
   [SCRATCH_FRAME]: () => import('./editions/programming-frame.tsx'),

@@ -130,6 +130,30 @@ describe('a user in a camp', () => {
     expect((await find(u, 'zt_g5_day21')).day21User).toMatchObject({ on_count: 0 });
   });
 
+  it("records a test task as taken when its test is opened by the user's session, not by others", async () => {
+    const start = await app.inject({ method: 'POST', url: '/auth/v2/day-tests/ch/plumzet' });
+    const u = (start.json() as Rec).uCode as string;
+    const cookie = String(start.headers['set-cookie']).split(';')[0] ?? '';
+    await find(u);
+    const [video, , , chinese, maths] = (await days(CAMP)).result[0]?.allLists ?? [];
+    const opened = (id: unknown, headers: Record<string, string> = { cookie }) =>
+      app.inject({ method: 'POST', url: `/exam/updatePlayCount/${String(id)}`, headers });
+    await opened(chinese?.id);
+    await opened(chinese?.id);
+    await opened(video?.id);
+    await opened(maths?.id, {});
+    await opened('zt_g1_yw_rj_1_l1');
+    expect((await calendar(u))[0]?.userLogLists.map((e) => e?.displayorder ?? null)).toEqual([
+      null,
+      null,
+      null,
+      4,
+      null,
+      null,
+    ]);
+    expect((await find(u)).day21User).toEqual({ on_count: 1, sign_number: 0, score: 50 });
+  });
+
   it('refuses what no user, camp, day or task stands behind, storing nothing', async () => {
     const u = await session('day-refuse');
     await find(u);

@@ -100,13 +100,36 @@ export function campDayList(db: Db, zhztinfoid: string): { params: object; resul
   };
 }
 
-export default async function day(app: FastifyInstance, { db, now = Date.now }: { db: Db; now?: () => number }) {
+/**
+ * Tests opened by a known user, told by the test-opened count: the app sends no task log for a test task,
+ * so the challenge records a camp's test task as taken from its opening.
+ */
+export function testOpenings() {
+  const listeners: ((uCode: string, listId: string) => void)[] = [];
+  return {
+    on: (listener: (uCode: string, listId: string) => void) => void listeners.push(listener),
+    opened: (uCode: string, listId: string) => {
+      for (const listener of listeners) listener(uCode, listId);
+    },
+  };
+}
+export type TestOpenings = ReturnType<typeof testOpenings>;
+
+/** The score a test task counts when taken (the score a video task's log carries). */
+const TEST_TASK_SCORE = 50;
+
+export default async function day(
+  app: FastifyInstance,
+  { db, now = Date.now, tests }: { db: Db; now?: () => number; tests?: TestOpenings },
+) {
   db.exec(SCHEMA);
   const campOf = db.prepare('SELECT * FROM day_camps WHERE zhztinfoid = ?');
   const knownUser = db.prepare('SELECT 1 FROM devices WHERE uCode = ?');
   const standingOf = db.prepare('SELECT started_on FROM day_users WHERE uCode = ? AND zhztinfoid = ?');
   const start = db.prepare('INSERT OR IGNORE INTO day_users (uCode, zhztinfoid, started_on) VALUES (?, ?, ?)');
-  const taskOf = db.prepare('SELECT zhztinfoid, day, displayorder FROM day_camp_tasks WHERE list_id = ?');
+  const taskOf = db.prepare(
+    "SELECT zhztinfoid, day, displayorder, json_extract(record, '$.list_type') AS list_type FROM day_camp_tasks WHERE list_id = ?",
+  );
   const logTask = db.prepare(
     `INSERT INTO day_task_logs (uCode, list_id, zhztinfoid, day, displayorder, score) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (uCode, list_id) DO UPDATE SET times = times + 1, last_at = datetime('now'),
@@ -170,20 +193,33 @@ export default async function day(app: FastifyInstance, { db, now = Date.now }: 
     return { code: '200', msg: '成功', is_sign: signed.get(uCode, zhztinfoid, dayNumber) !== undefined };
   });
 
+  type Task = { zhztinfoid: string; day: number; displayorder: number; list_type: unknown };
+
+  /** Logs a task of an open day for a known user, or says why not. */
+  function logTaskFor(uCode: string, listId: string, zhztinfoid: string, score: number) {
+    const t = taskOf.get(listId) as Task | undefined;
+    if (uCode === '' || !knownUser.get(uCode)) return DAY_REFUSALS.unknownUser;
+    if (!t || (zhztinfoid !== '' && zhztinfoid !== t.zhztinfoid)) return DAY_REFUSALS.noSuchTask;
+    const s = standing(uCode, t.zhztinfoid);
+    if (refused(s)) return s;
+    const closed = openDay(s, t.day);
+    if (closed) return closed;
+    logTask.run(uCode, listId, t.zhztinfoid, t.day, t.displayorder, score);
+    return { code: '200', msg: '成功', ...userRecord(uCode, t.zhztinfoid) };
+  }
+
+  // A test task counts as taken once its test is opened; other lessons' openings are not the camp's.
+  tests?.on((uCode, listId) => {
+    const t = taskOf.get(listId) as Task | undefined;
+    if (t && t.list_type !== 'video') logTaskFor(uCode, listId, '', TEST_TASK_SCORE);
+  });
+
   // One path, two forms: with `list_id` a task is logged, otherwise the day `list_group` is signed.
   app.post('/log/inser21daylog', async (req) => {
     const f = formFields(req.body, 'uCode', 'zhztinfoid', 'list_group', 'list_id', 'score');
     if (f.list_id !== '') {
-      const t = taskOf.get(f.list_id) as { zhztinfoid: string; day: number; displayorder: number } | undefined;
-      if (f.uCode === '' || !knownUser.get(f.uCode)) return DAY_REFUSALS.unknownUser;
-      if (!t || (f.zhztinfoid !== '' && f.zhztinfoid !== t.zhztinfoid)) return DAY_REFUSALS.noSuchTask;
-      const s = standing(f.uCode, t.zhztinfoid);
-      if (refused(s)) return s;
-      const closed = openDay(s, t.day);
-      if (closed) return closed;
       const score = /^\d{1,3}$/.test(f.score.trim()) ? Math.min(MAX_TASK_SCORE, Number(f.score)) : 0;
-      logTask.run(f.uCode, f.list_id, t.zhztinfoid, t.day, t.displayorder, score);
-      return { code: '200', msg: '成功', ...userRecord(f.uCode, t.zhztinfoid) };
+      return logTaskFor(f.uCode, f.list_id, f.zhztinfoid, score);
     }
     const s = standing(f.uCode, f.zhztinfoid);
     if (refused(s)) return s;

@@ -1,7 +1,7 @@
 // examURL: test papers and their question pages, the question and analysis pictures, and the
 // test-opened count. Papers come from server/papers.ts (one for any item id).
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { countTable } from '../counts.ts';
 import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
@@ -28,7 +28,13 @@ function lessonIds(db: Db): Set<string> {
   return new Set(rows.flatMap((r) => (typeof r.id === 'string' ? [r.id] : [])));
 }
 
-export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
+export interface ExamOptions {
+  db: Db;
+  /** Told of each counted opening, with the request it came in. */
+  onOpened?: (req: FastifyRequest, listId: string) => void;
+}
+
+export default async function exam(app: FastifyInstance, { db, onOpened }: ExamOptions) {
   const countOpened = countTable(db, 'exam_play_counts', 'list_id', 'last_opened_at');
   const known = lessonIds(db);
   const counts = createCounter(COUNTS_PER_MINUTE, 60_000);
@@ -63,7 +69,9 @@ export default async function exam(app: FastifyInstance, { db }: { db: Db }) {
     // An id that is no lesson is answered (the app opens its test on any reply) but never counted.
     if (!known.has(req.params.listId)) return { code: '201', msg: '课程不存在', count: 0 };
     if (!counts.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试', count: 0 });
-    return { code: '200', msg: 'success', count: countOpened(req.params.listId) };
+    const count = countOpened(req.params.listId);
+    onOpened?.(req, req.params.listId);
+    return { code: '200', msg: 'success', count };
   });
 
   app.get<{ Params: { kind: string; itemid: string; n: string } }>('/pic/:kind/:itemid/:n', async (req, reply) => {

@@ -130,11 +130,11 @@ const EDITION_NAME = '人教版';
 
 /** Topics of each template in a grade's columns; the last two open the topic window in these homes. */
 const SPECIALS = [
-  { key: 'qmfx', title: '期末总复习', template: TEMPLATES.review, color: '#8e44ad' },
-  { key: 'zt', title: '名著导读专题', template: TEMPLATES.topic, color: '#c0392b' },
-  { key: 'kxj', title: '开学季', template: TEMPLATES.season, color: '#16a085' },
-  { key: 'msjj', title: '名师精讲', template: TEMPLATES.teacher, color: '#2c3e50' },
-  { key: 'hdk', title: '互动新课堂', template: TEMPLATES.unknown, color: '#7f8c8d' },
+  { key: 'qmfx', title: '期末总复习', short: '总复习', template: TEMPLATES.review, color: '#8e44ad' },
+  { key: 'zt', title: '名著导读专题', short: '名著导读', template: TEMPLATES.topic, color: '#c0392b' },
+  { key: 'kxj', title: '开学季', short: '开学季', template: TEMPLATES.season, color: '#16a085' },
+  { key: 'msjj', title: '名师精讲', short: '名师精讲', template: TEMPLATES.teacher, color: '#2c3e50' },
+  { key: 'hdk', title: '互动新课堂', short: '互动课堂', template: TEMPLATES.unknown, color: '#7f8c8d' },
 ] as const;
 /** The challenge entry leads to the sixth grade's 21-day camp (the bridge into junior high). */
 const CHALLENGE = { entityId: 'zt_g6_day21', linkrule: 'plumz_g6_day21' };
@@ -275,12 +275,12 @@ function seedStage(db: Db, stage: Stage) {
       insertLessons(db, id, lessonsForUnits(id, '综合', chapters, sp.title, sp.color));
       return { id, title, sp };
     });
-    const columnItem = (col: string, entityId: string, title: string, color: string, linkrule: string) =>
+    const columnItem = (col: string, entityId: string, title: string, short: string, color: string, linkrule: string) =>
       item(col, {
         entityId,
         title,
         picture: pic('card', title, { color }),
-        relationalpic: pic('button-on', title, { color }),
+        relationalpic: pic('button-on', short, { color }),
         linkrule,
       });
     const [qmfx, zt, kxj, msjj, hdk] = specials;
@@ -291,12 +291,12 @@ function seedStage(db: Db, stage: Stage) {
       [col2, msjj],
       [col2, hdk],
     ] as const) {
-      if (s) items.push(columnItem(col, s.id, s.title, s.sp.color, s.sp.key === 'qmfx' ? review : themes));
+      if (s) items.push(columnItem(col, s.id, s.title, s.sp.short, s.sp.color, s.sp.key === 'qmfx' ? review : themes));
     }
     items.splice(
       items.length - 2,
       0,
-      columnItem(col2, CHALLENGE.entityId, `${g.name}21天学习挑战`, '#d35400', CHALLENGE.linkrule),
+      columnItem(col2, CHALLENGE.entityId, `${g.name}21天学习挑战`, '21天挑战', '#d35400', CHALLENGE.linkrule),
     );
     putList(db, `configList/${tab}`, stage.edition, items);
   }

@@ -21,6 +21,9 @@ export type CourseWindowParams = TopicOpening & {
   groupType?: string;
   /** The opener's edition code; the window's own build edition when absent. */
   apkType?: string;
+  /** Given by the junior- and senior-high homes only; the window does not read them. */
+  templateId?: string;
+  entityteacher?: string;
 };
 
 export function readCourseWindowParams(params: Params): CourseWindowParams {

@@ -111,7 +111,7 @@ const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowReques
  * it makes as it opens (see `courseWindowStart`) while the template is looked up, so the window finds their
  * replies waiting.
  */
-export function prefetchCourseWindow(ctx: Ctx<'platform' | 'server' | 'config'>, entry: TopicEntry): void {
+export function prefetchCourseWindow(ctx: Ctx<'platform' | 'server'>, entry: TopicEntry, apkType: string): void {
   ctx.platform.windows.preload(COURSE_WINDOW);
   const notSent = Promise.resolve<ServerResult>({ ok: false, error: { msg: '', body: '' } });
   const ahead: QueryCtx = {
@@ -123,17 +123,49 @@ export function prefetchCourseWindow(ctx: Ctx<'platform' | 'server' | 'config'>,
       },
     },
   };
-  courseWindowStart(ahead, entry.linkrule, entry.entityId, ctx.config.apkType);
+  courseWindowStart(ahead, entry.linkrule, entry.entityId, apkType);
 }
 
-/** The opening of each template's window with its parameters; undefined for an unknown template. */
+/**
+ * Which table a home opens topics by: the primary home's, or the edition homes' (junior and senior high),
+ * where the course window also takes the template and the teacher, and every template the table does
+ * not hold (the famous-teacher one included) opens the topic window.
+ */
+export type TopicTable = 'primary' | 'edition';
+
+type Opening = (s: TemplateSource) => OpenWindowRequest;
+const primaryOpening = (templateId: string): Opening | undefined =>
+  Object.hasOwn(TEMPLATES, templateId) ? TEMPLATES[templateId] : undefined;
+const EDITION_COURSE = '11001100';
+const EDITION_TEMPLATES = new Set([EDITION_COURSE, '11001103', '11001104', '11001105']);
+const TOPIC_TEMPLATE = '11001102';
+
+function editionOpening(templateId: string): Opening | undefined {
+  if (!EDITION_TEMPLATES.has(templateId)) return primaryOpening(TOPIC_TEMPLATE);
+  const opening = primaryOpening(templateId);
+  if (templateId !== EDITION_COURSE || !opening) return opening;
+  return (s) => {
+    const course = opening(s);
+    return {
+      ...course,
+      params: {
+        ...course.params,
+        templateId: s.templateId,
+        entityteacher: s.entityteacher,
+      } satisfies CourseWindowParams,
+    };
+  };
+}
+
+/** The opening of each template's window with its parameters; undefined for a template the table lacks. */
 export function templateOpening(
   topic: Pick<TopicRecord, 'template' | 'grades'>,
   entry: TopicEntry,
   from: { config_title: string; apkType: string },
+  table: TopicTable = 'primary',
 ): OpenWindowRequest | undefined {
   const templateId = topic.template.id ?? '';
-  const opening = Object.hasOwn(TEMPLATES, templateId) ? TEMPLATES[templateId] : undefined;
+  const opening = table === 'primary' ? primaryOpening(templateId) : editionOpening(templateId);
   return opening?.({
     entityId: entry.entityId,
     groupType: entry.linkrule,
@@ -145,14 +177,15 @@ export function templateOpening(
   });
 }
 
-/** Opens the window a topic's template names, or shows "请更新到最新版本" for an unknown template. */
+/** Opens the window a topic's template names, or shows "请更新到最新版本" for a template the table lacks. */
 export function openTopic(
   ctx: Ctx<'platform'>,
   topic: Pick<TopicRecord, 'template' | 'grades'>,
   entry: TopicEntry,
   from: { config_title: string; apkType: string },
+  table: TopicTable = 'primary',
 ): void {
-  const opening = templateOpening(topic, entry, from);
+  const opening = templateOpening(topic, entry, from, table);
   if (!opening) {
     ctx.platform.dialogs.toast(UPDATE_VERSION_TOAST, { duration: UPDATE_TOAST_MS });
     return;
@@ -203,14 +236,21 @@ export function openTeacherList(ctx: Ctx<'platform'>, entityId: string): void {
   ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId } satisfies TeacherListParams });
 }
 
-/** A home lesson (free-experience, famous-teacher, top-student cards): `sourceid`, `is_free` 1 when published. */
+/**
+ * A home lesson (free-experience, famous-teacher, top-student cards): `sourceid`, and `is_free` when
+ * published: 1 from the primary home, true from the edition homes.
+ */
 export function openHomeLesson(
   ctx: Ctx<'platform'>,
   lesson: { entityId: string; ispublish: number | undefined },
+  freeFlag: 1 | true = 1,
 ): void {
   ctx.platform.windows.open({
     name: PLAY_WINDOW,
-    params: { sourceid: lesson.entityId, ...(lesson.ispublish === 1 ? { is_free: 1 } : {}) } satisfies PlayParams,
+    params: {
+      sourceid: lesson.entityId,
+      ...(lesson.ispublish === 1 ? { is_free: freeFlag } : {}),
+    } satisfies PlayParams,
   });
 }
 

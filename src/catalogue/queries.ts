@@ -27,7 +27,7 @@ export type QueryCtx = Ctx<'server'>;
 
 /** Whether a path starts with a slash after the base address; screens differ on some queries. */
 export type Join = 'slash' | 'bare';
-const lead = (join: Join) => (join === 'slash' ? '/' : '');
+export const lead = (join: Join) => (join === 'slash' ? '/' : '');
 
 async function list<T>(
   ctx: QueryCtx,

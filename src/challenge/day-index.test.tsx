@@ -270,12 +270,12 @@ describe('challenge home: tasks', () => {
     expect(video.of(DAY_WINDOW).calls.at(-1)).toBe('open /media/clip-3.mp4');
   });
 
-  it('a test task opens the test screen once the play count has replied, and is logged as taken', async () => {
+  it('a test task opens the test screen once the play count has replied, and sends no task log', async () => {
     await open();
     h.server.hold(URL.count('d3_5'));
     await tap('数学练习：第3天任务5');
     expect(h.layer(PLAY_MENU_FRAME)).not.toBeNull();
-    expect(h.server.to(URL.log).map((r) => r.fields.list_id)).toEqual(['d3_5']);
+    expect(h.server.to(URL.log)).toEqual([]);
     expect(h.layer('testing')).toBeNull();
     h.server.release(URL.count('d3_5'), {});
     await h.flush();

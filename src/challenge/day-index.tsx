@@ -185,9 +185,8 @@ export default defineScreen((ctx) => {
       });
       return;
     }
+    // A test task sends only the test-opened count; the service records the test as taken from it.
     putIntroAside();
-    // The test is logged as taken too: without it the calendar could never show a test done.
-    void logTask(ctx, uCode, task.id);
     void testOpened(ctx, task.id).then((replied) => {
       if (!replied) return;
       platform.windows.open({

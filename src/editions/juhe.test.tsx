@@ -94,7 +94,7 @@ describe('the launcher "juhe"', () => {
     h.server.reply(LIST, REPLY);
     await h.open('juhe');
     for (const leave of ['back key', 'button']) {
-      button('初中')!.click();
+      button('统编')!.click();
       await h.flush();
       expect(h.layer('object_index')?.textContent).toContain('该学段暂未开放');
       if (leave === 'button') [...h.layer('object_index')!.querySelectorAll('button')][0]!.click();

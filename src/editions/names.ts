@@ -31,8 +31,8 @@ export const UNAVAILABLE_SCREEN = 'edition_unavailable';
 
 /** Edition code -> the screen `object_index` shows for it; codes not listed open the unavailable screen. */
 export const EDITION_SCREENS: Readonly<Record<string, string>> = {
-  v3_cz_zetor: UNAVAILABLE_SCREEN,
-  v3_gz_zetor: UNAVAILABLE_SCREEN,
+  v3_cz_zetor: SCHOOL_HOME_SCREEN,
+  v3_gz_zetor: SCHOOL_HOME_SCREEN,
   v1_ott_gjb: KIDS_HOME_SCREEN,
 };
 

@@ -2,7 +2,7 @@
 
 import { type BuildConfig, isJointChannel, unifiedEdition } from '../core/config.ts';
 import { field, isBlankKind, type Rec, text } from '../core/read.ts';
-import { homeSkin } from '../core/skin.ts';
+import { homeSkin, type StagePrefix } from '../core/skin.ts';
 import type { Picture } from '../ui/pictures.ts';
 
 export const HOME_MENU = 'V2_OTT_HOME_HEAD_MENU';
@@ -44,6 +44,14 @@ export function menuLogo(config: Cfg, records: Rec[]): Picture | undefined {
   return logo;
 }
 
+export const readTabRecord = (r: Rec): TabRecord => ({
+  entityId: text(r.entityId) ?? '',
+  kind: text(r.kind),
+  title: text(r.title) ?? '',
+  btn_default: text(r.btn_default) ?? '',
+  btn_focused: text(r.btn_focused) ?? '',
+});
+
 /** The records that get a tab, in reply order. */
 export function keptTabs(config: Cfg, records: Rec[]): TabRecord[] {
   const tabs: TabRecord[] = [];
@@ -54,21 +62,19 @@ export function keptTabs(config: Cfg, records: Rec[]): TabRecord[] {
       kind === FAMOUS_LESSONS_KIND ||
       !hidden ||
       (isJointChannel(config.channelType) && (kind === undefined || kind === ''));
-    if (!keep) continue;
-    tabs.push({
-      entityId: text(r.entityId) ?? '',
-      kind,
-      title: text(r.title) ?? '',
-      btn_default: text(r.btn_default) ?? '',
-      btn_focused: text(r.btn_focused) ?? '',
-    });
+    if (keep) tabs.push(readTabRecord(r));
   }
   return tabs;
 }
 
-/** With the special skin, tab k (from 1) takes the skin's pictures. */
-export function skinTabPictures(config: Cfg, tabs: TabRecord[], pictureName: string | undefined): TabRecord[] {
-  const skin = homeSkin(config, 'xx', pictureName);
+/** With the special skin of the home's stage, tab k (from 1) takes the skin's pictures. */
+export function skinTabPictures(
+  config: Cfg,
+  tabs: TabRecord[],
+  pictureName: string | undefined,
+  stage: StagePrefix | undefined = 'xx',
+): TabRecord[] {
+  const skin = stage && homeSkin(config, stage, pictureName);
   if (!skin) return tabs;
   return tabs.map((t, i) => ({ ...t, ...skin.tab(i + 1) }));
 }

@@ -1,9 +1,11 @@
 // The home screen, window "root": starts the session, loads the home menu and shows it as a strip of
-// picture tabs with one body per tab.
+// picture tabs with one body per tab. The junior- and senior-high homes are this screen with their own
+// values (`homeScreen`, see home-set.ts).
 
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { openTopic, readTopicOpeningRequest, requestedTopic } from '../catalogue/openers.ts';
+import { lead } from '../catalogue/queries.ts';
 import { isHuaweiOrVivoChannel, isJointChannel } from '../core/config.ts';
 import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
@@ -15,17 +17,9 @@ import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.t
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import { cdnPicture, type Picture, pictureAddress } from '../ui/pictures.ts';
-import {
-  HOME_MENU,
-  keptTabs,
-  menuBackground,
-  menuLogo,
-  START_LOGO,
-  skinTabPictures,
-  stripSizes,
-  type TabRecord,
-} from './menu.ts';
+import { type Picture, pictureAddress } from '../ui/pictures.ts';
+import { type HomeSet, primaryHome } from './home-set.ts';
+import { skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
 import { createNotices } from './notices.tsx';
 import { moduleKind, TAB_MODULES } from './tab-modules.ts';
@@ -33,12 +27,18 @@ import { moduleKind, TAB_MODULES } from './tab-modules.ts';
 const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
 
-export default defineScreen((ctx) => {
+/** The home screen with the values of one home. */
+export const homeScreen = (homeSet: (ctx: ScreenContext) => HomeSet) =>
+  defineScreen((ctx) => home(ctx as ScreenContext, homeSet(ctx as ScreenContext)));
+
+export default homeScreen((ctx) => primaryHome(ctx.config));
+
+function home(ctx: ScreenContext, set: HomeSet) {
   const { platform, config } = ctx;
   const store = platform.storage;
 
   const background = signal<Picture | null>(null);
-  const logo = signal<Picture>({ url: cdnPicture(config, START_LOGO) });
+  const logo = signal<Picture | undefined>(set.startLogo);
   const tabs = signal<TabRecord[]>([]);
   const userPageIndex = signal(-1);
   const current = signal(0);
@@ -48,62 +48,75 @@ export default defineScreen((ctx) => {
   const configTitle = signal('');
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
-  const notices = createNotices(ctx as ScreenContext);
+  const notices = set.primaryStart ? createNotices(ctx) : undefined;
   const isShown = (index: number) => index === current.value;
+  /** Where the modules report a failed reply: the whole screen's, or one nobody shows. */
+  const moduleFailure = set.failure === 'replace' ? failure : signal<string | null>(null);
+  const fail = (bodyText: string) => {
+    moduleFailure.value = bodyText;
+  };
 
   // Start-up, in order; no step waits for a reply of an earlier one.
-  store.set(KEYS.hasrem, false);
-  if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '') store.set(KEYS.first_state, -1);
-  platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
-  platform.windows.keepHeightOnKeyboard();
-  void startSession(ctx);
+  if (set.primaryStart) {
+    store.set(KEYS.hasrem, false);
+    if (store.get(KEYS.first_state) === undefined || store.get(KEYS.first_state) === '')
+      store.set(KEYS.first_state, -1);
+    platform.events.on(KEYBACK, () => platform.windows.openFrame({ name: EXIT_FRAME, reload: true }));
+    platform.windows.keepHeightOnKeyboard();
+    void startSession(ctx);
+  } else {
+    platform.events.on(KEYBACK, () => platform.windows.closeWindow());
+  }
   const skins = readSkins(store);
-  getIndexDate(homeStartPicture(skins, 'xx'));
-  if (isJointChannel(config.channelType) && platform.huaweiKit) {
-    const kit = platform.huaweiKit.update;
-    ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
-      kit.init();
-      void kit.connect().then((answer) => {
-        if (answer.code === 0) kit.checkUpdate();
+  getIndexDate(set.stage && homeStartPicture(skins, set.stage));
+  if (set.primaryStart) primaryStartUp();
+
+  function primaryStartUp() {
+    if (isJointChannel(config.channelType) && platform.huaweiKit) {
+      const kit = platform.huaweiKit.update;
+      ctx.timers.restart('updateKit', UPDATE_KIT_DELAY_MS, () => {
+        kit.init();
+        void kit.connect().then((answer) => {
+          if (answer.code === 0) kit.checkUpdate();
+        });
       });
+    }
+    void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
+    if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
+    void platform.permissions.requestStorage(1);
+    void loadUserInfo(ctx, 'plumzet').then((user) => {
+      if (user.ok) void notices?.load();
     });
   }
-  void queryForeignPressSwitch(ctx, platform.device.facts().appVersion);
-  if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
-  void platform.permissions.requestStorage(1);
-  void loadUserInfo(ctx, 'plumzet').then((user) => {
-    if (user.ok) void notices.load();
-  });
 
   ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
   // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
   ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
     const r = readTopicOpeningRequest(request);
-    if (r) openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle.value, apkType: config.apkType });
+    if (!r) return;
+    openTopic(ctx, requestedTopic(r), r.entry, { config_title: configTitle.value, apkType: set.edition }, set.topics);
   });
 
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
   function getIndexDate(pictureName: string | undefined) {
     const load = ++menuLoad;
     void ctx.server
-      .call('ios_configURL', path`${HOME_MENU}/${config.apkType}`, { phone_version: config.phone_version })
+      .call('ios_configURL', `${lead(set.join)}${path`${set.menu}/${set.edition}`}`, { phone_version: set.menuVersion })
       .then((result) => {
         if (load !== menuLoad) return;
-        if (!result.ok) {
-          failure.value = result.error.body;
-          return;
-        }
+        if (!result.ok) return fail(result.error.body);
         const records = asRecords(result.body);
-        background.value = menuBackground(config, records, pictureName);
-        const newLogo = menuLogo(config, records);
+        background.value = set.background(records, pictureName);
+        const newLogo = set.logo(records);
         if (newLogo) logo.value = newLogo;
-        const kept = skinTabPictures(config, keptTabs(config, records), pictureName);
-        userPageIndex.value = kept.length - 1;
+        const kept = skinTabPictures(config, set.tabs(records), pictureName, set.stage);
+        userPageIndex.value = set.userTab(kept);
         bodies = kept.map(() => signal<ComponentChild>(null));
         launcher.value = false;
         ctx.timers.cancel('launcher');
         tabs.value = kept;
         if (kept.length > 0) selectTab(0);
+        if (!set.primaryStart) return;
         ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
           launcher.value = true;
         });
@@ -115,7 +128,7 @@ export default defineScreen((ctx) => {
     if (!tab) return;
     current.value = index;
     configTitle.value = tab.title;
-    notices.tabChanged();
+    notices?.tabChanged();
     loadTab(tab, index);
   }
 
@@ -123,12 +136,11 @@ export default defineScreen((ctx) => {
   function loadTab(tab: TabRecord, index: number) {
     const body = bodies[index];
     void ctx.server
-      .call('ios_configURL', path`${tab.entityId}/${config.apkType}`, { phone_version: config.phone_version })
+      .call('ios_configURL', `${lead(set.join)}${path`${tab.entityId}/${set.edition}`}`, {
+        phone_version: config.phone_version,
+      })
       .then((result) => {
-        if (!result.ok) {
-          failure.value = result.error.body;
-          return;
-        }
+        if (!result.ok) return fail(result.error.body);
         fillTab(tab, index, result.body, body);
       });
   }
@@ -136,9 +148,9 @@ export default defineScreen((ctx) => {
   /** Hands the tab's body to the module of its kind (`selCourse`), unless the menu was rebuilt meanwhile. */
   function fillTab(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
     if (!body || bodies[index] !== body) return;
-    const kind = moduleKind(tab.kind, index, userPageIndex.value);
-    if (isShown(index)) notices.tabReply(kind === 'topic');
-    TAB_MODULES[kind]?.({ ctx: ctx as ScreenContext, tab, index, blocks, configTitle, body, failure });
+    const kind = moduleKind(tab.kind, index, userPageIndex.value, set.kinds);
+    if (isShown(index)) notices?.tabReply(kind === 'topic');
+    TAB_MODULES[kind]?.({ ctx, home: set, tab, index, blocks, configTitle, body, failure: moduleFailure });
   }
 
   function View() {
@@ -180,7 +192,7 @@ export default defineScreen((ctx) => {
               />
             )}
           </div>
-          <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />
+          {logo.value && <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />}
         </div>
         <div class="home-bodies">
           {tabs.value.map((tab, i) => (
@@ -195,9 +207,9 @@ export default defineScreen((ctx) => {
             </div>
           ))}
         </div>
-        <notices.View />
+        {notices && <notices.View />}
       </div>
     );
   }
   return <View />;
-});
+}

@@ -4,29 +4,36 @@ import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { ScreenContext } from '../core/context.ts';
 import { isBlankKind } from '../core/read.ts';
+import type { HomeSet, ModuleKind } from './home-set.ts';
 import type { TabRecord } from './menu.ts';
 import { famousLessonsModule, freeModule } from './modules/lesson-modules.tsx';
 import { topicModule } from './modules/topic-module.tsx';
 import { tutoringModule } from './modules/tutoring.tsx';
 
-export type ModuleKind = 'user' | 'tiyan' | 'msyk' | 'nvfd' | 'topic';
+export type { ModuleKind };
 
-export function moduleKind(kind: unknown, index: number, userPageIndex: number): ModuleKind {
+const KINDS: Readonly<Record<string, ModuleKind>> = {
+  module_v2_tiyan: 'tiyan',
+  module_v2_msyk: 'msyk',
+  module_v2_nvfd: 'nvfd',
+};
+
+/** The module of a tab: the user centre on the user tab, else by its kind among the home's kinds. */
+export function moduleKind(
+  kind: unknown,
+  index: number,
+  userPageIndex: number,
+  kinds: ReadonlySet<ModuleKind>,
+): ModuleKind {
   if (isBlankKind(kind) && index === userPageIndex) return 'user';
-  switch (kind) {
-    case 'module_v2_tiyan':
-      return 'tiyan';
-    case 'module_v2_msyk':
-      return 'msyk';
-    case 'module_v2_nvfd':
-      return 'nvfd';
-    default:
-      return 'topic';
-  }
+  const named = typeof kind === 'string' && Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
+  return named && kinds.has(named) ? named : 'topic';
 }
 
 export interface TabModuleInput {
   ctx: ScreenContext;
+  /** The values of the home the tab belongs to. */
+  home: HomeSet;
   tab: TabRecord;
   index: number;
   /** The tab content reply (the block list). */
@@ -46,11 +53,11 @@ export interface TabModuleInput {
 export type TabModule = (input: TabModuleInput) => void;
 
 /** The user tab: the user centre (its own chunk), rebuilt from the server at every visit. */
-const userModule: TabModule = ({ ctx, body }) => {
+const userModule: TabModule = ({ ctx, home, body }) => {
   void import('../user/user-centre.tsx').then(({ getUser }) =>
     getUser({
       ctx,
-      edition: ctx.config.apkType,
+      edition: home.edition,
       place: (view) => {
         body.value = view;
       },

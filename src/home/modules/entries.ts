@@ -7,10 +7,13 @@ import { openTeacherList, openTopic, type TopicEntry } from '../../catalogue/ope
 import { topicRecord } from '../../catalogue/queries.ts';
 import type { Ctx } from '../../core/context.ts';
 import { field, num, type Rec } from '../../core/read.ts';
+import type { HomeSet } from '../home-set.ts';
 
 export interface HomeItem extends TopicEntry {
   categorykind: string;
   picture: string;
+  /** The picture of a side column's further entries in the edition homes. */
+  relationalpic: string;
   kind: string;
   title: string;
 }
@@ -19,6 +22,7 @@ export const readHomeItem = (r: Rec): HomeItem => ({
   entityId: field(r, 'entityId') ?? '',
   categorykind: field(r, 'categorykind') ?? '',
   picture: field(r, 'picture') ?? '',
+  relationalpic: field(r, 'relationalpic') ?? '',
   linkrule: field(r, 'linkrule') ?? '',
   entityteacher: field(r, 'entityteacher') ?? '',
   kind: field(r, 'kind') ?? '',
@@ -42,22 +46,27 @@ export const readHomeLesson = (r: Rec): HomeLesson => ({
 /** The teacher list of an entry (a "ztgroup" entry, or one of the famous-teacher column). */
 export { openTeacherList };
 
-/** Opens a home entry; `configTitle` is read when the window opens (the title of the tab shown then). */
+/**
+ * Opens a home entry; `configTitle` is read when the window opens (the title of the tab shown then). The
+ * primary home sends the two famous-teacher kinds to their windows; an edition home opens every entry by
+ * its topic's template.
+ */
 export function openTypePage(
   ctx: Ctx<'platform' | 'server' | 'config'>,
   entry: Pick<HomeItem, keyof TopicEntry | 'kind'>,
   configTitle: ReadonlySignal<string>,
+  home: Pick<HomeSet, 'edition' | 'join' | 'topics'>,
 ) {
-  if (entry.kind === 'msjxgroup') {
+  if (home.topics === 'primary' && entry.kind === 'msjxgroup') {
     ctx.platform.windows.open({ name: MASTER_SEL_WINDOW });
     return;
   }
-  if (entry.kind === 'ztgroup') {
+  if (home.topics === 'primary' && entry.kind === 'ztgroup') {
     openTeacherList(ctx, entry.entityId);
     return;
   }
-  void topicRecord(ctx, entry.entityId, 'bare').then((topic) => {
+  void topicRecord(ctx, entry.entityId, home.join).then((topic) => {
     if (!topic) return;
-    openTopic(ctx, topic, entry, { config_title: configTitle.value, apkType: ctx.config.apkType });
+    openTopic(ctx, topic, entry, { config_title: configTitle.value, apkType: home.edition }, home.topics);
   });
 }

@@ -2,6 +2,7 @@
 // (refilled at every visit). A tap on a card opens the lesson for playing.
 
 import { openHomeLesson } from '../../catalogue/openers.ts';
+import { lead } from '../../catalogue/queries.ts';
 import { asRecords } from '../../core/read.ts';
 import { path } from '../../core/server.ts';
 import { safeUrl } from '../../ui/pictures.ts';
@@ -13,8 +14,9 @@ export const FREE_LESSONS = 'OTT_FREE';
 export const FAMOUS_LESSONS = 'v2_plumz_msyk_vid/';
 
 export const freeModule: TabModule = (input) => {
-  const { ctx } = input;
-  void ctx.server.call('ios_configURL', path`${FREE_LESSONS}/${ctx.config.apkType}`).then((reply) => {
+  const { ctx, home } = input;
+  const lessons = `${lead(home.join)}${path`${FREE_LESSONS}/${home.edition}`}`;
+  void ctx.server.call('ios_configURL', lessons).then((reply) => {
     if (!reply.ok || input.body.value !== null) return;
     const lessons = asRecords(reply.body).map(readHomeLesson);
     input.body.value = <LessonCards input={input} lessons={lessons} variant="free" />;
@@ -51,7 +53,7 @@ function LessonCards({ input, lessons, variant }: CardsProps) {
               type="button"
               class="lesson-card"
               aria-label={lesson.title}
-              onClick={() => openHomeLesson(input.ctx, lesson)}
+              onClick={() => openHomeLesson(input.ctx, lesson, input.home.freeFlag)}
             >
               <span class="lesson-card-picture">
                 <img src={safeUrl(lesson.picture)} alt={lesson.title} loading="lazy" />

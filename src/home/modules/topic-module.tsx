@@ -5,8 +5,9 @@
 import { type Signal, signal, useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { prefetchCourseWindow } from '../../catalogue/openers.ts';
+import { lead } from '../../catalogue/queries.ts';
 import { asRecords, field } from '../../core/read.ts';
-import { path } from '../../core/server.ts';
+import { path, type ServerResult } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../../ui/pictures.ts';
@@ -28,15 +29,19 @@ const readBlock = (r: Record<string, unknown>): Block => ({
   title: field(r, 'title') ?? '',
 });
 
+/** What a home without a famous-teacher column stands in for that list with: no entries. */
+const NO_FAMOUS: Promise<ServerResult> = Promise.resolve({ ok: true, body: [] });
+
 export const topicModule: TabModule = (input) => {
-  const { ctx, tab } = input;
+  const { ctx, tab, home } = input;
   const { config } = ctx;
   const fields = { phone_version: config.phone_version };
-  const famousList = () => ctx.server.call('ios_configURL', path`${FAMOUS_LIST}/${config.apkType}`, fields);
+  const famousList = () => ctx.server.call('ios_configURL', path`${FAMOUS_LIST}/${home.edition}`, fields);
 
   // The famous-teacher list and the tab's item list do not depend on each other: both are asked at once.
-  const itemList = ctx.server.call('ios_configURL', path`configList/${tab.entityId}/${config.apkType}`, fields);
-  void Promise.all([famousList(), itemList]).then(([famous, reply]) => {
+  const itemPath = `${lead(home.join)}${path`configList/${tab.entityId}/${home.edition}`}`;
+  const itemList = ctx.server.call('ios_configURL', itemPath, fields);
+  void Promise.all([home.famousColumn ? famousList() : NO_FAMOUS, itemList]).then(([famous, reply]) => {
     if (!famous.ok) {
       input.failure.value = famous.error.body;
       return;
@@ -81,8 +86,8 @@ function EntryButton({ input, item, className, textbook }: EntryButtonProps) {
       class={className}
       aria-label={item.title}
       onClick={() => {
-        if (textbook) prefetchCourseWindow(input.ctx, item);
-        openTypePage(input.ctx, item, input.configTitle);
+        if (textbook) prefetchCourseWindow(input.ctx, item, input.home.edition);
+        openTypePage(input.ctx, item, input.configTitle, input.home);
       }}
     >
       <img src={safeUrl(item.picture)} alt={item.title} fetchpriority="high" />
@@ -113,7 +118,7 @@ interface StripProps {
 
 function Strip({ input, layout, items, famous }: StripProps) {
   const { ctx } = input;
-  const filtered = editionFilter(ctx.platform.storage, ctx.config);
+  const filtered = input.home.editionFilter ? editionFilter(ctx.platform.storage, ctx.config) : () => false;
   const books = items.filter((item) => item.categorykind === layout.T && !filtered(item.title));
   const famousEntries = famous.value;
   return (
@@ -129,8 +134,9 @@ function Strip({ input, layout, items, famous }: StripProps) {
                 x={p.x}
                 layout={layout}
                 heading={columnHeading(p.block.title)}
+                further={input.home.columnPicture}
                 items={items.filter((item) => item.categorykind === p.block.entityId)}
-                onOpen={(item) => openTypePage(ctx, item, input.configTitle)}
+                onOpen={(item) => openTypePage(ctx, item, input.configTitle, input.home)}
               />
             ),
           )}
@@ -197,10 +203,12 @@ interface ColumnProps {
   layout: TopicLayout;
   heading: string;
   items: HomeItem[];
+  /** The field the entries after the first show as their picture. */
+  further?: 'linkrule' | 'relationalpic';
   onOpen: (item: HomeItem) => void;
 }
 
-function Column({ x, layout, heading, items, onOpen }: ColumnProps) {
+function Column({ x, layout, heading, items, further = 'linkrule', onOpen }: ColumnProps) {
   const { first, other, gap } = layout.column;
   return (
     <section class="topic-column" style={{ left: `${x}px`, width: `${layout.C}px` }} aria-label={heading}>
@@ -219,7 +227,7 @@ function Column({ x, layout, heading, items, onOpen }: ColumnProps) {
           onClick={() => onOpen(item)}
         >
           <img
-            src={safeUrl(i === 0 ? item.picture : item.linkrule)}
+            src={safeUrl(i === 0 ? item.picture : item[further])}
             alt={item.title}
             loading="lazy"
             fetchpriority="low"
