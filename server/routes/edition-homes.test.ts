@@ -1,34 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestService } from '../../test/support/service.ts';
 import { TEMPLATES } from '../seed/catalogue.ts';
 
-let app: FastifyInstance;
-let dataDir: string;
 type Rec = Record<string, unknown>;
-const post = async (url: string, fields: Record<string, string> = {}) => {
-  const r = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: r.statusCode, body: r.json() as unknown };
-};
+const { post } = startTestService('editions');
 const list = async (url: string, fields?: Record<string, string>) => (await post(url, fields)).body as Rec[];
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'editions-'));
-  ({ app } = await buildService({ dataDir }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe('junior and senior high homes', () => {
   it.each(['v3_cz_zetor', 'v3_gz_zetor'])(
