@@ -2,7 +2,7 @@
 // clock-in button (only on a day the user studied), and the record and rules frames.
 
 import { signal } from '@preact/signals';
-import type { ScreenContext } from '../core/context.ts';
+import type { Ctx } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asRecord, field } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
@@ -20,15 +20,13 @@ import {
 } from './clock-rules.ts';
 import { CLOCK_FRAME, CLOCK_RECORD_SCREEN, CLOCK_RULES_SCREEN } from './names.ts';
 
-type Ctx = Pick<ScreenContext, 'server' | 'platform'>;
-
 export interface ClockInPane {
   /** Fills the pane from a new status request (`userClockData`). */
   userClockData(): Promise<void>;
   View(): preact.JSX.Element | null;
 }
 
-export function createClockIn(ctx: Ctx): ClockInPane {
+export function createClockIn(ctx: Ctx<'server' | 'platform'>): ClockInPane {
   const { platform } = ctx;
   const status = signal<ClockStatus | null>(null);
   let alerted = false;

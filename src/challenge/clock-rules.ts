@@ -1,7 +1,7 @@
 // The daily clock-in's rules: the status and its defaults, the study marker, the button, the digit
 // pictures and the record pages.
 
-import type { ScreenContext } from '../core/context.ts';
+import type { Ctx } from '../core/context.ts';
 import { asList, asRecord, asRecords, bool, field, num, type Rec } from '../core/read.ts';
 
 /** Every clock-in call sends the primary-school edition code. */
@@ -12,10 +12,8 @@ export const NO_STUDY = { title: 'Tip', msg: '您今天还未开始学习哦~' }
 export const NO_MORE = '没有了哦';
 export const CLOCKED_IN = '0000';
 
-type Ctx = Pick<ScreenContext, 'server'>;
-
 /** The clock-in switch's element 0 (`icon`, `description`), or undefined without a reply. */
-export async function clockSwitch(ctx: Ctx): Promise<{ ok: true; record: Rec | undefined } | { ok: false }> {
+export async function clockSwitch(ctx: Ctx<'server'>): Promise<{ ok: true; record: Rec | undefined } | { ok: false }> {
   const result = await ctx.server.call('domain', SWITCH_PATH);
   if (!result.ok) return { ok: false };
   return { ok: true, record: asRecord(asList(result.body)?.[0]) };
@@ -94,7 +92,7 @@ export const inPairs = <T>(items: T[]): T[][] =>
   }, []);
 
 /** The record call for a page. */
-export const recordPage = (ctx: Ctx, pageNO: number) =>
+export const recordPage = (ctx: Ctx<'server'>, pageNO: number) =>
   ctx.server.call('domain', '/user/u/getSignLogPage', {
     apk_type: CLOCK_EDITION,
     pageNO,

@@ -1,12 +1,10 @@
 // The play-history pane of the user centre: what this user watched, as the service lists it.
 
 import { signal } from '@preact/signals';
-import type { ScreenContext } from '../core/context.ts';
+import type { Ctx } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asRecords, field, text } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-
-type Ctx = Pick<ScreenContext, 'server' | 'platform'>;
 
 export const HISTORY_HEADER = ['年级科目', '课程名称', '观看时间'] as const;
 
@@ -22,7 +20,7 @@ export interface HistoryPane {
   View(): preact.JSX.Element;
 }
 
-export function createHistory(ctx: Ctx): HistoryPane {
+export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
   const header = signal(false);
   const rows = signal<HistoryRow[]>([]);
 

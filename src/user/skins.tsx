@@ -2,7 +2,7 @@
 // the skin in force, and applying a choice (stored list, then the home's menu load in the home's window).
 
 import { signal } from '@preact/signals';
-import type { ScreenContext } from '../core/context.ts';
+import type { Ctx } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asList, asRecord, type Rec } from '../core/read.ts';
 import { seg } from '../core/server.ts';
@@ -12,8 +12,6 @@ import { MENU_LOAD, ROOT_WINDOW } from '../home/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture } from '../ui/pictures.ts';
 import { menuReload, skinKeyOf } from './rules.ts';
-
-type Ctx = Pick<ScreenContext, 'server' | 'platform' | 'config'>;
 
 export const SKIN_CONFIRM = { msg: '确定使用该皮肤吗', buttons: ['确定', '取消'] as [string, string] };
 const ITEM_NAMES = ['普通皮肤', '特别皮肤'] as const;
@@ -26,7 +24,11 @@ export interface SkinPane {
   View(): preact.JSX.Element;
 }
 
-export function createSkins(ctx: Ctx, edition: string, closeOwnWindow?: () => void): SkinPane {
+export function createSkins(
+  ctx: Ctx<'server' | 'platform' | 'config'>,
+  edition: string,
+  closeOwnWindow?: () => void,
+): SkinPane {
   const { platform, config } = ctx;
   const stageKey = signal<string | undefined>(undefined);
   const badge = signal<0 | 1>(0);
