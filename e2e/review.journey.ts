@@ -48,8 +48,33 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
     ]);
     await screenshot(page, `review-${layout}-index`);
 
-    // A topic without tests: its lessons stand lower; the last tab brings the strip to its end.
+    // A topic without tests: its lessons stand lower; the last tab brings the strip to its end. The strip
+    // follows the 1000 ms slide, and its own scroll takes 1000 ms as well.
+    const stripMotion = index.getByRole('tablist').evaluate(
+      (el) =>
+        new Promise<{ startMs: number; scrollMs: number }>((resolve) => {
+          const moves: number[] = [];
+          let last = el.scrollLeft;
+          const t0 = performance.now();
+          const step = (now: number) => {
+            if (el.scrollLeft !== last) {
+              moves.push(now - t0);
+              last = el.scrollLeft;
+            }
+            if (now - t0 < 3500) requestAnimationFrame(step);
+            else resolve({ startMs: moves[0] ?? -1, scrollMs: (moves.at(-1) ?? 0) - (moves[0] ?? 0) });
+          };
+          requestAnimationFrame(step);
+        }),
+    );
     await tabs.nth(4).tap();
+    const motion = await stripMotion;
+    console.info(
+      `review index strip (${layout}): starts ${motion.startMs.toFixed(0)} ms after the tap, scrolls ${motion.scrollMs.toFixed(0)} ms`,
+    );
+    expect(motion.startMs).toBeGreaterThan(900);
+    expect(motion.scrollMs).toBeGreaterThan(850);
+    expect(motion.scrollMs).toBeLessThan(1200);
     await poll(() => index.locator('.shell-pager').getAttribute('data-page')).toBe('4');
     await shownPage.getByRole('heading', { name: '古诗词复习' }).waitFor();
     await poll(() => shownPage.locator('.qmfx-blocks').getAttribute('class')).toContain('lessons-low');

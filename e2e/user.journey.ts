@@ -16,7 +16,7 @@ const look = async (page: Page, name: string) => {
   await screenshot(page, name);
 };
 const confirmWith = async (page: Page, msg: string, button: string) => {
-  const dialog = page.getByRole('alertdialog', { name: msg });
+  const dialog = page.getByRole('alertdialog').filter({ hasText: msg });
   await dialog.waitFor();
   await dialog.getByRole('button', { name: button }).tap();
 };
@@ -172,6 +172,7 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     // Deleting the account: it is gone on the service, so signing in with it is refused.
     await userTab.tap();
     await page.getByRole('button', { name: '注销账号' }).tap();
+    await page.getByRole('alertdialog', { name: '提示' }).filter({ hasText: '注销账号将失去您已有的权限' }).waitFor();
     await confirmWith(page, '注销账号将失去您已有的权限，确定注销账号吗？', '确定');
     await toast(page, '账号已注销').waitFor();
     await expect.poll(() => page.getByText(`${phone.slice(0, 3)}****`).count(), { timeout: 5000 }).toBe(0);

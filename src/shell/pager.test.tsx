@@ -116,4 +116,28 @@ describe('tab strip', () => {
     expect(measure.mock.calls[0]?.[0]).toHaveLength(3);
     expect(root.querySelector('.shell-tabstrip')?.getAttribute('data-offset')).toBe('-40');
   });
+
+  it('scrolls to a new offset over the given time, not at once', async () => {
+    vi.useFakeTimers();
+    root = document.createElement('div');
+    document.body.appendChild(root);
+    const strip = (offset: number, scrollMs: number) =>
+      render(
+        <TabStrip labels={['一', '二']} selected={0} offset={offset} scrollMs={scrollMs} onSelect={() => {}} />,
+        root,
+      );
+    strip(0, 1000);
+    const el = root.querySelector<HTMLElement>('.shell-tabstrip');
+    if (!el) throw new Error('no strip');
+    const at = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return Math.round(el.scrollLeft);
+    };
+    strip(-300, 1000);
+    await at(16);
+    const half = await at(500);
+    expect(half).toBeGreaterThan(0);
+    expect(half).toBeLessThan(300);
+    expect(await at(600)).toBe(300);
+  });
 });

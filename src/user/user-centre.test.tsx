@@ -231,11 +231,11 @@ describe('building the user centre', () => {
 describe('deleting the account', () => {
   const CONFIRM = '注销账号将失去您已有的权限，确定注销账号吗？';
 
-  it('asks first; on "确定" sends the bound phone, shows the reply and rebuilds two seconds later', async () => {
+  it('asks under the title "提示" first; on "确定" sends the bound phone, shows the reply and rebuilds two seconds later', async () => {
     await open();
     h.dialogs.record.confirmAnswer = 2;
     await tap('注销账号');
-    expect(h.dialogs.record.confirms).toEqual([{ msg: CONFIRM, buttons: ['确定', '取消'] }]);
+    expect(h.dialogs.record.confirms).toEqual([{ title: '提示', msg: CONFIRM, buttons: ['确定', '取消'] }]);
     expect(h.server.to(DELETE)).toHaveLength(0);
 
     h.dialogs.record.confirmAnswer = 1;

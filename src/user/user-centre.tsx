@@ -36,6 +36,7 @@ export interface UserCentreHost {
 }
 
 export const DELETE_CONFIRM = {
+  title: '提示',
   msg: '注销账号将失去您已有的权限，确定注销账号吗？',
   buttons: ['确定', '取消'] as [string, string],
 };
