@@ -133,6 +133,7 @@ describe.each<Layout>(['phone', 'pad'])('junior and senior high homes on a %s', 
     await book.tap();
     const course = page.locator('[data-window="course_window"]');
     await course.getByRole('tab').first().waitFor();
+    await course.getByRole('button', { name: '第1课 有理数' }).first().waitFor();
     await screenshot(page, `junior-course-${layout}`);
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe', 'object_index']);

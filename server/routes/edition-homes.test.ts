@@ -42,11 +42,13 @@ describe('junior and senior high homes', () => {
         expect(status).toBe(200);
         templates.add((body as { template: { id: string } }).template.id);
       }
-      const book = items.find((i) => i.categorykind === blocks[0]?.entityId);
-      const lessons = (await post(`/ztgroup/course/${String(book?.entityId)}/1`)).body as { result: Rec[] };
-      expect(lessons.result.length).toBeGreaterThan(0);
-      const groups = await list(`/ztgroup//menu/${String(book?.linkrule)}/${edition}`);
-      expect(groups[0]?.group_type).toBe(book?.linkrule);
+      // Each textbook has lessons, and its group's menu starts with that group (the course window shows the first).
+      for (const book of items.filter((i) => i.categorykind === blocks[0]?.entityId)) {
+        const lessons = (await post(`/ztgroup/course/${String(book.entityId)}/1`)).body as { result: Rec[] };
+        expect(lessons.result.length).toBeGreaterThan(0);
+        const groups = await list(`/ztgroup//menu/${String(book.linkrule)}/${edition}`);
+        expect(groups[0]?.group_type).toBe(book.linkrule);
+      }
     }
     expect([...templates].sort()).toEqual(Object.values(TEMPLATES).sort());
   });
