@@ -91,6 +91,19 @@ describe.each<Layout>(['phone', 'pad'])('kids international class home on a %s',
     await user.getByRole('button', { name: '返回' }).last().tap();
     await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
 
+    // Choosing the special kids skin there closes the user window and gives the home its skin look.
+    await home(page).getByRole('button', { name: '个人中心' }).tap();
+    await user.getByRole('tab', { name: '皮肤' }).tap();
+    await user.getByRole('button', { name: '特别皮肤' }).tap();
+    await user.getByRole('button', { name: '使用该皮肤' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => user.count()).toBe(0);
+    await expect.poll(() => home(page).locator('.kids-home').getAttribute('class')).toContain('skin');
+    expect(await tabs.nth(1).locator('img').getAttribute('src')).toBe('/skin/plumzet/gjb_a21.png');
+    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    expect(await playerCount(page)).toBe(1);
+    await screenshot(page, `kids-home-${layout}-skin`);
+
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
     expect(await playerCount(page)).toBe(0);
@@ -120,6 +133,7 @@ describe.each<Layout>(['phone', 'pad'])('junior and senior high homes on a %s', 
     await book.tap();
     const course = page.locator('[data-window="course_window"]');
     await course.getByRole('tab').first().waitFor();
+    await course.getByRole('button', { name: '第1课 有理数' }).first().waitFor();
     await screenshot(page, `junior-course-${layout}`);
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe', 'object_index']);

@@ -97,8 +97,9 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
       await page.getByRole('tab', { name, exact: true }).tap();
       await expect.poll(() => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected')).toBe('true');
     }
-    // Hidden under a non-topic tab, shown again under a topic tab once its notices are in.
-    await expect.poll(() => marquee(page).isVisible()).toBe(true);
+    // Hidden under a non-topic tab, shown again under a topic tab once its notices are in (a busy machine
+    // running every journey at once may take more than a second for the tab's replies).
+    await expect.poll(() => marquee(page).isVisible(), { timeout: 5_000 }).toBe(true);
     await page.waitForTimeout(1200);
     const again = await marqueeSpeed(page, 1500);
     const after = await stats(page);

@@ -67,11 +67,31 @@ async function settled(page: Page): Promise<Figures> {
 const row = (label: string, f: Figures) =>
   `  ${label.padEnd(7)} windows=${JSON.stringify(f.windows)} frames=${f.frames} listeners=${f.listeners} held=${f.held} videos=${f.videos} nodes=${f.nodes} heap=${f.heapKB} KB`;
 
+/**
+ * Prints the figures before the openings, after the first (which loads the screens' code and styles once)
+ * and after the last, and whether the last ones are the first ones again with `videos` players left.
+ */
+function report(title: string, before: Figures, first: Figures | undefined, videos: number, after: Figures): boolean {
+  const same =
+    JSON.stringify(after.windows) === JSON.stringify(before.windows) &&
+    after.frames === before.frames &&
+    after.listeners === before.listeners &&
+    after.held === before.held &&
+    after.videos === videos &&
+    after.nodes === (first ?? before).nodes;
+  console.log(title);
+  console.log(row('before', before));
+  if (first) console.log(row('after 1', first));
+  console.log(row('after', after));
+  console.log(`  ${same ? `nothing left behind, ${videos} player(s)` : 'LEFT BEHIND: the figures differ'}`);
+  return same;
+}
+
 /** Whether the kids home's small video is playing: one player in the home, looping and moving. */
 const smallVideoPlays = (page: Page) =>
   page.waitForFunction(() => {
     const v = document.querySelector<HTMLVideoElement>('[data-window="object_index"] .shell-video video');
-    return v !== null && v.loop && !v.paused && v.currentTime > 0.1;
+    return v?.loop === true && !v.paused && v.currentTime > 0.1;
   });
 
 /** The kids home's rounds: a unit lesson in the play window, then the programming frame, each `ROUNDS` times. */
@@ -112,20 +132,13 @@ async function kidsRounds(page: Page, layout: Layout): Promise<boolean> {
       await smallVideoPlays(page);
       if (i === 0) first = await settled(page);
     }
-    const after = await settled(page);
-    const same =
-      JSON.stringify(after.windows) === JSON.stringify(before.windows) &&
-      after.frames === before.frames &&
-      after.listeners === before.listeners &&
-      after.held === before.held &&
-      after.videos === 1 &&
-      after.nodes === (first ?? before).nodes;
-    ok &&= same;
-    console.log(`${layout}, kids home with its small video, ${round}, ${ROUNDS} openings:`);
-    console.log(row('before', before));
-    if (first) console.log(row('after 1', first));
-    console.log(row('after', after));
-    console.log(`  ${same ? 'nothing left behind, one player' : 'LEFT BEHIND: the figures differ'}`);
+    ok &&= report(
+      `${layout}, kids home with its small video, ${round}, ${ROUNDS} openings:`,
+      before,
+      first,
+      1,
+      await settled(page),
+    );
   }
   return ok;
 }
@@ -176,22 +189,8 @@ try {
       // The first opening loads the screens' code and styles once; later ones must add nothing.
       if (i === 0) first = await settled(page);
     }
-    const after = await settled(page);
-    const same =
-      JSON.stringify(after.windows) === JSON.stringify(before.windows) &&
-      after.frames === before.frames &&
-      after.listeners === before.listeners &&
-      after.held === before.held &&
-      after.videos === 0 &&
-      after.nodes === (first ?? before).nodes;
-    leaked ||= !same;
-    console.log(
-      `${layout} (${view.width}x${view.height}), ${BUILT_IN ? 'built-in player' : 'control bars'}, ${ROUNDS} openings:`,
-    );
-    console.log(row('before', before));
-    if (first) console.log(row('after 1', first));
-    console.log(row('after', after));
-    console.log(`  ${same ? 'nothing left behind' : 'LEFT BEHIND: the figures differ'}`);
+    const title = `${layout} (${view.width}x${view.height}), ${BUILT_IN ? 'built-in player' : 'control bars'}`;
+    leaked ||= !report(`${title}, ${ROUNDS} openings:`, before, first, 0, await settled(page));
     leaked ||= !(await kidsRounds(page, layout));
     await context.close();
   }

@@ -251,14 +251,12 @@ for (const p of PICTURES) {
   const base = join(root, p.name.replace(/\.(png|jpg|gif)$/, ''));
   mkdirSync(dirname(base), { recursive: true });
   const svg = draw(p);
-  // Backgrounds are drawn at 1280x720 already, more than any screen's width in CSS pixels, so they need
-  // no 2x variant.
   const forms: [string, string | Uint8Array | undefined][] =
     p.style === 'spinner'
       ? [['.svg', `${svg}\n`]]
       : [
           ['.png', rasterizeSync(svg, 1)],
-          ['@2x.png', p.style === 'background' ? undefined : rasterizeSync(svg, 2)],
+          ['@2x.png', rasterizeSync(svg, 2)],
           ['.svg', undefined],
         ];
   for (const [suffix, content] of forms) {

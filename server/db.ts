@@ -46,7 +46,7 @@ CREATE TABLE IF NOT EXISTS dictionary (
 );
 `;
 
-export const SEED_VERSION = '8';
+export const SEED_VERSION = '9';
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });

@@ -31,7 +31,7 @@ import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
 import { CHECKANSWER_WINDOW, QMFX_WINDOW, TBZW_DETAIL_WINDOW, TESTING_WINDOW } from './practice/names.ts';
-import { testRecordSessionHooks } from './practice/records.ts';
+import { testRecordSessionHooks } from './practice/record-table.ts';
 import { LOGIN_FRAME, REGISTER_FRAME, WEB_PAGE_SCREEN } from './user/names.ts';
 
 export const screens: ScreenRegistry = {

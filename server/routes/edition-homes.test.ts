@@ -1,34 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestService } from '../../test/support/service.ts';
 import { TEMPLATES } from '../seed/catalogue.ts';
 
-let app: FastifyInstance;
-let dataDir: string;
 type Rec = Record<string, unknown>;
-const post = async (url: string, fields: Record<string, string> = {}) => {
-  const r = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: r.statusCode, body: r.json() as unknown };
-};
+const { post } = startTestService('editions');
 const list = async (url: string, fields?: Record<string, string>) => (await post(url, fields)).body as Rec[];
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'editions-'));
-  ({ app } = await buildService({ dataDir }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe('junior and senior high homes', () => {
   it.each(['v3_cz_zetor', 'v3_gz_zetor'])(
@@ -65,11 +42,13 @@ describe('junior and senior high homes', () => {
         expect(status).toBe(200);
         templates.add((body as { template: { id: string } }).template.id);
       }
-      const book = items.find((i) => i.categorykind === blocks[0]?.entityId);
-      const lessons = (await post(`/ztgroup/course/${String(book?.entityId)}/1`)).body as { result: Rec[] };
-      expect(lessons.result.length).toBeGreaterThan(0);
-      const groups = await list(`/ztgroup//menu/${String(book?.linkrule)}/${edition}`);
-      expect(groups[0]?.group_type).toBe(book?.linkrule);
+      // Each textbook has lessons, and its group's menu starts with that group (the course window shows the first).
+      for (const book of items.filter((i) => i.categorykind === blocks[0]?.entityId)) {
+        const lessons = (await post(`/ztgroup/course/${String(book.entityId)}/1`)).body as { result: Rec[] };
+        expect(lessons.result.length).toBeGreaterThan(0);
+        const groups = await list(`/ztgroup//menu/${String(book.linkrule)}/${edition}`);
+        expect(groups[0]?.group_type).toBe(book.linkrule);
+      }
     }
     expect([...templates].sort()).toEqual(Object.values(TEMPLATES).sort());
   });

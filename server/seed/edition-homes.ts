@@ -216,7 +216,9 @@ function seedStage(db: Db, stage: Stage) {
     const themes = groupOf(stage, g.n, 'themes');
     stage.subjects.forEach((s) => {
       const group = groupOf(stage, g.n, s.key);
-      stage.subjects.forEach((other, pos) => {
+      // A subject's menu starts with that subject, as the course window selects the first entry.
+      const menuOrder = [s, ...stage.subjects.filter((other) => other !== s)];
+      menuOrder.forEach((other, pos) => {
         menuIns.run(
           group,
           pos,

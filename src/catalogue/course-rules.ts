@@ -29,7 +29,6 @@ export function courseLogo(config: Pick<BuildConfig, 'cdnHost'>): string {
 /** The first load of a composition page always asks for this category. */
 export const FIRST_CATEGORY = '290';
 export const COMPOSITION_PAGE_SIZE = 6;
-export const LESSON_PAGE_SIZE = 100;
 export const END_OF_LIST = '到底部了';
 
 /** Whether a scrolled list has reached its end. */

@@ -17,7 +17,6 @@ import {
   courseLogo,
   END_OF_LIST,
   FIRST_CATEGORY,
-  LESSON_PAGE_SIZE,
   reachedEnd,
 } from './course-rules.ts';
 import './course-window.css';
@@ -26,10 +25,11 @@ import { LessonTile } from './lesson-tile.tsx';
 import { COURSE_WINDOW, readCourseWindowParams } from './names.ts';
 import { type LessonOrigin, openLessonForPlaying, openLessonForTesting } from './openers.ts';
 import {
+  COURSE_LESSONS_QUERY,
   compositionCategories,
   compositionsOfCategory,
+  courseWindowStart,
   lessonsOfTopic,
-  menuOfGroup,
   topicsOfGroup,
 } from './queries.ts';
 import {
@@ -37,7 +37,6 @@ import {
   type CompositionEntry,
   isVideoLesson,
   type LessonItem,
-  type LessonPage,
   type MenuEntry,
   type TopicSummary,
 } from './records.ts';
@@ -81,8 +80,6 @@ interface Showing {
   first: number;
 }
 
-const LESSONS_QUERY = { pageSizeInPath: LESSON_PAGE_SIZE, join: 'bare' } as const;
-
 /** A reply asked for ahead of time: handed out once, for the key it was asked with. */
 function early<T>(key: string, reply: Promise<T> | undefined): (wanted: string) => Promise<T> | undefined {
   let kept = reply;
@@ -117,16 +114,12 @@ export default defineScreen((ctx) => {
   let generation = 0;
   let pager: PagerController | undefined;
 
-  // Start-up: the menu, built once, then entry 0. Asked at once with the menu, what the window will most
-  // likely ask next: the topics of the group it was opened for (a subject's menu starts with its own
-  // group) and the lessons of the topic it was opened at. An early reply is used once, and only for the
-  // very request it stands for; any other request is made as usual.
-  const menuReply = menuOfGroup(ctx, groupType, apkType);
-  const earlyTopics = early(groupType, topicsOfGroup(ctx, groupType, apkType));
-  const earlyLessons =
-    currentTopicId === '' || groupType.includes('tbzw')
-      ? early<LessonPage | undefined>('', undefined)
-      : early(currentTopicId, lessonsOfTopic(ctx, currentTopicId, 1, LESSONS_QUERY));
+  // Start-up: the menu, built once, then entry 0. The topics and lessons asked with it are used once, and
+  // only for the very request each stands for; any other request is made as usual.
+  const start = courseWindowStart(ctx, groupType, currentTopicId, apkType);
+  const menuReply = start.menu;
+  const earlyTopics = early(groupType, start.topics);
+  const earlyLessons = early(currentTopicId, start.lessons);
   void menuReply.then((entries) => {
     if (!entries || menu.value.length > 0) return;
     panes = entries.map(() => ({ gradeName: signal(''), labels: signal(null), pages: signal([]) }));
@@ -188,7 +181,7 @@ export default defineScreen((ctx) => {
 
   function loadLessonPage(topic: TopicSummary, page: Signal<PageContent>) {
     const id = topic.zhztinfoid;
-    void (earlyLessons(id) ?? lessonsOfTopic(ctx, id, 1, LESSONS_QUERY)).then((reply) => {
+    void (earlyLessons(id) ?? lessonsOfTopic(ctx, id, 1, COURSE_LESSONS_QUERY)).then((reply) => {
       if (!reply) return;
       page.value = {
         kind: 'lessons',

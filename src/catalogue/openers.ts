@@ -4,6 +4,7 @@
 import { DAY_WINDOW, type DayIndexParams } from '../challenge/names.ts';
 import type { Ctx } from '../core/context.ts';
 import { asRecord, field } from '../core/read.ts';
+import type { ServerResult } from '../core/server.ts';
 import type { OpenWindowRequest } from '../platform/windows.ts';
 import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
 import { QMFX_WINDOW, type ReviewIndexParams, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
@@ -19,7 +20,7 @@ import {
   TOPIC_WINDOW,
   type TopicPageParams,
 } from './names.ts';
-import { type QueryCtx, testOpened } from './queries.ts';
+import { courseWindowStart, type QueryCtx, testOpened } from './queries.ts';
 import type { LessonItem, TopicRecord } from './records.ts';
 
 export const UPDATE_VERSION_TOAST = '请更新到最新版本';
@@ -105,19 +106,24 @@ const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowReques
   }),
 };
 
-const NO_SOURCE: TemplateSource = {
-  entityId: '',
-  groupType: '',
-  templateId: '',
-  entityteacher: '',
-  entitygrade: '',
-  config_title: '',
-  apkType: '',
-};
-
-/** Fetches the code of every window a template may name, ahead of the template look-up's reply. */
-export function preloadTemplateWindows(ctx: Ctx<'platform'>): void {
-  for (const opening of Object.values(TEMPLATES)) ctx.platform.windows.preload(opening(NO_SOURCE).name);
+/**
+ * For a textbook, whose template is the course window's: fetches that window's code and sends the requests
+ * it makes as it opens (see `courseWindowStart`) while the template is looked up, so the window finds their
+ * replies waiting.
+ */
+export function prefetchCourseWindow(ctx: Ctx<'platform' | 'server'>, entry: TopicEntry, apkType: string): void {
+  ctx.platform.windows.preload(COURSE_WINDOW);
+  const notSent = Promise.resolve<ServerResult>({ ok: false, error: { msg: '', body: '' } });
+  const ahead: QueryCtx = {
+    server: {
+      ...ctx.server,
+      call: (role, p, values) => {
+        ctx.server.prefetch(role, p, values);
+        return notSent;
+      },
+    },
+  };
+  courseWindowStart(ahead, entry.linkrule, entry.entityId, apkType);
 }
 
 /**

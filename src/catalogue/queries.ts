@@ -102,6 +102,29 @@ export async function lessonsOfTopic(
   return body === undefined ? undefined : readLessonPage(body);
 }
 
+/** Lessons per page of the course window. */
+export const LESSON_PAGE_SIZE = 100;
+
+/** The lessons query of the course window's pages: the page size in the path, joined bare. */
+export const COURSE_LESSONS_QUERY = {
+  pageSizeInPath: LESSON_PAGE_SIZE,
+  join: 'bare',
+} as const satisfies LessonsOptions;
+
+/**
+ * What a course window asks for as it opens, all at once: the menu of its group and, most likely wanted
+ * next, the topics of that group (a subject's menu starts with its own group) and the lessons of the topic
+ * it was opened at (none for a composition group, whose pages list compositions, or without a topic).
+ */
+export function courseWindowStart(ctx: QueryCtx, groupType: string, topicId: string, apkType: string) {
+  return {
+    menu: menuOfGroup(ctx, groupType, apkType),
+    topics: topicsOfGroup(ctx, groupType, apkType),
+    lessons:
+      topicId === '' || groupType.includes('tbzw') ? undefined : lessonsOfTopic(ctx, topicId, 1, COURSE_LESSONS_QUERY),
+  };
+}
+
 /** Composition categories of a topic: `TreeURL` + "/tbfw_list/" + topic id. */
 export const compositionCategories = (ctx: QueryCtx, topicId: string): Promise<CompositionCategory[] | undefined> =>
   list(ctx, 'TreeURL', path`/tbfw_list/${topicId}`, readCompositionCategory);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { GRID_SCREENS, gridLesson, gridLessons, openGrid } from '../../test/support/lesson-grid.ts';
-import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
+import { lastOpening, type Opening, TEMPLATE_WINDOWS, withStandIns } from '../../test/support/stand-ins.ts';
 
 const OVERVIEW = '/config/v2_menu_plumz_msjx_more/plumzet';
 const entry = (i: number, fields: Record<string, unknown> = {}) => ({
@@ -79,14 +79,7 @@ describe('teacher list', () => {
 
   /** The real home below (its first tab titled 三年级), the teacher list over it, the topic screens as stand-ins. */
   async function openList() {
-    const standIns = withStandIns(
-      'course_window',
-      'zt_windows',
-      'qmfx_index',
-      'day_index',
-      'school_index',
-      'masterSelected',
-    );
+    const standIns = withStandIns(...TEMPLATE_WINDOWS, 'masterSelected');
     opened = standIns.opened;
     h = createHarness({ registry: standIns.registry });
     h.server

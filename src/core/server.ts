@@ -10,6 +10,8 @@ export interface ServerClient {
   call(role: ServerRole, path: string, values?: FormFields): Promise<ServerResult>;
   /** The address a call goes to: base plus path, nothing inserted. */
   url(role: ServerRole, path: string): string;
+  /** Makes a call ahead of the screen that will make it (see `HttpClient.prefetch`). */
+  prefetch(role: ServerRole, path: string, values?: FormFields): void;
 }
 
 /** Encodes a value joined into a path as exactly one path segment; "." and ".." have their dots encoded. */
@@ -38,12 +40,16 @@ export function path(strings: TemplateStringsArray, ...values: (string | number)
 
 export function createServerClient(config: BuildConfig, http: HttpClient): ServerClient {
   const url = (role: ServerRole, p: string) => config.bases[role] + p;
+  // A path with a dot segment is never sent: it would step up to an address nobody asked for.
+  const refused = (p: string) => DOT_SEGMENT.test(p.split(/[?#]/)[0] ?? '');
   return {
     url,
-    // A path with a dot segment is never sent: it would step up to an address nobody asked for.
     call: (role, p, values) =>
-      DOT_SEGMENT.test(p.split(/[?#]/)[0] ?? '')
+      refused(p)
         ? Promise.resolve({ ok: false, error: { msg: SERVER_TEXTS.badPath, body: '' } })
         : http.post(url(role, p), values),
+    prefetch: (role, p, values) => {
+      if (!refused(p)) http.prefetch?.(url(role, p), values);
+    },
   };
 }

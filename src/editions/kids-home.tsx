@@ -10,7 +10,7 @@ import type { LessonItem } from '../catalogue/records.ts';
 import { defineScreen } from '../core/context.ts';
 import { asRecords, field } from '../core/read.ts';
 import { path } from '../core/server.ts';
-import { readSkins, STAGES, skinPicture } from '../core/skin.ts';
+import { homeStartPicture, readSkins, skinPicture } from '../core/skin.ts';
 import { MENU_LOAD } from '../home/names.ts';
 import { KEYBACK, RESUME } from '../platform/events.ts';
 import { OPEN_VEDIO } from '../playback/names.ts';
@@ -77,7 +77,7 @@ export default defineScreen((ctx) => {
     closeSmallVideo();
     platform.windows.closeWindow();
   });
-  getIndexDate(readSkins(platform.storage).includes(STAGES.gjb) ? KIDS_SKIN_BACKGROUND : undefined);
+  getIndexDate(homeStartPicture(readSkins(platform.storage), 'gjb'));
 
   /** The head menu load; the skin choice runs it again with the special background's name, or none. */
   function getIndexDate(pictureName: string | undefined) {
@@ -197,19 +197,18 @@ export default defineScreen((ctx) => {
               {tabs.value.map((tab, i) => {
                 const active = i === selected.value;
                 return (
-                  <button
+                  <PictureButton
                     key={`${tab.entityId}-${i}`}
-                    type="button"
                     role="tab"
                     class="kids-tab"
-                    aria-selected={active}
-                    aria-label={tab.title || subjectName(tab.entityId) || `科目${i + 1}`}
+                    label={tab.title || subjectName(tab.entityId) || `科目${i + 1}`}
+                    picture={{ url: tabPicture(config, look.value, tab, i, false) }}
+                    selectedPicture={{ url: tabPicture(config, look.value, tab, i, true) }}
+                    selected={active}
                     onClick={() => {
                       if (!active) selectTab(i);
                     }}
-                  >
-                    <img src={safeUrl(tabPicture(config, look.value, tab, i, active))} alt="" />
-                  </button>
+                  />
                 );
               })}
             </div>
@@ -234,7 +233,9 @@ export default defineScreen((ctx) => {
                     key={i}
                     class="kids-study-item"
                     label={button.label}
-                    picture={pressedStudy.value === i ? button.selected : button.picture}
+                    picture={button.picture}
+                    selectedPicture={button.selected}
+                    selected={pressedStudy.value === i}
                     onClick={() => study(button, i)}
                   />
                 ),

@@ -5,13 +5,13 @@
 import { type LessonItem, readLessonItem } from '../catalogue/records.ts';
 import type { BuildConfig } from '../core/config.ts';
 import { asRecord, asRecords, field, type Rec } from '../core/read.ts';
-import { skinPicture } from '../core/skin.ts';
+import { HOME_SPECIAL_PICTURES, skinPicture } from '../core/skin.ts';
 import type { Rect } from '../platform/windows.ts';
 
 export const KIDS_MENU = 'OTT_GJB_HEAD_MENU';
 export const KIDS_VIDEO = 'V1_OTT_GJB_VIDEO';
 /** The special skin's background; a menu load handed this name takes the skin look. */
-export const KIDS_SKIN_BACKGROUND = 'gjb_v1_index_bg.jpg';
+export const KIDS_SKIN_BACKGROUND = HOME_SPECIAL_PICTURES.gjb;
 export const KIDS_LOGO = '/upload/pics/ott_vrq_v2/menu_bg/v2_plumz/plumz_home_logo_lumo.png';
 export const SOON_TOAST = '敬请期待';
 /** Below this window width the user button and the tab row take smaller margins. */

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
-import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
+import { lastOpening, type Opening, TEMPLATE_WINDOWS, withStandIns } from '../../test/support/stand-ins.ts';
 
 const CZ = 'v3_cz_zetor';
 const GZ = 'v3_gz_zetor';
@@ -40,14 +40,7 @@ let opened: Opening[];
 afterEach(() => h.dispose());
 
 function setup(edition: string, stored: Record<string, unknown> = {}) {
-  const standIns = withStandIns(
-    'course_window',
-    'zt_windows',
-    'qmfx_index',
-    'day_index',
-    'school_index',
-    'play_window',
-  );
+  const standIns = withStandIns(...TEMPLATE_WINDOWS, 'play_window');
   opened = standIns.opened;
   h = createHarness({ registry: standIns.registry, stored });
   h.server.reply(menuUrl(edition), MENU);

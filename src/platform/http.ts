@@ -16,6 +16,11 @@ export type HttpResult = { ok: true; body: unknown } | { ok: false; error: HttpF
 export interface HttpClient {
   /** Never rejects. A reply that arrives after the calling window closed still reaches its handler. */
   post(url: string, fields?: FormFields): Promise<HttpResult>;
+  /**
+   * Sends a POST ahead of the screen that will make it: the next identical `post` (address and fields)
+   * within a few seconds takes its reply instead of asking again. Clients that cannot do this send nothing.
+   */
+  prefetch?(url: string, fields?: FormFields): void;
 }
 
 export const HTTP_TIMEOUT_MS = 30_000;

@@ -11,9 +11,9 @@ import {
   createPermissions,
   createSystemBrowser,
 } from './facilities.ts';
-import { countedHttp, createHttp } from './http.ts';
+import { countedHttp, createHttp, pageEarlyPosts } from './http.ts';
 import { createPager } from './pager.tsx';
-import { browserIdle, picturesInViewShown, startUpSettled } from './settle.ts';
+import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
 import { connectBrowser, createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
 import { createVideo } from './video.ts';
@@ -45,12 +45,12 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const device = createDevice(storage, options.device);
   const dialogs = createDialogs(overlay, options.appPicture);
   const facts = device.facts();
-  const requests = countedHttp(createHttp());
+  const requests = countedHttp(createHttp(undefined, undefined, pageEarlyPosts()));
   const settled = startUpSettled(
     {
       inFlight: requests.inFlight,
       completed: requests.completed,
-      picturesShown: picturesInViewShown,
+      picturesShown: picturesShown,
       whenIdle: browserIdle,
     },
     DATABASE_START_MAX_MS,

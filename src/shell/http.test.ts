@@ -68,3 +68,48 @@ describe('HTTP client', () => {
     expect(String(formBody({ a: 'x&b=y', c: '中文 +' }))).toBe('a=x%26b%3Dy&c=%E4%B8%AD%E6%96%87+%2B');
   });
 });
+
+describe('replies asked for early', () => {
+  it('hands a prefetched reply to the one identical request, and asks again for any other', async () => {
+    const f = fetchReplying(200, '{"n":1}');
+    const http = createHttp(f.impl);
+    http.prefetch?.('/ztgroup//menu/g1/plumzet', { a: 1 });
+    expect(f.calls).toHaveLength(1);
+    expect(await http.post('/ztgroup//menu/g1/plumzet', { a: 1 })).toEqual({ ok: true, body: { n: 1 } });
+    expect(f.calls).toHaveLength(1);
+    await http.post('/ztgroup//menu/g1/plumzet', { a: 1 });
+    await http.post('/ztgroup//menu/g1/plumzet', { a: 2 });
+    expect(f.calls).toHaveLength(3);
+  });
+
+  it("takes the page's own early reply, but asks itself when that one failed or is too old", async () => {
+    const f = fetchReplying(200, '{"from":"fetch"}');
+    const early = (reply: { status: number; text: string } | null) => ({
+      url: '/config/MENU/plumzet',
+      body: 'phone_version=1',
+      reply: Promise.resolve(reply),
+    });
+    const fromPage = createHttp(f.impl, undefined, [early({ status: 404, text: '找不到' })]);
+    expect(await fromPage.post('/config/MENU/plumzet', { phone_version: 1 })).toMatchObject({
+      ok: false,
+      error: { body: '找不到', status: 404 },
+    });
+    expect(f.calls).toHaveLength(0);
+    const failed = createHttp(f.impl, undefined, [early(null)]);
+    expect(await failed.post('/config/MENU/plumzet', { phone_version: 1 })).toEqual({
+      ok: true,
+      body: { from: 'fetch' },
+    });
+    vi.useFakeTimers();
+    try {
+      const old = createHttp(f.impl, undefined, [early({ status: 200, text: '{"from":"page"}' })]);
+      vi.advanceTimersByTime(11_000);
+      expect(await old.post('/config/MENU/plumzet', { phone_version: 1 })).toEqual({
+        ok: true,
+        body: { from: 'fetch' },
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -16,24 +16,75 @@ export function formBody(fields: FormFields = {}): URLSearchParams {
   return body;
 }
 
-/** POST with form fields, no caching, a 30 s time-out; JSON or a failure record. Never rejects. */
-export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), timeoutMs = HTTP_TIMEOUT_MS): HttpClient {
+/** A POST the page sent before the app's code ran (see vite.config.ts): its address, form body and raw reply. */
+export interface EarlyPost {
+  url: string;
+  body: string;
+  reply: Promise<{ status: number; text: string } | null>;
+  /** When it was sent (Date.now()); the page's own are as old as the client. */
+  at?: number;
+}
+
+/** How long an early reply waits for the app's own identical request. */
+const EARLY_REPLY_MS = 10_000;
+
+/** The early POSTs the page announced in `window.__earlyPosts`, if any. */
+export function pageEarlyPosts(): EarlyPost[] {
+  const posted = (globalThis as { __earlyPosts?: unknown }).__earlyPosts;
+  return Array.isArray(posted) ? (posted as EarlyPost[]) : [];
+}
+
+const aborted = (signal: AbortSignal) =>
+  new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+
+/**
+ * POST with form fields, no caching, a 30 s time-out; JSON or a failure record. Never rejects. A request
+ * identical (address and form body) to one sent early (by the page before the app's code ran, or by
+ * `prefetch`) within 10 s takes that one's reply, once.
+ */
+export function createHttp(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  timeoutMs = HTTP_TIMEOUT_MS,
+  early: EarlyPost[] = [],
+): HttpClient {
+  const started = Date.now();
+  const takeEarly = (url: string, body: string) => {
+    const now = Date.now();
+    const i = early.findIndex((e) => e.url === url && e.body === body && now - (e.at ?? started) <= EARLY_REPLY_MS);
+    return i < 0 ? undefined : early.splice(i, 1)[0];
+  };
+  const send = (url: string, body: URLSearchParams, signal?: AbortSignal) =>
+    fetchImpl(url, {
+      method: 'POST',
+      body,
+      cache: 'no-store',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      ...(signal ? { signal } : {}),
+    });
   return {
+    prefetch(url, fields) {
+      const body = formBody(fields);
+      const reply = send(url, body).then(
+        (r) => r.text().then((text) => ({ status: r.status, text })),
+        () => null,
+      );
+      early.push({ url, body: body.toString(), reply, at: Date.now() });
+    },
     async post(url, fields): Promise<HttpResult> {
+      const body = formBody(fields);
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
       let text: string;
       let status: number;
       try {
-        const reply = await fetchImpl(url, {
-          method: 'POST',
-          body: formBody(fields),
-          cache: 'no-store',
-          headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-          signal: controller.signal,
-        });
-        status = reply.status;
-        text = await reply.text();
+        const sent = takeEarly(url, body.toString());
+        const answer = sent && (await Promise.race([sent.reply, aborted(controller.signal)]));
+        if (answer) ({ status, text } = answer);
+        else {
+          const reply = await send(url, body, controller.signal);
+          status = reply.status;
+          text = await reply.text();
+        }
       } catch {
         const msg = controller.signal.aborted ? HTTP_MESSAGES.timeout : HTTP_MESSAGES.network;
         return { ok: false, error: { msg, body: '' } };
@@ -56,6 +107,7 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), time
  */
 export function scopedHttp(http: HttpClient, scope: Scope): HttpClient {
   return {
+    prefetch: (url, fields) => http.prefetch?.(url, fields),
     async post(url, fields) {
       const release = scope.own(() => {});
       try {
@@ -73,6 +125,7 @@ export function countedHttp(http: HttpClient): { http: HttpClient; inFlight(): n
   let completed = 0;
   return {
     http: {
+      prefetch: (url, fields) => http.prefetch?.(url, fields),
       async post(url, fields) {
         inFlight++;
         try {

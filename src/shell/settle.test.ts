@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { picturesInViewShown, startUpSettled } from './settle.ts';
+import { picturesShown, startUpSettled } from './settle.ts';
 
 describe('start-up settling', () => {
   beforeEach(() => {
@@ -49,21 +49,16 @@ describe('start-up settling', () => {
   });
 });
 
-describe('pictures in view', () => {
-  it('waits for a loading picture in view, not for a lazy one out of view', () => {
+describe('pictures shown', () => {
+  it('waits for a loading picture, not for a lazy one', () => {
     document.body.innerHTML = '<img src="/a.png"><img loading="lazy" src="/b.png">';
     const [eager, lazy] = Array.from(document.querySelectorAll('img'));
-    const rect = (top: number) => ({ top, left: 0, bottom: top + 50, right: 50, width: 50, height: 50 }) as DOMRect;
-    vi.spyOn(lazy!, 'getBoundingClientRect').mockReturnValue(rect(5000));
-    vi.spyOn(eager!, 'getBoundingClientRect').mockReturnValue(rect(0));
     const complete = (img: HTMLImageElement, value: boolean) =>
       Object.defineProperty(img, 'complete', { value, configurable: true });
     complete(eager!, false);
     complete(lazy!, false);
-    expect(picturesInViewShown()).toBe(false);
+    expect(picturesShown()).toBe(false);
     complete(eager!, true);
-    expect(picturesInViewShown()).toBe(true);
-    vi.spyOn(lazy!, 'getBoundingClientRect').mockReturnValue(rect(0));
-    expect(picturesInViewShown()).toBe(false);
+    expect(picturesShown()).toBe(true);
   });
 });

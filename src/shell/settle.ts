@@ -35,16 +35,12 @@ export function startUpSettled(probe: SettleProbe, maxWaitMs: number, retryMs = 
   });
 }
 
-/** Whether every picture in the document that is in view has loaded or failed (lazy ones out of view count as shown). */
-export function picturesInViewShown(doc: Document = document): boolean {
-  const height = doc.defaultView?.innerHeight ?? 0;
-  const width = doc.defaultView?.innerWidth ?? 0;
-  for (const img of Array.from(doc.querySelectorAll('img'))) {
-    if (img.complete) continue;
-    const r = img.getBoundingClientRect();
-    const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < height && r.left < width;
-    if (inView || img.loading !== 'lazy') return false;
-  }
+/**
+ * Whether every picture in the document has loaded or failed, lazy ones aside (they load when scrolled to).
+ * Read without layout: a check never forces the page to lay itself out.
+ */
+export function picturesShown(doc: Document = document): boolean {
+  for (const img of Array.from(doc.querySelectorAll('img'))) if (!img.complete && img.loading !== 'lazy') return false;
   return true;
 }
 

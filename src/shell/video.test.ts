@@ -208,19 +208,21 @@ describe('embedded player', () => {
 describe('built-in player', () => {
   const picture = (name: string) => `/pictures/${name}`;
 
-  function playBuiltIn() {
+  /** Starts a lesson in the built-in player, once its controls (code of their own) are up. */
+  async function playBuiltIn() {
     const reports: BuiltInReport[] = [];
     const player = createVideo(scope, layer, { picture }).player();
     player.playBuiltIn({ title: '视频', url: '/media/a.mp4', autoplay: true, style: STYLE }, (r) => reports.push(r));
     const box = layer.el.querySelector('.shell-video-full') as HTMLElement;
+    await vi.waitFor(() => expect(box.querySelector('.shell-vplayer-head')).not.toBeNull());
     return { player, reports, box };
   }
   const rendered = () => new Promise((r) => setTimeout(r, 0));
   const button = (box: HTMLElement, name: string) =>
     box.querySelector(`button[aria-label="${name}"]`) as HTMLButtonElement | null;
 
-  it('covers the window above its frames with the styled bars; hidden buttons are left out', () => {
-    const { box } = playBuiltIn();
+  it('covers the window above its frames with the styled bars; hidden buttons are left out', async () => {
+    const { box } = await playBuiltIn();
     expect(layer.el.lastElementChild).toBe(box);
     expect(box.querySelector('video')).not.toBeNull();
     expect(box.textContent).toContain('视频');
@@ -235,7 +237,7 @@ describe('built-in player', () => {
   });
 
   it('plays and pauses from its button, seeks from its progress bar and reports "back"', async () => {
-    const { box, reports } = playBuiltIn();
+    const { box, reports } = await playBuiltIn();
     const el = box.querySelector('video') as HTMLVideoElement;
     Object.defineProperty(el, 'duration', { value: 90, configurable: true });
     el.dispatchEvent(new Event('durationchange'));
@@ -258,7 +260,7 @@ describe('built-in player', () => {
   });
 
   it('reports "failed" with the reason and shows it; closing takes it away', async () => {
-    const { box, reports, player } = playBuiltIn();
+    const { box, reports, player } = await playBuiltIn();
     const el = box.querySelector('video') as HTMLVideoElement;
     Object.defineProperty(el, 'error', { value: { code: 4 } });
     el.dispatchEvent(new Event('error'));

@@ -16,7 +16,7 @@ import type {
 } from '../platform/video.ts';
 import type { Scope } from './scope.ts';
 import type { LayerInfo } from './shell.tsx';
-import { type BuiltInView, mountBuiltIn } from './video-player.tsx';
+import type { BuiltInView } from './video-player.tsx';
 import './video.css';
 
 export const VIDEO_TEXTS = {
@@ -245,18 +245,23 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       current = mine;
       listen(el, listening.signal);
       place(layer, box, true);
-      mine.builtIn = mountBuiltIn(box, el, {
-        title: options.title,
-        style: options.style,
-        picture,
-        onBack: () => {
-          if (current === mine) onReport({ eventType: 'back' });
-        },
-        onFailed: (msg) => {
-          if (current === mine) onReport({ eventType: 'failed', msg });
-        },
-        errorText: () => mediaErrorText(el),
-        onTap: () => unmute(el),
+      // The built-in player's controls are code of their own, fetched at the first full-screen lesson (the
+      // video itself starts loading meanwhile).
+      void import('./video-player.tsx').then(({ mountBuiltIn }) => {
+        if (current !== mine) return;
+        mine.builtIn = mountBuiltIn(box, el, {
+          title: options.title,
+          style: options.style,
+          picture,
+          onBack: () => {
+            if (current === mine) onReport({ eventType: 'back' });
+          },
+          onFailed: (msg) => {
+            if (current === mine) onReport({ eventType: 'failed', msg });
+          },
+          errorText: () => mediaErrorText(el),
+          onTap: () => unmute(el),
+        });
       });
       el.src = address;
       if (options.autoplay ?? true) autoplay(el, muted);

@@ -25,12 +25,12 @@ describe('app pictures', () => {
   });
 
   it.each([
-    [1, { juhe: 'juhe.png', spinner: 'spinner.svg', bg: 'bg.png' }],
-    [2, { juhe: 'juhe@2x.png', spinner: 'spinner.svg', bg: 'bg.png' }],
+    [1, { juhe: 'juhe.png', spinner: 'spinner.svg' }],
+    [2, { juhe: 'juhe@2x.png', spinner: 'spinner.svg' }],
   ])(
     'shows the raster form at pixel ratio %s, the 2x variant where dense, the design only without one',
     (ratio, shown) => {
-      const names = ['juhe.svg', 'juhe.png', 'juhe@2x.png', 'spinner.svg', 'bg.svg', 'bg.png'];
+      const names = ['juhe.svg', 'juhe.png', 'spinner.svg'];
       const files = Object.fromEntries(names.map((n) => [`../assets/stays/${n}`, n]));
       const chosen = pictureFiles(files, ratio);
       expect(Object.fromEntries([...chosen].map(([k, v]) => [k.replace('stays/', ''), v]))).toEqual(shown);

@@ -5,9 +5,15 @@
 import type { BuildConfig } from '../core/config.ts';
 import { checkAddress } from '../platform/address.ts';
 
+// The 1x raster forms are listed; each has its 2x variant beside it under the same name plus "@2x" (the
+// build keeps the pictures' paths, see vite.config.ts), so the list stays half as long in the first chunk.
 const files = {
   ...import.meta.glob('../assets/**/*.svg', { eager: true, query: '?url', import: 'default' }),
-  ...import.meta.glob('../assets/**/*.png', { eager: true, query: '?url', import: 'default' }),
+  ...import.meta.glob(['../assets/**/*.png', '!../assets/**/*@2x.png'], {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  }),
 } as Record<string, string>;
 
 /**
@@ -17,15 +23,10 @@ const files = {
  */
 export function pictureFiles(files: Record<string, string>, pixelRatio: number): Map<string, string> {
   const chosen = new Map<string, string>();
-  const rank = (file: string) =>
-    file.endsWith('@2x.png') ? (pixelRatio >= 1.5 ? 3 : 1) : file.endsWith('.png') ? 2 : 0;
-  const ranks = new Map<string, number>();
   for (const [file, url] of Object.entries(files)) {
-    const name = file.replace(/^.*?assets\//, '').replace(/(@2x)?\.(svg|png)$/, '');
-    if ((ranks.get(name) ?? -1) < rank(file)) {
-      ranks.set(name, rank(file));
-      chosen.set(name, url);
-    }
+    const name = file.replace(/^.*?assets\//, '').replace(/\.(svg|png)$/, '');
+    if (file.endsWith('.svg') && chosen.has(name)) continue;
+    chosen.set(name, file.endsWith('.png') && pixelRatio >= 1.5 ? url.replace(/\.png$/, '@2x.png') : url);
   }
   return chosen;
 }

@@ -9,6 +9,9 @@ export interface Opening {
   params: Record<string, unknown>;
 }
 
+/** The windows a topic's template opens (course, topic, review, challenge and school-season windows). */
+export const TEMPLATE_WINDOWS = ['course_window', 'zt_windows', 'qmfx_index', 'day_index', 'school_index'] as const;
+
 /** The app's registry with the named screens replaced by stand-ins; `opened` lists their openings. */
 export function withStandIns(...names: string[]): { registry: ScreenRegistry; opened: Opening[] } {
   const opened: Opening[] = [];

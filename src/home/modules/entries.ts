@@ -3,7 +3,7 @@
 
 import type { ReadonlySignal } from '@preact/signals';
 import { MASTER_SEL_WINDOW } from '../../catalogue/names.ts';
-import { openTeacherList, openTopic, preloadTemplateWindows, type TopicEntry } from '../../catalogue/openers.ts';
+import { openTeacherList, openTopic, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
 import type { Ctx } from '../../core/context.ts';
 import { field, num, type Rec } from '../../core/read.ts';
@@ -65,7 +65,6 @@ export function openTypePage(
     openTeacherList(ctx, entry.entityId);
     return;
   }
-  preloadTemplateWindows(ctx);
   void topicRecord(ctx, entry.entityId, home.join).then((topic) => {
     if (!topic) return;
     openTopic(ctx, topic, entry, { config_title: configTitle.value, apkType: home.edition }, home.topics);

@@ -4,6 +4,7 @@
 
 import { type Signal, signal, useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
+import { prefetchCourseWindow } from '../../catalogue/openers.ts';
 import { lead } from '../../catalogue/queries.ts';
 import { asRecords, field } from '../../core/read.ts';
 import { path, type ServerResult } from '../../core/server.ts';
@@ -69,16 +70,27 @@ export const topicModule: TabModule = (input) => {
   });
 };
 
+interface EntryButtonProps {
+  input: TabModuleInput;
+  item: HomeItem;
+  className: string;
+  /** A textbook: its course window's first requests go out with the template look-up. */
+  textbook?: boolean;
+}
+
 /** An entry's picture as a button that opens the entry. */
-function EntryButton({ input, item, className }: { input: TabModuleInput; item: HomeItem; className: string }) {
+function EntryButton({ input, item, className, textbook }: EntryButtonProps) {
   return (
     <button
       type="button"
       class={className}
       aria-label={item.title}
-      onClick={() => openTypePage(input.ctx, item, input.configTitle, input.home)}
+      onClick={() => {
+        if (textbook) prefetchCourseWindow(input.ctx, item, input.home.edition);
+        openTypePage(input.ctx, item, input.configTitle, input.home);
+      }}
     >
-      <img src={safeUrl(item.picture)} alt={item.title} />
+      <img src={safeUrl(item.picture)} alt={item.title} fetchpriority="high" />
     </button>
   );
 }
@@ -169,7 +181,7 @@ function BookBlock({ input, layout, x, title, books }: BookBlockProps) {
       <ul class="topic-books-list" aria-label={title} ref={list} onScroll={check}>
         {books.map((item, i) => (
           <li key={`${item.entityId}-${i}`} style={{ height: `${layout.bookHeight}px` }}>
-            <EntryButton input={input} item={item} className="topic-book" />
+            <EntryButton input={input} item={item} className="topic-book" textbook />
           </li>
         ))}
       </ul>
@@ -214,7 +226,12 @@ function Column({ x, layout, heading, items, further = 'linkrule', onOpen }: Col
           style={{ height: `${i === 0 ? first : other}px`, marginTop: i === 0 ? 0 : `${gap}px` }}
           onClick={() => onOpen(item)}
         >
-          <img src={safeUrl(i === 0 ? item.picture : item[further])} alt={item.title} loading="lazy" />
+          <img
+            src={safeUrl(i === 0 ? item.picture : item[further])}
+            alt={item.title}
+            loading="lazy"
+            fetchpriority="low"
+          />
         </button>
       ))}
     </section>
