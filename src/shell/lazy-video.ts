@@ -19,19 +19,17 @@ function deferredPlayer(real: Promise<VideoPlayer>): VideoPlayer {
     ready = p;
     return p;
   });
-  const run = (command: (p: VideoPlayer) => void) => {
-    if (ready) command(ready);
-    else void arrived.then(command);
-  };
+  // Once the player is there every command goes to it at once, so commands stay in the order given.
+  const run = <T>(command: (p: VideoPlayer) => T): T | Promise<T> => (ready ? command(ready) : arrived.then(command));
   return {
-    open: (options) => arrived.then((p) => p.open(options)),
-    setPath: (url) => arrived.then((p) => p.setPath(url)),
-    playBuiltIn: (options, onReport) => run((p) => p.playBuiltIn(options, onReport)),
-    start: () => run((p) => p.start()),
-    pause: () => run((p) => p.pause()),
-    seek: (seconds) => run((p) => p.seek(seconds)),
-    close: () => run((p) => p.close()),
-    onClick: (handler) => run((p) => p.onClick(handler)),
-    onPlay: (handler) => run((p) => p.onPlay(handler)),
+    open: (options) => Promise.resolve(run((p) => p.open(options))),
+    setPath: (url) => Promise.resolve(run((p) => p.setPath(url))),
+    playBuiltIn: (options, onReport) => void run((p) => p.playBuiltIn(options, onReport)),
+    start: () => void run((p) => p.start()),
+    pause: () => void run((p) => p.pause()),
+    seek: (seconds) => void run((p) => p.seek(seconds)),
+    close: () => void run((p) => p.close()),
+    onClick: (handler) => void run((p) => p.onClick(handler)),
+    onPlay: (handler) => void run((p) => p.onPlay(handler)),
   };
 }
