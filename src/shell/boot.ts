@@ -12,11 +12,11 @@ import {
   createSystemBrowser,
 } from './facilities.ts';
 import { countedHttp, createHttp, pageEarlyPosts } from './http.ts';
-import { createPager } from './pager.tsx';
+import { lazyPager } from './lazy-pager.tsx';
+import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
 import { connectBrowser, createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
-import { createVideo } from './video.ts';
 
 /** The local database starts at the latest this long after boot, settled or not. */
 const DATABASE_START_MAX_MS = 4000;
@@ -59,6 +59,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
     performance.mark('database-start');
     return new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
   }, settled);
+  const pager = lazyPager(() => import('./pager.tsx').then((m) => m.createPager()));
   const shell = createShell(root, options.registry, {
     storage,
     http: requests.http,
@@ -66,9 +67,13 @@ export function bootBrowserShell(options: BootOptions): Shell {
     dialogs,
     database,
     analytics: createAnalytics(options.dev ? { sink: (eventId) => console.info('analytics event:', eventId) } : {}),
-    pager: createPager(),
+    pager,
     video: (scope, layer) =>
-      createVideo(scope, layer, { picture: options.appPicture, ios: facts.systemType === 'ios' }),
+      lazyVideo(() =>
+        import('./video.ts').then((m) =>
+          m.createVideo(scope, layer, { picture: options.appPicture, ios: facts.systemType === 'ios' }),
+        ),
+      ),
     audio: createAudio,
     extras: {
       clipboard: createClipboard(),
@@ -87,7 +92,13 @@ export function bootBrowserShell(options: BootOptions): Shell {
     },
   });
   connectBrowser(shell);
-  void settled.then(() => browserIdle(() => shell.preload(options.preloadWhenSettled ?? [])));
+  void settled.then(() =>
+    browserIdle(() => {
+      shell.preload(options.preloadWhenSettled ?? []);
+      pager.preload();
+      void import('./video.ts').catch(() => {});
+    }),
+  );
   (window as unknown as { __shell?: Shell }).__shell = shell;
   // The benchmark measures answer writes on the facility itself.
   (window as unknown as { __database?: typeof database }).__database = database;
