@@ -1,6 +1,6 @@
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
-import { type DatabasePort, workerDatabase } from './database.ts';
+import { type DatabasePort, storageJournal, workerDatabase } from './database.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
 import {
@@ -55,10 +55,14 @@ export function bootBrowserShell(options: BootOptions): Shell {
     },
     DATABASE_START_MAX_MS,
   );
-  const database = workerDatabase(() => {
-    performance.mark('database-start');
-    return new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
-  }, settled);
+  const database = workerDatabase(
+    () => {
+      performance.mark('database-start');
+      return new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
+    },
+    settled,
+    storageJournal(localStorage),
+  );
   const pager = lazyPager(() => import('./pager.tsx').then((m) => m.createPager()));
   const shell = createShell(root, options.registry, {
     storage,

@@ -2,4 +2,7 @@
 
 import { createDatabase, type DatabasePort, indexedDbImages, loadBrowserEngine, serveDatabase } from './database.ts';
 
-serveDatabase(createDatabase(loadBrowserEngine, indexedDbImages()), self as unknown as DatabasePort);
+serveDatabase(
+  (onSaved) => createDatabase(loadBrowserEngine, indexedDbImages(), onSaved),
+  self as unknown as DatabasePort,
+);

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { nodeSqlEngine } from '../../test/support/harness.tsx';
-import { createDatabase, type DatabasePort, memoryImages, serveDatabase, workerDatabase } from './database.ts';
+import {
+  createDatabase,
+  type DatabasePort,
+  type ImageStore,
+  memoryImages,
+  serveDatabase,
+  storageJournal,
+  workerDatabase,
+} from './database.ts';
 
 describe('database facility', () => {
   it('runs statements one at a time in the order issued, with bound values', async () => {
@@ -85,9 +93,10 @@ describe('saving the file image', () => {
     let failing = 1;
     const db = createDatabase(nodeSqlEngine, {
       load: images.load,
-      save: async (name, image) => {
+      loadJournaled: images.loadJournaled,
+      save: async (name, image, journaled) => {
         if (failing-- > 0) throw new Error('quota exceeded');
-        await images.save(name, image);
+        await images.save(name, image, journaled);
       },
     });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -117,7 +126,10 @@ describe('the database in a worker', () => {
     const start = () => {
       starts.push(starts.length);
       const channel = new MessageChannel();
-      serveDatabase(createDatabase(nodeSqlEngine, images), channel.port2 as unknown as DatabasePort);
+      serveDatabase(
+        (onSaved) => createDatabase(nodeSqlEngine, images, onSaved),
+        channel.port2 as unknown as DatabasePort,
+      );
       return channel.port1 as unknown as DatabasePort;
     };
     return { start, starts };
@@ -157,6 +169,92 @@ describe('the database in a worker', () => {
     const again = workerDatabase(worker(images).start, Promise.resolve());
     await again.open('k.db');
     expect(await again.select('k.db', 'SELECT v FROM t')).toEqual({ ok: true, value: [{ v: 'kept' }] });
+  });
+
+  /** A local storage stand-in that outlives the pages using it. */
+  const storage = () => {
+    const items = new Map<string, string>();
+    return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => items.set(k, v) };
+  };
+
+  it('replays, once, the statements a closed page wrote down but never saved, and nothing it saved', async () => {
+    const backing = storage();
+    const images = memoryImages();
+    // The page is closed while the save of its last write is under way: the worker dies with it.
+    let dead = false;
+    const dying: ImageStore = {
+      load: images.load,
+      loadJournaled: images.loadJournaled,
+      save: (name, image, journaled) => (dead ? new Promise(() => {}) : images.save(name, image, journaled)),
+    };
+    const start = () => {
+      const channel = new MessageChannel();
+      serveDatabase(
+        (onSaved) => createDatabase(nodeSqlEngine, dying, onSaved),
+        channel.port2 as unknown as DatabasePort,
+      );
+      return channel.port1 as unknown as DatabasePort;
+    };
+    const first = workerDatabase(start, Promise.resolve(), storageJournal(backing));
+    await first.open('j.db');
+    await first.execute('j.db', 'CREATE TABLE t (q TEXT, answer TEXT)');
+    await first.execute('j.db', 'INSERT INTO t VALUES (?, ?)', ['q1', '']);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(storageJournal(backing).entries('j.db')).toEqual([]);
+    dead = true;
+    void first.execute('j.db', 'UPDATE t SET answer = ? WHERE q = ?', ['B', 'q1']);
+    void first.execute('j.db', 'INSERT INTO t VALUES (?, ?)', ['q2', 'C']);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(storageJournal(backing).entries('j.db')).toHaveLength(2);
+
+    dead = false;
+    const second = workerDatabase(worker(images).start, Promise.resolve(), storageJournal(backing));
+    await second.open('j.db');
+    expect(await second.select('j.db', 'SELECT q, answer FROM t ORDER BY q')).toEqual({
+      ok: true,
+      value: [
+        { q: 'q1', answer: 'B' },
+        { q: 'q2', answer: 'C' },
+      ],
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(storageJournal(backing).entries('j.db')).toEqual([]);
+    // A third page finds the replayed rows saved, once.
+    const third = workerDatabase(worker(images).start, Promise.resolve(), storageJournal(backing));
+    await third.open('j.db');
+    expect(await third.select('j.db', 'SELECT COUNT(*) AS n FROM t')).toEqual({ ok: true, value: [{ n: 2 }] });
+  });
+
+  it('does not replay what a saved image already holds when the page heard of the save too late', async () => {
+    const backing = storage();
+    const images = memoryImages();
+    const journal = storageJournal(backing);
+    const db = createDatabase(nodeSqlEngine, images);
+    await db.open('s.db');
+    // Written down and saved, but the page closed before striking them out.
+    for (const [sql, values] of [
+      ['CREATE TABLE t (v TEXT)', []],
+      ['INSERT INTO t VALUES (?)', ['once']],
+    ] as const) {
+      const seq = journal.append('s.db', sql, [...values]);
+      await db.execute('s.db', sql, [...values], seq);
+    }
+    const next = workerDatabase(worker(images).start, Promise.resolve(), storageJournal(backing));
+    await next.open('s.db');
+    expect(await next.select('s.db', 'SELECT v FROM t')).toEqual({ ok: true, value: [{ v: 'once' }] });
+  });
+
+  it('keeps statements it cannot write down working, and reads a damaged journal as empty', () => {
+    const full = {
+      getItem: () => '{"next":3,"entries":[{"seq":"x"}]}',
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    const journal = storageJournal(full);
+    expect(journal.entries('x.db')).toEqual([]);
+    expect(journal.append('x.db', 'INSERT INTO t VALUES (?)', [1])).toBeUndefined();
+    expect(storageJournal({ getItem: () => '{not json', setItem: () => {} }).entries('x.db')).toEqual([]);
   });
 
   it('reports every statement as failed when the worker cannot start', async () => {
