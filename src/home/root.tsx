@@ -46,6 +46,11 @@ function home(ctx: ScreenContext, set: HomeSet) {
   const failure = signal<string | null>(null);
   /** The title of the tab shown. */
   const configTitle = signal('');
+  /**
+   * The other tabs' pictures wait until the first tab's content reply has been handed on: loading them
+   * sooner puts their work on the page between that reply and the requests its module makes.
+   */
+  const otherTabsLate = signal(true);
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
   const notices = set.primaryStart ? createNotices(ctx) : undefined;
@@ -140,8 +145,9 @@ function home(ctx: ScreenContext, set: HomeSet) {
         phone_version: config.phone_version,
       })
       .then((result) => {
-        if (!result.ok) return fail(result.error.body);
-        fillTab(tab, index, result.body, body);
+        if (!result.ok) fail(result.error.body);
+        else fillTab(tab, index, result.body, body);
+        otherTabsLate.value = false;
       });
   }
 
@@ -175,6 +181,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
                   picture={{ url: tab.btn_default }}
                   selectedPicture={{ url: tab.btn_focused }}
                   selected={active}
+                  late={!active && otherTabsLate.value}
                   style={{ height: `${sizes.tab * 100}%` }}
                   onClick={() => {
                     if (i !== current.value) selectTab(i);

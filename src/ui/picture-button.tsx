@@ -26,6 +26,8 @@ export interface PictureButtonProps
   submit?: boolean;
   /** The picture loads only as it nears the screen (for long lists of content pictures). */
   lazy?: boolean;
+  /** The picture is not fetched yet (it would hold up the screen's first content); it loads once this is false. */
+  late?: boolean;
 }
 
 export function PictureButton({
@@ -37,6 +39,7 @@ export function PictureButton({
   role,
   submit,
   lazy,
+  late,
   class: className,
   ...button
 }: PictureButtonProps) {
@@ -46,8 +49,10 @@ export function PictureButton({
   const classes = [className, pressLook ? 'press-pair' : undefined].filter(Boolean).join(' ') || undefined;
   const pictures = (
     <>
-      <img src={pictureAddress(shown)} alt="" loading={loading} />
-      {pressLook && <img class="pressed" src={pictureAddress(selectedPicture)} alt="" loading={loading} />}
+      <img src={late ? undefined : pictureAddress(shown)} alt="" loading={loading} />
+      {pressLook && (
+        <img class="pressed" src={late ? undefined : pictureAddress(selectedPicture)} alt="" loading={loading} />
+      )}
     </>
   );
   if (role === 'tab') {
