@@ -97,6 +97,17 @@ describe('home tabs and start-up rules', () => {
     expect(tab('标签1').getAttribute('aria-selected')).toBe('false');
   });
 
+  it("fetches the other tabs' pictures only once the first tab's content reply has been handed on", async () => {
+    h = homeHarness();
+    h.server.reply(MENU, menu({}, {}, {})).hold('/config/tab0/plumzet');
+    await h.open('root');
+    const pictures = () => [...h.root.querySelectorAll('[role="tab"] img')].map((i) => i.getAttribute('src'));
+    expect(pictures()).toEqual(['/pic/tab-on/t0.svg', null, null]);
+    h.server.release('/config/tab0/plumzet', []);
+    await h.flush();
+    expect(pictures()).toEqual(['/pic/tab-on/t0.svg', '/pic/tab/t1.svg', '/pic/tab/t2.svg']);
+  });
+
   it('replaces the screen when a tab content request fails', async () => {
     h = homeHarness();
     h.server.reply(MENU, menu({})).fail('/config/tab0/plumzet', { body: '' });
