@@ -1,33 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestService } from '../../test/support/service.ts';
 import { buildCatalogue, REVIEW_TOPICS, TEMPLATES } from '../seed/catalogue.ts';
 
-let app: FastifyInstance;
-let dataDir: string;
-const post = async (url: string, fields: Record<string, string> = {}) => {
-  const r = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return { status: r.statusCode, body: r.json() as unknown };
-};
+const service = startTestService('cat');
+const { post } = service;
 type Rec = Record<string, unknown>;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'cat-'));
-  ({ app } = await buildService({ dataDir }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe('topic groups', () => {
   it('answers a menu whose first entry is the group asked for, with the composition and word groups', async () => {
@@ -129,11 +107,15 @@ describe('the reader’s compositions', () => {
     expect(String(c.content).match(/<p>/g)).toHaveLength(3);
     expect(c.content).toContain('<br>');
     expect(c.content_audio).toBe('/media/readings/zw_293_1.mp3');
-    const whole = await app.inject({ method: 'GET', url: String(c.content_audio) });
+    const whole = await service.inject({ method: 'GET', url: String(c.content_audio) });
     expect(whole.headers['content-type']).toBe('audio/mpeg');
     const size = Number(whole.headers['content-length']);
     expect(size).toBeGreaterThan(10_000);
-    const part = await app.inject({ method: 'GET', url: String(c.content_audio), headers: { range: 'bytes=500-999' } });
+    const part = await service.inject({
+      method: 'GET',
+      url: String(c.content_audio),
+      headers: { range: 'bytes=500-999' },
+    });
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 500-999/${size}`);
   });
@@ -145,7 +127,9 @@ describe('the reader’s compositions', () => {
       );
     }
     expect((await post('/exam//question/no-such')).status).toBe(404);
-    expect((await app.inject({ method: 'GET', url: '/media/readings/..%2Fmedia%2Findex.ts' })).statusCode).toBe(404);
+    expect((await service.inject({ method: 'GET', url: '/media/readings/..%2Fmedia%2Findex.ts' })).statusCode).toBe(
+      404,
+    );
   });
 
   it('counts each reading of a seeded composition', async () => {

@@ -1,29 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestService } from '../../test/support/service.ts';
 import { CAMP_DAYS, EXTRA_ITEM_DAY, VIDEO_ONLY_DAY, WINTER_CAMP } from '../seed/day-camps.ts';
 import { DAY_REFUSALS } from './day.ts';
 
-let app: FastifyInstance;
-let dataDir: string;
 /** The service's clock: moved forward by the tests to pass calendar days. */
 let clock = new Date(2026, 6, 1, 9, 0).getTime();
 const DAY_MS = 86_400_000;
 
 type Rec = Record<string, unknown>;
-const post = async (url: string, fields: Record<string, string> = {}) => {
-  const r = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return r.json() as Rec;
-};
+const service = startTestService('day', { now: () => clock });
+const post = async (url: string, fields: Record<string, string> = {}) => (await service.post(url, fields)).body as Rec;
 const session = async (device: string) => (await post(`/auth/v2/${device}/ch/plumzet`)).uCode as string;
 
 // Grade 4's camp starts its users on day 1; grade 1's four days ahead.
@@ -41,15 +28,6 @@ const days = async (camp: string) =>
     params: Rec;
     result: { groupLists: Rec; signZhztList: Rec; allLists: Rec[] }[];
   };
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'day-'));
-  ({ app } = await buildService({ dataDir, now: () => clock }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe('challenge camps', () => {
   it('lists a 21-day camp per grade, each day with its intro and six tasks placed by display order', async () => {
@@ -131,13 +109,13 @@ describe('a user in a camp', () => {
   });
 
   it("records a test task as taken when its test is opened by the user's session, not by others", async () => {
-    const start = await app.inject({ method: 'POST', url: '/auth/v2/day-tests/ch/plumzet' });
+    const start = await service.inject({ method: 'POST', url: '/auth/v2/day-tests/ch/plumzet' });
     const u = (start.json() as Rec).uCode as string;
     const cookie = String(start.headers['set-cookie']).split(';')[0] ?? '';
     await find(u);
     const [video, , , chinese, maths] = (await days(CAMP)).result[0]?.allLists ?? [];
     const opened = (id: unknown, headers: Record<string, string> = { cookie }) =>
-      app.inject({ method: 'POST', url: `/exam/updatePlayCount/${String(id)}`, headers });
+      service.inject({ method: 'POST', url: `/exam/updatePlayCount/${String(id)}`, headers });
     await opened(chinese?.id);
     await opened(chinese?.id);
     await opened(video?.id);

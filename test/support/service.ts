@@ -4,21 +4,27 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildService } from '../../server/app.ts';
+import { buildService, type ServiceOptions } from '../../server/app.ts';
 
 export interface TestService {
   /** POSTs form fields; the status and the parsed JSON reply. */
   post(url: string, fields?: Record<string, string>): Promise<{ status: number; body: unknown }>;
+  /** Any request, as the service sees it (GETs, ranges, cookies). */
+  inject(request: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
-export function startTestService(label = 'svc'): TestService {
+export function startTestService(label = 'svc', options: Omit<ServiceOptions, 'dataDir'> = {}): TestService {
   let app: FastifyInstance | undefined;
   let dataDir = '';
+  const started = () => {
+    if (!app) throw new Error('the service has not started');
+    return app;
+  };
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), `${label}-`));
-    ({ app } = await buildService({ dataDir }));
+    ({ app } = await buildService({ ...options, dataDir }));
   });
   afterAll(async () => {
     await app?.close();
@@ -26,8 +32,7 @@ export function startTestService(label = 'svc'): TestService {
   });
   return {
     async post(url, fields = {}) {
-      if (!app) throw new Error('the service has not started');
-      const r = await app.inject({
+      const r = await started().inject({
         method: 'POST',
         url,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -35,5 +40,6 @@ export function startTestService(label = 'svc'): TestService {
       });
       return { status: r.statusCode, body: r.json() as unknown };
     },
+    inject: (request) => started().inject(request),
   };
 }
