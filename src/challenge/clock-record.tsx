@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import './clock-in.css';
+import { ClockFrame } from './clock-frame.tsx';
 import { inPairs, NO_MORE, type RecordPage, readRecordPage, recordPage } from './clock-rules.ts';
 
 export default defineScreen((ctx) => {
@@ -29,30 +29,21 @@ export default defineScreen((ctx) => {
   function View() {
     const p = page.value;
     return (
-      <section class="clock-frame" aria-label="打卡记录">
-        <div class="clock-frame-box">
-          <PictureButton
-            class="clock-close"
-            label="关闭"
-            picture="clock/close.png"
-            onClick={() => ctx.platform.windows.closeFrame()}
-          />
-          <h2>打卡记录</h2>
-          <ul class="clock-records">
-            {inPairs(p?.lines ?? []).map((pair, i) => (
-              <li key={i}>
-                {pair.map((line) => (
-                  <span key={line}>{line}</span>
-                ))}
-              </li>
-            ))}
-          </ul>
-          <div class="clock-paging">
-            <PictureButton label="上一页" picture="clock/prev.png" onClick={() => turn(-1)} />
-            <PictureButton label="下一页" picture="clock/next.png" onClick={() => turn(1)} />
-          </div>
+      <ClockFrame ctx={ctx} title="打卡记录">
+        <ul class="clock-records">
+          {inPairs(p?.lines ?? []).map((pair, i) => (
+            <li key={i}>
+              {pair.map((line) => (
+                <span key={line}>{line}</span>
+              ))}
+            </li>
+          ))}
+        </ul>
+        <div class="clock-paging">
+          <PictureButton label="上一页" picture="clock/prev.png" onClick={() => turn(-1)} />
+          <PictureButton label="下一页" picture="clock/next.png" onClick={() => turn(1)} />
         </div>
-      </section>
+      </ClockFrame>
     );
   }
   return <View />;

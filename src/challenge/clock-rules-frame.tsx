@@ -4,9 +4,8 @@
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { field } from '../core/read.ts';
-import { PictureButton } from '../ui/picture-button.tsx';
 import { RichText } from '../ui/rich-text.tsx';
-import './clock-in.css';
+import { ClockFrame } from './clock-frame.tsx';
 import { clockSwitch } from './clock-rules.ts';
 
 export default defineScreen((ctx) => {
@@ -18,18 +17,9 @@ export default defineScreen((ctx) => {
 
   function View() {
     return (
-      <section class="clock-frame" aria-label="打卡规则">
-        <div class="clock-frame-box">
-          <PictureButton
-            class="clock-close"
-            label="关闭"
-            picture="clock/close.png"
-            onClick={() => ctx.platform.windows.closeFrame()}
-          />
-          <h2>打卡规则</h2>
-          <RichText class="clock-rules" markup={description.value} />
-        </div>
-      </section>
+      <ClockFrame ctx={ctx} title="打卡规则">
+        <RichText class="clock-rules" markup={description.value} />
+      </ClockFrame>
     );
   }
   return <View />;
