@@ -1,29 +1,38 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import preact from '@preact/preset-vite';
+import { build as esbuild } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readBuildConfig } from './src/core/config.ts';
-import { HOME_MENU } from './src/home/menu.ts';
 
 /**
- * The home's first server call, the menu load (its address and form body exactly as the app sends them), is
- * sent by the page itself before any of the app's code has arrived; the app's HTTP client takes its reply
- * for the identical request (see shell/http.ts). Nothing else is sent early: every other first call needs
- * the device's state.
+ * The home's first calls (src/early-start.ts) are made by the page itself before any of the app's code has
+ * arrived: that file and what it uses are bundled into one small classic script, with the build's
+ * configuration written in, and the page loads it first. The app's HTTP client takes each reply for the
+ * identical request (see shell/http.ts).
  */
-function earlyMenu(mode: string, file = 'assets/early-menu.js'): Plugin {
-  const script = () => {
-    const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
-    const url = `${config.bases.ios_configURL}${HOME_MENU}/${encodeURIComponent(config.apkType)}`;
-    const body = new URLSearchParams({ phone_version: String(config.phone_version) }).toString();
-    return `(function(){var u=${JSON.stringify(url)},b=${JSON.stringify(body)};window.__earlyPosts=[{url:u,body:b,reply:fetch(u,{method:'POST',body:b,cache:'no-store',headers:{'content-type':'application/x-www-form-urlencoded;charset=UTF-8'}}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})},function(){return null})}]})();\n`;
-  };
+function earlyStart(mode: string, file = 'assets/early-start.js'): Plugin {
   return {
-    name: 'early-menu',
+    name: 'early-start',
     apply: 'build',
     // A file of its own, not inline: the page holds no inline script.
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: file, source: script() });
+    async generateBundle() {
+      const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+      const result = await esbuild({
+        stdin: {
+          contents: `import { pageSend, sendFirstCalls } from './src/early-start.ts';
+sendFirstCalls(${JSON.stringify(config)}, pageSend, (window.__earlyPosts = []));`,
+          resolveDir: process.cwd(),
+          loader: 'ts',
+        },
+        bundle: true,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        write: false,
+        logLevel: 'warning',
+      });
+      this.emitFile({ type: 'asset', fileName: file, source: result.outputFiles[0]!.text });
     },
     transformIndexHtml() {
       return [{ tag: 'script', attrs: { src: `/${file}` }, injectTo: 'head-prepend' }];
@@ -93,7 +102,7 @@ function pictureVariants(dir = 'src/assets'): Plugin {
 
 // The app is one page; every screen is its own chunk (see src/screens.ts).
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), earlyMenu(mode), preloadHome(), pictureVariants()],
+  plugins: [preact(), earlyStart(mode), preloadHome(), pictureVariants()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -5,12 +5,10 @@
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { openTopic, readTopicOpeningRequest, requestedTopic } from '../catalogue/openers.ts';
-import { lead } from '../catalogue/queries.ts';
 import { isHuaweiOrVivoChannel, isJointChannel } from '../core/config.ts';
 import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { asRecords } from '../core/read.ts';
-import { path } from '../core/server.ts';
 import { loadUserInfo, startSession } from '../core/session.ts';
 import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
@@ -18,11 +16,12 @@ import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { type Picture, pictureAddress } from '../ui/pictures.ts';
+import { menuCall, moduleKind, tabContentCall } from './first-calls.ts';
 import { type HomeSet, primaryHome } from './home-set.ts';
 import { skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
 import { createNotices } from './notices.tsx';
-import { moduleKind, TAB_MODULES } from './tab-modules.ts';
+import { TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
 const UPDATE_KIT_DELAY_MS = 2000;
@@ -105,8 +104,9 @@ function home(ctx: ScreenContext, set: HomeSet) {
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
   function getIndexDate(pictureName: string | undefined) {
     const load = ++menuLoad;
+    const menu = menuCall(set);
     void ctx.server
-      .call('ios_configURL', `${lead(set.join)}${path`${set.menu}/${set.edition}`}`, { phone_version: set.menuVersion })
+      .call('ios_configURL', menu.path, menu.fields)
       .then((result) => {
         if (load !== menuLoad) return;
         if (!result.ok) return fail(result.error.body);
@@ -140,10 +140,9 @@ function home(ctx: ScreenContext, set: HomeSet) {
   /** The tab content request (`getIndexDate` with the tab's entityId), made at every visit. */
   function loadTab(tab: TabRecord, index: number) {
     const body = bodies[index];
+    const content = tabContentCall(config, set, tab);
     void ctx.server
-      .call('ios_configURL', `${lead(set.join)}${path`${tab.entityId}/${set.edition}`}`, {
-        phone_version: config.phone_version,
-      })
+      .call('ios_configURL', content.path, content.fields)
       .then((result) => {
         if (!result.ok) fail(result.error.body);
         else fillTab(tab, index, result.body, body);

@@ -3,32 +3,12 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { ScreenContext } from '../core/context.ts';
-import { isBlankKind } from '../core/read.ts';
-import type { HomeSet, ModuleKind } from './home-set.ts';
+import type { ModuleKind } from './first-calls.ts';
+import type { HomeSet } from './home-set.ts';
 import type { TabRecord } from './menu.ts';
 import { famousLessonsModule, freeModule } from './modules/lesson-modules.tsx';
 import { topicModule } from './modules/topic-module.tsx';
 import { tutoringModule } from './modules/tutoring.tsx';
-
-export type { ModuleKind };
-
-const KINDS: Readonly<Record<string, ModuleKind>> = {
-  module_v2_tiyan: 'tiyan',
-  module_v2_msyk: 'msyk',
-  module_v2_nvfd: 'nvfd',
-};
-
-/** The module of a tab: the user centre on the user tab, else by its kind among the home's kinds. */
-export function moduleKind(
-  kind: unknown,
-  index: number,
-  userPageIndex: number,
-  kinds: ReadonlySet<ModuleKind>,
-): ModuleKind {
-  if (isBlankKind(kind) && index === userPageIndex) return 'user';
-  const named = typeof kind === 'string' && Object.hasOwn(KINDS, kind) ? KINDS[kind] : undefined;
-  return named && kinds.has(named) ? named : 'topic';
-}
 
 export interface TabModuleInput {
   ctx: ScreenContext;

@@ -16,11 +16,17 @@ export function formBody(fields: FormFields = {}): URLSearchParams {
   return body;
 }
 
-/** A POST the page sent before the app's code ran (see vite.config.ts): its address, form body and raw reply. */
+/** A raw reply: its status and text. */
+export interface EarlyReply {
+  status: number;
+  text: string;
+}
+
+/** A POST the page sent before the app's code ran (see early-start.ts): its address, form body and raw reply. */
 export interface EarlyPost {
   url: string;
   body: string;
-  reply: Promise<{ status: number; text: string } | null>;
+  reply: Promise<EarlyReply | null>;
   /** When it was sent (Date.now()); the page's own are as old as the client. */
   at?: number;
 }

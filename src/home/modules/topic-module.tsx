@@ -5,19 +5,18 @@
 import { type Signal, signal, useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { prefetchCourseWindow } from '../../catalogue/openers.ts';
-import { lead } from '../../catalogue/queries.ts';
 import { asRecords, field } from '../../core/read.ts';
-import { path, type ServerResult } from '../../core/server.ts';
+import type { ServerResult } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../../ui/pictures.ts';
 import { privacy, serve } from '../../user/accounts/agreements.ts';
+import { famousListCall, itemListCall } from '../first-calls.ts';
 import type { TabModule, TabModuleInput } from '../tab-modules.ts';
 import { type HomeItem, openTeacherList, openTypePage, readHomeItem } from './entries.ts';
 import { type Block, columnHeading, famousHeading, type TopicLayout, topicLayout } from './layout.ts';
 import './modules.css';
 
-export const FAMOUS_LIST = 'v2_menu_plumz_msjx';
 /** Tabs from this index on have no "more" picture. */
 const MORE_PICTURE_TABS = 6;
 /** Height of a column's heading line above its entries. */
@@ -34,13 +33,12 @@ const NO_FAMOUS: Promise<ServerResult> = Promise.resolve({ ok: true, body: [] })
 
 export const topicModule: TabModule = (input) => {
   const { ctx, tab, home } = input;
-  const { config } = ctx;
-  const fields = { phone_version: config.phone_version };
-  const famousList = () => ctx.server.call('ios_configURL', path`${FAMOUS_LIST}/${home.edition}`, fields);
+  const famousCall = famousListCall(ctx.config, home);
+  const famousList = () => ctx.server.call('ios_configURL', famousCall.path, famousCall.fields);
 
   // The famous-teacher list and the tab's item list do not depend on each other: both are asked at once.
-  const itemPath = `${lead(home.join)}${path`configList/${tab.entityId}/${home.edition}`}`;
-  const itemList = ctx.server.call('ios_configURL', itemPath, fields);
+  const itemCall = itemListCall(ctx.config, home, tab);
+  const itemList = ctx.server.call('ios_configURL', itemCall.path, itemCall.fields);
   void Promise.all([home.famousColumn ? famousList() : NO_FAMOUS, itemList]).then(([famous, reply]) => {
     if (!famous.ok) {
       input.failure.value = famous.error.body;

@@ -1,0 +1,64 @@
+// The page's own first calls, made before any of the app's code has arrived (the build turns this file into
+// a small classic script at the head of the page, see vite.config.ts): the primary home's menu load, then,
+// as each reply comes in, the calls the home makes next (first-calls.ts): the first tab's content, then that
+// tab's item list and the famous-teacher list. Each is exactly the request the home makes a moment later,
+// and the app's HTTP client takes each reply, once, for that request (shell/http.ts). A follow-up call is
+// announced before the reply that leads to it is handed on, so the home never sends one of them twice.
+
+import type { BuildConfig } from './core/config.ts';
+import { asRecords } from './core/read.ts';
+import { type ConfigCall, firstTabCalls, menuCall, primaryCalls } from './home/first-calls.ts';
+import { type EarlyPost, type EarlyReply, formBody } from './shell/http.ts';
+
+/** Sends one POST as the app's HTTP client does; resolves to its raw reply, or null when it failed. */
+export type EarlySend = (url: string, body: string) => Promise<EarlyReply | null>;
+
+/** The reply read as the app's client reads it: JSON, whatever the status; undefined otherwise. */
+function json(reply: EarlyReply | null): unknown {
+  if (!reply) return undefined;
+  try {
+    return JSON.parse(reply.text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends the home's first calls one after the other, each once the reply it depends on is in, and lists each
+ * in `posts` as it is sent.
+ */
+export function sendFirstCalls(config: BuildConfig, send: EarlySend, posts: EarlyPost[]): void {
+  const base = config.bases.ios_configURL;
+  const post = (call: ConfigCall, then?: (body: unknown) => void) => {
+    const url = base + call.path;
+    const body = formBody(call.fields).toString();
+    const reply = send(url, body);
+    posts.push({ url, body, reply, at: Date.now() });
+    // This reaction is the first on the reply, so its follow-ups are listed before anyone else reads it.
+    if (then)
+      void reply.then((r) => {
+        const parsed = json(r);
+        if (parsed !== undefined) then(parsed);
+      });
+  };
+  const home = primaryCalls(config);
+  post(menuCall(home), (menu) => {
+    const next = firstTabCalls(config, home, asRecords(menu));
+    if (!next) return;
+    post(next.content, () => {
+      for (const call of next.topic) post(call);
+    });
+  });
+}
+
+/** The page's send: a form POST with no caching, its raw reply, null when it failed. */
+export const pageSend: EarlySend = (url, body) =>
+  fetch(url, {
+    method: 'POST',
+    body,
+    cache: 'no-store',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+  }).then(
+    (r) => r.text().then((text) => ({ status: r.status, text })),
+    () => null,
+  );
