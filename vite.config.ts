@@ -7,21 +7,22 @@ import { readBuildConfig } from './src/core/config.ts';
 
 /**
  * The home's first calls (src/early-start.ts) are made by the page itself before any of the app's code has
- * arrived: that file and what it uses are bundled into one small classic script, with the build's
- * configuration written in, and the page loads it first. The app's HTTP client takes each reply for the
- * identical request (see shell/http.ts).
+ * arrived: that file and what it uses are bundled into one small script, with the build's configuration
+ * values it needs written in, and written into the page's head, so it runs as soon as the page is read. The
+ * app's HTTP client takes each reply for the identical request (see shell/http.ts).
  */
-function earlyStart(mode: string, file = 'assets/early-start.js'): Plugin {
+function earlyStart(mode: string): Plugin {
   return {
     name: 'early-start',
     apply: 'build',
-    // A file of its own, not inline: the page holds no inline script.
-    async generateBundle() {
+    async transformIndexHtml() {
       const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+      const { apkType, channelType, phone_version, bases } = config;
+      const values = { apkType, channelType, phone_version, bases: { ios_configURL: bases.ios_configURL } };
       const result = await esbuild({
         stdin: {
           contents: `import { pageSend, sendFirstCalls } from './src/early-start.ts';
-sendFirstCalls(${JSON.stringify(config)}, pageSend, (window.__earlyPosts = []));`,
+sendFirstCalls(${JSON.stringify(values)}, pageSend, (window.__earlyPosts = []));`,
           resolveDir: process.cwd(),
           loader: 'ts',
         },
@@ -32,10 +33,7 @@ sendFirstCalls(${JSON.stringify(config)}, pageSend, (window.__earlyPosts = []));
         write: false,
         logLevel: 'warning',
       });
-      this.emitFile({ type: 'asset', fileName: file, source: result.outputFiles[0]!.text });
-    },
-    transformIndexHtml() {
-      return [{ tag: 'script', attrs: { src: `/${file}` }, injectTo: 'head-prepend' }];
+      return [{ tag: 'script', children: result.outputFiles[0]!.text.trim(), injectTo: 'head-prepend' }];
     },
   };
 }
@@ -83,15 +81,15 @@ function preloadHome(screen = 'src/home/root.tsx'): Plugin {
 }
 
 /**
- * The 2x variants of the app's own pictures, which no module names (ui/pictures.ts derives them from the
- * 1x names), are copied beside their 1x forms.
+ * The app's own pictures (src/assets: the raster forms, their 2x variants and the SVG designs) are copied
+ * to assets/pictures/, path and name kept; ui/pictures.ts makes their addresses from their names.
  */
-function pictureVariants(dir = 'src/assets'): Plugin {
+function appPictures(dir = 'src/assets'): Plugin {
   return {
-    name: 'picture-variants',
+    name: 'app-pictures',
     apply: 'build',
     generateBundle() {
-      const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('@2x.png'));
+      const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(png|svg)$/.test(f));
       for (const file of files) {
         const fileName = `assets/pictures/${relative(dir, join(dir, file)).split('\\').join('/')}`;
         this.emitFile({ type: 'asset', fileName, source: readFileSync(join(dir, file)) });
@@ -102,24 +100,13 @@ function pictureVariants(dir = 'src/assets'): Plugin {
 
 // The app is one page; every screen is its own chunk (see src/screens.ts).
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), earlyStart(mode), preloadHome(), pictureVariants()],
+  plugins: [preact(), earlyStart(mode), preloadHome(), appPictures()],
   build: {
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 0,
     manifest: true,
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      output: {
-        // The app's own pictures keep their path and name (no content hash): the home's first chunk lists
-        // every picture, and names that repeat their path compress to almost nothing there.
-        assetFileNames: (asset) => {
-          const from = asset.originalFileNames?.[0] ?? '';
-          const picture = /(?:^|\/)src\/assets\/(.+\.(?:png|svg))$/.exec(from)?.[1];
-          return picture ? `assets/pictures/${picture}` : 'assets/[name]-[hash][extname]';
-        },
-      },
-    },
   },
   // The database worker loads its engine lazily, so it is a module of its own chunks.
   worker: { format: 'es' },

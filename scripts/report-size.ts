@@ -30,10 +30,16 @@ export function homeInitialJs(dist: string) {
     return seen;
   };
   const initial = closure(['index.html', 'src/home/root.tsx']);
-  const files = [...initial]
-    .map((k) => manifest[k]!.file)
-    .filter((f) => f.endsWith('.js'))
-    .map((file) => ({ file, bytes: gz(file) }));
+  // The page's own start-up script is written into index.html.
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '').join('');
+  const files = [
+    ...[...initial]
+      .map((k) => manifest[k]!.file)
+      .filter((f) => f.endsWith('.js'))
+      .map((file) => ({ file, bytes: gz(file) })),
+    ...(inline ? [{ file: 'index.html (its start-up script)', bytes: gzipSync(inline).length }] : []),
+  ];
   return { manifest, initial, files, totalKB: files.reduce((n, f) => n + f.bytes, 0) / 1024, gz };
 }
 

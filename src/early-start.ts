@@ -1,5 +1,5 @@
-// The page's own first calls, made before any of the app's code has arrived (the build turns this file into
-// a small classic script at the head of the page, see vite.config.ts): the primary home's menu load, then,
+// The page's own first calls, made before any of the app's code has arrived (the build writes this file into
+// the head of the page as a small script, see vite.config.ts): the primary home's menu load, then,
 // as each reply comes in, the calls the home makes next (first-calls.ts): the first tab's content, then that
 // tab's item list and the famous-teacher list. Each is exactly the request the home makes a moment later,
 // and the app's HTTP client takes each reply, once, for that request (shell/http.ts). A follow-up call is
@@ -9,6 +9,11 @@ import type { BuildConfig } from './core/config.ts';
 import { asRecords } from './core/read.ts';
 import { type ConfigCall, firstTabCalls, menuCall, primaryCalls } from './home/first-calls.ts';
 import { type EarlyPost, type EarlyReply, formBody } from './shell/http.ts';
+
+/** The build's values the first calls depend on. */
+export type EarlyConfig = Pick<BuildConfig, 'apkType' | 'channelType' | 'phone_version'> & {
+  bases: Pick<BuildConfig['bases'], 'ios_configURL'>;
+};
 
 /** Sends one POST as the app's HTTP client does; resolves to its raw reply, or null when it failed. */
 export type EarlySend = (url: string, body: string) => Promise<EarlyReply | null>;
@@ -27,7 +32,7 @@ function json(reply: EarlyReply | null): unknown {
  * Sends the home's first calls one after the other, each once the reply it depends on is in, and lists each
  * in `posts` as it is sent.
  */
-export function sendFirstCalls(config: BuildConfig, send: EarlySend, posts: EarlyPost[]): void {
+export function sendFirstCalls(config: EarlyConfig, send: EarlySend, posts: EarlyPost[]): void {
   const base = config.bases.ios_configURL;
   const post = (call: ConfigCall, then?: (body: unknown) => void) => {
     const url = base + call.path;
@@ -45,9 +50,10 @@ export function sendFirstCalls(config: BuildConfig, send: EarlySend, posts: Earl
   post(menuCall(home), (menu) => {
     const next = firstTabCalls(config, home, asRecords(menu));
     if (!next) return;
-    post(next.content, () => {
-      for (const call of next.topic) post(call);
-    });
+    // The item list and the famous-teacher list depend on the menu only (the tab's entityId and kind), not
+    // on the content reply: they go out with it rather than after it.
+    post(next.content);
+    for (const call of next.topic) post(call);
   });
 }
 

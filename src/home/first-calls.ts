@@ -52,7 +52,7 @@ export interface HomeCalls {
 }
 
 /** The primary-school home's calls. */
-export const primaryCalls = (config: BuildConfig): HomeCalls => ({
+export const primaryCalls = (config: Pick<BuildConfig, 'apkType' | 'channelType' | 'phone_version'>): HomeCalls => ({
   edition: config.apkType,
   menu: HOME_MENU,
   menuVersion: config.phone_version,

@@ -53,7 +53,7 @@ export const readTabRecord = (r: Rec): TabRecord => ({
 });
 
 /** The records that get a tab, in reply order. */
-export function keptTabs(config: Cfg, records: Rec[]): TabRecord[] {
+export function keptTabs(config: Pick<BuildConfig, 'channelType'>, records: Rec[]): TabRecord[] {
   const tabs: TabRecord[] = [];
   for (const r of records) {
     const kind = text(r.kind);

@@ -24,6 +24,8 @@ import { createNotices } from './notices.tsx';
 import { TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
+/** The other tabs' pictures wait for a module's hold at most this long after the first tab's content reply. */
+const OTHER_TABS_MAX_MS = 1000;
 const UPDATE_KIT_DELAY_MS = 2000;
 
 /** The home screen with the values of one home. */
@@ -46,10 +48,15 @@ function home(ctx: ScreenContext, set: HomeSet) {
   /** The title of the tab shown. */
   const configTitle = signal('');
   /**
-   * The other tabs' pictures wait until the first tab's content reply has been handed on: loading them
-   * sooner puts their work on the page between that reply and the requests its module makes.
+   * The other tabs' pictures wait until the first tab's content reply has been handed on, and until its
+   * module's own first pictures are in when it holds them (`holdOtherTabs`): loading them sooner puts their
+   * work on the page between that reply, the requests its module makes and the pictures it shows.
    */
   const otherTabsLate = signal(true);
+  const showOtherTabs = () => {
+    ctx.timers.cancel('otherTabs');
+    otherTabsLate.value = false;
+  };
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
   const notices = set.primaryStart ? createNotices(ctx) : undefined;
@@ -105,27 +112,25 @@ function home(ctx: ScreenContext, set: HomeSet) {
   function getIndexDate(pictureName: string | undefined) {
     const load = ++menuLoad;
     const menu = menuCall(set);
-    void ctx.server
-      .call('ios_configURL', menu.path, menu.fields)
-      .then((result) => {
-        if (load !== menuLoad) return;
-        if (!result.ok) return fail(result.error.body);
-        const records = asRecords(result.body);
-        background.value = set.background(records, pictureName);
-        const newLogo = set.logo(records);
-        if (newLogo) logo.value = newLogo;
-        const kept = skinTabPictures(config, set.tabs(records), pictureName, set.stage);
-        userPageIndex.value = set.userTab(kept);
-        bodies = kept.map(() => signal<ComponentChild>(null));
-        launcher.value = false;
-        ctx.timers.cancel('launcher');
-        tabs.value = kept;
-        if (kept.length > 0) selectTab(0);
-        if (!set.primaryStart) return;
-        ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
-          launcher.value = true;
-        });
+    void ctx.server.call('ios_configURL', menu.path, menu.fields).then((result) => {
+      if (load !== menuLoad) return;
+      if (!result.ok) return fail(result.error.body);
+      const records = asRecords(result.body);
+      background.value = set.background(records, pictureName);
+      const newLogo = set.logo(records);
+      if (newLogo) logo.value = newLogo;
+      const kept = skinTabPictures(config, set.tabs(records), pictureName, set.stage);
+      userPageIndex.value = set.userTab(kept);
+      bodies = kept.map(() => signal<ComponentChild>(null));
+      launcher.value = false;
+      ctx.timers.cancel('launcher');
+      tabs.value = kept;
+      if (kept.length > 0) selectTab(0);
+      if (!set.primaryStart) return;
+      ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
+        launcher.value = true;
       });
+    });
   }
 
   function selectTab(index: number) {
@@ -141,21 +146,42 @@ function home(ctx: ScreenContext, set: HomeSet) {
   function loadTab(tab: TabRecord, index: number) {
     const body = bodies[index];
     const content = tabContentCall(config, set, tab);
-    void ctx.server
-      .call('ios_configURL', content.path, content.fields)
-      .then((result) => {
-        if (!result.ok) fail(result.error.body);
-        else fillTab(tab, index, result.body, body);
-        otherTabsLate.value = false;
-      });
+    void ctx.server.call('ios_configURL', content.path, content.fields).then((result) => {
+      let held = false;
+      const hold = () => {
+        held = true;
+        return showOtherTabs;
+      };
+      if (!result.ok) fail(result.error.body);
+      else fillTab(tab, index, result.body, body, hold);
+      if (!otherTabsLate.value) return;
+      if (held) ctx.timers.restart('otherTabs', OTHER_TABS_MAX_MS, showOtherTabs);
+      else showOtherTabs();
+    });
   }
 
   /** Hands the tab's body to the module of its kind (`selCourse`), unless the menu was rebuilt meanwhile. */
-  function fillTab(tab: TabRecord, index: number, blocks: unknown, body: Signal<ComponentChild> | undefined) {
+  function fillTab(
+    tab: TabRecord,
+    index: number,
+    blocks: unknown,
+    body: Signal<ComponentChild> | undefined,
+    holdOtherTabs: () => () => void,
+  ) {
     if (!body || bodies[index] !== body) return;
     const kind = moduleKind(tab.kind, index, userPageIndex.value, set.kinds);
     if (isShown(index)) notices?.tabReply(kind === 'topic');
-    TAB_MODULES[kind]?.({ ctx, home: set, tab, index, blocks, configTitle, body, failure: moduleFailure });
+    TAB_MODULES[kind]?.({
+      ctx,
+      home: set,
+      tab,
+      index,
+      blocks,
+      configTitle,
+      body,
+      failure: moduleFailure,
+      holdOtherTabs,
+    });
   }
 
   function View() {

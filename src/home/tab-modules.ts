@@ -6,9 +6,7 @@ import type { ScreenContext } from '../core/context.ts';
 import type { ModuleKind } from './first-calls.ts';
 import type { HomeSet } from './home-set.ts';
 import type { TabRecord } from './menu.ts';
-import { famousLessonsModule, freeModule } from './modules/lesson-modules.tsx';
 import { topicModule } from './modules/topic-module.tsx';
-import { tutoringModule } from './modules/tutoring.tsx';
 
 export interface TabModuleInput {
   ctx: ScreenContext;
@@ -24,6 +22,12 @@ export interface TabModuleInput {
   body: Signal<ComponentChild>;
   /** A failed reply's body text here replaces the whole home screen. */
   failure: Signal<string | null>;
+  /**
+   * For a module whose tab shows pictures of its own first: called as the module starts, it makes the home
+   * hold the other tabs' pictures until the function it returns is called (or a second has passed since the
+   * content reply). Without a hold, the other tabs get their pictures as soon as the module has run.
+   */
+  holdOtherTabs: () => () => void;
 }
 
 /**
@@ -45,11 +49,18 @@ const userModule: TabModule = ({ ctx, home, body }) => {
   );
 };
 
+/** A module in a chunk of its own, fetched when its tab is first visited. */
+const fetched =
+  (load: () => Promise<TabModule>): TabModule =>
+  (input) => {
+    void load().then((module) => module(input));
+  };
+
 /** The modules of the home's tab bodies. A kind without a module leaves its body empty. */
 export const TAB_MODULES: Partial<Record<ModuleKind, TabModule>> = {
   user: userModule,
   topic: topicModule,
-  tiyan: freeModule,
-  msyk: famousLessonsModule,
-  nvfd: tutoringModule,
+  tiyan: fetched(() => import('./modules/lesson-modules.tsx').then((m) => m.freeModule)),
+  msyk: fetched(() => import('./modules/lesson-modules.tsx').then((m) => m.famousLessonsModule)),
+  nvfd: fetched(() => import('./modules/tutoring.tsx').then((m) => m.tutoringModule)),
 };

@@ -27,6 +27,19 @@ export interface CheckedAddress {
  */
 export function checkAddress(raw: string | undefined, base: string = pageBase()): CheckedAddress | undefined {
   if (typeof raw !== 'string') return undefined;
+  // A screen checks the same few addresses again at every render: each is parsed once per base.
+  const key = `${base}\n${raw}`;
+  if (checked.has(key)) return checked.get(key);
+  const result = parseAddress(raw, base);
+  if (checked.size >= CHECKED_MAX) checked.clear();
+  checked.set(key, result);
+  return result;
+}
+
+const CHECKED_MAX = 2000;
+const checked = new Map<string, Readonly<CheckedAddress> | undefined>();
+
+function parseAddress(raw: string, base: string): Readonly<CheckedAddress> | undefined {
   const address = raw.trim();
   if (address === '' || hasControl(address)) return undefined;
   let parsed: URL;
@@ -38,9 +51,9 @@ export function checkAddress(raw: string | undefined, base: string = pageBase())
     return undefined;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
-  if (SCHEME.test(address)) return { href: parsed.href, sameOrigin: parsed.origin === origin };
+  if (SCHEME.test(address)) return Object.freeze({ href: parsed.href, sameOrigin: parsed.origin === origin });
   if (parsed.origin !== origin) return undefined;
-  return { href: parsed.href, sameOrigin: true };
+  return Object.freeze({ href: parsed.href, sameOrigin: true });
 }
 
 /** The address to use, or undefined when the check refuses it. */

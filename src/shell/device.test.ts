@@ -37,4 +37,17 @@ describe('device facts', () => {
     expect(again).toBe(first);
     expect(other).not.toBe(first);
   });
+
+  it('reads the window size once and again after a resize', () => {
+    const win = new EventTarget() as EventTarget & { innerWidth: number; innerHeight: number; navigator: object };
+    Object.assign(win, { innerWidth: 812, innerHeight: 375, navigator: { userAgent: 'x' } });
+    const device = createDevice(createStore(new MemoryStorage()), {}, win as unknown as Window);
+    expect(device.size()).toEqual({ width: 812, height: 375 });
+    win.innerWidth = 1024;
+    win.innerHeight = 768;
+    expect(device.size()).toEqual({ width: 812, height: 375 });
+    win.dispatchEvent(new Event('resize'));
+    expect(device.size()).toEqual({ width: 1024, height: 768 });
+    expect(device.facts().isPad).toBe(true);
+  });
 });

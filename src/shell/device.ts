@@ -32,12 +32,22 @@ function newDeviceId(): string {
 }
 
 export function createDevice(store: KeyValueStore, settings: DeviceSettings = {}, win: Window = window): Device {
-  const size = () => ({ width: win.innerWidth, height: win.innerHeight });
+  // The window's size is read once and again after each resize. Reading it from the window lays the page
+  // out whenever the page has changed since, and screens read it while they build their views.
+  let known: { width: number; height: number } | undefined;
+  win.addEventListener?.('resize', () => {
+    known = undefined;
+  });
+  const size = () => {
+    known ??= { width: win.innerWidth, height: win.innerHeight };
+    return { ...known };
+  };
+  const ua = win.navigator.userAgent;
+  const system = systemOf(ua);
+  const model = modelOf(ua);
   return {
     size,
     facts(): DeviceFacts {
-      const ua = win.navigator.userAgent;
-      const system = systemOf(ua);
       let deviceId = store.get(DEVICE_ID_KEY);
       if (typeof deviceId !== 'string' || deviceId === '') {
         deviceId = newDeviceId();
@@ -48,7 +58,7 @@ export function createDevice(store: KeyValueStore, settings: DeviceSettings = {}
       return {
         systemType: settings.systemType ?? system.type,
         systemVersion: system.version,
-        model: modelOf(ua),
+        model,
         appVersion: settings.appVersion ?? '1.0.0',
         isPad: mode === 'pad' || (mode === 'auto' && Math.min(width, height) >= 600),
         deviceId,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appPicture, pictureFiles, safeUrl } from './pictures.ts';
+import { appPicture, pictureFile, safeUrl } from './pictures.ts';
 
 describe('server-given addresses', () => {
   it.each([
@@ -25,15 +25,12 @@ describe('app pictures', () => {
   });
 
   it.each([
-    [1, { juhe: 'juhe.png', spinner: 'spinner.svg' }],
-    [2, { juhe: 'juhe@2x.png', spinner: 'spinner.svg' }],
+    [1, { juhe: 'stays/juhe.png', spinner: 'loading_more.svg' }],
+    [2, { juhe: 'stays/juhe@2x.png', spinner: 'loading_more.svg' }],
   ])(
     'shows the raster form at pixel ratio %s, the 2x variant where dense, the design only without one',
     (ratio, shown) => {
-      const names = ['juhe.svg', 'juhe.png', 'spinner.svg'];
-      const files = Object.fromEntries(names.map((n) => [`../assets/stays/${n}`, n]));
-      const chosen = pictureFiles(files, ratio);
-      expect(Object.fromEntries([...chosen].map(([k, v]) => [k.replace('stays/', ''), v]))).toEqual(shown);
+      expect({ juhe: pictureFile('stays/juhe', ratio), spinner: pictureFile('loading_more', ratio) }).toEqual(shown);
     },
   );
 

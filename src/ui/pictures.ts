@@ -5,42 +5,44 @@
 import type { BuildConfig } from '../core/config.ts';
 import { checkAddress } from '../platform/address.ts';
 
-// The 1x raster forms are listed; each has its 2x variant beside it under the same name plus "@2x" (the
-// build keeps the pictures' paths, see vite.config.ts), so the list stays half as long in the first chunk.
-const files = {
-  ...import.meta.glob('../assets/**/*.svg', { eager: true, query: '?url', import: 'default' }),
-  ...import.meta.glob(['../assets/**/*.png', '!../assets/**/*@2x.png'], {
-    eager: true,
-    query: '?url',
-    import: 'default',
-  }),
-} as Record<string, string>;
+// The build copies every picture under src/assets to assets/pictures/, path and name kept, each raster form
+// with its 2x variant beside it under the same name plus "@2x" (see vite.config.ts). An address is therefore
+// made from the name, and the page carries no list of the pictures: the development server checks a name
+// against the folder instead.
+const FOLDER = import.meta.env.DEV ? '/src/assets/' : `${import.meta.env.BASE_URL}assets/pictures/`;
+
+/** The pictures that have no raster form: their SVG design is shown (the animated spinner). */
+const DESIGN_ONLY: ReadonlySet<string> = new Set(['loading_more']);
+
+/** The names the development server knows, from the folder; none in a build (names are not checked there). */
+const KNOWN: ReadonlySet<string> | undefined = import.meta.env.DEV
+  ? new Set(
+      Object.keys(import.meta.glob('../assets/**/*.{png,svg}')).map((f) =>
+        f.replace(/^.*?assets\//, '').replace(/(@2x)?\.(svg|png)$/, ''),
+      ),
+    )
+  : undefined;
 
 /**
- * Picture name -> the file shown: the raster form (it costs the browser no document of its own, as an SVG
- * does), its 2x variant on a screen of 1.5 device pixels per CSS pixel or more, and the SVG design only
- * where a picture has no raster form (the animated spinner).
+ * The file shown for a picture name: its raster form (it costs the browser no document of its own, as an
+ * SVG does), the 2x variant on a screen of 1.5 device pixels per CSS pixel or more, and the SVG design for
+ * a picture without a raster form.
  */
-export function pictureFiles(files: Record<string, string>, pixelRatio: number): Map<string, string> {
-  const chosen = new Map<string, string>();
-  for (const [file, url] of Object.entries(files)) {
-    const name = file.replace(/^.*?assets\//, '').replace(/\.(svg|png)$/, '');
-    if (file.endsWith('.svg') && chosen.has(name)) continue;
-    chosen.set(name, file.endsWith('.png') && pixelRatio >= 1.5 ? url.replace(/\.png$/, '@2x.png') : url);
-  }
-  return chosen;
+export function pictureFile(name: string, pixelRatio: number): string {
+  if (DESIGN_ONLY.has(name)) return `${name}.svg`;
+  return pixelRatio >= 1.5 ? `${name}@2x.png` : `${name}.png`;
 }
 
-const APP_PICTURES = pictureFiles(files, typeof window === 'undefined' ? 1 : (window.devicePixelRatio ?? 1));
+const PIXEL_RATIO = typeof window === 'undefined' ? 1 : (window.devicePixelRatio ?? 1);
 
 /** The address of one of the app's own pictures, by the name the screens use ("stays/juhe.png"). */
 export function appPicture(name: string): string {
-  const url = APP_PICTURES.get(name.replace(/\.(png|jpg|jpeg|gif)$/i, ''));
-  if (url === undefined) {
+  const bare = name.replace(/\.(png|jpg|jpeg|gif|svg)$/i, '');
+  if (KNOWN && !KNOWN.has(bare)) {
     console.error(`the app has no picture "${name}"`);
     return '';
   }
-  return url;
+  return FOLDER + pictureFile(bare, PIXEL_RATIO);
 }
 
 /** A picture by where it comes from: one of the app's own by name, or an address. */

@@ -143,6 +143,8 @@ export interface HarnessOptions {
   /** Replaces the audio facility (e.g. with a fake player). */
   audio?: (scope: Scope) => Audio;
   huaweiKit?: boolean;
+  /** Pictures stay unloaded until `loadPictures` (by default each loads at the next flush, as if at once). */
+  holdPictures?: boolean;
 }
 
 export interface Harness {
@@ -162,8 +164,10 @@ export interface Harness {
   huaweiKit: HuaweiKit | undefined;
   /** Opens a window the way another window would. */
   open(name: string, params?: Record<string, unknown>, screen?: string): Promise<void>;
-  /** Lets replies, events and renders run. */
+  /** Lets replies, events and renders run; pictures that have an address load (unless held). */
   flush(): Promise<void>;
+  /** Every picture with an address that has not loaded yet loads now (its `load` event). */
+  loadPictures(): void;
   /** The element of an open window or frame. */
   layer(name: string): HTMLElement | null;
   dispose(): void;
@@ -209,9 +213,19 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       ...(huaweiKit ? { huaweiKit } : {}),
     },
   });
+  const loaded = new WeakMap<HTMLImageElement, string>();
+  const loadPictures = () => {
+    for (const img of Array.from(root.querySelectorAll('img'))) {
+      const src = img.getAttribute('src');
+      if (!src || loaded.get(img) === src) continue;
+      loaded.set(img, src);
+      img.dispatchEvent(new Event('load'));
+    }
+  };
   const flush = async () => {
     for (let i = 0; i < 10; i++) {
       await shell.settled();
+      if (!options.holdPictures) loadPictures();
       if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
       else await new Promise((r) => setTimeout(r, 0));
     }
@@ -235,6 +249,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       await flush();
     },
     flush,
+    loadPictures,
     layer: (name) => root.querySelector(`[data-window="${name}"], [data-frame="${name}"]`),
     dispose() {
       shell.dispose();

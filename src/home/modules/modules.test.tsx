@@ -4,6 +4,10 @@ import type { HostContext, Platform, ScreenRegistry } from '../../platform/index
 import { screens } from '../../screens.ts';
 import { appPicture } from '../../ui/pictures.ts';
 
+// The tab modules fetched at a tab's first visit are loaded once here, so that the test runner's first
+// transform of them does not outlast a visit's flush.
+await Promise.all([import('./tutoring.tsx'), import('./lesson-modules.tsx')]);
+
 const MENU = '/config/V2_OTT_HOME_HEAD_MENU/plumzet';
 const FAMOUS = '/config/v2_menu_plumz_msjx/plumzet';
 const items = (tab: string) => `/config/configList/${tab}/plumzet`;
@@ -189,6 +193,36 @@ describe('topic module', () => {
     expect(body().querySelectorAll('.topic-book')).toHaveLength(3);
     // The second famous-teacher request, for the column, follows the layout.
     expect(h.server.to(FAMOUS)).toHaveLength(2);
+  });
+
+  it('draws the textbooks first: the rest of the strip and the other tabs’ pictures wait for every cover', async () => {
+    await openHome(() => {}, { holdPictures: true });
+    const covers = [...body().querySelectorAll<HTMLImageElement>('.topic-book img')];
+    const rest = () => ({
+      columns: body().querySelectorAll('.topic-column').length,
+      agreements: [...body().querySelectorAll('.topic-agreement img')].map((i) => i.hasAttribute('src')),
+      tabs: [...home().querySelectorAll('.home-tab img:not(.pressed)')].filter((i) => i.hasAttribute('src')).length,
+    });
+    expect(covers.map((c) => c.getAttribute('src'))).toEqual(['/pic/big/b1.svg', '/pic/big/b2.svg', '/pic/big/b3.svg']);
+    expect(rest()).toEqual({ columns: 0, agreements: [false, false], tabs: 1 });
+    covers[0]?.dispatchEvent(new Event('load'));
+    covers[1]?.dispatchEvent(new Event('load'));
+    await h.flush();
+    expect(rest()).toEqual({ columns: 0, agreements: [false, false], tabs: 1 });
+    // A cover that fails counts as in.
+    covers[2]?.dispatchEvent(new Event('error'));
+    await h.flush();
+    expect(rest()).toEqual({ columns: 3, agreements: [true, true], tabs: MENU_REPLY.length });
+  });
+
+  it('draws the rest of the strip a second after it was shown when the covers never come', async () => {
+    vi.useFakeTimers();
+    await openHome(() => {}, { holdPictures: true });
+    await vi.advanceTimersByTimeAsync(900);
+    expect(body().querySelectorAll('.topic-column')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(body().querySelectorAll('.topic-column')).toHaveLength(3);
+    expect(home().querySelectorAll('.home-tab img:not(.pressed)[src]')).toHaveLength(MENU_REPLY.length);
   });
 
   it('keeps a body empty when its item list fails, and fills it at the next visit', async () => {

@@ -28,11 +28,16 @@ const readBlock = (r: Record<string, unknown>): Block => ({
   title: field(r, 'title') ?? '',
 });
 
+/** The rest of the strip waits for the textbooks' covers at most this long after the strip is shown. */
+const COVERS_MAX_MS = 1000;
+
 /** What a home without a famous-teacher column stands in for that list with: no entries. */
 const NO_FAMOUS: Promise<ServerResult> = Promise.resolve({ ok: true, body: [] });
 
 export const topicModule: TabModule = (input) => {
   const { ctx, tab, home } = input;
+  // The textbooks' covers are the tab's first pictures: the other tabs' pictures wait for them.
+  const release = input.holdOtherTabs();
   const famousCall = famousListCall(ctx.config, home);
   const famousList = () => ctx.server.call('ios_configURL', famousCall.path, famousCall.fields);
 
@@ -41,21 +46,41 @@ export const topicModule: TabModule = (input) => {
   const itemList = ctx.server.call('ios_configURL', itemCall.path, itemCall.fields);
   void Promise.all([home.famousColumn ? famousList() : NO_FAMOUS, itemList]).then(([famous, reply]) => {
     if (!famous.ok) {
+      release();
       input.failure.value = famous.error.body;
       return;
     }
     const withFamous = asRecords(famous.body).length > 0;
-    if (!reply.ok || input.body.value !== null) return;
+    if (!reply.ok || input.body.value !== null) return release();
     const items = asRecords(reply.body).map(readHomeItem);
     const blocks = asRecords(input.blocks).map(readBlock);
     if (blocks[0]?.kind === '3XN') {
       input.body.value = <Grid input={input} items={items} />;
-      return;
+      return release();
     }
     const size = ctx.platform.device.size();
     const layout = topicLayout(blocks, size, withFamous);
     const famousColumn = signal<HomeItem[] | null>(null);
-    input.body.value = <Strip input={input} layout={layout} items={items} famous={famousColumn} />;
+    // The rest of the strip (its columns and the agreement pictures) is drawn once the covers are in, so
+    // that nothing else takes the page's time before them.
+    const coversIn = signal(false);
+    const showRest = () => {
+      ctx.timers.cancel(`topicCovers${input.index}`);
+      if (coversIn.value) return;
+      coversIn.value = true;
+      release();
+    };
+    ctx.timers.restart(`topicCovers${input.index}`, COVERS_MAX_MS, showRest);
+    input.body.value = (
+      <Strip
+        input={input}
+        layout={layout}
+        items={items}
+        famous={famousColumn}
+        coversIn={coversIn}
+        onCoversIn={showRest}
+      />
+    );
     if (!withFamous) return;
     void famousList().then((again) => {
       if (!again.ok) {
@@ -74,10 +99,12 @@ interface EntryButtonProps {
   className: string;
   /** A textbook: its course window's first requests go out with the template look-up. */
   textbook?: boolean;
+  /** Told when the picture has loaded or failed. */
+  onPictureIn?: () => void;
 }
 
 /** An entry's picture as a button that opens the entry. */
-function EntryButton({ input, item, className, textbook }: EntryButtonProps) {
+function EntryButton({ input, item, className, textbook, onPictureIn }: EntryButtonProps) {
   return (
     <button
       type="button"
@@ -88,7 +115,13 @@ function EntryButton({ input, item, className, textbook }: EntryButtonProps) {
         openTypePage(input.ctx, item, input.configTitle, input.home);
       }}
     >
-      <img src={safeUrl(item.picture)} alt={item.title} fetchpriority="high" />
+      <img
+        src={safeUrl(item.picture)}
+        alt={item.title}
+        fetchpriority="high"
+        onLoad={onPictureIn}
+        onError={onPictureIn}
+      />
     </button>
   );
 }
@@ -112,33 +145,47 @@ interface StripProps {
   layout: TopicLayout;
   items: HomeItem[];
   famous: Signal<HomeItem[] | null>;
+  /** Whether the textbooks' covers are in (loaded or failed), and what is told when they are. */
+  coversIn: Signal<boolean>;
+  onCoversIn: () => void;
 }
 
-function Strip({ input, layout, items, famous }: StripProps) {
+function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProps) {
   const { ctx } = input;
   const filtered = input.home.editionFilter ? editionFilter(ctx.platform.storage, ctx.config) : () => false;
   const books = items.filter((item) => item.categorykind === layout.T && !filtered(item.title));
   const famousEntries = famous.value;
+  const rest = coversIn.value;
   return (
     <div class="topic-module">
       <div class="topic-strip-scroller">
         <div class="topic-strip" style={{ width: `${layout.stripWidth}px`, height: `${layout.H + HEADING_PX}px` }}>
           {layout.placements.map((p, i) =>
             p.kind === 'books' ? (
-              <BookBlock key={i} input={input} layout={layout} x={p.x} title={p.block.title} books={books} />
-            ) : (
-              <Column
+              <BookBlock
                 key={i}
-                x={p.x}
+                input={input}
                 layout={layout}
-                heading={columnHeading(p.block.title)}
-                further={input.home.columnPicture}
-                items={items.filter((item) => item.categorykind === p.block.entityId)}
-                onOpen={(item) => openTypePage(ctx, item, input.configTitle, input.home)}
+                x={p.x}
+                title={p.block.title}
+                books={books}
+                onCoversIn={onCoversIn}
               />
+            ) : (
+              rest && (
+                <Column
+                  key={i}
+                  x={p.x}
+                  layout={layout}
+                  heading={columnHeading(p.block.title)}
+                  further={input.home.columnPicture}
+                  items={items.filter((item) => item.categorykind === p.block.entityId)}
+                  onOpen={(item) => openTypePage(ctx, item, input.configTitle, input.home)}
+                />
+              )
             ),
           )}
-          {famousEntries && layout.famousX !== undefined && (
+          {rest && famousEntries && layout.famousX !== undefined && (
             <Column
               x={layout.famousX}
               layout={layout}
@@ -150,8 +197,20 @@ function Strip({ input, layout, items, famous }: StripProps) {
         </div>
       </div>
       <div class="topic-agreements">
-        <PictureButton class="topic-agreement" label="服务协议" picture="serve.png" onClick={() => serve(ctx)} />
-        <PictureButton class="topic-agreement" label="隐私政策" picture="privacy.png" onClick={() => privacy(ctx)} />
+        <PictureButton
+          class="topic-agreement"
+          label="服务协议"
+          picture="serve.png"
+          late={!rest}
+          onClick={() => serve(ctx)}
+        />
+        <PictureButton
+          class="topic-agreement"
+          label="隐私政策"
+          picture="privacy.png"
+          late={!rest}
+          onClick={() => privacy(ctx)}
+        />
       </div>
     </div>
   );
@@ -163,11 +222,21 @@ interface BookBlockProps {
   x: number;
   title: string;
   books: HomeItem[];
+  /** Told once every cover has loaded or failed (at once when there is none). */
+  onCoversIn: () => void;
 }
 
-function BookBlock({ input, layout, x, title, books }: BookBlockProps) {
+function BookBlock({ input, layout, x, title, books, onCoversIn }: BookBlockProps) {
   const more = useSignal(input.index < MORE_PICTURE_TABS);
   const list = useRef<HTMLUListElement>(null);
+  const coversIn = useRef(new Set<string>());
+  const coverIn = (key: string) => {
+    coversIn.current.add(key);
+    if (coversIn.current.size >= books.length) onCoversIn();
+  };
+  useEffect(() => {
+    if (books.length === 0) onCoversIn();
+  }, []);
   const check = () => {
     const el = list.current;
     if (!el || input.index >= MORE_PICTURE_TABS) return;
@@ -179,7 +248,13 @@ function BookBlock({ input, layout, x, title, books }: BookBlockProps) {
       <ul class="topic-books-list" aria-label={title} ref={list} onScroll={check}>
         {books.map((item, i) => (
           <li key={`${item.entityId}-${i}`} style={{ height: `${layout.bookHeight}px` }}>
-            <EntryButton input={input} item={item} className="topic-book" textbook />
+            <EntryButton
+              input={input}
+              item={item}
+              className="topic-book"
+              textbook
+              onPictureIn={() => coverIn(`${item.entityId}-${i}`)}
+            />
           </li>
         ))}
       </ul>
