@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build as esbuild } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -8,8 +8,9 @@ import { readBuildConfig } from './src/core/config.ts';
 /**
  * The home's first calls (src/early-start.ts) are made by the page itself before any of the app's code has
  * arrived: that file and what it uses are bundled into one small script, with the build's configuration
- * values it needs written in, and written into the page's head, so it runs as soon as the page is read. The
- * app's HTTP client takes each reply for the identical request (see shell/http.ts).
+ * values it needs written in, and written into the page's head, so it runs as soon as the page is read; it then
+ * takes its element out, so that the page holds no script element of its own text. The app's HTTP client
+ * takes each reply for the identical request (see shell/http.ts).
  */
 function earlyStart(mode: string): Plugin {
   return {
@@ -22,7 +23,8 @@ function earlyStart(mode: string): Plugin {
       const result = await esbuild({
         stdin: {
           contents: `import { pageSend, sendFirstCalls } from './src/early-start.ts';
-sendFirstCalls(${JSON.stringify(values)}, pageSend, (window.__earlyPosts = []));`,
+sendFirstCalls(${JSON.stringify(values)}, pageSend, (window.__earlyPosts = []));
+document.currentScript?.remove();`,
           resolveDir: process.cwd(),
           loader: 'ts',
         },
@@ -82,16 +84,27 @@ function preloadHome(screen = 'src/home/root.tsx'): Plugin {
 
 /**
  * The app's own pictures (src/assets: the raster forms, their 2x variants and the SVG designs) are copied
- * to assets/pictures/, path and name kept; ui/pictures.ts makes their addresses from their names.
+ * to assets/pictures/, path and name kept, and the development server serves the folder at that address;
+ * ui/pictures.ts makes their addresses from their names.
  */
-function appPictures(dir = 'src/assets'): Plugin {
+function appPictures(dir = 'src/assets', at = 'assets/pictures/'): Plugin {
+  const types: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml' };
   return {
     name: 'app-pictures',
-    apply: 'build',
+    configureServer(server) {
+      server.middlewares.use(`/${at}`, (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
+        const file = resolve(dir, `.${name}`);
+        const type = types[extname(file)];
+        if (!type || !file.startsWith(resolve(dir) + sep) || !existsSync(file)) return next();
+        res.setHeader('content-type', type);
+        res.end(readFileSync(file));
+      });
+    },
     generateBundle() {
-      const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(png|svg)$/.test(f));
+      const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => extname(f) in types);
       for (const file of files) {
-        const fileName = `assets/pictures/${relative(dir, join(dir, file)).split('\\').join('/')}`;
+        const fileName = `${at}${relative(dir, join(dir, file)).split('\\').join('/')}`;
         this.emitFile({ type: 'asset', fileName, source: readFileSync(join(dir, file)) });
       }
     },

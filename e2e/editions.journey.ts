@@ -152,9 +152,10 @@ describe.each<Layout>(['phone', 'pad'])('junior and senior high homes on a %s', 
     await page.locator('[data-window="juhe"]').getByRole('button', { name: '高中同步课堂' }).tap();
     await expect.poll(() => home(page).getByRole('tab', { name: '高一' }).getAttribute('aria-selected')).toBe('true');
     expect(await home(page).locator('.home-bg').getAttribute('src')).toBe('/skin/plumzet/gz_v1_index_bg.jpg');
-    expect(await home(page).getByRole('tab', { name: '高二' }).locator('img').getAttribute('src')).toBe(
-      '/skin/plumzet/gz_a21.png',
-    );
+    // The other tabs' pictures come once the first tab's covers are in.
+    await expect
+      .poll(() => home(page).getByRole('tab', { name: '高二' }).locator('img').getAttribute('src'))
+      .toBe('/skin/plumzet/gz_a21.png');
     await home(page).getByRole('button', { name: '高一开学季' }).waitFor();
     await screenshot(page, `senior-home-${layout}`);
     await home(page).getByRole('button', { name: '高一开学季' }).tap();

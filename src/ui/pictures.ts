@@ -7,21 +7,22 @@ import { checkAddress } from '../platform/address.ts';
 
 // The build copies every picture under src/assets to assets/pictures/, path and name kept, each raster form
 // with its 2x variant beside it under the same name plus "@2x" (see vite.config.ts). An address is therefore
-// made from the name, and the page carries no list of the pictures: the development server checks a name
-// against the folder instead.
-const FOLDER = import.meta.env.DEV ? '/src/assets/' : `${import.meta.env.BASE_URL}assets/pictures/`;
+// made from the name, and the page carries no list of the pictures (the development server serves the
+// folder at the same address; it and the tests check a name against the folder instead).
+const FOLDER = `${import.meta.env.BASE_URL}assets/pictures/`;
 
 /** The pictures that have no raster form: their SVG design is shown (the animated spinner). */
 const DESIGN_ONLY: ReadonlySet<string> = new Set(['loading_more']);
 
-/** The names the development server knows, from the folder; none in a build (names are not checked there). */
-const KNOWN: ReadonlySet<string> | undefined = import.meta.env.DEV
-  ? new Set(
-      Object.keys(import.meta.glob('../assets/**/*.{png,svg}')).map((f) =>
-        f.replace(/^.*?assets\//, '').replace(/(@2x)?\.(svg|png)$/, ''),
-      ),
-    )
-  : undefined;
+/** The names in the folder, outside a build (a build checks no name). */
+const KNOWN: ReadonlySet<string> | undefined =
+  import.meta.env.MODE !== 'production'
+    ? new Set(
+        Object.keys(import.meta.glob('../assets/**/*.{png,svg}')).map((f) =>
+          f.replace(/^.*?assets\//, '').replace(/(@2x)?\.(svg|png)$/, ''),
+        ),
+      )
+    : undefined;
 
 /**
  * The file shown for a picture name: its raster form (it costs the browser no document of its own, as an
