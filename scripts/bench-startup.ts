@@ -4,7 +4,8 @@
 // alternate app and floor page; every figure is the median of RUNS runs (default 7), after one warm-up pair
 // that fills the service's picture cache. Prints, in the page's own clock:
 //   - the start-up steps: first POST sent, menu / tab content / item list / famous-teacher list replies,
-//     first tab content shown (and its gap to the last critical reply), all first-tab covers loaded,
+//     first tab content shown (its covers asked for; and its gap to the last critical reply), all first-tab
+//     covers loaded,
 //     when the local database started;
 //   - the app's time to all first-tab covers loaded against the floor page's, and their ratio;
 //   - tap on a textbook -> its lessons painted in the course window, against 2 round trips + 150 ms;
@@ -190,19 +191,6 @@ async function appRun(): Promise<AppRun> {
   const { page, context } = await newPage();
   // A returning user, signed in before (so a lesson plays rather than asking to sign in).
   await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
-  await page.addInitScript(() => {
-    const w = window as unknown as { __content?: number };
-    const observer = new MutationObserver(() => {
-      const panel = document.querySelector('[data-window="root"] [role="tabpanel"]:not([hidden])');
-      if (panel && panel.childElementCount > 0 && w.__content === undefined) {
-        w.__content = performance.now();
-        observer.disconnect();
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }),
-    );
-  });
   await page.goto(url);
   const covers = await coversLoaded(page, '[data-window="root"] .topic-book img');
   // The home as a user sees it a moment later: start-up settled, the database opened in idle time.
@@ -212,10 +200,18 @@ async function appRun(): Promise<AppRun> {
   await page.waitForTimeout(1500);
   const ts = await timings(page);
   const posts = ts.filter((t) => /\/(config|auth|user|domain|ztgroup|exam|log|tree)\//.test(new URL(t.name).pathname));
-  const marks = await page.evaluate(() => ({
-    content: (window as unknown as { __content?: number }).__content ?? Number.NaN,
-    database: performance.getEntriesByName('database-start')[0]?.startTime,
-  }));
+  // The tab's content is shown when its covers are asked for: each cover's request starts as its element is
+  // made. (Watching the page's changes instead would cost the app time at every one of them.)
+  const marks = await page.evaluate(() => {
+    const covers = new Set(
+      [...document.querySelectorAll<HTMLImageElement>('[data-window="root"] .topic-book img')].map((i) => i.src),
+    );
+    const asked = performance.getEntriesByType('resource').filter((e) => covers.has(e.name));
+    return {
+      content: asked.length > 0 ? Math.min(...asked.map((e) => e.startTime)) : Number.NaN,
+      database: performance.getEntriesByName('database-start')[0]?.startTime,
+    };
+  });
 
   // Tap on the first textbook -> its lessons painted in the course window.
   const before = (await timings(page)).length;
