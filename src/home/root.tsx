@@ -235,7 +235,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
               aria-label={tab.title}
               hidden={i !== current.value}
             >
-              {bodies[i]?.value}
+              <TabBody body={bodies[i]} />
             </div>
           ))}
         </div>
@@ -244,4 +244,9 @@ function home(ctx: ScreenContext, set: HomeSet) {
     );
   }
   return <View />;
+}
+
+/** A tab's body, drawn on its own: a module filling it redraws it alone, not the whole home. */
+function TabBody({ body }: { body: Signal<ComponentChild> | undefined }) {
+  return <>{body?.value}</>;
 }

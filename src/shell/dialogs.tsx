@@ -82,10 +82,17 @@ export function createDialogs(host: HTMLElement, appPicture: (name: string) => s
       </>
     );
   }
-  render(<Overlay />, host);
+  // The overlay is drawn at its first use: nothing of it shows before that, and start-up has other work.
+  let drawn = false;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    render(<Overlay />, host);
+  };
 
   return {
     toast(text, options = {}) {
+      draw();
       const toast: Toast = { id: nextId++, text, location: options.location ?? 'bottom' };
       toasts.value = [...toasts.value, toast];
       setTimeout(() => {
@@ -93,6 +100,7 @@ export function createDialogs(host: HTMLElement, appPicture: (name: string) => s
       }, options.duration ?? 2000);
     },
     alert(options) {
+      draw();
       return new Promise((resolve) => {
         const modal: Modal = {
           id: nextId++,
@@ -106,6 +114,7 @@ export function createDialogs(host: HTMLElement, appPicture: (name: string) => s
       });
     },
     confirm(options) {
+      draw();
       return new Promise((resolve) => {
         const modal: Modal = {
           id: nextId++,
@@ -119,6 +128,7 @@ export function createDialogs(host: HTMLElement, appPicture: (name: string) => s
       });
     },
     showProgress(options = {}) {
+      draw();
       const p: Progress = { modal: options.modal ?? true, animated: options.animated ?? false };
       if (options.title !== undefined) p.title = options.title;
       if (options.text !== undefined) p.text = options.text;
@@ -128,6 +138,7 @@ export function createDialogs(host: HTMLElement, appPicture: (name: string) => s
       progress.value = null;
     },
     showFloatingIndicator(options = {}) {
+      draw();
       floating.value = { picture: options.picture ?? 'loading_more.gif' };
       clearTimeout(floatingTimer);
       floatingTimer = setTimeout(() => {
