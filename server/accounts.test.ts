@@ -321,7 +321,8 @@ describe('attacks on accounts and codes', () => {
     expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toMatchObject({ msg: lockedMessage(120_000) });
     wait(120_000);
     expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toEqual({ code: '200', msg: MSG.signedIn });
-  });
+    // Eight password hashes: 4 s on a quiet machine, more beside the other test files.
+  }, 30_000);
 
   it('locks a device, and an address, that guess across many phones', async () => {
     const guesser = await newDevice();
