@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+import {
+  appUrl,
+  closeBrowser,
+  closeServiceAgreement,
+  type Layout,
+  newPage,
+  openWindow,
+  screenshot,
+} from './support/browser.ts';
 import { waitForCode } from './support/codes.ts';
 import { CODE_INTERVAL_MS } from './support/global-setup.ts';
 
@@ -34,10 +42,7 @@ describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
     const form = page.getByRole('form', { name: '注册' });
     await form.waitFor();
     // The service agreement opens by itself once; the parent reads it and comes back.
-    await page.locator('[data-window="fwxy"]').waitFor();
-    await page.locator('[data-window="fwxy"]').getByRole('button', { name: '返回' }).tap();
-    await expect.poll(() => page.locator('[data-window="fwxy"]').count()).toBe(0);
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await closeServiceAgreement(page);
     await screenshot(page, `accounts-register-${layout}`);
 
     const codeButton = form.getByRole('button', { name: '获取验证码' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, closeServiceAgreement, type Layout, newPage, screenshot } from './support/browser.ts';
 import { waitForCode } from './support/codes.ts';
 
 afterAll(closeBrowser);
@@ -56,10 +56,7 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     await openLesson();
     const form = page.getByRole('form', { name: '注册' });
     await form.waitFor();
-    await page.locator('[data-window="fwxy"]').waitFor();
-    await page.locator('[data-window="fwxy"]').getByRole('button', { name: '返回' }).tap();
-    await expect.poll(() => page.locator('[data-window="fwxy"]').count()).toBe(0);
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await closeServiceAgreement(page);
     await form.getByLabel('手机号码', { exact: true }).pressSequentially(phone);
     await form.getByRole('button', { name: '获取验证码' }).tap();
     await form.getByLabel('验证码', { exact: true }).fill(await waitForCode(phone, 'register'));

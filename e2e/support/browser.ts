@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export const LAYOUTS = {
   phone: { width: 812, height: 375 },
@@ -80,4 +80,16 @@ export async function openWindow(page: Page, name: string, params: Record<string
     },
     [name, params, screen] as const,
   );
+}
+
+/**
+ * The service agreement that opens by itself once over the registration frame: waited for, closed with its
+ * back button, and gone, with the frame's progress indicator with it.
+ */
+export async function closeServiceAgreement(page: Page): Promise<void> {
+  const agreement = page.locator('[data-window="fwxy"]');
+  await agreement.waitFor();
+  await agreement.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => agreement.count()).toBe(0);
+  await page.getByRole('progressbar').waitFor({ state: 'detached' });
 }
