@@ -93,7 +93,12 @@ function appPictures(dir = 'src/assets', at = 'assets/pictures/'): Plugin {
     name: 'app-pictures',
     configureServer(server) {
       server.middlewares.use(`/${at}`, (req, res, next) => {
-        const name = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
+        let name: string;
+        try {
+          name = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
+        } catch {
+          return next();
+        }
         const file = resolve(dir, `.${name}`);
         const type = types[extname(file)];
         if (!type || !file.startsWith(resolve(dir) + sep) || !existsSync(file)) return next();
