@@ -8,7 +8,7 @@
 import type { BuildConfig } from './core/config.ts';
 import { asRecords } from './core/read.ts';
 import { type ConfigCall, firstTabCalls, menuCall, primaryCalls } from './home/first-calls.ts';
-import { type EarlyPost, type EarlyReply, formBody } from './shell/http.ts';
+import { type EarlyPost, type EarlyReply, formBody, rawReply } from './shell/http.ts';
 
 /** The build's values the first calls depend on. */
 export type EarlyConfig = Pick<BuildConfig, 'apkType' | 'channelType' | 'phone_version'> & {
@@ -29,26 +29,23 @@ function json(reply: EarlyReply | null): unknown {
 }
 
 /**
- * Sends the home's first calls one after the other, each once the reply it depends on is in, and lists each
- * in `posts` as it is sent.
+ * Sends the home's menu load, then, once its reply is in, the first tab's calls; lists each in `posts` as it
+ * is sent.
  */
 export function sendFirstCalls(config: EarlyConfig, send: EarlySend, posts: EarlyPost[]): void {
   const base = config.bases.ios_configURL;
-  const post = (call: ConfigCall, then?: (body: unknown) => void) => {
+  const post = (call: ConfigCall) => {
     const url = base + call.path;
     const body = formBody(call.fields).toString();
     const reply = send(url, body);
     posts.push({ url, body, reply, at: Date.now() });
-    // This reaction is the first on the reply, so its follow-ups are listed before anyone else reads it.
-    if (then)
-      void reply.then((r) => {
-        const parsed = json(r);
-        if (parsed !== undefined) then(parsed);
-      });
+    return reply;
   };
   const home = primaryCalls(config);
-  post(menuCall(home), (menu) => {
-    const next = firstTabCalls(config, home, asRecords(menu));
+  // This reaction is the first on the menu reply, so the calls that follow it are listed before the app reads it.
+  void post(menuCall(home)).then((reply) => {
+    const menu = json(reply);
+    const next = menu === undefined ? undefined : firstTabCalls(config, home, asRecords(menu));
     if (!next) return;
     // The item list and the famous-teacher list depend on the menu only (the tab's entityId and kind), not
     // on the content reply: they go out with it rather than after it.
@@ -57,14 +54,5 @@ export function sendFirstCalls(config: EarlyConfig, send: EarlySend, posts: Earl
   });
 }
 
-/** The page's send: a form POST with no caching, its raw reply, null when it failed. */
-export const pageSend: EarlySend = (url, body) =>
-  fetch(url, {
-    method: 'POST',
-    body,
-    cache: 'no-store',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-  }).then(
-    (r) => r.text().then((text) => ({ status: r.status, text })),
-    () => null,
-  );
+/** The page's send: the app's form POST, its raw reply. */
+export const pageSend: EarlySend = (url, body) => rawReply((...a) => fetch(...a), url, body);

@@ -31,6 +31,32 @@ export interface EarlyPost {
   at?: number;
 }
 
+/** A form POST, never cached: the one way the app's calls go out. */
+export const postForm = (
+  fetchImpl: typeof fetch,
+  url: string,
+  body: URLSearchParams | string,
+  signal?: AbortSignal,
+): Promise<Response> =>
+  fetchImpl(url, {
+    method: 'POST',
+    body,
+    cache: 'no-store',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    ...(signal ? { signal } : {}),
+  });
+
+/** A form POST's raw reply, read ahead of whoever takes it: its status and text, null when it failed. */
+export const rawReply = (
+  fetchImpl: typeof fetch,
+  url: string,
+  body: URLSearchParams | string,
+): Promise<EarlyReply | null> =>
+  postForm(fetchImpl, url, body).then(
+    (r) => r.text().then((text) => ({ status: r.status, text })),
+    () => null,
+  );
+
 /** How long an early reply waits for the app's own identical request. */
 const EARLY_REPLY_MS = 10_000;
 
@@ -59,22 +85,11 @@ export function createHttp(
     const i = early.findIndex((e) => e.url === url && e.body === body && now - (e.at ?? started) <= EARLY_REPLY_MS);
     return i < 0 ? undefined : early.splice(i, 1)[0];
   };
-  const send = (url: string, body: URLSearchParams, signal?: AbortSignal) =>
-    fetchImpl(url, {
-      method: 'POST',
-      body,
-      cache: 'no-store',
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      ...(signal ? { signal } : {}),
-    });
+  const send = (url: string, body: URLSearchParams, signal?: AbortSignal) => postForm(fetchImpl, url, body, signal);
   return {
     prefetch(url, fields) {
       const body = formBody(fields);
-      const reply = send(url, body).then(
-        (r) => r.text().then((text) => ({ status: r.status, text })),
-        () => null,
-      );
-      early.push({ url, body: body.toString(), reply, at: Date.now() });
+      early.push({ url, body: body.toString(), reply: rawReply(fetchImpl, url, body), at: Date.now() });
     },
     async post(url, fields): Promise<HttpResult> {
       const body = formBody(fields);
