@@ -75,6 +75,7 @@ export default defineScreen((ctx) => {
   const facts = platform.device.facts();
   const ios = facts.systemType === 'ios';
   const player = platform.video.player();
+  const skins = readSkins(platform.storage);
 
   // Window state.
   const userShown = signal(false);
@@ -363,7 +364,7 @@ export default defineScreen((ctx) => {
   function View() {
     const list = dayList.value;
     const day = shownDay.value;
-    const bg = list ? safeUrl(dayBackground(readSkins(platform.storage), config, list.picture)) : '';
+    const bg = list ? safeUrl(dayBackground(skins, config, list.picture)) : '';
     const poster = safeUrl(day?.pictureSd);
     return (
       <div class={`day-index${facts.isPad ? ' pad' : ''}`}>

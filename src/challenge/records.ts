@@ -2,7 +2,7 @@
 
 import { lessonsReply, type QueryCtx } from '../catalogue/queries.ts';
 import { type LessonItem, readLessonItem, readPage } from '../catalogue/records.ts';
-import { asRecord, asRecords, field, num, type Rec, text } from '../core/read.ts';
+import { asRecord, asRecords, field, type Rec, text } from '../core/read.ts';
 import { type CampParams, readDayIndex } from './names.ts';
 
 /** The camp's opening parameters, each as text (empty when absent), to send and carry on. */
@@ -41,10 +41,8 @@ export interface DayList {
   days: DayRecord[];
 }
 
-const count = (v: unknown) => {
-  const n = num(v);
-  return n !== undefined && Number.isInteger(n) && n >= 0 ? n : 0;
-};
+/** A count: a whole number from 0, as a day index is; anything else reads as 0. */
+const count = (v: unknown) => readDayIndex(v) ?? 0;
 
 export function readUserRecord(body: unknown): UserRecord {
   const r = asRecord(body);
