@@ -11,6 +11,7 @@ import { defineScreen } from '../core/context.ts';
 import { asRecords, field } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { homeStartPicture, readSkins, skinPicture } from '../core/skin.ts';
+import { PLUMZET_LOGO } from '../home/menu.ts';
 import { MENU_LOAD } from '../home/names.ts';
 import { KEYBACK, RESUME } from '../platform/events.ts';
 import { OPEN_VEDIO } from '../playback/names.ts';
@@ -19,8 +20,6 @@ import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
 import { privacy, serve } from '../user/accounts/agreements.ts';
 import {
   COMPACT_BELOW,
-  KIDS_LOGO,
-  KIDS_MENU,
   KIDS_SKIN_BACKGROUND,
   KIDS_VIDEO,
   LEVELS,
@@ -41,7 +40,14 @@ import {
   tabPicture,
   type Unit,
 } from './kids-rules.ts';
-import { C_PLUS_FRAME, KIDS_USER_WINDOW, type KidsUserParams, readEditionParams, SCRATCH_FRAME } from './names.ts';
+import {
+  C_PLUS_FRAME,
+  KIDS_MENU,
+  KIDS_USER_WINDOW,
+  type KidsUserParams,
+  readEditionParams,
+  SCRATCH_FRAME,
+} from './names.ts';
 import './kids-home.css';
 
 export default defineScreen((ctx) => {
@@ -86,7 +92,7 @@ export default defineScreen((ctx) => {
       if (!reply.ok || load !== menuLoad) return;
       const records = asRecords(reply.body);
       look.value = pictureName === KIDS_SKIN_BACKGROUND ? 'skin' : 'server';
-      logo.value = cdnPicture(config, KIDS_LOGO);
+      logo.value = cdnPicture(config, PLUMZET_LOGO);
       background.value =
         look.value === 'skin' ? skinPicture(config, KIDS_SKIN_BACKGROUND) : safeUrl(field(records[0], 'picture'));
       tabs.value = subjectTabs(records);

@@ -6,13 +6,12 @@ import { type LessonItem, readLessonItem } from '../catalogue/records.ts';
 import type { BuildConfig } from '../core/config.ts';
 import { asRecord, asRecords, field, type Rec } from '../core/read.ts';
 import { HOME_SPECIAL_PICTURES, skinPicture } from '../core/skin.ts';
+import { readTabRecord, type TabRecord } from '../home/menu.ts';
 import type { Rect } from '../platform/windows.ts';
 
-export const KIDS_MENU = 'OTT_GJB_HEAD_MENU';
 export const KIDS_VIDEO = 'V1_OTT_GJB_VIDEO';
 /** The special skin's background; a menu load handed this name takes the skin look. */
 export const KIDS_SKIN_BACKGROUND = HOME_SPECIAL_PICTURES.gjb;
-export const KIDS_LOGO = '/upload/pics/ott_vrq_v2/menu_bg/v2_plumz/plumz_home_logo_lumo.png';
 export const SOON_TOAST = '敬请期待';
 /** Below this window width the user button and the tab row take smaller margins. */
 export const COMPACT_BELOW = 600;
@@ -21,26 +20,13 @@ export const PROGRAMMING_FROM = 3;
 /** Level pictures exist for the first six units. */
 export const LEVELS = 6;
 
-export interface SubjectTab {
-  /** The subject's unit-course key. */
-  entityId: string;
-  /** The entry's title, when it has one; the tab's accessible name. */
-  title: string;
-  btn_default: string;
-  btn_focused: string;
-}
+/** A subject tab: the menu entry as the home reads it; its entityId is the subject's unit-course key. */
+export type SubjectTab = TabRecord;
 
 export interface Unit {
   kindname: string;
   lessons: LessonItem[];
 }
-
-export const readSubjectTab = (r: Rec): SubjectTab => ({
-  entityId: field(r, 'entityId') ?? '',
-  title: field(r, 'title') ?? '',
-  btn_default: field(r, 'btn_default') ?? '',
-  btn_focused: field(r, 'btn_focused') ?? '',
-});
 
 /** A unit; one without a list of lessons has none. */
 export const readUnit = (r: Rec): Unit => ({
@@ -52,7 +38,7 @@ export const readUnit = (r: Rec): Unit => ({
 export const readSmallVideo = (body: unknown): string | undefined => field(asRecord(body), 'video_url') || undefined;
 
 /** The head menu's entries that become subject tabs: all but the last. */
-export const subjectTabs = (records: Rec[]): SubjectTab[] => records.slice(0, -1).map(readSubjectTab);
+export const subjectTabs = (records: Rec[]): SubjectTab[] => records.slice(0, -1).map(readTabRecord);
 
 const LABELS: [marker: string, subject: string][] = [
   ['_yy', '英语'],
@@ -84,7 +70,7 @@ export const LOOK_PICTURES = {
 export function tabPicture(
   config: Pick<BuildConfig, 'skinAdd'>,
   look: Look,
-  tab: SubjectTab,
+  tab: Pick<SubjectTab, 'btn_default' | 'btn_focused'>,
   k: number,
   selected: boolean,
 ): string {

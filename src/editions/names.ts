@@ -26,6 +26,10 @@ export function readKidsUserParams(params: Params): KidsUserParams {
   return { apk_type: text(params.apk_type) ?? '' };
 }
 
+/** The menu loads of the junior- and senior-high homes and of the kids international class's home. */
+export const SCHOOL_MENU = 'V3_HOME_HEAD_MENU';
+export const KIDS_MENU = 'OTT_GJB_HEAD_MENU';
+
 /** The screen shown for an edition this app has no home for (yet). */
 export const UNAVAILABLE_SCREEN = 'edition_unavailable';
 

@@ -11,9 +11,8 @@ import type { HomeSet } from '../home/home-set.ts';
 import { PLUMZET_LOGO, readTabRecord, type TabRecord } from '../home/menu.ts';
 import { homeScreen } from '../home/root.tsx';
 import { cdnPicture } from '../ui/pictures.ts';
-import { readEditionParams } from './names.ts';
+import { readEditionParams, SCHOOL_MENU } from './names.ts';
 
-export const SCHOOL_MENU = 'V3_HOME_HEAD_MENU';
 /** The content version the menu (and only the menu) is asked with. */
 export const SCHOOL_MENU_VERSION = 80;
 

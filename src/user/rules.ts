@@ -3,6 +3,7 @@
 
 import { field, type Rec, text } from '../core/read.ts';
 import { HOME_SPECIAL_PICTURES, STAGES, type StagePrefix } from '../core/skin.ts';
+import { KIDS_MENU, SCHOOL_MENU } from '../editions/names.ts';
 import { HOME_MENU } from '../home/menu.ts';
 import { isBuiltInStyle } from '../playback/rules.ts';
 import type { HandleType } from './names.ts';
@@ -60,9 +61,6 @@ export const skinKeyOf = (reply: Rec | undefined, edition: string) => {
   return key || undefined;
 };
 
-export const SCHOOL_HOME_MENU = 'V3_HOME_HEAD_MENU';
-export const KIDS_HOME_MENU = 'OTT_GJB_HEAD_MENU';
-
 /** What an applied skin reloads: the home window, its menu category, the picture name and the tab. */
 export interface MenuReload {
   home: 'primary' | 'edition';
@@ -78,13 +76,13 @@ export function menuReload(stageKey: string, item: 0 | 1, reply: Rec | undefined
     case STAGES.xx:
       return { home: 'primary', category: HOME_MENU, pictureName: special(field(reply, 'index_xx')), tab: 0 };
     case STAGES.cz:
-      return { home: 'edition', category: SCHOOL_HOME_MENU, pictureName: special(HOME_SPECIAL_PICTURES.cz), tab: 0 };
+      return { home: 'edition', category: SCHOOL_MENU, pictureName: special(HOME_SPECIAL_PICTURES.cz), tab: 0 };
     case STAGES.gz:
-      return { home: 'edition', category: SCHOOL_HOME_MENU, pictureName: special(HOME_SPECIAL_PICTURES.gz), tab: 0 };
+      return { home: 'edition', category: SCHOOL_MENU, pictureName: special(HOME_SPECIAL_PICTURES.gz), tab: 0 };
     case STAGES.gjb:
       return {
         home: 'edition',
-        category: KIDS_HOME_MENU,
+        category: KIDS_MENU,
         pictureName: special(HOME_SPECIAL_PICTURES.gjb),
         tab: undefined,
       };
