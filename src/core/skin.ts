@@ -78,9 +78,7 @@ export function updateSkins(list: readonly string[], stageKey: string, item: 0 |
 
 /** Each home's own special background; a home's menu load takes the special pictures only for its own name. */
 export const HOME_SPECIAL_PICTURES: Record<StagePrefix, string> = {
-  xx: 'xx_v1_index_bg.jpg',
-  cz: 'cz_v1_index_bg.jpg',
-  gz: 'gz_v1_index_bg.jpg',
+  ...stagePictures('index'),
   gjb: 'gjb_v1_index_bg.jpg',
 };
 
