@@ -29,6 +29,7 @@ import {
   compositionCategories,
   compositionsOfCategory,
   courseWindowStart,
+  isCompositionGroup,
   lessonsOfTopic,
   topicsOfGroup,
 } from './queries.ts';
@@ -175,7 +176,7 @@ export default defineScreen((ctx) => {
     const topic = show.topics[topicIndex];
     const page = panes[show.pane]?.pages.value[topicIndex];
     if (!topic || !page) return;
-    if (menuType.includes('tbzw')) loadCompositionPage(topic, page);
+    if (isCompositionGroup(menuType)) loadCompositionPage(topic, page);
     else loadLessonPage(topic, page);
   }
 

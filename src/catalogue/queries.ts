@@ -111,6 +111,9 @@ export const COURSE_LESSONS_QUERY = {
   join: 'bare',
 } as const satisfies LessonsOptions;
 
+/** A composition group ("tbzw" in its type): its pages list compositions, not lessons. */
+export const isCompositionGroup = (groupType: string) => groupType.includes('tbzw');
+
 /**
  * What a course window asks for as it opens, all at once: the menu of its group and, most likely wanted
  * next, the topics of that group (a subject's menu starts with its own group) and the lessons of the topic
@@ -121,7 +124,7 @@ export function courseWindowStart(ctx: QueryCtx, groupType: string, topicId: str
     menu: menuOfGroup(ctx, groupType, apkType),
     topics: topicsOfGroup(ctx, groupType, apkType),
     lessons:
-      topicId === '' || groupType.includes('tbzw') ? undefined : lessonsOfTopic(ctx, topicId, 1, COURSE_LESSONS_QUERY),
+      topicId === '' || isCompositionGroup(groupType) ? undefined : lessonsOfTopic(ctx, topicId, 1, COURSE_LESSONS_QUERY),
   };
 }
 
