@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, inject } from 'vitest';
+import { codeLogLine } from '../../server/codes.ts';
 
 export type CodePurpose = 'register' | 'reset';
 
@@ -11,9 +12,9 @@ export type CodePurpose = 'register' | 'reset';
 export function sentCode(phone: string, purpose: CodePurpose): string | undefined {
   const file = join(inject('dataDir'), 'sent-codes.log');
   if (!existsSync(file)) return undefined;
-  const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
   const lines = readFileSync(file, 'utf8').split('\n');
-  const prefix = `verification code for ${masked} (${purpose}): `;
+  // The service's own log line for the phone and purpose, without its code.
+  const prefix = codeLogLine(phone, purpose === 'register' ? 0 : 1, '');
   const line = lines.reverse().find((l) => l.startsWith(prefix));
   return line?.slice(prefix.length).trim();
 }
