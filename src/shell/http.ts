@@ -82,7 +82,9 @@ export function createHttp(
   const started = Date.now();
   const takeEarly = (url: string, body: string) => {
     const now = Date.now();
-    const i = early.findIndex((e) => e.url === url && e.body === body && now - (e.at ?? started) <= EARLY_REPLY_MS);
+    // A reply nobody asked for in time is let go.
+    for (let k = early.length - 1; k >= 0; k--) if (now - (early[k]?.at ?? started) > EARLY_REPLY_MS) early.splice(k, 1);
+    const i = early.findIndex((e) => e.url === url && e.body === body);
     return i < 0 ? undefined : early.splice(i, 1)[0];
   };
   const send = (url: string, body: URLSearchParams, signal?: AbortSignal) => postForm(fetchImpl, url, body, signal);
