@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { startTestService } from '../test/support/service.ts';
 import { MSG } from './accounts.ts';
-import { buildService } from './app.ts';
 import { CLOCK_MSG } from './clock-ins.ts';
 import { DELETE_MSG } from './routes/user-centre.ts';
 import { SESSION_COOKIE } from './sessions.ts';
 
-let app: FastifyInstance;
-let dataDir: string;
 /** 10:00 China Standard Time on 1 March 2026. */
 let clock = Date.UTC(2026, 2, 1, 2);
 const DAY = 24 * 3600 * 1000;
@@ -23,8 +17,13 @@ interface Device {
   cookie: string;
 }
 
+const service = startTestService('user-centre', {
+  codeSender: { send: (phone, _purpose, code) => void sent.push({ phone, code }) },
+  now: () => clock,
+});
+
 const inject = (url: string, fields: Record<string, string>, cookie?: string) =>
-  app.inject({
+  service.inject({
     method: 'POST',
     url,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
@@ -70,19 +69,6 @@ const signIn = async (d: Device, phone: string) =>
       deviceName: 'PHONE',
     })
   ).json() as { code: string; msg: string };
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'user-centre-'));
-  ({ app } = await buildService({
-    dataDir,
-    codeSender: { send: (phone, _purpose, code) => void sent.push({ phone, code }) },
-    now: () => clock,
-  }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe('sessions', () => {
   it('the session start sets an HttpOnly, SameSite=Strict cookie; a new start ends the old session', async () => {
