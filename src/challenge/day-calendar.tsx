@@ -36,15 +36,7 @@ export default defineScreen((ctx) => {
     platform.windows.open({
       name: DAY_WINDOW,
       reload: true,
-      params: {
-        entityId: params.entityId,
-        group_type: params.group_type,
-        templateId: params.templateId,
-        entityteacher: params.entityteacher,
-        entitygrade: params.entitygrade,
-        config_title: params.config_title,
-        testdata: i,
-      } satisfies DayIndexParams,
+      params: { ...params, testdata: i } satisfies DayIndexParams,
     });
   }
 

@@ -233,16 +233,11 @@ export default defineScreen((ctx) => {
   function openCalendar() {
     putIntroAside();
     const list = dayList.value;
-    const calendar: DayCalendarParams = {
-      entityId: params.entityId,
-      config_title: params.config_title,
-      group_type: params.group_type,
-      templateId: params.templateId,
-      entityteacher: params.entityteacher,
-      entitygrade: params.entitygrade,
+    const calendar = {
+      ...params,
       bg_picture: list?.picture ?? '',
       reward_ruless: list?.picture_small ?? '',
-    };
+    } satisfies DayCalendarParams;
     platform.windows.open({ name: DAY_CALENDAR_WINDOW, reload: true, params: calendar });
   }
 
