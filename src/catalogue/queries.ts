@@ -124,7 +124,9 @@ export function courseWindowStart(ctx: QueryCtx, groupType: string, topicId: str
     menu: menuOfGroup(ctx, groupType, apkType),
     topics: topicsOfGroup(ctx, groupType, apkType),
     lessons:
-      topicId === '' || isCompositionGroup(groupType) ? undefined : lessonsOfTopic(ctx, topicId, 1, COURSE_LESSONS_QUERY),
+      topicId === '' || isCompositionGroup(groupType)
+        ? undefined
+        : lessonsOfTopic(ctx, topicId, 1, COURSE_LESSONS_QUERY),
   };
 }
 

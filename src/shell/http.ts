@@ -83,7 +83,8 @@ export function createHttp(
   const takeEarly = (url: string, body: string) => {
     const now = Date.now();
     // A reply nobody asked for in time is let go.
-    for (let k = early.length - 1; k >= 0; k--) if (now - (early[k]?.at ?? started) > EARLY_REPLY_MS) early.splice(k, 1);
+    for (let k = early.length - 1; k >= 0; k--)
+      if (now - (early[k]?.at ?? started) > EARLY_REPLY_MS) early.splice(k, 1);
     const i = early.findIndex((e) => e.url === url && e.body === body);
     return i < 0 ? undefined : early.splice(i, 1)[0];
   };
