@@ -1,3 +1,4 @@
+import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
 import { type DatabasePort, storageJournal, workerDatabase } from './database.ts';
@@ -11,7 +12,7 @@ import {
   createPermissions,
   createSystemBrowser,
 } from './facilities.ts';
-import { countedHttp, createHttp, pageEarlyPosts } from './http.ts';
+import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './http.ts';
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
@@ -32,6 +33,10 @@ export interface BootOptions {
   huaweiKit?: boolean;
   /** A development build: analytics events are also printed to the console. */
   dev?: boolean;
+  /** How each server call fares without network (see offline.ts), loaded with the offline side. */
+  offlineCallKind?: () => Promise<(url: string) => OfflineCallKind>;
+  /** The service worker's address (a built app has one). */
+  serviceWorker?: string;
 }
 
 /** Builds the browser host shell in the page's #app element. */
@@ -45,7 +50,22 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const device = createDevice(storage, options.device);
   const dialogs = createDialogs(overlay, options.appPicture);
   const facts = device.facts();
-  const requests = countedHttp(createHttp(undefined, undefined, pageEarlyPosts()));
+  // The offline side is code of its own, started once the start-up has settled or at the first call the
+  // network could not carry; replies that come before are kept then.
+  const held: Parameters<OfflineCalls['keep']>[] = [];
+  let started: OfflineCalls | undefined;
+  let starting: Promise<OfflineCalls> | undefined;
+  const offline = () =>
+    (starting ??= Promise.all([import('./offline.ts'), options.offlineCallKind?.()]).then(([m, kind]) => {
+      started = m.startOffline({ kind: kind ?? (() => 'fresh'), serviceWorker: options.serviceWorker });
+      for (const reply of held.splice(0)) started.keep(...reply);
+      return started;
+    }));
+  const calls: OfflineCalls = {
+    keep: (...reply) => (started ? started.keep(...reply) : void held.push(reply)),
+    answer: (...call) => offline().then((c) => c.answer(...call)),
+  };
+  const requests = countedHttp(createHttp(undefined, undefined, pageEarlyPosts(), calls));
   const settled = startUpSettled(
     {
       inFlight: requests.inFlight,
@@ -75,7 +95,11 @@ export function bootBrowserShell(options: BootOptions): Shell {
     video: (scope, layer) =>
       lazyVideo(() =>
         import('./video.ts').then((m) =>
-          m.createVideo(scope, layer, { picture: options.appPicture, ios: facts.systemType === 'ios' }),
+          m.createVideo(scope, layer, {
+            picture: options.appPicture,
+            ios: facts.systemType === 'ios',
+            keep: (url) => void import('./offline.ts').then((o) => o.keepLesson(url)),
+          }),
         ),
       ),
     audio: createAudio,
@@ -83,6 +107,14 @@ export function bootBrowserShell(options: BootOptions): Shell {
       clipboard: createClipboard(),
       systemBrowser: createSystemBrowser(),
       permissions: createPermissions(),
+      ...(typeof caches === 'object'
+        ? {
+            lessonCache: {
+              usage: () => import('./offline.ts').then((m) => m.lessonCache.usage()),
+              clear: () => import('./offline.ts').then((m) => m.lessonCache.clear()),
+            },
+          }
+        : {}),
       ...(facts.systemType === 'android'
         ? { deviceIdentity: createDeviceIdentity(() => device.facts().deviceId) }
         : {}),
@@ -98,6 +130,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
   connectBrowser(shell);
   void settled.then(() =>
     browserIdle(() => {
+      void offline();
       shell.preload(options.preloadWhenSettled ?? []);
       pager.preload();
       void import('./video.ts').catch(() => {});

@@ -12,7 +12,7 @@ import type { Video } from '../platform/video.ts';
 import type { OpenFrameRequest, OpenWindowRequest, Params, Rect, WindowManager } from '../platform/windows.ts';
 import { EventBus } from './events.ts';
 import type { AnalyticsRecorder } from './facilities.ts';
-import { scopedHttp } from './http.ts';
+import { OFFLINE_TEXTS, scopedHttp } from './http.ts';
 import { Scope } from './scope.ts';
 import { createNamedTimers } from './timers.ts';
 
@@ -25,7 +25,10 @@ export interface ShellServices {
   database: Database;
   analytics: AnalyticsRecorder;
   pager: Pager;
-  extras: Pick<Platform, 'clipboard' | 'systemBrowser' | 'permissions' | 'deviceIdentity' | 'huaweiKit'>;
+  extras: Pick<
+    Platform,
+    'clipboard' | 'systemBrowser' | 'permissions' | 'deviceIdentity' | 'huaweiKit' | 'lessonCache'
+  >;
   /** A window's video facility; the players it makes are owned by the scope. */
   video: (scope: Scope, layer: LayerInfo) => Video;
   audio: (scope: Scope) => Audio;
@@ -115,6 +118,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       return (await loader()).default;
     } catch (err) {
       console.error(`screen "${screen}" failed to load`, err);
+      services.dialogs.toast(OFFLINE_TEXTS.line, { global: true });
       return undefined;
     }
   }
@@ -164,6 +168,33 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     }
   }
 
+  /** Builds a window or frame again in place, with its parameters, from a new scope. */
+  function rebuild(layer: Layer, screen: HostScreen) {
+    if (layer.kind === 'window') for (const f of [...(layer as WindowLayer).frames].reverse()) closeLayer(f);
+    release(layer);
+    layer.scope = new Scope();
+    layer.closeHooks = [];
+    build(layer, screen);
+  }
+
+  /**
+   * A call of this window or frame found no network and nothing kept: one line says so over its view, with a
+   * retry that builds it again. A call that needs the network says so in a toast and changes nothing.
+   */
+  function offline(layer: Layer, why: 'unkept' | 'needed') {
+    if (why === 'needed') return services.dialogs.toast(OFFLINE_TEXTS.needed, { global: true });
+    const scope = layer.scope;
+    void import('./offline-line.ts').then(({ showOfflineLine }) => {
+      if (!scope.isOpen) return;
+      const remove = showOfflineLine(layer.el, () =>
+        loadScreen(layer.screen).then((screen) => {
+          if (screen && scope === layer.scope && scope.isOpen) rebuild(layer, screen);
+        }),
+      );
+      scope.own(remove);
+    });
+  }
+
   function release(layer: Layer) {
     layer.scope.dispose();
     layer.ops.clear();
@@ -207,14 +238,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     const again = findWindow(req.name);
     if (again) {
       // Rebuilt in place with the new parameters, at the front.
-      for (const f of [...again.frames].reverse()) closeLayer(f);
-      release(again);
-      again.scope = new Scope();
-      again.closeHooks = [];
       again.params = req.params ?? {};
       again.screen = screenId;
       bringToFront(again);
-      build(again, screen);
+      rebuild(again, screen);
       return;
     }
     const el = document.createElement('div');
@@ -358,7 +385,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       windows: managerFor(layer),
       events: bus.scoped(scope, special),
       storage: services.storage,
-      http: scopedHttp(services.http, scope),
+      http: scopedHttp(services.http, scope, (why) => offline(layer, why)),
       device: services.device,
       dialogs: services.dialogs,
       database: services.database,
