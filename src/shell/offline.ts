@@ -18,15 +18,15 @@ export const NETWORK_TEXTS = {
 const REPLIES_KEPT = 3000;
 const ONLINE_NOTICE_MS = 2000;
 
-const done = (req: IDBRequest | IDBTransaction) =>
+const done = (req: IDBRequest) =>
   new Promise<void>((resolve, reject) => {
-    if (req instanceof IDBTransaction) {
-      req.oncomplete = () => resolve();
-      req.onerror = req.onabort = () => reject(req.error);
-    } else {
-      req.onsuccess = () => resolve();
-      req.onerror = () => reject(req.error);
-    }
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error);
+  });
+const committed = (t: IDBTransaction) =>
+  new Promise<void>((resolve, reject) => {
+    t.oncomplete = () => resolve();
+    t.onerror = t.onabort = () => reject(t.error);
   });
 
 export interface QueuedCall {
@@ -76,7 +76,7 @@ export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBF
             cursor.continue();
           };
       }
-      await done(replies.transaction);
+      await committed(replies.transaction);
     },
     async recall(url, body) {
       const req = (await store('replies', 'readonly')).get(key(url, body));
@@ -87,7 +87,7 @@ export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBF
     async enqueue(url, body) {
       const queue = await store('queue', 'readwrite');
       queue.add({ url, body, at: Date.now() });
-      await done(queue.transaction);
+      await committed(queue.transaction);
     },
     async first() {
       const req = (await store('queue', 'readonly')).openCursor();
@@ -97,7 +97,7 @@ export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBF
     async remove(id) {
       const queue = await store('queue', 'readwrite');
       queue.delete(id);
-      await done(queue.transaction);
+      await committed(queue.transaction);
     },
   };
 }
