@@ -254,8 +254,8 @@ describe('without network', () => {
     await h.open('a');
     void p.last('a').platform.http.post('/x');
     h.server.release('/x', new FailureBody({ msg: '网络连接失败', body: '', offline: 'unkept' }));
-    await h.flush();
-    const line = h.layer('a')?.querySelector('.shell-offline');
+    // The line is code of its own, fetched at its first showing.
+    const line = await vi.waitFor(() => h.layer('a')!.querySelector('.shell-offline')!);
     expect(line?.textContent).toBe(`${OFFLINE_TEXTS.line}${OFFLINE_TEXTS.retry}`);
     line?.querySelector('button')?.click();
     await h.flush();
