@@ -255,9 +255,13 @@ describe('without network', () => {
     void p.last('a').platform.http.post('/x');
     h.server.release('/x', new FailureBody({ msg: '网络连接失败', body: '', offline: 'unkept' }));
     // The line is code of its own, fetched at its first showing.
-    const line = await vi.waitFor(() => h.layer('a')!.querySelector('.shell-offline')!);
-    expect(line?.textContent).toBe(`${OFFLINE_TEXTS.line}${OFFLINE_TEXTS.retry}`);
-    line?.querySelector('button')?.click();
+    const line = await vi.waitFor(() => {
+      const shown = h.layer('a')?.querySelector('.shell-offline');
+      if (!shown) throw new Error('no offline line yet');
+      return shown;
+    });
+    expect(line.textContent).toBe(`${OFFLINE_TEXTS.line}${OFFLINE_TEXTS.retry}`);
+    line.querySelector('button')?.click();
     await h.flush();
     expect(h.layer('a')?.querySelector('.shell-offline')).toBeNull();
     expect(p.opened.filter((c) => c.name === 'a')).toHaveLength(2);
