@@ -203,22 +203,20 @@ export function keepLesson(url: string): void {
   }
 }
 
-/** The notice of the network's state: shown while offline, and briefly once it is back. */
+/** The notice of the network's state: shown while offline, and briefly once it is back; in the page only then. */
 function networkNotice(doc: Document): void {
   const win = doc.defaultView!;
   const el = doc.createElement('div');
   el.className = 'shell-network';
-  el.setAttribute('role', 'status');
-  doc.body.appendChild(el);
+  el.setAttribute('aria-live', 'polite');
   let timer: ReturnType<typeof setTimeout> | undefined;
   const show = (online: boolean) => {
     clearTimeout(timer);
     el.textContent = online ? NETWORK_TEXTS.online : NETWORK_TEXTS.offline;
     el.classList.toggle('offline', !online);
-    el.hidden = false;
-    if (online) timer = setTimeout(() => (el.hidden = true), ONLINE_NOTICE_MS);
+    doc.body.appendChild(el);
+    if (online) timer = setTimeout(() => el.remove(), ONLINE_NOTICE_MS);
   };
-  el.hidden = true;
   if (!win.navigator.onLine) show(false);
   win.addEventListener('offline', () => show(false));
   win.addEventListener('online', () => show(true));
