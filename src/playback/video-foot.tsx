@@ -5,6 +5,7 @@
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { num, text } from '../core/read.ts';
+import type { Operation } from '../platform/windows.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { BARS_VISIBILITY, NEXT_LESSON, PLAY_PROGRESS, readFootBarParams, SEEK_VIDEO } from './names.ts';
 import {
@@ -30,7 +31,8 @@ export default defineScreen((ctx) => {
   const state = signal(FOOT_START);
   const shown = signal(true);
 
-  const run = (operation: string, ...args: unknown[]) => platform.windows.run(ctx.windowName, operation, ...args);
+  const run = <A extends unknown[]>(operation: Operation<A>, ...args: A) =>
+    platform.windows.run(ctx.windowName, operation, ...args);
 
   platform.windows.setGestures({ zoom: false, swipeBack: false });
   platform.events.on(PLAY_PROGRESS, (extra) => {
