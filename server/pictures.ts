@@ -41,7 +41,7 @@ const safeColor = (c: string | undefined) => (c && /^#[0-9a-fA-F]{3,8}$/.test(c)
 // word before it, so no line starts with "，" or "：".
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
 const KEPT_WORDS = /^(?:[上下]册|[一二三四五六七八九十]年级|[\u3400-\u9fff]{1,3}?版)/u;
-const CLOSING = /^[，。、：；！？）》」』,.:;!?)\]]/u;
+const CLOSING = /^[，。、：；！？）》」』·・,.:;!?)\]]/u;
 
 /** The words of a label, each with whether a space came before it. */
 export function labelWords(label: string): { word: string; spaced: boolean }[] {
@@ -73,7 +73,7 @@ export function labelWords(label: string): { word: string; spaced: boolean }[] {
 export function textWidth(text: string): number {
   let em = 0;
   for (const ch of text) {
-    if (CJK.test(ch) || /[\u3000-\u303f\uff00-\uffef]/u.test(ch)) em += 1;
+    if (CJK.test(ch) || /[\u00b7\u2014\u2026\u3000-\u303f\u30fb\uff00-\uffef]/u.test(ch)) em += 1;
     else if (ch === ' ') em += 0.3;
     else if (/[A-Z]/.test(ch)) em += 0.68;
     else if (/[iljI.,:;'!|]/.test(ch)) em += 0.3;
@@ -106,6 +106,17 @@ export function wrapLabel(label: string, maxEm: number): string[] {
   return out.length ? out : [''];
 }
 
+/** Wraps a label as `wrapLabel` does, into lines of even length (no single word left alone on the last line). */
+export function balancedLines(label: string, maxEm: number): string[] {
+  let best = wrapLabel(label, maxEm);
+  for (let em = maxEm - 0.25; em > 1 && best.length > 1; em -= 0.25) {
+    const tried = wrapLabel(label, em);
+    if (tried.length !== best.length) break;
+    best = tried;
+  }
+  return best;
+}
+
 /** The largest font size from `size` down to `min` at which the label's lines fit the box. */
 export function fitLabel(
   label: string,
@@ -113,7 +124,7 @@ export function fitLabel(
 ): { lines: string[]; size: number } {
   const min = box.min ?? Math.ceil(box.size * 0.6);
   for (let size = box.size; ; size--) {
-    const ls = box.maxLines === 1 ? [label.trim()] : wrapLabel(label, box.width / size);
+    const ls = box.maxLines === 1 ? [label.trim()] : balancedLines(label, box.width / size);
     const fits =
       ls.length * size * LINE_HEIGHT <= box.height + size * (LINE_HEIGHT - 1) &&
       ls.every((l) => textWidth(l) * size <= box.width) &&
