@@ -1,6 +1,7 @@
 // Named events between windows and frames, each with an extra record, plus the platform events
-// `keyback` (back key), `resume` (app back in the foreground) and `pause` (app sent to the background,
-// hidden or being left: the last moment to write what must not be lost).
+// `keyback` (back key), `resume` (app back in the foreground), `pause` (app sent to the background,
+// hidden or being left: the last moment to write what must not be lost) and `resize` (the window's size
+// changed).
 
 export type EventExtra = Record<string, unknown>;
 
@@ -14,3 +15,5 @@ export interface Events {
 export const KEYBACK = 'keyback';
 export const RESUME = 'resume';
 export const PAUSE = 'pause';
+/** The window's size changed (the device was turned, or the window resized): read `device.size()` again. */
+export const RESIZE = 'resize';

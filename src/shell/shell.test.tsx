@@ -210,23 +210,25 @@ describe('named events and the platform events', () => {
     expect(h.shell.stats().windows).toEqual(['a']);
   });
 
-  it('raises pause when the page is hidden or left, and resume when it shows again', async () => {
+  it('raises pause when the page is hidden or left, resume when it shows again, and resize when it is resized', async () => {
     const p = probeRegistry();
     h = createHarness({ registry: p.registry });
     await h.open('a');
     const got: string[] = [];
     p.last('a').platform.events.on('pause', () => got.push('pause'));
     p.last('a').platform.events.on('resume', () => got.push('resume'));
+    p.last('a').platform.events.on('resize', () => got.push('resize'));
     const disconnect = connectBrowser(h.shell, window);
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event('resize'));
     await h.flush();
     disconnect();
     visibility.mockRestore();
-    expect(got).toEqual(['pause', 'resume', 'pause']);
+    expect(got).toEqual(['pause', 'resume', 'pause', 'resize']);
   });
 
   it('raises resume to its listeners', async () => {
