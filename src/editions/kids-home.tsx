@@ -14,7 +14,7 @@ import { homeStartPicture, readSkins, skinPicture } from '../core/skin.ts';
 import { PLUMZET_LOGO } from '../home/menu.ts';
 import { MENU_LOAD } from '../home/names.ts';
 import { KEYBACK, RESIZE, RESUME } from '../platform/events.ts';
-import { OPEN_VEDIO } from '../playback/names.ts';
+import { PLAY_WINDOW_CLOSED } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
 import { privacy, serve } from '../user/accounts/agreements.ts';
@@ -71,8 +71,8 @@ export default defineScreen((ctx) => {
   let menuLoad = 0;
 
   // Start-up.
-  ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
-  platform.events.on(OPEN_VEDIO, () => openSmallVideo());
+  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(pictureName));
+  platform.events.on(PLAY_WINDOW_CLOSED, () => openSmallVideo());
   platform.events.on(RESUME, () => player.start());
   platform.events.on(RESIZE, () => {
     size.value = platform.device.size();
@@ -89,10 +89,10 @@ export default defineScreen((ctx) => {
     closeSmallVideo();
     platform.windows.closeWindow();
   });
-  getIndexDate(homeStartPicture(readSkins(platform.storage), 'gjb'));
+  loadMenu(homeStartPicture(readSkins(platform.storage), 'gjb'));
 
   /** The head menu load; the skin choice runs it again with the special background's name, or none. */
-  function getIndexDate(pictureName: string | undefined) {
+  function loadMenu(pictureName: string | undefined) {
     const load = ++menuLoad;
     void ctx.server.call('ios_configURL', path`${KIDS_MENU}/${edition}`, fields).then((reply) => {
       if (!reply.ok || load !== menuLoad) return;

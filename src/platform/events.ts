@@ -5,15 +5,37 @@
 
 export type EventExtra = Record<string, unknown>;
 
-export interface Events {
-  /** Listens for a named event; the listener ends with this window or frame. Returns a function that stops it. */
-  on(name: string, listener: (extra: EventExtra) => void): () => void;
-  /** Sends a named event with an extra record to every listener in every window and frame. */
-  send(name: string, extra?: EventExtra): void;
+declare const carries: unique symbol;
+
+/**
+ * A named event with the extra record it carries: written once in its sender's `names.ts`
+ * (`event<{ videoControlType: 0 | 1 }>('videoControl')`), so the compiler holds senders and listeners to one
+ * record. The name is what the shell matches.
+ */
+export interface NamedEvent<X extends EventExtra = EventExtra> {
+  readonly name: string;
+  /** Never set: carries the extra record's type only. */
+  readonly [carries]?: (extra: X) => void;
 }
 
-export const KEYBACK = 'keyback';
-export const RESUME = 'resume';
-export const PAUSE = 'pause';
+/** The event of this name, carrying the extra record `X` (none by default). */
+export const event = <X extends EventExtra = Record<never, never>>(name: string): NamedEvent<X> => ({ name });
+
+/** The extra record a send takes: optional when every field of it is. */
+type ExtraArg<X extends EventExtra> = Record<never, never> extends X ? [extra?: X] : [extra: X];
+
+export interface Events {
+  /** Listens for a named event; the listener ends with this window or frame. Returns a function that stops it. */
+  on<X extends EventExtra>(event: NamedEvent<X>, listener: (extra: X) => void): () => void;
+  /** Sends a named event with an extra record to every listener in every window and frame. */
+  send<X extends EventExtra>(event: NamedEvent<X>, ...extra: ExtraArg<X>): void;
+}
+
+/** The back key. */
+export const KEYBACK = event('keyback');
+/** The app back in the foreground. */
+export const RESUME = event('resume');
+/** The app sent to the background, hidden or being left. */
+export const PAUSE = event('pause');
 /** The window's size changed (the device was turned, or the window resized): read `device.size()` again. */
-export const RESIZE = 'resize';
+export const RESIZE = event('resize');

@@ -2,7 +2,8 @@
 // in it, and the opening parameters of each, as the play window and every opener use them.
 
 import { num, text } from '../core/read.ts';
-import type { Params } from '../platform/windows.ts';
+import { event } from '../platform/events.ts';
+import { op, type Params } from '../platform/windows.ts';
 
 export const PLAY_WINDOW = 'play_window';
 /** The head and foot bars, frames over the play window's embedded player. */
@@ -10,19 +11,19 @@ export const HEAD_BAR = 'video_head_01';
 export const FOOT_BAR = 'video_foot_01';
 
 /** Sent by the play window: show (1) or hide (0) the bars. */
-export const VIDEO_CONTROL = 'videoControl';
+export const BARS_VISIBILITY = event<{ videoControlType: 0 | 1; videoHeadType: 0 | 1 }>('videoControl');
 /** Sent by the play window: the player's progress, "playing" with the position, or "complete". */
-export const PLAY_TYPE = 'playType';
+export const PLAY_PROGRESS = event<{ eventType: 'playing' | 'complete'; nowPlayTimes?: number }>('playType');
 /** Sent when the play window goes, so a home with a small video can start it again. */
-export const OPEN_VEDIO = 'openVedio';
+export const PLAY_WINDOW_CLOSED = event('openVedio');
 
-/** Operations the bars run in the play window. */
-export const OPS = {
-  videoPlay: 'videoPlay',
-  videoPause: 'videoPause',
-  seekToPlay: 'seekToPlay',
-  nextPlay: 'nextPlay',
-} as const;
+/** Run in the play window by the foot bar: start the player again, pause it. */
+export const RESUME_VIDEO = op('videoPlay');
+export const PAUSE_VIDEO = op('videoPause');
+/** Run in the play window by the foot bar: seek to the given second. */
+export const SEEK_VIDEO = op<[seconds: number]>('seekToPlay');
+/** Run in the play window by the foot bar when a word group's lesson completes: play the next lesson. */
+export const NEXT_LESSON = op('nextPlay');
 
 /** Opening parameters of the play window; openers pass different subsets. */
 export type PlayParams = {

@@ -149,8 +149,8 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       platform: platformFor(layer),
       timers: createNamedTimers(scope),
       ops: {
-        define: (name, fn) => {
-          layer.ops.set(name, fn);
+        define: (operation, fn) => {
+          layer.ops.set(operation.name, fn as (...args: unknown[]) => void);
         },
       },
       onClose: (fn) => {
@@ -321,10 +321,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       },
       run: (target, operation, ...args) => {
         const t = findLayer(target);
-        const fn = t?.ops.get(operation);
+        const fn = t?.ops.get(operation.name);
         if (!t || !fn) return false;
         queueMicrotask(() => {
-          if (t.scope.isOpen && t.ops.get(operation) === fn) fn(...args);
+          if (t.scope.isOpen && t.ops.get(operation.name) === fn) fn(...args);
         });
         return true;
       },
@@ -348,7 +348,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     const scope = layer.scope;
     const info: LayerInfo = { name: layer.name, kind: layer.kind, el: layer.el, windowEl: windowOf(layer).el };
     const special = (name: string, listener: (extra: Record<string, unknown>) => void) => {
-      if (name !== KEYBACK) return undefined;
+      if (name !== KEYBACK.name) return undefined;
       const w = windowOf(layer);
       const handler = () => listener({});
       w.keyback.add(handler);
@@ -409,9 +409,9 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       }
       if (windows.length > 1) closeLayer(w);
     },
-    resume: () => bus.send(RESUME),
-    resize: () => bus.send(RESIZE),
-    pause: () => bus.send(PAUSE),
+    resume: () => bus.send(RESUME.name),
+    resize: () => bus.send(RESIZE.name),
+    pause: () => bus.send(PAUSE.name),
     stats() {
       let frames = 0;
       let held = 0;
