@@ -29,7 +29,7 @@ import {
 } from './editions/names.ts';
 import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
-import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
+import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW, RESUME_OFFER_FRAME } from './playback/names.ts';
 import { CHECKANSWER_WINDOW, QMFX_WINDOW, TBZW_DETAIL_WINDOW, TESTING_WINDOW } from './practice/names.ts';
 import { testRecordSessionHooks } from './practice/record-table.ts';
 import { LOGIN_FRAME, REGISTER_FRAME, WEB_PAGE_SCREEN } from './user/names.ts';
@@ -52,6 +52,7 @@ export const screens: ScreenRegistry = {
   [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),
   [HEAD_BAR]: () => import('./playback/video-head.tsx'),
   [FOOT_BAR]: () => import('./playback/video-foot.tsx'),
+  [RESUME_OFFER_FRAME]: () => import('./playback/resume-offer.tsx'),
   [DAY_WINDOW]: () => import('./challenge/day-index.tsx'),
   [DAY_CALENDAR_WINDOW]: () => import('./challenge/day-calendar.tsx'),
   [PLAY_MENU_FRAME]: () => import('./challenge/play-menu.tsx'),

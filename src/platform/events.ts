@@ -14,3 +14,16 @@ export interface Events {
 export const KEYBACK = 'keyback';
 export const RESUME = 'resume';
 export const PAUSE = 'pause';
+/**
+ * A media command from the keyboard (space, left, right) or the system's media controls (lock screen,
+ * notification), raised in the front window and its frames only.
+ */
+export const MEDIA_KEY = 'mediaKey';
+
+/** What a `mediaKey` event asks for: toggle, play or pause, or seek by some seconds or to a position. */
+export type MediaKeyAction =
+  | { action: 'toggle' }
+  | { action: 'play' }
+  | { action: 'pause' }
+  | { action: 'seekBy'; seconds: number }
+  | { action: 'seekTo'; seconds: number };

@@ -8,6 +8,8 @@ export const PLAY_WINDOW = 'play_window';
 /** The head and foot bars, frames over the play window's embedded player. */
 export const HEAD_BAR = 'video_head_01';
 export const FOOT_BAR = 'video_foot_01';
+/** The offer to go on where the pupil stopped, a small frame over the video for a few seconds. */
+export const RESUME_OFFER_FRAME = 'video_resume_01';
 
 /** Sent by the play window: show (1) or hide (0) the bars. */
 export const VIDEO_CONTROL = 'videoControl';
@@ -22,6 +24,8 @@ export const OPS = {
   videoPause: 'videoPause',
   seekToPlay: 'seekToPlay',
   nextPlay: 'nextPlay',
+  /** The foot bar's speed control: play at this speed (a number). */
+  setRate: 'setRate',
 } as const;
 
 /** Opening parameters of the play window; openers pass different subsets. */
@@ -38,6 +42,9 @@ export type PlayParams = {
   menuType?: string;
   /** The lesson's index in its topic's list. */
   playIndex?: number;
+  /** The lesson's title and cover picture, for the system's media controls; openers that know them pass them. */
+  title?: string;
+  cover?: string;
 };
 
 export function readPlayParams(params: Params): PlayParams {
@@ -51,6 +58,8 @@ export function readPlayParams(params: Params): PlayParams {
     is_free: params.is_free,
     menuType: text(params.menuType),
     playIndex: num(params.playIndex),
+    title: text(params.title),
+    cover: text(params.cover),
   };
 }
 
@@ -66,4 +75,11 @@ export type FootBarParams = { duration?: number; menuType?: string };
 
 export function readFootBarParams(params: Params): FootBarParams {
   return { duration: num(params.duration), menuType: text(params.menuType) };
+}
+
+/** Opening parameters of the resume offer: the second it offers to go on from. */
+export type ResumeOfferParams = { at?: number };
+
+export function readResumeOfferParams(params: Params): ResumeOfferParams {
+  return { at: num(params.at) };
 }
