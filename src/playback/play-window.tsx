@@ -15,19 +15,23 @@ import { KEYBACK, PAUSE } from '../platform/events.ts';
 import type { EmbeddedOpenResult, MediaInfo, PlayEvent, PlayEventType } from '../platform/video.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { register } from '../user/accounts/open.ts';
-import { CLOSE_CUR_WIN } from '../user/names.ts';
+import { ACCOUNT_FRAME_LEFT } from '../user/names.ts';
 import {
+  BARS_VISIBILITY,
   FOOT_BAR,
   type FootBarParams,
   HEAD_BAR,
   type HeadBarParams,
-  OPEN_VEDIO,
-  OPS,
-  PLAY_TYPE,
+  NEXT_LESSON,
+  PAUSE_VIDEO,
+  PLAY_PROGRESS,
+  PLAY_WINDOW_CLOSED,
   RESUME_OFFER_FRAME,
+  RESUME_VIDEO,
   type ResumeOfferParams,
   readPlayParams,
-  VIDEO_CONTROL,
+  SEEK_VIDEO,
+  SET_SPEED,
 } from './names.ts';
 import {
   ADDRESS_FAILURE_MS,
@@ -81,11 +85,11 @@ export default defineScreen((ctx) => {
   let keptAt: number | undefined;
   let position: number | undefined;
 
-  ctx.ops.define(OPS.videoPlay, () => player.start());
-  ctx.ops.define(OPS.videoPause, () => player.pause());
-  ctx.ops.define(OPS.seekToPlay, (seconds) => seekToPlay(seconds));
-  ctx.ops.define(OPS.nextPlay, () => nextPlay());
-  ctx.ops.define(OPS.setRate, (rate) => player.setRate(readRate(rate)));
+  ctx.ops.define(RESUME_VIDEO, () => player.start());
+  ctx.ops.define(PAUSE_VIDEO, () => player.pause());
+  ctx.ops.define(SEEK_VIDEO, (seconds) => seekToPlay(seconds));
+  ctx.ops.define(NEXT_LESSON, () => nextPlay());
+  ctx.ops.define(SET_SPEED, (rate) => player.setRate(readRate(rate)));
   player.setRate(readRate(store.get(KEYS.playbackRate)));
 
   if (isWordGroup(menuType)) loadNextLessons();
@@ -96,14 +100,14 @@ export default defineScreen((ctx) => {
     platform.events.on(KEYBACK, leave);
     recordPlay();
   }
-  platform.events.on(CLOSE_CUR_WIN, leave);
+  platform.events.on(ACCOUNT_FRAME_LEFT, leave);
   // Where the lesson stopped is written down when the app goes to the background and when the window goes.
   platform.events.on(PAUSE, writePosition);
   ctx.onClose(writePosition);
 
   /** Tells a home with a small video that the play window goes, and closes it. */
   function leave() {
-    platform.events.send(OPEN_VEDIO);
+    platform.events.send(PLAY_WINDOW_CLOSED);
     platform.windows.closeWindow();
   }
 
@@ -253,13 +257,13 @@ export default defineScreen((ctx) => {
 
   function showBars() {
     barsShown = true;
-    platform.events.send(VIDEO_CONTROL, { videoControlType: 1, videoHeadType: 1 });
+    platform.events.send(BARS_VISIBILITY, { videoControlType: 1, videoHeadType: 1 });
     ctx.timers.restart('autoHide', AUTO_HIDE_MS, hideBars);
   }
 
   function hideBars() {
     barsShown = false;
-    platform.events.send(VIDEO_CONTROL, { videoControlType: 0, videoHeadType: 0 });
+    platform.events.send(BARS_VISIBILITY, { videoControlType: 0, videoHeadType: 0 });
   }
 
   function onTap() {
@@ -271,9 +275,9 @@ export default defineScreen((ctx) => {
   function onPlayEvent(event: PlayEvent) {
     keepTrack(event);
     lastEvent = event.eventType;
-    if (event.eventType === 'complete') platform.events.send(PLAY_TYPE, { eventType: 'complete' });
+    if (event.eventType === 'complete') platform.events.send(PLAY_PROGRESS, { eventType: 'complete' });
     else if (event.eventType === 'playing') {
-      platform.events.send(PLAY_TYPE, { eventType: 'playing', nowPlayTimes: event.current });
+      platform.events.send(PLAY_PROGRESS, { eventType: 'playing', nowPlayTimes: event.current });
     }
   }
 

@@ -2,7 +2,7 @@
 // opens that the pupil left unfinished. A tap asks the play window to seek there, and the offer goes.
 
 import { defineScreen } from '../core/context.ts';
-import { OPS, readResumeOfferParams } from './names.ts';
+import { readResumeOfferParams, SEEK_VIDEO } from './names.ts';
 import { resumeOffer } from './rules.ts';
 import './video-bars.css';
 
@@ -11,7 +11,7 @@ export default defineScreen((ctx) => {
   const at = readResumeOfferParams(ctx.params).at;
 
   function take() {
-    if (at !== undefined) platform.windows.run(ctx.windowName, OPS.seekToPlay, at);
+    if (at !== undefined) platform.windows.run(ctx.windowName, SEEK_VIDEO, at);
     platform.windows.closeFrame();
   }
 

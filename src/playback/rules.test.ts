@@ -9,7 +9,7 @@ import {
   keepPosition,
   nextRate,
   onPlayPauseTap,
-  onPlayType,
+  onPlayProgress,
   readPositions,
   readRate,
   seekBy,
@@ -104,7 +104,7 @@ describe('foot bar play state', () => {
         state = r.state;
         runs.push(r.run);
       } else {
-        const r = onPlayType(state, { eventType: step[1], nowPlayTimes: step[2] }, wordGroup);
+        const r = onPlayProgress(state, { eventType: step[1], nowPlayTimes: step[2] }, wordGroup);
         state = r.state;
         if (r.next) runs.push('nextPlay');
       }
@@ -151,7 +151,7 @@ describe('foot bar play state', () => {
 
   it('in a word group an end asks for the next lesson and changes nothing else', () => {
     const before = replay([['report', 'playing', 8], ['tap']], true).state;
-    const r = onPlayType(before, { eventType: 'complete' }, true);
+    const r = onPlayProgress(before, { eventType: 'complete' }, true);
     expect(r).toEqual({ state: before, next: true });
   });
 });

@@ -10,7 +10,7 @@ import { KEYS } from '../core/keys.ts';
 import { num, text } from '../core/read.ts';
 import { MEDIA_KEY } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import { OPS, PLAY_TYPE, readFootBarParams, VIDEO_CONTROL } from './names.ts';
+import { BARS_VISIBILITY, NEXT_LESSON, PLAY_PROGRESS, readFootBarParams, SEEK_VIDEO, SET_SPEED } from './names.ts';
 import {
   CLOCK_UNSET,
   clock,
@@ -18,7 +18,7 @@ import {
   isWordGroup,
   nextRate,
   onPlayPauseTap,
-  onPlayType,
+  onPlayProgress,
   rateLabel,
   readRate,
   seekBy,
@@ -42,16 +42,16 @@ export default defineScreen((ctx) => {
   const run = (operation: string, ...args: unknown[]) => platform.windows.run(ctx.windowName, operation, ...args);
 
   platform.windows.setGestures({ zoom: false, swipeBack: false });
-  platform.events.on(PLAY_TYPE, (extra) => {
-    const { state: next, next: advance } = onPlayType(
+  platform.events.on(PLAY_PROGRESS, (extra) => {
+    const { state: next, next: advance } = onPlayProgress(
       state.value,
       { eventType: text(extra.eventType) ?? '', nowPlayTimes: num(extra.nowPlayTimes) },
       wordGroup,
     );
     state.value = next;
-    if (advance) run(OPS.nextPlay);
+    if (advance) run(NEXT_LESSON);
   });
-  platform.events.on(VIDEO_CONTROL, (extra) => {
+  platform.events.on(BARS_VISIBILITY, (extra) => {
     const v = num(extra.videoControlType);
     if (v === 1) shown.value = true;
     else if (v === 0) shown.value = false;
@@ -65,9 +65,9 @@ export default defineScreen((ctx) => {
       tapPlayPause();
     } else if (action === 'seekBy' && seconds !== undefined) {
       const target = seekBy(state.value.position, seconds, max);
-      if (target !== undefined) run(OPS.seekToPlay, target);
+      if (target !== undefined) run(SEEK_VIDEO, target);
     } else if (action === 'seekTo' && seconds !== undefined) {
-      run(OPS.seekToPlay, Math.max(0, Math.min(max, Math.round(seconds))));
+      run(SEEK_VIDEO, Math.max(0, Math.min(max, Math.round(seconds))));
     }
   });
 
@@ -75,7 +75,7 @@ export default defineScreen((ctx) => {
     const next = nextRate(rate.value);
     rate.value = next;
     platform.storage.set(KEYS.playbackRate, next);
-    run(OPS.setRate, next);
+    run(SET_SPEED, next);
   }
 
   function tapPlayPause() {
@@ -86,7 +86,7 @@ export default defineScreen((ctx) => {
 
   function moved(value: number) {
     const target = seekTarget(value, state.value.position);
-    if (target !== undefined) run(OPS.seekToPlay, target);
+    if (target !== undefined) run(SEEK_VIDEO, target);
   }
 
   function View() {
