@@ -240,7 +240,7 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
     expect(await page.locator('[data-frame="video_resume_01"]').count()).toBe(0);
 
     // Speed 1.5x from the foot bar, beside the bar's own controls and inside the screen.
-    const speed = page.getByRole('button', { name: /^播放速度/ });
+    const speed = page.getByRole('button', { name: /^倍速/ });
     await speed.tap();
     await speed.tap();
     await expect.poll(() => speed.textContent()).toBe('1.5x');
@@ -262,7 +262,7 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
       1.5,
       true,
     ]);
-    expect(await page.getByRole('button', { name: /^播放速度/ }).textContent()).toBe('1.5x');
+    expect(await page.getByRole('button', { name: /^倍速/ }).textContent()).toBe('1.5x');
     expect(errors).toEqual([]);
     await context.close();
   });

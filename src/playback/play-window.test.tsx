@@ -564,19 +564,19 @@ describe('play window: going on where the pupil stopped, speed, media keys', () 
     await h.open('opener');
     await play();
     expect(player().rate).toBe(1);
-    expect(footButton('播放速度')?.textContent).toBe('1x');
-    footButton('播放速度')?.click();
-    footButton('播放速度')?.click();
-    footButton('播放速度')?.click();
+    expect(footButton('倍速')?.textContent).toBe('1x');
+    footButton('倍速')?.click();
+    footButton('倍速')?.click();
+    footButton('倍速')?.click();
     await h.flush();
-    expect(footButton('播放速度')?.getAttribute('aria-label')).toBe('播放速度 2x');
+    expect(footButton('倍速')?.getAttribute('aria-label')).toBe('倍速 2x');
     expect(player().rate).toBe(2);
     expect(h.store.get('playbackRate')).toBe(2);
     h.shell.back();
     await h.flush();
     await play();
     expect(player().rate).toBe(2);
-    expect(footButton('播放速度')?.textContent).toBe('2x');
+    expect(footButton('倍速')?.textContent).toBe('2x');
   });
 
   it('works the foot bar from the keyboard and the system media controls', async () => {

@@ -107,7 +107,7 @@ export default defineScreen((ctx) => {
         <span class="video-time" role="timer" aria-label="总时长">
           {total}
         </span>
-        <button type="button" class="video-rate" aria-label={`播放速度 ${rateLabel(rate.value)}`} onClick={tapRate}>
+        <button type="button" class="video-rate" aria-label={`倍速 ${rateLabel(rate.value)}`} onClick={tapRate}>
           {rateLabel(rate.value)}
         </button>
       </div>
