@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlayer, FakeVideo } from '../../test/support/fake-video.ts';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
+import { MENU_LOAD } from '../home/names.ts';
 import type { HostContext } from '../platform/index.ts';
 import { listLeft, studyButtons, subjectLabel, tabPicture } from './kids-rules.ts';
 
@@ -136,9 +137,7 @@ describe('kids home start-up and looks', () => {
     await openHome();
     expect(screen().classList.contains('server')).toBe(true);
     await h.open('probe');
-    expect(
-      probe?.platform.windows.run('object_index', 'getIndexDate', 'gjb_v1_index_bg.jpg', 'OTT_GJB_HEAD_MENU'),
-    ).toBe(true);
+    expect(probe?.platform.windows.run('object_index', MENU_LOAD, 'gjb_v1_index_bg.jpg')).toBe(true);
     await h.flush();
     expect(screen().classList.contains('skin')).toBe(true);
     expect(h.server.to(MENU)).toHaveLength(2);

@@ -17,7 +17,7 @@ import { KEYBACK, RESUME } from '../platform/events.ts';
 import { PLAY_WINDOW_CLOSED } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
-import { openPrivacyPolicy, openServiceAgreement } from '../user/accounts/agreements.ts';
+import { privacy, serve } from '../user/accounts/agreements.ts';
 import {
   COMPACT_BELOW,
   KIDS_SKIN_BACKGROUND,
@@ -69,7 +69,7 @@ export default defineScreen((ctx) => {
   let menuLoad = 0;
 
   // Start-up.
-  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(typeof pictureName === 'string' ? pictureName : undefined));
+  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(pictureName));
   platform.events.on(PLAY_WINDOW_CLOSED, () => openSmallVideo());
   platform.events.on(RESUME, () => player.start());
   platform.events.on(KEYBACK, () => {
@@ -248,16 +248,8 @@ export default defineScreen((ctx) => {
               )}
             </div>
             <div class="kids-agreements">
-              <PictureButton
-                label="服务协议"
-                picture="serve.png"
-                onClick={() => agreement(() => openServiceAgreement(ctx))}
-              />
-              <PictureButton
-                label="隐私政策"
-                picture="privacy.png"
-                onClick={() => agreement(() => openPrivacyPolicy(ctx))}
-              />
+              <PictureButton label="服务协议" picture="serve.png" onClick={() => agreement(() => serve(ctx))} />
+              <PictureButton label="隐私政策" picture="privacy.png" onClick={() => agreement(() => privacy(ctx))} />
             </div>
           </>
         )}

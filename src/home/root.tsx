@@ -100,7 +100,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     });
   }
 
-  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(typeof pictureName === 'string' ? pictureName : undefined));
+  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(pictureName));
   // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
   ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
     const r = readTopicOpeningRequest(request);

@@ -102,7 +102,7 @@ describe('foot bar play state', () => {
       if (step[0] === 'tap') {
         const r = onPlayPauseTap(state);
         state = r.state;
-        runs.push(r.run);
+        runs.push(r.run.name);
       } else {
         const r = onPlayProgress(state, { eventType: step[1], nowPlayTimes: step[2] }, wordGroup);
         state = r.state;

@@ -9,6 +9,7 @@ import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { num, text } from '../core/read.ts';
 import { MEDIA_KEY } from '../platform/events.ts';
+import type { Operation } from '../platform/windows.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { BARS_VISIBILITY, NEXT_LESSON, PLAY_PROGRESS, readFootBarParams, SEEK_VIDEO, SET_SPEED } from './names.ts';
 import {
@@ -39,7 +40,8 @@ export default defineScreen((ctx) => {
   const shown = signal(true);
   const rate = signal(readRate(platform.storage.get(KEYS.playbackRate)));
 
-  const run = (operation: string, ...args: unknown[]) => platform.windows.run(ctx.windowName, operation, ...args);
+  const run = <A extends unknown[]>(operation: Operation<A>, ...args: A) =>
+    platform.windows.run(ctx.windowName, operation, ...args);
 
   platform.windows.setGestures({ zoom: false, swipeBack: false });
   platform.events.on(PLAY_PROGRESS, (extra) => {
@@ -57,17 +59,15 @@ export default defineScreen((ctx) => {
     else if (v === 0) shown.value = false;
   });
 
-  platform.events.on(MEDIA_KEY, (extra) => {
-    const action = text(extra.action);
-    const seconds = num(extra.seconds);
+  platform.events.on(MEDIA_KEY, (key) => {
     const playingNow = state.value.last !== 'none' && state.value.last !== 'pause';
-    if (action === 'toggle' || (action === 'play' && !playingNow) || (action === 'pause' && playingNow)) {
+    if (key.action === 'toggle' || (key.action === 'play' && !playingNow) || (key.action === 'pause' && playingNow)) {
       tapPlayPause();
-    } else if (action === 'seekBy' && seconds !== undefined) {
-      const target = seekBy(state.value.position, seconds, max);
+    } else if (key.action === 'seekBy') {
+      const target = seekBy(state.value.position, key.seconds, max);
       if (target !== undefined) run(SEEK_VIDEO, target);
-    } else if (action === 'seekTo' && seconds !== undefined) {
-      run(SEEK_VIDEO, Math.max(0, Math.min(max, Math.round(seconds))));
+    } else if (key.action === 'seekTo' && Number.isFinite(key.seconds)) {
+      run(SEEK_VIDEO, Math.max(0, Math.min(max, Math.round(key.seconds))));
     }
   });
 

@@ -151,8 +151,8 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       platform: platformFor(layer),
       timers: createNamedTimers(scope),
       ops: {
-        define: (name, fn) => {
-          layer.ops.set(name, fn);
+        define: (operation, fn) => {
+          layer.ops.set(operation.name, fn as (...args: unknown[]) => void);
         },
       },
       onClose: (fn) => {
@@ -325,10 +325,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       },
       run: (target, operation, ...args) => {
         const t = findLayer(target);
-        const fn = t?.ops.get(operation);
+        const fn = t?.ops.get(operation.name);
         if (!t || !fn) return false;
         queueMicrotask(() => {
-          if (t.scope.isOpen && t.ops.get(operation) === fn) fn(...args);
+          if (t.scope.isOpen && t.ops.get(operation.name) === fn) fn(...args);
         });
         return true;
       },
@@ -352,14 +352,14 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     const scope = layer.scope;
     const info: LayerInfo = { name: layer.name, kind: layer.kind, el: layer.el, windowEl: windowOf(layer).el };
     const special = (name: string, listener: (extra: Record<string, unknown>) => void) => {
-      if (name === MEDIA_KEY) {
+      if (name === MEDIA_KEY.name) {
         const w = windowOf(layer);
         w.mediaKeys.add(listener);
         return () => {
           w.mediaKeys.delete(listener);
         };
       }
-      if (name !== KEYBACK) return undefined;
+      if (name !== KEYBACK.name) return undefined;
       const w = windowOf(layer);
       const handler = () => listener({});
       w.keyback.add(handler);
@@ -426,8 +426,8 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       for (const listener of [...w.mediaKeys]) listener({ ...action });
       return true;
     },
-    resume: () => bus.send(RESUME),
-    pause: () => bus.send(PAUSE),
+    resume: () => bus.send(RESUME.name),
+    pause: () => bus.send(PAUSE.name),
     stats() {
       let frames = 0;
       let held = 0;
