@@ -97,7 +97,6 @@ export function bootBrowserShell(options: BootOptions): Shell {
         import('./video.ts').then((m) =>
           m.createVideo(scope, layer, {
             picture: options.appPicture,
-            ios: facts.systemType === 'ios',
             keep: (url) => void import('./offline.ts').then((o) => o.keepLesson(url)),
           }),
         ),
