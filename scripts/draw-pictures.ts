@@ -210,8 +210,8 @@ const PICTURES: Picture[] = [
   P('sel_2.png', '', 'pressed', '#ff8a00', 200, 60),
   P('speech.png', '▶ 朗读', 'button', '#ff8a00', 160, 60),
   P('pauseSpeech.png', 'Ⅱ 暂停', 'pressed', '#ff8a00', 160, 60),
-  // The installed app's icons (the web app manifest lists them), in the home's theme colour: each drawn
-  // once at its own size; the maskable one keeps its book inside the middle circle the system may cut to.
+  // The installed app's icons (the web app manifest lists the plain forms at their sizes), in the home's
+  // theme colour; the maskable one keeps its book inside the middle circle the system may cut to.
   ...[48, 72, 96, 144, 192, 512].map((n) => P(`app/icon-${n}.png`, '课', 'app-icon', THEME, n, n)),
   P('app/icon-maskable-512.png', '课', 'app-icon-maskable', THEME, 512, 512),
 ];
@@ -274,13 +274,11 @@ for (const p of PICTURES) {
   const forms: [string, string | Uint8Array | undefined][] =
     p.style === 'spinner'
       ? [['.svg', `${svg}\n`]]
-      : p.style === 'app-icon' || p.style === 'app-icon-maskable'
-        ? [['.png', rasterizeSync(svg, 1)]]
-        : [
-            ['.png', rasterizeSync(svg, 1)],
-            ['@2x.png', rasterizeSync(svg, 2)],
-            ['.svg', undefined],
-          ];
+      : [
+          ['.png', rasterizeSync(svg, 1)],
+          ['@2x.png', rasterizeSync(svg, 2)],
+          ['.svg', undefined],
+        ];
   for (const [suffix, content] of forms) {
     if (content === undefined) rmSync(`${base}${suffix}`, { force: true });
     else writeFileSync(`${base}${suffix}`, content);
