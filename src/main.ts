@@ -21,6 +21,5 @@ const shell = bootBrowserShell({
   // What a tap on the home opens most: a textbook's course window, a column's topic page, a lesson.
   preloadWhenSettled: [COURSE_WINDOW, TOPIC_WINDOW, PLAY_WINDOW],
   offlineCallKind: () => import('./core/offline-calls.ts').then((m) => m.offlineCallKind(config)),
-  ...(import.meta.env.PROD ? { serviceWorker: '/service-worker.js' } : {}),
 });
 void shell.open({ name: ROOT_WINDOW });

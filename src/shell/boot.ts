@@ -35,8 +35,6 @@ export interface BootOptions {
   dev?: boolean;
   /** How each server call fares without network (see offline.ts), loaded with the offline side. */
   offlineCallKind?: () => Promise<(url: string) => OfflineCallKind>;
-  /** The service worker's address (a built app has one). */
-  serviceWorker?: string;
 }
 
 /** Builds the browser host shell in the page's #app element. */
@@ -51,21 +49,21 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const dialogs = createDialogs(overlay, options.appPicture);
   const facts = device.facts();
   // The offline side is code of its own, started once the start-up has settled or at the first call the
-  // network could not carry; replies that come before are kept then.
+  // network could not carry; the replies that came before are kept then.
+  const code = () => import('./offline.ts');
   const held: Parameters<OfflineCalls['keep']>[] = [];
-  let started: OfflineCalls | undefined;
+  let calls: OfflineCalls | undefined;
   let starting: Promise<OfflineCalls> | undefined;
   const offline = () =>
-    (starting ??= Promise.all([import('./offline.ts'), options.offlineCallKind?.()]).then(([m, kind]) => {
-      started = m.startOffline({ kind: kind ?? (() => 'fresh'), serviceWorker: options.serviceWorker });
-      for (const reply of held.splice(0)) started.keep(...reply);
-      return started;
-    }));
-  const calls: OfflineCalls = {
-    keep: (...reply) => (started ? started.keep(...reply) : void held.push(reply)),
-    answer: (...call) => offline().then((c) => c.answer(...call)),
-  };
-  const requests = countedHttp(createHttp(undefined, undefined, pageEarlyPosts(), calls));
+    (starting ??= Promise.all([code(), options.offlineCallKind?.()]).then(
+      ([m, kind]) => (calls = m.startOffline(kind, held)),
+    ));
+  const requests = countedHttp(
+    createHttp(undefined, undefined, pageEarlyPosts(), {
+      keep: (...reply) => (calls ? calls.keep(...reply) : void held.push(reply)),
+      answer: (...call) => offline().then((c) => c.answer(...call)),
+    }),
+  );
   const settled = startUpSettled(
     {
       inFlight: requests.inFlight,
@@ -97,23 +95,20 @@ export function bootBrowserShell(options: BootOptions): Shell {
         import('./video.ts').then((m) =>
           m.createVideo(scope, layer, {
             picture: options.appPicture,
-            keep: (url) => void import('./offline.ts').then((o) => o.keepLesson(url)),
+            keep: (url) => void code().then((o) => o.keepLesson(url)),
           }),
         ),
       ),
     audio: createAudio,
+    offline: (...told) => code().then((m) => m.tellOffline(...told)),
     extras: {
       clipboard: createClipboard(),
       systemBrowser: createSystemBrowser(),
       permissions: createPermissions(),
-      ...(typeof caches === 'object'
-        ? {
-            lessonCache: {
-              usage: () => import('./offline.ts').then((m) => m.lessonCache.usage()),
-              clear: () => import('./offline.ts').then((m) => m.lessonCache.clear()),
-            },
-          }
-        : {}),
+      lessonCache: {
+        usage: () => code().then((m) => m.lessonCache.usage()),
+        clear: () => code().then((m) => m.lessonCache.clear()),
+      },
       ...(facts.systemType === 'android'
         ? { deviceIdentity: createDeviceIdentity(() => device.facts().deviceId) }
         : {}),

@@ -7,13 +7,6 @@ export const HTTP_MESSAGES = {
   notJson: '服务器数据格式错误',
 } as const;
 
-/** What a window shows when the network is down and a call of it has nothing kept, or needs the network. */
-export const OFFLINE_TEXTS = {
-  line: '网络不可用，请检查网络后重试',
-  retry: '重试',
-  needed: '需要联网才能完成，请检查网络后重试',
-} as const;
-
 export function formBody(fields: FormFields = {}): URLSearchParams {
   const body = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
@@ -81,11 +74,10 @@ export interface OfflineCalls {
   /** A fresh reply (status 200, JSON) came for this call. */
   keep(url: string, body: string, text: string): void;
   /**
-   * The call could not go out (`sent`: it may have reached the service, a time-out): the kept reply's text,
-   * "queued" when it will be sent once the network is back, why nothing answers it, or undefined for a call
-   * that fails as it always did.
+   * The call could not go out (`sent`: it may have reached the service, a time-out): the answer from its
+   * kept reply, from the queue, or why nothing answers it; undefined for a call that fails as it always did.
    */
-  answer(url: string, body: string, sent: boolean): Promise<string | 'queued' | 'needed' | 'unkept' | undefined>;
+  answer(url: string, body: string, sent: boolean): Promise<HttpResult | undefined>;
 }
 
 const aborted = (signal: AbortSignal) =>
@@ -135,12 +127,12 @@ export function createHttp(
         }
       } catch {
         const timedOut = controller.signal.aborted;
-        const kept = await offline?.answer(url, form, timedOut);
-        if (kept === 'queued') return { ok: true, body: {} };
-        if (kept === 'needed' || kept === 'unkept')
-          return { ok: false, error: { msg: HTTP_MESSAGES.network, body: '', offline: kept } };
-        if (kept !== undefined) return { ok: true, body: JSON.parse(kept) as unknown };
-        return { ok: false, error: { msg: timedOut ? HTTP_MESSAGES.timeout : HTTP_MESSAGES.network, body: '' } };
+        return (
+          (await offline?.answer(url, form, timedOut)) ?? {
+            ok: false,
+            error: { msg: timedOut ? HTTP_MESSAGES.timeout : HTTP_MESSAGES.network, body: '' },
+          }
+        );
       } finally {
         clearTimeout(timer);
       }

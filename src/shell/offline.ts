@@ -4,10 +4,12 @@
 // calls queued and sent once when it is back, the lessons kept for playing offline, and a small notice of
 // the network's state.
 
-import type { OfflineCallKind as CallKind } from '../platform/http.ts';
+import type { OfflineCallKind as CallKind, HttpResult } from '../platform/http.ts';
 import type { LessonCache } from '../platform/lesson-cache.ts';
-import { type OfflineCalls, postForm } from './http.ts';
+import { HTTP_MESSAGES, type OfflineCalls, postForm } from './http.ts';
 import { KEEP_LESSON, LESSON_BUDGET_BYTES, LESSON_CACHE } from './offline-names.ts';
+
+export { tellOffline } from './offline-line.ts';
 
 export const NETWORK_TEXTS = {
   offline: '网络已断开，正在使用离线内容',
@@ -151,10 +153,16 @@ export function offlineCalls(
       // A reply came: the network is back for the queue too.
       void flush();
     },
-    async answer(url, body, sent) {
+    async answer(url, body, sent): Promise<HttpResult | undefined> {
+      const unanswered = (offline: 'unkept' | 'needed'): HttpResult => ({
+        ok: false,
+        error: { msg: HTTP_MESSAGES.network, body: '', offline },
+      });
       switch (kind(url)) {
-        case 'keep':
-          return (await store.recall(url, body).catch(() => undefined)) ?? 'unkept';
+        case 'keep': {
+          const kept = await store.recall(url, body).catch(() => undefined);
+          return kept === undefined ? unanswered('unkept') : { ok: true, body: JSON.parse(kept) as unknown };
+        }
         case 'record':
           // One that may have reached the service (it timed out) is not sent again.
           if (sent) return undefined;
@@ -165,9 +173,9 @@ export function offlineCalls(
             return undefined;
           }
           pending = true;
-          return 'queued';
+          return { ok: true, body: {} };
         case 'needed':
-          return 'needed';
+          return unanswered('needed');
         case 'fresh':
           return undefined;
       }
@@ -179,6 +187,7 @@ export function offlineCalls(
 /** The lessons kept by the service worker, read and cleared from the page. */
 export const lessonCache: LessonCache = {
   async usage() {
+    if (typeof caches !== 'object') return { lessons: 0, bytes: 0, budgetBytes: LESSON_BUDGET_BYTES };
     const cache = await caches.open(LESSON_CACHE);
     const replies = await Promise.all((await cache.keys()).map((r) => cache.match(r)));
     let bytes = 0;
@@ -186,7 +195,7 @@ export const lessonCache: LessonCache = {
     return { lessons: replies.length, bytes, budgetBytes: LESSON_BUDGET_BYTES };
   },
   async clear() {
-    await caches.delete(LESSON_CACHE);
+    if (typeof caches === 'object') await caches.delete(LESSON_CACHE);
   },
 };
 
@@ -222,20 +231,25 @@ function networkNotice(doc: Document): void {
   win.addEventListener('online', () => show(true));
 }
 
-export interface OfflineStart {
-  kind: (url: string) => CallKind;
-  /** The service worker's address; none in development. */
-  serviceWorker?: string;
-}
+/** The service worker a build has (vite.config.ts); the development server has none. */
+const SERVICE_WORKER = import.meta.env.PROD ? '/service-worker.js' : undefined;
 
-/** Starts the app's offline side in the page: its calls' answers, the queue, the worker, the notice. */
-export function startOffline(options: OfflineStart): OfflineCalls {
-  const calls = offlineCalls(options.kind, indexedDbOfflineStore(), (url, body) =>
+/**
+ * Starts the app's offline side in the page: its calls' answers (by `kind`; none kept without it), the
+ * queue, the service worker and the notice. The replies `held` since the page started are kept first.
+ */
+export function startOffline(
+  kind: ((url: string) => CallKind) | undefined,
+  held: [url: string, body: string, text: string][],
+  serviceWorker = SERVICE_WORKER,
+): OfflineCalls {
+  const calls = offlineCalls(kind ?? (() => 'fresh'), indexedDbOfflineStore(), (url, body) =>
     postForm((...a) => fetch(...a), url, body),
   );
-  if (options.serviceWorker && navigator.serviceWorker)
+  for (const reply of held.splice(0)) calls.keep(...reply);
+  if (serviceWorker && navigator.serviceWorker)
     navigator.serviceWorker
-      .register(options.serviceWorker, { scope: '/', updateViaCache: 'none' })
+      .register(serviceWorker, { scope: '/', updateViaCache: 'none' })
       .catch((err: unknown) => console.error('the service worker did not register', err));
   networkNotice(document);
   addEventListener('online', () => void calls.flush());

@@ -12,7 +12,7 @@ import type { Video } from '../platform/video.ts';
 import type { OpenFrameRequest, OpenWindowRequest, Params, Rect, WindowManager } from '../platform/windows.ts';
 import { EventBus } from './events.ts';
 import type { AnalyticsRecorder } from './facilities.ts';
-import { OFFLINE_TEXTS, scopedHttp } from './http.ts';
+import { scopedHttp } from './http.ts';
 import { Scope } from './scope.ts';
 import { createNamedTimers } from './timers.ts';
 
@@ -32,6 +32,17 @@ export interface ShellServices {
   /** A window's video facility; the players it makes are owned by the scope. */
   video: (scope: Scope, layer: LayerInfo) => Video;
   audio: (scope: Scope) => Audio;
+  /**
+   * A call of a window could not go out, or a screen's code could not be fetched ("unloaded"), see
+   * offline-line.ts: shows what the window shows then, and resolves to what takes it away; `retry` builds
+   * the window again.
+   */
+  offline?: (
+    why: 'unkept' | 'needed' | 'unloaded',
+    el: HTMLElement,
+    dialogs: Dialogs,
+    retry: () => void,
+  ) => Promise<() => void>;
   /** Starts the app again from the closed-app screen; reloads the page when absent. */
   restart?: () => void;
 }
@@ -124,7 +135,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       return (await loader()).default;
     } catch (err) {
       console.error(`screen "${screen}" failed to load`, err);
-      services.dialogs.toast(OFFLINE_TEXTS.line, { global: true });
+      void services.offline?.('unloaded', root, services.dialogs, () => {});
       return undefined;
     }
   }
@@ -188,17 +199,14 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
    * retry that builds it again. A call that needs the network says so in a toast and changes nothing.
    */
   function offline(layer: Layer, why: 'unkept' | 'needed') {
-    if (why === 'needed') return services.dialogs.toast(OFFLINE_TEXTS.needed, { global: true });
     const scope = layer.scope;
-    void import('./offline-line.ts').then(({ showOfflineLine }) => {
-      if (!scope.isOpen) return;
-      const remove = showOfflineLine(layer.el, () =>
+    void services
+      .offline?.(why, layer.el, services.dialogs, () =>
         loadScreen(layer.screen).then((screen) => {
           if (screen && scope === layer.scope && scope.isOpen) rebuild(layer, screen);
         }),
-      );
-      scope.own(remove);
-    });
+      )
+      .then((remove) => scope.own(remove));
   }
 
   function release(layer: Layer) {

@@ -25,6 +25,7 @@ import { screens, sessionHooks } from '../../src/screens.ts';
 import { createAudio } from '../../src/shell/audio.ts';
 import { createDatabase, memoryImages, type SqlEngine, sqlJsEngine } from '../../src/shell/database.ts';
 import { createAnalytics, createHuaweiKit } from '../../src/shell/facilities.ts';
+import { tellOffline } from '../../src/shell/offline-line.ts';
 import { createPager } from '../../src/shell/pager.tsx';
 import type { Scope } from '../../src/shell/scope.ts';
 import { createShell, type LayerInfo, type Shell } from '../../src/shell/shell.tsx';
@@ -203,6 +204,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     pager: createPager(),
     video: options.video ?? createVideo,
     audio: options.audio ?? createAudio,
+    offline: async (...told) => tellOffline(...told),
     extras: {
       clipboard: { setText: async (t) => clipboard.set(t) },
       systemBrowser: { open: () => true },
