@@ -231,8 +231,8 @@ function networkNotice(doc: Document): void {
   win.addEventListener('online', () => show(true));
 }
 
-/** The service worker a build has (vite.config.ts); the development server has none. */
-const SERVICE_WORKER = import.meta.env.PROD ? '/service-worker.js' : undefined;
+/** The service worker a build has (vite.config.ts; by its mode: the journeys build with NODE_ENV=test); the development server has none. */
+const SERVICE_WORKER = import.meta.env.MODE === 'production' ? '/service-worker.js' : undefined;
 
 /**
  * Starts the app's offline side in the page: its calls' answers (by `kind`; none kept without it), the
