@@ -7,7 +7,7 @@ import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
 import { createCounter } from '../limits.ts';
 import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
-import { sendPicture } from '../raster.ts';
+import { type PictureStore, sendPicture } from '../picture-store.ts';
 
 /** A positive whole number from a path or form value, else the fallback. */
 function whole(value: string | undefined, fallback: number): number {
@@ -30,11 +30,13 @@ function lessonIds(db: Db): Set<string> {
 
 export interface ExamOptions {
   db: Db;
+  /** Where the question and analysis pictures are drawn and kept. */
+  pictures: PictureStore;
   /** Told of each counted opening, with the request it came in. */
   onOpened?: (req: FastifyRequest, listId: string) => void;
 }
 
-export default async function exam(app: FastifyInstance, { db, onOpened }: ExamOptions) {
+export default async function exam(app: FastifyInstance, { db, pictures, onOpened }: ExamOptions) {
   const countOpened = countTable(db, 'exam_play_counts', 'list_id', 'last_opened_at');
   const known = lessonIds(db);
   const counts = createCounter(COUNTS_PER_MINUTE, 60_000);
@@ -87,6 +89,6 @@ export default async function exam(app: FastifyInstance, { db, onOpened }: ExamO
             : undefined
         : undefined;
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片');
-    return sendPicture(req, reply, picture);
+    return sendPicture(req, reply, picture, pictures);
   });
 }
