@@ -13,4 +13,7 @@ export const KEYS = {
   hw_login: 'hw_login',
   wy_version_switch: 'wy_version_switch',
   hwDataControl: 'hwDataControl',
+  /** The app's own additions: the player's chosen speed, and where each user left each unfinished lesson. */
+  playbackRate: 'playbackRate',
+  playPositions: 'playPositions',
 } as const;
