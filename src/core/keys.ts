@@ -14,3 +14,6 @@ export const KEYS = {
   wy_version_switch: 'wy_version_switch',
   hwDataControl: 'hwDataControl',
 } as const;
+
+/** The player style (`videType`) "built-in" is stored as 1; anything else means the app's own control bars. */
+export const isBuiltInStyle = (stored: unknown) => stored === 1 || stored === '1';

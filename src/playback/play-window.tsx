@@ -5,7 +5,7 @@
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { KEYS } from '../core/keys.ts';
+import { isBuiltInStyle, KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { markStudyDay } from '../core/study-day.ts';
@@ -35,7 +35,6 @@ import {
   BAR_HEIGHT,
   BUILT_IN_STYLE,
   HEAD_TITLE,
-  isBuiltInStyle,
   isWordGroup,
   LOADING_MS,
   LOADING_PICTURE,
