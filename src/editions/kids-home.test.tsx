@@ -179,6 +179,8 @@ describe('kids home units and lessons', () => {
       list_type: 'zt_video',
       grade_name: '英语--Hello',
       is_free: '0',
+      title: '课 a2',
+      cover: '/pic/card/a2.png',
     });
     expect(playing(smallVideo())).toBe(false);
     // The play window goes as its back key does: openVedio, then it closes.

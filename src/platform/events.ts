@@ -36,3 +36,17 @@ export const KEYBACK = event('keyback');
 export const RESUME = event('resume');
 /** The app sent to the background, hidden or being left. */
 export const PAUSE = event('pause');
+
+/** What a `mediaKey` event asks for: toggle, play or pause, or seek by some seconds or to a position. */
+export type MediaKeyAction =
+  | { action: 'toggle' }
+  | { action: 'play' }
+  | { action: 'pause' }
+  | { action: 'seekBy'; seconds: number }
+  | { action: 'seekTo'; seconds: number };
+
+/**
+ * A media command from the keyboard (space, left, right) or the system's media controls (lock screen,
+ * notification), raised in the front window and its frames only.
+ */
+export const MEDIA_KEY = event<MediaKeyAction>('mediaKey');

@@ -74,6 +74,37 @@ describe('embedded player', () => {
     await expect(opening).resolves.toEqual({ ok: true, duration: 24.5 });
   });
 
+  it('plays at the speed set, pitch kept, within its range, and a new element takes it too', () => {
+    const player = createVideo(scope, layer).player();
+    player.setRate(1.5);
+    void player.open({ rect: RECT, url: '/media/a.mp4' });
+    expect([videoEl().playbackRate, videoEl().defaultPlaybackRate, videoEl().preservesPitch]).toEqual([1.5, 1.5, true]);
+    player.setRate(5);
+    expect(videoEl().playbackRate).toBe(2);
+    player.setRate(Number.NaN);
+    expect(videoEl().playbackRate).toBe(2);
+  });
+
+  it('names the video to the system media controls while it plays, and clears them when it goes', () => {
+    const session = { metadata: null as unknown, playbackState: 'none' };
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(readonly init: unknown) {}
+      },
+    );
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    const player = createVideo(scope, layer).player();
+    void player.open({ rect: RECT, url: '/media/a.mp4', media: { title: '课程1', cover: 'javascript:alert(1)' } });
+    expect(session.metadata).toEqual({ init: { title: '课程1', artwork: [] } });
+    videoEl().dispatchEvent(new Event('play'));
+    expect(session.playbackState).toBe('playing');
+    player.close();
+    expect([session.metadata, session.playbackState]).toEqual([null, 'none']);
+    Reflect.deleteProperty(navigator, 'mediaSession');
+    vi.unstubAllGlobals();
+  });
+
   it('reports start, progress, pause, the end and taps; a new subscription replaces the old one', async () => {
     const player = createVideo(scope, layer).player();
     void player.open({ rect: RECT, url: '/media/a.mp4' });

@@ -9,6 +9,7 @@ import type {
   BuiltInReport,
   EmbeddedOpenOptions,
   EmbeddedOpenResult,
+  MediaInfo,
   PlayEvent,
   PlayEventType,
   Video,
@@ -48,6 +49,35 @@ function mediaErrorText(el: HTMLVideoElement): string {
 function place(layer: LayerInfo, el: HTMLElement, onTop: boolean) {
   const firstFrame = onTop ? null : layer.el.querySelector(':scope > .shell-frame');
   layer.el.insertBefore(el, firstFrame);
+}
+
+/** The speeds a player takes; anything else is brought to the nearest end. */
+const RATE_RANGE = { min: 0.5, max: 2 } as const;
+
+/** Plays `el` at `rate` now and after every new address, keeping the voice's pitch. */
+function applyRate(el: HTMLVideoElement, rate: number) {
+  el.defaultPlaybackRate = rate;
+  el.playbackRate = rate;
+  el.preservesPitch = true;
+}
+
+/**
+ * The system's media controls (lock screen, notification) show what this player plays; their buttons reach
+ * the front window as `mediaKey` events, wired by the shell.
+ */
+const mediaSession = (): MediaSession | undefined =>
+  typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+
+function showMediaInfo(info: MediaInfo | undefined) {
+  const session = mediaSession();
+  if (!session || typeof MediaMetadata === 'undefined') return;
+  const cover = info?.cover ? safeAddress(info.cover) : undefined;
+  session.metadata = info ? new MediaMetadata({ title: info.title, artwork: cover ? [{ src: cover }] : [] }) : null;
+}
+
+function showMediaState(state: MediaSessionPlaybackState) {
+  const session = mediaSession();
+  if (session) session.playbackState = state;
 }
 
 /** Starts playing; when the browser refuses sound without a tap, plays muted until the next tap. */
@@ -98,6 +128,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     | { el: HTMLVideoElement; box: HTMLElement; listening: AbortController; builtIn?: BuiltInView }
     | undefined;
   let pendingSeek: number | undefined;
+  let rate = 1;
   const muted = { byUs: false };
   /** A tap gives back the sound that autoplay had to do without. */
   const unmute = (el: HTMLVideoElement) => {
@@ -114,11 +145,15 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
 
   function listen(el: HTMLVideoElement, signal: AbortSignal) {
     const on = (type: string, fn: () => void) => el.addEventListener(type, fn, { signal });
-    on('play', () => emit('start'));
+    on('play', () => {
+      showMediaState('playing');
+      emit('start');
+    });
     on('timeupdate', () => {
       if (!el.paused && !el.ended) emit('playing');
     });
     on('pause', () => {
+      showMediaState('paused');
       if (!el.ended) emit('pause');
     });
     on('ended', () => emit('complete'));
@@ -142,6 +177,8 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     c.el.removeAttribute('src');
     c.el.load();
     c.box.remove();
+    showMediaInfo(undefined);
+    showMediaState('none');
   }
 
   function newVideoElement(): HTMLVideoElement {
@@ -150,6 +187,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     el.preload = 'auto';
     el.setAttribute('playsinline', '');
     el.setAttribute('webkit-playsinline', '');
+    applyRate(el, rate);
     return el;
   }
 
@@ -219,6 +257,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
         { signal: listening.signal },
       );
       place(layer, box, false);
+      showMediaInfo(options.media);
 
       const loaded = load(mine, address);
       if (options.autoplay ?? true) autoplay(el, muted);
@@ -245,6 +284,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       current = mine;
       listen(el, listening.signal);
       place(layer, box, true);
+      showMediaInfo(options.media);
       // The built-in player's controls are code of their own, fetched at the first full-screen lesson (the
       // video itself starts loading meanwhile).
       void import('./video-player.tsx').then(({ mountBuiltIn }) => {
@@ -281,6 +321,11 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       const s = Math.max(0, seconds);
       if (el.readyState >= 1) el.currentTime = s;
       else pendingSeek = s;
+    },
+    setRate(value: number) {
+      if (!Number.isFinite(value)) return;
+      rate = Math.min(RATE_RANGE.max, Math.max(RATE_RANGE.min, value));
+      if (current) applyRate(current.el, rate);
     },
     setPath(url: string) {
       const c = current;
