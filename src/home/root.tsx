@@ -189,10 +189,11 @@ function home(ctx: ScreenContext, set: HomeSet) {
       return <div class="home-failure">{failure.value}</div>;
     }
     const sizes = stripSizes(platform.device.size().width);
-    const bg = background.value;
+    const bg = background.value && pictureAddress(background.value);
+    const logoAddress = logo.value && pictureAddress(logo.value);
     return (
       <div class="home">
-        {bg && <img class="home-bg" src={pictureAddress(bg)} alt="" />}
+        {bg && <img class="home-bg" src={bg} alt="" />}
         <div class="home-head">
           <div class="home-tabs" role="tablist" aria-label="首页栏目">
             {tabs.value.map((tab, i) => {
@@ -224,7 +225,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
               />
             )}
           </div>
-          {logo.value && <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />}
+          {logoAddress && <img class="home-logo" src={logoAddress} alt={config.displayName} />}
         </div>
         <div class="home-bodies">
           {tabs.value.map((tab, i) => (

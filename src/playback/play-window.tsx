@@ -207,7 +207,8 @@ export default defineScreen((ctx) => {
         bg: '#fff',
         url: address,
         autoplay: true,
-        scaling: 'scaleToFill',
+        // The lesson fills the window on iOS, as that system's players do; elsewhere it keeps its shape.
+        ...(platform.device.facts().systemType === 'ios' ? { scaling: 'scaleToFill' as const } : {}),
         media,
       })
       .then((opened) => {

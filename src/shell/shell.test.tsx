@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
-import { event, KEYBACK, MEDIA_KEY, PAUSE, RESUME } from '../platform/events.ts';
+import { event, KEYBACK, MEDIA_KEY, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HostContext, HostScreen, ScreenRegistry } from '../platform/index.ts';
 import { op } from '../platform/windows.ts';
 import { connectBrowser, keyAction } from './shell.tsx';
@@ -218,23 +218,25 @@ describe('named events and the platform events', () => {
     expect(h.shell.stats().windows).toEqual(['a']);
   });
 
-  it('raises pause when the page is hidden or left, and resume when it shows again', async () => {
+  it('raises pause when the page is hidden or left, resume when it shows again, and resize when it is resized', async () => {
     const p = probeRegistry();
     h = createHarness({ registry: p.registry });
     await h.open('a');
     const got: string[] = [];
     p.last('a').platform.events.on(PAUSE, () => got.push('pause'));
     p.last('a').platform.events.on(RESUME, () => got.push('resume'));
+    p.last('a').platform.events.on(RESIZE, () => got.push('resize'));
     const disconnect = connectBrowser(h.shell, window);
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event('resize'));
     await h.flush();
     disconnect();
     visibility.mockRestore();
-    expect(got).toEqual(['pause', 'resume', 'pause']);
+    expect(got).toEqual(['pause', 'resume', 'pause', 'resize']);
   });
 
   it('gives media keys to the front window and its frames only, and says whether anyone took them', async () => {

@@ -3,7 +3,7 @@ import type { Audio } from '../platform/audio.ts';
 import type { Database } from '../platform/database.ts';
 import type { Device } from '../platform/device.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
-import { type EventExtra, KEYBACK, MEDIA_KEY, type MediaKeyAction, PAUSE, RESUME } from '../platform/events.ts';
+import { type EventExtra, KEYBACK, MEDIA_KEY, type MediaKeyAction, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HttpClient } from '../platform/http.ts';
 import type { HostContext, HostScreen, Platform, ScreenRegistry } from '../platform/index.ts';
 import type { Pager } from '../platform/pager.ts';
@@ -79,6 +79,8 @@ export interface Shell {
   resume(): void;
   /** The app went to the background, or the page is being left. */
   pause(): void;
+  /** The window's size changed. */
+  resize(): void;
   stats(): ShellStats;
   /** Resolves once every window and frame being opened has been built. */
   settled(): Promise<void>;
@@ -427,6 +429,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       return true;
     },
     resume: () => bus.send(RESUME.name),
+    resize: () => bus.send(RESIZE.name),
     pause: () => bus.send(PAUSE.name),
     stats() {
       let frames = 0;
@@ -460,7 +463,7 @@ function ClosedApp(props: { onRestart: () => void }) {
   );
 }
 
-/** Wires the browser's back navigation, the Escape key, page visibility and leaving the page to the shell. */
+/** Wires the browser's back navigation, the Escape key, page visibility, resizing and leaving the page to the shell. */
 export function connectBrowser(shell: Shell, win: Window = window): () => void {
   win.history.pushState({ shell: true }, '');
   const onPop = () => {
@@ -498,7 +501,9 @@ export function connectBrowser(shell: Shell, win: Window = window): () => void {
     else shell.pause();
   };
   const onHide = () => shell.pause();
+  const onResize = () => shell.resize();
   win.addEventListener('popstate', onPop);
+  win.addEventListener('resize', onResize);
   win.addEventListener('keydown', onKey);
   win.document.addEventListener('visibilitychange', onVisible);
   win.addEventListener('pagehide', onHide);
@@ -507,6 +512,7 @@ export function connectBrowser(shell: Shell, win: Window = window): () => void {
     win.removeEventListener('keydown', onKey);
     win.document.removeEventListener('visibilitychange', onVisible);
     win.removeEventListener('pagehide', onHide);
+    win.removeEventListener('resize', onResize);
     for (const [name] of mediaActions) {
       try {
         session?.setActionHandler(name, null);

@@ -478,6 +478,15 @@ describe('the clock-in pane', () => {
     expect(h.server.to(CLOCK_IN)).toHaveLength(0);
   });
 
+  it('the record frame of a user who never clocked in says so', async () => {
+    await open();
+    h.server.reply(STATUS, []);
+    await tap('每日打卡');
+    h.server.reply(RECORDS, { result: [], pageNo: 1, hasPre: false, hasNext: false }, { pageNO: '1' });
+    await tap('打卡记录', clockPane());
+    expect(h.layer('clockRecord')?.textContent).toContain('暂无打卡记录');
+  });
+
   it('the record frame pages by the reply’s flags; the rules frame takes the same frame name', async () => {
     await open();
     h.server.reply(STATUS, [{ sign_day: 14, remnant_day: 286, is_sign: true }]);
