@@ -2,7 +2,7 @@
 // pictures and the record pages.
 
 import type { Ctx } from '../core/context.ts';
-import { asList, asRecord, asRecords, bool, field, num } from '../core/read.ts';
+import { asList, asRecord, asRecords, bool, field, num, type Rec } from '../core/read.ts';
 
 /** Every clock-in call sends the primary-school edition code. */
 export const CLOCK_EDITION = 'plumzet';
