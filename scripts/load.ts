@@ -1,14 +1,15 @@
 // Load check of the demo service, in two rounds, each from addresses of the loopback network (127.0.x.y)
-// standing for different sources, while a few probes ask for the app's page, a kept picture, a sample clip
-// (first 256 KB) and a JSON call:
+// standing for different sources, while clients ask over and over for the app's page, a kept picture, a
+// sample clip (first 256 KB) and a JSON call:
 //   pictures: 50 clients ask for picture names nobody asked for before, over and over, each from an
 //             address of its own (the service draws a few at once and refuses the rest for a moment);
 //   sign-ins: 50 accounts sign in over and over, each from an address of its own.
 // Prints per round and kind requests per second and the p50 / p99 of their times, the answers of the
 // pictures and sign-ins, and the service's memory (resident set) before, at its peak and after.
 // Run: node --import tsx scripts/load.ts   (builds the app, starts its own service on 127.0.0.1)
-// SECONDS=n changes the length of each round (default 20, at most 120); CLIENTS=n the picture clients and
-// SIGN_INS=n the accounts (default 50, at most 200); PROBES=n the probes per kind (default 4, at most 16).
+// SECONDS=n changes the length of each round (default 20, at most 120); PICTURE_CLIENTS=n the clients asking
+// for new pictures and SIGN_INS=n the accounts (default 50, at most 200); CLIENTS=n the clients, spread evenly
+// over the four kinds (default 16, at most 400).
 
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -18,8 +19,8 @@ const bounded = (name: string, fallback: number, most: number) =>
   Math.min(most, Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback));
 const SECONDS = bounded('SECONDS', 20, 120);
 const SIGN_INS = bounded('SIGN_INS', 50, 200);
-const CLIENTS = bounded('CLIENTS', 50, 200);
-const PROBES = bounded('PROBES', 4, 16);
+const PICTURE_CLIENTS = bounded('PICTURE_CLIENTS', 50, 200);
+const CLIENTS = bounded('CLIENTS', 16, 400);
 const PASSWORD = 'load-secret';
 
 interface Reply {
@@ -139,7 +140,9 @@ try {
     json: () => call(base, 'POST', '/config/V2_OTT_HOME_HEAD_MENU/plumzet', { form: { phone_version: '1' } }),
   } as const;
 
-  /** Runs the load loops for SECONDS with the probes beside them; prints the probes' figures and memory. */
+  const kinds = Object.entries(KINDS);
+
+  /** Runs the load loops for SECONDS with the clients beside them; prints their figures and memory. */
   async function round(title: string, load: (until: number) => Promise<Reply[]>, loadName: string) {
     const before = residentMb(pid);
     let peak = before.rss;
@@ -148,10 +151,12 @@ try {
     }, 50);
     const until = performance.now() + SECONDS * 1000;
     const loaded = load(until);
-    const probes = Object.entries(KINDS).map(async ([kind, once]) => {
+    const probes = kinds.map(async ([kind, once], k) => {
       const replies: Reply[] = [];
+      // Client c asks for kind c mod 4.
+      const clients = Math.floor(CLIENTS / kinds.length) + (k < CLIENTS % kinds.length ? 1 : 0);
       await Promise.all(
-        Array.from({ length: PROBES }, async () => {
+        Array.from({ length: clients }, async () => {
           while (performance.now() < until) replies.push(await once());
         }),
       );
@@ -162,7 +167,7 @@ try {
     clearInterval(sampler);
     await new Promise((r) => setTimeout(r, 1000));
     const after = residentMb(pid);
-    console.log(`\n${title} for ${SECONDS} s, ${PROBES} probes per kind:`);
+    console.log(`\n${title} for ${SECONDS} s, ${CLIENTS} clients over the kinds:`);
     console.table([...results.map(([kind, r]) => row(kind, r)), row(loadName, replies)]);
     console.log(
       `service memory (resident): ${before.rss.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak, ${after.rss.toFixed(0)} MB after (high-water mark ${after.peak.toFixed(0)} MB)`,
@@ -190,11 +195,11 @@ try {
   // Round 1: new picture names from many sources.
   let drawn = 0;
   const pictures = await round(
-    `${CLIENTS} clients asking for new picture names`,
+    `${PICTURE_CLIENTS} clients asking for new picture names`,
     async (until) => {
       const replies: Reply[] = [];
       await Promise.all(
-        Array.from({ length: CLIENTS }, async (_, i) => {
+        Array.from({ length: PICTURE_CLIENTS }, async (_, i) => {
           const from = `127.0.${101 + (i >> 8)}.${(i & 255) + 1}`;
           while (performance.now() < until) {
             const name = `随机${i}-${++drawn}-${Math.random().toString(36).slice(2)}`;
