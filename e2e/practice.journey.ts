@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { TEST_DATABASE } from '../src/platform/database.ts';
 import { CREATE_RECORD_TABLE, RECORD_INDEXES } from '../src/practice/records.ts';
 import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
 
@@ -33,24 +34,19 @@ async function paper(itemid: string): Promise<PaperQuestion[]> {
 }
 
 /**
- * The database image the app keeps in IndexedDB (what the database facility saves after each write); an
- * empty buffer while none has been saved yet.
+ * The image of the app's database file, as the database facility exports it from the file in the
+ * browser's storage; an empty buffer while the file is not open yet.
  */
 async function databaseImage(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () =>
-    // Opened only once the app has made it, so that this read never makes it first.
-    !(await indexedDB.databases()).some((d) => d.name === 'lesson-app')
-      ? []
-      : new Promise<number[]>((resolve, reject) => {
-          const req = indexedDB.open('lesson-app', 1);
-          req.onerror = () => reject(req.error);
-          req.onsuccess = () => {
-            const get = req.result.transaction('files').objectStore('files').get('downloadlist.db');
-            get.onsuccess = () => resolve(get.result ? Array.from(get.result as Uint8Array) : []);
-            get.onerror = () => reject(get.error);
-          };
-        }),
-  );
+  const bytes = await page.evaluate(async (name) => {
+    const db = (
+      window as unknown as {
+        __database: { exportImage(n: string): Promise<{ ok: true; value: Uint8Array } | { ok: false }> };
+      }
+    ).__database;
+    const image = await db.exportImage(name);
+    return image.ok ? Array.from(image.value) : [];
+  }, TEST_DATABASE);
   return Buffer.from(bytes);
 }
 
