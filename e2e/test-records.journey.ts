@@ -4,9 +4,9 @@
 // paper's card. And a device that has the earlier store (the file image in IndexedDB and its journal in
 // local storage) finds every row in the new one.
 
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Sqlite from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RECORD_ANSWER } from '../src/practice/records.ts';
@@ -15,6 +15,7 @@ import { card, courseWindow, databaseImage, openExercise, poll, testWindow } fro
 
 afterAll(closeBrowser);
 
+const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
 const LETTERS = ['A', 'B', 'C', 'D'];
 const PAPERS = ['第2课 金木水火土', '第3课 口耳目'];
 
@@ -127,10 +128,13 @@ describe.each<Layout>(['phone', 'pad'])('test records on a %s', (layout) => {
     const read = async () => {
       const bytes = await databaseImage(page);
       if (bytes.length === 0) return [];
-      const db = new Sqlite(bytes);
+      const file = join(ARTIFACTS, `carried-over-${layout}.db`);
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(file, bytes);
+      const db = new DatabaseSync(file, { readOnly: true });
       const rows = db.prepare('SELECT itemid, pageNO, user_answer FROM qmcs_v3 ORDER BY itemid, pageNO').all();
       db.close();
-      return rows as { itemid: string; pageNO: number; user_answer: string }[];
+      return rows as unknown as { itemid: string; pageNO: number; user_answer: string }[];
     };
     await poll(async () => (await read()).length).toBe(16);
     const letters = (rows: Awaited<ReturnType<typeof read>>, item: string) =>

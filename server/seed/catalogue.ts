@@ -3,7 +3,8 @@
 // and compositions; and the special topics the home's columns lead to (one per template, and one whose
 // template this app does not know).
 
-import type { Db } from '../db.ts';
+import type { Catalogue as CatalogueStore } from '../catalogue.ts';
+import { pic } from '../picture-addresses.ts';
 import {
   COMPOSITION_CATEGORIES,
   compositionFor,
@@ -14,8 +15,6 @@ import {
   VOLUMES,
   WORD_UNITS,
 } from './catalogue-data.ts';
-import { CATALOGUE_TABLES } from './catalogue-schema.ts';
-import { pic } from './pictures.ts';
 import { THEMED_TOPICS, type ThemedTopic, themeGroup } from './themed-topics.ts';
 
 export const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'] as const;
@@ -245,6 +244,25 @@ export const SPECIAL_TOPICS = [
   { key: 'hdk', title: '互动新课堂', template: TEMPLATES.unknown, color: '#7f8c8d' },
 ] as const;
 
+/** The lessons of each special topic, on its own theme (the review topic's are replaced by its review lessons). */
+const SPECIAL_LESSONS: Record<(typeof SPECIAL_TOPICS)[number]['key'], string[]> = {
+  qmfx: ['知识梳理', '易错题精讲', '期末模拟', '答题技巧', '查漏补缺', '考前冲刺', '错题回顾', '总结提升'],
+  gsc: ['咏鹅', '静夜思', '春晓', '悯农', '登鹳雀楼', '江雪', '村居', '所见'],
+  kxj: [
+    '开学第一课',
+    '整理书包',
+    '认识新同学',
+    '课堂小规矩',
+    '制定学习计划',
+    '假期作业回顾',
+    '预习新课本',
+    '好习惯养成',
+  ],
+  day21: ['每日晨读', '口算练习', '英语听说', '阅读打卡', '错题整理', '古诗背诵', '思维训练', '学习总结'],
+  msjj: ['读懂题目', '审题技巧', '计算不马虎', '应用题分析', '作文开头', '阅读理解方法', '单词记忆法', '听力技巧'],
+  hdk: ['课堂互动问答', '动手做实验', '小组合作', '看图讲故事', '趣味数学游戏', '英语儿歌', '科学小发现', '创意手工'],
+};
+
 /**
  * The topics of every grade's review group, in tab order: how many review lessons each has and the sizes of
  * its groups of challenge tests (one topic without tests, one without lessons, groups of one to four).
@@ -394,8 +412,7 @@ export function buildCatalogue(): Catalogue {
       c.topics.push(
         topic(id, g, { title: sp.title, zhztinfo_title: sp.title, group_title: `${grade}专题` }, sp.template, sp.color),
       );
-      const units = [...(UNITS.yw[gi] ?? []).slice(0, 4), ...(UNITS.sx[gi] ?? []).slice(0, 4)];
-      c.lessons.set(id, lessonsForUnits(id, '综合', units, sp.title, sp.color));
+      c.lessons.set(id, lessonsForUnits(id, '综合', SPECIAL_LESSONS[sp.key], sp.title, sp.color));
     }
     // Themed topics: each template's set is a group of its own, joined by the home's special topic.
     for (const th of THEMED_TOPICS) {
@@ -447,21 +464,13 @@ export function buildCatalogue(): Catalogue {
   return c;
 }
 
-export function seedCatalogueContent(db: Db): void {
-  for (const table of CATALOGUE_TABLES) db.exec(`DELETE FROM ${table}`);
+export function seedCatalogueContent(catalogue: CatalogueStore): void {
+  catalogue.clear();
   const c = buildCatalogue();
-  const topicIns = db.prepare('INSERT INTO zt_topics (zhztinfoid, record) VALUES (?, ?)');
-  for (const t of c.topics) topicIns.run(t.zhztinfoid, JSON.stringify(t));
-  const groupIns = db.prepare('INSERT INTO zt_group_topics (group_type, pos, zhztinfoid) VALUES (?, ?, ?)');
-  for (const [group, ids] of c.groups) ids.forEach((id, i) => void groupIns.run(group, i, id));
-  const menuIns = db.prepare('INSERT INTO zt_menus (group_type, pos, record) VALUES (?, ?, ?)');
-  for (const [group, entries] of c.menus) entries.forEach((e, i) => void menuIns.run(group, i, JSON.stringify(e)));
-  const lessonIns = db.prepare('INSERT INTO zt_lessons (zhztinfoid, pos, record) VALUES (?, ?, ?)');
-  for (const [id, lessons] of c.lessons) lessons.forEach((l, i) => void lessonIns.run(id, i, JSON.stringify(l)));
-  const catIns = db.prepare('INSERT INTO tree_categories (zhztinfoid, pos, id, name) VALUES (?, ?, ?, ?)');
-  for (const [id, cats] of c.categories) cats.forEach((cat, i) => void catIns.run(id, i, cat.id, cat.name));
-  const compIns = db.prepare(
-    'INSERT INTO compositions (id, category_id, pos, title, describes, content) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  c.compositions.forEach((x, i) => void compIns.run(x.id, x.category_id, i, x.title, x.describes, x.content));
+  for (const t of c.topics) catalogue.putTopic(t);
+  for (const [group, ids] of c.groups) ids.forEach((id, i) => void catalogue.putGroupTopic(group, i, id));
+  for (const [group, entries] of c.menus) entries.forEach((e, i) => void catalogue.putMenuEntry(group, i, e));
+  for (const [id, lessons] of c.lessons) catalogue.putLessons(id, lessons);
+  for (const [id, cats] of c.categories) cats.forEach((cat, i) => void catalogue.putCategory(id, i, cat));
+  c.compositions.forEach((x, i) => void catalogue.putComposition(i, x));
 }

@@ -79,7 +79,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     platform.events.on(KEYBACK, () => platform.windows.closeWindow());
   }
   const skins = readSkins(store);
-  getIndexDate(set.stage && homeStartPicture(skins, set.stage));
+  loadMenu(set.stage && homeStartPicture(skins, set.stage));
   if (set.primaryStart) primaryStartUp();
 
   function primaryStartUp() {
@@ -100,7 +100,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     });
   }
 
-  ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
+  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(pictureName));
   // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
   ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
     const r = readTopicOpeningRequest(request);
@@ -109,7 +109,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
   });
 
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
-  function getIndexDate(pictureName: string | undefined) {
+  function loadMenu(pictureName: string | undefined) {
     const load = ++menuLoad;
     const menu = menuCall(set);
     void ctx.server.call('ios_configURL', menu.path, menu.fields).then((result) => {
@@ -189,10 +189,11 @@ function home(ctx: ScreenContext, set: HomeSet) {
       return <div class="home-failure">{failure.value}</div>;
     }
     const sizes = stripSizes(platform.device.size().width);
-    const bg = background.value;
+    const bg = background.value && pictureAddress(background.value);
+    const logoAddress = logo.value && pictureAddress(logo.value);
     return (
       <div class="home">
-        {bg && <img class="home-bg" src={pictureAddress(bg)} alt="" />}
+        {bg && <img class="home-bg" src={bg} alt="" />}
         <div class="home-head">
           <div class="home-tabs" role="tablist" aria-label="首页栏目">
             {tabs.value.map((tab, i) => {
@@ -224,7 +225,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
               />
             )}
           </div>
-          {logo.value && <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />}
+          {logoAddress && <img class="home-logo" src={logoAddress} alt={config.displayName} />}
         </div>
         <div class="home-bodies">
           {tabs.value.map((tab, i) => (

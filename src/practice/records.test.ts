@@ -1,5 +1,8 @@
 // @vitest-environment node
-import Sqlite from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../test/support/harness.tsx';
 import { TEST_DATABASE } from '../platform/database.ts';
@@ -48,9 +51,12 @@ describe('test record store', () => {
 
     const image = await database.exportImage(TEST_DATABASE);
     if (!image.ok) throw new Error(image.msg);
-    const file = new Sqlite(Buffer.from(image.value));
+    const dir = mkdtempSync(join(tmpdir(), 'records-'));
+    writeFileSync(join(dir, 'records.db'), image.value);
+    const file = new DatabaseSync(join(dir, 'records.db'), { readOnly: true });
     const columns = file.prepare(`PRAGMA table_info(${RECORD_TABLE})`).all() as { name: string; type: string }[];
     file.close();
+    rmSync(dir, { recursive: true, force: true });
     expect(columns.map((c) => [c.name, c.type])).toEqual([
       ['id', 'INTEGER'],
       ['questionid', ''],
