@@ -5,11 +5,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { CREATE_RECORD_TABLE } from '../../practice/record-table.ts';
 import { RECORD_ANSWER } from '../../practice/records.ts';
 import { loadSqlite, memoryFiles, type SqlFiles } from './engine.ts';
-import { JOURNAL_KEY, storageJournal } from './journal.ts';
+import { EARLIER_JOURNAL, JOURNAL_KEY, storageJournal } from './journal.ts';
 import { type Locks, OWNER_LOCK, serveDatabase } from './owner.ts';
 import { type DatabasePort, workerDatabase } from './protocol.ts';
 import { asFacility, createDatabase, type OwnerDatabase } from './queue.ts';
-import { carryOver, EARLIER_JOURNAL, type EarlierImages, memoryStore } from './storage.ts';
+import { carryOver, type EarlierImages, memoryStore } from './storage.ts';
 
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 

@@ -9,9 +9,10 @@
 
 import type { SqlValue } from '../../platform/database.ts';
 import type { JournalEntry, SenderJournal } from './queue.ts';
-import { EARLIER_JOURNAL } from './storage.ts';
 
 export const JOURNAL_KEY = 'lesson-db:journal';
+/** The sender name under which the earlier store's journal is replayed. */
+export const EARLIER_JOURNAL = 'earlier';
 const keyOf = (sender: string) => `${JOURNAL_KEY}:${sender}`;
 
 export interface DatabaseJournal {

@@ -4,10 +4,8 @@
 
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite, memoryFiles, opfsFiles, type SqlFiles } from './engine.ts';
+import { EARLIER_JOURNAL } from './journal.ts';
 import { CREATE_MARKS, SET_MARK } from './queue.ts';
-
-/** The sender name under which the earlier store's journal is replayed. */
-export const EARLIER_JOURNAL = 'earlier';
 
 /** A device's earlier store: the image of a file and the journal number it holds. */
 export interface EarlierImages {
