@@ -60,10 +60,23 @@ function holderSanitizer(createPurify: PurifyFactory, root: Window): HolderSanit
       else data.keepAttr = false;
     }
   });
-  return (holder) => {
+  const inPlace = (holder: Element) => {
     purify.sanitize(holder, { ...CONFIG, IN_PLACE: true });
     return Array.from(holder.childNodes);
   };
+  // A DOM whose nodes the library cannot read in place (some test DOMs) has the held markup sanitised whole.
+  const whole = (holder: Element) => {
+    const fragment = purify.sanitize(holder.innerHTML, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+    return fragment ? Array.from(fragment.childNodes) : [];
+  };
+  const probe = root.document.createElement('div');
+  probe.innerHTML = '<p>x</p>';
+  try {
+    inPlace(probe);
+  } catch {
+    // told by the probe's markup below
+  }
+  return probe.innerHTML === '<p>x</p>' ? inPlace : whole;
 }
 
 /** The body of an inert document holding the markup, parsed in one go (no script or picture of it runs). */

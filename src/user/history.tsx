@@ -102,7 +102,7 @@ export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
               </thead>
             )}
             <tbody>
-              {above > 0 && <tr class="history-gap" role="presentation" style={{ height: `${above}px` }} />}
+              {above > 0 && <tr class="history-gap" style={{ height: `${above}px` }} />}
               {all.slice(start, end).map((r, k) => (
                 <tr key={start + k}>
                   <td>{r.grade_name}</td>
@@ -110,7 +110,7 @@ export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
                   <td>{r.refreshtime}</td>
                 </tr>
               ))}
-              {below > 0 && <tr class="history-gap" role="presentation" style={{ height: `${below}px` }} />}
+              {below > 0 && <tr class="history-gap" style={{ height: `${below}px` }} />}
             </tbody>
           </table>
         </div>
