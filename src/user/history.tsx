@@ -6,7 +6,7 @@ import { signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import type { Ctx } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
-import { asRecords, field, text } from '../core/read.ts';
+import { asRecords, field, type Rec, text } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 
 export const HISTORY_HEADER = ['年级科目', '课程名称', '观看时间'] as const;
@@ -18,11 +18,8 @@ const OVERSCAN_ROWS = 20;
 /** Rows drawn before the list's height is known (it is measured once the pane is laid out). */
 const FIRST_ROWS = 60;
 
-interface HistoryRow {
-  grade_name: string;
-  title: string;
-  refreshtime: string;
-}
+/** A row's three fields, read when the row is drawn (of a long list, only the rows in view are). */
+const HISTORY_FIELDS = ['grade_name', 'title', 'refreshtime'] as const;
 
 /** The rows [start, end) to draw for a list scrolled to `scrollTop` in a view `viewHeight` high. */
 export function historyWindow(count: number, scrollTop: number, viewHeight: number): { start: number; end: number } {
@@ -40,7 +37,7 @@ export interface HistoryPane {
 
 export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
   const header = signal(false);
-  const rows = signal<HistoryRow[]>([]);
+  const rows = signal<Rec[]>([]);
   /** The first row in view and the view's height, as last seen. */
   const topRow = signal(0);
   const viewHeight = signal(0);
@@ -54,11 +51,7 @@ export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
     });
     header.value = true;
     if (!result.ok) return;
-    rows.value = asRecords(result.body).map((r) => ({
-      grade_name: field(r, 'grade_name') ?? '',
-      title: field(r, 'title') ?? '',
-      refreshtime: field(r, 'refreshtime') ?? '',
-    }));
+    rows.value = asRecords(result.body);
   }
 
   function View() {
@@ -105,9 +98,9 @@ export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
               {above > 0 && <tr class="history-gap" style={{ height: `${above}px` }} />}
               {all.slice(start, end).map((r, k) => (
                 <tr key={start + k}>
-                  <td>{r.grade_name}</td>
-                  <td>{r.title}</td>
-                  <td>{r.refreshtime}</td>
+                  {HISTORY_FIELDS.map((name) => (
+                    <td key={name}>{field(r, name) ?? ''}</td>
+                  ))}
                 </tr>
               ))}
               {below > 0 && <tr class="history-gap" style={{ height: `${below}px` }} />}
