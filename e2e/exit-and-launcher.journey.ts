@@ -128,65 +128,65 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     const before = await home.innerHTML();
 
     await page.keyboard.press('Escape');
-    const stay = page.locator('[data-frame="stay"]');
-    await stay.getByRole('button', { name: '古诗词每日一首' }).waitFor();
+    const exitFrame = page.locator('[data-frame="stay"]');
+    await exitFrame.getByRole('button', { name: '古诗词每日一首' }).waitFor();
     await screenshot(page, `stay-${layout}`);
-    const box = await stay.boundingBox();
+    const box = await exitFrame.boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, ...page.viewportSize() });
 
     // Not counted, but its page opens; counted without an address, the frame stays.
-    await stay.getByRole('button', { name: '英语绘本馆' }).tap();
-    await stay.getByRole('button', { name: '少儿电视频道' }).tap();
-    const page1 = stay.frameLocator('iframe');
+    await exitFrame.getByRole('button', { name: '英语绘本馆' }).tap();
+    await exitFrame.getByRole('button', { name: '少儿电视频道' }).tap();
+    const page1 = exitFrame.frameLocator('iframe');
     await page1.getByRole('heading', { name: '少儿电视频道' }).waitFor();
-    await stay.getByRole('button', { name: '返回' }).tap();
-    await stay.getByRole('button', { name: '古诗词每日一首' }).tap();
+    await exitFrame.getByRole('button', { name: '返回' }).tap();
+    await exitFrame.getByRole('button', { name: '古诗词每日一首' }).tap();
     await page1.getByText('春眠不觉晓').waitFor();
     await screenshot(page, `stay-${layout}-page`);
     expect(await analytics(page)).toEqual(['退出推荐时点击英语绘本馆', '退出推荐时点击古诗词每日一首']);
 
     // The back key shows the frame's own content again; back to the home leaves it as it was.
     await page.goBack();
-    await stay.getByRole('button', { name: '返回首页' }).tap();
-    await expect.poll(() => stay.count()).toBe(0);
+    await exitFrame.getByRole('button', { name: '返回首页' }).tap();
+    await expect.poll(() => exitFrame.count()).toBe(0);
     expect(await page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');
     expect(await home.innerHTML()).toBe(before);
 
     // The tab strip's launcher: the other stages only, three per row, on the first record's background.
     await page.getByRole('button', { name: '全部学段' }).tap();
-    const juhe = page.locator('[data-window="juhe"]');
-    await juhe.getByRole('button', { name: '初中同步课堂' }).waitFor();
-    const entries = await juhe
-      .locator('.juhe-entry')
+    const launcher = page.locator('[data-window="juhe"]');
+    await launcher.getByRole('button', { name: '初中同步课堂' }).waitFor();
+    const entries = await launcher
+      .locator('.launcher-entry')
       .evaluateAll((els) =>
         els.map((el) => ({ name: el.getAttribute('aria-label'), top: Math.round(el.getBoundingClientRect().top) })),
       );
     expect(entries.map((e) => e.name)).toEqual(['初中同步课堂', '高中同步课堂', '少儿国际班', '统编专区']);
     expect(entries.filter((e) => e.top === entries[0]!.top)).toHaveLength(3);
     await expect
-      .poll(() => juhe.locator('.juhe-bg').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() => launcher.locator('.launcher-bg').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await screenshot(page, `juhe-${layout}`);
 
-    await juhe.getByRole('button', { name: '统编专区' }).tap();
+    await launcher.getByRole('button', { name: '统编专区' }).tap();
     const edition = page.locator('[data-window="object_index"]');
     await edition.getByText('该学段暂未开放，敬请期待').waitFor();
     await screenshot(page, `edition-${layout}`);
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
-    await juhe.getByRole('button', { name: '返回' }).tap();
+    await launcher.getByRole('button', { name: '返回' }).tap();
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root']);
 
     // The exit frame's launcher button opens "juhe" and closes the frame.
     await page.keyboard.press('Escape');
-    await stay.getByRole('button', { name: '更多' }).tap();
-    await juhe.getByRole('button', { name: '高中同步课堂' }).waitFor();
+    await exitFrame.getByRole('button', { name: '更多' }).tap();
+    await launcher.getByRole('button', { name: '高中同步课堂' }).waitFor();
     expect((await stats(page)).frames).toBe(0);
-    await juhe.getByRole('button', { name: '返回' }).tap();
+    await launcher.getByRole('button', { name: '返回' }).tap();
 
     // Quit: the flip, then the closed-app screen, which starts the app again.
     await page.keyboard.press('Escape');
-    await stay.getByRole('button', { name: '退出' }).tap();
+    await exitFrame.getByRole('button', { name: '退出' }).tap();
     await page.getByRole('alert').getByText('应用已退出').waitFor();
     await screenshot(page, `closed-${layout}`);
     await page.getByRole('button', { name: '重新打开' }).tap();

@@ -42,10 +42,10 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
     expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
 
     // The first topic: lessons in a row and test boxes of one, two and three tiles.
-    await poll(() => shownPage.locator('.qmfx-lesson').count()).toBe(4);
-    await poll(() => shownPage.locator('.qmfx-test-box').evaluateAll((b) => b.map((x) => x.children.length))).toEqual([
-      1, 2, 3,
-    ]);
+    await poll(() => shownPage.locator('.review-lesson').count()).toBe(4);
+    await poll(() => shownPage.locator('.review-test-box').evaluateAll((b) => b.map((x) => x.children.length))).toEqual(
+      [1, 2, 3],
+    );
     await screenshot(page, `review-${layout}-index`);
 
     // A topic without tests: its lessons stand lower; the last tab brings the strip to its end. The strip
@@ -77,8 +77,8 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
     expect(motion.scrollMs).toBeLessThan(1200);
     await poll(() => index.locator('.shell-pager').getAttribute('data-page')).toBe('4');
     await shownPage.getByRole('heading', { name: '古诗词复习' }).waitFor();
-    await poll(() => shownPage.locator('.qmfx-blocks').getAttribute('class')).toContain('lessons-low');
-    expect(await shownPage.locator('.qmfx-test-box').count()).toBe(0);
+    await poll(() => shownPage.locator('.review-blocks').getAttribute('class')).toContain('lessons-low');
+    expect(await shownPage.locator('.review-test-box').count()).toBe(0);
     await page.waitForTimeout(1200);
     await screenshot(page, `review-${layout}-no-tests`);
     await tabs.nth(7).tap();
@@ -90,9 +90,9 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
     // A topic with a group of four tests shows an empty box.
     await tabs.nth(1).tap();
     await shownPage.getByRole('heading', { name: '语文复习' }).waitFor();
-    await poll(() => shownPage.locator('.qmfx-test-box').evaluateAll((b) => b.map((x) => x.children.length))).toEqual([
-      0, 1,
-    ]);
+    await poll(() => shownPage.locator('.review-test-box').evaluateAll((b) => b.map((x) => x.children.length))).toEqual(
+      [0, 1],
+    );
     await page.waitForTimeout(1200);
     await screenshot(page, `review-${layout}-four-tests`);
 
@@ -100,7 +100,7 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
     await tabs.nth(0).tap();
     await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
     await page.waitForTimeout(1100);
-    const lesson = shownPage.locator('.qmfx-lesson').first();
+    const lesson = shownPage.locator('.review-lesson').first();
     await lesson.tap();
     const video = page.locator('[data-window="play_window"] video');
     await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);

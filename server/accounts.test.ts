@@ -111,7 +111,10 @@ async function registered(phone: string, password = 'secret1') {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'accounts-'));
-  ({ app, db } = await buildService({
+  ({
+    app,
+    stores: { db },
+  } = await buildService({
     dataDir,
     codeSender: { send: (phone, purpose, code) => void sent.push({ phone, purpose, code }) },
     now: () => clock,

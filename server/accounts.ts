@@ -10,12 +10,12 @@
 // storm of sign-ins cannot take every worker thread and all the memory.
 
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
-import { CODES_SCHEMA, type CodePurpose, type CodeSender, type Codes, createCodes } from './codes.ts';
-import type { Db } from './db.ts';
+import { type CodePurpose, type CodeSender, type Codes, createCodes } from './codes.ts';
+import { type Db, inTransaction, statement } from './db.ts';
+import type { Devices } from './devices.ts';
 import { Busy, createCounter, createLockout, createPool, type Pool } from './limits.ts';
-import type { UserPhone } from './routes/user.ts';
 
-export const ACCOUNTS_SCHEMA = `
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
   uCode TEXT PRIMARY KEY,
   phone TEXT NOT NULL UNIQUE,
@@ -35,7 +35,7 @@ CREATE TABLE IF NOT EXISTS sign_ins (
   channel_type TEXT NOT NULL,
   signed_in_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
-${CODES_SCHEMA}`;
+`;
 
 const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -131,7 +131,7 @@ export interface Source {
   address: string;
 }
 
-export interface Accounts extends UserPhone {
+export interface Accounts {
   /** The phone bound to a user code (or last signed in from a device of that code), or the empty text. */
   phoneOf(uCode: string): string;
   signIn(req: SignInRequest, source: Source): Promise<AccountReply>;
@@ -158,7 +158,9 @@ interface AccountRow {
   password_hash: Buffer;
 }
 
-export function createAccounts(db: Db, options: AccountOptions): Accounts & { codes: Codes } {
+/** The accounts store (accounts and their sign-ins) with its rules; the devices' table must be made first. */
+export function createAccounts(db: Db, devices: Devices, options: AccountOptions): Accounts & { codes: Codes } {
+  db.exec(SCHEMA);
   const now = options.now ?? Date.now;
   const codes = createCodes(db, options.sender, {
     now,
@@ -183,28 +185,34 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
   /** The keys a code try counts against: the address, and the device key when the call names one. */
   const codeSources = (source: Source, uniqueStr: string) =>
     uniqueStr === '' ? [`a:${source.address}`] : [`a:${source.address}`, `d:${uniqueStr}`];
-  const byPhone = db.prepare<[string], AccountRow>(
+  const byPhone = statement<[string], AccountRow>(
+    db,
     'SELECT uCode, phone, salt, password_hash FROM accounts WHERE phone = ?',
   );
-  const byCode = db.prepare<[string], AccountRow>(
+  const byCode = statement<[string], AccountRow>(
+    db,
     'SELECT uCode, phone, salt, password_hash FROM accounts WHERE uCode = ?',
   );
-  const deviceCode = db.prepare<[string], { uCode: string }>('SELECT uCode FROM devices WHERE device_key = ?');
-  const knownCode = db.prepare<[string], { uCode: string }>('SELECT uCode FROM devices WHERE uCode = ?');
-  const lastSignIn = db.prepare<[string], { phone: string }>(
+  const lastSignIn = statement<[string], { phone: string }>(
+    db,
     'SELECT phone FROM sign_ins WHERE device_uCode = ? ORDER BY id DESC LIMIT 1',
   );
-  const upsert = db.prepare(
+  const upsert = statement<[string, string, Buffer, Buffer]>(
+    db,
     `INSERT INTO accounts (uCode, phone, salt, password_hash) VALUES (?, ?, ?, ?)
      ON CONFLICT (uCode) DO UPDATE SET phone = excluded.phone, salt = excluded.salt,
        password_hash = excluded.password_hash, updated_at = datetime('now')`,
   );
-  const setPassword = db.prepare(
+  const setPassword = statement<[Buffer, Buffer, string]>(
+    db,
     "UPDATE accounts SET salt = ?, password_hash = ?, updated_at = datetime('now') WHERE uCode = ?",
   );
-  const recordSignIn = db.prepare(
+  const recordSignIn = statement<[string, string, string, string, string, string]>(
+    db,
     'INSERT INTO sign_ins (device_key, device_uCode, account_uCode, phone, apk_type, channel_type) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const forgetSignIns = statement<[string]>(db, 'DELETE FROM sign_ins WHERE phone = ?');
+  const forgetAccount = statement<[string]>(db, 'DELETE FROM accounts WHERE phone = ?');
   // Hashed against when the phone has no account, so a wrong phone takes as long as a wrong password.
   const dummySalt = randomBytes(16);
 
@@ -213,17 +221,18 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
 
   /** The device's user code when the device key and the user code belong together. */
   const deviceOwns = (uniqueStr: string, userName: string) => {
-    const row = uniqueStr === '' ? undefined : deviceCode.get(uniqueStr);
+    const row = uniqueStr === '' ? undefined : devices.find(uniqueStr);
     return row !== undefined && row.uCode === userName;
   };
 
   const purposeOf = (operatetype: string): CodePurpose | undefined =>
     operatetype === '0' ? 0 : operatetype === '1' ? 1 : undefined;
 
-  const removeAccount = db.transaction((phone: string) => {
-    db.prepare('DELETE FROM sign_ins WHERE phone = ?').run(phone);
-    return db.prepare('DELETE FROM accounts WHERE phone = ?').run(phone).changes > 0;
-  });
+  const removeAccount = (phone: string) =>
+    inTransaction(db, () => {
+      forgetSignIns.run(phone);
+      return forgetAccount.run(phone).changes > 0;
+    });
 
   return {
     codes,
@@ -252,7 +261,7 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
       if (!given) return refuse(MSG.busy);
       if (!account || !timingSafeEqual(given, account.password_hash)) return fail();
       strictLock.clear(`p:${phone}`);
-      const device = deviceCode.get(req.uniqueStr);
+      const device = devices.find(req.uniqueStr);
       if (device) {
         recordSignIn.run(req.uniqueStr, device.uCode, account.uCode, phone, req.apkType, req.channelType);
       }
@@ -288,7 +297,7 @@ export function createAccounts(db: Db, options: AccountOptions): Accounts & { co
       const purpose = purposeOf(req.operatetype.trim());
       if (purpose === undefined) return refuse(MSG.badPurpose);
       if (!validPhone(phone)) return refuse(MSG.badPhone);
-      if (!knownCode.get(req.userid)) return refuse(MSG.unknownDevice);
+      if (!devices.hasUser(req.userid)) return refuse(MSG.unknownDevice);
       if (codeRequestsByAddress.spent(`a:${source.address}`) || codeRequestsByUser.spent(`u:${req.userid}`)) {
         return refuse(MSG.tooManyRequests);
       }

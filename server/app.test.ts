@@ -22,7 +22,10 @@ const post = (url: string, fields: Record<string, string> = {}) => app.inject({ 
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'svc-'));
-  ({ app, db } = await buildService({ dataDir }));
+  ({
+    app,
+    stores: { db },
+  } = await buildService({ dataDir }));
 });
 afterAll(async () => {
   await app.close();
@@ -38,7 +41,10 @@ describe('session start and user info', () => {
     expect(again).toMatchObject({ uCode: first.uCode, userid: first.userid });
     expect(other.uCode).not.toBe(first.uCode);
     await app.close();
-    ({ app, db } = await buildService({ dataDir }));
+    ({
+      app,
+      stores: { db },
+    } = await buildService({ dataDir }));
     expect((await post('/auth/v2/dev%2F1/x/plumzet')).json().uCode).toBe(first.uCode);
   });
 
@@ -113,10 +119,9 @@ describe('pictures and pages', () => {
 
 describe('seeded lists', () => {
   it('answers a list seeded empty with an empty list, not as a missing one', async () => {
-    const { putList } = await import('./db.ts');
     const dir = mkdtempSync(join(tmpdir(), 'svc-empty-'));
-    const { app: other, db } = await buildService({ dataDir: dir });
-    putList(db, 'EMPTY_LIST', 'plumzet', []);
+    const { app: other, stores } = await buildService({ dataDir: dir });
+    stores.lists.put('EMPTY_LIST', 'plumzet', []);
     const res = await other.inject({ method: 'POST', url: '/config/EMPTY_LIST/plumzet' });
     expect([res.statusCode, res.json()]).toEqual([200, []]);
     await other.close();

@@ -9,7 +9,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccounts } from './accounts.ts';
 import { createClockIns } from './clock-ins.ts';
 import { type CodeSender, logSender } from './codes.ts';
-import { type Db, openDatabase } from './db.ts';
 import { BODY_LIMIT, overlongField, redactUrl } from './http.ts';
 import type { Pool } from './limits.ts';
 import media from './media/index.ts';
@@ -32,6 +31,7 @@ import userCentre from './routes/user-centre.ts';
 import userTutoring, { tutoringPages } from './routes/user-tutoring.ts';
 import ztgroup from './routes/ztgroup.ts';
 import { createSessions } from './sessions.ts';
+import { openStores, type Stores } from './setup.ts';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -63,8 +63,9 @@ export const ROLE_PREFIXES = {
   TreeURL: '/tree',
 } as const;
 
-export async function buildService(options: ServiceOptions): Promise<{ app: FastifyInstance; db: Db }> {
-  const db = openDatabase(options.dataDir);
+export async function buildService(options: ServiceOptions): Promise<{ app: FastifyInstance; stores: Stores }> {
+  const stores = openStores(options.dataDir);
+  const { db, devices, lists, catalogue, dayCamps, plays, counts } = stores;
   const app = Fastify({
     logger: options.logger
       ? {
@@ -89,46 +90,53 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   }
   app.addHook('onClose', async () => db.close());
 
-  const sessions = createSessions(db, options.now);
-  await app.register(auth, { prefix: ROLE_PREFIXES.authURL, db, sessions });
-  const accounts = createAccounts(db, {
+  const sessions = createSessions(db, devices, options.now);
+  await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions });
+  const accounts = createAccounts(db, devices, {
     sender: options.codeSender ?? logSender(),
     ...(options.now ? { now: options.now } : {}),
     ...(options.codeIntervalMs !== undefined ? { codeIntervalMs: options.codeIntervalMs } : {}),
     ...(options.hashing ? { hashing: options.hashing } : {}),
   });
-  await app.register(user, { prefix: ROLE_PREFIXES.userURL, db, accounts });
+  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
-  await app.register(domain, { prefix: ROLE_PREFIXES.domain, db });
-  await app.register(kids, { prefix: ROLE_PREFIXES.domain, db });
+  await app.register(domain, { prefix: ROLE_PREFIXES.domain, lists });
+  await app.register(kids, { prefix: ROLE_PREFIXES.domain, lists });
   await app.register(userCentre, {
     prefix: ROLE_PREFIXES.domain,
     sessions,
     accounts,
     clockIns: createClockIns(db, options.now),
   });
-  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, db, sessions });
-  await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, db });
+  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, sessions, plays, catalogue, lists });
+  await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, lists });
   // A test opened by a device with a session: the challenge records its test tasks from it.
   const tests = testOpenings();
   await app.register(exam, {
     prefix: ROLE_PREFIXES.examURL,
-    db,
+    counts,
+    lessonIds: [...catalogue.lessonIds(), ...dayCamps.taskIds()],
     onOpened: (req, listId) => {
       const device = sessions.deviceOf(req);
       if (device) tests.opened(device.uCode, listId);
     },
   });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
-  await app.register(log, { prefix: ROLE_PREFIXES.logURL, db });
+  await app.register(log, { prefix: ROLE_PREFIXES.logURL, devices, plays });
   await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
-  await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, db });
-  await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, db });
-  await app.register(day, { prefix: ROLE_PREFIXES.dayURL, db, tests, ...(options.now ? { now: options.now } : {}) });
-  await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, db });
+  await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, catalogue, dayCamps });
+  await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, catalogue });
+  await app.register(day, {
+    prefix: ROLE_PREFIXES.dayURL,
+    dayCamps,
+    devices,
+    tests,
+    ...(options.now ? { now: options.now } : {}),
+  });
+  await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, catalogue, counts });
   await app.register(tutoringPages);
   await app.register(media);
-  await app.register(pictures, { db });
+  await app.register(pictures, { lists });
   await app.register(pages);
 
   const appDir = options.appDir;
@@ -138,5 +146,5 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   app.setNotFoundHandler(async (req, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send(`找不到 ${req.method} ${req.url}`),
   );
-  return { app, db };
+  return { app, stores };
 }

@@ -1,9 +1,9 @@
 // The daily clock-in programme: one clock-in per user per calendar day (China Standard Time), 300 to
 // complete, valid for a year from the first clock-in. Records are listed newest first.
 
-import type { Db } from './db.ts';
+import { type Db, inTransaction, statement } from './db.ts';
 
-export const CLOCK_INS_SCHEMA = `
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS clock_ins (
   id INTEGER PRIMARY KEY,
   u_code TEXT NOT NULL,
@@ -56,13 +56,21 @@ export interface ClockIns {
 }
 
 export function createClockIns(db: Db, now: () => number = Date.now): ClockIns {
-  db.exec(CLOCK_INS_SCHEMA);
-  const summary = db.prepare<[string], { n: number; first: string | null }>(
+  db.exec(SCHEMA);
+  const summary = statement<[string], { n: number; first: string | null }>(
+    db,
     'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM clock_ins WHERE u_code = ?',
   );
-  const onDay = db.prepare<[string, string], { id: number }>('SELECT id FROM clock_ins WHERE u_code = ? AND day = ?');
-  const insert = db.prepare('INSERT INTO clock_ins (u_code, day, sign_day, created_at) VALUES (?, ?, ?, ?)');
-  const rows = db.prepare<[string, number, number], { createdtime: string; sign_day: number }>(
+  const onDay = statement<[string, string], { id: number }>(
+    db,
+    'SELECT id FROM clock_ins WHERE u_code = ? AND day = ?',
+  );
+  const insert = statement<[string, string, number, string]>(
+    db,
+    'INSERT INTO clock_ins (u_code, day, sign_day, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const rows = statement<[string, number, number], { createdtime: string; sign_day: number }>(
+    db,
     'SELECT created_at AS createdtime, sign_day FROM clock_ins WHERE u_code = ? ORDER BY sign_day DESC LIMIT ? OFFSET ?',
   );
   const today = () => chinaTime(now()).slice(0, 10);
@@ -85,14 +93,14 @@ export function createClockIns(db: Db, now: () => number = Date.now): ClockIns {
     },
 
     clockIn(uCode, day) {
-      return db.transaction(() => {
+      return inTransaction(db, () => {
         const { n } = summary.get(uCode) ?? { n: 0 };
         if (onDay.get(uCode, today())) return { code: '0001' as const, msg: CLOCK_MSG.twice };
         if (n >= PROGRAMME_DAYS) return { code: '0001' as const, msg: CLOCK_MSG.finished };
         if (day.trim() !== String(n + 1)) return { code: '0001' as const, msg: CLOCK_MSG.stale };
         insert.run(uCode, today(), n + 1, chinaTime(now()));
         return { code: '0000' as const, msg: CLOCK_MSG.done };
-      })();
+      });
     },
 
     page(uCode, pageNo, pageSize) {

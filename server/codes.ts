@@ -6,7 +6,7 @@
 // default the service's log.
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db.ts';
+import { type Db, inTransaction, statement } from './db.ts';
 import { createCounter } from './limits.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -24,7 +24,7 @@ export interface CodeSender {
   send(phone: string, purpose: CodePurpose, code: string): void | Promise<void>;
 }
 
-export const CODES_SCHEMA = `
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS verification_codes (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,
@@ -97,18 +97,25 @@ export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {
   const now = options.now ?? Date.now;
   const interval = options.intervalMs ?? CODE_INTERVAL_MS;
   const sourceTries = createCounter(CODE_TRIES_PER_SOURCE, CODE_LIFETIME_MS, now);
-  const lastSent = db.prepare<[string], { sent_at: number }>(
+  db.exec(SCHEMA);
+  const lastSent = statement<[string], { sent_at: number }>(
+    db,
     'SELECT sent_at FROM verification_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1',
   );
-  const retire = db.prepare('UPDATE verification_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0');
-  const insert = db.prepare(
+  const retire = statement<[string, number]>(
+    db,
+    'UPDATE verification_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0',
+  );
+  const insert = statement<[string, number, Buffer, Buffer, number, number]>(
+    db,
     'INSERT INTO verification_codes (phone, purpose, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const latest = db.prepare<[string, number], CodeRow>(
+  const latest = statement<[string, number], CodeRow>(
+    db,
     'SELECT id, salt, code_hash, expires_at, tries FROM verification_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
   );
-  const countTry = db.prepare('UPDATE verification_codes SET tries = tries + 1 WHERE id = ?');
-  const useUp = db.prepare('UPDATE verification_codes SET used = 1 WHERE id = ?');
+  const countTry = statement<[number]>(db, 'UPDATE verification_codes SET tries = tries + 1 WHERE id = ?');
+  const useUp = statement<[number]>(db, 'UPDATE verification_codes SET used = 1 WHERE id = ?');
 
   return {
     async issue(phone, purpose, deliver = true) {
@@ -117,10 +124,10 @@ export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {
       if (last && t - last.sent_at < interval) return { ok: false, reason: 'too_soon' };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = randomBytes(16);
-      db.transaction(() => {
+      inTransaction(db, () => {
         retire.run(phone, purpose);
         insert.run(phone, purpose, salt, hashCode(salt, phone, purpose, code), t, t + CODE_LIFETIME_MS);
-      })();
+      });
       if (deliver) await sender.send(phone, purpose, code);
       return { ok: true };
     },

@@ -16,6 +16,29 @@ export function formFields<K extends string>(body: unknown, ...names: K[]): Reco
   return out;
 }
 
+/** A positive whole number from a form field or query, else the fallback. */
+export function wholeNumber(v: unknown, fallback: number, max = 10000): number {
+  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : Number.NaN;
+  return Number.isSafeInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+}
+
+/** One page of a list, with the paging keys of the lesson page. */
+export function pageOf<T>(list: T[], page: number, pageSize: number) {
+  const totalPages = Math.max(1, Math.ceil(list.length / pageSize));
+  const start = (page - 1) * pageSize;
+  return {
+    result: list.slice(start, start + pageSize),
+    pageNo: page,
+    pageSize,
+    totalCount: list.length,
+    totalPages,
+    hasNext: page < totalPages,
+    hasPre: page > 1,
+    nextPage: page < totalPages ? page + 1 : page,
+    prePage: page > 1 ? page - 1 : 1,
+  };
+}
+
 export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 

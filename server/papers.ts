@@ -4,7 +4,7 @@
 // come from a shared question bank, so the same question can sit in several papers.
 
 import { escapeHtml } from './http.ts';
-import { pic } from './seed/pictures.ts';
+import { pic } from './picture-addresses.ts';
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const;
 

@@ -5,8 +5,8 @@
 //   /skin/<stage>/<name>                      skin pictures
 
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db.ts';
 import { escapeHtml } from './http.ts';
+import type { Lists } from './lists.ts';
 import { sendPicture } from './raster.ts';
 import { skinPicture } from './skin-pictures.ts';
 
@@ -137,7 +137,7 @@ for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
 /** The label of a picture file name. The router has already decoded the name once; it is never decoded again. */
 const nameLabel = (file: string) => file.replace(/\.[a-z]+$/i, '');
 
-export default async function pictures(app: FastifyInstance, { db }: { db: Db }) {
+export default async function pictures(app: FastifyInstance, { lists }: { lists: Lists }) {
   app.get<{ Params: { style: string; label: string }; Querystring: { color?: string } }>(
     '/pic/:style/:label',
     async (req, reply) => {
@@ -155,7 +155,7 @@ export default async function pictures(app: FastifyInstance, { db }: { db: Db })
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const file = req.params['*'].split('/').pop() ?? '';
-    const drawn = skinPicture(db, nameLabel(file));
+    const drawn = skinPicture(lists, nameLabel(file));
     return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color));
   });
 }

@@ -4,13 +4,13 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
-import { type DeviceRow, deviceFor } from './routes/auth.ts';
+import { type Db, inTransaction, statement } from './db.ts';
+import type { DeviceRow, Devices } from './devices.ts';
 
 export const SESSION_COOKIE = 'lesson_session';
 const SESSION_DAYS = 30;
 
-export const SESSIONS_SCHEMA = `
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   device_key TEXT NOT NULL REFERENCES devices (device_key) ON DELETE CASCADE,
@@ -37,21 +37,26 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
-export function createSessions(db: Db, now: () => number = Date.now): Sessions {
-  db.exec(SESSIONS_SCHEMA);
-  const end = db.prepare('DELETE FROM sessions WHERE device_key = ? OR expires_at <= ?');
-  const insert = db.prepare('INSERT INTO sessions (token_hash, device_key, expires_at) VALUES (?, ?, ?)');
-  const find = db.prepare<[string, number], { device_key: string }>(
+/** The sessions store; its table refers to the devices', which must be made first. */
+export function createSessions(db: Db, devices: Devices, now: () => number = Date.now): Sessions {
+  db.exec(SCHEMA);
+  const end = statement<[string, number]>(db, 'DELETE FROM sessions WHERE device_key = ? OR expires_at <= ?');
+  const insert = statement<[string, string, number]>(
+    db,
+    'INSERT INTO sessions (token_hash, device_key, expires_at) VALUES (?, ?, ?)',
+  );
+  const find = statement<[string, number], { device_key: string }>(
+    db,
     'SELECT device_key FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
   return {
     issue(req, reply, deviceKey) {
       const token = randomBytes(32).toString('base64url');
       const maxAge = SESSION_DAYS * 24 * 3600;
-      db.transaction(() => {
+      inTransaction(db, () => {
         end.run(deviceKey, now());
         insert.run(hash(token), deviceKey, now() + maxAge * 1000);
-      })();
+      });
       const secure = req.protocol === 'https' ? '; Secure' : '';
       reply.header(
         'set-cookie',
@@ -62,7 +67,7 @@ export function createSessions(db: Db, now: () => number = Date.now): Sessions {
       const token = cookieValue(req.headers.cookie, SESSION_COOKIE);
       if (!token) return undefined;
       const row = find.get(hash(token), now());
-      return row ? deviceFor(db, row.device_key) : undefined;
+      return row ? devices.find(row.device_key) : undefined;
     },
   };
 }

@@ -1,7 +1,7 @@
 // What the generated skin pictures under /skin/plumzet/ show: the stage's special home tabs labelled
 // with the home's tab titles, the previews of the two skins and the special backgrounds.
 
-import { type Db, getList } from './db.ts';
+import type { Lists } from './lists.ts';
 
 const STAGE_NAMES: Record<string, string> = { xx: '小学', cz: '初中', gz: '高中', gjb: '国际班' };
 /** The menu whose titles label each stage's special tab pictures. */
@@ -23,12 +23,12 @@ const SPECIAL = '#ff7eb3';
 const NORMAL = '#5dade2';
 
 /** The picture drawn for a skin picture's name (without its extension). */
-export function skinPicture(db: Db, name: string): SkinPicture {
+export function skinPicture(lists: Lists, name: string): SkinPicture {
   const tab = /^(xx|cz|gz|gjb)_a(\d+)([13])$/.exec(name);
   if (tab) {
     const [, stage = '', k = '0', look] = tab;
     const menu = STAGE_MENUS[stage];
-    const record = menu ? getList(db, menu[0], menu[1])?.[Number(k) - 1] : undefined;
+    const record = menu ? lists.get(menu[0], menu[1])?.[Number(k) - 1] : undefined;
     const title = typeof record === 'object' && record && 'title' in record ? String(record.title) : `栏目${k}`;
     return { style: look === '3' ? 'tab-on' : 'tab', label: `✿${title}`, color: SPECIAL };
   }

@@ -4,18 +4,18 @@
 
 import {
   COURSE_WINDOW,
-  MASTER_SEL_WINDOW,
-  MASTER_SELECT_WINDOW,
-  MASTER_SELECTED_WINDOW,
-  SCHOOL_WINDOW,
+  SCHOOL_SEASON_WINDOW,
+  TEACHER_LIST_WINDOW,
+  TEACHER_OVERVIEW_WINDOW,
+  TEACHER_TOPIC_WINDOW,
   TOPIC_WINDOW,
 } from './catalogue/names.ts';
 import {
+  CHALLENGE_HOME_WINDOW,
   CLOCK_RECORD_SCREEN,
   CLOCK_RULES_SCREEN,
   DAY_CALENDAR_WINDOW,
-  DAY_WINDOW,
-  PLAY_MENU_FRAME,
+  POSTER_FRAME,
 } from './challenge/names.ts';
 import type { SessionHooks } from './core/session.ts';
 import {
@@ -30,7 +30,12 @@ import {
 import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
 import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
-import { CHECKANSWER_WINDOW, QMFX_WINDOW, TBZW_DETAIL_WINDOW, TESTING_WINDOW } from './practice/names.ts';
+import {
+  ANSWER_CARD_WINDOW,
+  COMPOSITION_READER_WINDOW,
+  REVIEW_INDEX_WINDOW,
+  TESTING_WINDOW,
+} from './practice/names.ts';
 import { testRecordSessionHooks } from './practice/record-table.ts';
 import { LOGIN_FRAME, REGISTER_FRAME, WEB_PAGE_SCREEN } from './user/names.ts';
 
@@ -41,22 +46,22 @@ export const screens: ScreenRegistry = {
   [REGISTER_FRAME]: () => import('./user/accounts/register-window.tsx'),
   [COURSE_WINDOW]: () => import('./catalogue/course-window.tsx'),
   [TOPIC_WINDOW]: () => import('./catalogue/topic-page.tsx'),
-  [SCHOOL_WINDOW]: () => import('./catalogue/school-season.tsx'),
-  [MASTER_SEL_WINDOW]: () => import('./catalogue/teacher-overview.tsx'),
-  [MASTER_SELECT_WINDOW]: () => import('./catalogue/teacher-list.tsx'),
-  [MASTER_SELECTED_WINDOW]: () => import('./catalogue/teacher-topic.tsx'),
+  [SCHOOL_SEASON_WINDOW]: () => import('./catalogue/school-season.tsx'),
+  [TEACHER_OVERVIEW_WINDOW]: () => import('./catalogue/teacher-overview.tsx'),
+  [TEACHER_LIST_WINDOW]: () => import('./catalogue/teacher-list.tsx'),
+  [TEACHER_TOPIC_WINDOW]: () => import('./catalogue/teacher-topic.tsx'),
   [TESTING_WINDOW]: () => import('./practice/testing.tsx'),
-  [CHECKANSWER_WINDOW]: () => import('./practice/checkanswer.tsx'),
-  [QMFX_WINDOW]: () => import('./practice/qmfx-index.tsx'),
-  [TBZW_DETAIL_WINDOW]: () => import('./practice/composition-reader.tsx'),
+  [ANSWER_CARD_WINDOW]: () => import('./practice/answer-card.tsx'),
+  [REVIEW_INDEX_WINDOW]: () => import('./practice/review-index.tsx'),
+  [COMPOSITION_READER_WINDOW]: () => import('./practice/composition-reader.tsx'),
   [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),
   [HEAD_BAR]: () => import('./playback/video-head.tsx'),
   [FOOT_BAR]: () => import('./playback/video-foot.tsx'),
-  [DAY_WINDOW]: () => import('./challenge/day-index.tsx'),
+  [CHALLENGE_HOME_WINDOW]: () => import('./challenge/challenge-home.tsx'),
   [DAY_CALENDAR_WINDOW]: () => import('./challenge/day-calendar.tsx'),
-  [PLAY_MENU_FRAME]: () => import('./challenge/play-menu.tsx'),
-  [EXIT_FRAME]: () => import('./home/stay.tsx'),
-  [LAUNCHER_WINDOW]: () => import('./editions/juhe.tsx'),
+  [POSTER_FRAME]: () => import('./challenge/poster-overlay.tsx'),
+  [EXIT_FRAME]: () => import('./home/exit-frame.tsx'),
+  [LAUNCHER_WINDOW]: () => import('./editions/launcher.tsx'),
   [UNAVAILABLE_SCREEN]: () => import('./editions/unavailable.tsx'),
   [CLOCK_RECORD_SCREEN]: () => import('./challenge/clock-record.tsx'),
   [CLOCK_RULES_SCREEN]: () => import('./challenge/clock-rules-frame.tsx'),

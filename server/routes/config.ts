@@ -3,15 +3,13 @@
 // "V2_OTT_QUIT/<list key>", which answer a record with the page in `result`.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type Db, getList } from '../db.ts';
-import { formText } from '../http.ts';
-import { QUIT_LIST, QUIT_QR_LIST } from '../seed/notices.ts';
-import { wholeNumber } from './ztgroup.ts';
+import { formText, wholeNumber } from '../http.ts';
+import { type Lists, QUIT_LIST, QUIT_QR_LIST } from '../lists.ts';
 
-export default async function config(app: FastifyInstance, { db }: { db: Db }) {
+export default async function config(app: FastifyInstance, { lists }: { lists: Lists }) {
   /** The seeded list, or a text body naming what is missing (the app shows a failed reply's body). */
   const answer = (reply: FastifyReply, listKey: string, apk: string, name: string) => {
-    const list = getList(db, listKey, apk);
+    const list = lists.get(listKey, apk);
     if (!list) return reply.code(404).type('text/plain; charset=utf-8').send(`没有栏目 ${name}`);
     return list;
   };
@@ -20,7 +18,7 @@ export default async function config(app: FastifyInstance, { db }: { db: Db }) {
   );
   app.post<{ Params: { key: string } }>(`/${QUIT_LIST}/:key`, async (req) => {
     const body = req.body;
-    const list = getList(db, formText(body, 'channelType') === 'phone_qr' ? QUIT_QR_LIST : QUIT_LIST, req.params.key);
+    const list = lists.get(formText(body, 'channelType') === 'phone_qr' ? QUIT_QR_LIST : QUIT_LIST, req.params.key);
     const size = wholeNumber(formText(body, 'searchNum'), 20, 100);
     const from = (wholeNumber(formText(body, 'pageNo'), 1) - 1) * size;
     return { result: (list ?? []).slice(from, from + size) };

@@ -7,12 +7,15 @@ import { buildService } from '../app.ts';
 import { drawAnalysis, drawQuestion, paperOf } from '../papers.ts';
 
 let app: Awaited<ReturnType<typeof buildService>>['app'];
-let db: Awaited<ReturnType<typeof buildService>>['db'];
+let db: Awaited<ReturnType<typeof buildService>>['stores']['db'];
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'exam-'));
-  ({ app, db } = await buildService({ dataDir }));
+  ({
+    app,
+    stores: { db },
+  } = await buildService({ dataDir }));
 });
 afterAll(async () => {
   await app.close();

@@ -2,8 +2,7 @@
 // test-opened count. Papers come from server/papers.ts (one for any item id).
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { countTable } from '../counts.ts';
-import type { Db } from '../db.ts';
+import type { Counts } from '../counts.ts';
 import { formText } from '../http.ts';
 import { createCounter } from '../limits.ts';
 import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
@@ -20,24 +19,17 @@ const MAX_PAGE_SIZE = 200;
 /** Test-opened counts one address may make per minute. */
 export const COUNTS_PER_MINUTE = 60;
 
-/** The list ids of the seeded lessons and challenge tasks, the only ids a test-opened count is kept for. */
-function lessonIds(db: Db): Set<string> {
-  const rows = db
-    .prepare("SELECT json_extract(record, '$.id') AS id FROM zt_lessons UNION ALL SELECT list_id FROM day_camp_tasks")
-    .all() as { id: unknown }[];
-  return new Set(rows.flatMap((r) => (typeof r.id === 'string' ? [r.id] : [])));
-}
-
 export interface ExamOptions {
-  db: Db;
+  counts: Counts;
+  /** The list ids of the seeded lessons and challenge tasks, the only ids a test-opened count is kept for. */
+  lessonIds: Iterable<string>;
   /** Told of each counted opening, with the request it came in. */
   onOpened?: (req: FastifyRequest, listId: string) => void;
 }
 
-export default async function exam(app: FastifyInstance, { db, onOpened }: ExamOptions) {
-  const countOpened = countTable(db, 'exam_play_counts', 'list_id', 'last_opened_at');
-  const known = lessonIds(db);
-  const counts = createCounter(COUNTS_PER_MINUTE, 60_000);
+export default async function exam(app: FastifyInstance, { counts, lessonIds, onOpened }: ExamOptions) {
+  const known = new Set(lessonIds);
+  const perAddress = createCounter(COUNTS_PER_MINUTE, 60_000);
 
   app.post<{ Params: { itemid: string } }>('/item/:itemid', async (req) => {
     const paper = paperOf(req.params.itemid);
@@ -68,8 +60,8 @@ export default async function exam(app: FastifyInstance, { db, onOpened }: ExamO
   app.post<{ Params: { listId: string } }>('/updatePlayCount/:listId', async (req, reply) => {
     // An id that is no lesson is answered (the app opens its test on any reply) but never counted.
     if (!known.has(req.params.listId)) return { code: '201', msg: '课程不存在', count: 0 };
-    if (!counts.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试', count: 0 });
-    const count = countOpened(req.params.listId);
+    if (!perAddress.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试', count: 0 });
+    const count = counts.testOpened(req.params.listId);
     onOpened?.(req, req.params.listId);
     return { code: '200', msg: 'success', count };
   });

@@ -1,17 +1,16 @@
 // domain: the kids international class's services: a subject's unit courses and the home's small video.
 
 import type { FastifyInstance } from 'fastify';
-import { type Db, getList } from '../db.ts';
-import { KIDS_EDITION, KIDS_VIDEO_LIST, unitCourseKey } from '../seed/edition-homes.ts';
+import { KIDS_EDITION, KIDS_VIDEO_LIST, type Lists, unitCourseKey } from '../lists.ts';
 
-export default async function kids(app: FastifyInstance, { db }: { db: Db }) {
+export default async function kids(app: FastifyInstance, { lists }: { lists: Lists }) {
   // A subject key the service does not know has no units.
   app.post<{ Params: { key: string } }>(
     '/topics/unit_course/:key',
-    async (req) => getList(db, unitCourseKey(req.params.key), KIDS_EDITION) ?? [],
+    async (req) => lists.get(unitCourseKey(req.params.key), KIDS_EDITION) ?? [],
   );
   app.post<{ Params: { edition: string } }>(`/config/gjbVideo/${KIDS_VIDEO_LIST}/:edition`, async (req, reply) => {
-    const record = getList(db, KIDS_VIDEO_LIST, req.params.edition)?.[0];
+    const record = lists.get(KIDS_VIDEO_LIST, req.params.edition)?.[0];
     if (!record) return reply.code(404).send({ code: '404', msg: '没有视频' });
     return record;
   });

@@ -2,11 +2,12 @@
 // grade looked up in the catalogue. Only the session's own user code is answered.
 
 import type { FastifyInstance } from 'fastify';
+import type { Catalogue } from '../catalogue.ts';
 import { chinaTime } from '../clock-ins.ts';
-import type { Db } from '../db.ts';
 import { formText } from '../http.ts';
+import type { Lists } from '../lists.ts';
+import type { PlayLogs } from '../play-logs.ts';
 import { refuseWithoutSession, type Sessions } from '../sessions.ts';
-import { playedBy } from './log.ts';
 
 export interface HistoryRecord {
   list_id: string;
@@ -15,36 +16,32 @@ export interface HistoryRecord {
   refreshtime: string;
 }
 
-/** A user's history, latest first, times in China Standard Time: titles and grades from the catalogue's lessons, or from the home's lists. */
-export function playHistory(db: Db, uCode: string): HistoryRecord[] {
-  const lesson = db.prepare<[string, string], { title: string | null; subject: string | null; grade: string | null }>(
-    `SELECT json_extract(l.record, '$.title') AS title, json_extract(l.record, '$.subject') AS subject,
-            json_extract(t.record, '$.grades.name') AS grade
-       FROM zt_lessons l LEFT JOIN zt_topics t ON t.zhztinfoid = l.zhztinfoid
-      WHERE l.zhztinfoid = ? AND json_extract(l.record, '$.id') = ? LIMIT 1`,
-  );
-  const listed = db.prepare<[string], { title: string | null }>(
-    `SELECT json_extract(record, '$.title') AS title FROM config_lists
-      WHERE json_extract(record, '$.entityId') = ? LIMIT 1`,
-  );
-  return playedBy(db, uCode).map((p) => {
-    const found = lesson.get(p.zhztinfoid, p.list_id);
-    const grade = found?.grade ? `${found.grade}${found.subject ?? ''}` : p.grade_name;
-    return {
-      list_id: p.list_id,
-      grade_name: grade,
-      title: found?.title ?? listed.get(p.list_id)?.title ?? '',
-      refreshtime: chinaTime(Date.parse(`${p.refreshtime.replace(' ', 'T')}Z`)),
-    };
-  });
+export interface HistoryOptions {
+  sessions: Sessions;
+  plays: PlayLogs;
+  catalogue: Catalogue;
+  lists: Lists;
 }
 
-export default async function history(app: FastifyInstance, { db, sessions }: { db: Db; sessions: Sessions }) {
+export default async function history(app: FastifyInstance, { sessions, plays, catalogue, lists }: HistoryOptions) {
+  /** A user's history, latest first, times in China Standard Time: titles and grades from the catalogue's lessons, or from the home's lists. */
+  const playHistory = (uCode: string): HistoryRecord[] =>
+    plays.playedBy(uCode).map((p) => {
+      const found = catalogue.lessonTitle(p.zhztinfoid, p.list_id);
+      const grade = found?.grade ? `${found.grade}${found.subject ?? ''}` : p.grade_name;
+      return {
+        list_id: p.list_id,
+        grade_name: grade,
+        title: found?.title ?? lists.titleOf(p.list_id) ?? '',
+        refreshtime: chinaTime(Date.parse(`${p.refreshtime.replace(' ', 'T')}Z`)),
+      };
+    });
+
   app.post('/getPlayLogs', async (req, reply) => {
     const device = sessions.deviceOf(req);
     if (!device) return refuseWithoutSession(reply);
     if (formText(req.body, 'u_code') !== device.uCode)
       return reply.code(403).type('text/plain; charset=utf-8').send('无权查看该用户的记录');
-    return playHistory(db, device.uCode);
+    return playHistory(device.uCode);
   });
 }

@@ -5,12 +5,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../app.ts';
-import type { Db } from '../db.ts';
 import { CLIPS } from '../media/index.ts';
-import { playedBy } from './log.ts';
+import type { Stores } from '../setup.ts';
 
 let app: FastifyInstance;
-let db: Db;
+let stores: Stores;
 let dataDir: string;
 const post = (url: string, fields: Record<string, string> = {}) =>
   app.inject({
@@ -22,7 +21,7 @@ const post = (url: string, fields: Record<string, string> = {}) =>
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'svc-play-'));
-  ({ app, db } = await buildService({ dataDir }));
+  ({ app, stores } = await buildService({ dataDir }));
 });
 afterAll(async () => {
   await app.close();
@@ -99,23 +98,23 @@ describe('play log', () => {
     await log('L2');
     await log('L1');
     await log('L9', other.uCode);
-    const plays = playedBy(db, session.uCode);
+    const plays = stores.plays.playedBy(session.uCode);
     expect(plays.map((p) => [p.list_id, p.plays])).toEqual([
       ['L1', 2],
       ['L2', 1],
     ]);
     expect(plays[0]).toMatchObject({ zhztinfoid: 'zt1', list_type: 'zt_video', grade_name: '一年级' });
     expect(plays[0]?.refreshtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(playedBy(db, other.uCode).map((p) => p.list_id)).toEqual(['L9']);
+    expect(stores.plays.playedBy(other.uCode).map((p) => p.list_id)).toEqual(['L9']);
   });
 
   it.each([
     ['without a user code', {}],
     ['for an unknown user code', { u_code: '99999999x' }],
   ])('records nothing %s', async (_, fields) => {
-    const before = db.prepare('SELECT COUNT(*) AS n FROM play_logs').get() as { n: number };
+    const before = stores.db.prepare('SELECT COUNT(*) AS n FROM play_logs').get() as { n: number };
     const reply = (await post('/log/playLogs', { list_id: 'L1', ...fields })).json();
     expect(reply.code).not.toBe('200');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM play_logs').get()).toEqual(before);
+    expect(stores.db.prepare('SELECT COUNT(*) AS n FROM play_logs').get()).toEqual(before);
   });
 });

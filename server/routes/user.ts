@@ -2,18 +2,15 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts.ts';
-import type { Db } from '../db.ts';
+import type { Devices } from '../devices.ts';
 import { formFields, formText } from '../http.ts';
-import { deviceFor } from './auth.ts';
 
-export interface UserPhone {
-  /** The phone bound to a user code, or the empty text. */
-  phoneOf(uCode: string): string;
-}
-
-export default async function user(app: FastifyInstance, { db, accounts }: { db: Db; accounts?: Accounts }) {
+export default async function user(
+  app: FastifyInstance,
+  { devices, accounts }: { devices: Devices; accounts?: Accounts },
+) {
   app.post<{ Params: { edition: string; channel: string } }>('/v2/:edition/:channel', async (req) => {
-    const device = deviceFor(db, formText(req.body, 'uniqueStr'));
+    const device = devices.find(formText(req.body, 'uniqueStr'));
     if (!device) return { code: '201', msg: '设备未登记', uCode: '', uPhoneNum: '' };
     return {
       code: '200',

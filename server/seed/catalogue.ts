@@ -3,7 +3,8 @@
 // and compositions; and the special topics the home's columns lead to (one per template, and one whose
 // template this app does not know).
 
-import type { Db } from '../db.ts';
+import type { Catalogue as CatalogueStore } from '../catalogue.ts';
+import { pic } from '../picture-addresses.ts';
 import {
   COMPOSITION_CATEGORIES,
   compositionFor,
@@ -14,8 +15,6 @@ import {
   VOLUMES,
   WORD_UNITS,
 } from './catalogue-data.ts';
-import { CATALOGUE_TABLES } from './catalogue-schema.ts';
-import { pic } from './pictures.ts';
 import { THEMED_TOPICS, type ThemedTopic, themeGroup } from './themed-topics.ts';
 
 export const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'] as const;
@@ -447,21 +446,13 @@ export function buildCatalogue(): Catalogue {
   return c;
 }
 
-export function seedCatalogueContent(db: Db): void {
-  for (const table of CATALOGUE_TABLES) db.exec(`DELETE FROM ${table}`);
+export function seedCatalogueContent(catalogue: CatalogueStore): void {
+  catalogue.clear();
   const c = buildCatalogue();
-  const topicIns = db.prepare('INSERT INTO zt_topics (zhztinfoid, record) VALUES (?, ?)');
-  for (const t of c.topics) topicIns.run(t.zhztinfoid, JSON.stringify(t));
-  const groupIns = db.prepare('INSERT INTO zt_group_topics (group_type, pos, zhztinfoid) VALUES (?, ?, ?)');
-  for (const [group, ids] of c.groups) ids.forEach((id, i) => void groupIns.run(group, i, id));
-  const menuIns = db.prepare('INSERT INTO zt_menus (group_type, pos, record) VALUES (?, ?, ?)');
-  for (const [group, entries] of c.menus) entries.forEach((e, i) => void menuIns.run(group, i, JSON.stringify(e)));
-  const lessonIns = db.prepare('INSERT INTO zt_lessons (zhztinfoid, pos, record) VALUES (?, ?, ?)');
-  for (const [id, lessons] of c.lessons) lessons.forEach((l, i) => void lessonIns.run(id, i, JSON.stringify(l)));
-  const catIns = db.prepare('INSERT INTO tree_categories (zhztinfoid, pos, id, name) VALUES (?, ?, ?, ?)');
-  for (const [id, cats] of c.categories) cats.forEach((cat, i) => void catIns.run(id, i, cat.id, cat.name));
-  const compIns = db.prepare(
-    'INSERT INTO compositions (id, category_id, pos, title, describes, content) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  c.compositions.forEach((x, i) => void compIns.run(x.id, x.category_id, i, x.title, x.describes, x.content));
+  for (const t of c.topics) catalogue.putTopic(t);
+  for (const [group, ids] of c.groups) ids.forEach((id, i) => void catalogue.putGroupTopic(group, i, id));
+  for (const [group, entries] of c.menus) entries.forEach((e, i) => void catalogue.putMenuEntry(group, i, e));
+  for (const [id, lessons] of c.lessons) catalogue.putLessons(id, lessons);
+  for (const [id, cats] of c.categories) cats.forEach((cat, i) => void catalogue.putCategory(id, i, cat));
+  c.compositions.forEach((x, i) => void catalogue.putComposition(i, x));
 }

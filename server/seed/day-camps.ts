@@ -4,39 +4,12 @@
 // Day 7 of every 21-day camp has only its three video tasks; day 3 carries an extra reading item with
 // display order 7, which the app does not show.
 
-import type { Db } from '../db.ts';
+import type { Catalogue } from '../catalogue.ts';
+import type { DayCamps } from '../day-camps.ts';
 import { CLIPS, MEDIA_PREFIX } from '../media/index.ts';
+import { pic } from '../picture-addresses.ts';
 import { GRADE_NAMES, specialTopicId, TEMPLATES, textbookId } from './catalogue.ts';
 import { EDITIONS, SUBJECTS } from './catalogue-data.ts';
-import { pic } from './pictures.ts';
-
-export const DAY_CAMPS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS day_camps (
-  zhztinfoid TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  days INTEGER NOT NULL,
-  -- Days a user of this demo camp starts ahead, so that later days can be seen without waiting.
-  head_start INTEGER NOT NULL,
-  picture TEXT NOT NULL,
-  picture_small TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS day_camp_days (
-  zhztinfoid TEXT NOT NULL,
-  day INTEGER NOT NULL,
-  poster TEXT NOT NULL,
-  video TEXT NOT NULL,
-  note TEXT NOT NULL,
-  PRIMARY KEY (zhztinfoid, day)
-);
-CREATE TABLE IF NOT EXISTS day_camp_tasks (
-  list_id TEXT PRIMARY KEY,
-  zhztinfoid TEXT NOT NULL,
-  day INTEGER NOT NULL,
-  displayorder INTEGER NOT NULL,
-  record TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS day_camp_tasks_by_day ON day_camp_tasks (zhztinfoid, day, displayorder);
-`;
 
 /** The shorter camp: seven days, its users start ten days ahead (so every day is open). */
 export const WINTER_CAMP = { id: 'zt_g1_day7', title: '一年级7天寒假挑战', days: 7, headStart: 10 } as const;
@@ -58,41 +31,49 @@ interface Lesson {
 }
 
 /** The video lessons of a grade's first-edition textbooks of a subject, both volumes. */
-function videoLessons(db: Db, g: number, subject: (typeof SUBJECTS)[number]): Lesson[] {
+function videoLessons(catalogue: Catalogue, g: number, subject: (typeof SUBJECTS)[number]): Lesson[] {
   const edition = EDITIONS[subject.key][0]?.code ?? '';
   const out: Lesson[] = [];
   for (const volume of [1, 2]) {
-    const rows = db
-      .prepare('SELECT record FROM zt_lessons WHERE zhztinfoid = ? ORDER BY pos')
-      .all(textbookId(g, subject.key, edition, volume)) as { record: string }[];
-    for (const row of rows) {
-      const l = JSON.parse(row.record) as Lesson;
-      if (l.list_type === 'video') out.push(l);
+    for (const record of catalogue.lessonsOf(textbookId(g, subject.key, edition, volume))) {
+      const l = lessonOf(record);
+      if (l?.list_type === 'video') out.push(l);
     }
   }
   return out;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+/** A seeded lesson record read back, or undefined when it lacks an id. */
+function lessonOf(record: Record<string, unknown>): Lesson | undefined {
+  if (typeof record.id !== 'string') return undefined;
+  return {
+    id: record.id,
+    sourceid: text(record.sourceid),
+    list_type: text(record.list_type),
+    title: text(record.title),
+    item_id: typeof record.item_id === 'string' ? record.item_id : null,
+  };
 }
 
 function task(campId: string, day: number, displayorder: number, fields: Record<string, unknown>) {
   return { id: `${campId}_d${day}_${displayorder}`, displayorder, ...fields };
 }
 
-function seedCamp(db: Db, camp: { id: string; title: string; days: number; headStart: number; g: number }) {
-  db.prepare(
-    'INSERT INTO day_camps (zhztinfoid, title, days, head_start, picture, picture_small) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    camp.id,
-    camp.title,
-    camp.days,
-    camp.headStart,
-    pic('bg', camp.title, { color: '#f5b041' }),
-    pic('card', '奖励规则：每天完成六个任务并签到，坚持到最后一天赢取学习勋章', { color: CAMP_COLOR }),
-  );
-  const dayIns = db.prepare('INSERT INTO day_camp_days (zhztinfoid, day, poster, video, note) VALUES (?, ?, ?, ?, ?)');
-  const taskIns = db.prepare(
-    'INSERT INTO day_camp_tasks (list_id, zhztinfoid, day, displayorder, record) VALUES (?, ?, ?, ?, ?)',
-  );
-  const lessons = SUBJECTS.map((s) => videoLessons(db, camp.g, s));
+function seedCamp(
+  catalogue: Catalogue,
+  dayCamps: DayCamps,
+  camp: { id: string; title: string; days: number; headStart: number; g: number },
+) {
+  dayCamps.putCamp({
+    zhztinfoid: camp.id,
+    title: camp.title,
+    days: camp.days,
+    head_start: camp.headStart,
+    picture: pic('bg', camp.title, { color: '#f5b041' }),
+    picture_small: pic('card', '奖励规则：每天完成六个任务并签到，坚持到最后一天赢取学习勋章', { color: CAMP_COLOR }),
+  });
+  const lessons = SUBJECTS.map((s) => videoLessons(catalogue, camp.g, s));
   for (let day = 1; day <= camp.days; day++) {
     const picked = SUBJECTS.map((s, k) => {
       const list = lessons[k] ?? [];
@@ -100,14 +81,13 @@ function seedCamp(db: Db, camp: { id: string; title: string; days: number; headS
     });
     const titles = picked.map((p) => `${p.subject.name}《${p.lesson?.title ?? ''}》`).join('、');
     const clip = CLIPS[(day - 1) % CLIPS.length]?.file ?? CLIPS[0].file;
-    dayIns.run(
-      camp.id,
+    dayCamps.putDay(camp.id, {
       day,
-      pic('card', `第${day}天 学习导读`, { color: CAMP_COLOR }),
-      `${MEDIA_PREFIX}${clip}`,
-      `第${day}天：今天学习${titles}。先看导读视频，再完成三个科目的视频和练习，最后别忘了签到！坚持每天学习，养成好习惯。`,
-    );
-    const tasks: Record<string, unknown>[] = [];
+      poster: pic('card', `第${day}天 学习导读`, { color: CAMP_COLOR }),
+      video: `${MEDIA_PREFIX}${clip}`,
+      note: `第${day}天：今天学习${titles}。先看导读视频，再完成三个科目的视频和练习，最后别忘了签到！坚持每天学习，养成好习惯。`,
+    });
+    const tasks: ReturnType<typeof task>[] = [];
     picked.forEach(({ subject, lesson }, k) => {
       if (!lesson) return;
       tasks.push(
@@ -142,18 +122,17 @@ function seedCamp(db: Db, camp: { id: string; title: string; days: number; headS
       );
     }
     for (const t of tasks) {
-      taskIns.run(t.id, camp.id, day, t.displayorder, JSON.stringify(t));
+      dayCamps.putTask({ list_id: t.id, zhztinfoid: camp.id, day, displayorder: t.displayorder, record: t });
     }
   }
 }
 
 /** Seeds the camps (after the catalogue's lessons, which the tasks come from) and the winter camp's topic. */
-export function seedDayCamps(db: Db): void {
-  db.exec(DAY_CAMPS_SCHEMA);
-  db.exec('DELETE FROM day_camps; DELETE FROM day_camp_days; DELETE FROM day_camp_tasks;');
+export function seedDayCamps(catalogue: Catalogue, dayCamps: DayCamps): void {
+  dayCamps.clearCamps();
   GRADE_NAMES.forEach((grade, gi) => {
     const g = gi + 1;
-    seedCamp(db, {
+    seedCamp(catalogue, dayCamps, {
       id: specialTopicId(g, 'day21'),
       title: `${grade}21天学习挑战`,
       days: CAMP_DAYS,
@@ -161,7 +140,7 @@ export function seedDayCamps(db: Db): void {
       g,
     });
   });
-  seedCamp(db, { ...WINTER_CAMP, g: 1 });
+  seedCamp(catalogue, dayCamps, { ...WINTER_CAMP, g: 1 });
   const topic = {
     zhztinfoid: WINTER_CAMP.id,
     title: WINTER_CAMP.title,
@@ -175,8 +154,5 @@ export function seedDayCamps(db: Db): void {
     template: { id: TEMPLATES.challenge },
     grades: { id: '1', name: GRADE_NAMES[0] },
   };
-  db.prepare('INSERT OR REPLACE INTO zt_topics (zhztinfoid, record) VALUES (?, ?)').run(
-    WINTER_CAMP.id,
-    JSON.stringify(topic),
-  );
+  catalogue.putTopic(topic);
 }

@@ -1,6 +1,6 @@
-import { type Db, putDictionary } from '../db.ts';
+import type { Lists } from '../lists.ts';
 
-export function seedDictionary(db: Db): void {
-  putDictionary(db, 'is_show_waiyan', [{ diccode: 'wy_false', icon: '', description: '外研版教材显示开关' }]);
-  putDictionary(db, 'is_show_hujiao', [{ diccode: 'hj', icon: 'false', description: '沪教版教材显示开关' }]);
+export function seedDictionary(lists: Lists): void {
+  lists.putDictionary('is_show_waiyan', [{ diccode: 'wy_false', icon: '', description: '外研版教材显示开关' }]);
+  lists.putDictionary('is_show_hujiao', [{ diccode: 'hj', icon: 'false', description: '沪教版教材显示开关' }]);
 }

@@ -2,17 +2,14 @@
 // textbooks and columns, the textbooks' topic groups with lessons, one topic per template, the free
 // lessons) and the kids international class (its subject menu, each subject's units and the small video).
 
-import { type Db, putList } from '../db.ts';
+import type { Catalogue } from '../catalogue.ts';
+import { KIDS_EDITION, KIDS_VIDEO_LIST, type Lists, unitCourseKey } from '../lists.ts';
 import { MEDIA_PREFIX } from '../media/index.ts';
+import { pic } from '../picture-addresses.ts';
 import { lessonsForUnits, TEMPLATES, type TopicSeed, topic } from './catalogue.ts';
-import { pic } from './pictures.ts';
 
 export const SCHOOL_HOME_MENU = 'V3_HOME_HEAD_MENU';
 export const KIDS_HOME_MENU = 'OTT_GJB_HEAD_MENU';
-export const KIDS_EDITION = 'v1_ott_gjb';
-export const KIDS_VIDEO_LIST = 'V1_OTT_GJB_VIDEO';
-/** The list key of a subject's units, kept under the kids edition. */
-export const unitCourseKey = (subjectKey: string) => `unit_course/${subjectKey}`;
 
 const TOPIC_TAB_KIND = 'module_v3_ztgroup';
 
@@ -145,26 +142,12 @@ export const textbookOf = (stage: Stage, grade: number, subject: string, volume:
 export const specialOf = (stage: Stage, grade: number, key: string) => `zt_${stage.prefix}${grade}_${key}`;
 export const gradeTabOf = (stage: Stage, grade: number) => `v3_menu_${stage.prefix}_grade${grade}`;
 
-function insertTopic(db: Db, record: TopicSeed, group: string | undefined, pos: number) {
-  db.prepare('INSERT OR REPLACE INTO zt_topics (zhztinfoid, record) VALUES (?, ?)').run(
-    record.zhztinfoid,
-    JSON.stringify(record),
-  );
-  if (group !== undefined)
-    db.prepare('INSERT OR REPLACE INTO zt_group_topics (group_type, pos, zhztinfoid) VALUES (?, ?, ?)').run(
-      group,
-      pos,
-      record.zhztinfoid,
-    );
+function insertTopic(catalogue: Catalogue, record: TopicSeed, group: string | undefined, pos: number) {
+  catalogue.putTopic(record);
+  if (group !== undefined) catalogue.putGroupTopic(group, pos, record.zhztinfoid);
 }
 
-function insertLessons(db: Db, topicId: string, lessons: object[]) {
-  const ins = db.prepare('INSERT OR REPLACE INTO zt_lessons (zhztinfoid, pos, record) VALUES (?, ?, ?)');
-  lessons.forEach((l, i) => void ins.run(topicId, i, JSON.stringify(l)));
-}
-
-function seedStage(db: Db, stage: Stage) {
-  const menuIns = db.prepare('INSERT OR REPLACE INTO zt_menus (group_type, pos, record) VALUES (?, ?, ?)');
+function seedStage(catalogue: Catalogue, lists: Lists, stage: Stage) {
   const item = (categorykind: string, fields: Record<string, unknown>) => ({
     categorykind,
     kind: 'zt',
@@ -199,14 +182,14 @@ function seedStage(db: Db, stage: Stage) {
       linkrule: pic('logo', `${stage.name}同步课堂`, { color: stage.color }),
     },
   );
-  putList(db, SCHOOL_HOME_MENU, stage.edition, menu);
+  lists.put(SCHOOL_HOME_MENU, stage.edition, menu);
 
   for (const g of stage.grades) {
     const tab = gradeTabOf(stage, g.n);
     const books = `${tab}_books`;
     const col1 = `${tab}_col1`;
     const col2 = `${tab}_col2`;
-    putList(db, tab, stage.edition, [
+    lists.put(tab, stage.edition, [
       { kind: '2XN', entityId: books, title: `${g.name}同步教材` },
       { kind: '1XN', entityId: col1, title: `${g.name}精品推荐` },
       { kind: '1XN', entityId: col2, title: `${g.name}专题学习` },
@@ -219,16 +202,12 @@ function seedStage(db: Db, stage: Stage) {
       // A subject's menu starts with that subject, as the course window selects the first entry.
       const menuOrder = [s, ...stage.subjects.filter((other) => other !== s)];
       menuOrder.forEach((other, pos) => {
-        menuIns.run(
-          group,
-          pos,
-          JSON.stringify({
-            group_type: groupOf(stage, g.n, other.key),
-            title: other.name,
-            menu_default: pic('button', other.name, { color: '#2e86c1' }),
-            menu_focused: pic('button-on', other.name, { color: '#ff8a00' }),
-          }),
-        );
+        catalogue.putMenuEntry(group, pos, {
+          group_type: groupOf(stage, g.n, other.key),
+          title: other.name,
+          menu_default: pic('button', other.name, { color: '#2e86c1' }),
+          menu_focused: pic('button-on', other.name, { color: '#ff8a00' }),
+        });
       });
       VOLUMES.forEach((vol, vi) => {
         const id = textbookOf(stage, g.n, s.key, vi + 1);
@@ -248,10 +227,10 @@ function seedStage(db: Db, stage: Stage) {
           TEMPLATES.course,
           s.color,
         );
-        insertTopic(db, record, group, vi);
-        if (vi === 0) insertTopic(db, record, review, stage.subjects.indexOf(s));
+        insertTopic(catalogue, record, group, vi);
+        if (vi === 0) insertTopic(catalogue, record, review, stage.subjects.indexOf(s));
         const chapters = s.chapters.slice(vi * 5, vi * 5 + 5);
-        insertLessons(db, id, lessonsForUnits(id, s.name, chapters, vol, s.color));
+        catalogue.putLessons(id, lessonsForUnits(id, s.name, chapters, vol, s.color));
         items.push(item(books, { entityId: id, title, picture: cover, linkrule: group }));
       });
     });
@@ -272,9 +251,9 @@ function seedStage(db: Db, stage: Stage) {
         sp.template,
         sp.color,
       );
-      insertTopic(db, record, themes, k);
+      insertTopic(catalogue, record, themes, k);
       const chapters = stage.subjects.slice(0, 3).flatMap((s) => s.chapters.slice(0, 3));
-      insertLessons(db, id, lessonsForUnits(id, '综合', chapters, sp.title, sp.color));
+      catalogue.putLessons(id, lessonsForUnits(id, '综合', chapters, sp.title, sp.color));
       return { id, title, sp };
     });
     const columnItem = (col: string, entityId: string, title: string, short: string, color: string, linkrule: string) =>
@@ -300,15 +279,14 @@ function seedStage(db: Db, stage: Stage) {
       0,
       columnItem(col2, CHALLENGE.entityId, `${g.name}21天学习挑战`, '21天挑战', '#d35400', CHALLENGE.linkrule),
     );
-    putList(db, `configList/${tab}`, stage.edition, items);
+    lists.put(`configList/${tab}`, stage.edition, items);
   }
 
   const freeTitles = stage.subjects.flatMap((s) => [
     `${stage.grades[0]?.name ?? ''}${s.name}：${s.chapters[0]}`,
     `${stage.grades[1]?.name ?? ''}${s.name}：${s.chapters[5]}`,
   ]);
-  putList(
-    db,
+  lists.put(
     'OTT_FREE',
     stage.edition,
     freeTitles.map((title, i) => ({
@@ -322,7 +300,7 @@ function seedStage(db: Db, stage: Stage) {
     [freeTab, '免费体验'],
     [userTab, '个人中心'],
   ] as const) {
-    putList(db, id, stage.edition, [{ kind: 'module', entityId: id, title }]);
+    lists.put(id, stage.edition, [{ kind: 'module', entityId: id, title }]);
   }
 }
 
@@ -387,7 +365,7 @@ export const KIDS_SUBJECTS: KidsSubject[] = [
   },
 ];
 
-function seedKids(db: Db) {
+function seedKids(lists: Lists) {
   const menu: object[] = KIDS_SUBJECTS.map((s, i) => ({
     entityId: s.key,
     title: s.name,
@@ -402,7 +380,7 @@ function seedKids(db: Db) {
     btn_default: pic('tab', '更多课程', { color: '#7f8c8d' }),
     btn_focused: pic('tab-on', '更多课程', { color: '#7f8c8d' }),
   });
-  putList(db, KIDS_HOME_MENU, KIDS_EDITION, menu);
+  lists.put(KIDS_HOME_MENU, KIDS_EDITION, menu);
   for (const s of KIDS_SUBJECTS) {
     const units = s.units.map((u, ui) => ({
       kindname: u.name,
@@ -417,12 +395,12 @@ function seedKids(db: Db) {
         };
       }),
     }));
-    putList(db, unitCourseKey(s.key), KIDS_EDITION, units);
+    lists.put(unitCourseKey(s.key), KIDS_EDITION, units);
   }
-  putList(db, KIDS_VIDEO_LIST, KIDS_EDITION, [{ video_url: `${MEDIA_PREFIX}clip-4.mp4` }]);
+  lists.put(KIDS_VIDEO_LIST, KIDS_EDITION, [{ video_url: `${MEDIA_PREFIX}clip-4.mp4` }]);
 }
 
-export function seedEditionHomes(db: Db): void {
-  for (const stage of STAGES) seedStage(db, stage);
-  seedKids(db);
+export function seedEditionHomes(catalogue: Catalogue, lists: Lists): void {
+  for (const stage of STAGES) seedStage(catalogue, lists, stage);
+  seedKids(lists);
 }

@@ -1,10 +1,10 @@
 // The primary-school home: its menu of tabs, each tab's blocks and item lists, the famous-teacher list
 // and the lesson lists of the free-experience, famous-teacher and tutoring tabs.
 
-import { type Db, putList } from '../db.ts';
+import type { Lists } from '../lists.ts';
+import { pic } from '../picture-addresses.ts';
 import { GRADE_NAMES, groupType, SPECIAL_TOPICS, specialTopicId, textbooksOf } from './catalogue.ts';
 import { WINTER_CAMP } from './day-camps.ts';
-import { pic } from './pictures.ts';
 
 export const GRADES = GRADE_NAMES;
 const GRADE_COLORS = ['#e8553a', '#f39c12', '#27ae60', '#16a085', '#2980b9', '#8e44ad'];
@@ -124,7 +124,7 @@ const TOP_STUDENT_LESSONS = [
   '学霸笔记：考前复习计划',
 ];
 
-export function seedHome(db: Db): void {
+export function seedHome(lists: Lists): void {
   const menu: object[] = GRADES.map((grade, g) => ({
     entityId: gradeTabId(g),
     kind: TOPIC_TAB_KIND,
@@ -171,12 +171,12 @@ export function seedHome(db: Db): void {
       linkrule: pic('logo', '同步课堂'),
     },
   );
-  putList(db, 'V2_OTT_HOME_HEAD_MENU', APK, menu);
+  lists.put('V2_OTT_HOME_HEAD_MENU', APK, menu);
 
   GRADES.forEach((grade, g) => {
     const tab = gradeTabId(g);
     const books = `${tab}_books`;
-    putList(db, tab, APK, [
+    lists.put(tab, APK, [
       { kind: '2XN', entityId: books, title: `${grade}同步教材` },
       { kind: '1XN', entityId: `${tab}_col1`, title: `${grade}精品推荐` },
       { kind: '1XN', entityId: `${tab}_col2`, title: `${grade}专题学习` },
@@ -184,11 +184,11 @@ export function seedHome(db: Db): void {
     const textbooks = textbooksOf(g + 1).map((t) =>
       item(books, { entityId: t.zhztinfoid, title: t.title, picture: t.cover, linkrule: t.group_type }),
     );
-    putList(db, `configList/${tab}`, APK, [...textbooks, ...columns(g + 1, tab)]);
+    lists.put(`configList/${tab}`, APK, [...textbooks, ...columns(g + 1, tab)]);
   });
 
   // The grid tab: every grade's special topics, six per row.
-  putList(db, GRID_TAB_ID, APK, [{ kind: '3XN', entityId: `${GRID_TAB_ID}_grid`, title: '精品专题' }]);
+  lists.put(GRID_TAB_ID, APK, [{ kind: '3XN', entityId: `${GRID_TAB_ID}_grid`, title: '精品专题' }]);
   const grid: object[] = [];
   GRADES.forEach((grade, g) => {
     for (const key of ['gsc', 'kxj', 'msjj']) {
@@ -209,11 +209,10 @@ export function seedHome(db: Db): void {
       picture: pic('cover', WINTER_CAMP.title, { color: '#5dade2' }),
     }),
   );
-  putList(db, `configList/${GRID_TAB_ID}`, APK, grid);
+  lists.put(`configList/${GRID_TAB_ID}`, APK, grid);
 
   // The famous-teacher column: each entry opens that teacher list.
-  putList(
-    db,
+  lists.put(
     'v2_menu_plumz_msjx',
     APK,
     [
@@ -231,9 +230,9 @@ export function seedHome(db: Db): void {
     })),
   );
 
-  putList(db, 'OTT_FREE', APK, lessonList('free', FREE_LESSONS, '#d35400'));
-  putList(db, 'v2_plumz_msyk_vid', APK, lessonList('msyk', FAMOUS_LESSONS, '#c0392b'));
-  putList(db, 'v2_plumz_nvfd_vid', APK, lessonList('nvfd', TOP_STUDENT_LESSONS, '#2c3e50'));
+  lists.put('OTT_FREE', APK, lessonList('free', FREE_LESSONS, '#d35400'));
+  lists.put('v2_plumz_msyk_vid', APK, lessonList('msyk', FAMOUS_LESSONS, '#c0392b'));
+  lists.put('v2_plumz_nvfd_vid', APK, lessonList('nvfd', TOP_STUDENT_LESSONS, '#2c3e50'));
   // The content of the lesson, tutoring and user tabs: their modules do not read the blocks, but an
   // empty list would be stored as no list at all.
   for (const [id, title] of [
@@ -242,6 +241,6 @@ export function seedHome(db: Db): void {
     ['v2_menu_plumz_nvfd', '辅导'],
     ['v2_menu_plumz_user', '个人中心'],
   ] as const) {
-    putList(db, id, APK, [{ kind: 'module', entityId: id, title }]);
+    lists.put(id, APK, [{ kind: 'module', entityId: id, title }]);
   }
 }

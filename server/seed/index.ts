@@ -1,6 +1,8 @@
-// The demo catalogue, loaded into the database on first start (or `npm run seed`).
+// The demo catalogue, written into the stores on first start (or `npm run seed`).
 
-import type { Db } from '../db.ts';
+import type { Catalogue } from '../catalogue.ts';
+import type { DayCamps } from '../day-camps.ts';
+import type { Lists } from '../lists.ts';
 import { seedCatalogueContent } from './catalogue.ts';
 import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
@@ -11,14 +13,22 @@ import { seedNotices } from './notices.ts';
 import { seedTeacherLists } from './teachers.ts';
 import { seedUserCentre } from './user-centre.ts';
 
-export function seedCatalogue(db: Db): void {
-  seedHome(db);
-  seedTeacherLists(db);
-  seedCatalogueContent(db);
-  seedDayCamps(db);
-  seedDictionary(db);
-  seedNotices(db);
-  seedEditions(db);
-  seedUserCentre(db);
-  seedEditionHomes(db);
+/** The stores the seed writes. */
+export interface SeededStores {
+  lists: Lists;
+  catalogue: Catalogue;
+  dayCamps: DayCamps;
+}
+
+export function seedCatalogue({ lists, catalogue, dayCamps }: SeededStores): void {
+  lists.clear();
+  seedHome(lists);
+  seedTeacherLists(lists);
+  seedCatalogueContent(catalogue);
+  seedDayCamps(catalogue, dayCamps);
+  seedDictionary(lists);
+  seedNotices(lists);
+  seedEditions(lists);
+  seedUserCentre(lists);
+  seedEditionHomes(catalogue, lists);
 }

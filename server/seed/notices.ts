@@ -1,16 +1,10 @@
 // The home's notices and the exit frame's recommendations (one list per list key), and the customer-service
 // QR pictures that the same list call answers for the channel "phone_qr".
 
-import { type Db, putList } from '../db.ts';
-import { pic } from './pictures.ts';
+import { type Lists, NOTICES_LIST, QUIT_LIST, QUIT_QR_LIST } from '../lists.ts';
+import { pic } from '../picture-addresses.ts';
 
 const APK = 'plumzet';
-
-/** List names of the recommendations call, by what its `channelType` field asks for. */
-export const QUIT_LIST = 'V2_OTT_QUIT';
-export const QUIT_QR_LIST = 'V2_OTT_QUIT/phone_qr';
-
-export const NOTICES_LIST = 'user/u/getUserMsg';
 
 const NOTICES = [
   '欢迎来到同步课堂！',
@@ -36,15 +30,14 @@ function recommendations(variant: string) {
   ];
 }
 
-export function seedNotices(db: Db): void {
-  putList(
-    db,
+export function seedNotices(lists: Lists): void {
+  lists.put(
     NOTICES_LIST,
     APK,
     NOTICES.map((content, i) => ({ id: i + 1, content })),
   );
-  putList(db, QUIT_LIST, APK, recommendations(''));
-  putList(db, QUIT_LIST, `${APK}_ct`, recommendations('·华为'));
-  putList(db, QUIT_LIST, `${APK}_cts`, recommendations('·联运'));
-  putList(db, QUIT_QR_LIST, APK, [{ title: '客服二维码', picture: '/upload/pics/ott_vrq_v2/ad/quit/kf_20190919.png' }]);
+  lists.put(QUIT_LIST, APK, recommendations(''));
+  lists.put(QUIT_LIST, `${APK}_ct`, recommendations('·华为'));
+  lists.put(QUIT_LIST, `${APK}_cts`, recommendations('·联运'));
+  lists.put(QUIT_QR_LIST, APK, [{ title: '客服二维码', picture: '/upload/pics/ott_vrq_v2/ad/quit/kf_20190919.png' }]);
 }

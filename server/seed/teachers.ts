@@ -2,10 +2,10 @@
 // whose `entityId` keys their list; one not yet available) and the teacher lists the home's famous-teacher
 // column, its "ztgroup" entry and the overview lead to, whose entries reach a topic of every template.
 
-import { type Db, putList } from '../db.ts';
+import type { Lists } from '../lists.ts';
+import { pic } from '../picture-addresses.ts';
 import { groupType, SPECIAL_TOPICS, specialTopicId, textbookId } from './catalogue.ts';
 import { TEACHER_LIST_ID } from './home.ts';
-import { pic } from './pictures.ts';
 
 const APK = 'plumzet';
 export const OVERVIEW_LIST = 'v2_menu_plumz_msjx_more';
@@ -36,10 +36,9 @@ function teacherList(name: string, color: string, entries: ListEntry[]) {
 
 const g1 = (key: string) => specialTopicId(1, key);
 
-export function seedTeacherLists(db: Db): void {
+export function seedTeacherLists(store: Lists): void {
   // The home's "ztgroup" entry 名师团队: one topic of each template.
-  putList(
-    db,
+  store.put(
     TEACHER_LIST_ID,
     APK,
     teacherList('名师团队', '#34495e', [
@@ -127,7 +126,7 @@ export function seedTeacherLists(db: Db): void {
     ],
   ];
   lists.forEach(([name, color, entries], i) => {
-    putList(db, `${TEACHER_LIST_ID}_${i + 1}`, APK, teacherList(name, color, entries));
+    store.put(`${TEACHER_LIST_ID}_${i + 1}`, APK, teacherList(name, color, entries));
   });
 
   // The overview: the five teachers, the team, and two still to come (no list yet).
@@ -137,8 +136,7 @@ export function seedTeacherLists(db: Db): void {
     { entityId: '', title: '科学名师', color: '#7f8c8d' },
     { entityId: '', title: '艺术名师', color: '#95a5a6' },
   ];
-  putList(
-    db,
+  store.put(
     OVERVIEW_LIST,
     APK,
     overview.map((o, i) => ({

@@ -20,7 +20,7 @@ import {
   reachedEnd,
 } from './course-rules.ts';
 import './course-window.css';
-import { type CompositionReaderParams, TBZW_DETAIL_WINDOW } from '../practice/names.ts';
+import { COMPOSITION_READER_WINDOW, type CompositionReaderParams } from '../practice/names.ts';
 import { LessonTile } from './lesson-tile.tsx';
 import { COURSE_WINDOW, readCourseWindowParams } from './names.ts';
 import { type LessonOrigin, openLessonForPlaying, openLessonForTesting } from './openers.ts';
@@ -283,7 +283,7 @@ export default defineScreen((ctx) => {
     const content = page.value;
     if (content?.kind !== 'compositions') return;
     platform.windows.open({
-      name: TBZW_DETAIL_WINDOW,
+      name: COMPOSITION_READER_WINDOW,
       params: { tree_id: content.list.category, question_id: entry.id, entitygrade } satisfies CompositionReaderParams,
     });
   }

@@ -50,7 +50,7 @@ export function readTopicPageParams(params: Params): TopicPageParams {
 }
 
 /** The school-season page (template "11001105"). */
-export const SCHOOL_WINDOW = 'school_index';
+export const SCHOOL_SEASON_WINDOW = 'school_index';
 export type SchoolPageParams = TopicOpening & { groupType?: string; templateId?: string };
 
 export function readSchoolPageParams(params: Params): SchoolPageParams {
@@ -64,7 +64,7 @@ export function readSchoolPageParams(params: Params): SchoolPageParams {
 }
 
 /** The famous-teacher topic page (template "11001106"). */
-export const MASTER_SELECTED_WINDOW = 'masterSelected';
+export const TEACHER_TOPIC_WINDOW = 'masterSelected';
 export type FamousTopicParams = Pick<TopicOpening, 'entityId' | 'entitygrade'>;
 
 export function readFamousTopicParams(params: Params): FamousTopicParams {
@@ -72,7 +72,7 @@ export function readFamousTopicParams(params: Params): FamousTopicParams {
 }
 
 /** The teacher list: one teacher's or one category's topics. */
-export const MASTER_SELECT_WINDOW = 'masterSelect';
+export const TEACHER_LIST_WINDOW = 'masterSelect';
 export type TeacherListParams = { entityId?: string };
 
 export function readTeacherListParams(params: Params): TeacherListParams {
@@ -80,4 +80,4 @@ export function readTeacherListParams(params: Params): TeacherListParams {
 }
 
 /** The famous-teacher selection overview (no parameters). */
-export const MASTER_SEL_WINDOW = 'masterSel';
+export const TEACHER_OVERVIEW_WINDOW = 'masterSel';

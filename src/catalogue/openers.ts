@@ -1,21 +1,21 @@
 // Opening what the catalogue shows: a topic by its template id, a lesson for playing, a lesson or an
 // exercise for testing (the test-opened count first, then the test screen).
 
-import { DAY_WINDOW, type DayIndexParams } from '../challenge/names.ts';
+import { CHALLENGE_HOME_WINDOW, type ChallengeHomeParams } from '../challenge/names.ts';
 import type { Ctx } from '../core/context.ts';
 import { asRecord, field } from '../core/read.ts';
 import type { ServerResult } from '../core/server.ts';
 import type { OpenWindowRequest } from '../platform/windows.ts';
 import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
-import { QMFX_WINDOW, type ReviewIndexParams, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
+import { REVIEW_INDEX_WINDOW, type ReviewIndexParams, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
 import {
   COURSE_WINDOW,
   type CourseWindowParams,
   type FamousTopicParams,
-  MASTER_SELECT_WINDOW,
-  MASTER_SELECTED_WINDOW,
-  SCHOOL_WINDOW,
+  SCHOOL_SEASON_WINDOW,
   type SchoolPageParams,
+  TEACHER_LIST_WINDOW,
+  TEACHER_TOPIC_WINDOW,
   type TeacherListParams,
   TOPIC_WINDOW,
   type TopicPageParams,
@@ -69,7 +69,7 @@ const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowReques
     } satisfies TopicPageParams,
   }),
   '11001103': (s) => ({
-    name: QMFX_WINDOW,
+    name: REVIEW_INDEX_WINDOW,
     params: {
       entityId: s.entityId,
       groupType: s.groupType,
@@ -80,7 +80,7 @@ const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowReques
     } satisfies ReviewIndexParams,
   }),
   '11001104': (s) => ({
-    name: DAY_WINDOW,
+    name: CHALLENGE_HOME_WINDOW,
     params: {
       entityId: s.entityId,
       group_type: s.groupType,
@@ -88,10 +88,10 @@ const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowReques
       entityteacher: s.entityteacher,
       entitygrade: s.entitygrade,
       config_title: s.config_title,
-    } satisfies DayIndexParams,
+    } satisfies ChallengeHomeParams,
   }),
   '11001105': (s) => ({
-    name: SCHOOL_WINDOW,
+    name: SCHOOL_SEASON_WINDOW,
     params: {
       entityId: s.entityId,
       groupType: s.groupType,
@@ -101,7 +101,7 @@ const TEMPLATES: Readonly<Record<string, (s: TemplateSource) => OpenWindowReques
     } satisfies SchoolPageParams,
   }),
   '11001106': (s) => ({
-    name: MASTER_SELECTED_WINDOW,
+    name: TEACHER_TOPIC_WINDOW,
     params: { entityId: s.entityId, entitygrade: s.entitygrade } satisfies FamousTopicParams,
   }),
 };
@@ -233,7 +233,7 @@ export const requestedTopic = (request: TopicOpeningRequest): Pick<TopicRecord, 
 
 /** Opens the teacher list `masterSelect` of a list key. */
 export function openTeacherList(ctx: Ctx<'platform'>, entityId: string): void {
-  ctx.platform.windows.open({ name: MASTER_SELECT_WINDOW, params: { entityId } satisfies TeacherListParams });
+  ctx.platform.windows.open({ name: TEACHER_LIST_WINDOW, params: { entityId } satisfies TeacherListParams });
 }
 
 /**

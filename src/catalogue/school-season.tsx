@@ -11,7 +11,7 @@ import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { Stars } from '../ui/stars.tsx';
 import { LessonGridBody, lessonGridTopic } from './lesson-grid.tsx';
 import { EXERCISE_LABEL } from './lesson-tile.tsx';
-import { readSchoolPageParams, SCHOOL_WINDOW } from './names.ts';
+import { readSchoolPageParams, SCHOOL_SEASON_WINDOW } from './names.ts';
 import { openLessonForTesting, playLesson } from './openers.ts';
 import { type LessonItem, NO_EXERCISE } from './records.ts';
 import { loadRelatedOnce, RelatedCard } from './related-topics.tsx';
@@ -52,7 +52,7 @@ export default defineScreen((ctx) => {
       groupType: groupType,
       entitygrade: entitygrade,
       config_title: config_title,
-      zt_type: SCHOOL_WINDOW,
+      zt_type: SCHOOL_SEASON_WINDOW,
     });
   }
 

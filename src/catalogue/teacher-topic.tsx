@@ -8,7 +8,7 @@ import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
 import { LessonGridBody, lessonGridTopic } from './lesson-grid.tsx';
 import { EXERCISE_LABEL } from './lesson-tile.tsx';
-import { MASTER_SELECTED_WINDOW, readFamousTopicParams } from './names.ts';
+import { readFamousTopicParams, TEACHER_TOPIC_WINDOW } from './names.ts';
 import { openLessonForTesting, playLesson } from './openers.ts';
 import { type LessonItem, NO_EXERCISE } from './records.ts';
 import { loadRelatedOnce, RelatedCard } from './related-topics.tsx';
@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
             void openLessonForTesting(ctx, lesson, 'exercise', {
               entityId: topicId.value,
               entitygrade: entitygrade,
-              zt_type: MASTER_SELECTED_WINDOW,
+              zt_type: TEACHER_TOPIC_WINDOW,
             }),
         }}
       />

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
 import { appPicture } from '../ui/pictures.ts';
-import { DAY_CALENDAR_WINDOW, DAY_WINDOW } from './names.ts';
+import { CHALLENGE_HOME_WINDOW, DAY_CALENDAR_WINDOW } from './names.ts';
 
 let h: Harness;
 afterEach(() => h.dispose());
@@ -34,7 +34,7 @@ const CALENDAR = {
 const user = (dayNum: number) => ({ dayNum, day21User: { on_count: 9, sign_number: 2, score: 250 } });
 
 async function open(answer: (h: Harness) => void) {
-  const stand = withStandIns(DAY_WINDOW);
+  const stand = withStandIns(CHALLENGE_HOME_WINDOW);
   opened = stand.opened;
   h = createHarness({ registry: stand.registry, stored: { uCode: 'u-1' } });
   answer(h);
@@ -97,11 +97,11 @@ describe('study calendar', () => {
     });
     fireEvent.click(ui().getByRole('button', { name: 'Day2 未开放' }));
     await h.flush();
-    expect(h.layer(DAY_WINDOW)).toBeNull();
+    expect(h.layer(CHALLENGE_HOME_WINDOW)).toBeNull();
     fireEvent.click(ui().getByRole('button', { name: 'Day1' }));
     await h.flush();
-    expect(lastOpening(opened, DAY_WINDOW)).toEqual({ ...CAMP, testdata: 0 });
-    expect(h.shell.stats().windows).toEqual([DAY_CALENDAR_WINDOW, DAY_WINDOW]);
+    expect(lastOpening(opened, CHALLENGE_HOME_WINDOW)).toEqual({ ...CAMP, testdata: 0 });
+    expect(h.shell.stats().windows).toEqual([DAY_CALENDAR_WINDOW, CHALLENGE_HOME_WINDOW]);
   });
 
   it('opens every cell for a current day beyond the camp', async () => {

@@ -9,7 +9,7 @@ import { KEYS } from '../core/keys.ts';
 import { text } from '../core/read.ts';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { CampColumn } from './camp-column.tsx';
-import { DAY_WINDOW, type DayIndexParams, readDayCalendarParams } from './names.ts';
+import { CHALLENGE_HOME_WINDOW, type ChallengeHomeParams, readDayCalendarParams } from './names.ts';
 import { campFields, loadCalendar, loadUserRecord, type UserRecord } from './records.ts';
 import { calendarRows } from './rules.ts';
 import './challenge.css';
@@ -34,9 +34,9 @@ export default defineScreen((ctx) => {
 
   function openDay(i: number) {
     platform.windows.open({
-      name: DAY_WINDOW,
+      name: CHALLENGE_HOME_WINDOW,
       reload: true,
-      params: { ...params, testdata: i } satisfies DayIndexParams,
+      params: { ...params, testdata: i } satisfies ChallengeHomeParams,
     });
   }
 

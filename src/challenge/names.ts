@@ -5,13 +5,13 @@ import { num, text } from '../core/read.ts';
 import type { Params } from '../platform/windows.ts';
 
 /** The challenge home, opened by topics of its template, by the calendar and by the answer card. */
-export const DAY_WINDOW = 'day_index';
+export const CHALLENGE_HOME_WINDOW = 'day_index';
 /** The study calendar, opened by the challenge home's calendar button (the service's own spelling). */
 export const DAY_CALENDAR_WINDOW = 'day_calenda';
 /** The poster overlay over the intro video, a frame of the challenge home. */
-export const PLAY_MENU_FRAME = 'play-menu';
+export const POSTER_FRAME = 'play-menu';
 /** Run in the challenge home by its poster overlay: starts the intro video again. */
-export const START_PLAY = 'startPlay';
+export const RESTART_INTRO = 'startPlay';
 
 /** What the challenge home and the calendar both carry for the camp. */
 export type CampParams = {
@@ -24,7 +24,7 @@ export type CampParams = {
 };
 
 /** Opening parameters of the challenge home (the group type goes as `group_type`); the reader comes with it. */
-export type DayIndexParams = CampParams & {
+export type ChallengeHomeParams = CampParams & {
   /** The 0-based index of the day chosen in the calendar. */
   testdata?: number;
 };
@@ -33,7 +33,7 @@ export type DayIndexParams = CampParams & {
 export type DayCalendarParams = CampParams & { bg_picture?: string; reward_ruless?: string };
 
 /** Opening parameters of the poster overlay: the intro video's address and its poster. */
-export type PlayMenuParams = { videoURL?: string; imgSD?: string };
+export type PosterParams = { videoURL?: string; imgSD?: string };
 
 const readCamp = (p: Params): CampParams => ({
   entityId: text(p.entityId),
@@ -50,7 +50,7 @@ export function readDayIndex(v: unknown): number | undefined {
   return n !== undefined && Number.isInteger(n) && n >= 0 ? n : undefined;
 }
 
-export const readDayIndexParams = (p: Params): DayIndexParams => ({
+export const readChallengeHomeParams = (p: Params): ChallengeHomeParams => ({
   ...readCamp(p),
   testdata: readDayIndex(p.testdata),
 });
@@ -61,7 +61,7 @@ export const readDayCalendarParams = (p: Params): DayCalendarParams => ({
   reward_ruless: text(p.reward_ruless),
 });
 
-export const readPlayMenuParams = (p: Params): PlayMenuParams => ({ videoURL: text(p.videoURL), imgSD: text(p.imgSD) });
+export const readPosterParams = (p: Params): PosterParams => ({ videoURL: text(p.videoURL), imgSD: text(p.imgSD) });
 
 /** The one frame name the clock-in's record and rules frames share: opening one replaces the other. */
 export const CLOCK_FRAME = 'clockRecord';

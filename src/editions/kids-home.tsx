@@ -14,10 +14,10 @@ import { homeStartPicture, readSkins, skinPicture } from '../core/skin.ts';
 import { PLUMZET_LOGO } from '../home/menu.ts';
 import { MENU_LOAD } from '../home/names.ts';
 import { KEYBACK, RESUME } from '../platform/events.ts';
-import { OPEN_VEDIO } from '../playback/names.ts';
+import { PLAY_WINDOW_CLOSED } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
-import { privacy, serve } from '../user/accounts/agreements.ts';
+import { openPrivacyPolicy, openServiceAgreement } from '../user/accounts/agreements.ts';
 import {
   COMPACT_BELOW,
   KIDS_SKIN_BACKGROUND,
@@ -69,8 +69,8 @@ export default defineScreen((ctx) => {
   let menuLoad = 0;
 
   // Start-up.
-  ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
-  platform.events.on(OPEN_VEDIO, () => openSmallVideo());
+  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(typeof pictureName === 'string' ? pictureName : undefined));
+  platform.events.on(PLAY_WINDOW_CLOSED, () => openSmallVideo());
   platform.events.on(RESUME, () => player.start());
   platform.events.on(KEYBACK, () => {
     // Over a programming frame the back key leaves the frame, as its return button does.
@@ -83,10 +83,10 @@ export default defineScreen((ctx) => {
     closeSmallVideo();
     platform.windows.closeWindow();
   });
-  getIndexDate(homeStartPicture(readSkins(platform.storage), 'gjb'));
+  loadMenu(homeStartPicture(readSkins(platform.storage), 'gjb'));
 
   /** The head menu load; the skin choice runs it again with the special background's name, or none. */
-  function getIndexDate(pictureName: string | undefined) {
+  function loadMenu(pictureName: string | undefined) {
     const load = ++menuLoad;
     void ctx.server.call('ios_configURL', path`${KIDS_MENU}/${edition}`, fields).then((reply) => {
       if (!reply.ok || load !== menuLoad) return;
@@ -248,8 +248,16 @@ export default defineScreen((ctx) => {
               )}
             </div>
             <div class="kids-agreements">
-              <PictureButton label="服务协议" picture="serve.png" onClick={() => agreement(() => serve(ctx))} />
-              <PictureButton label="隐私政策" picture="privacy.png" onClick={() => agreement(() => privacy(ctx))} />
+              <PictureButton
+                label="服务协议"
+                picture="serve.png"
+                onClick={() => agreement(() => openServiceAgreement(ctx))}
+              />
+              <PictureButton
+                label="隐私政策"
+                picture="privacy.png"
+                onClick={() => agreement(() => openPrivacyPolicy(ctx))}
+              />
             </div>
           </>
         )}

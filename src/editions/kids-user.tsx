@@ -7,7 +7,7 @@ import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { defineScreen } from '../core/context.ts';
 import { KEYBACK } from '../platform/events.ts';
-import { OPEN_VEDIO } from '../playback/names.ts';
+import { PLAY_WINDOW_CLOSED } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { getUser } from '../user/user-centre.tsx';
@@ -22,7 +22,7 @@ export default defineScreen((ctx) => {
   const returnPicture = signal('return.png');
 
   function closeThis() {
-    platform.events.send(OPEN_VEDIO);
+    platform.events.send(PLAY_WINDOW_CLOSED);
     platform.windows.closeWindow();
   }
 

@@ -3,7 +3,7 @@
 // in the system browser, and a return button that tells the home to play its small video again.
 
 import { defineScreen } from '../core/context.ts';
-import { OPEN_VEDIO } from '../playback/names.ts';
+import { PLAY_WINDOW_CLOSED } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture } from '../ui/pictures.ts';
 import { C_PLUS_FRAME } from './names.ts';
@@ -29,7 +29,7 @@ export default defineScreen((ctx) => {
   const set = SETS[ctx.name === C_PLUS_FRAME ? 'c_plus' : 'scratch'];
 
   function back() {
-    platform.events.send(OPEN_VEDIO);
+    platform.events.send(PLAY_WINDOW_CLOSED);
     platform.windows.closeFrame();
   }
 

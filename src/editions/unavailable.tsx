@@ -2,7 +2,7 @@
 // The back key closes the window as well (the window has no back-key handler of its own).
 
 import { defineScreen } from '../core/context.ts';
-import './juhe.css';
+import './launcher.css';
 
 export const UNAVAILABLE_TEXT = '该学段暂未开放，敬请期待';
 

@@ -3,7 +3,7 @@
 /** The primary-school home window, opened first at start-up; also the id of the home screen. */
 export const ROOT_WINDOW = 'root';
 /** A second window showing the home screen, opened (reloaded) by a registration outside the play window. */
-export const INDEX_WINDOW = 'index';
+export const SECOND_HOME_WINDOW = 'index';
 /** The exit recommendation, a frame over the whole home window opened by the back key. */
 export const EXIT_FRAME = 'stay';
 

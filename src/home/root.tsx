@@ -79,7 +79,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     platform.events.on(KEYBACK, () => platform.windows.closeWindow());
   }
   const skins = readSkins(store);
-  getIndexDate(set.stage && homeStartPicture(skins, set.stage));
+  loadMenu(set.stage && homeStartPicture(skins, set.stage));
   if (set.primaryStart) primaryStartUp();
 
   function primaryStartUp() {
@@ -100,7 +100,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     });
   }
 
-  ctx.ops.define(MENU_LOAD, (pictureName) => getIndexDate(typeof pictureName === 'string' ? pictureName : undefined));
+  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(typeof pictureName === 'string' ? pictureName : undefined));
   // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
   ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
     const r = readTopicOpeningRequest(request);
@@ -109,7 +109,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
   });
 
   /** The home menu load: rebuilds background, logo, tab strip and bodies, and loads the first tab. */
-  function getIndexDate(pictureName: string | undefined) {
+  function loadMenu(pictureName: string | undefined) {
     const load = ++menuLoad;
     const menu = menuCall(set);
     void ctx.server.call('ios_configURL', menu.path, menu.fields).then((result) => {

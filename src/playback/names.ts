@@ -10,19 +10,19 @@ export const HEAD_BAR = 'video_head_01';
 export const FOOT_BAR = 'video_foot_01';
 
 /** Sent by the play window: show (1) or hide (0) the bars. */
-export const VIDEO_CONTROL = 'videoControl';
+export const BARS_VISIBILITY = 'videoControl';
 /** Sent by the play window: the player's progress, "playing" with the position, or "complete". */
-export const PLAY_TYPE = 'playType';
+export const PLAY_PROGRESS = 'playType';
 /** Sent when the play window goes, so a home with a small video can start it again. */
-export const OPEN_VEDIO = 'openVedio';
+export const PLAY_WINDOW_CLOSED = 'openVedio';
 
-/** Operations the bars run in the play window. */
-export const OPS = {
-  videoPlay: 'videoPlay',
-  videoPause: 'videoPause',
-  seekToPlay: 'seekToPlay',
-  nextPlay: 'nextPlay',
-} as const;
+/** Run in the play window by the foot bar: start the player again, pause it. */
+export const RESUME_VIDEO = 'videoPlay';
+export const PAUSE_VIDEO = 'videoPause';
+/** Run in the play window by the foot bar: seek to the given second. */
+export const SEEK_VIDEO = 'seekToPlay';
+/** Run in the play window by the foot bar when a word group's lesson completes: play the next lesson. */
+export const NEXT_LESSON = 'nextPlay';
 
 /** Opening parameters of the play window; openers pass different subsets. */
 export type PlayParams = {

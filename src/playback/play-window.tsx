@@ -13,17 +13,20 @@ import { KEYBACK } from '../platform/events.ts';
 import type { EmbeddedOpenResult, PlayEvent, PlayEventType } from '../platform/video.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { register } from '../user/accounts/open.ts';
-import { CLOSE_CUR_WIN } from '../user/names.ts';
+import { ACCOUNT_FRAME_LEFT } from '../user/names.ts';
 import {
+  BARS_VISIBILITY,
   FOOT_BAR,
   type FootBarParams,
   HEAD_BAR,
   type HeadBarParams,
-  OPEN_VEDIO,
-  OPS,
-  PLAY_TYPE,
+  NEXT_LESSON,
+  PAUSE_VIDEO,
+  PLAY_PROGRESS,
+  PLAY_WINDOW_CLOSED,
+  RESUME_VIDEO,
   readPlayParams,
-  VIDEO_CONTROL,
+  SEEK_VIDEO,
 } from './names.ts';
 import {
   ADDRESS_FAILURE_MS,
@@ -65,10 +68,10 @@ export default defineScreen((ctx) => {
   const listId = params.list_id ?? '';
   const menuType = params.menuType;
 
-  ctx.ops.define(OPS.videoPlay, () => player.start());
-  ctx.ops.define(OPS.videoPause, () => player.pause());
-  ctx.ops.define(OPS.seekToPlay, (seconds) => seekToPlay(seconds));
-  ctx.ops.define(OPS.nextPlay, () => nextPlay());
+  ctx.ops.define(RESUME_VIDEO, () => player.start());
+  ctx.ops.define(PAUSE_VIDEO, () => player.pause());
+  ctx.ops.define(SEEK_VIDEO, (seconds) => seekToPlay(seconds));
+  ctx.ops.define(NEXT_LESSON, () => nextPlay());
 
   if (isWordGroup(menuType)) loadNextLessons();
   if (num(store.get(KEYS.first_state)) !== 1) {
@@ -78,11 +81,11 @@ export default defineScreen((ctx) => {
     platform.events.on(KEYBACK, leave);
     recordPlay();
   }
-  platform.events.on(CLOSE_CUR_WIN, leave);
+  platform.events.on(ACCOUNT_FRAME_LEFT, leave);
 
   /** Tells a home with a small video that the play window goes, and closes it. */
   function leave() {
-    platform.events.send(OPEN_VEDIO);
+    platform.events.send(PLAY_WINDOW_CLOSED);
     platform.windows.closeWindow();
   }
 
@@ -182,13 +185,13 @@ export default defineScreen((ctx) => {
 
   function showBars() {
     barsShown = true;
-    platform.events.send(VIDEO_CONTROL, { videoControlType: 1, videoHeadType: 1 });
+    platform.events.send(BARS_VISIBILITY, { videoControlType: 1, videoHeadType: 1 });
     ctx.timers.restart('autoHide', AUTO_HIDE_MS, hideBars);
   }
 
   function hideBars() {
     barsShown = false;
-    platform.events.send(VIDEO_CONTROL, { videoControlType: 0, videoHeadType: 0 });
+    platform.events.send(BARS_VISIBILITY, { videoControlType: 0, videoHeadType: 0 });
   }
 
   function onTap() {
@@ -199,9 +202,9 @@ export default defineScreen((ctx) => {
 
   function onPlayEvent(event: PlayEvent) {
     lastEvent = event.eventType;
-    if (event.eventType === 'complete') platform.events.send(PLAY_TYPE, { eventType: 'complete' });
+    if (event.eventType === 'complete') platform.events.send(PLAY_PROGRESS, { eventType: 'complete' });
     else if (event.eventType === 'playing') {
-      platform.events.send(PLAY_TYPE, { eventType: 'playing', nowPlayTimes: event.current });
+      platform.events.send(PLAY_PROGRESS, { eventType: 'playing', nowPlayTimes: event.current });
     }
   }
 

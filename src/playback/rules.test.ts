@@ -6,7 +6,7 @@ import {
   type FootState,
   isBuiltInStyle,
   onPlayPauseTap,
-  onPlayType,
+  onPlayProgress,
   seekTarget,
   sliderMax,
   usesPlainRoute,
@@ -98,7 +98,7 @@ describe('foot bar play state', () => {
         state = r.state;
         runs.push(r.run);
       } else {
-        const r = onPlayType(state, { eventType: step[1], nowPlayTimes: step[2] }, wordGroup);
+        const r = onPlayProgress(state, { eventType: step[1], nowPlayTimes: step[2] }, wordGroup);
         state = r.state;
         if (r.next) runs.push('nextPlay');
       }
@@ -145,7 +145,7 @@ describe('foot bar play state', () => {
 
   it('in a word group an end asks for the next lesson and changes nothing else', () => {
     const before = replay([['report', 'playing', 8], ['tap']], true).state;
-    const r = onPlayType(before, { eventType: 'complete' }, true);
+    const r = onPlayProgress(before, { eventType: 'complete' }, true);
     expect(r).toEqual({ state: before, next: true });
   });
 });

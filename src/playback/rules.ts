@@ -3,7 +3,7 @@
 
 import { path } from '../core/server.ts';
 import type { BuiltInPlayerStyle } from '../platform/video.ts';
-import { OPS } from './names.ts';
+import { PAUSE_VIDEO, RESUME_VIDEO } from './names.ts';
 
 export const BAR_HEIGHT = 50;
 
@@ -72,7 +72,7 @@ export interface FootState {
 export const FOOT_START: FootState = { last: 'none', position: undefined, firstSeen: false, playingLook: true };
 
 /** What a `playType` report does to the foot bar; `next` asks the play window for the next lesson. */
-export function onPlayType(
+export function onPlayProgress(
   state: FootState,
   report: { eventType: string; nowPlayTimes?: number },
   wordGroup: boolean,
@@ -98,11 +98,11 @@ export function onPlayType(
 }
 
 /** A tap on the play/pause button: the new state and the operation to run in the play window. */
-export function onPlayPauseTap(state: FootState): { state: FootState; run: (typeof OPS)['videoPlay' | 'videoPause'] } {
+export function onPlayPauseTap(state: FootState): { state: FootState; run: typeof RESUME_VIDEO | typeof PAUSE_VIDEO } {
   if (state.last === 'playing' || state.last === 'play' || state.last === 'complete') {
-    return { state: { ...state, last: 'pause', playingLook: false }, run: OPS.videoPause };
+    return { state: { ...state, last: 'pause', playingLook: false }, run: PAUSE_VIDEO };
   }
-  return { state: { ...state, last: 'play', playingLook: true }, run: OPS.videoPlay };
+  return { state: { ...state, last: 'play', playingLook: true }, run: RESUME_VIDEO };
 }
 
 /** The built-in player's look: translucent black bars 44 high, white texts, blue progress. */

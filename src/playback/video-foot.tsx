@@ -6,14 +6,14 @@ import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { num, text } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import { OPS, PLAY_TYPE, readFootBarParams, VIDEO_CONTROL } from './names.ts';
+import { BARS_VISIBILITY, NEXT_LESSON, PLAY_PROGRESS, readFootBarParams, SEEK_VIDEO } from './names.ts';
 import {
   CLOCK_UNSET,
   clock,
   FOOT_START,
   isWordGroup,
   onPlayPauseTap,
-  onPlayType,
+  onPlayProgress,
   seekTarget,
   sliderMax,
 } from './rules.ts';
@@ -33,16 +33,16 @@ export default defineScreen((ctx) => {
   const run = (operation: string, ...args: unknown[]) => platform.windows.run(ctx.windowName, operation, ...args);
 
   platform.windows.setGestures({ zoom: false, swipeBack: false });
-  platform.events.on(PLAY_TYPE, (extra) => {
-    const { state: next, next: advance } = onPlayType(
+  platform.events.on(PLAY_PROGRESS, (extra) => {
+    const { state: next, next: advance } = onPlayProgress(
       state.value,
       { eventType: text(extra.eventType) ?? '', nowPlayTimes: num(extra.nowPlayTimes) },
       wordGroup,
     );
     state.value = next;
-    if (advance) run(OPS.nextPlay);
+    if (advance) run(NEXT_LESSON);
   });
-  platform.events.on(VIDEO_CONTROL, (extra) => {
+  platform.events.on(BARS_VISIBILITY, (extra) => {
     const v = num(extra.videoControlType);
     if (v === 1) shown.value = true;
     else if (v === 0) shown.value = false;
@@ -56,7 +56,7 @@ export default defineScreen((ctx) => {
 
   function moved(value: number) {
     const target = seekTarget(value, state.value.position);
-    if (target !== undefined) run(OPS.seekToPlay, target);
+    if (target !== undefined) run(SEEK_VIDEO, target);
   }
 
   function View() {

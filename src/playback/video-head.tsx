@@ -6,7 +6,7 @@ import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { num } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import { OPEN_VEDIO, VIDEO_CONTROL } from './names.ts';
+import { BARS_VISIBILITY, PLAY_WINDOW_CLOSED } from './names.ts';
 import { HEAD_TITLE } from './rules.ts';
 import './video-bars.css';
 
@@ -15,14 +15,14 @@ export default defineScreen((ctx) => {
   const shown = signal(true);
 
   platform.windows.setGestures({ zoom: false, swipeBack: false });
-  platform.events.on(VIDEO_CONTROL, (extra) => {
+  platform.events.on(BARS_VISIBILITY, (extra) => {
     const v = num(extra.videoHeadType);
     if (v === 1) shown.value = true;
     else if (v === 0) shown.value = false;
   });
 
   function back() {
-    platform.events.send(OPEN_VEDIO);
+    platform.events.send(PLAY_WINDOW_CLOSED);
     platform.windows.closeWindow();
   }
 

@@ -2,22 +2,22 @@
 // reader with their opening parameters, and the test origins (`zt_type`), as the screens and every opener
 // use them.
 
-import { COURSE_WINDOW, MASTER_SELECTED_WINDOW, SCHOOL_WINDOW } from '../catalogue/names.ts';
+import { COURSE_WINDOW, SCHOOL_SEASON_WINDOW, TEACHER_TOPIC_WINDOW } from '../catalogue/names.ts';
 import { num, text } from '../core/read.ts';
 import type { Params } from '../platform/windows.ts';
 
 export const TESTING_WINDOW = 'testing';
-export const CHECKANSWER_WINDOW = 'checkanswer';
+export const ANSWER_CARD_WINDOW = 'checkanswer';
 /** The final-review index (template "11001103"). */
-export const QMFX_WINDOW = 'qmfx_index';
+export const REVIEW_INDEX_WINDOW = 'qmfx_index';
 /** The composition reader, opened by the course window (the window's name is spelt so). */
-export const TBZW_DETAIL_WINDOW = 'tbzw_datail_window';
+export const COMPOSITION_READER_WINDOW = 'tbzw_datail_window';
 
 /** Test origins (`zt_type`): the final review, the 21-day challenge, or a lesson list's own window name. */
 export const REVIEW_ORIGIN = 'qmfx';
 export const CHALLENGE_ORIGIN = 'day_sj';
 /** Origins whose tests are titled by the list and whose answer card closes back to the window of that name. */
-export const LIST_ORIGINS: readonly string[] = [SCHOOL_WINDOW, COURSE_WINDOW, MASTER_SELECTED_WINDOW];
+export const LIST_ORIGINS: readonly string[] = [SCHOOL_SEASON_WINDOW, COURSE_WINDOW, TEACHER_TOPIC_WINDOW];
 
 /** Parameters the test screen carries on to the answer card and back, passed on as received. */
 export type CarriedParams = {
@@ -64,7 +64,7 @@ export function readTestingParams(params: Params): TestingParams {
   return { ...readCarried(params), itemid: text(params.itemid), type: num(params.type), pageNO: text(params.pageNO) };
 }
 
-export type CheckanswerParams = CarriedParams & {
+export type AnswerCardParams = CarriedParams & {
   itemid?: string;
   /** The paper's question count. */
   total_count?: number;
@@ -73,7 +73,7 @@ export type CheckanswerParams = CarriedParams & {
   bg_pic?: string;
 };
 
-export function readCheckanswerParams(params: Params): CheckanswerParams {
+export function readAnswerCardParams(params: Params): AnswerCardParams {
   return {
     ...readCarried(params),
     itemid: text(params.itemid),

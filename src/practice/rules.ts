@@ -1,7 +1,7 @@
 // Pure rules of the test screen and the answer card: reading question pages, the seeding list, the
 // verdict, the background by skin, titles, the answer card's marks, the tally and where quitting leads.
 
-import type { DayIndexParams } from '../challenge/names.ts';
+import type { ChallengeHomeParams } from '../challenge/names.ts';
 import type { BuildConfig } from '../core/config.ts';
 import { asList, asRecord, asRecords, num, type Rec, text } from '../core/read.ts';
 import { skinBackground, stagePictures } from '../core/skin.ts';
@@ -10,7 +10,7 @@ import {
   type CarriedParams,
   CHALLENGE_ORIGIN,
   LIST_ORIGINS,
-  QMFX_WINDOW,
+  REVIEW_INDEX_WINDOW,
   REVIEW_ORIGIN,
 } from './names.ts';
 import { MAX_SEEDED_QUESTIONS, type SeedValues, type TestRecord } from './records.ts';
@@ -198,7 +198,7 @@ export type Leaving = { kind: 'day' } | { kind: 'closeTo'; window: string } | { 
 export function leaving(zt_type: unknown): Leaving {
   const origin = text(zt_type);
   if (origin === CHALLENGE_ORIGIN) return { kind: 'day' };
-  if (origin === REVIEW_ORIGIN) return { kind: 'closeTo', window: QMFX_WINDOW };
+  if (origin === REVIEW_ORIGIN) return { kind: 'closeTo', window: REVIEW_INDEX_WINDOW };
   if (isListOrigin(origin)) {
     return { kind: 'closeTo', window: origin };
   }
@@ -206,7 +206,7 @@ export function leaving(zt_type: unknown): Leaving {
 }
 
 /** The challenge home's parameters when a challenge test is quit (the group type goes as `group_type`). */
-export function dayIndexParams(params: CarriedParams): DayIndexParams {
+export function dayIndexParams(params: CarriedParams): ChallengeHomeParams {
   return {
     entityId: params.entityId,
     group_type: params.groupType,

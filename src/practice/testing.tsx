@@ -12,7 +12,7 @@ import { markStudyDay } from '../core/study-day.ts';
 import { PAUSE } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
-import { CHECKANSWER_WINDOW, type CheckanswerParams, readTestingParams } from './names.ts';
+import { ANSWER_CARD_WINDOW, type AnswerCardParams, readTestingParams } from './names.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { testRecords } from './records.ts';
 import {
@@ -178,7 +178,7 @@ export default defineScreen((ctx) => {
     if (!ctx.isOpen()) return;
     hideIndicator();
     platform.windows.open({
-      name: CHECKANSWER_WINDOW,
+      name: ANSWER_CARD_WINDOW,
       reload: true,
       params: {
         itemid,
@@ -186,7 +186,7 @@ export default defineScreen((ctx) => {
         name: paperName.value,
         bg_pic: question?.bg_pic ?? '',
         ...carried(params),
-      } satisfies CheckanswerParams,
+      } satisfies AnswerCardParams,
     });
   }
 

@@ -9,7 +9,7 @@ export const LOGIN_FRAME = 'login_window';
 /** The registration frame, opened over the whole window that asks for it. */
 export const REGISTER_FRAME = 'register_window';
 /** Sent when an account frame is left; the play window closes itself on it. */
-export const CLOSE_CUR_WIN = 'closeCurWin';
+export const ACCOUNT_FRAME_LEFT = 'closeCurWin';
 
 /** The screen that shows a page of the agreement host in a window of its own. */
 export const WEB_PAGE_SCREEN = 'web_page';

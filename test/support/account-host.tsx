@@ -4,7 +4,7 @@
 import { MENU_LOAD, ROOT_WINDOW } from '../../src/home/names.ts';
 import type { HostContext, ScreenRegistry } from '../../src/platform/index.ts';
 import { screens } from '../../src/screens.ts';
-import { CLOSE_CUR_WIN } from '../../src/user/names.ts';
+import { ACCOUNT_FRAME_LEFT } from '../../src/user/names.ts';
 import { createHarness, type Harness, type HarnessOptions } from './harness.tsx';
 
 export interface HostRecord {
@@ -26,7 +26,7 @@ export async function hostHarness(options: HarnessOptions = {}): Promise<{ h: Ha
       default: (ctx: HostContext) => {
         host.ctx = ctx;
         ctx.ops.define(MENU_LOAD, () => host.heard.push(MENU_LOAD));
-        ctx.platform.events.on(CLOSE_CUR_WIN, () => host.heard.push(CLOSE_CUR_WIN));
+        ctx.platform.events.on(ACCOUNT_FRAME_LEFT, () => host.heard.push(ACCOUNT_FRAME_LEFT));
         return null;
       },
     }),

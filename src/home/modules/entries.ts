@@ -2,7 +2,7 @@
 // (`openTypePage`): the two famous-teacher windows by kind, otherwise by the topic record's template.
 
 import type { ReadonlySignal } from '@preact/signals';
-import { MASTER_SEL_WINDOW } from '../../catalogue/names.ts';
+import { TEACHER_OVERVIEW_WINDOW } from '../../catalogue/names.ts';
 import { openTeacherList, openTopic, type TopicEntry } from '../../catalogue/openers.ts';
 import { topicRecord } from '../../catalogue/queries.ts';
 import type { Ctx } from '../../core/context.ts';
@@ -58,7 +58,7 @@ export function openTypePage(
   home: Pick<HomeSet, 'edition' | 'join' | 'topics'>,
 ) {
   if (home.topics === 'primary' && entry.kind === 'msjxgroup') {
-    ctx.platform.windows.open({ name: MASTER_SEL_WINDOW });
+    ctx.platform.windows.open({ name: TEACHER_OVERVIEW_WINDOW });
     return;
   }
   if (home.topics === 'primary' && entry.kind === 'ztgroup') {

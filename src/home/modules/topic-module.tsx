@@ -10,7 +10,7 @@ import type { ServerResult } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../../ui/pictures.ts';
-import { privacy, serve } from '../../user/accounts/agreements.ts';
+import { openPrivacyPolicy, openServiceAgreement } from '../../user/accounts/agreements.ts';
 import { famousListCall, itemListCall } from '../first-calls.ts';
 import type { TabModule, TabModuleInput } from '../tab-modules.ts';
 import { type HomeItem, openTeacherList, openTypePage, readHomeItem } from './entries.ts';
@@ -202,14 +202,14 @@ function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProp
           label="服务协议"
           picture="serve.png"
           late={!rest}
-          onClick={() => serve(ctx)}
+          onClick={() => openServiceAgreement(ctx)}
         />
         <PictureButton
           class="topic-agreement"
           label="隐私政策"
           picture="privacy.png"
           late={!rest}
-          onClick={() => privacy(ctx)}
+          onClick={() => openPrivacyPolicy(ctx)}
         />
       </div>
     </div>

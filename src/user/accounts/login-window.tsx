@@ -11,7 +11,7 @@ import { text } from '../../core/read.ts';
 import { loadUserInfo } from '../../core/session.ts';
 import { MENU_LOAD, ROOT_WINDOW } from '../../home/names.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
-import { CLOSE_CUR_WIN, readAccountFrameParams } from '../names.ts';
+import { ACCOUNT_FRAME_LEFT, readAccountFrameParams } from '../names.ts';
 import { createCodeButton } from './code-button.tsx';
 import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
 
@@ -41,7 +41,7 @@ export default defineScreen((ctx) => {
   function leave() {
     if (leaving.value) return;
     leaving.value = true;
-    platform.events.send(CLOSE_CUR_WIN);
+    platform.events.send(ACCOUNT_FRAME_LEFT);
     ctx.timers.restart('leave', LEAVE_MS, () => closeSelf(ctx));
   }
 

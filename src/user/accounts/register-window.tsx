@@ -7,10 +7,10 @@ import { codeCall, FOR_REGISTRATION, registerCall, SUCCESS } from '../../core/ac
 import { passesPhoneTest } from '../../core/accounts/phone.ts';
 import { defineScreen } from '../../core/context.ts';
 import { KEYS } from '../../core/keys.ts';
-import { INDEX_WINDOW, ROOT_WINDOW } from '../../home/names.ts';
+import { ROOT_WINDOW, SECOND_HOME_WINDOW } from '../../home/names.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
-import { CLOSE_CUR_WIN, readAccountFrameParams } from '../names.ts';
-import { privacy, serve } from './agreements.ts';
+import { ACCOUNT_FRAME_LEFT, readAccountFrameParams } from '../names.ts';
+import { openPrivacyPolicy, openServiceAgreement } from './agreements.ts';
 import { createCodeButton } from './code-button.tsx';
 import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
 import { login } from './open.ts';
@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
   // The service agreement opens by itself once per app start (the home clears "hasrem").
   if (store.get(KEYS.hasrem) !== true) {
     ctx.timers.restart('agreement', AGREEMENT_DELAY_MS, () => {
-      serve(ctx);
+      openServiceAgreement(ctx);
       store.set(KEYS.hasrem, true);
     });
   }
@@ -53,7 +53,7 @@ export default defineScreen((ctx) => {
     if (leaving.value) return;
     leaving.value = true;
     if (option === 2) login(ctx, 1);
-    else platform.events.send(CLOSE_CUR_WIN);
+    else platform.events.send(ACCOUNT_FRAME_LEFT);
     ctx.timers.restart('leave', LEAVE_MS, () => closeSelf(ctx));
   }
 
@@ -88,7 +88,7 @@ export default defineScreen((ctx) => {
     if (reply.code !== SUCCESS) return alert(reply.msg);
     store.set(KEYS.loginid, p);
     store.set(KEYS.first_state, 1);
-    if (option !== 2) platform.windows.open({ name: INDEX_WINDOW, screen: ROOT_WINDOW, reload: true });
+    if (option !== 2) platform.windows.open({ name: SECOND_HOME_WINDOW, screen: ROOT_WINDOW, reload: true });
     dialogs.toast(BOUND, { duration: BOUND_TOAST_MS });
     leave();
   }
@@ -143,13 +143,13 @@ export default defineScreen((ctx) => {
             ticked={serviceTicked}
             name="接受服务协议"
             text="我已阅读并完全接受服务协议"
-            open={() => serve(ctx)}
+            open={() => openServiceAgreement(ctx)}
           />
           <Agreement
             ticked={privacyTicked}
             name="接受隐私协议"
             text="我已阅读并完全接受隐私协议"
-            open={() => privacy(ctx)}
+            open={() => openPrivacyPolicy(ctx)}
           />
           <div class="acct-buttons">
             <PictureButton class="acct-picture-button" label="确定" picture="accounts/confirm.png" submit />

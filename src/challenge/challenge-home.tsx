@@ -23,10 +23,10 @@ import { CampColumn } from './camp-column.tsx';
 import {
   DAY_CALENDAR_WINDOW,
   type DayCalendarParams,
-  PLAY_MENU_FRAME,
-  type PlayMenuParams,
-  readDayIndexParams,
-  START_PLAY,
+  POSTER_FRAME,
+  type PosterParams,
+  RESTART_INTRO,
+  readChallengeHomeParams,
 } from './names.ts';
 import {
   campFields,
@@ -67,7 +67,7 @@ type SignState = 'unknown' | 'unsigned' | 'signed';
 
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
-  const opened = readDayIndexParams(ctx.params);
+  const opened = readChallengeHomeParams(ctx.params);
   const params = campFields(opened);
   const { testdata } = opened;
   const uCode = text(platform.storage.get(KEYS.uCode)) ?? '';
@@ -96,7 +96,7 @@ export default defineScreen((ctx) => {
   let userShownFrom = 0;
   let pendingScroll: number | undefined;
 
-  ctx.ops.define(START_PLAY, (address) => startIntro(text(address) ?? intro.url));
+  ctx.ops.define(RESTART_INTRO, (address) => startIntro(text(address) ?? intro.url));
 
   // Start-up: the user record first, so the current day is known when the strip is built.
   void refreshUser().then((record) => {
@@ -149,7 +149,7 @@ export default defineScreen((ctx) => {
   /** Plays the intro video over the video box in a fresh player; the poster overlay goes. */
   function startIntro(url: string) {
     player.close();
-    platform.windows.closeFrame(PLAY_MENU_FRAME);
+    platform.windows.closeFrame(POSTER_FRAME);
     if (url === '') return;
     void player.open({ rect: introRect(ios, platform.device.size()), url, autoplay: true, scaling: 'scaleToFill' });
   }
@@ -157,9 +157,9 @@ export default defineScreen((ctx) => {
   /** Before another screen opens: the intro video stops and the poster overlay takes its place. */
   function putIntroAside() {
     player.close();
-    const overlay: PlayMenuParams = { videoURL: intro.url, imgSD: intro.poster };
+    const overlay: PosterParams = { videoURL: intro.url, imgSD: intro.poster };
     platform.windows.openFrame({
-      name: PLAY_MENU_FRAME,
+      name: POSTER_FRAME,
       rect: introRect(ios, platform.device.size()),
       params: overlay,
       reload: true,

@@ -83,11 +83,11 @@ const blocks = (k: number) => {
   const p = page(k);
   return {
     title: p.querySelector('h2')?.textContent ?? null,
-    lessons: [...p.querySelectorAll('.qmfx-lesson')].map((b) => b.getAttribute('aria-label')),
-    boxes: [...p.querySelectorAll('.qmfx-test-box')].map((box) =>
+    lessons: [...p.querySelectorAll('.review-lesson')].map((b) => b.getAttribute('aria-label')),
+    boxes: [...p.querySelectorAll('.review-test-box')].map((box) =>
       [...box.querySelectorAll('img')].map((img) => img.getAttribute('src')),
     ),
-    low: p.querySelector('.qmfx-blocks')?.classList.contains('lessons-low') ?? false,
+    low: p.querySelector('.review-blocks')?.classList.contains('lessons-low') ?? false,
   };
 };
 
@@ -101,7 +101,7 @@ describe('review index: opening and the page chain', () => {
       [listUrl('b'), 'video'],
       [listUrl('b'), 'test'],
     ]);
-    expect([0, 1, 2].map((k) => page(k).querySelector('.qmfx-cover img')?.getAttribute('src'))).toEqual([
+    expect([0, 1, 2].map((k) => page(k).querySelector('.review-cover img')?.getAttribute('src'))).toEqual([
       '/pic/cover/a.svg',
       '/pic/cover/b.svg',
       '/pic/cover/c.svg',
@@ -113,14 +113,14 @@ describe('review index: opening and the page chain', () => {
       boxes: [[one], [two, two], [three, three, three], []],
       low: false,
     });
-    expect(page(1).querySelector('.qmfx-title-block p')?.textContent).toBe('专题b的介绍');
+    expect(page(1).querySelector('.review-title-block p')?.textContent).toBe('专题b的介绍');
     expect([...page(1).querySelectorAll('h3')].map((x) => x.textContent)).toEqual(['考点精讲', '闯关测试']);
-    expect(win().querySelector('.qmfx-bg')?.getAttribute('src')).toBe(appPicture('qm_bg.jpg'));
+    expect(win().querySelector('.review-bg')?.getAttribute('src')).toBe(appPicture('qm_bg.jpg'));
   });
 
   it('takes the primary-school skin background while the stored skin holds its stage', async () => {
     await openIndex(() => {}, { skinType: ['xx_preview'] });
-    expect(win().querySelector('.qmfx-bg')?.getAttribute('src')).toBe('/skin/plumzet/xx_v1_qm_bg.jpg');
+    expect(win().querySelector('.review-bg')?.getAttribute('src')).toBe('/skin/plumzet/xx_v1_qm_bg.jpg');
   });
 
   it.each<[string, (h: Harness) => void, Partial<ReturnType<typeof blocks>>, number]>([
@@ -155,7 +155,7 @@ describe('review index: opening and the page chain', () => {
       lessons: [],
       boxes: [[appPicture('test_btn2.png'), appPicture('test_btn2.png')]],
     });
-    expect(page(2).querySelector('.qmfx-lessons')).toBeNull();
+    expect(page(2).querySelector('.review-lessons')).toBeNull();
   });
 
   it('an opening id that matches no topic selects the first', async () => {
@@ -174,7 +174,7 @@ describe('review index: opening and the page chain', () => {
   ])('%s leaves the background and the back button only', async (_, setup) => {
     await openIndex(setup);
     expect(tabs()).toEqual([]);
-    expect(win().querySelectorAll('.qmfx-page')).toHaveLength(0);
+    expect(win().querySelectorAll('.review-page')).toHaveLength(0);
     expect(button(win(), '返回')).toBeDefined();
     expect(chain()).toEqual([]);
   });

@@ -3,18 +3,18 @@
 
 import { defineScreen } from '../core/context.ts';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
-import { DAY_WINDOW, readPlayMenuParams, START_PLAY } from './names.ts';
+import { CHALLENGE_HOME_WINDOW, RESTART_INTRO, readPosterParams } from './names.ts';
 import './challenge.css';
 
 export default defineScreen((ctx) => {
-  const { videoURL, imgSD } = readPlayMenuParams(ctx.params);
+  const { videoURL, imgSD } = readPosterParams(ctx.params);
   const poster = safeUrl(imgSD);
   return (
     <button
       type="button"
       class="play-menu"
       aria-label="播放导读视频"
-      onClick={() => ctx.platform.windows.run(DAY_WINDOW, START_PLAY, videoURL ?? '')}
+      onClick={() => ctx.platform.windows.run(CHALLENGE_HOME_WINDOW, RESTART_INTRO, videoURL ?? '')}
     >
       {poster && <img class="play-menu-poster" src={poster} alt="" />}
       <img class="play-menu-icon" src={appPicture('play.png')} alt="" />

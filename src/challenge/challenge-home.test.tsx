@@ -6,7 +6,7 @@ import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
 import { PLAY_WINDOW } from '../playback/names.ts';
 import { TESTING_WINDOW } from '../practice/names.ts';
-import { DAY_CALENDAR_WINDOW, DAY_WINDOW, PLAY_MENU_FRAME } from './names.ts';
+import { CHALLENGE_HOME_WINDOW, DAY_CALENDAR_WINDOW, POSTER_FRAME } from './names.ts';
 
 let h: Harness;
 let video: FakeVideo;
@@ -81,10 +81,10 @@ async function open(params: Record<string, unknown> = PARAMS, setup: () => void 
   });
   setup();
   await h.open('base');
-  await h.open(DAY_WINDOW, params);
+  await h.open(CHALLENGE_HOME_WINDOW, params);
 }
 
-const ui = () => within(h.layer(DAY_WINDOW) as HTMLElement);
+const ui = () => within(h.layer(CHALLENGE_HOME_WINDOW) as HTMLElement);
 const tap = async (name: string | RegExp) => {
   fireEvent.click(ui().getByRole('button', { name }));
   await h.flush();
@@ -102,7 +102,7 @@ const signArea = () => {
   return ui().queryByRole('button', { name: '签到' }) ? 'unsigned' : 'none';
 };
 const openedWith = (name: string) => lastOpening(opened, name);
-const fill = () => (h.layer(DAY_WINDOW)?.querySelector('.day-fill') as HTMLElement | null)?.style.width;
+const fill = () => (h.layer(CHALLENGE_HOME_WINDOW)?.querySelector('.day-fill') as HTMLElement | null)?.style.width;
 
 describe('challenge home: start-up', () => {
   it('asks for the user record, then the day list, and shows the current day with its intro, tasks and sign-in', async () => {
@@ -126,14 +126,14 @@ describe('challenge home: start-up', () => {
     expect(signArea()).toBe('unsigned');
 
     // The intro: poster and text in their boxes, the video playing over the box.
-    const player = video.of(DAY_WINDOW);
+    const player = video.of(CHALLENGE_HOME_WINDOW);
     expect(player.calls).toEqual(['close', 'open /media/clip-3.mp4']);
     expect(player.opened).toMatchObject({ rect: { x: 265, y: 61, w: 206.5, h: 104.5 }, autoplay: true });
     expect(ui().getByRole('img', { name: '导读视频' }).getAttribute('src')).toBe('/pic/card/poster3.svg');
     expect(ui().getByText('第3天导读')).toBeTruthy();
     expect(ui().getByRole('button', { name: '语文视频：第3天任务1' })).toBeTruthy();
     expect(ui().getByRole('button', { name: '英语练习：第3天任务6' })).toBeTruthy();
-    expect(h.layer(DAY_WINDOW)?.querySelector('.day-bg')?.getAttribute('src')).toBe('/pic/bg/camp.svg');
+    expect(h.layer(CHALLENGE_HOME_WINDOW)?.querySelector('.day-bg')?.getAttribute('src')).toBe('/pic/bg/camp.svg');
     expect(ui().getByRole('img', { name: '奖励规则' }).getAttribute('src')).toBe('/pic/card/rules.svg');
     expect(fill()).toBe(`${(5 / 147) * 100}%`);
   });
@@ -151,7 +151,7 @@ describe('challenge home: start-up', () => {
     });
     expect(h.server.to(URL.days)).toHaveLength(0);
     expect(ui().queryByRole('navigation')).toBeNull();
-    expect(h.layer(DAY_WINDOW)?.querySelector('.day-bg')).toBeNull();
+    expect(h.layer(CHALLENGE_HOME_WINDOW)?.querySelector('.day-bg')).toBeNull();
   });
 
   it.each([
@@ -180,7 +180,7 @@ describe('challenge home: choosing days', () => {
     await tap('第1天');
     expect(selectedDay()).toEqual(['第1天']);
     expect(h.server.to(URL.user)).toHaveLength(3);
-    expect(video.of(DAY_WINDOW).calls.slice(-2)).toEqual(['close', 'open /media/clip-1.mp4']);
+    expect(video.of(CHALLENGE_HOME_WINDOW).calls.slice(-2)).toEqual(['close', 'open /media/clip-1.mp4']);
     expect(ui().getByRole('button', { name: '数学视频：第1天任务2' })).toBeTruthy();
     expect(signArea()).toBe('signed');
   });
@@ -246,8 +246,8 @@ describe('challenge home: tasks', () => {
     await tap('语文视频：第3天任务1');
     expect(h.server.to(URL.log).map((r) => r.fields)).toEqual([{ uCode: 'u-1', list_id: 'd3_1', score: '50' }]);
     expect(h.server.to(URL.user)).toHaveLength(3);
-    expect(video.of(DAY_WINDOW).calls.at(-1)).toBe('close');
-    expect(h.layer(PLAY_MENU_FRAME)).not.toBeNull();
+    expect(video.of(CHALLENGE_HOME_WINDOW).calls.at(-1)).toBe('close');
+    expect(h.layer(POSTER_FRAME)).not.toBeNull();
     expect(openedWith('play_window')).toEqual({
       sourceid: 'v_d3_1',
       entityId: CAMP,
@@ -267,14 +267,14 @@ describe('challenge home: tasks', () => {
     h.server.release(URL.log, answer);
     await h.flush();
     expect(h.layer('play_window')).toBeNull();
-    expect(video.of(DAY_WINDOW).calls.at(-1)).toBe('open /media/clip-3.mp4');
+    expect(video.of(CHALLENGE_HOME_WINDOW).calls.at(-1)).toBe('open /media/clip-3.mp4');
   });
 
   it('a test task opens the test screen once the play count has replied, and sends no task log', async () => {
     await open();
     h.server.hold(URL.count('d3_5'));
     await tap('数学练习：第3天任务5');
-    expect(h.layer(PLAY_MENU_FRAME)).not.toBeNull();
+    expect(h.layer(POSTER_FRAME)).not.toBeNull();
     expect(h.server.to(URL.log)).toEqual([]);
     expect(h.layer('testing')).toBeNull();
     h.server.release(URL.count('d3_5'), {});
@@ -308,12 +308,12 @@ describe('challenge home: the poster overlay, the calendar and closing', () => {
   it('touching the poster plays the intro again and the overlay goes', async () => {
     await open();
     await tap('学习日历');
-    const player = video.of(DAY_WINDOW);
+    const player = video.of(CHALLENGE_HOME_WINDOW);
     expect(player.calls.at(-1)).toBe('close');
-    fireEvent.click(within(h.layer(PLAY_MENU_FRAME) as HTMLElement).getByRole('button', { name: '播放导读视频' }));
+    fireEvent.click(within(h.layer(POSTER_FRAME) as HTMLElement).getByRole('button', { name: '播放导读视频' }));
     await h.flush();
     expect(player.calls.slice(-2)).toEqual(['close', 'open /media/clip-3.mp4']);
-    expect(h.layer(PLAY_MENU_FRAME)).toBeNull();
+    expect(h.layer(POSTER_FRAME)).toBeNull();
   });
 
   it('opens the calendar with the camp and its pictures', async () => {
@@ -324,14 +324,14 @@ describe('challenge home: the poster overlay, the calendar and closing', () => {
       bg_picture: '/pic/bg/camp.svg',
       reward_ruless: '/pic/card/rules.svg',
     });
-    const overlay = h.layer(PLAY_MENU_FRAME) as HTMLElement;
+    const overlay = h.layer(POSTER_FRAME) as HTMLElement;
     expect(overlay.querySelector('.play-menu-poster')?.getAttribute('src')).toBe('/pic/card/poster3.svg');
   });
 
   it('the return button closes the window and its player with it', async () => {
     await open();
     await tap('返回');
-    expect(h.layer(DAY_WINDOW)).toBeNull();
+    expect(h.layer(CHALLENGE_HOME_WINDOW)).toBeNull();
     expect(video.live()).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import { path } from '../core/server.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
 import { EDITION_HOME_WINDOW, type EditionParams, editionScreen } from './names.ts';
-import './juhe.css';
+import './launcher.css';
 
 export const LAUNCHER_MENU = 'V2_OTT_HOME_HEAD_MENU';
 export const LAUNCHER_KEY = 'ott_lumo_plumzet';
@@ -74,13 +74,13 @@ export default defineScreen((ctx) => {
     const { background, entries } = launcher.value;
     const bg = safeUrl(background);
     return (
-      <div class="juhe">
-        {bg && <img class="juhe-bg" src={bg} alt="" />}
-        <ul class="juhe-grid" aria-label="全部学段">
+      <div class="launcher">
+        {bg && <img class="launcher-bg" src={bg} alt="" />}
+        <ul class="launcher-grid" aria-label="全部学段">
           {entries.map((entry) => (
             <li key={entry.idx}>
               <PictureButton
-                class="juhe-entry"
+                class="launcher-entry"
                 label={entry.title || entry.code}
                 picture={{ url: entry.picture }}
                 onClick={() => openEdition(entry)}
@@ -89,7 +89,7 @@ export default defineScreen((ctx) => {
           ))}
         </ul>
         <PictureButton
-          class="juhe-return"
+          class="launcher-return"
           label="返回"
           picture="juhe/return.png"
           onClick={() => platform.windows.closeWindow()}

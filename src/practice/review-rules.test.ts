@@ -8,7 +8,7 @@ import {
   testTilePicture,
   topicToSelect,
   withReply,
-} from './qmfx-rules.ts';
+} from './review-rules.ts';
 
 const topics = (...ids: string[]) => ids.map((zhztinfoid) => ({ zhztinfoid }));
 

@@ -3,11 +3,11 @@
 // the tally. Nothing is sent to the server; the verdicts were fixed by the test screen.
 
 import { signal } from '@preact/signals';
-import { DAY_WINDOW } from '../challenge/names.ts';
+import { CHALLENGE_HOME_WINDOW } from '../challenge/names.ts';
 import { defineScreen } from '../core/context.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
-import { readCheckanswerParams, TESTING_WINDOW, type TestingParams } from './names.ts';
+import { readAnswerCardParams, TESTING_WINDOW, type TestingParams } from './names.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { type TestRecord, testRecords } from './records.ts';
 import {
@@ -21,13 +21,13 @@ import {
   type Tally,
   tally,
 } from './rules.ts';
-import './checkanswer.css';
+import './answer-card.css';
 
 const DAY_CLOSE_DELAY_MS = 500;
 
 export default defineScreen((ctx) => {
   const { platform } = ctx;
-  const params = readCheckanswerParams(ctx.params);
+  const params = readAnswerCardParams(ctx.params);
   const store = testRecords(platform.database, platform.storage);
   const itemid = params.itemid ?? '';
   const title = cardTitle(params);
@@ -69,7 +69,7 @@ export default defineScreen((ctx) => {
     const route = leaving(params.zt_type);
     const windows = platform.windows;
     if (route.kind === 'day') {
-      windows.open({ name: DAY_WINDOW, reload: true, params: dayIndexParams(params) });
+      windows.open({ name: CHALLENGE_HOME_WINDOW, reload: true, params: dayIndexParams(params) });
       ctx.timers.restart('close', DAY_CLOSE_DELAY_MS, () => windows.closeWindow());
       return;
     }

@@ -11,7 +11,7 @@ import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { safeAddress } from '../platform/address.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { cdnPicture } from '../ui/pictures.ts';
-import './stay.css';
+import './exit-frame.css';
 
 export const QUIT_LIST = 'V2_OTT_QUIT';
 /** The most recommendations asked for, and shown. */
@@ -92,14 +92,14 @@ export default defineScreen((ctx) => {
     const shown = page.value;
     if (shown) {
       return (
-        <div class="stay stay-page">
-          <div class="stay-page-head">
-            <button type="button" class="stay-page-back" aria-label="返回" onClick={() => (page.value = null)}>
+        <div class="stay exit-page">
+          <div class="exit-page-head">
+            <button type="button" class="exit-page-back" aria-label="返回" onClick={() => (page.value = null)}>
               ‹ 返回
             </button>
           </div>
           <iframe
-            class="stay-page-frame"
+            class="exit-page-frame"
             src={shown.url}
             title={shown.title || '推荐'}
             sandbox="allow-scripts allow-forms allow-popups"
@@ -109,13 +109,13 @@ export default defineScreen((ctx) => {
       );
     }
     return (
-      <div class="stay">
-        <img class="stay-bg" src={cdnPicture(config, QUIT_BACKGROUND)} alt="" />
-        <ul class="stay-list" aria-label="推荐">
+      <div class="exit-frame">
+        <img class="exit-bg" src={cdnPicture(config, QUIT_BACKGROUND)} alt="" />
+        <ul class="exit-list" aria-label="推荐">
           {recommendations.value.map((rec, i) => (
             <li key={i}>
               <PictureButton
-                class="stay-rec"
+                class="exit-rec"
                 label={rec.title || '推荐'}
                 picture={{ url: rec.picture }}
                 onClick={() => tap(rec)}
@@ -123,16 +123,16 @@ export default defineScreen((ctx) => {
             </li>
           ))}
         </ul>
-        <div class="stay-side">
-          <div class="stay-qr">
+        <div class="exit-side">
+          <div class="exit-qr">
             {QR_PICTURES.map((qr) => (
               <img key={qr.name} src={cdnPicture(config, qr.name)} alt={qr.label} />
             ))}
           </div>
-          <div class="stay-buttons">
-            <PictureButton class="stay-button" label="返回首页" picture="return_index.png" onClick={close} />
+          <div class="exit-buttons">
+            <PictureButton class="exit-button" label="返回首页" picture="return_index.png" onClick={close} />
             <PictureButton
-              class="stay-button"
+              class="exit-button"
               label="更多"
               picture="stays/juhe.png"
               onClick={() => {
@@ -141,7 +141,7 @@ export default defineScreen((ctx) => {
               }}
             />
             <PictureButton
-              class="stay-button"
+              class="exit-button"
               label="退出"
               picture="quit.png"
               onClick={() =>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import type { HostContext, HostScreen } from '../platform/index.ts';
 import { screens } from '../screens.ts';
-import { editionCode, readLauncher } from './juhe.tsx';
+import { editionCode, readLauncher } from './launcher.tsx';
 import { readEditionParams } from './names.ts';
 
 const LIST = '/config/V2_OTT_HOME_HEAD_MENU/ott_lumo_plumzet';
@@ -55,9 +55,9 @@ describe('the launcher "juhe"', () => {
     h.server.reply(LIST, REPLY);
     await h.open('juhe');
     expect(h.server.to(LIST)[0]?.fields).toEqual({ phone_version: '0' });
-    const juhe = h.layer('juhe')!;
-    expect(juhe.querySelector('.juhe-bg')?.getAttribute('src')).toBe('/pic/bg/all.png');
-    expect([...juhe.querySelectorAll('.juhe-entry')].map((b) => b.getAttribute('aria-label'))).toEqual([
+    const launcher = h.layer('juhe')!;
+    expect(launcher.querySelector('.launcher-bg')?.getAttribute('src')).toBe('/pic/bg/all.png');
+    expect([...launcher.querySelectorAll('.launcher-entry')].map((b) => b.getAttribute('aria-label'))).toEqual([
       '初中',
       '国际班',
       '统编',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
-import { quitListKey, readRecommendations } from './stay.tsx';
+import { quitListKey, readRecommendations } from './exit-frame.tsx';
 
 const MENU = '/config/V2_OTT_HOME_HEAD_MENU/plumzet';
 const QUIT = '/config/V2_OTT_QUIT/plumzet';
@@ -54,7 +54,7 @@ describe('the exit frame "stay"', () => {
     vi.restoreAllMocks();
   });
 
-  async function openStay(recommendations: unknown = { result: RECOMMENDATIONS }) {
+  async function openExitFrame(recommendations: unknown = { result: RECOMMENDATIONS }) {
     h = createHarness();
     h.server
       .reply(MENU, [{ entityId: 'tab0', kind: 'module_v2_tiyan', title: '免费体验', btn_default: '', btn_focused: '' }])
@@ -71,21 +71,21 @@ describe('the exit frame "stay"', () => {
     root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 
   it('asks for at most 100 recommendations and shows them in reply order, with the QR pictures and buttons', async () => {
-    const stay = await openStay();
+    const exitLayer = await openExitFrame();
     expect(h.server.to(QUIT)[0]?.fields).toEqual({
       phone_version: '1',
       pageNo: '1',
       searchNum: '100',
       channelType: 'PHONE_ALL,vorlin_p_360_12yszetor',
     });
-    expect([...stay.querySelectorAll('.stay-rec')].map((b) => b.getAttribute('aria-label'))).toEqual([
+    expect([...exitLayer.querySelectorAll('.exit-rec')].map((b) => b.getAttribute('aria-label'))).toEqual([
       '古诗',
       '绘本',
       '电视',
       '脚本',
       '数据',
     ]);
-    expect([...stay.querySelectorAll('.stay-qr img')].map((i) => i.getAttribute('src'))).toEqual([
+    expect([...exitLayer.querySelectorAll('.exit-qr img')].map((i) => i.getAttribute('src'))).toEqual([
       '/upload/pics/ott_vrq_v2/ad/quit/gzh_20190919.png',
       '/upload/pics/ott_vrq_v2/ad/quit/kf_20190919.png',
     ]);
@@ -99,29 +99,29 @@ describe('the exit frame "stay"', () => {
     ['a script address', '脚本', ['退出推荐时点击脚本'], null],
     ['a data address', '数据', ['退出推荐时点击数据'], null],
   ])('a tap on a recommendation with %s', async (_, name, events, page) => {
-    const stay = await openStay();
-    button(stay, name)!.click();
+    const exitLayer = await openExitFrame();
+    button(exitLayer, name)!.click();
     await h.flush();
     expect(h.analytics.recorded()).toEqual(events);
-    const frame = stay.querySelector('iframe');
+    const frame = exitLayer.querySelector('iframe');
     if (page === null) {
       expect(frame).toBeNull();
-      expect(stay.querySelectorAll('.stay-rec')).toHaveLength(5);
+      expect(exitLayer.querySelectorAll('.exit-rec')).toHaveLength(5);
     } else {
       expect(new URL(frame!.getAttribute('src')!).pathname).toBe(new URL(page, 'http://x').pathname);
       expect(frame!.getAttribute('sandbox')).not.toContain('allow-same-origin');
-      button(stay, '返回')!.click();
+      button(exitLayer, '返回')!.click();
       await h.flush();
-      expect(stay.querySelector('iframe')).toBeNull();
-      expect(stay.querySelectorAll('.stay-rec')).toHaveLength(5);
+      expect(exitLayer.querySelector('iframe')).toBeNull();
+      expect(exitLayer.querySelectorAll('.exit-rec')).toHaveLength(5);
     }
   });
 
   it('goes back to the home as it was, or to the launcher, closing the frame', async () => {
-    let stay = await openStay();
+    let exitLayer = await openExitFrame();
     const home = h.layer('root')!.querySelector('.home-bodies')!.innerHTML;
     const requests = h.server.requests.length;
-    button(stay, '返回首页')!.click();
+    button(exitLayer, '返回首页')!.click();
     await h.flush();
     expect(h.layer('stay')).toBeNull();
     expect(h.layer('root')!.querySelector('.home-bodies')!.innerHTML).toBe(home);
@@ -129,26 +129,26 @@ describe('the exit frame "stay"', () => {
 
     h.shell.back();
     await h.flush();
-    stay = h.layer('stay')!;
-    button(stay, '更多')!.click();
+    exitLayer = h.layer('stay')!;
+    button(exitLayer, '更多')!.click();
     await h.flush();
     expect(h.shell.stats()).toMatchObject({ windows: ['root', 'juhe'], frames: 0 });
   });
 
   it('shows no recommendations without a reply, and its buttons still work', async () => {
-    const stay = await openStay('fail');
-    expect(stay.querySelectorAll('.stay-rec')).toHaveLength(0);
-    button(stay, '返回首页')!.click();
+    const exitLayer = await openExitFrame('fail');
+    expect(exitLayer.querySelectorAll('.exit-rec')).toHaveLength(0);
+    button(exitLayer, '返回首页')!.click();
     await h.flush();
     expect(h.layer('stay')).toBeNull();
   });
 
   it('quits with a flip of 0.5 s, after which the closed-app screen offers to start again', async () => {
     vi.useFakeTimers();
-    const stay = await openStay();
+    const exitLayer = await openExitFrame();
     const reload = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
-    button(stay, '退出')!.click();
+    button(exitLayer, '退出')!.click();
     expect(h.root.style.transform).toContain('rotateX(90deg)');
     expect(h.root.style.transition).toBe('transform 500ms ease-in');
     await vi.advanceTimersByTimeAsync(499);

@@ -26,9 +26,9 @@ import {
   testTilePicture,
   topicToSelect,
   withReply,
-} from './qmfx-rules.ts';
+} from './review-rules.ts';
 import './practice.css';
-import './qmfx-index.css';
+import './review-index.css';
 
 const OWN_BACKGROUND = 'qm_bg.jpg';
 
@@ -133,7 +133,7 @@ export default defineScreen((ctx) => {
   function Heading({ level: H, icon, text }: { level: 'h2' | 'h3'; icon: string; text: string }) {
     return (
       <H>
-        <img class="qmfx-icon" src={appPicture(icon)} alt="" />
+        <img class="review-icon" src={appPicture(icon)} alt="" />
         {text}
       </H>
     );
@@ -142,13 +142,13 @@ export default defineScreen((ctx) => {
   function TestBox({ group }: { group: TestGroup }) {
     const picture = testTilePicture(group.list.length);
     return (
-      <li class={`qmfx-test-box size-${group.list.length}`}>
+      <li class={`review-test-box size-${group.list.length}`}>
         {picture &&
           group.list.map((test, k) => (
             <button
               key={`${test.id}-${k}`}
               type="button"
-              class="qmfx-test"
+              class="review-test"
               aria-label={test.title}
               onClick={() => void openTest(test)}
             >
@@ -163,26 +163,26 @@ export default defineScreen((ctx) => {
   function PageView({ topic, page }: { topic: PlainTopicSummary; page: Signal<ReviewPage> }) {
     const { title, lessons, tests, lessonsLow } = page.value;
     return (
-      <div class="qmfx-page">
-        <div class="qmfx-cover">
+      <div class="review-page">
+        <div class="review-cover">
           <img src={safeUrl(topic.book_cover)} alt={title?.title ?? ''} />
         </div>
-        <div class={`qmfx-blocks${lessonsLow ? ' lessons-low' : ''}`}>
+        <div class={`review-blocks${lessonsLow ? ' lessons-low' : ''}`}>
           {title && (
-            <div class="qmfx-title-block">
+            <div class="review-title-block">
               <Heading level="h2" icon="bq_icon.png" text={title.title} />
               <p>{title.note}</p>
             </div>
           )}
           {lessons && (
-            <section class="qmfx-lessons" aria-label="复习课程">
+            <section class="review-lessons" aria-label="复习课程">
               <Heading level="h3" icon="bq_icon1.png" text={lessons.heading} />
-              <ul class="qmfx-lesson-row">
+              <ul class="review-lesson-row">
                 {lessons.lessons.map((lesson, k) => (
                   <li key={`${lesson.id}-${k}`}>
                     <button
                       type="button"
-                      class="qmfx-lesson"
+                      class="review-lesson"
                       aria-label={lesson.title}
                       onClick={() => playLesson(topic.zhztinfoid, lesson)}
                     >
@@ -195,9 +195,9 @@ export default defineScreen((ctx) => {
             </section>
           )}
           {tests && (
-            <section class="qmfx-tests" aria-label="闯关测试">
+            <section class="review-tests" aria-label="闯关测试">
               <Heading level="h3" icon="bq_icon2.png" text={tests.heading} />
-              <ul class="qmfx-test-boxes">
+              <ul class="review-test-boxes">
                 {tests.groups.map((group, k) => (
                   <TestBox key={k} group={group} />
                 ))}
@@ -213,9 +213,9 @@ export default defineScreen((ctx) => {
     const list = topics.value;
     const { Pager, TabStrip } = platform.pager;
     return (
-      <div class="qmfx-index">
-        <img class="qmfx-bg" src={background} alt="" />
-        <div class="qmfx-head">
+      <div class="review-index">
+        <img class="review-bg" src={background} alt="" />
+        <div class="review-head">
           <PictureButton
             class="practice-return"
             label="返回"
@@ -224,7 +224,7 @@ export default defineScreen((ctx) => {
           />
           {list && (
             <TabStrip
-              class="qmfx-tabs"
+              class="review-tabs"
               label="复习专题"
               labels={names.value}
               pictures={list.map((t) => ({ normal: safeUrl(t.btn_default), selected: safeUrl(t.btn_current) }))}
@@ -242,7 +242,7 @@ export default defineScreen((ctx) => {
         </div>
         {list && (
           <Pager
-            class="qmfx-pager"
+            class="review-pager"
             label="复习内容"
             pageCount={list.length}
             initial={selected.value}
