@@ -8,9 +8,10 @@ import { readBuildConfig } from './src/core/config.ts';
 /**
  * The home's first calls (src/early-start.ts) are made by the page itself before any of the app's code has
  * arrived: that file and what it uses are bundled into one small script, with the build's configuration
- * values it needs written in, and written into the page's head, so it runs as soon as the page is read; it then
- * takes its element out, so that the page holds no script element of its own text. The app's HTTP client
- * takes each reply for the identical request (see shell/http.ts).
+ * values it needs written in, and written into the page's head, so it runs as soon as the page is read; it
+ * starts a worker on its own text (which makes the calls) and then takes its element out, so that the page
+ * holds no script element of its own text. The app's HTTP client takes each reply for the identical request
+ * (see shell/http.ts).
  */
 function earlyStart(mode: string): Plugin {
   return {
@@ -22,9 +23,10 @@ function earlyStart(mode: string): Plugin {
       const values = { apkType, channelType, phone_version, bases: { ios_configURL: bases.ios_configURL } };
       const result = await esbuild({
         stdin: {
-          contents: `import { pageSend, sendFirstCalls } from './src/early-start.ts';
-sendFirstCalls(${JSON.stringify(values)}, pageSend, (window.__earlyPosts = []));
-document.currentScript?.remove();`,
+          contents: `import { startFirstCalls } from './src/early-start.ts';
+const script = typeof document === 'undefined' ? null : document.currentScript;
+startFirstCalls(${JSON.stringify(values)}, script?.textContent ?? undefined);
+script?.remove();`,
           resolveDir: process.cwd(),
           loader: 'ts',
         },

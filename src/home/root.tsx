@@ -27,6 +27,8 @@ const LAUNCHER_DELAY_MS = 500;
 /** The other tabs' pictures wait for a module's hold at most this long after the first tab's content reply. */
 const OTHER_TABS_MAX_MS = 1000;
 const UPDATE_KIT_DELAY_MS = 2000;
+/** The starting logo is drawn at the latest this long after start when the menu reply is slow. */
+const START_LOGO_WAIT_MS = 1000;
 
 /** The home screen with the values of one home. */
 export const homeScreen = (homeSet: (ctx: ScreenContext) => HomeSet) =>
@@ -40,6 +42,16 @@ function home(ctx: ScreenContext, set: HomeSet) {
 
   const background = signal<Picture | null>(null);
   const logo = signal<Picture | undefined>(set.startLogo);
+  /**
+   * The logo is drawn once the first menu reply has said whether it changes (or after a while without it),
+   * so the starting logo is not fetched only to be replaced a moment later.
+   */
+  const logoDecided = signal(false);
+  const decideLogo = () => {
+    ctx.timers.cancel('startLogo');
+    logoDecided.value = true;
+  };
+  ctx.timers.restart('startLogo', START_LOGO_WAIT_MS, decideLogo);
   const tabs = signal<TabRecord[]>([]);
   const userPageIndex = signal(-1);
   const current = signal(0);
@@ -119,6 +131,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
       background.value = set.background(records, pictureName);
       const newLogo = set.logo(records);
       if (newLogo) logo.value = newLogo;
+      decideLogo();
       const kept = skinTabPictures(config, set.tabs(records), pictureName, set.stage);
       userPageIndex.value = set.userTab(kept);
       bodies = kept.map(() => signal<ComponentChild>(null));
@@ -224,7 +237,9 @@ function home(ctx: ScreenContext, set: HomeSet) {
               />
             )}
           </div>
-          {logo.value && <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />}
+          {logoDecided.value && logo.value && (
+            <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />
+          )}
         </div>
         <div class="home-bodies">
           {tabs.value.map((tab, i) => (
