@@ -16,7 +16,7 @@
 // Run: node --import tsx scripts/bench-startup.ts   (builds the app, starts its own service on a free port)
 
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
 import { TEST_DATABASE } from '../src/platform/database.ts';
 import { RECORD_ANSWER, RECORD_TABLE } from '../src/practice/records.ts';
@@ -193,6 +193,11 @@ async function newPage(): Promise<{ page: Page; context: BrowserContext }> {
   // The functions run in the page are compiled by tsx, which names inner functions through this helper.
   await page.addInitScript('globalThis.__name = (f) => f;');
   await page.addInitScript(instrument);
+  const posts: Request[] = [];
+  postsOf.set(page, posts);
+  page.on('requestfinished', (r) => {
+    if (r.method() === 'POST') posts.push(r);
+  });
   return { page, context };
 }
 
@@ -216,14 +221,30 @@ interface Timing {
   startTime: number;
   responseEnd: number;
 }
-const timings = (page: Page) =>
-  page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({
+/** The POSTs of a page, as the browser saw them: the page's own and its workers' (the page's first calls). */
+const postsOf = new WeakMap<Page, Request[]>();
+
+/**
+ * Every request's start and end in the page's clock: the pictures and scripts from the page's own list,
+ * the POSTs as the browser saw them (the page's list does not hold its workers' requests).
+ */
+async function timings(page: Page): Promise<Timing[]> {
+  const { own, origin } = await page.evaluate(() => ({
+    own: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
       name: e.name,
       startTime: e.startTime,
-      responseEnd: (e as PerformanceResourceTiming).responseEnd,
+      responseEnd: e.responseEnd,
+      post: e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest',
     })),
-  );
+    origin: performance.timeOrigin,
+  }));
+  const posts = (postsOf.get(page) ?? []).flatMap((r) => {
+    const t = r.timing();
+    if (t.responseEnd < 0) return [];
+    return [{ name: r.url(), startTime: t.startTime - origin, responseEnd: t.startTime - origin + t.responseEnd }];
+  });
+  return [...own.filter((t) => !t.post), ...posts].sort((a, b) => a.startTime - b.startTime);
+}
 const first = (ts: Timing[], re: RegExp) => ts.find((t) => re.test(new URL(t.name).pathname));
 
 /** Time from the last tap to the first moment `selector` is in the page and painted (a frame after). */

@@ -16,7 +16,7 @@ import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { type Picture, pictureAddress } from '../ui/pictures.ts';
-import { menuCall, moduleKind, tabContentCall } from './first-calls.ts';
+import { menuCall, moduleKind, tabCalls, tabContentCall } from './first-calls.ts';
 import { type HomeSet, primaryHome } from './home-set.ts';
 import { skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
@@ -155,10 +155,15 @@ function home(ctx: ScreenContext, set: HomeSet) {
     loadTab(tab, index);
   }
 
-  /** The tab content request (`getIndexDate` with the tab's entityId), made at every visit. */
+  /**
+   * The tab content request (`getIndexDate` with the tab's entityId), made at every visit; a topic tab's
+   * two lists, which its module asks for once the content is in, go out with it.
+   */
   function loadTab(tab: TabRecord, index: number) {
     const body = bodies[index];
     const content = tabContentCall(config, set, tab);
+    for (const call of tabCalls(config, set, tabs.value, index)?.topic ?? [])
+      ctx.server.prefetch('ios_configURL', call.path, call.fields);
     void ctx.server.call('ios_configURL', content.path, content.fields).then((result) => {
       let held = false;
       const hold = () => {
