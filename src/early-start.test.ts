@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from './core/config.ts';
-import { type EarlySend, listWorkerCalls, sendFirstCalls, workerCalls } from './early-start.ts';
+import { type EarlySend, sendFirstCalls } from './early-start.ts';
 import { createHttp, type EarlyPost } from './shell/http.ts';
 
 const MENU = '/config/V2_OTT_HOME_HEAD_MENU/plumzet';
@@ -50,74 +50,59 @@ describe('the page’s first calls', () => {
 
   it('sends nothing more when the menu load fails', async () => {
     const { sent, send } = service({});
-    sendFirstCalls(DEFAULT_CONFIG, send, []);
+    let followed = 0;
+    sendFirstCalls(DEFAULT_CONFIG, send, [], () => followed++);
     await new Promise((r) => setTimeout(r, 0));
     expect(sent.map((s) => s.url)).toEqual([MENU]);
+    expect(followed).toBe(1);
   });
 
-  it('from a worker: lists each follow-up call before the menu reply that led to it is handed on', async () => {
-    const { send } = service({ [MENU]: JSON.stringify(TOPIC_MENU), '/config/g1/plumzet': '[]' });
-    const told: string[] = [];
-    workerCalls(DEFAULT_CONFIG, send, (m) => told.push('reply' in m ? `reply ${m.id}` : `sent ${m.id} ${m.url}`));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(told.slice(0, 5)).toEqual([
-      `sent 0 ${MENU}`,
-      'sent 1 /config/g1/plumzet',
-      'sent 2 /config/configList/g1/plumzet',
-      'sent 3 /config/v2_menu_plumz_msjx/plumzet',
-      'reply 0',
+  it('hands each reply to the app’s identical request once, which then sends none of them again', async () => {
+    const replies: Record<string, string> = {
+      [MENU]: JSON.stringify(TOPIC_MENU),
+      '/config/g1/plumzet': '[{"kind":"2XN"}]',
+      '/config/configList/g1/plumzet': '[{"entityId":"b1"}]',
+      '/config/v2_menu_plumz_msjx/plumzet': '[{"entityId":"t1"}]',
+    };
+    const fetched: string[] = [];
+    const fetchImpl = (async (url: string) => {
+      fetched.push(url);
+      return new Response(replies[url] ?? '', { status: 200 });
+    }) as unknown as typeof fetch;
+    const posts: EarlyPost[] = [];
+    let followed = 0;
+    sendFirstCalls(
+      DEFAULT_CONFIG,
+      (url, body) =>
+        fetchImpl(url, { method: 'POST', body }).then(async (r) => ({ status: r.status, text: await r.text() })),
+      posts,
+      () => followed++,
+    );
+    const http = createHttp(fetchImpl, 30_000, posts);
+    const fields = { phone_version: 1 };
+    // The home's own order: the menu, then the tab's content, then the topic module's two lists, then the
+    // famous-teacher list again for its column.
+    expect(await http.post(MENU, fields)).toEqual({ ok: true, body: TOPIC_MENU });
+    // By the time the menu reply is handed on, the calls after it have left and are listed.
+    expect(followed).toBe(1);
+    expect(posts.map((p) => p.url)).toEqual(fetched.slice(1));
+    expect(await http.post('/config/g1/plumzet', fields)).toEqual({ ok: true, body: [{ kind: '2XN' }] });
+    const lists = await Promise.all([
+      http.post('/config/configList/g1/plumzet', fields),
+      http.post('/config/v2_menu_plumz_msjx/plumzet', fields),
     ]);
+    expect(lists).toEqual([
+      { ok: true, body: [{ entityId: 'b1' }] },
+      { ok: true, body: [{ entityId: 't1' }] },
+    ]);
+    await http.post('/config/v2_menu_plumz_msjx/plumzet', fields);
+    expect(fetched).toEqual([
+      MENU,
+      '/config/g1/plumzet',
+      '/config/configList/g1/plumzet',
+      '/config/v2_menu_plumz_msjx/plumzet',
+      '/config/v2_menu_plumz_msjx/plumzet',
+    ]);
+    expect(posts).toEqual([]);
   });
-
-  it.each([
-    ['sent by the page', (send: EarlySend, posts: EarlyPost[]) => sendFirstCalls(DEFAULT_CONFIG, send, posts)],
-    [
-      'sent by the worker',
-      (send: EarlySend, posts: EarlyPost[]) => workerCalls(DEFAULT_CONFIG, send, listWorkerCalls(posts)),
-    ],
-  ])(
-    '%s: hands each reply to the app’s identical request once, which then sends none of them again',
-    async (_, start) => {
-      const replies: Record<string, string> = {
-        [MENU]: JSON.stringify(TOPIC_MENU),
-        '/config/g1/plumzet': '[{"kind":"2XN"}]',
-        '/config/configList/g1/plumzet': '[{"entityId":"b1"}]',
-        '/config/v2_menu_plumz_msjx/plumzet': '[{"entityId":"t1"}]',
-      };
-      const fetched: string[] = [];
-      const fetchImpl = (async (url: string) => {
-        fetched.push(url);
-        return new Response(replies[url] ?? '', { status: 200 });
-      }) as unknown as typeof fetch;
-      const posts: EarlyPost[] = [];
-      start(
-        (url, body) =>
-          fetchImpl(url, { method: 'POST', body }).then(async (r) => ({ status: r.status, text: await r.text() })),
-        posts,
-      );
-      const http = createHttp(fetchImpl, 30_000, posts);
-      const fields = { phone_version: 1 };
-      // The home's own order: the menu, then the tab's content, then the topic module's two lists, then the
-      // famous-teacher list again for its column.
-      expect(await http.post(MENU, fields)).toEqual({ ok: true, body: TOPIC_MENU });
-      expect(await http.post('/config/g1/plumzet', fields)).toEqual({ ok: true, body: [{ kind: '2XN' }] });
-      const lists = await Promise.all([
-        http.post('/config/configList/g1/plumzet', fields),
-        http.post('/config/v2_menu_plumz_msjx/plumzet', fields),
-      ]);
-      expect(lists).toEqual([
-        { ok: true, body: [{ entityId: 'b1' }] },
-        { ok: true, body: [{ entityId: 't1' }] },
-      ]);
-      await http.post('/config/v2_menu_plumz_msjx/plumzet', fields);
-      expect(fetched).toEqual([
-        MENU,
-        '/config/g1/plumzet',
-        '/config/configList/g1/plumzet',
-        '/config/v2_menu_plumz_msjx/plumzet',
-        '/config/v2_menu_plumz_msjx/plumzet',
-      ]);
-      expect(posts).toEqual([]);
-    },
-  );
 });

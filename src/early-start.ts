@@ -5,9 +5,9 @@
 // and the app's HTTP client takes each reply, once, for that request (shell/http.ts). A follow-up call is
 // announced before the reply that leads to it is handed on, so the home never sends one of them twice.
 //
-// The calls run in a worker made from the script's own text, so the ones that follow the menu leave the
-// moment its reply is in, however busy the page is with the app's code arriving meanwhile; the page lists
-// them as the worker reports them. Where no worker can be made, the page sends them itself.
+// The app's own code is held back until the calls that follow the menu have left (or a short while has
+// passed): evaluating it is the page's longest work at start, and the menu reply would otherwise wait for
+// it before those calls could leave. Its files are fetched meanwhile all the same (the page preloads them).
 
 import type { BuildConfig } from './core/config.ts';
 import { asRecords } from './core/read.ts';
@@ -34,9 +34,15 @@ function json(reply: EarlyReply | null): unknown {
 
 /**
  * Sends the home's menu load, then, once its reply is in, the first tab's calls; lists each in `posts` as it
- * is sent. The menu's reply, as listed, comes in only after its follow-up calls are listed.
+ * is sent. The menu's reply, as listed, comes in only after its follow-up calls are listed; `followed` is
+ * told once they have left (or once the menu gave none).
  */
-export function sendFirstCalls(config: EarlyConfig, send: EarlySend, posts: EarlyPost[]): void {
+export function sendFirstCalls(
+  config: EarlyConfig,
+  send: EarlySend,
+  posts: EarlyPost[],
+  followed: () => void = () => {},
+): void {
   const base = config.bases.ios_configURL;
   const post = (call: ConfigCall, then?: (reply: EarlyReply | null) => void) => {
     const url = base + call.path;
@@ -51,77 +57,39 @@ export function sendFirstCalls(config: EarlyConfig, send: EarlySend, posts: Earl
   post(menuCall(home), (reply) => {
     const menu = json(reply);
     const next = menu === undefined ? undefined : firstTabCalls(config, home, asRecords(menu));
-    if (!next) return;
-    // The item list and the famous-teacher list depend on the menu only (the tab's entityId and kind), not
-    // on the content reply: they go out with it rather than after it.
-    post(next.content);
-    for (const call of next.topic) post(call);
+    if (next) {
+      // The item list and the famous-teacher list depend on the menu only (the tab's entityId and kind),
+      // not on the content reply: they go out with it rather than after it.
+      post(next.content);
+      for (const call of next.topic) post(call);
+    }
+    followed();
   });
 }
 
 /** The page's send: the app's form POST, its raw reply. */
 export const pageSend: EarlySend = (url, body) => rawReply((...a) => fetch(...a), url, body);
 
-/** What the worker tells the page: a call sent (`at` set) or its reply come in. */
-export type EarlyMessage =
-  { id: number; url: string; body: string; at: number } | { id: number; reply: EarlyReply | null };
-
-/** The worker's side: sends the calls, tells the page of each call and of each reply. */
-export function workerCalls(config: EarlyConfig, send: EarlySend, tell: (m: EarlyMessage) => void): void {
-  let next = 0;
-  const posts = {
-    push(p: EarlyPost) {
-      const id = next++;
-      tell({ id, url: p.url, body: p.body, at: p.at ?? Date.now() });
-      void p.reply.then((reply) => tell({ id, reply }));
-      return 0;
-    },
-  } as unknown as EarlyPost[];
-  sendFirstCalls(config, send, posts);
-}
-
-/** The page's side: lists each call the worker reports in `posts`, and hands on its reply when it comes. */
-export function listWorkerCalls(posts: EarlyPost[]): (m: EarlyMessage) => void {
-  const waiting = new Map<number, (reply: EarlyReply | null) => void>();
-  return (m) => {
-    if ('reply' in m) {
-      waiting.get(m.id)?.(m.reply);
-      waiting.delete(m.id);
-    } else {
-      posts.push({ url: m.url, body: m.body, at: m.at, reply: new Promise((r) => waiting.set(m.id, r)) });
-    }
-  };
-}
-
-interface EarlyScope {
-  __earlyPosts?: EarlyPost[];
-  __earlyOrigin?: string;
-}
+/** The app's code waits for the calls after the menu at most this long from the page's start. */
+export const APP_HOLD_MS = 400;
 
 /**
- * Runs where the script finds itself. In the page: starts a worker on the script's own text (`source`) and
- * lists its calls in `window.__earlyPosts`, or sends them itself when no worker can be made. In that worker:
- * sends them.
+ * The page's start: sends the first calls, lists them in `window.__earlyPosts`, and starts the app's code
+ * (`entry`) once the calls after the menu have left, or the menu load came to nothing, or `APP_HOLD_MS`
+ * has passed.
  */
-export function startFirstCalls(config: EarlyConfig, source: string | undefined): void {
-  const scope = globalThis as typeof globalThis & EarlyScope;
-  if (typeof document === 'undefined') {
-    // A worker made from text has no address of its own to resolve the calls' addresses against.
-    const origin = scope.__earlyOrigin ?? '';
-    const send: EarlySend = (url, body) => rawReply((...a) => fetch(...a), new URL(url, origin).href, body);
-    const worker = globalThis as unknown as { postMessage(m: EarlyMessage): void };
-    workerCalls(config, send, (m) => worker.postMessage(m));
-    return;
-  }
+export function startFirstCalls(config: EarlyConfig, entry: string | undefined): void {
   const posts: EarlyPost[] = [];
-  scope.__earlyPosts = posts;
-  try {
-    if (!source) throw new Error('no source');
-    const text = `self.__earlyOrigin=${JSON.stringify(location.origin)};${source}`;
-    const worker = new Worker(URL.createObjectURL(new Blob([text], { type: 'text/javascript' })));
-    const list = listWorkerCalls(posts);
-    worker.onmessage = (e: MessageEvent<EarlyMessage>) => list(e.data);
-  } catch {
-    sendFirstCalls(config, pageSend, posts);
-  }
+  (globalThis as { __earlyPosts?: EarlyPost[] }).__earlyPosts = posts;
+  let started = false;
+  const startApp = () => {
+    if (started || !entry) return;
+    started = true;
+    // As a module script would, the app starts on the whole page.
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', () => void import(/* @vite-ignore */ entry));
+    else void import(/* @vite-ignore */ entry);
+  };
+  setTimeout(startApp, APP_HOLD_MS);
+  sendFirstCalls(config, pageSend, posts, startApp);
 }
