@@ -3,6 +3,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build as esbuild } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { missingPictures } from './scripts/check-pictures.ts';
 import { readBuildConfig } from './src/core/config.ts';
 
 /**
@@ -126,9 +127,25 @@ function appPictures(dir = 'src/assets', at = 'assets/pictures/'): Plugin {
   };
 }
 
+/** The build stops on a picture the screens name that is missing in a form the picker shows (scripts/check-pictures.ts). */
+function checkPictures(src = 'src'): Plugin {
+  return {
+    name: 'check-pictures',
+    apply: 'build',
+    buildStart() {
+      const missing = missingPictures(src);
+      if (missing.length) {
+        this.error(
+          `pictures missing from ${src}/assets (draw them with scripts/draw-pictures.ts):\n  ${missing.join('\n  ')}`,
+        );
+      }
+    },
+  };
+}
+
 // The app is one page; every screen is its own chunk (see src/screens.ts).
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), earlyStart(mode), preloadHome(), appPictures()],
+  plugins: [preact(), checkPictures(), earlyStart(mode), preloadHome(), appPictures()],
   build: {
     target: 'es2020',
     outDir: 'dist',

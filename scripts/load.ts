@@ -1,11 +1,11 @@
 // Load check of the demo service during a sign-in storm: 50 accounts sign in over and over, each from an
-// address of its own on the loopback network (127.0.0.x), while a few probes ask for the app's page, a
-// picture, a sample clip (first 256 KB) and a JSON call. Prints, per kind, requests per second and the
+// address of its own on the loopback network (127.0.0.x), while clients ask over and over for the app's
+// page, a picture, a sample clip (first 256 KB) and a JSON call. Prints, per kind, requests per second and the
 // p50 / p99 of their times, the sign-ins' outcomes and times, and the service's memory (resident set)
 // before, at its peak and after.
 // Run: node --import tsx scripts/load.ts   (builds the app, starts its own service on 127.0.0.1)
 // SECONDS=n changes the length of the storm (default 20, at most 120); SIGN_INS=n the accounts (default 50,
-// at most 200); PROBES=n the probes per kind (default 4, at most 16).
+// at most 200); CLIENTS=n the clients, spread evenly over the four kinds (default 16, at most 400).
 
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -15,7 +15,7 @@ const bounded = (name: string, fallback: number, most: number) =>
   Math.min(most, Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback));
 const SECONDS = bounded('SECONDS', 20, 120);
 const SIGN_INS = bounded('SIGN_INS', 50, 200);
-const PROBES = bounded('PROBES', 4, 16);
+const CLIENTS = bounded('CLIENTS', 16, 400);
 const PASSWORD = 'load-secret';
 
 interface Reply {
@@ -147,10 +147,13 @@ try {
     media: () => call(base, 'GET', '/media/clip-1.mp4', { headers: { range: 'bytes=0-262143' } }),
     json: () => call(base, 'POST', '/config/V2_OTT_HOME_HEAD_MENU/plumzet', { form: { phone_version: '1' } }),
   } as const;
-  const probes = Object.entries(KINDS).map(async ([kind, once]) => {
+  const kinds = Object.entries(KINDS);
+  const probes = kinds.map(async ([kind, once], k) => {
     const replies: Reply[] = [];
+    // Client c asks for kind c mod 4.
+    const clients = Math.floor(CLIENTS / kinds.length) + (k < CLIENTS % kinds.length ? 1 : 0);
     await Promise.all(
-      Array.from({ length: PROBES }, async () => {
+      Array.from({ length: clients }, async () => {
         while (performance.now() < until) replies.push(await once());
       }),
     );
@@ -174,7 +177,7 @@ try {
       failed,
     };
   };
-  console.log(`\n${SIGN_INS} accounts signing in over and over for ${SECONDS} s, ${PROBES} probes per kind:`);
+  console.log(`\n${SIGN_INS} accounts signing in over and over for ${SECONDS} s, ${CLIENTS} clients over the kinds:`);
   console.table([...results.map(([kind, replies]) => row(kind, replies)), row('sign-in', signIns)]);
   const outcome = new Map<string, number>();
   for (const r of signIns) {

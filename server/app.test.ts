@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from './app.ts';
 import type { Db } from './db.ts';
 import { redactUrl } from './http.ts';
-import { drawPicture } from './pictures.ts';
+import { drawPicture, wrapLabel } from './pictures.ts';
 import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import { COUNTS_PER_MINUTE } from './routes/exam.ts';
 
@@ -94,6 +94,41 @@ describe('pictures and pages', () => {
     expect(focused.rawPayload.equals(plain.rawPayload)).toBe(false);
     expect(drawPicture('tab', '一年级')).toContain('>一年级</text>');
     expect(drawPicture('card', '<script>x</script>')).not.toContain('<script>');
+  });
+
+  it('wraps a label between words: Latin words and short Chinese words stay on one line', () => {
+    const shown = (svg: string) => [...svg.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    const cases: [Parameters<typeof drawPicture>[0], string, string[]][] = [
+      ['cover', '语文一年级上册人教版', ['上册', '人教版']],
+      ['cover', '数学三年级下册北师大版', ['三年级', '下册', '北师大版']],
+      ['card', '英语视频 What is your name', ['What', 'your', 'name']],
+      ['card', '英语视频 Colours', ['Colours']],
+      ['question', 'Nice to meet you, my friend', ['Nice', 'friend']],
+    ];
+    for (const [style, label, words] of cases) {
+      const lines = shown(drawPicture(style, label)).filter((l) => l !== '同步课堂');
+      expect(lines.join('').replace(/ /g, ''), label).toBe(label.replace(/ /g, ''));
+      for (const word of words)
+        expect(
+          lines.some((l) => l?.includes(word)),
+          `${label}: ${word}`,
+        ).toBe(true);
+    }
+    expect(wrapLabel('第一步，下载并安装', 4)).toEqual(['第一步，', '下载并安', '装']);
+  });
+
+  it('keeps a long tile title below the play mark, at a size that fits the tile', () => {
+    const svg = drawPicture('card', '奖励规则：每天完成六个任务并签到，坚持到最后一天赢取学习勋章');
+    const mark = /<circle cx='([\d.]+)' cy='([\d.]+)' r='([\d.]+)'/.exec(svg)?.slice(1).map(Number) ?? [];
+    const texts = [...svg.matchAll(/<text x='[\d.]+' y='([\d.]+)' [^>]*font-size='(\d+)'/g)].map((m) => [
+      Number(m[1]),
+      Number(m[2]),
+    ]);
+    expect(texts.length).toBeGreaterThan(1);
+    for (const [y, size] of texts) {
+      expect((y ?? 0) - (size ?? 0) / 2).toBeGreaterThan((mark[1] ?? 0) + (mark[2] ?? 0));
+      expect((y ?? 0) + (size ?? 0) / 2).toBeLessThanOrEqual(200);
+    }
   });
 
   it('lets the browser keep a picture: a long lifetime, and 304 for the ETag it holds', async () => {

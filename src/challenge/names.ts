@@ -2,7 +2,7 @@
 // it runs, and the opening parameters of each with their reader; the clock-in's frame and screens.
 
 import { num, text } from '../core/read.ts';
-import type { Params } from '../platform/windows.ts';
+import { op, type Params } from '../platform/windows.ts';
 
 /** The challenge home, opened by topics of its template, by the calendar and by the answer card. */
 export const CHALLENGE_HOME_WINDOW = 'day_index';
@@ -11,7 +11,7 @@ export const DAY_CALENDAR_WINDOW = 'day_calenda';
 /** The poster overlay over the intro video, a frame of the challenge home. */
 export const POSTER_FRAME = 'play-menu';
 /** Run in the challenge home by its poster overlay: starts the intro video again. */
-export const RESTART_INTRO = 'startPlay';
+export const RESTART_INTRO = op<[address: string]>('startPlay');
 
 /** What the challenge home and the calendar both carry for the camp. */
 export type CampParams = {

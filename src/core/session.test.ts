@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { screens } from '../screens.ts';
-import { openPrivacyPolicy, privacyPolicyUrl } from '../user/accounts/agreements.ts';
+import { privacy, privacyPolicyUrl } from '../user/accounts/agreements.ts';
 import { defineScreen, type ScreenContext } from './context.ts';
 import { deviceMessage, getDeviceId, startSession } from './session.ts';
 
@@ -141,7 +141,7 @@ describe('device key and agreement windows', () => {
     expect(privacyPolicyUrl(t.ctx.config)).toBe(
       'https://agree.example.com/html/agreement/phone/privacy.html?app=%E5%90%8C%E6%AD%A5%20%E8%AF%BE%E5%A0%82%26',
     );
-    openPrivacyPolicy(t.ctx);
+    privacy(t.ctx);
     await h.flush();
     expect(h.shell.stats().windows).toContain('privacy');
   });

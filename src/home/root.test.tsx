@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import type { HostContext } from '../platform/index.ts';
 import { screens } from '../screens.ts';
+import { MENU_LOAD } from './names.ts';
 
 const MENU = '/config/V2_OTT_HOME_HEAD_MENU/plumzet';
 
@@ -142,7 +143,7 @@ describe('home tabs and start-up rules', () => {
     await h.open('root');
     h.server.reply(MENU, menu({}, {}));
     await h.open('other');
-    expect(other!.platform.windows.run('root', 'getIndexDate')).toBe(true);
+    expect(other!.platform.windows.run('root', MENU_LOAD)).toBe(true);
     await h.flush();
     expect(h.root.querySelectorAll('[data-window="root"] [role="tab"]')).toHaveLength(2);
     expect(h.server.to('/config/tab0/plumzet')).toHaveLength(2);

@@ -112,7 +112,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     });
   }
 
-  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(typeof pictureName === 'string' ? pictureName : undefined));
+  ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(pictureName));
   // Another window (the famous-teacher list) has a topic record: open its screen as the home's entries do.
   ctx.ops.define(OPEN_TOPIC_OPERATION, (request) => {
     const r = readTopicOpeningRequest(request);
@@ -207,10 +207,11 @@ function home(ctx: ScreenContext, set: HomeSet) {
       return <div class="home-failure">{failure.value}</div>;
     }
     const sizes = stripSizes(platform.device.size().width);
-    const bg = background.value;
+    const bg = background.value && pictureAddress(background.value);
+    const logoAddress = logoDecided.value && logo.value && pictureAddress(logo.value);
     return (
       <div class="home">
-        {bg && <img class="home-bg" src={pictureAddress(bg)} alt="" />}
+        {bg && <img class="home-bg" src={bg} alt="" />}
         <div class="home-head">
           <div class="home-tabs" role="tablist" aria-label="首页栏目">
             {tabs.value.map((tab, i) => {
@@ -242,9 +243,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
               />
             )}
           </div>
-          {logoDecided.value && logo.value && (
-            <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />
-          )}
+          {logoAddress && <img class="home-logo" src={logoAddress} alt={config.displayName} />}
         </div>
         <div class="home-bodies">
           {tabs.value.map((tab, i) => (

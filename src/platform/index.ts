@@ -18,6 +18,8 @@ import type { SystemBrowser } from './system-browser.ts';
 import type { Video } from './video.ts';
 import type { NamedTimers, Operations, Params, WindowManager } from './windows.ts';
 
+export { op } from './windows.ts';
+
 export interface Platform {
   windows: WindowManager;
   events: Events;
@@ -70,8 +72,8 @@ export { TEST_DATABASE } from './database.ts';
 export type { Device, DeviceFacts, SystemType } from './device.ts';
 export type { DeviceIdentity, DeviceIdentityAnswer } from './device-identity.ts';
 export type { AlertOptions, ConfirmOptions, Dialogs, ProgressOptions, ToastOptions } from './dialogs.ts';
-export type { EventExtra, Events } from './events.ts';
-export { KEYBACK, RESUME } from './events.ts';
+export type { EventExtra, Events, NamedEvent } from './events.ts';
+export { event, KEYBACK, RESUME } from './events.ts';
 export type { FormFields, HttpClient, HttpFailure, HttpResult } from './http.ts';
 export { HTTP_TIMEOUT_MS } from './http.ts';
 export type { HuaweiKit } from './huawei-kit.ts';
@@ -92,6 +94,7 @@ export type {
   NamedTimers,
   OpenFrameRequest,
   OpenWindowRequest,
+  Operation,
   Operations,
   Params,
   Rect,

@@ -4,6 +4,22 @@
 
 export type Params = Record<string, unknown>;
 
+declare const takes: unique symbol;
+
+/**
+ * A named operation one window or frame offers (`ops.define`) and others run in it (`windows.run`), with the
+ * arguments it takes: written once in its owner's `names.ts` (`op<[seconds: number]>('seekToPlay')`), so the
+ * compiler holds both ends to one list of arguments. The name is what the shell matches.
+ */
+export interface Operation<A extends unknown[] = []> {
+  readonly name: string;
+  /** Never set: carries the arguments' type only. */
+  readonly [takes]?: (...args: A) => void;
+}
+
+/** The operation of this name, taking the arguments `A`. */
+export const op = <A extends unknown[] = []>(name: string): Operation<A> => ({ name });
+
 export interface Rect {
   x: number;
   y: number;
@@ -42,7 +58,7 @@ export interface WindowManager {
   /** Closes every window above the named one, which comes to the front. */
   closeToWindow(name: string): void;
   /** Runs a named operation in another window or frame; false when none is defined there. */
-  run(target: string, operation: string, ...args: unknown[]): boolean;
+  run<A extends unknown[]>(target: string, operation: Operation<A>, ...args: A): boolean;
   /** Switches zooming and the swipe-back gesture of this context's window. */
   setGestures(options: { zoom?: boolean; swipeBack?: boolean }): void;
   /** Keeps the layer's height when the on-screen keyboard opens. */
@@ -59,7 +75,7 @@ export interface WindowManager {
 
 /** Named operations this window or frame offers to others. */
 export interface Operations {
-  define(name: string, fn: (...args: unknown[]) => void): void;
+  define<A extends unknown[]>(operation: Operation<A>, fn: (...args: A) => void): void;
 }
 
 /** Named timers: starting one replaces the timer of the same name. All end with their window. */

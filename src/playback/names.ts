@@ -2,27 +2,32 @@
 // in it, and the opening parameters of each, as the play window and every opener use them.
 
 import { num, text } from '../core/read.ts';
-import type { Params } from '../platform/windows.ts';
+import { event } from '../platform/events.ts';
+import { op, type Params } from '../platform/windows.ts';
 
 export const PLAY_WINDOW = 'play_window';
 /** The head and foot bars, frames over the play window's embedded player. */
 export const HEAD_BAR = 'video_head_01';
 export const FOOT_BAR = 'video_foot_01';
+/** The offer to go on where the pupil stopped, a small frame over the video for a few seconds. */
+export const RESUME_OFFER_FRAME = 'video_resume_01';
 
 /** Sent by the play window: show (1) or hide (0) the bars. */
-export const BARS_VISIBILITY = 'videoControl';
+export const BARS_VISIBILITY = event<{ videoControlType: 0 | 1; videoHeadType: 0 | 1 }>('videoControl');
 /** Sent by the play window: the player's progress, "playing" with the position, or "complete". */
-export const PLAY_PROGRESS = 'playType';
+export const PLAY_PROGRESS = event<{ eventType: 'playing' | 'complete'; nowPlayTimes?: number }>('playType');
 /** Sent when the play window goes, so a home with a small video can start it again. */
-export const PLAY_WINDOW_CLOSED = 'openVedio';
+export const PLAY_WINDOW_CLOSED = event('openVedio');
 
 /** Run in the play window by the foot bar: start the player again, pause it. */
-export const RESUME_VIDEO = 'videoPlay';
-export const PAUSE_VIDEO = 'videoPause';
+export const RESUME_VIDEO = op('videoPlay');
+export const PAUSE_VIDEO = op('videoPause');
 /** Run in the play window by the foot bar: seek to the given second. */
-export const SEEK_VIDEO = 'seekToPlay';
+export const SEEK_VIDEO = op<[seconds: number]>('seekToPlay');
 /** Run in the play window by the foot bar when a word group's lesson completes: play the next lesson. */
-export const NEXT_LESSON = 'nextPlay';
+export const NEXT_LESSON = op('nextPlay');
+/** Run in the play window by the foot bar's speed control: play at this speed. */
+export const SET_SPEED = op<[rate: number]>('setRate');
 
 /** Opening parameters of the play window; openers pass different subsets. */
 export type PlayParams = {
@@ -38,6 +43,9 @@ export type PlayParams = {
   menuType?: string;
   /** The lesson's index in its topic's list. */
   playIndex?: number;
+  /** The lesson's title and cover picture, for the system's media controls; openers that know them pass them. */
+  title?: string;
+  cover?: string;
 };
 
 export function readPlayParams(params: Params): PlayParams {
@@ -51,6 +59,8 @@ export function readPlayParams(params: Params): PlayParams {
     is_free: params.is_free,
     menuType: text(params.menuType),
     playIndex: num(params.playIndex),
+    title: text(params.title),
+    cover: text(params.cover),
   };
 }
 
@@ -66,4 +76,11 @@ export type FootBarParams = { duration?: number; menuType?: string };
 
 export function readFootBarParams(params: Params): FootBarParams {
   return { duration: num(params.duration), menuType: text(params.menuType) };
+}
+
+/** Opening parameters of the resume offer: the second it offers to go on from. */
+export type ResumeOfferParams = { at?: number };
+
+export function readResumeOfferParams(params: Params): ResumeOfferParams {
+  return { at: num(params.at) };
 }

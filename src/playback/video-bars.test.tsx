@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { defineScreen } from '../core/context.ts';
+import type { Operation } from '../platform/windows.ts';
 import { screens } from '../screens.ts';
+import { NEXT_LESSON, PAUSE_VIDEO, RESUME_VIDEO, SEEK_VIDEO } from './names.ts';
 
 // The bars lie in a stand-in play window that opens them as the play window does and records the
 // operations they run in it.
 let ran: unknown[][] = [];
 const stand = defineScreen<{ frame?: string; frameParams?: Record<string, unknown> }>((ctx) => {
-  for (const op of ['videoPlay', 'videoPause', 'seekToPlay', 'nextPlay']) {
-    ctx.ops.define(op, (...args) => ran.push([op, ...args]));
+  for (const op of [RESUME_VIDEO, PAUSE_VIDEO, SEEK_VIDEO, NEXT_LESSON] as Operation<unknown[]>[]) {
+    ctx.ops.define(op, (...args) => ran.push([op.name, ...args]));
   }
   if (ctx.params.frame) {
     ctx.platform.windows.openFrame({

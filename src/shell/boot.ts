@@ -73,11 +73,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
     analytics: createAnalytics(options.dev ? { sink: (eventId) => console.info('analytics event:', eventId) } : {}),
     pager,
     video: (scope, layer) =>
-      lazyVideo(() =>
-        import('./video.ts').then((m) =>
-          m.createVideo(scope, layer, { picture: options.appPicture, ios: facts.systemType === 'ios' }),
-        ),
-      ),
+      lazyVideo(() => import('./video.ts').then((m) => m.createVideo(scope, layer, { picture: options.appPicture }))),
     audio: createAudio,
     extras: {
       clipboard: createClipboard(),

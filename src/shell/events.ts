@@ -41,11 +41,12 @@ export class EventBus {
 
   scoped(scope: Scope, special: (name: string, listener: Listener) => (() => void) | undefined): Events {
     return {
-      on: (name, listener) => {
-        const remove = special(name, listener) ?? this.add(name, listener);
+      on: (event, listener) => {
+        const untyped = listener as Listener;
+        const remove = special(event.name, untyped) ?? this.add(event.name, untyped);
         return scope.own(remove);
       },
-      send: (name, extra) => this.send(name, extra),
+      send: (event, ...extra) => this.send(event.name, extra[0]),
     };
   }
 }

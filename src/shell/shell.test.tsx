@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
+import { event, KEYBACK, MEDIA_KEY, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HostContext, HostScreen, ScreenRegistry } from '../platform/index.ts';
-import { connectBrowser } from './shell.tsx';
+import { op } from '../platform/windows.ts';
+import { connectBrowser, keyAction } from './shell.tsx';
+
+// Operations and events as a screen's names file writes them.
+const PLAY = op<[at?: number]>('videoPlay');
+const NOTHING = op('nothing');
+const CONTROL = event('videoControl');
+const PROGRESS = event<{ eventType: string }>('playType');
 
 /** A registry of tiny screens that record their contexts, so tests can act as the screens would. */
 function probeRegistry() {
@@ -95,14 +103,14 @@ describe('windows and frames', () => {
     await h.open('a');
     await h.open('b');
     const calls: unknown[] = [];
-    p.last('a').ops.define('videoPlay', (...args) => calls.push(args));
+    p.last('a').ops.define(PLAY, (...args) => calls.push(args));
     const b = p.last('b').platform.windows;
-    expect(b.run('a', 'videoPlay', 5)).toBe(true);
-    expect(b.run('a', 'nothing')).toBe(false);
-    expect(b.run('nobody', 'videoPlay')).toBe(false);
+    expect(b.run('a', PLAY, 5)).toBe(true);
+    expect(b.run('a', NOTHING)).toBe(false);
+    expect(b.run('nobody', PLAY)).toBe(false);
     await h.flush();
     expect(calls).toEqual([[5]]);
-    b.run('a', 'videoPlay', 6);
+    b.run('a', PLAY, 6);
     p.last('a').platform.windows.closeWindow();
     await h.flush();
     expect(calls).toEqual([[5]]);
@@ -122,7 +130,7 @@ describe('ownership', () => {
     const before = h.shell.stats();
     const ctx = p.last('b');
     const seen: string[] = [];
-    ctx.platform.events.on('videoControl', () => seen.push('event'));
+    ctx.platform.events.on(CONTROL, () => seen.push('event'));
     ctx.timers.restart('autoHide', 5000, () => seen.push('timer'));
     h.server.hold('/slow');
     const late = ctx.platform.http.post('/slow').then(async (reply) => {
@@ -130,7 +138,7 @@ describe('ownership', () => {
       seen.push(`reply:${reply.ok}`);
       ctx.platform.storage.set('uPhoneNum', '13800000000');
       ctx.timers.restart('again', 10, () => seen.push('late timer'));
-      ctx.platform.events.on('videoControl', () => seen.push('late event'));
+      ctx.platform.events.on(CONTROL, () => seen.push('late event'));
       const opened = await ctx.platform.video
         .player()
         .open({ url: '/media/clip-1.mp4', rect: { x: 0, y: 0, w: 1, h: 1 } });
@@ -142,7 +150,7 @@ describe('ownership', () => {
     ctx.platform.windows.closeWindow();
     h.server.release('/slow', {});
     await late;
-    ctx.platform.events.send('videoControl', {});
+    ctx.platform.events.send(CONTROL, {});
     await vi.advanceTimersByTimeAsync(6000);
     await h.flush();
     expect(seen).toEqual(['reply:true', 'video:false', 'audio:false']);
@@ -184,10 +192,10 @@ describe('named events and the platform events', () => {
     await h.open('a');
     await h.open('b');
     const got: string[] = [];
-    p.last('a').platform.events.on('playType', (e) => got.push(`a:${e.eventType}`));
-    p.last('b').platform.events.on('playType', (e) => got.push(`b:${e.eventType}`));
-    p.last('b').platform.events.send('playType', { eventType: 'playing' });
-    p.last('b').platform.events.send('playType', { eventType: 'complete' });
+    p.last('a').platform.events.on(PROGRESS, (e) => got.push(`a:${e.eventType}`));
+    p.last('b').platform.events.on(PROGRESS, (e) => got.push(`b:${e.eventType}`));
+    p.last('b').platform.events.send(PROGRESS, { eventType: 'playing' });
+    p.last('b').platform.events.send(PROGRESS, { eventType: 'complete' });
     await h.flush();
     expect(got).toEqual(['a:playing', 'b:playing', 'a:complete', 'b:complete']);
   });
@@ -199,7 +207,7 @@ describe('named events and the platform events', () => {
     await h.open('b');
     await h.open('c');
     let backs = 0;
-    p.last('b').platform.events.on('keyback', () => backs++);
+    p.last('b').platform.events.on(KEYBACK, () => backs++);
     h.shell.back();
     expect(h.shell.stats().windows).toEqual(['a', 'b']);
     h.shell.back();
@@ -210,23 +218,62 @@ describe('named events and the platform events', () => {
     expect(h.shell.stats().windows).toEqual(['a']);
   });
 
-  it('raises pause when the page is hidden or left, and resume when it shows again', async () => {
+  it('raises pause when the page is hidden or left, resume when it shows again, and resize when it is resized', async () => {
     const p = probeRegistry();
     h = createHarness({ registry: p.registry });
     await h.open('a');
     const got: string[] = [];
-    p.last('a').platform.events.on('pause', () => got.push('pause'));
-    p.last('a').platform.events.on('resume', () => got.push('resume'));
+    p.last('a').platform.events.on(PAUSE, () => got.push('pause'));
+    p.last('a').platform.events.on(RESUME, () => got.push('resume'));
+    p.last('a').platform.events.on(RESIZE, () => got.push('resize'));
     const disconnect = connectBrowser(h.shell, window);
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event('resize'));
     await h.flush();
     disconnect();
     visibility.mockRestore();
-    expect(got).toEqual(['pause', 'resume', 'pause']);
+    expect(got).toEqual(['pause', 'resume', 'pause', 'resize']);
+  });
+
+  it('gives media keys to the front window and its frames only, and says whether anyone took them', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    const got: unknown[] = [];
+    p.last('a').platform.events.on(MEDIA_KEY, (key) => got.push(['a', key.action]));
+    expect(h.shell.mediaKey({ action: 'toggle' })).toBe(true);
+    await h.open('b');
+    expect(h.shell.mediaKey({ action: 'toggle' })).toBe(false);
+    const disconnect = connectBrowser(h.shell, window);
+    p.last('b').platform.events.on(MEDIA_KEY, (key) =>
+      got.push(['b', key.action, 'seconds' in key ? key.seconds : undefined]),
+    );
+    const key = new KeyboardEvent('keydown', { key: 'ArrowRight', cancelable: true });
+    window.dispatchEvent(key);
+    disconnect();
+    expect(key.defaultPrevented).toBe(true);
+    expect(got).toEqual([
+      ['a', 'toggle'],
+      ['b', 'seekBy', 10],
+    ]);
+  });
+
+  it.each<[string, string, string, unknown]>([
+    ['space on the page', ' ', 'div', { action: 'toggle' }],
+    ['space on a button, which presses it', ' ', 'button', undefined],
+    ['left on the page', 'ArrowLeft', 'div', { action: 'seekBy', seconds: -10 }],
+    ['right in a field', 'ArrowRight', 'input', undefined],
+    ['right on a slider, which moves itself', 'ArrowRight', 'slider', undefined],
+    ['space on a slider', ' ', 'slider', { action: 'toggle' }],
+    ['another key', 'a', 'div', undefined],
+  ])('key: %s', (_, key, on, expected) => {
+    const target = document.createElement(on === 'slider' ? 'div' : on);
+    if (on === 'slider') target.setAttribute('role', 'slider');
+    expect(keyAction({ key, target, altKey: false, ctrlKey: false, metaKey: false })).toEqual(expected);
   });
 
   it('raises resume to its listeners', async () => {
@@ -234,7 +281,7 @@ describe('named events and the platform events', () => {
     h = createHarness({ registry: p.registry });
     await h.open('a');
     let resumed = 0;
-    p.last('a').platform.events.on('resume', () => resumed++);
+    p.last('a').platform.events.on(RESUME, () => resumed++);
     h.shell.resume();
     await h.flush();
     expect(resumed).toBe(1);

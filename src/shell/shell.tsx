@@ -3,7 +3,7 @@ import type { Audio } from '../platform/audio.ts';
 import type { Database } from '../platform/database.ts';
 import type { Device } from '../platform/device.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
-import { KEYBACK, PAUSE, RESUME } from '../platform/events.ts';
+import { type EventExtra, KEYBACK, MEDIA_KEY, type MediaKeyAction, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HttpClient } from '../platform/http.ts';
 import type { HostContext, HostScreen, Platform, ScreenRegistry } from '../platform/index.ts';
 import type { Pager } from '../platform/pager.ts';
@@ -49,6 +49,8 @@ interface Layer {
   scope: Scope;
   ops: Map<string, (...args: unknown[]) => void>;
   keyback: Set<() => void>;
+  /** Listeners of `mediaKey` in this window and its frames: only the front window's hear it. */
+  mediaKeys: Set<(extra: EventExtra) => void>;
   owner: WindowLayer | null;
   closeHooks: (() => void)[];
 }
@@ -71,10 +73,14 @@ export interface Shell {
   preload(screens: string[]): void;
   /** The back key: raises `keyback` in the front window, or closes it when it has no handler. */
   back(): void;
+  /** A media command (keyboard, system media controls) for the front window; false when nobody there takes it. */
+  mediaKey(action: MediaKeyAction): boolean;
   /** The app came back to the foreground. */
   resume(): void;
   /** The app went to the background, or the page is being left. */
   pause(): void;
+  /** The window's size changed. */
+  resize(): void;
   stats(): ShellStats;
   /** Resolves once every window and frame being opened has been built. */
   settled(): Promise<void>;
@@ -147,8 +153,8 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       platform: platformFor(layer),
       timers: createNamedTimers(scope),
       ops: {
-        define: (name, fn) => {
-          layer.ops.set(name, fn);
+        define: (operation, fn) => {
+          layer.ops.set(operation.name, fn as (...args: unknown[]) => void);
         },
       },
       onClose: (fn) => {
@@ -168,6 +174,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     layer.scope.dispose();
     layer.ops.clear();
     layer.keyback.clear();
+    layer.mediaKeys.clear();
     render(null, layer.el);
     const hooks = layer.closeHooks.splice(0);
     for (const hook of hooks) {
@@ -246,6 +253,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       scope: new Scope(),
       ops: new Map(),
       keyback: new Set(),
+      mediaKeys: new Set(),
       owner,
       closeHooks: [],
     };
@@ -319,10 +327,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       },
       run: (target, operation, ...args) => {
         const t = findLayer(target);
-        const fn = t?.ops.get(operation);
+        const fn = t?.ops.get(operation.name);
         if (!t || !fn) return false;
         queueMicrotask(() => {
-          if (t.scope.isOpen && t.ops.get(operation) === fn) fn(...args);
+          if (t.scope.isOpen && t.ops.get(operation.name) === fn) fn(...args);
         });
         return true;
       },
@@ -346,7 +354,14 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     const scope = layer.scope;
     const info: LayerInfo = { name: layer.name, kind: layer.kind, el: layer.el, windowEl: windowOf(layer).el };
     const special = (name: string, listener: (extra: Record<string, unknown>) => void) => {
-      if (name !== KEYBACK) return undefined;
+      if (name === MEDIA_KEY.name) {
+        const w = windowOf(layer);
+        w.mediaKeys.add(listener);
+        return () => {
+          w.mediaKeys.delete(listener);
+        };
+      }
+      if (name !== KEYBACK.name) return undefined;
       const w = windowOf(layer);
       const handler = () => listener({});
       w.keyback.add(handler);
@@ -407,8 +422,15 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       }
       if (windows.length > 1) closeLayer(w);
     },
-    resume: () => bus.send(RESUME),
-    pause: () => bus.send(PAUSE),
+    mediaKey(action) {
+      const w = front();
+      if (!w || exited || w.mediaKeys.size === 0) return false;
+      for (const listener of [...w.mediaKeys]) listener({ ...action });
+      return true;
+    },
+    resume: () => bus.send(RESUME.name),
+    resize: () => bus.send(RESIZE.name),
+    pause: () => bus.send(PAUSE.name),
     stats() {
       let frames = 0;
       let held = 0;
@@ -441,7 +463,7 @@ function ClosedApp(props: { onRestart: () => void }) {
   );
 }
 
-/** Wires the browser's back navigation, the Escape key, page visibility and leaving the page to the shell. */
+/** Wires the browser's back navigation, the Escape key, page visibility, resizing and leaving the page to the shell. */
 export function connectBrowser(shell: Shell, win: Window = window): () => void {
   win.history.pushState({ shell: true }, '');
   const onPop = () => {
@@ -449,14 +471,39 @@ export function connectBrowser(shell: Shell, win: Window = window): () => void {
     shell.back();
   };
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') shell.back();
+    if (e.key === 'Escape') {
+      shell.back();
+      return;
+    }
+    const action = keyAction(e);
+    if (action && shell.mediaKey(action)) e.preventDefault();
   };
+  const session = 'mediaSession' in win.navigator ? win.navigator.mediaSession : undefined;
+  const mediaActions: [MediaSessionAction, (details: MediaSessionActionDetails) => MediaKeyAction | undefined][] = [
+    ['play', () => ({ action: 'play' })],
+    ['pause', () => ({ action: 'pause' })],
+    ['seekbackward', (d) => ({ action: 'seekBy', seconds: -(d.seekOffset ?? SEEK_STEP_S) })],
+    ['seekforward', (d) => ({ action: 'seekBy', seconds: d.seekOffset ?? SEEK_STEP_S })],
+    ['seekto', (d) => (d.seekTime === undefined ? undefined : { action: 'seekTo', seconds: d.seekTime })],
+  ];
+  for (const [name, toAction] of mediaActions) {
+    try {
+      session?.setActionHandler(name, (details) => {
+        const action = toAction(details);
+        if (action) shell.mediaKey(action);
+      });
+    } catch {
+      // A browser that does not know this action offers no such button.
+    }
+  }
   const onVisible = () => {
     if (win.document.visibilityState === 'visible') shell.resume();
     else shell.pause();
   };
   const onHide = () => shell.pause();
+  const onResize = () => shell.resize();
   win.addEventListener('popstate', onPop);
+  win.addEventListener('resize', onResize);
   win.addEventListener('keydown', onKey);
   win.document.addEventListener('visibilitychange', onVisible);
   win.addEventListener('pagehide', onHide);
@@ -465,5 +512,33 @@ export function connectBrowser(shell: Shell, win: Window = window): () => void {
     win.removeEventListener('keydown', onKey);
     win.document.removeEventListener('visibilitychange', onVisible);
     win.removeEventListener('pagehide', onHide);
+    win.removeEventListener('resize', onResize);
+    for (const [name] of mediaActions) {
+      try {
+        session?.setActionHandler(name, null);
+      } catch {}
+    }
   };
+}
+
+/** How far the arrow keys and the media controls' skip buttons seek, in seconds. */
+export const SEEK_STEP_S = 10;
+
+/**
+ * The media command a key press gives: space toggles, left and right seek back and forward. Keys meant for
+ * a field, or for a control that answers them itself (a button's space, a slider's arrows), give none.
+ */
+export function keyAction(
+  e: Pick<KeyboardEvent, 'key' | 'target' | 'altKey' | 'ctrlKey' | 'metaKey'>,
+): MediaKeyAction | undefined {
+  if (e.altKey || e.ctrlKey || e.metaKey) return undefined;
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]')) return undefined;
+  if (e.key === ' ') {
+    return target?.closest('button, [role="button"], a[href]') ? undefined : { action: 'toggle' };
+  }
+  if (target?.closest('[role="slider"]')) return undefined;
+  if (e.key === 'ArrowLeft') return { action: 'seekBy', seconds: -SEEK_STEP_S };
+  if (e.key === 'ArrowRight') return { action: 'seekBy', seconds: SEEK_STEP_S };
+  return undefined;
 }

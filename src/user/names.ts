@@ -2,6 +2,7 @@
 // with the account frames' opening parameters.
 
 import { num, text } from '../core/read.ts';
+import { event } from '../platform/events.ts';
 import type { Params } from '../platform/windows.ts';
 
 /** The sign-in frame, opened over the whole window that asks for it. */
@@ -9,7 +10,7 @@ export const LOGIN_FRAME = 'login_window';
 /** The registration frame, opened over the whole window that asks for it. */
 export const REGISTER_FRAME = 'register_window';
 /** Sent when an account frame is left; the play window closes itself on it. */
-export const ACCOUNT_FRAME_LEFT = 'closeCurWin';
+export const ACCOUNT_FRAME_LEFT = event('closeCurWin');
 
 /** The screen that shows a page of the agreement host in a window of its own. */
 export const WEB_PAGE_SCREEN = 'web_page';

@@ -75,16 +75,12 @@ describe('the user centre rules', () => {
   });
 
   it.each([
-    ['xx_preview', 0, { home: 'primary', category: 'V2_OTT_HOME_HEAD_MENU', pictureName: undefined, tab: 0 }],
-    ['xx_preview', 1, { home: 'primary', category: 'V2_OTT_HOME_HEAD_MENU', pictureName: 'from_reply.jpg', tab: 0 }],
-    ['cz_preview', 1, { home: 'edition', category: 'V3_HOME_HEAD_MENU', pictureName: 'cz_v1_index_bg.jpg', tab: 0 }],
-    ['gz_preview', 0, { home: 'edition', category: 'V3_HOME_HEAD_MENU', pictureName: undefined, tab: 0 }],
-    ['gz_preview', 1, { home: 'edition', category: 'V3_HOME_HEAD_MENU', pictureName: 'gz_v1_index_bg.jpg', tab: 0 }],
-    [
-      'gjb_preview',
-      1,
-      { home: 'edition', category: 'OTT_GJB_HEAD_MENU', pictureName: 'gjb_v1_index_bg.jpg', tab: undefined },
-    ],
+    ['xx_preview', 0, { home: 'primary', pictureName: undefined }],
+    ['xx_preview', 1, { home: 'primary', pictureName: 'from_reply.jpg' }],
+    ['cz_preview', 1, { home: 'edition', pictureName: 'cz_v1_index_bg.jpg' }],
+    ['gz_preview', 0, { home: 'edition', pictureName: undefined }],
+    ['gz_preview', 1, { home: 'edition', pictureName: 'gz_v1_index_bg.jpg' }],
+    ['gjb_preview', 1, { home: 'edition', pictureName: 'gjb_v1_index_bg.jpg' }],
     ['other_preview', 1, undefined],
   ] as const)('applying %s item %d reloads %j', (key, item, reload) => {
     expect(menuReload(key, item, { index_xx: 'from_reply.jpg' })).toEqual(reload);

@@ -1,11 +1,9 @@
 // The user centre's rules: the primary-school family, the masked phone, the version line, the clock-in
 // tab's switch, the stored player choice, the skins' stage and what an applied skin reloads.
 
+import { isBuiltInStyle } from '../core/keys.ts';
 import { field, type Rec, text } from '../core/read.ts';
 import { HOME_SPECIAL_PICTURES, STAGES, type StagePrefix } from '../core/skin.ts';
-import { KIDS_MENU, SCHOOL_MENU } from '../editions/names.ts';
-import { HOME_MENU } from '../home/menu.ts';
-import { isBuiltInStyle } from '../playback/rules.ts';
 import type { HandleType } from './names.ts';
 
 const PRIMARY_FAMILY = ['plumzet', 'v4_plumzet_rjb', 'v4_plumzet_sjb', 'v4_plumzet_bsd'];
@@ -61,12 +59,13 @@ export const skinKeyOf = (reply: Rec | undefined, edition: string) => {
   return key || undefined;
 };
 
-/** What an applied skin reloads: the home window, its menu category, the picture name and the tab. */
+/**
+ * What an applied skin reloads: the home window's menu load and its picture name. Each home's load takes its
+ * own menu category and opens its first tab.
+ */
 export interface MenuReload {
   home: 'primary' | 'edition';
-  category: string;
   pictureName: string | undefined;
-  tab: number | undefined;
 }
 
 /** The menu load an applied item of a stage key runs; undefined for a key of no stage. */
@@ -74,18 +73,13 @@ export function menuReload(stageKey: string, item: 0 | 1, reply: Rec | undefined
   const special = <T>(v: T) => (item === 1 ? v : undefined);
   switch (stageKey) {
     case STAGES.xx:
-      return { home: 'primary', category: HOME_MENU, pictureName: special(field(reply, 'index_xx')), tab: 0 };
+      return { home: 'primary', pictureName: special(field(reply, 'index_xx')) };
     case STAGES.cz:
-      return { home: 'edition', category: SCHOOL_MENU, pictureName: special(HOME_SPECIAL_PICTURES.cz), tab: 0 };
+      return { home: 'edition', pictureName: special(HOME_SPECIAL_PICTURES.cz) };
     case STAGES.gz:
-      return { home: 'edition', category: SCHOOL_MENU, pictureName: special(HOME_SPECIAL_PICTURES.gz), tab: 0 };
+      return { home: 'edition', pictureName: special(HOME_SPECIAL_PICTURES.gz) };
     case STAGES.gjb:
-      return {
-        home: 'edition',
-        category: KIDS_MENU,
-        pictureName: special(HOME_SPECIAL_PICTURES.gjb),
-        tab: undefined,
-      };
+      return { home: 'edition', pictureName: special(HOME_SPECIAL_PICTURES.gjb) };
     default:
       return undefined;
   }

@@ -61,8 +61,7 @@ export function createSkins(
     badge.value = item;
     if (key === STAGES.gjb) closeOwnWindow?.();
     platform.storage.set(KEYS.skinType, list);
-    if (reload.home === 'primary') platform.windows.run(ROOT_WINDOW, MENU_LOAD, reload.pictureName);
-    else platform.windows.run(EDITION_HOME_WINDOW, MENU_LOAD, reload.pictureName, reload.category, reload.tab);
+    platform.windows.run(reload.home === 'primary' ? ROOT_WINDOW : EDITION_HOME_WINDOW, MENU_LOAD, reload.pictureName);
   }
 
   function View() {

@@ -3,6 +3,7 @@ import type { ComponentChild } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness, type HarnessOptions } from '../../test/support/harness.tsx';
 import { defineScreen } from '../core/context.ts';
+import { MENU_LOAD } from '../home/names.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { screens } from '../screens.ts';
 import { HISTORY_ROW_PX, historyWindow } from './history.tsx';
@@ -42,7 +43,7 @@ let editionMenuLoads: unknown[][];
 function hostRegistry(edition: string): ScreenRegistry {
   const host = defineScreen((ctx) => {
     const slot = signal<ComponentChild>(null);
-    ctx.ops.define('getIndexDate', (...args) => void menuLoads.push(args));
+    ctx.ops.define(MENU_LOAD, (...args) => void menuLoads.push(args));
     void getUser({
       ctx,
       edition,
@@ -64,7 +65,7 @@ function hostRegistry(edition: string): ScreenRegistry {
     host: async () => ({ default: host }),
     edition_home: async () => ({
       default: defineScreen((ctx) => {
-        ctx.ops.define('getIndexDate', (...args) => void editionMenuLoads.push(args));
+        ctx.ops.define(MENU_LOAD, (...args) => void editionMenuLoads.push(args));
         return null;
       }),
     }),
@@ -417,7 +418,7 @@ describe('the skins', () => {
     expect(hostAsked.at(-1)).toEqual(['closeOwnWindow']);
     expect(h.store.get('skinType')).toEqual([]);
     expect(menuLoads).toEqual([]);
-    expect(editionMenuLoads).toEqual([[undefined, 'OTT_GJB_HEAD_MENU', undefined]]);
+    expect(editionMenuLoads).toEqual([[undefined]]);
   });
 
   it('keeps the list when the second skin request gets no reply', async () => {
@@ -505,6 +506,15 @@ describe('the clock-in pane', () => {
     await tap('打卡', clockPane());
     expect(h.dialogs.record.alerts).toEqual([{ title: 'Tip', msg: '您今天还未开始学习哦~' }]);
     expect(h.server.to(CLOCK_IN)).toHaveLength(0);
+  });
+
+  it('the record frame of a user who never clocked in says so', async () => {
+    await open();
+    h.server.reply(STATUS, []);
+    await tap('每日打卡');
+    h.server.reply(RECORDS, { result: [], pageNo: 1, hasPre: false, hasNext: false }, { pageNO: '1' });
+    await tap('打卡记录', clockPane());
+    expect(h.layer('clockRecord')?.textContent).toContain('暂无打卡记录');
   });
 
   it('the record frame pages by the reply’s flags; the rules frame takes the same frame name', async () => {

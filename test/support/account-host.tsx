@@ -25,8 +25,8 @@ export async function hostHarness(options: HarnessOptions = {}): Promise<{ h: Ha
     host: async () => ({
       default: (ctx: HostContext) => {
         host.ctx = ctx;
-        ctx.ops.define(MENU_LOAD, () => host.heard.push(MENU_LOAD));
-        ctx.platform.events.on(ACCOUNT_FRAME_LEFT, () => host.heard.push(ACCOUNT_FRAME_LEFT));
+        ctx.ops.define(MENU_LOAD, () => host.heard.push(MENU_LOAD.name));
+        ctx.platform.events.on(ACCOUNT_FRAME_LEFT, () => host.heard.push(ACCOUNT_FRAME_LEFT.name));
         return null;
       },
     }),

@@ -10,11 +10,11 @@ import type { ServerResult } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../../ui/pictures.ts';
-import { openPrivacyPolicy, openServiceAgreement } from '../../user/accounts/agreements.ts';
+import { privacy, serve } from '../../user/accounts/agreements.ts';
 import { famousListCall, itemListCall } from '../first-calls.ts';
-import type { TabModule, TabModuleInput } from '../tab-modules.ts';
 import { type HomeItem, openTeacherList, openTypePage, readHomeItem } from './entries.ts';
 import { type Block, columnHeading, famousHeading, type TopicLayout, topicLayout } from './layout.ts';
+import type { TabModule, TabModuleInput } from './tab-module.ts';
 import './modules.css';
 
 /** Tabs from this index on have no "more" picture. */
@@ -204,14 +204,14 @@ function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProp
           label="服务协议"
           picture="serve.png"
           late={!rest}
-          onClick={() => openServiceAgreement(ctx)}
+          onClick={() => serve(ctx)}
         />
         <PictureButton
           class="topic-agreement"
           label="隐私政策"
           picture="privacy.png"
           late={!rest}
-          onClick={() => openPrivacyPolicy(ctx)}
+          onClick={() => privacy(ctx)}
         />
       </div>
     </div>

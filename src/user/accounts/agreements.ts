@@ -14,7 +14,7 @@ export function privacyPolicyUrl(config: Pick<BuildConfig, 'agreementHost' | 'di
 }
 
 /** Opens the service agreement in the window "fwxy". */
-export function openServiceAgreement(ctx: Ctx<'platform' | 'config'>): void {
+export function serve(ctx: Ctx<'platform' | 'config'>): void {
   ctx.platform.windows.open({
     name: SERVICE_AGREEMENT_WINDOW,
     screen: WEB_PAGE_SCREEN,
@@ -23,7 +23,7 @@ export function openServiceAgreement(ctx: Ctx<'platform' | 'config'>): void {
 }
 
 /** Opens the privacy policy in the window "privacy". */
-export function openPrivacyPolicy(ctx: Ctx<'platform' | 'config'>): void {
+export function privacy(ctx: Ctx<'platform' | 'config'>): void {
   ctx.platform.windows.open({
     name: PRIVACY_POLICY_WINDOW,
     screen: WEB_PAGE_SCREEN,

@@ -10,7 +10,7 @@ import { KEYS } from '../../core/keys.ts';
 import { ROOT_WINDOW, SECOND_HOME_WINDOW } from '../../home/names.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { ACCOUNT_FRAME_LEFT, readAccountFrameParams } from '../names.ts';
-import { openPrivacyPolicy, openServiceAgreement } from './agreements.ts';
+import { privacy, serve } from './agreements.ts';
 import { createCodeButton } from './code-button.tsx';
 import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
 import { login } from './open.ts';
@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
   // The service agreement opens by itself once per app start (the home clears "hasrem").
   if (store.get(KEYS.hasrem) !== true) {
     ctx.timers.restart('agreement', AGREEMENT_DELAY_MS, () => {
-      openServiceAgreement(ctx);
+      serve(ctx);
       store.set(KEYS.hasrem, true);
     });
   }
@@ -143,13 +143,13 @@ export default defineScreen((ctx) => {
             ticked={serviceTicked}
             name="接受服务协议"
             text="我已阅读并完全接受服务协议"
-            open={() => openServiceAgreement(ctx)}
+            open={() => serve(ctx)}
           />
           <Agreement
             ticked={privacyTicked}
             name="接受隐私协议"
             text="我已阅读并完全接受隐私协议"
-            open={() => openPrivacyPolicy(ctx)}
+            open={() => privacy(ctx)}
           />
           <div class="acct-buttons">
             <PictureButton class="acct-picture-button" label="确定" picture="accounts/confirm.png" submit />
