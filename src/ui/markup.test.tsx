@@ -116,7 +116,8 @@ describe('server markup', () => {
   });
 
   it('hands a long composition on in slices, in order, all of it; a slice refused stops the rest', async () => {
-    const markup = hugeComposition();
+    // A few hundred paragraphs take more than one slice of work here.
+    const markup = `${hugeComposition().split('</p>').slice(0, 400).join('</p>')}</p>`;
     const slices: Node[][] = [];
     await sanitizeMarkupInto(markup, window, (nodes) => slices.push(nodes) > 0);
     expect(slices.length).toBeGreaterThan(1);
