@@ -5,6 +5,7 @@ import type { Device } from '../platform/device.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
 import { type EventExtra, KEYBACK, MEDIA_KEY, type MediaKeyAction, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HttpClient } from '../platform/http.ts';
+import type { Log } from '../platform/log.ts';
 import type { HostContext, HostScreen, Platform, ScreenRegistry } from '../platform/index.ts';
 import type { Pager } from '../platform/pager.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
@@ -31,7 +32,12 @@ export interface ShellServices {
   audio: (scope: Scope) => Audio;
   /** Starts the app again from the closed-app screen; reloads the page when absent. */
   restart?: () => void;
+  /** Where the windows' logs go; the browser's console when absent. */
+  log?: Log;
 }
+
+/** The browser's console as the host's log. */
+export const consoleLog: Log = { failure: (message) => console.warn(message) };
 
 export interface LayerInfo {
   name: string;
@@ -381,6 +387,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       audio: services.audio(scope),
       analytics: services.analytics,
       pager: services.pager,
+      log: { failure: (message) => (services.log ?? consoleLog).failure(`${layer.name}: ${message}`) },
       ...services.extras,
     };
   }
