@@ -1,3 +1,10 @@
+// The shell's window stack: windows and frames opened by name, each showing a screen from the registry with
+// its own scope (listeners, timers, players and pending requests are released when it closes), the named
+// operations and events between them, the back key, and leaving the app. `createShell` builds it over a root
+// element with the services the host hands it (storage, http, device, dialogs, database, players, pager,
+// log); `connectBrowser` wires the browser's back navigation, keys, visibility and resizing to it. The
+// facilities themselves live in the files beside this one; the screens are handed over at boot.
+
 import { type ComponentChild, render } from 'preact';
 import type { Audio } from '../platform/audio.ts';
 import type { Database } from '../platform/database.ts';
