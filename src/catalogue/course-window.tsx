@@ -115,18 +115,19 @@ export default defineScreen((ctx) => {
       }
       if (pane.pages.value.length === 0) pane.pages.value = topics.map(() => signal<PageContent>(null));
       currentTopic.value = firstTopic;
-      showing.value = { pane: entryIndex, generation: gen, topics, first: firstTopic };
+      const show = { pane: entryIndex, generation: gen, topics, first: firstTopic };
+      showing.value = show;
+      // The first topic's page loads at once; the strip is moved to it once it has been laid out.
+      currentTopicId = topics[firstTopic]?.zhztinfoid ?? currentTopicId;
+      loadPage(show, firstTopic);
     });
   }
 
-  /** The strip has been laid out: metrics, then the first topic is shown as for a move to the right. */
+  /** The strip has been laid out: its metrics, and the first topic scrolled to as for a move to the right. */
   function stripMeasured(show: Showing, widths: number[]) {
     if (showing.value !== show || metrics) return;
     metrics = stripMetrics(widths, platform.device.size().width);
-    const firstTopic = show.first;
-    currentTopicId = show.topics[firstTopic]?.zhztinfoid ?? currentTopicId;
-    if (firstTopic > 0) strip.value = stripMove(START_STRIP, metrics, 0, firstTopic);
-    loadPage(show, firstTopic);
+    if (show.first > 0) strip.value = stripMove(START_STRIP, metrics, 0, show.first);
   }
 
   function moveStarted(show: Showing, from: number, to: number) {
