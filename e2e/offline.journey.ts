@@ -246,7 +246,9 @@ describe('a new build', () => {
     services.push(first);
     const port = new URL(first.url).port;
     const entry = (page: Page) =>
-      page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '');
+      page.evaluate(
+        () => document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][href*="/assets/index-"]')?.href ?? '',
+      );
     const browser = await launch();
     const context = await browser.newContext({ viewport: LAYOUTS.phone, hasTouch: true, isMobile: true });
     const page = await context.newPage();
@@ -254,6 +256,7 @@ describe('a new build', () => {
     await page.getByRole('tab').first().waitFor();
     await controlled(page);
     const firstEntry = await entry(page);
+    expect(firstEntry).toMatch(/\/assets\/index-.+\.js$/);
 
     // Deployed: another build (another display name, so every chunk differs), served from the same address.
     const next = mkdtempSync(join(tmpdir(), 'lesson-build-2-'));
@@ -279,7 +282,7 @@ describe('a new build', () => {
     services.length = 0;
     const second = await startDemoService({ label: 'build-2', env: { PORT: port, APP_DIR: next } });
     services.push(second);
-    const script = /<script type="module" crossorigin src="\/([^"]+)"/.exec(
+    const script = /<link rel="modulepreload" crossorigin href="\/(assets\/index-[^"]+)"/.exec(
       readFileSync(join(next, 'index.html'), 'utf8'),
     );
     const secondEntry = `${second.url}${script?.[1]}`;
