@@ -7,6 +7,7 @@ import {
   type Layout,
   newPage,
   openWindow,
+  quiet,
   screenshot,
 } from './support/browser.ts';
 import { waitForCode } from './support/codes.ts';
@@ -67,7 +68,7 @@ describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
     await signIn.waitFor();
     expect(await signIn.getByLabel('手机号码', { exact: true }).inputValue()).toBe(phone);
     await expect.poll(() => page.locator('[data-frame="register_window"]').count()).toBe(0);
-    await page.waitForTimeout(900);
+    await quiet(page);
     await screenshot(page, `accounts-login-${layout}`);
     await signIn.getByLabel('密码', { exact: true }).fill('first-pass');
     await signIn.getByRole('button', { name: '确定' }).tap();
@@ -92,6 +93,8 @@ describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
     const resetForm = page.getByRole('form', { name: '重置密码' });
     const resetCodeButton = resetForm.getByRole('button', { name: '获取验证码' });
     expect(await resetCodeButton.getAttribute('class')).toContain('green');
+    // The service gives a phone one code per interval: what is waited for here is that moment, which nothing
+    // on the page shows.
     await page.waitForTimeout(Math.max(0, codeAskedAt + CODE_INTERVAL_MS + 1000 - Date.now()));
     await resetCodeButton.tap();
     await toast(page, '验证码已发送').waitFor();

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, closeServiceAgreement, type Layout, newPage, screenshot } from './support/browser.ts';
+import {
+  appUrl,
+  closeBrowser,
+  closeServiceAgreement,
+  framesDrawn,
+  type Layout,
+  newPage,
+  quiet,
+  screenshot,
+} from './support/browser.ts';
 import { waitForCode } from './support/codes.ts';
 
 afterAll(closeBrowser);
@@ -67,7 +76,7 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     const signIn = page.getByRole('form', { name: '登录' });
     await signIn.waitFor();
     await expect.poll(() => page.locator('[data-frame="register_window"]').count()).toBe(0);
-    await page.waitForTimeout(900);
+    await quiet(page);
     await signIn.getByLabel('密码', { exact: true }).fill('user-pass');
     await signIn.getByRole('button', { name: '确定' }).tap();
     await toast(page, '登录成功').waitFor();
@@ -118,7 +127,7 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     const before = await fixed();
     const firstRow = await history.getByRole('row').nth(1).boundingBox();
     await history.locator('.history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(200);
+    await framesDrawn(page, 2);
     expect(await fixed()).toEqual(before);
     expect((await history.getByRole('row').nth(1).boundingBox())!.y).toBeLessThan(firstRow!.y);
     const pane = (await history.boundingBox())!;
