@@ -184,6 +184,11 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
       page.evaluate(async () => (await (await caches.open('lessons')).keys()).map((r) => new URL(r.url).pathname)),
     ).toHaveLength(1);
     await page.getByText(/^离线课程：1 节/).waitFor();
+    // The covers the home showed before the worker took the page are kept with the pictures seen since.
+    const cover = await page.getByRole('button', { name: TEXTBOOK }).locator('img').first().getAttribute('src');
+    await poll(() =>
+      page.evaluate(async () => (await (await caches.open('pictures')).keys()).map((r) => new URL(r.url).pathname)),
+    ).toContain(new URL(cover ?? '', appUrl()).pathname);
 
     // Offline from here, the app started again.
     await context.setOffline(true);
