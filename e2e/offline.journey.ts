@@ -178,6 +178,7 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     await page.goto(appUrl());
     await home.getByRole('tab').first().waitFor();
     await controlled(page);
+    const cover = await page.getByRole('button', { name: TEXTBOOK }).locator('img').first().getAttribute('src');
     await visit(false);
     // The lesson played is kept whole for playing offline.
     await poll(() =>
@@ -185,7 +186,6 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     ).toHaveLength(1);
     await page.getByText(/^离线课程：1 节/).waitFor();
     // The covers the home showed before the worker took the page are kept with the pictures seen since.
-    const cover = await page.getByRole('button', { name: TEXTBOOK }).locator('img').first().getAttribute('src');
     await poll(() =>
       page.evaluate(async () => (await (await caches.open('pictures')).keys()).map((r) => new URL(r.url).pathname)),
     ).toContain(new URL(cover ?? '', appUrl()).pathname);
