@@ -15,7 +15,7 @@ import { createBucket, createPool, type Pool } from './limits.ts';
 import { rasterize } from './raster.ts';
 
 /** Drawings at once (each takes one of the worker threads the file reads share) and drawings waiting. */
-export const DRAWING = { inFlight: 2, queue: 16 } as const;
+export const DRAWING = { inFlight: 2, queue: 16, perSource: 6 } as const;
 /**
  * New drawings one source may cause: a burst as large as a fresh service's first visitor needs while going
  * through every screen, then a steady few per second.
@@ -100,7 +100,7 @@ function sizedLru(maxBytes: number, onDrop: (key: string) => void) {
 export function createPictureStore(options: PictureStoreOptions): PictureStore {
   const { dir } = options;
   const draw = options.draw ?? ((svg: string) => rasterize(svg));
-  const drawing = options.drawing ?? createPool(DRAWING.inFlight, DRAWING.queue);
+  const drawing = options.drawing ?? createPool(DRAWING.inFlight, DRAWING.queue, DRAWING.perSource);
   const { burst, perSecond } = options.newPictures ?? NEW_PICTURES;
   const newBySource = createBucket(burst, perSecond, options.now);
   const fileOf = (key: string) => join(dir, `${key}.png`);
@@ -142,7 +142,7 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
   }
 
   async function drawNew(key: string, svg: string, caller: PictureCaller): Promise<Drawn> {
-    const png = await drawing.run(() => draw(svg));
+    const png = await drawing.run(() => draw(svg), caller.ip);
     const drawn = remember(key, png);
     const file = fileOf(key);
     const partial = `${file}.${process.pid}.part`;
@@ -170,7 +170,7 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
       if (onDisk.has(key)) {
         made = fromDisk(key).then((drawn) => drawn ?? drawNew(key, svg, caller));
       } else {
-        if (drawing.full) return Promise.reject(new PictureRefused(503, RETRY_AFTER_S.busy));
+        if (drawing.fullFor(caller.ip)) return Promise.reject(new PictureRefused(503, RETRY_AFTER_S.busy));
         if (!newBySource.take(caller.ip)) return Promise.reject(new PictureRefused(429, RETRY_AFTER_S.limited));
         made = drawNew(key, svg, caller);
       }
