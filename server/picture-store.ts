@@ -49,6 +49,8 @@ export interface PictureStore {
   get(svg: string, caller: PictureCaller): Promise<Drawn>;
   /** Pictures kept in memory and on disk. */
   readonly kept: { memory: number; disk: number; diskBytes: number };
+  /** Settles once the files being written or dropped now are done with. */
+  flush(): Promise<void>;
 }
 
 export interface PictureStoreOptions {
@@ -105,10 +107,17 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
   const newBySource = createBucket(burst, perSecond, options.now);
   const fileOf = (key: string) => join(dir, `${key}.png`);
 
+  /** Disk work under way (writes and removals), so that closing the service can wait for it. */
+  const diskWork = new Set<Promise<unknown>>();
+  const track = (work: Promise<unknown>) => {
+    diskWork.add(work);
+    void work.finally(() => diskWork.delete(work));
+  };
+
   const memory = new Map<string, Drawn>();
   const inMemory = sizedLru(options.maxMemoryBytes ?? PICTURE_STORE_BYTES.memory, (key) => memory.delete(key));
   const onDisk = sizedLru(options.maxDiskBytes ?? PICTURE_STORE_BYTES.disk, (key) => {
-    unlink(fileOf(key)).catch(() => {});
+    track(unlink(fileOf(key)).catch(() => {}));
   });
   // The pictures kept by an earlier run, the least recently written first.
   mkdirSync(dir, { recursive: true });
@@ -146,13 +155,15 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
     const drawn = remember(key, png);
     const file = fileOf(key);
     const partial = `${file}.${process.pid}.part`;
-    writeFile(partial, png)
-      .then(() => rename(partial, file))
-      .then(() => onDisk.add(key, png.byteLength))
-      .catch((err: unknown) => {
-        caller.log.warn({ err }, 'a drawn picture could not be kept on disk');
-        unlink(partial).catch(() => {});
-      });
+    track(
+      writeFile(partial, png)
+        .then(() => rename(partial, file))
+        .then(() => onDisk.add(key, png.byteLength))
+        .catch(async (err: unknown) => {
+          caller.log.warn({ err }, 'a drawn picture could not be kept on disk');
+          await unlink(partial).catch(() => {});
+        }),
+    );
     return drawn;
   }
 
@@ -181,6 +192,9 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
     },
     get kept() {
       return { memory: inMemory.count, disk: onDisk.count, diskBytes: onDisk.bytes };
+    },
+    async flush() {
+      while (diskWork.size > 0) await Promise.all([...diskWork]);
     },
   };
 }
