@@ -78,14 +78,8 @@ export default defineScreen((ctx) => {
     size.value = platform.device.size();
     player.setRect(smallVideoRect(size.value));
   });
+  // Over a programming frame the back key goes to the frame, which leaves as its return button does.
   platform.events.on(KEYBACK, () => {
-    // Over a programming frame the back key leaves the frame, as its return button does.
-    const frame = [SCRATCH_FRAME, C_PLUS_FRAME].find((name) => platform.windows.isOpen(name));
-    if (frame) {
-      platform.windows.closeFrame(frame);
-      openSmallVideo();
-      return;
-    }
     closeSmallVideo();
     platform.windows.closeWindow();
   });
