@@ -220,7 +220,8 @@ describe('named events and the platform events', () => {
 
   it('gives the back key to the front frame over the whole window: its handler, or it closes; a bar leaves it to the window', async () => {
     const p = probeRegistry();
-    h = createHarness({ registry: { ...p.registry, g: p.registry.f, bar: p.registry.f } });
+    const frameScreen = p.registry.f!;
+    h = createHarness({ registry: { ...p.registry, g: frameScreen, bar: frameScreen } });
     await h.open('a');
     await h.open('b');
     const got: string[] = [];
