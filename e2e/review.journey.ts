@@ -237,7 +237,10 @@ describe('composition reader with hostile markup', () => {
           (el as HTMLElement).click();
         }
       });
-      await win.getByRole('button', { name: '开始朗读' }).tap();
+      // The reading address is refused, so the speech button says it has nothing to read; pressed anyway,
+      // it runs nothing.
+      expect(await win.getByRole('button', { name: '开始朗读' }).getAttribute('aria-disabled'), id).toBe('true');
+      await win.getByRole('button', { name: '开始朗读' }).tap({ force: true });
       expect(await win.getByRole('button', { name: '返回' }).isVisible(), id).toBe(true);
       expect(
         await page.evaluate(() => document.querySelectorAll('iframe, object, embed, script:not([src])').length),
