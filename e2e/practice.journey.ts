@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Sqlite from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CREATE_RECORD_TABLE, RECORD_INDEXES } from '../src/practice/records.ts';
@@ -196,7 +196,7 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = join(ARTIFACTS, `test-records-${layout}.db`);
     writeFileSync(file, await databaseImage(page));
-    const db = new Sqlite(file, { readonly: true });
+    const db = new DatabaseSync(file, { readOnly: true });
     const declared = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'qmcs_v3'").get() as { sql: string };
     expect(declared.sql).toBe(CREATE_RECORD_TABLE.replace('IF NOT EXISTS ', ''));
     const stored = db
@@ -240,7 +240,7 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
       const image = await databaseImage(p);
       if (image.length === 0) return 'no database yet';
       writeFileSync(file, image);
-      const db = new Sqlite(file, { readonly: true });
+      const db = new DatabaseSync(file, { readOnly: true });
       const row = db.prepare('SELECT user_answer FROM qmcs_v3 WHERE itemid = ?').get(itemid) as
         | { user_answer: string | null }
         | undefined;

@@ -6,20 +6,12 @@ import { asList, asRecord, asRecords, bool, field, num, type Rec } from '../core
 
 /** Every clock-in call sends the primary-school edition code. */
 export const CLOCK_EDITION = 'plumzet';
-export const SWITCH_PATH = '/app/dic/getNVVersion/is_show_sign';
 export const RECORD_PAGE_SIZE = 12;
 export const NO_STUDY = { title: 'Tip', msg: '您今天还未开始学习哦~' } as const;
 export const NO_MORE = '没有了哦';
 /** What the record frame says on a page without clock-ins. */
 export const NO_RECORDS = '暂无打卡记录';
 export const CLOCKED_IN = '0000';
-
-/** The clock-in switch's element 0 (`icon`, `description`), or undefined without a reply. */
-export async function clockSwitch(ctx: Ctx<'server'>): Promise<{ ok: true; record: Rec | undefined } | { ok: false }> {
-  const result = await ctx.server.call('domain', SWITCH_PATH);
-  if (!result.ok) return { ok: false };
-  return { ok: true, record: asRecord(asList(result.body)?.[0]) };
-}
 
 export interface ClockStatus {
   sign_day: number;

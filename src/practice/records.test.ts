@@ -1,5 +1,8 @@
 // @vitest-environment node
-import Sqlite from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
 import { nodeSqlEngine } from '../../test/support/harness.tsx';
 import { TEST_DATABASE } from '../platform/database.ts';
@@ -50,9 +53,12 @@ describe('test record store', () => {
 
     const image = images.files.get(TEST_DATABASE);
     expect(image).toBeDefined();
-    const file = new Sqlite(Buffer.from(image!));
+    const dir = mkdtempSync(join(tmpdir(), 'records-'));
+    writeFileSync(join(dir, 'records.db'), image!);
+    const file = new DatabaseSync(join(dir, 'records.db'), { readOnly: true });
     const columns = file.prepare(`PRAGMA table_info(${RECORD_TABLE})`).all() as { name: string; type: string }[];
     file.close();
+    rmSync(dir, { recursive: true, force: true });
     expect(columns.map((c) => [c.name, c.type])).toEqual([
       ['id', 'INTEGER'],
       ['questionid', ''],
