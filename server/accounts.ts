@@ -134,6 +134,8 @@ export interface Source {
 export interface Accounts {
   /** The phone bound to a user code (or last signed in from a device of that code), or the empty text. */
   phoneOf(uCode: string): string;
+  /** The user code of the account last signed in on the device of a user code, while that account exists. */
+  signedInOn(deviceUCode: string): string | undefined;
   signIn(req: SignInRequest, source: Source): Promise<AccountReply>;
   register(req: RegisterRequest, source: Source): Promise<AccountReply>;
   requestCode(req: CodeRequest, source: Source): Promise<AccountReply>;
@@ -197,6 +199,11 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
     db,
     'SELECT phone FROM sign_ins WHERE device_uCode = ? ORDER BY id DESC LIMIT 1',
   );
+  const lastAccount = statement<[string], { uCode: string }>(
+    db,
+    `SELECT a.uCode FROM sign_ins s JOIN accounts a ON a.uCode = s.account_uCode
+      WHERE s.device_uCode = ? ORDER BY s.id DESC LIMIT 1`,
+  );
   const upsert = statement<[string, string, Buffer, Buffer]>(
     db,
     `INSERT INTO accounts (uCode, phone, salt, password_hash) VALUES (?, ?, ?, ?)
@@ -242,6 +249,8 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
     phoneOf(uCode) {
       return byCode.get(uCode)?.phone ?? lastSignIn.get(uCode)?.phone ?? '';
     },
+
+    signedInOn: (deviceUCode) => lastAccount.get(deviceUCode)?.uCode,
 
     async signIn(req, source) {
       const phone = req.phone.trim();
