@@ -20,7 +20,6 @@ export default defineScreen((ctx) => {
   const facts = platform.device.facts();
   const lowStrip = facts.model === LOW_STRIP_MODEL;
 
-  let currentTopic = entityId;
   /** The topic whose lesson titles and page buttons are shown: a tap plays or pages that topic. */
   let listedTopic = entityId;
   /** Another topic is on its way: the titles and page buttons shown are the previous topic's, and inert. */
@@ -42,7 +41,6 @@ export default defineScreen((ctx) => {
 
   /** Shows topic z: its record (background), then page 1 of its lessons. */
   function show(z: string) {
-    currentTopic = z;
     const current = showing.start();
     topicShown = current;
     switching.value = z !== listedTopic;
