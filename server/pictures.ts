@@ -111,7 +111,14 @@ export function wrapLabel(label: string, maxEm: number): string[] {
 
 /** Wraps a label as `wrapLabel` does, into lines of even length (no single word left alone on the last line). */
 export function balancedLines(label: string, maxEm: number): string[] {
+  // A space beside Chinese text parts two phrases ("语文视频 口耳目"): when each phrase on lines of its own
+  // takes no more lines, the label breaks there.
+  const phrases = label.split(/(?<=[\u3400-\u9fff])\s+|\s+(?=[\u3400-\u9fff])/u).filter(Boolean);
   let best = wrapLabel(label, maxEm);
+  if (phrases.length > 1) {
+    const byPhrase = phrases.flatMap((p) => wrapLabel(p, maxEm));
+    if (byPhrase.length <= best.length) return byPhrase;
+  }
   for (let em = maxEm - 0.25; em > 1 && best.length > 1; em -= 0.25) {
     const tried = wrapLabel(label, em);
     if (tried.length !== best.length) break;
