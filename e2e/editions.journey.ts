@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, LAYOUTS, type Layout, newPage, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, LAYOUTS, type Layout, newPage, quiet, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -67,7 +67,7 @@ describe.each<Layout>(['phone', 'pad'])('kids international class home on a %s',
       .toBe('有趣的植物');
     expect(await home(page).locator('.kids-levels img').count()).toBe(2);
     await home(page).getByRole('button', { name: '种子发芽' }).waitFor();
-    await page.waitForTimeout(500);
+    await quiet(page);
     await screenshot(page, `kids-home-${layout}-units`);
     // The level picture stands in the middle: between the small video and the units, at the video's height.
     const level = (await home(page).locator('.kids-levels img:not([hidden])').boundingBox())!;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, framesDrawn, type Layout, newPage, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -51,6 +51,18 @@ async function marqueeSpeed(page: Page, ms: number): Promise<{ speed: number; mo
 
 const marquee = (page: Page) => page.getByRole('marquee', { name: '公告' });
 
+const stripOffset = (page: Page) =>
+  page.evaluate(
+    () => new DOMMatrix(getComputedStyle(document.querySelector<HTMLElement>('.notices-strip')!).transform).m41,
+  );
+
+/** Whether the notices strip is moving: its offset changes over a few frames. */
+async function scrolling(page: Page): Promise<boolean> {
+  const from = await stripOffset(page);
+  await framesDrawn(page, 6);
+  return (await stripOffset(page)) !== from;
+}
+
 describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %s', (layout) => {
   it('scrolls the notices at 50 px/s under topic tabs only, without stacking timers across ten tab changes', async () => {
     const { page, context, errors } = await newPage(layout);
@@ -100,7 +112,7 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     // Hidden under a non-topic tab, shown again under a topic tab once its notices are in (a busy machine
     // running every journey at once may take more than a second for the tab's replies).
     await expect.poll(() => marquee(page).isVisible(), { timeout: 5_000 }).toBe(true);
-    await page.waitForTimeout(1200);
+    await expect.poll(() => scrolling(page), { timeout: 5_000 }).toBe(true);
     const again = await marqueeSpeed(page, 1500);
     const after = await stats(page);
     console.info(

@@ -140,7 +140,7 @@ export interface Accounts {
   register(req: RegisterRequest, source: Source): Promise<AccountReply>;
   requestCode(req: CodeRequest, source: Source): Promise<AccountReply>;
   resetPassword(req: ResetRequest, source: Source): Promise<AccountReply>;
-  /** Deletes the account of a phone and its sign-ins; false when the phone has no account. */
+  /** Deletes the account of a phone, its sign-ins and its codes; false when the phone has no account. */
   remove(phone: string): boolean;
 }
 
@@ -235,11 +235,21 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
   const purposeOf = (operatetype: string): CodePurpose | undefined =>
     operatetype === '0' ? 0 : operatetype === '1' ? 1 : undefined;
 
-  const removeAccount = (phone: string) =>
-    inTransaction(db, () => {
+  // Everything that holds the phone goes: the account, its sign-ins, its codes and its failed sign-ins;
+  // then the file is checkpointed, so no copy of the rows stays in the write-ahead log either.
+  const removeAccount = (phone: string) => {
+    const removed = inTransaction(db, () => {
+      if (forgetAccount.run(phone).changes === 0) return false;
       forgetSignIns.run(phone);
-      return forgetAccount.run(phone).changes > 0;
+      codes.forget(phone);
+      return true;
     });
+    if (removed) {
+      strictLock.clear(`p:${phone}`);
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    }
+    return removed;
+  };
 
   return {
     codes,
