@@ -33,10 +33,24 @@ export interface ShellServices {
   database: Database;
   analytics: AnalyticsRecorder;
   pager: Pager;
-  extras: Pick<Platform, 'clipboard' | 'systemBrowser' | 'permissions' | 'deviceIdentity' | 'huaweiKit'>;
+  extras: Pick<
+    Platform,
+    'clipboard' | 'systemBrowser' | 'permissions' | 'deviceIdentity' | 'huaweiKit' | 'lessonCache'
+  >;
   /** A window's video facility; the players it makes are owned by the scope. */
   video: (scope: Scope, layer: LayerInfo) => Video;
   audio: (scope: Scope) => Audio;
+  /**
+   * A call of a window could not go out, or a screen's code could not be fetched ("unloaded"), see
+   * offline-line.ts: shows what the window shows then, and resolves to what takes it away; `retry` builds
+   * the window again.
+   */
+  offline?: (
+    why: 'unkept' | 'needed' | 'unloaded',
+    el: HTMLElement,
+    dialogs: Dialogs,
+    retry: () => void,
+  ) => Promise<() => void>;
   /** Starts the app again from the closed-app screen; reloads the page when absent. */
   restart?: () => void;
   /** Where the windows' logs go; the browser's console when absent. */
@@ -140,6 +154,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       return (await loader()).default;
     } catch (err) {
       console.error(`screen "${screen}" failed to load`, err);
+      void services.offline?.('unloaded', root, services.dialogs, () => {});
       return undefined;
     }
   }
@@ -190,6 +205,30 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     }
   }
 
+  /** Builds a window or frame again in place, with its parameters, from a new scope. */
+  function rebuild(layer: Layer, screen: HostScreen) {
+    if (layer.kind === 'window') for (const f of [...(layer as WindowLayer).frames].reverse()) closeLayer(f);
+    release(layer);
+    layer.scope = new Scope();
+    layer.closeHooks = [];
+    build(layer, screen);
+  }
+
+  /**
+   * A call of this window or frame found no network and nothing kept: one line says so over its view, with a
+   * retry that builds it again. A call that needs the network says so in a toast and changes nothing.
+   */
+  function offline(layer: Layer, why: 'unkept' | 'needed') {
+    const scope = layer.scope;
+    void services
+      .offline?.(why, layer.el, services.dialogs, () =>
+        loadScreen(layer.screen).then((screen) => {
+          if (screen && scope === layer.scope && scope.isOpen) rebuild(layer, screen);
+        }),
+      )
+      .then((remove) => scope.own(remove));
+  }
+
   function release(layer: Layer) {
     layer.scope.dispose();
     layer.ops.clear();
@@ -234,14 +273,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     const again = findWindow(req.name);
     if (again) {
       // Rebuilt in place with the new parameters, at the front.
-      for (const f of [...again.frames].reverse()) closeLayer(f);
-      release(again);
-      again.scope = new Scope();
-      again.closeHooks = [];
       again.params = req.params ?? {};
       again.screen = screenId;
       bringToFront(again);
-      build(again, screen);
+      rebuild(again, screen);
       return;
     }
     const el = document.createElement('div');
@@ -393,7 +428,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       windows: managerFor(layer),
       events: bus.scoped(scope, special),
       storage: services.storage,
-      http: scopedHttp(services.http, scope),
+      http: scopedHttp(services.http, scope, (why) => offline(layer, why)),
       device: services.device,
       dialogs: services.dialogs,
       database: services.database,
