@@ -46,16 +46,29 @@ export async function closeBrowser(): Promise<void> {
 
 export const appUrl = () => inject('appUrl');
 
-/** A fresh profile (new context) with the layout's viewport and touch; the console errors are collected. */
+/**
+ * A fresh profile (new context) with the layout's viewport and touch; the console errors are collected, the
+ * workers' included, and so is every breach of the content security policy, in any frame.
+ */
 export async function newPage(layout: Layout): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const b = await launch();
   const context = await b.newContext({ viewport: LAYOUTS[layout], hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`content security policy: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'}`),
+    );
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('worker', (worker) =>
+    worker.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    }),
+  );
   return { page, context, errors };
 }
 
