@@ -5,6 +5,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { build as esbuild } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { missingPictures } from './scripts/check-pictures.ts';
 import { readBuildConfig } from './src/core/config.ts';
 
 /**
@@ -12,32 +13,42 @@ import { readBuildConfig } from './src/core/config.ts';
  * arrived: that file and what it uses are bundled into one small script, with the build's configuration
  * values it needs written in, and written into the page's head, so it runs as soon as the page is read; it then
  * takes its element out, so that the page holds no script element of its own text. The app's HTTP client
- * takes each reply for the identical request (see shell/http.ts).
+ * takes each reply for the identical request (see shell/http.ts). The page's entry script becomes a
+ * preload, and that script starts it once the calls after the menu have left.
  */
 function earlyStart(mode: string): Plugin {
+  const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   return {
     name: 'early-start',
     apply: 'build',
-    async transformIndexHtml() {
-      const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
-      const { apkType, channelType, phone_version, bases } = config;
-      const values = { apkType, channelType, phone_version, bases: { ios_configURL: bases.ios_configURL } };
-      const result = await esbuild({
-        stdin: {
-          contents: `import { pageSend, sendFirstCalls } from './src/early-start.ts';
-sendFirstCalls(${JSON.stringify(values)}, pageSend, (window.__earlyPosts = []));
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+        const { apkType, channelType, phone_version, bases } = config;
+        const values = { apkType, channelType, phone_version, bases: { ios_configURL: bases.ios_configURL } };
+        const entry = ENTRY.exec(html)?.[1];
+        if (!entry) throw new Error('early-start: the page has no entry script');
+        const result = await esbuild({
+          stdin: {
+            contents: `import { startFirstCalls } from './src/early-start.ts';
+startFirstCalls(${JSON.stringify(values)}, ${JSON.stringify(entry)});
 document.currentScript?.remove();`,
-          resolveDir: process.cwd(),
-          loader: 'ts',
-        },
-        bundle: true,
-        format: 'iife',
-        minify: true,
-        target: 'es2020',
-        write: false,
-        logLevel: 'warning',
-      });
-      return [{ tag: 'script', children: result.outputFiles[0]!.text.trim(), injectTo: 'head-prepend' }];
+            resolveDir: process.cwd(),
+            loader: 'ts',
+          },
+          bundle: true,
+          format: 'iife',
+          minify: true,
+          target: 'es2020',
+          write: false,
+          logLevel: 'warning',
+        });
+        return {
+          html: html.replace(ENTRY, `<link rel="modulepreload" crossorigin href="${entry}">`),
+          tags: [{ tag: 'script', children: result.outputFiles[0]!.text.trim(), injectTo: 'head-prepend' }],
+        };
+      },
     },
   };
 }
@@ -219,9 +230,34 @@ function buildSummary(): Plugin {
   };
 }
 
+/** The build stops on a picture the screens name that is missing in a form the picker shows (scripts/check-pictures.ts). */
+function checkPictures(src = 'src'): Plugin {
+  return {
+    name: 'check-pictures',
+    apply: 'build',
+    buildStart() {
+      const missing = missingPictures(src);
+      if (missing.length) {
+        this.error(
+          `pictures missing from ${src}/assets (draw them with scripts/draw-pictures.ts):\n  ${missing.join('\n  ')}`,
+        );
+      }
+    },
+  };
+}
+
 // The app is one page; every screen is its own chunk (see src/screens.ts).
 export default defineConfig(({ command, mode }) => ({
-  plugins: [preact(), earlyStart(mode), preloadHome(), appPictures(), pageOrigins(mode), precompress(), buildSummary()],
+  plugins: [
+    preact(),
+    checkPictures(),
+    earlyStart(mode),
+    preloadHome(),
+    appPictures(),
+    pageOrigins(mode),
+    precompress(),
+    buildSummary(),
+  ],
   // A build says only its summary and what goes wrong, unless VERBOSE=1.
   logLevel: command === 'build' && process.env.VERBOSE !== '1' ? 'warn' : 'info',
   build: {
@@ -233,6 +269,8 @@ export default defineConfig(({ command, mode }) => ({
   },
   // The database worker loads its engine lazily, so it is a module of its own chunks.
   worker: { format: 'es' },
+  // The SQLite engine finds its WebAssembly file beside its own module: the dev server serves it as it is.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1',
   },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, LAYOUTS, type Layout, newPage, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -69,6 +69,27 @@ describe.each<Layout>(['phone', 'pad'])('kids international class home on a %s',
     await home(page).getByRole('button', { name: '种子发芽' }).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, `kids-home-${layout}-units`);
+    // The level picture stands in the middle: between the small video and the units, at the video's height.
+    const level = (await home(page).locator('.kids-levels img:not([hidden])').boundingBox())!;
+    const units = (await home(page).locator('.kids-units').boundingBox())!;
+    const video = (await smallVideo(page).locator('..').boundingBox())!;
+    expect(level.x).toBeGreaterThanOrEqual(video.x + video.width);
+    expect(level.x + level.width).toBeLessThanOrEqual(units.x);
+    expect(level.y + level.height / 2).toBeCloseTo(video.y + video.height / 2, -1);
+
+    // Turned or resized, the home follows the window: the small video's rectangle and the list widths.
+    const other = LAYOUTS[layout === 'phone' ? 'pad' : 'phone'];
+    await page.setViewportSize(other);
+    await expect
+      .poll(async () => (await smallVideo(page).locator('..').boundingBox())?.width)
+      .toBeCloseTo(other.width * 0.338, 0);
+    const turned = (await smallVideo(page).locator('..').boundingBox())!;
+    expect(turned.height).toBeCloseTo(other.height * 0.408, 0);
+    expect((await home(page).locator('.kids-units').boundingBox())!.width).toBeCloseTo(0.6 * 0.94 * other.width, 0);
+    await page.setViewportSize(size);
+    await expect
+      .poll(async () => (await smallVideo(page).locator('..').boundingBox())?.width)
+      .toBeCloseTo(size.width * 0.338, 0);
 
     // The programming subject: its frame covers the home without the small video, and gives it back.
     await tabs.nth(3).tap();

@@ -201,6 +201,72 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
     await context.close();
   });
 
+  it('picks up where the pupil stopped, keeps the chosen speed for the next lesson, and answers the keyboard', async () => {
+    const { page, context, errors } = await signedIn(layout);
+    const lesson = { ...WORD_LESSON, menuType: 'plumz_g1_yw', groupType: 'plumz_g1_yw' };
+    await openWindow(page, 'play_window', lesson);
+    await embedded(page).waitFor();
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    // A first opening offers nothing.
+    expect(await page.locator('[data-frame="video_resume_01"]').count()).toBe(0);
+
+    // The keyboard: right seeks 10 s on, space pauses and plays.
+    const before = await position(page);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => position(page)).toBeGreaterThan(before + 8);
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    const held = await position(page);
+    await expect.poll(() => position(page)).toBeCloseTo(held, 1);
+    await page.keyboard.press('Space');
+    await expect.poll(() => position(page)).toBeGreaterThan(held + 0.3);
+
+    // Left at 0:08: the next opening offers to go on from a few seconds before, and goes there when tapped.
+    const duration = await embedded(page).evaluate((v: HTMLVideoElement) => v.duration);
+    await dragSlider(page, 8.4 / duration);
+    await expect.poll(() => position(page)).toBeGreaterThan(7.5);
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    expect(Math.trunc(await position(page))).toBe(8);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
+    await openWindow(page, 'play_window', lesson);
+    const offer = page.getByRole('button', { name: /^从 0:0\d 继续$/ });
+    await offer.waitFor();
+    expect(await offer.textContent()).toBe('从 0:05 继续');
+    await screenshot(page, `playback-${layout}-resume-offer`);
+    await offer.tap();
+    await expect.poll(() => position(page)).toBeGreaterThan(4.5);
+    expect(await page.locator('[data-frame="video_resume_01"]').count()).toBe(0);
+
+    // Speed 1.5x from the foot bar, beside the bar's own controls and inside the screen.
+    const speed = page.getByRole('button', { name: /^倍速/ });
+    await speed.tap();
+    await speed.tap();
+    await expect.poll(() => speed.textContent()).toBe('1.5x');
+    await expect.poll(() => embedded(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+    const total = await page.getByRole('timer', { name: '总时长' }).boundingBox();
+    const control = await speed.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    if (!total || !control) throw new Error('no foot bar');
+    expect(total.x + total.width).toBeLessThanOrEqual(control.x);
+    expect(control.x + control.width).toBeLessThanOrEqual(width);
+    await screenshot(page, `playback-${layout}-speed`);
+
+    // The next lesson plays at the same speed.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
+    await openWindow(page, 'play_window', { ...lesson, sourceid: `v_${WORD_TOPIC}_w2`, list_id: `${WORD_TOPIC}_w2` });
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    expect(await embedded(page).evaluate((v: HTMLVideoElement) => [v.playbackRate, v.preservesPitch])).toEqual([
+      1.5,
+      true,
+    ]);
+    expect(await page.getByRole('button', { name: /^倍速/ }).textContent()).toBe('1.5x');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('plays a lesson tapped in the course window, and the course window is as it was after back', async () => {
     const { page, context, errors, posts } = await signedIn(layout);
     await page.getByRole('button', { name: '人教版数学一年级上册' }).tap();

@@ -85,12 +85,46 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     await page.getByText(`${phone.slice(0, 3)}****${phone.slice(-4)}`).waitFor();
     await page.getByRole('img', { name: '客服二维码' }).first().waitFor();
     await look(page, `user-account-${layout}`);
+    // The account pane holds all it shows: the player buttons lie inside its box, nothing hidden below.
+    const account = home.getByRole('tabpanel', { name: '我的账号' });
+    const accountBox = (await account.boundingBox())!;
+    for (const name of ['播放器一', '播放器二']) {
+      const player = (await account.getByRole('button', { name }).boundingBox())!;
+      expect(player.y + player.height).toBeLessThanOrEqual(accountBox.y + accountBox.height);
+    }
+    expect(await account.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
     await centre.getByRole('tab', { name: '播放记录' }).tap();
     const history = home.getByRole('tabpanel', { name: '播放记录' });
     await history.getByRole('cell', { name: LESSON }).waitFor();
     expect(await history.getByRole('columnheader').allTextContents()).toEqual(['年级科目', '课程名称', '观看时间']);
     expect(await history.getByRole('row').nth(1).textContent()).toContain('一年级数学');
     await look(page, `user-history-${layout}`);
+    // A long history: only the list scrolls, the refresh button and the header stay where they are.
+    await page.evaluate(async (u) => {
+      for (const [topic, n] of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].flatMap((n) => [
+        ['zt_g1_yw_rj_1', n],
+        ['zt_g1_sx_bs_1', n],
+      ])) {
+        const body = new URLSearchParams({ u_code: u, list_id: `${topic}_l${n}`, zhztinfoid: `${topic}` });
+        await fetch('/log/playLogs', { method: 'POST', body });
+      }
+    }, uCode);
+    await history.getByRole('button', { name: '刷新播放记录' }).tap();
+    await expect.poll(() => history.getByRole('row').count()).toBeGreaterThan(20);
+    const fixed = async () => [
+      await history.getByRole('button', { name: '刷新播放记录' }).boundingBox(),
+      await history.getByRole('columnheader').first().boundingBox(),
+    ];
+    const before = await fixed();
+    const firstRow = await history.getByRole('row').nth(1).boundingBox();
+    await history.locator('.history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(200);
+    expect(await fixed()).toEqual(before);
+    expect((await history.getByRole('row').nth(1).boundingBox())!.y).toBeLessThan(firstRow!.y);
+    const pane = (await history.boundingBox())!;
+    const last = (await history.getByRole('row').last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(pane.y + pane.height + 1);
+    await look(page, `user-history-long-${layout}`);
 
     // Player two: the play window follows with the built-in controls.
     await centre.getByRole('tab', { name: '我的账号' }).tap();

@@ -144,7 +144,7 @@ const PICTURES: Picture[] = [
   P('gjb/5min_o.png', '每天5分钟', 'pressed', '#ff8a00', 240, 64),
   P('gjb/lesson_default.png', '', 'mark', '#5dade2', 320, 200),
   P('gjb/lesson_default_o.png', '', 'mark', '#ff8a00', 320, 200),
-  ...[1, 2, 3, 4, 5, 6].map((n) => P(`gjb/lv${n}.png`, `Lv${n}`, 'pressed', '#f39c12', 160, 64)),
+  ...[1, 2, 3, 4, 5, 6].map((n) => P(`gjb/lv${n}.png`, `Lv${n}`, 'pressed', '#f39c12', 96, 96)),
   ...(
     [
       ['song', 'song_sel', '儿歌'],

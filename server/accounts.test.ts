@@ -14,7 +14,7 @@ import {
   codeLogLine,
   logSender,
 } from './codes.ts';
-import type { Db } from './db.ts';
+import { type Db, statement } from './db.ts';
 import { createPool } from './limits.ts';
 
 let app: FastifyInstance;
@@ -153,12 +153,12 @@ describe('registration and sign-in', () => {
   it('keeps passwords only as per-user salted hashes, and codes only hashed', async () => {
     const a = await registered('13800000003', 'same-password');
     const b = await registered('13800000004', 'same-password');
-    const rows = db
-      .prepare('SELECT uCode, salt, password_hash FROM accounts WHERE uCode IN (?, ?)')
-      .all(a.uCode, b.uCode) as {
-      salt: Buffer;
-      password_hash: Buffer;
-    }[];
+    const rows = statement<[string, string], { salt: Uint8Array; password_hash: Uint8Array }>(
+      db,
+      'SELECT salt, password_hash FROM accounts WHERE uCode IN (?, ?)',
+    )
+      .all(a.uCode, b.uCode)
+      .map((r) => ({ salt: Buffer.from(r.salt), password_hash: Buffer.from(r.password_hash) }));
     expect(rows).toHaveLength(2);
     const [x, y] = rows as [(typeof rows)[0], (typeof rows)[0]];
     expect(x.salt.equals(y.salt)).toBe(false);

@@ -46,7 +46,7 @@ export const PASSWORD_MAX = 128;
 /** Each hash takes 128 MB and a worker thread for a fraction of a second: one at a time, a short queue behind. */
 export const HASH_POOL = { size: 1, queue: 16 } as const;
 
-export function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+export function hashPassword(password: string, salt: Uint8Array): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)));
   });
@@ -154,8 +154,8 @@ export interface AccountOptions {
 interface AccountRow {
   uCode: string;
   phone: string;
-  salt: Buffer;
-  password_hash: Buffer;
+  salt: Uint8Array;
+  password_hash: Uint8Array;
 }
 
 /** The accounts store (accounts and their sign-ins) with its rules; the devices' table must be made first. */
@@ -174,7 +174,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
   const codeRequestsByUser = createCounter(CODE_REQUEST_LIMITS.perUser, CODE_REQUEST_LIMITS.windowMs, now);
   const resetsByAddress = createCounter(RESET_LIMITS.perAddress, RESET_LIMITS.windowMs, now);
   /** Hashes in the pool; undefined when the pool is full. */
-  const hashed = async (password: string, salt: Buffer) => {
+  const hashed = async (password: string, salt: Uint8Array) => {
     try {
       return await hashing.run(() => hashPassword(password, salt));
     } catch (err) {

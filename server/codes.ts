@@ -84,13 +84,13 @@ export interface CodeOptions {
 
 interface CodeRow {
   id: number;
-  salt: Buffer;
-  code_hash: Buffer;
+  salt: Uint8Array;
+  code_hash: Uint8Array;
   expires_at: number;
   tries: number;
 }
 
-const hashCode = (salt: Buffer, phone: string, purpose: CodePurpose, code: string) =>
+const hashCode = (salt: Uint8Array, phone: string, purpose: CodePurpose, code: string) =>
   createHmac('sha256', salt).update(`${phone}\u0000${purpose}\u0000${code}`).digest();
 
 export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {}): Codes {

@@ -29,7 +29,7 @@ import {
 } from './editions/names.ts';
 import { EXIT_FRAME, ROOT_WINDOW } from './home/names.ts';
 import type { ScreenRegistry } from './platform/index.ts';
-import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW } from './playback/names.ts';
+import { FOOT_BAR, HEAD_BAR, PLAY_WINDOW, RESUME_OFFER_FRAME } from './playback/names.ts';
 import {
   ANSWER_CARD_WINDOW,
   COMPOSITION_READER_WINDOW,
@@ -57,6 +57,7 @@ export const screens: ScreenRegistry = {
   [PLAY_WINDOW]: () => import('./playback/play-window.tsx'),
   [HEAD_BAR]: () => import('./playback/video-head.tsx'),
   [FOOT_BAR]: () => import('./playback/video-foot.tsx'),
+  [RESUME_OFFER_FRAME]: () => import('./playback/resume-offer.tsx'),
   [CHALLENGE_HOME_WINDOW]: () => import('./challenge/challenge-home.tsx'),
   [DAY_CALENDAR_WINDOW]: () => import('./challenge/day-calendar.tsx'),
   [POSTER_FRAME]: () => import('./challenge/poster-overlay.tsx'),

@@ -284,6 +284,8 @@ describe('opening lessons', () => {
       menuType: 'plumz_g1_sx',
       playIndex: 0,
       is_free: '0',
+      title: '课程b1',
+      cover: '/pic/card/b1.svg',
     });
   });
 

@@ -266,6 +266,8 @@ export function playLesson(ctx: Ctx<'platform'>, lesson: LessonItem, entityId: s
       entityId,
       list_id: lesson.id,
       list_type: 'zt_video',
+      ...(lesson.title ? { title: lesson.title } : {}),
+      ...(lesson.pictureHd ? { cover: lesson.pictureHd } : {}),
       ...more,
     } satisfies PlayParams,
   });

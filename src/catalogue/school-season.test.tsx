@@ -125,6 +125,8 @@ describe('school-season lessons', () => {
       entityId: 'zt_a',
       groupType: 'plumz_g1_kxj',
       list_type: 'zt_video',
+      title,
+      cover: `/pic/card/${params.list_id}.svg`,
       ...params,
     });
   });

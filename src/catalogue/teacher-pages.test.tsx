@@ -199,6 +199,8 @@ describe('famous-teacher topic page', () => {
       list_id: 't1',
       list_type: 'zt_video',
       is_free: true,
+      title: '课程t1',
+      cover: '/pic/card/t1.svg',
     });
     await tap(exercises()[1]);
     expect(lastOpening(opened, 'testing')).toBeUndefined();

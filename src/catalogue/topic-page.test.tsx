@@ -123,6 +123,7 @@ describe('topic page', () => {
       list_id: 't1',
       grade_name: '一年级',
       list_type: 'zt_video',
+      title: '单元测试',
     });
   });
 

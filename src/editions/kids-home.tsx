@@ -13,7 +13,7 @@ import { path } from '../core/server.ts';
 import { homeStartPicture, readSkins, skinPicture } from '../core/skin.ts';
 import { PLUMZET_LOGO } from '../home/menu.ts';
 import { MENU_LOAD } from '../home/names.ts';
-import { KEYBACK, RESUME } from '../platform/events.ts';
+import { KEYBACK, RESIZE, RESUME } from '../platform/events.ts';
 import { PLAY_WINDOW_CLOSED } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
@@ -64,6 +64,8 @@ export default defineScreen((ctx) => {
   const units = signal<Unit[]>([]);
   const shownUnit = signal(0);
   const pressedStudy = signal<number | null>(null);
+  /** The window's size: the video's rectangle, the list widths and the compact layout follow it. */
+  const size = signal(platform.device.size());
   /** Counts small-video requests and closings: only the latest request's reply may open the player. */
   let videoTurn = 0;
   let menuLoad = 0;
@@ -72,6 +74,10 @@ export default defineScreen((ctx) => {
   ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(pictureName));
   platform.events.on(PLAY_WINDOW_CLOSED, () => openSmallVideo());
   platform.events.on(RESUME, () => player.start());
+  platform.events.on(RESIZE, () => {
+    size.value = platform.device.size();
+    player.setRect(smallVideoRect(size.value));
+  });
   platform.events.on(KEYBACK, () => {
     // Over a programming frame the back key leaves the frame, as its return button does.
     const frame = [SCRATCH_FRAME, C_PLUS_FRAME].find((name) => platform.windows.isOpen(name));
@@ -130,7 +136,7 @@ export default defineScreen((ctx) => {
       const url = safeUrl(readSmallVideo(reply.body));
       if (!url) return;
       void player.open({
-        rect: smallVideoRect(platform.device.size()),
+        rect: smallVideoRect(size.value),
         url,
         autoplay: true,
         scaling: 'scaleToFill',
@@ -187,14 +193,13 @@ export default defineScreen((ctx) => {
   }
 
   function View() {
-    const size = platform.device.size();
     const pictures = LOOK_PICTURES[look.value];
-    const width = listWidth(size.width);
+    const width = listWidth(size.value.width);
     const shown = units.value;
     const k = shownUnit.value;
     const unitTab = width / LEVELS;
     return (
-      <div class={`kids-home ${look.value}${size.width < COMPACT_BELOW ? ' compact' : ''}`}>
+      <div class={`kids-home ${look.value}${size.value.width < COMPACT_BELOW ? ' compact' : ''}`}>
         {background.value && <img class="kids-bg" src={background.value} alt="" />}
         {tabs.value.length > 0 && (
           <div class="kids-head">

@@ -18,6 +18,14 @@ export interface EmbeddedOpenOptions {
   autoplay?: boolean;
   scaling?: 'scaleToFill' | 'scaleAspectFit';
   loop?: boolean;
+  /** What the system's media controls show for this video. */
+  media?: MediaInfo;
+}
+
+/** The title and cover picture the system's media controls (lock screen, notification) show. */
+export interface MediaInfo {
+  title: string;
+  cover?: string;
 }
 
 export type EmbeddedOpenResult = { ok: true; duration?: number } | { ok: false; msg: string };
@@ -54,6 +62,7 @@ export interface BuiltInOptions {
   url: string;
   autoplay?: boolean;
   style: BuiltInPlayerStyle;
+  media?: MediaInfo;
 }
 
 export type BuiltInReport = { eventType: 'back' } | { eventType: 'failed'; msg?: string };
@@ -64,8 +73,12 @@ export interface VideoPlayer {
   start(): void;
   pause(): void;
   seek(seconds: number): void;
+  /** Plays at this speed (0.75 to 2), pitch kept, for this video and the ones set after it. */
+  setRate(rate: number): void;
   /** Plays another address in the same player; answers like `open` once the new video is known. */
   setPath(url: string): Promise<EmbeddedOpenResult>;
+  /** Moves the embedded player to another rectangle (the window was turned or resized); nothing without one. */
+  setRect(rect: Rect): void;
   close(): void;
   /** Subscribes to taps on the video; subscribing again replaces the handler. */
   onClick(handler: () => void): void;

@@ -9,6 +9,8 @@ export const PLAY_WINDOW = 'play_window';
 /** The head and foot bars, frames over the play window's embedded player. */
 export const HEAD_BAR = 'video_head_01';
 export const FOOT_BAR = 'video_foot_01';
+/** The offer to go on where the pupil stopped, a small frame over the video for a few seconds. */
+export const RESUME_OFFER_FRAME = 'video_resume_01';
 
 /** Sent by the play window: show (1) or hide (0) the bars. */
 export const BARS_VISIBILITY = event<{ videoControlType: 0 | 1; videoHeadType: 0 | 1 }>('videoControl');
@@ -24,6 +26,8 @@ export const PAUSE_VIDEO = op('videoPause');
 export const SEEK_VIDEO = op<[seconds: number]>('seekToPlay');
 /** Run in the play window by the foot bar when a word group's lesson completes: play the next lesson. */
 export const NEXT_LESSON = op('nextPlay');
+/** Run in the play window by the foot bar's speed control: play at this speed. */
+export const SET_SPEED = op<[rate: number]>('setRate');
 
 /** Opening parameters of the play window; openers pass different subsets. */
 export type PlayParams = {
@@ -39,6 +43,9 @@ export type PlayParams = {
   menuType?: string;
   /** The lesson's index in its topic's list. */
   playIndex?: number;
+  /** The lesson's title and cover picture, for the system's media controls; openers that know them pass them. */
+  title?: string;
+  cover?: string;
 };
 
 export function readPlayParams(params: Params): PlayParams {
@@ -52,6 +59,8 @@ export function readPlayParams(params: Params): PlayParams {
     is_free: params.is_free,
     menuType: text(params.menuType),
     playIndex: num(params.playIndex),
+    title: text(params.title),
+    cover: text(params.cover),
   };
 }
 
@@ -67,4 +76,11 @@ export type FootBarParams = { duration?: number; menuType?: string };
 
 export function readFootBarParams(params: Params): FootBarParams {
   return { duration: num(params.duration), menuType: text(params.menuType) };
+}
+
+/** Opening parameters of the resume offer: the second it offers to go on from. */
+export type ResumeOfferParams = { at?: number };
+
+export function readResumeOfferParams(params: Params): ResumeOfferParams {
+  return { at: num(params.at) };
 }

@@ -33,10 +33,11 @@ let h: Harness;
 let video: FakeVideo;
 let sent: { name: string; extra: Record<string, unknown> }[];
 
-function setup(stored: Record<string, unknown> = {}) {
+function setup(stored: Record<string, unknown> = {}, device: { systemType?: 'ios' | 'android' } = {}) {
   video = new FakeVideo();
   registerParams = [];
   h = createHarness({
+    device,
     video: video.facility,
     stored: { first_state: 1, uCode: '10203040', ...stored },
     registry: {
@@ -85,7 +86,7 @@ describe('play window: opening', () => {
       bg: '#fff',
       url: URL,
       autoplay: true,
-      scaling: 'scaleToFill',
+      media: { title: '视频' },
     });
     expect(h.store.get('date')).toBe(new Date().getDate());
     expect(h.server.to('/log/playLogs').map((r) => r.fields)).toEqual([
@@ -111,6 +112,15 @@ describe('play window: opening', () => {
     expect(player().subscribed).toBe(true);
     // Not a word group: no next-lesson list.
     expect(h.server.urls()).not.toContain(NEXT_LIST);
+  });
+
+  it.each([
+    ['ios', 'scaleToFill'],
+    ['android', undefined],
+  ] as const)('on %s asks the player for the scaling %s', async (systemType, scaling) => {
+    setup({}, { systemType });
+    await play();
+    expect(player().opened?.scaling).toBe(scaling);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -170,7 +180,13 @@ describe('play window: built-in player style', () => {
     setup({ videType: 1 });
     await play();
     expect(player().calls).toEqual([`builtIn ${URL}`]);
-    expect(player().builtIn?.options).toEqual({ title: '视频', url: URL, autoplay: true, style: BUILT_IN_STYLE });
+    expect(player().builtIn?.options).toEqual({
+      title: '视频',
+      url: URL,
+      autoplay: true,
+      style: BUILT_IN_STYLE,
+      media: { title: '视频' },
+    });
     expect(h.layer('video_head_01')).toBeNull();
     expect(h.layer('video_foot_01')).toBeNull();
     player().builtIn?.report({ eventType: 'failed', msg: '视频加载失败' });
@@ -477,5 +493,117 @@ describe('play window: leaving', () => {
     expect(video.live()).toBe(0);
     expect(h.shell.stats()).toEqual(before);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('play window: going on where the pupil stopped, speed, media keys', () => {
+  const offer = () => h.layer('video_resume_01')?.querySelector('button') ?? null;
+  const footButton = (prefix: string) =>
+    h.layer('video_foot_01')?.querySelector<HTMLButtonElement>(`button[aria-label^="${prefix}"]`) ?? null;
+  /** Plays, reports a position, and leaves by the back key. */
+  async function leaveAt(seconds: number, params = COURSE_PARAMS) {
+    await play(params);
+    player().emit('playing', seconds);
+    h.shell.back();
+    await h.flush();
+  }
+
+  it('offers the kept position a few seconds before the stop, seeks there when tapped, and the offer goes', async () => {
+    setup();
+    await h.open('opener');
+    await leaveAt(20.6);
+    await play();
+    // The lesson starts as always; the offer only adds a way on.
+    expect(player().calls).toEqual([`open ${URL}`]);
+    expect(offer()?.textContent).toBe('从 0:17 继续');
+    offer()?.click();
+    await h.flush();
+    expect(player().calls.slice(1)).toEqual(['seek 17']);
+    expect(h.layer('video_resume_01')).toBeNull();
+  });
+
+  it('takes the offer away after six seconds, and keeps nothing for another user or a finished lesson', async () => {
+    vi.useFakeTimers();
+    setup();
+    await h.open('opener');
+    await leaveAt(40);
+    await play();
+    expect(offer()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(h.layer('video_resume_01')).toBeNull();
+    h.shell.back();
+    await vi.advanceTimersByTimeAsync(0);
+
+    h.store.set('uCode', '99999999');
+    await play();
+    expect(offer()).toBeNull();
+    h.shell.back();
+    await vi.advanceTimersByTimeAsync(0);
+
+    h.store.set('uCode', '10203040');
+    await play();
+    player().emit('playing', 50);
+    player().emit('complete', 120);
+    h.shell.back();
+    await vi.advanceTimersByTimeAsync(0);
+    await play();
+    expect(offer()).toBeNull();
+  });
+
+  it('lets a word group move on at once, the offer gone, and keeps where the next lesson stopped', async () => {
+    setup();
+    h.server.reply(NEXT_LIST, lessons(10)).reply('/play/v2/S5', { qcloud_video_url_05: '/media/clip-2.mp4' });
+    await h.open('opener');
+    await leaveAt(30, WORD_PARAMS);
+    await play(WORD_PARAMS);
+    expect(offer()).not.toBeNull();
+    player().emit('complete', 120);
+    await h.flush();
+    expect(player().calls).toContain('setPath /media/clip-2.mp4');
+    expect(h.layer('video_resume_01')).toBeNull();
+    player().emit('playing', 9);
+    h.shell.back();
+    await h.flush();
+    // The first lesson ended, so only the one it moved on to is kept.
+    expect(Object.keys(h.store.get('playPositions') as object)).toEqual(['10203040|S5']);
+  });
+
+  it('steps the speed from the foot bar, keeps it on the device and plays the next opening at it', async () => {
+    setup();
+    await h.open('opener');
+    await play();
+    expect(player().rate).toBe(1);
+    expect(footButton('倍速')?.textContent).toBe('1x');
+    footButton('倍速')?.click();
+    footButton('倍速')?.click();
+    footButton('倍速')?.click();
+    await h.flush();
+    expect(footButton('倍速')?.getAttribute('aria-label')).toBe('倍速 2x');
+    expect(player().rate).toBe(2);
+    expect(h.store.get('playbackRate')).toBe(2);
+    h.shell.back();
+    await h.flush();
+    await play();
+    expect(player().rate).toBe(2);
+    expect(footButton('倍速')?.textContent).toBe('2x');
+  });
+
+  it('works the foot bar from the keyboard and the system media controls', async () => {
+    setup();
+    await play();
+    // Before the first progress report nothing can be sought.
+    h.shell.mediaKey({ action: 'seekBy', seconds: 10 });
+    player().emit('playing', 30.4);
+    await h.flush();
+    h.shell.mediaKey({ action: 'toggle' });
+    await h.flush();
+    expect(h.layer('video_foot_01')?.querySelector('button[aria-label="播放"]')).not.toBeNull();
+    h.shell.mediaKey({ action: 'pause' });
+    h.shell.mediaKey({ action: 'play' });
+    h.shell.mediaKey({ action: 'seekBy', seconds: 10 });
+    h.shell.mediaKey({ action: 'seekBy', seconds: -60 });
+    h.shell.mediaKey({ action: 'seekTo', seconds: 500 });
+    await h.flush();
+    expect(player().calls.slice(1)).toEqual(['pause', 'start', 'seek 40', 'seek 0', 'seek 120']);
   });
 });

@@ -2,15 +2,17 @@
 // the embedded player under the app's own head and foot bars, or with the player's built-in controls
 // when that style is stored. Word-group lessons move on to the next lesson of their topic when one
 // ends. On a device where nobody has signed in yet, the registration frame opens instead.
+// Beyond that it keeps where each user left each unfinished lesson and offers to go on from there, plays
+// at the speed chosen in the foot bar, and names the lesson to the system's media controls.
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { KEYS } from '../core/keys.ts';
+import { isBuiltInStyle, KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { markStudyDay } from '../core/study-day.ts';
-import { KEYBACK } from '../platform/events.ts';
-import type { EmbeddedOpenResult, PlayEvent, PlayEventType } from '../platform/video.ts';
+import { KEYBACK, PAUSE } from '../platform/events.ts';
+import type { EmbeddedOpenResult, MediaInfo, PlayEvent, PlayEventType } from '../platform/video.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { register } from '../user/accounts/open.ts';
 import { ACCOUNT_FRAME_LEFT } from '../user/names.ts';
@@ -24,9 +26,12 @@ import {
   PAUSE_VIDEO,
   PLAY_PROGRESS,
   PLAY_WINDOW_CLOSED,
+  RESUME_OFFER_FRAME,
   RESUME_VIDEO,
+  type ResumeOfferParams,
   readPlayParams,
   SEEK_VIDEO,
+  SET_SPEED,
 } from './names.ts';
 import {
   ADDRESS_FAILURE_MS,
@@ -34,13 +39,19 @@ import {
   addressPath,
   BAR_HEIGHT,
   BUILT_IN_STYLE,
+  forgetPosition,
   HEAD_TITLE,
-  isBuiltInStyle,
   isWordGroup,
+  keepPosition,
   LOADING_MS,
   LOADING_PICTURE,
   NEXT_LESSON_PAGE,
   PLAYER_FAILURE_MS,
+  positionKey,
+  RESUME_OFFER_MS,
+  RESUME_OFFER_RECT,
+  readPositions,
+  readRate,
   usesPlainRoute,
 } from './rules.ts';
 import './play-window.css';
@@ -67,11 +78,18 @@ export default defineScreen((ctx) => {
   const entityId = params.entityId ?? '';
   const listId = params.list_id ?? '';
   const menuType = params.menuType;
+  const media: MediaInfo = { title: params.title || HEAD_TITLE, ...(params.cover ? { cover: params.cover } : {}) };
+  /** The lesson playing now (an automatic advance moves it on) and the last position written down for it. */
+  let playing = sourceid;
+  let keptAt: number | undefined;
+  let position: number | undefined;
 
   ctx.ops.define(RESUME_VIDEO, () => player.start());
   ctx.ops.define(PAUSE_VIDEO, () => player.pause());
   ctx.ops.define(SEEK_VIDEO, (seconds) => seekToPlay(seconds));
   ctx.ops.define(NEXT_LESSON, () => nextPlay());
+  ctx.ops.define(SET_SPEED, (rate) => player.setRate(readRate(rate)));
+  player.setRate(readRate(store.get(KEYS.playbackRate)));
 
   if (isWordGroup(menuType)) loadNextLessons();
   if (num(store.get(KEYS.first_state)) !== 1) {
@@ -82,6 +100,9 @@ export default defineScreen((ctx) => {
     recordPlay();
   }
   platform.events.on(ACCOUNT_FRAME_LEFT, leave);
+  // Where the lesson stopped is written down when the app goes to the background and when the window goes.
+  platform.events.on(PAUSE, writePosition);
+  ctx.onClose(writePosition);
 
   /** Tells a home with a small video that the play window goes, and closes it. */
   function leave() {
@@ -125,9 +146,57 @@ export default defineScreen((ctx) => {
   }
 
   function playBuiltIn() {
-    player.playBuiltIn({ title: HEAD_TITLE, url: address, autoplay: true, style: BUILT_IN_STYLE }, (report) => {
+    player.playBuiltIn({ title: HEAD_TITLE, url: address, autoplay: true, style: BUILT_IN_STYLE, media }, (report) => {
       if (report.eventType === 'back') leave();
     });
+    // The built-in controls report nothing back, but where the lesson stops is still kept.
+    player.onPlay(keepTrack);
+    offerResume();
+  }
+
+  const user = () => text(store.get(KEYS.uCode)) ?? '';
+  const keptPositions = () => readPositions(store.get(KEYS.playPositions));
+
+  /**
+   * A position kept for the opening lesson is offered for a few seconds, in a small frame over the video
+   * (a tap there runs `seekToPlay`); the lesson starts as it would anyway.
+   */
+  function offerResume() {
+    const kept = keptPositions()[positionKey(user(), sourceid)];
+    if (!kept) return;
+    const { height } = platform.device.size();
+    platform.windows.openFrame({
+      name: RESUME_OFFER_FRAME,
+      rect: { ...RESUME_OFFER_RECT, y: height - BAR_HEIGHT - RESUME_OFFER_RECT.h - 12 },
+      params: { at: kept.at } satisfies ResumeOfferParams,
+      reload: true,
+    });
+    ctx.timers.restart('resumeOffer', RESUME_OFFER_MS, closeOffer);
+  }
+
+  function closeOffer() {
+    ctx.timers.cancel('resumeOffer');
+    if (platform.windows.isOpen(RESUME_OFFER_FRAME)) platform.windows.closeFrame(RESUME_OFFER_FRAME);
+  }
+
+  /** Follows the lesson's position; it is written down every few seconds, and forgotten when it ends. */
+  function keepTrack(event: PlayEvent) {
+    if (event.eventType === 'complete') {
+      position = undefined;
+      keptAt = undefined;
+      store.set(KEYS.playPositions, forgetPosition(keptPositions(), positionKey(user(), playing)));
+      return;
+    }
+    if (event.eventType !== 'playing' && event.eventType !== 'pause') return;
+    position = event.current;
+    if (event.eventType === 'pause' || keptAt === undefined || Math.abs(event.current - keptAt) >= 2) writePosition();
+  }
+
+  function writePosition() {
+    if (position === undefined) return;
+    keptAt = position;
+    const key = positionKey(user(), playing);
+    store.set(KEYS.playPositions, keepPosition(keptPositions(), key, position, duration, Date.now()));
   }
 
   function openEmbedded() {
@@ -138,7 +207,9 @@ export default defineScreen((ctx) => {
         bg: '#fff',
         url: address,
         autoplay: true,
-        scaling: 'scaleToFill',
+        // The lesson fills the window on iOS, as that system's players do; elsewhere it keeps its shape.
+        ...(platform.device.facts().systemType === 'ios' ? { scaling: 'scaleToFill' as const } : {}),
+        media,
       })
       .then((opened) => {
         if (!opened.ok) {
@@ -157,6 +228,7 @@ export default defineScreen((ctx) => {
         });
         openFootBar();
         subscribe();
+        offerResume();
       });
   }
 
@@ -201,6 +273,7 @@ export default defineScreen((ctx) => {
   }
 
   function onPlayEvent(event: PlayEvent) {
+    keepTrack(event);
     lastEvent = event.eventType;
     if (event.eventType === 'complete') platform.events.send(PLAY_PROGRESS, { eventType: 'complete' });
     else if (event.eventType === 'playing') {
@@ -225,7 +298,13 @@ export default defineScreen((ctx) => {
   function nextPlay() {
     if (!nextLessons || playIndex + 1 >= nextLessons.length) return;
     playIndex += 1;
-    resolveAddress(text(asRecord(nextLessons[playIndex])?.sourceid) ?? '', 'next', false);
+    const next = text(asRecord(nextLessons[playIndex])?.sourceid) ?? '';
+    writePosition();
+    playing = next;
+    position = undefined;
+    keptAt = undefined;
+    closeOffer();
+    resolveAddress(next, 'next', false);
   }
 
   function View() {

@@ -4,9 +4,14 @@ import {
   clock,
   FOOT_START,
   type FootState,
-  isBuiltInStyle,
+  KEPT_POSITIONS_MAX,
+  keepPosition,
+  nextRate,
   onPlayPauseTap,
   onPlayProgress,
+  readPositions,
+  readRate,
+  seekBy,
   seekTarget,
   sliderMax,
   usesPlainRoute,
@@ -32,20 +37,6 @@ describe('address route', () => {
   it('joins the source id as one path segment on both routes', () => {
     expect(addressPath('a/b c', true)).toBe('a%2Fb%20c');
     expect(addressPath('a/b c', false)).toBe('v2/a%2Fb%20c');
-  });
-});
-
-describe('player style', () => {
-  it.each<[unknown, boolean]>([
-    [1, true],
-    ['1', true],
-    [0, false],
-    [undefined, false],
-    ['', false],
-    [2, false],
-    [true, false],
-  ])('stored videType %j selects the built-in player: %s', (stored, builtIn) => {
-    expect(isBuiltInStyle(stored)).toBe(builtIn);
   });
 });
 
@@ -147,5 +138,53 @@ describe('foot bar play state', () => {
     const before = replay([['report', 'playing', 8], ['tap']], true).state;
     const r = onPlayProgress(before, { eventType: 'complete' }, true);
     expect(r).toEqual({ state: before, next: true });
+  });
+});
+
+describe('kept positions', () => {
+  const at = (kept: ReturnType<typeof keepPosition>, key: string) => kept[key]?.at;
+  it.each<[string, number, number, number | undefined]>([
+    ['in the middle: a few seconds before', 20.9, 120, 17],
+    ['in the first seconds: nothing', 4.9, 120, undefined],
+    ['at five seconds: from two', 5, 120, 2],
+    ['in the last seconds: nothing', 117.5, 120, undefined],
+    ['length unknown: kept', 300, 0, 297],
+    ['no number: nothing', Number.NaN, 120, undefined],
+  ])('%s', (_, current, duration, expected) => {
+    expect(at(keepPosition({ k: { at: 50, t: 1 } }, 'k', current, duration, 2), 'k')).toBe(expected);
+  });
+
+  it('keeps at most the newest ones, and reads only well-formed entries', () => {
+    let kept = {};
+    for (let i = 0; i <= KEPT_POSITIONS_MAX; i++) kept = keepPosition(kept, `u|s${i}`, 30, 0, i);
+    expect(Object.keys(kept)).toHaveLength(KEPT_POSITIONS_MAX);
+    expect(kept).not.toHaveProperty('u|s0');
+    expect(kept).toHaveProperty(`u|s${KEPT_POSITIONS_MAX}`);
+    expect(readPositions({ a: { at: 7, t: 1 }, b: { at: 'x', t: 1 }, c: 3, d: { at: 0, t: 1 } })).toEqual({
+      a: { at: 7, t: 1 },
+    });
+    expect(readPositions('nonsense')).toEqual({});
+  });
+});
+
+describe('speeds and seeking by keys', () => {
+  it.each<[unknown, number, number]>([
+    [undefined, 1, 1.25],
+    [1.5, 1.5, 2],
+    [2, 2, 0.75],
+    ['1.25', 1.25, 1.5],
+    [3, 1, 1.25],
+  ])('stored %s reads as %s and steps to %s', (stored, rate, next) => {
+    expect(readRate(stored)).toBe(rate);
+    expect(nextRate(readRate(stored))).toBe(next);
+  });
+
+  it.each<[number | undefined, number, number | undefined]>([
+    [undefined, 10, undefined],
+    [30.4, 10, 40],
+    [5, -10, 0],
+    [115, 10, 120],
+  ])('from %s by %s lands at %s', (position, by, expected) => {
+    expect(seekBy(position, by, 120)).toBe(expected);
   });
 });

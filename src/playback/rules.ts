@@ -1,7 +1,9 @@
 // The play window's and the control bars' rules, as plain functions: the address route, the time
 // format, the slider's dead band and the foot bar's play/pause state machine.
 
+import { num } from '../core/read.ts';
 import { path } from '../core/server.ts';
+import type { StoredValue } from '../platform/storage.ts';
 import type { BuiltInPlayerStyle } from '../platform/video.ts';
 import { PAUSE_VIDEO, RESUME_VIDEO } from './names.ts';
 
@@ -32,9 +34,6 @@ export function addressPath(sourceid: string, plain: boolean): string {
 
 /** Word groups ("tbdc" in the group type) move on to the next lesson when one ends. */
 export const isWordGroup = (menuType: string | undefined) => (menuType ?? '').includes('tbdc');
-
-/** The player style "built-in" is stored as 1; anything else means the app's own control bars. */
-export const isBuiltInStyle = (stored: unknown) => stored === 1 || stored === '1';
 
 /** m:ss of the whole seconds of a value: 5 -> "0:05", 65.7 -> "1:05", 3600 -> "60:00". */
 export function clock(seconds: number): string {
@@ -132,3 +131,89 @@ export const BUILT_IN_STYLE: BuiltInPlayerStyle = {
     horizontalPicture: 'fullscreen.png',
   },
 };
+
+/** The speeds the foot bar offers, in the order a tap steps through them. */
+export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
+
+/** The stored speed when it is one of those offered, else normal speed. */
+export function readRate(stored: unknown): number {
+  const rate = num(stored);
+  return rate !== undefined && (PLAYBACK_RATES as readonly number[]).includes(rate) ? rate : 1;
+}
+
+/** The speed after `rate`: the next one offered, back to the slowest after the fastest. */
+export function nextRate(rate: number): number {
+  const at = (PLAYBACK_RATES as readonly number[]).indexOf(rate);
+  return PLAYBACK_RATES[(at + 1) % PLAYBACK_RATES.length] ?? 1;
+}
+
+/** The speed as the control shows it: "1x", "1.25x", "0.75x". */
+export const rateLabel = (rate: number) => `${rate}x`;
+
+/**
+ * Where each user left each lesson not watched to its end, so the lesson can offer to go on from there:
+ * "<user code>|<source id>" -> the second to go on from, and when it was kept (ms since 1970).
+ */
+export type KeptPositions = Record<string, { at: number; t: number }>;
+
+/** A lesson is offered from a few seconds before where it stopped, so the pupil finds the thread again. */
+export const RESUME_LEAD_S = 3;
+/** Stopping in the first seconds, or in the last ones, keeps nothing. */
+export const RESUME_MIN_S = 5;
+export const RESUME_END_S = 3;
+/** How long the offer stays on screen, and where: at the left, just above the foot bar. */
+export const RESUME_OFFER_MS = 6000;
+export const RESUME_OFFER_RECT = { x: 16, w: 168, h: 40 } as const;
+/** At most this many lessons are remembered; the oldest go first. */
+export const KEPT_POSITIONS_MAX = 200;
+
+export const positionKey = (user: string, sourceid: string) => `${user}|${sourceid}`;
+
+/** The kept positions as stored, with anything malformed left out. */
+export function readPositions(stored: StoredValue | undefined): KeptPositions {
+  const kept: KeptPositions = {};
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return kept;
+  for (const [key, value] of Object.entries(stored)) {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) continue;
+    const at = num(value.at);
+    const t = num(value.t);
+    if (at !== undefined && t !== undefined && at > 0) kept[key] = { at, t };
+  }
+  return kept;
+}
+
+/**
+ * The positions after the lesson `key` stopped at `current` seconds of `duration` (0 when unknown): kept a
+ * few seconds before, or forgotten when it stopped at its very start or end; the oldest beyond the cap go.
+ */
+export function keepPosition(
+  kept: KeptPositions,
+  key: string,
+  current: number,
+  duration: number,
+  now: number,
+): KeptPositions {
+  const nearEnd = duration > 0 && current >= duration - RESUME_END_S;
+  if (!Number.isFinite(current) || current < RESUME_MIN_S || nearEnd) return forgetPosition(kept, key);
+  const next = { ...kept, [key]: { at: Math.trunc(current) - RESUME_LEAD_S, t: now } };
+  const keys = Object.keys(next);
+  if (keys.length <= KEPT_POSITIONS_MAX) return next;
+  keys.sort((a, b) => (next[a]?.t ?? 0) - (next[b]?.t ?? 0));
+  for (const old of keys.slice(0, keys.length - KEPT_POSITIONS_MAX)) delete next[old];
+  return next;
+}
+
+export function forgetPosition(kept: KeptPositions, key: string): KeptPositions {
+  if (!(key in kept)) return kept;
+  const { [key]: _gone, ...rest } = kept;
+  return rest;
+}
+
+/** The offer's text: "从 0:05 继续". */
+export const resumeOffer = (at: number) => `从 ${clock(at)} 继续`;
+
+/** A seek by `by` seconds from `position` (none before the first report), kept within 0..max. */
+export function seekBy(position: number | undefined, by: number, max: number): number | undefined {
+  if (position === undefined || !Number.isFinite(by)) return undefined;
+  return Math.max(0, Math.min(max, Math.round(position + by)));
+}

@@ -11,13 +11,15 @@ export interface SliderProps {
   max: number;
   /** Where the handle rests when nobody holds it. */
   value: number;
+  /** How a screen reader speaks the value ("0:30 / 2:00"). */
+  valueText?: string;
   /** A move by hand ended at this value. */
   onMove: (value: number) => void;
 }
 
 const clamp = (v: number, max: number) => Math.max(0, Math.min(max, v));
 
-export function Slider({ label, max, value, onMove }: SliderProps) {
+export function Slider({ label, max, value, valueText, onMove }: SliderProps) {
   const track = useRef<HTMLDivElement>(null);
   const [held, setHeld] = useState<number | null>(null);
   const pointer = useRef<number | null>(null);
@@ -39,6 +41,7 @@ export function Slider({ label, max, value, onMove }: SliderProps) {
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={shown}
+      aria-valuetext={valueText}
       ref={track}
       onPointerDown={(e) => {
         if (max <= 0) return;

@@ -1,20 +1,28 @@
 // The foot bar "video_foot_01" over the play window's embedded player: play/pause, the elapsed time, a
 // progress slider and the total time. It learns the player's progress from `playType` and asks the play
 // window to act by running its operations; word-group lessons ask for the next lesson when they end.
+// At its right end a speed control steps through the speeds on offer, the choice kept on the device; the
+// keyboard's space and arrows and the system's media controls work the bar's button and slider.
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
+import { KEYS } from '../core/keys.ts';
 import { num, text } from '../core/read.ts';
+import { MEDIA_KEY } from '../platform/events.ts';
 import type { Operation } from '../platform/windows.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import { BARS_VISIBILITY, NEXT_LESSON, PLAY_PROGRESS, readFootBarParams, SEEK_VIDEO } from './names.ts';
+import { BARS_VISIBILITY, NEXT_LESSON, PLAY_PROGRESS, readFootBarParams, SEEK_VIDEO, SET_SPEED } from './names.ts';
 import {
   CLOCK_UNSET,
   clock,
   FOOT_START,
   isWordGroup,
+  nextRate,
   onPlayPauseTap,
   onPlayProgress,
+  rateLabel,
+  readRate,
+  seekBy,
   seekTarget,
   sliderMax,
 } from './rules.ts';
@@ -30,6 +38,7 @@ export default defineScreen((ctx) => {
   const total = clock(duration);
   const state = signal(FOOT_START);
   const shown = signal(true);
+  const rate = signal(readRate(platform.storage.get(KEYS.playbackRate)));
 
   const run = <A extends unknown[]>(operation: Operation<A>, ...args: A) =>
     platform.windows.run(ctx.windowName, operation, ...args);
@@ -49,6 +58,25 @@ export default defineScreen((ctx) => {
     if (v === 1) shown.value = true;
     else if (v === 0) shown.value = false;
   });
+
+  platform.events.on(MEDIA_KEY, (key) => {
+    const playingNow = state.value.last !== 'none' && state.value.last !== 'pause';
+    if (key.action === 'toggle' || (key.action === 'play' && !playingNow) || (key.action === 'pause' && playingNow)) {
+      tapPlayPause();
+    } else if (key.action === 'seekBy') {
+      const target = seekBy(state.value.position, key.seconds, max);
+      if (target !== undefined) run(SEEK_VIDEO, target);
+    } else if (key.action === 'seekTo' && Number.isFinite(key.seconds)) {
+      run(SEEK_VIDEO, Math.max(0, Math.min(max, Math.round(key.seconds))));
+    }
+  });
+
+  function tapRate() {
+    const next = nextRate(rate.value);
+    rate.value = next;
+    platform.storage.set(KEYS.playbackRate, next);
+    run(SET_SPEED, next);
+  }
 
   function tapPlayPause() {
     const { state: next, run: operation } = onPlayPauseTap(state.value);
@@ -75,10 +103,13 @@ export default defineScreen((ctx) => {
         <span class="video-time" role="timer" aria-label="已播放">
           {s.position === undefined ? CLOCK_UNSET : clock(s.position)}
         </span>
-        <Slider label="播放进度" max={max} value={at} onMove={moved} />
+        <Slider label="播放进度" max={max} value={at} valueText={`${clock(at)} / ${total}`} onMove={moved} />
         <span class="video-time" role="timer" aria-label="总时长">
           {total}
         </span>
+        <button type="button" class="video-rate" aria-label={`倍速 ${rateLabel(rate.value)}`} onClick={tapRate}>
+          {rateLabel(rate.value)}
+        </button>
       </div>
     );
   }

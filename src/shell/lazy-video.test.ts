@@ -18,6 +18,8 @@ describe('video player whose code arrives later', () => {
       start: () => calls.push('start'),
       pause: () => calls.push('pause'),
       seek: (s) => calls.push(`seek ${s}`),
+      setRect: () => calls.push('setRect'),
+      setRate: (r) => calls.push(`rate ${r}`),
       close: () => calls.push('close'),
       onClick: () => calls.push('onClick'),
       onPlay: () => calls.push('onPlay'),
@@ -35,7 +37,8 @@ describe('video player whose code arrives later', () => {
     // A new address then a position, as a replay after the end asks: the position is not lost.
     void player.setPath('/b.mp4');
     player.seek(30);
-    expect(calls.slice(3)).toEqual(['setPath /b.mp4', 'seek 30']);
+    player.setRate(1.5);
+    expect(calls.slice(3)).toEqual(['setPath /b.mp4', 'seek 30', 'rate 1.5']);
     expect(video.player()).toBe(player);
   });
 });

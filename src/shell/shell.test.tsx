@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
-import { event, KEYBACK, PAUSE, RESUME } from '../platform/events.ts';
+import { event, KEYBACK, MEDIA_KEY, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HostContext, HostScreen, ScreenRegistry } from '../platform/index.ts';
 import { op } from '../platform/windows.ts';
-import { connectBrowser } from './shell.tsx';
+import { connectBrowser, keyAction } from './shell.tsx';
 
 // Operations and events as a screen's names file writes them.
 const PLAY = op<[at?: number]>('videoPlay');
@@ -218,23 +218,62 @@ describe('named events and the platform events', () => {
     expect(h.shell.stats().windows).toEqual(['a']);
   });
 
-  it('raises pause when the page is hidden or left, and resume when it shows again', async () => {
+  it('raises pause when the page is hidden or left, resume when it shows again, and resize when it is resized', async () => {
     const p = probeRegistry();
     h = createHarness({ registry: p.registry });
     await h.open('a');
     const got: string[] = [];
     p.last('a').platform.events.on(PAUSE, () => got.push('pause'));
     p.last('a').platform.events.on(RESUME, () => got.push('resume'));
+    p.last('a').platform.events.on(RESIZE, () => got.push('resize'));
     const disconnect = connectBrowser(h.shell, window);
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event('resize'));
     await h.flush();
     disconnect();
     visibility.mockRestore();
-    expect(got).toEqual(['pause', 'resume', 'pause']);
+    expect(got).toEqual(['pause', 'resume', 'pause', 'resize']);
+  });
+
+  it('gives media keys to the front window and its frames only, and says whether anyone took them', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    const got: unknown[] = [];
+    p.last('a').platform.events.on(MEDIA_KEY, (key) => got.push(['a', key.action]));
+    expect(h.shell.mediaKey({ action: 'toggle' })).toBe(true);
+    await h.open('b');
+    expect(h.shell.mediaKey({ action: 'toggle' })).toBe(false);
+    const disconnect = connectBrowser(h.shell, window);
+    p.last('b').platform.events.on(MEDIA_KEY, (key) =>
+      got.push(['b', key.action, 'seconds' in key ? key.seconds : undefined]),
+    );
+    const key = new KeyboardEvent('keydown', { key: 'ArrowRight', cancelable: true });
+    window.dispatchEvent(key);
+    disconnect();
+    expect(key.defaultPrevented).toBe(true);
+    expect(got).toEqual([
+      ['a', 'toggle'],
+      ['b', 'seekBy', 10],
+    ]);
+  });
+
+  it.each<[string, string, string, unknown]>([
+    ['space on the page', ' ', 'div', { action: 'toggle' }],
+    ['space on a button, which presses it', ' ', 'button', undefined],
+    ['left on the page', 'ArrowLeft', 'div', { action: 'seekBy', seconds: -10 }],
+    ['right in a field', 'ArrowRight', 'input', undefined],
+    ['right on a slider, which moves itself', 'ArrowRight', 'slider', undefined],
+    ['space on a slider', ' ', 'slider', { action: 'toggle' }],
+    ['another key', 'a', 'div', undefined],
+  ])('key: %s', (_, key, on, expected) => {
+    const target = document.createElement(on === 'slider' ? 'div' : on);
+    if (on === 'slider') target.setAttribute('role', 'slider');
+    expect(keyAction({ key, target, altKey: false, ctrlKey: false, metaKey: false })).toEqual(expected);
   });
 
   it('raises resume to its listeners', async () => {

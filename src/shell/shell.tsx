@@ -1,11 +1,19 @@
+// The shell's window stack: windows and frames opened by name, each showing a screen from the registry with
+// its own scope (listeners, timers, players and pending requests are released when it closes), the named
+// operations and events between them, the back key, and leaving the app. `createShell` builds it over a root
+// element with the services the host hands it (storage, http, device, dialogs, database, players, pager,
+// log); `connectBrowser` wires the browser's back navigation, keys, visibility and resizing to it. The
+// facilities themselves live in the files beside this one; the screens are handed over at boot.
+
 import { type ComponentChild, render } from 'preact';
 import type { Audio } from '../platform/audio.ts';
 import type { Database } from '../platform/database.ts';
 import type { Device } from '../platform/device.ts';
 import type { Dialogs } from '../platform/dialogs.ts';
-import { KEYBACK, PAUSE, RESUME } from '../platform/events.ts';
+import { type EventExtra, KEYBACK, MEDIA_KEY, type MediaKeyAction, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HttpClient } from '../platform/http.ts';
 import type { HostContext, HostScreen, Platform, ScreenRegistry } from '../platform/index.ts';
+import type { Log } from '../platform/log.ts';
 import type { Pager } from '../platform/pager.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
 import type { Video } from '../platform/video.ts';
@@ -31,7 +39,12 @@ export interface ShellServices {
   audio: (scope: Scope) => Audio;
   /** Starts the app again from the closed-app screen; reloads the page when absent. */
   restart?: () => void;
+  /** Where the windows' logs go; the browser's console when absent. */
+  log?: Log;
 }
+
+/** The browser's console as the host's log. */
+export const consoleLog: Log = { failure: (message) => console.warn(message) };
 
 export interface LayerInfo {
   name: string;
@@ -49,6 +62,8 @@ interface Layer {
   scope: Scope;
   ops: Map<string, (...args: unknown[]) => void>;
   keyback: Set<() => void>;
+  /** Listeners of `mediaKey` in this window and its frames: only the front window's hear it. */
+  mediaKeys: Set<(extra: EventExtra) => void>;
   owner: WindowLayer | null;
   closeHooks: (() => void)[];
 }
@@ -71,10 +86,14 @@ export interface Shell {
   preload(screens: string[]): void;
   /** The back key: raises `keyback` in the front window, or closes it when it has no handler. */
   back(): void;
+  /** A media command (keyboard, system media controls) for the front window; false when nobody there takes it. */
+  mediaKey(action: MediaKeyAction): boolean;
   /** The app came back to the foreground. */
   resume(): void;
   /** The app went to the background, or the page is being left. */
   pause(): void;
+  /** The window's size changed. */
+  resize(): void;
   stats(): ShellStats;
   /** Resolves once every window and frame being opened has been built. */
   settled(): Promise<void>;
@@ -168,6 +187,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     layer.scope.dispose();
     layer.ops.clear();
     layer.keyback.clear();
+    layer.mediaKeys.clear();
     render(null, layer.el);
     const hooks = layer.closeHooks.splice(0);
     for (const hook of hooks) {
@@ -246,6 +266,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       scope: new Scope(),
       ops: new Map(),
       keyback: new Set(),
+      mediaKeys: new Set(),
       owner,
       closeHooks: [],
     };
@@ -346,6 +367,13 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     const scope = layer.scope;
     const info: LayerInfo = { name: layer.name, kind: layer.kind, el: layer.el, windowEl: windowOf(layer).el };
     const special = (name: string, listener: (extra: Record<string, unknown>) => void) => {
+      if (name === MEDIA_KEY.name) {
+        const w = windowOf(layer);
+        w.mediaKeys.add(listener);
+        return () => {
+          w.mediaKeys.delete(listener);
+        };
+      }
       if (name !== KEYBACK.name) return undefined;
       const w = windowOf(layer);
       const handler = () => listener({});
@@ -366,6 +394,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       audio: services.audio(scope),
       analytics: services.analytics,
       pager: services.pager,
+      log: { failure: (message) => (services.log ?? consoleLog).failure(`${layer.name}: ${message}`) },
       ...services.extras,
     };
   }
@@ -407,7 +436,14 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       }
       if (windows.length > 1) closeLayer(w);
     },
+    mediaKey(action) {
+      const w = front();
+      if (!w || exited || w.mediaKeys.size === 0) return false;
+      for (const listener of [...w.mediaKeys]) listener({ ...action });
+      return true;
+    },
     resume: () => bus.send(RESUME.name),
+    resize: () => bus.send(RESIZE.name),
     pause: () => bus.send(PAUSE.name),
     stats() {
       let frames = 0;
@@ -441,7 +477,7 @@ function ClosedApp(props: { onRestart: () => void }) {
   );
 }
 
-/** Wires the browser's back navigation, the Escape key, page visibility and leaving the page to the shell. */
+/** Wires the browser's back navigation, the Escape key, page visibility, resizing and leaving the page to the shell. */
 export function connectBrowser(shell: Shell, win: Window = window): () => void {
   win.history.pushState({ shell: true }, '');
   const onPop = () => {
@@ -449,14 +485,39 @@ export function connectBrowser(shell: Shell, win: Window = window): () => void {
     shell.back();
   };
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') shell.back();
+    if (e.key === 'Escape') {
+      shell.back();
+      return;
+    }
+    const action = keyAction(e);
+    if (action && shell.mediaKey(action)) e.preventDefault();
   };
+  const session = 'mediaSession' in win.navigator ? win.navigator.mediaSession : undefined;
+  const mediaActions: [MediaSessionAction, (details: MediaSessionActionDetails) => MediaKeyAction | undefined][] = [
+    ['play', () => ({ action: 'play' })],
+    ['pause', () => ({ action: 'pause' })],
+    ['seekbackward', (d) => ({ action: 'seekBy', seconds: -(d.seekOffset ?? SEEK_STEP_S) })],
+    ['seekforward', (d) => ({ action: 'seekBy', seconds: d.seekOffset ?? SEEK_STEP_S })],
+    ['seekto', (d) => (d.seekTime === undefined ? undefined : { action: 'seekTo', seconds: d.seekTime })],
+  ];
+  for (const [name, toAction] of mediaActions) {
+    try {
+      session?.setActionHandler(name, (details) => {
+        const action = toAction(details);
+        if (action) shell.mediaKey(action);
+      });
+    } catch {
+      // A browser that does not know this action offers no such button.
+    }
+  }
   const onVisible = () => {
     if (win.document.visibilityState === 'visible') shell.resume();
     else shell.pause();
   };
   const onHide = () => shell.pause();
+  const onResize = () => shell.resize();
   win.addEventListener('popstate', onPop);
+  win.addEventListener('resize', onResize);
   win.addEventListener('keydown', onKey);
   win.document.addEventListener('visibilitychange', onVisible);
   win.addEventListener('pagehide', onHide);
@@ -465,5 +526,33 @@ export function connectBrowser(shell: Shell, win: Window = window): () => void {
     win.removeEventListener('keydown', onKey);
     win.document.removeEventListener('visibilitychange', onVisible);
     win.removeEventListener('pagehide', onHide);
+    win.removeEventListener('resize', onResize);
+    for (const [name] of mediaActions) {
+      try {
+        session?.setActionHandler(name, null);
+      } catch {}
+    }
   };
+}
+
+/** How far the arrow keys and the media controls' skip buttons seek, in seconds. */
+export const SEEK_STEP_S = 10;
+
+/**
+ * The media command a key press gives: space toggles, left and right seek back and forward. Keys meant for
+ * a field, or for a control that answers them itself (a button's space, a slider's arrows), give none.
+ */
+export function keyAction(
+  e: Pick<KeyboardEvent, 'key' | 'target' | 'altKey' | 'ctrlKey' | 'metaKey'>,
+): MediaKeyAction | undefined {
+  if (e.altKey || e.ctrlKey || e.metaKey) return undefined;
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]')) return undefined;
+  if (e.key === ' ') {
+    return target?.closest('button, [role="button"], a[href]') ? undefined : { action: 'toggle' };
+  }
+  if (target?.closest('[role="slider"]')) return undefined;
+  if (e.key === 'ArrowLeft') return { action: 'seekBy', seconds: -SEEK_STEP_S };
+  if (e.key === 'ArrowRight') return { action: 'seekBy', seconds: SEEK_STEP_S };
+  return undefined;
 }

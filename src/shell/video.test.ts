@@ -72,6 +72,55 @@ describe('embedded player', () => {
     expect(videoEl().getAttribute('src')).toBe('http://localhost:3000/media/a.mp4');
     metadata(videoEl(), 24.5);
     await expect(opening).resolves.toEqual({ ok: true, duration: 24.5 });
+    // The window turned: the player takes its new rectangle.
+    player.setRect({ x: 31, y: 169, w: 346, h: 313 });
+    expect([box.style.left, box.style.top, box.style.width, box.style.height]).toEqual([
+      '31px',
+      '169px',
+      '346px',
+      '313px',
+    ]);
+  });
+
+  it.each([
+    ['scaleToFill', 'fill'],
+    ['scaleAspectFit', 'contain'],
+    [undefined, 'contain'],
+  ] as const)('scaling %s draws the picture with object-fit %s, on every system', (scaling, fit) => {
+    const player = createVideo(scope, layer).player();
+    void player.open({ rect: RECT, url: '/media/a.mp4', ...(scaling ? { scaling } : {}) });
+    expect(videoEl().style.objectFit).toBe(fit);
+  });
+
+  it('plays at the speed set, pitch kept, within its range, and a new element takes it too', () => {
+    const player = createVideo(scope, layer).player();
+    player.setRate(1.5);
+    void player.open({ rect: RECT, url: '/media/a.mp4' });
+    expect([videoEl().playbackRate, videoEl().defaultPlaybackRate, videoEl().preservesPitch]).toEqual([1.5, 1.5, true]);
+    player.setRate(5);
+    expect(videoEl().playbackRate).toBe(2);
+    player.setRate(Number.NaN);
+    expect(videoEl().playbackRate).toBe(2);
+  });
+
+  it('names the video to the system media controls while it plays, and clears them when it goes', () => {
+    const session = { metadata: null as unknown, playbackState: 'none' };
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(readonly init: unknown) {}
+      },
+    );
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    const player = createVideo(scope, layer).player();
+    void player.open({ rect: RECT, url: '/media/a.mp4', media: { title: '课程1', cover: 'javascript:alert(1)' } });
+    expect(session.metadata).toEqual({ init: { title: '课程1', artwork: [] } });
+    videoEl().dispatchEvent(new Event('play'));
+    expect(session.playbackState).toBe('playing');
+    player.close();
+    expect([session.metadata, session.playbackState]).toEqual([null, 'none']);
+    Reflect.deleteProperty(navigator, 'mediaSession');
+    vi.unstubAllGlobals();
   });
 
   it('reports start, progress, pause, the end and taps; a new subscription replaces the old one', async () => {

@@ -9,11 +9,13 @@ import type {
   BuiltInReport,
   EmbeddedOpenOptions,
   EmbeddedOpenResult,
+  MediaInfo,
   PlayEvent,
   PlayEventType,
   Video,
   VideoPlayer,
 } from '../platform/video.ts';
+import type { Rect } from '../platform/windows.ts';
 import type { Scope } from './scope.ts';
 import type { LayerInfo } from './shell.tsx';
 import type { BuiltInView } from './video-player.tsx';
@@ -30,8 +32,6 @@ export const VIDEO_TEXTS = {
 export interface VideoSettings {
   /** Resolves the app picture names a built-in player's style names ("back.png"). */
   picture?: (name: string) => string;
-  /** "scaleToFill" stretches the picture only on iOS, as that system's players do; elsewhere it keeps its shape. */
-  ios?: boolean;
   /** How long an embedded player may take to learn its video's length before opening fails. */
   openTimeoutMs?: number;
 }
@@ -44,10 +44,44 @@ function mediaErrorText(el: HTMLVideoElement): string {
   return VIDEO_TEXTS.loadFailed;
 }
 
+/** Sets an embedded player's rectangle. */
+function placeBox(box: HTMLElement, { x, y, w, h }: Rect) {
+  Object.assign(box.style, { left: `${x}px`, top: `${y}px`, width: `${w}px`, height: `${h}px` });
+}
+
 /** Places a player's element in its layer: above the screen's own view, below the layer's frames. */
 function place(layer: LayerInfo, el: HTMLElement, onTop: boolean) {
   const firstFrame = onTop ? null : layer.el.querySelector(':scope > .shell-frame');
   layer.el.insertBefore(el, firstFrame);
+}
+
+/** The speeds a player takes; anything else is brought to the nearest end. */
+const RATE_RANGE = { min: 0.5, max: 2 } as const;
+
+/** Plays `el` at `rate` now and after every new address, keeping the voice's pitch. */
+function applyRate(el: HTMLVideoElement, rate: number) {
+  el.defaultPlaybackRate = rate;
+  el.playbackRate = rate;
+  el.preservesPitch = true;
+}
+
+/**
+ * The system's media controls (lock screen, notification) show what this player plays; their buttons reach
+ * the front window as `mediaKey` events, wired by the shell.
+ */
+const mediaSession = (): MediaSession | undefined =>
+  typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+
+function showMediaInfo(info: MediaInfo | undefined) {
+  const session = mediaSession();
+  if (!session || typeof MediaMetadata === 'undefined') return;
+  const cover = info?.cover ? safeAddress(info.cover) : undefined;
+  session.metadata = info ? new MediaMetadata({ title: info.title, artwork: cover ? [{ src: cover }] : [] }) : null;
+}
+
+function showMediaState(state: MediaSessionPlaybackState) {
+  const session = mediaSession();
+  if (session) session.playbackState = state;
 }
 
 /** Starts playing; when the browser refuses sound without a tap, plays muted until the next tap. */
@@ -98,6 +132,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     | { el: HTMLVideoElement; box: HTMLElement; listening: AbortController; builtIn?: BuiltInView }
     | undefined;
   let pendingSeek: number | undefined;
+  let rate = 1;
   const muted = { byUs: false };
   /** A tap gives back the sound that autoplay had to do without. */
   const unmute = (el: HTMLVideoElement) => {
@@ -114,11 +149,15 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
 
   function listen(el: HTMLVideoElement, signal: AbortSignal) {
     const on = (type: string, fn: () => void) => el.addEventListener(type, fn, { signal });
-    on('play', () => emit('start'));
+    on('play', () => {
+      showMediaState('playing');
+      emit('start');
+    });
     on('timeupdate', () => {
       if (!el.paused && !el.ended) emit('playing');
     });
     on('pause', () => {
+      showMediaState('paused');
       if (!el.ended) emit('pause');
     });
     on('ended', () => emit('complete'));
@@ -142,6 +181,8 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     c.el.removeAttribute('src');
     c.el.load();
     c.box.remove();
+    showMediaInfo(undefined);
+    showMediaState('none');
   }
 
   function newVideoElement(): HTMLVideoElement {
@@ -150,6 +191,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
     el.preload = 'auto';
     el.setAttribute('playsinline', '');
     el.setAttribute('webkit-playsinline', '');
+    applyRate(el, rate);
     return el;
   }
 
@@ -194,16 +236,11 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       if (!address) return Promise.resolve({ ok: false, msg: VIDEO_TEXTS.badAddress });
       const box = document.createElement('div');
       box.className = 'shell-video';
-      const { x, y, w, h } = options.rect;
-      Object.assign(box.style, {
-        left: `${x}px`,
-        top: `${y}px`,
-        width: `${w}px`,
-        height: `${h}px`,
-        background: options.bg ?? '#000',
-      });
+      placeBox(box, options.rect);
+      box.style.background = options.bg ?? '#000';
       const el = newVideoElement();
-      el.style.objectFit = options.scaling === 'scaleToFill' && settings.ios ? 'fill' : 'contain';
+      // "scaleToFill" stretches the picture over the whole rectangle; otherwise it keeps its shape inside it.
+      el.style.objectFit = options.scaling === 'scaleToFill' ? 'fill' : 'contain';
       el.loop = options.loop ?? false;
       box.appendChild(el);
       const listening = new AbortController();
@@ -219,6 +256,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
         { signal: listening.signal },
       );
       place(layer, box, false);
+      showMediaInfo(options.media);
 
       const loaded = load(mine, address);
       if (options.autoplay ?? true) autoplay(el, muted);
@@ -245,6 +283,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       current = mine;
       listen(el, listening.signal);
       place(layer, box, true);
+      showMediaInfo(options.media);
       // The built-in player's controls are code of their own, fetched at the first full-screen lesson (the
       // video itself starts loading meanwhile).
       void import('./video-player.tsx').then(({ mountBuiltIn }) => {
@@ -282,6 +321,11 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       if (el.readyState >= 1) el.currentTime = s;
       else pendingSeek = s;
     },
+    setRate(value: number) {
+      if (!Number.isFinite(value)) return;
+      rate = Math.min(RATE_RANGE.max, Math.max(RATE_RANGE.min, value));
+      if (current) applyRate(current.el, rate);
+    },
     setPath(url: string) {
       const c = current;
       const address = safeAddress(url);
@@ -291,6 +335,9 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       const loaded = load(c, address);
       autoplay(c.el, muted);
       return loaded;
+    },
+    setRect(rect) {
+      if (current?.box) placeBox(current.box, rect);
     },
     close() {
       takeDown(true);

@@ -4,8 +4,7 @@
 
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
-import { createClockIn } from '../challenge/clock-in.tsx';
-import { clockSwitch } from '../challenge/clock-rules.ts';
+import { clockSwitch, createClockIn } from '../challenge/clock-in.tsx';
 import { isJointChannel } from '../core/config.ts';
 import type { ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';

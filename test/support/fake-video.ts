@@ -22,6 +22,8 @@ export class FakePlayer implements VideoPlayer {
   builtIn: { options: BuiltInOptions; report: (r: BuiltInReport) => void } | undefined;
   /** How a new path answers once loaded. */
   pathAnswer: EmbeddedOpenResult = { ok: true };
+  /** The speed last set (kept apart from `calls`, which list what the play window's rules ask). */
+  rate = 1;
   /** Ended with its window. */
   released = false;
   private clickHandler: (() => void) | undefined;
@@ -60,9 +62,16 @@ export class FakePlayer implements VideoPlayer {
   seek(seconds: number): void {
     this.calls.push(`seek ${seconds}`);
   }
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
   setPath(url: string): Promise<EmbeddedOpenResult> {
     this.calls.push(`setPath ${url}`);
     return Promise.resolve(this.pathAnswer);
+  }
+  setRect(rect: EmbeddedOpenOptions['rect']): void {
+    this.calls.push(`setRect ${rect.x},${rect.y} ${rect.w}x${rect.h}`);
+    if (this.opened) this.opened = { ...this.opened, rect };
   }
   close(): void {
     this.calls.push('close');
