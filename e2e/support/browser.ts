@@ -48,11 +48,21 @@ export const appUrl = () => inject('appUrl');
 
 /**
  * A fresh profile (new context) with the layout's viewport and touch; the console errors are collected, the
- * workers' included, and so is every breach of the content security policy, in any frame.
+ * workers' included, and so is every breach of the content security policy, in any frame. `bypassCSP` runs the
+ * page without the service's policy, for a journey that checks a defence of the app's own by itself.
  */
-export async function newPage(layout: Layout): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+export async function newPage(
+  layout: Layout,
+  { bypassCSP = false }: { bypassCSP?: boolean } = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const b = await launch();
-  const context = await b.newContext({ viewport: LAYOUTS[layout], hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const context = await b.newContext({
+    viewport: LAYOUTS[layout],
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    bypassCSP,
+  });
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) =>
       console.error(`content security policy: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'}`),
