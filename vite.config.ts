@@ -159,9 +159,15 @@ export const PRECOMPRESSED = /\.(js|css|html|svg|wasm)$/;
 
 /**
  * Beside each script, style sheet, page, SVG picture and WebAssembly file of the build, its brotli and gzip
- * copies (best compression), each written only when it is smaller than the file itself; the demo service sends
+ * copies (brotli at its best quality up to BEST_BROTLI_UP_TO, gzip at 9), each written only when it is smaller than the file itself; the demo service sends
  * the one the browser accepts (server/serving.ts).
  */
+/**
+ * Brotli's best quality takes seconds on the largest files (the database engine's WebAssembly) for a few per
+ * cent; above this size they get quality 9.
+ */
+const BEST_BROTLI_UP_TO = 256 * 1024;
+
 function precompress(): Plugin {
   const br = promisify(brotliCompress);
   const gz = promisify(gzip);
@@ -180,7 +186,10 @@ function precompress(): Plugin {
           const source = readFileSync(path);
           const copies = await Promise.all([
             br(source, {
-              params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length },
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: source.length > BEST_BROTLI_UP_TO ? 9 : 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
             }),
             gz(source, { level: 9 }),
           ]);
@@ -221,8 +230,10 @@ function buildSummary(): Plugin {
           files.filter((f) => re.test(f)).reduce((n, f) => n + statSync(join(outDir, f)).size, 0);
         const plain = /(?<!\.(br|gz))$/;
         const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+        const within = relative(process.cwd(), outDir);
+        const shownDir = within && !within.startsWith('..') ? within : resolve(outDir);
         console.log(
-          `app built into ${relative(process.cwd(), outDir) || outDir}/ in ${((performance.now() - started) / 1000).toFixed(1)} s: ` +
+          `app built into ${shownDir}/ in ${((performance.now() - started) / 1000).toFixed(1)} s: ` +
             `${count(/\.js$/)} scripts, ${count(/\.css$/)} style sheets, ${count(/\.(png|svg|jpe?g|webp)$/)} pictures; ` +
             `${mb(size(plain))}, ${count(/\.br$/)} files also as brotli and gzip (VERBOSE=1 lists every file)`,
         );
@@ -271,6 +282,9 @@ function installable(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,webmanifest}'],
       globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'service-worker.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // The worker is one classic script (it is registered as one), built as quietly as the app.
+      rollupFormat: 'iife',
+      buildPlugins: { vite: [{ name: 'quiet-worker-build', config: () => ({ logLevel: buildLogLevel() }) }] },
     },
   });
 }
@@ -291,6 +305,9 @@ function checkPictures(src = 'src'): Plugin {
   };
 }
 
+/** A build says only its summary and what goes wrong, unless VERBOSE=1. */
+const buildLogLevel = () => (process.env.VERBOSE === '1' ? 'info' : 'warn');
+
 // The app is one page; every screen is its own chunk (see src/screens.ts).
 export default defineConfig(({ command, mode }) => ({
   plugins: [
@@ -304,8 +321,7 @@ export default defineConfig(({ command, mode }) => ({
     precompress(),
     buildSummary(),
   ],
-  // A build says only its summary and what goes wrong, unless VERBOSE=1.
-  logLevel: command === 'build' && process.env.VERBOSE !== '1' ? 'warn' : 'info',
+  logLevel: command === 'build' ? buildLogLevel() : 'info',
   build: {
     target: 'es2020',
     outDir: 'dist',
