@@ -131,6 +131,10 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
 
   it('opens "stay" on back, shows a recommendation page, goes back to an unchanged home, and opens the launcher', async () => {
     const { page, context, errors } = await newPage(layout);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+    });
     await page.goto(appUrl());
     await page.getByRole('tab', { name: '二年级' }).tap();
     await expect.poll(() => page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');
@@ -157,8 +161,17 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     await screenshot(page, `stay-${layout}-page`);
     expect(await analytics(page)).toEqual(['退出推荐时点击英语绘本馆', '退出推荐时点击古诗词每日一首']);
 
-    // The back key shows the frame's own content again; back to the home leaves it as it was.
+    // The back key shows the frame's own content again; on the frame it acts as 返回首页, asking nothing again.
+    const quitAsks = () => posts.filter((p) => p.includes('/V2_OTT_QUIT/')).length;
+    const asked = quitAsks();
     await page.goBack();
+    await exitFrame.getByRole('button', { name: '古诗词每日一首' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => exitFrame.count()).toBe(0);
+    expect(quitAsks()).toBe(asked);
+    expect(await home.innerHTML()).toBe(before);
+    // Back to the home by its button leaves it as it was too.
+    await page.keyboard.press('Escape');
     await exitFrame.getByRole('button', { name: '返回首页' }).tap();
     await expect.poll(() => exitFrame.count()).toBe(0);
     expect(await page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');

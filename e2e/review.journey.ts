@@ -57,6 +57,21 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
       [1, 2, 3],
     );
     await screenshot(page, `review-${layout}-index`);
+    // A row that runs past the right edge fades out there while more of it lies beyond, until its end.
+    for (const row of [shownPage.locator('.review-lesson-row'), shownPage.locator('.review-test-boxes')]) {
+      const edge = () =>
+        row.evaluate((el) => ({
+          overflows: el.scrollWidth > el.clientWidth + 1,
+          fade: getComputedStyle(el).getPropertyValue('--row-more').trim(),
+        }));
+      const start = await edge();
+      if (layout === 'phone') expect(start.overflows).toBe(true);
+      expect(start.fade).toBe(start.overflows ? '36px' : '0px');
+      if (!start.overflows) continue;
+      await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await poll(async () => (await edge()).fade).toBe('0px');
+      await row.evaluate((el) => el.scrollTo({ left: 0 }));
+    }
 
     // A topic without tests: its lessons stand lower; the last tab brings the strip to its end. The strip
     // follows the 1000 ms slide, and its own scroll takes 1000 ms as well.
@@ -209,7 +224,9 @@ describe.each<Layout>(['phone', 'pad'])('composition reader on a %s', (layout) =
 
 describe('composition reader with hostile markup', () => {
   it('runs no script from any payload in Chromium, keeps the page whole and shows a 1 MB composition', async () => {
-    const { page, context, errors } = await newPage('pad');
+    // The sanitiser by itself: the page's content security policy would refuse any inline handler too, and so
+    // hide a payload that got through it.
+    const { page, context, errors } = await newPage('pad', { bypassCSP: true });
     await page.addInitScript(() => {
       const w = window as unknown as { __xss(name: string): void; __ran: string[] };
       w.__ran = [];
@@ -252,7 +269,10 @@ describe('composition reader with hostile markup', () => {
           (el as HTMLElement).click();
         }
       });
-      await win.getByRole('button', { name: '开始朗读' }).tap();
+      // The reading address is refused, so the speech button says it has nothing to read; pressed anyway,
+      // it runs nothing.
+      expect(await win.getByRole('button', { name: '开始朗读' }).getAttribute('aria-disabled'), id).toBe('true');
+      await win.getByRole('button', { name: '开始朗读' }).tap({ force: true });
       expect(await win.getByRole('button', { name: '返回' }).isVisible(), id).toBe(true);
       expect(
         await page.evaluate(() => document.querySelectorAll('iframe, object, embed, script:not([src])').length),

@@ -220,6 +220,33 @@ describe('named events and the platform events', () => {
     expect(h.shell.stats().windows).toEqual(['a']);
   });
 
+  it('gives the back key to the front frame over the whole window: its handler, or it closes; a bar leaves it to the window', async () => {
+    const p = probeRegistry();
+    const frameScreen = p.registry.f!;
+    h = createHarness({ registry: { ...p.registry, g: frameScreen, bar: frameScreen } });
+    await h.open('a');
+    await h.open('b');
+    const got: string[] = [];
+    p.last('b').platform.events.on(KEYBACK, () => got.push('b'));
+    const win = p.last('b').platform.windows;
+    win.openFrame({ name: 'f' });
+    win.openFrame({ name: 'g' });
+    win.openFrame({ name: 'bar', rect: { x: 0, y: 325, w: 812, h: 50 } });
+    await h.flush();
+    p.last('f').platform.events.on(KEYBACK, () => got.push('f'));
+    // The bar is in front but in a rectangle; g covers the window and has no handler: it closes.
+    h.shell.back();
+    expect(h.layer('g')).toBeNull();
+    expect(got).toEqual([]);
+    // f has a handler: it alone hears the key, the window does not.
+    h.shell.back();
+    expect(got).toEqual(['f']);
+    p.last('b').platform.windows.closeFrame('f');
+    await h.flush();
+    h.shell.back();
+    expect(got).toEqual(['f', 'b']);
+  });
+
   it('raises pause when the page is hidden or left, resume when it shows again, and resize when it is resized', async () => {
     const p = probeRegistry();
     h = createHarness({ registry: p.registry });

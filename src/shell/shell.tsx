@@ -75,7 +75,10 @@ interface Layer {
   el: HTMLElement;
   scope: Scope;
   ops: Map<string, (...args: unknown[]) => void>;
+  /** This layer's own listeners of the back key. */
   keyback: Set<() => void>;
+  /** A frame over the whole of its window (no rectangle of its own): it takes the back key while in front. */
+  covers: boolean;
   /** Listeners of `mediaKey` in this window and its frames: only the front window's hear it. */
   mediaKeys: Set<(extra: EventExtra) => void>;
   owner: WindowLayer | null;
@@ -98,7 +101,10 @@ export interface Shell {
   open(req: OpenWindowRequest): Promise<void>;
   /** Fetches the code of screens ahead of their opening. */
   preload(screens: string[]): void;
-  /** The back key: raises `keyback` in the front window, or closes it when it has no handler. */
+  /**
+   * The back key: raises `keyback` in the front window's frontmost frame over the whole window (or closes
+   * that frame when it has no handler), else in the front window, or closes the window when it has none.
+   */
   back(): void;
   /** A media command (keyboard, system media controls) for the front window; false when nobody there takes it. */
   mediaKey(action: MediaKeyAction): boolean;
@@ -164,6 +170,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
   }
 
   function placeFrame(layer: Layer, rect: Partial<Rect> | undefined) {
+    layer.covers = !rect || (!rect.x && !rect.y && rect.w === undefined && rect.h === undefined);
     const s = layer.el.style;
     s.left = px(rect?.x ?? 0);
     s.top = px(rect?.y ?? 0);
@@ -301,6 +308,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       scope: new Scope(),
       ops: new Map(),
       keyback: new Set(),
+      covers: kind === 'window',
       mediaKeys: new Set(),
       owner,
       closeHooks: [],
@@ -410,11 +418,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
         };
       }
       if (name !== KEYBACK.name) return undefined;
-      const w = windowOf(layer);
       const handler = () => listener({});
-      w.keyback.add(handler);
+      layer.keyback.add(handler);
       return () => {
-        w.keyback.delete(handler);
+        layer.keyback.delete(handler);
       };
     };
     return {
@@ -465,6 +472,14 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     back() {
       const w = front();
       if (!w || exited) return;
+      // The frontmost frame over the whole window takes the key (a frame in a rectangle, such as a
+      // player's bar, leaves it to its window): its own handler, or, without one, it closes.
+      const frame = [...w.frames].reverse().find((f) => f.keyback.size > 0 || f.covers);
+      if (frame) {
+        if (frame.keyback.size > 0) for (const listener of [...frame.keyback]) listener();
+        else closeLayer(frame);
+        return;
+      }
       if (w.keyback.size > 0) {
         for (const listener of [...w.keyback]) listener();
         return;
