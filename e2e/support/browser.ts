@@ -108,7 +108,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /**
  * Waits until the app has done what it was going to do: every window being opened is built, none of the
  * app's calls is in flight, and no slide, fade or other finite animation is running (endless ones, such as a
- * spinner, aside). What a journey then finds on screen is what stays there.
+ * spinner, and those that follow a scroll position aside). What a journey then finds on screen is what stays there.
  */
 export async function quiet(page: Page, timeout = 10_000): Promise<void> {
   const until = Date.now() + timeout;
@@ -116,9 +116,13 @@ export async function quiet(page: Page, timeout = 10_000): Promise<void> {
     await page.evaluate(() => (window as unknown as { __shell?: { settled(): Promise<void> } }).__shell?.settled());
     await page.waitForFunction(
       () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        document.getAnimations().every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.effect?.getComputedTiming().iterations === Infinity ||
+            // One that follows a scroll position (a row's fading edge) is a state, not a motion.
+            a.timeline !== document.timeline,
+        ),
       null,
       { timeout },
     );
