@@ -14,7 +14,7 @@ import {
   codeLogLine,
   logSender,
 } from './codes.ts';
-import { type Db, statement } from './db.ts';
+import type { Db } from './db.ts';
 import { createPool } from './limits.ts';
 
 let app: FastifyInstance;
@@ -147,26 +147,27 @@ describe('registration and sign-in', () => {
     await registered('13800000002');
     const d = await newDevice();
     expect(await signIn(d, phone, password)).toEqual({ code: '201', msg: MSG.badLogin });
-    db.prepare('DELETE FROM accounts WHERE phone = ?').run('13800000002');
+    await db.deleteFrom('accounts').where('phone', '=', '13800000002').execute();
   });
 
   it('keeps passwords only as per-user salted hashes, and codes only hashed', async () => {
     const a = await registered('13800000003', 'same-password');
     const b = await registered('13800000004', 'same-password');
-    const rows = statement<[string, string], { salt: Uint8Array; password_hash: Uint8Array }>(
-      db,
-      'SELECT salt, password_hash FROM accounts WHERE uCode IN (?, ?)',
-    )
-      .all(a.uCode, b.uCode)
-      .map((r) => ({ salt: Buffer.from(r.salt), password_hash: Buffer.from(r.password_hash) }));
+    const rows = (
+      await db
+        .selectFrom('accounts')
+        .select(['salt', 'password_hash'])
+        .where('uCode', 'in', [a.uCode, b.uCode])
+        .execute()
+    ).map((r) => ({ salt: Buffer.from(r.salt), password_hash: Buffer.from(r.password_hash) }));
     expect(rows).toHaveLength(2);
     const [x, y] = rows as [(typeof rows)[0], (typeof rows)[0]];
     expect(x.salt.equals(y.salt)).toBe(false);
     expect(x.password_hash.equals(y.password_hash)).toBe(false);
     expect(x.password_hash.toString('utf8')).not.toContain('same-password');
-    const dump = JSON.stringify(db.prepare('SELECT * FROM accounts').all());
+    const dump = JSON.stringify(await db.selectFrom('accounts').selectAll().execute());
     expect(dump).not.toContain('same-password');
-    const codes = db.prepare('SELECT * FROM verification_codes').all() as Record<string, unknown>[];
+    const codes = await db.selectFrom('verification_codes').selectAll().execute();
     const code = lastCode('13800000004');
     for (const row of codes) for (const v of Object.values(row)) expect(String(v)).not.toBe(code);
   });

@@ -11,31 +11,10 @@
 
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import { type CodePurpose, type CodeSender, type Codes, createCodes } from './codes.ts';
-import { type Db, inTransaction, statement } from './db.ts';
+import { type Db, utcStamp } from './db.ts';
 import type { Devices } from './devices.ts';
-import { Busy, createCounter, createLockout, createPool, type Pool } from './limits.ts';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS accounts (
-  uCode TEXT PRIMARY KEY,
-  phone TEXT NOT NULL UNIQUE,
-  salt BLOB NOT NULL,
-  password_hash BLOB NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now')),
-  updated_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
--- Each successful sign-in: which device signed in to which account.
-CREATE TABLE IF NOT EXISTS sign_ins (
-  id INTEGER PRIMARY KEY,
-  device_key TEXT NOT NULL,
-  device_uCode TEXT NOT NULL,
-  account_uCode TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  apk_type TEXT NOT NULL,
-  channel_type TEXT NOT NULL,
-  signed_in_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-`;
+import { createCounter, createLockout } from './limit-store.ts';
+import { Busy, createPool, type Pool } from './limits.ts';
 
 const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -133,13 +112,13 @@ export interface Source {
 
 export interface Accounts {
   /** The phone bound to a user code (or last signed in from a device of that code), or the empty text. */
-  phoneOf(uCode: string): string;
+  phoneOf(uCode: string): Promise<string>;
   signIn(req: SignInRequest, source: Source): Promise<AccountReply>;
   register(req: RegisterRequest, source: Source): Promise<AccountReply>;
   requestCode(req: CodeRequest, source: Source): Promise<AccountReply>;
   resetPassword(req: ResetRequest, source: Source): Promise<AccountReply>;
   /** Deletes the account of a phone and its sign-ins; false when the phone has no account. */
-  remove(phone: string): boolean;
+  remove(phone: string): Promise<boolean>;
 }
 
 export interface AccountOptions {
@@ -151,16 +130,11 @@ export interface AccountOptions {
   hashing?: Pool;
 }
 
-interface AccountRow {
-  uCode: string;
-  phone: string;
-  salt: Uint8Array;
-  password_hash: Uint8Array;
-}
-
-/** The accounts store (accounts and their sign-ins) with its rules; the devices' table must be made first. */
+/**
+ * The accounts store (accounts and their sign-ins) with its rules. Lock-outs and counters live in the
+ * database, so every instance sees the same; the hashing pool is this instance's own.
+ */
 export function createAccounts(db: Db, devices: Devices, options: AccountOptions): Accounts & { codes: Codes } {
-  db.exec(SCHEMA);
   const now = options.now ?? Date.now;
   const codes = createCodes(db, options.sender, {
     now,
@@ -168,15 +142,16 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
   });
   const hashing = options.hashing ?? createPool(HASH_POOL.size, HASH_POOL.queue);
   const lock = { baseMs: SIGN_IN_LIMITS.lockMs, maxMs: SIGN_IN_LIMITS.maxLockMs, forgetMs: SIGN_IN_LIMITS.forgetMs };
-  const strictLock = createLockout({ free: SIGN_IN_LIMITS.perPhone, ...lock }, now);
-  const wideLock = createLockout({ free: SIGN_IN_LIMITS.perAddress, ...lock }, now);
-  const codeRequestsByAddress = createCounter(CODE_REQUEST_LIMITS.perAddress, CODE_REQUEST_LIMITS.windowMs, now);
-  const codeRequestsByUser = createCounter(CODE_REQUEST_LIMITS.perUser, CODE_REQUEST_LIMITS.windowMs, now);
-  const resetsByAddress = createCounter(RESET_LIMITS.perAddress, RESET_LIMITS.windowMs, now);
-  /** Hashes in the pool; undefined when the pool is full. */
-  const hashed = async (password: string, salt: Uint8Array) => {
+  const strictLock = createLockout(db, 'sign_in_strict', { free: SIGN_IN_LIMITS.perPhone, ...lock }, now);
+  const wideLock = createLockout(db, 'sign_in_wide', { free: SIGN_IN_LIMITS.perAddress, ...lock }, now);
+  const { perAddress, perUser, windowMs } = CODE_REQUEST_LIMITS;
+  const codeRequestsByAddress = createCounter(db, 'code_requests_address', perAddress, windowMs, now);
+  const codeRequestsByUser = createCounter(db, 'code_requests_user', perUser, windowMs, now);
+  const resetsByAddress = createCounter(db, 'resets_address', RESET_LIMITS.perAddress, RESET_LIMITS.windowMs, now);
+  /** Runs a job holding a place in the pool; undefined when the pool is full. */
+  const inPool = async <T>(job: () => Promise<T>) => {
     try {
-      return await hashing.run(() => hashPassword(password, salt));
+      return await hashing.run(job);
     } catch (err) {
       if (err instanceof Busy) return undefined;
       throw err;
@@ -185,62 +160,67 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
   /** The keys a code try counts against: the address, and the device key when the call names one. */
   const codeSources = (source: Source, uniqueStr: string) =>
     uniqueStr === '' ? [`a:${source.address}`] : [`a:${source.address}`, `d:${uniqueStr}`];
-  const byPhone = statement<[string], AccountRow>(
-    db,
-    'SELECT uCode, phone, salt, password_hash FROM accounts WHERE phone = ?',
-  );
-  const byCode = statement<[string], AccountRow>(
-    db,
-    'SELECT uCode, phone, salt, password_hash FROM accounts WHERE uCode = ?',
-  );
-  const lastSignIn = statement<[string], { phone: string }>(
-    db,
-    'SELECT phone FROM sign_ins WHERE device_uCode = ? ORDER BY id DESC LIMIT 1',
-  );
-  const upsert = statement<[string, string, Buffer, Buffer]>(
-    db,
-    `INSERT INTO accounts (uCode, phone, salt, password_hash) VALUES (?, ?, ?, ?)
-     ON CONFLICT (uCode) DO UPDATE SET phone = excluded.phone, salt = excluded.salt,
-       password_hash = excluded.password_hash, updated_at = datetime('now')`,
-  );
-  const setPassword = statement<[Buffer, Buffer, string]>(
-    db,
-    "UPDATE accounts SET salt = ?, password_hash = ?, updated_at = datetime('now') WHERE uCode = ?",
-  );
-  const recordSignIn = statement<[string, string, string, string, string, string]>(
-    db,
-    'INSERT INTO sign_ins (device_key, device_uCode, account_uCode, phone, apk_type, channel_type) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const forgetSignIns = statement<[string]>(db, 'DELETE FROM sign_ins WHERE phone = ?');
-  const forgetAccount = statement<[string]>(db, 'DELETE FROM accounts WHERE phone = ?');
+  const account = (column: 'phone' | 'uCode', value: string) =>
+    db
+      .selectFrom('accounts')
+      .select(['uCode', 'phone', 'salt', 'password_hash'])
+      .where(column, '=', value)
+      .executeTakeFirst();
+  const byPhone = (phone: string) => account('phone', phone);
   // Hashed against when the phone has no account, so a wrong phone takes as long as a wrong password.
   const dummySalt = randomBytes(16);
 
   const passwordProblem = (password: string) =>
     password.length < PASSWORD_MIN || password.length > PASSWORD_MAX ? MSG.badPassword : undefined;
 
-  /** The device's user code when the device key and the user code belong together. */
-  const deviceOwns = (uniqueStr: string, userName: string) => {
-    const row = uniqueStr === '' ? undefined : devices.find(uniqueStr);
+  /** Whether the device key and the user code belong together. */
+  const deviceOwns = async (uniqueStr: string, userName: string) => {
+    const row = uniqueStr === '' ? undefined : await devices.find(uniqueStr);
     return row !== undefined && row.uCode === userName;
   };
 
   const purposeOf = (operatetype: string): CodePurpose | undefined =>
     operatetype === '0' ? 0 : operatetype === '1' ? 1 : undefined;
 
-  const removeAccount = (phone: string) =>
-    inTransaction(db, () => {
-      forgetSignIns.run(phone);
-      return forgetAccount.run(phone).changes > 0;
+  /**
+   * Checks the code and, when it is right, hashes the new password, holding one place in the pool from
+   * the check on: a right code is used up by the check, so it must not be checked when no hashing follows.
+   */
+  const checkedHash = (req: RegisterRequest, purpose: CodePurpose, source: Source) =>
+    inPool(async () => {
+      const checked = await codes.check(
+        req.phone.trim(),
+        purpose,
+        req.verify.trim(),
+        codeSources(source, req.uniqueStr),
+      );
+      if (!checked.ok) return { ok: false as const, refusal: CODE_MESSAGES[checked.reason] };
+      const salt = randomBytes(16);
+      return { ok: true as const, salt, hash: await hashPassword(req.password, salt) };
     });
 
   return {
     codes,
 
-    remove: (phone) => removeAccount(phone),
+    async remove(phone) {
+      return db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('sign_ins').where('phone', '=', phone).execute();
+        const gone = await trx.deleteFrom('accounts').where('phone', '=', phone).executeTakeFirst();
+        return gone.numDeletedRows > 0n;
+      });
+    },
 
-    phoneOf(uCode) {
-      return byCode.get(uCode)?.phone ?? lastSignIn.get(uCode)?.phone ?? '';
+    async phoneOf(uCode) {
+      const bound = await account('uCode', uCode);
+      if (bound) return bound.phone;
+      const last = await db
+        .selectFrom('sign_ins')
+        .select('phone')
+        .where('device_uCode', '=', uCode)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return last?.phone ?? '';
     },
 
     async signIn(req, source) {
@@ -248,22 +228,34 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       const strictKeys = [`p:${phone}`, ...(req.uniqueStr === '' ? [] : [`d:${req.uniqueStr}`])];
       const wideKey = `a:${source.address}`;
       // While any of them is locked, even the right password is refused, without hashing.
-      const locked = Math.max(wideLock.lockedFor(wideKey), ...strictKeys.map((k) => strictLock.lockedFor(k)));
+      const locks = await Promise.all([wideLock.lockedFor(wideKey), ...strictKeys.map((k) => strictLock.lockedFor(k))]);
+      const locked = Math.max(...locks);
       if (locked > 0) return refuse(lockedMessage(locked));
-      const fail = () => {
-        for (const k of strictKeys) strictLock.fail(k);
-        wideLock.fail(wideKey);
+      const fail = async () => {
+        for (const k of strictKeys) await strictLock.fail(k);
+        await wideLock.fail(wideKey);
         return refuse(MSG.badLogin);
       };
       if (passwordProblem(req.password) || !validPhone(phone)) return fail();
-      const account = byPhone.get(phone);
-      const given = await hashed(req.password, account?.salt ?? dummySalt);
+      const found = await byPhone(phone);
+      const given = await inPool(() => hashPassword(req.password, found?.salt ?? dummySalt));
       if (!given) return refuse(MSG.busy);
-      if (!account || !timingSafeEqual(given, account.password_hash)) return fail();
-      strictLock.clear(`p:${phone}`);
-      const device = devices.find(req.uniqueStr);
+      if (!found || !timingSafeEqual(given, found.password_hash)) return fail();
+      await strictLock.clear(`p:${phone}`);
+      const device = await devices.find(req.uniqueStr);
       if (device) {
-        recordSignIn.run(req.uniqueStr, device.uCode, account.uCode, phone, req.apkType, req.channelType);
+        await db
+          .insertInto('sign_ins')
+          .values({
+            device_key: req.uniqueStr,
+            device_uCode: device.uCode,
+            account_uCode: found.uCode,
+            phone,
+            apk_type: req.apkType,
+            channel_type: req.channelType,
+            signed_in_at: utcStamp(),
+          })
+          .execute();
       }
       return ok(MSG.signedIn);
     },
@@ -273,22 +265,42 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
-      if (!deviceOwns(req.uniqueStr, req.userName)) return refuse(MSG.unknownDevice);
+      if (!(await deviceOwns(req.uniqueStr, req.userName))) return refuse(MSG.unknownDevice);
       // Only someone holding the code sent to the phone learns that the phone is bound to another account.
-      const holder = byPhone.get(phone);
+      const holder = await byPhone(phone);
       const taken = holder !== undefined && holder.uCode !== req.userName;
-      // A right code is used up by the check: with the pool full it would be lost, so nothing is checked.
-      // (Between the check and the hashing below nothing else runs, so the place in the pool stays free.)
       if (hashing.full) return refuse(MSG.busy);
-      const checked = codes.check(phone, 0, req.verify.trim(), codeSources(source, req.uniqueStr));
-      if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);
+      const made = await checkedHash(req, 0, source);
+      if (!made) return refuse(MSG.busy);
+      if (!made.ok) return refuse(made.refusal);
       if (taken) return refuse(MSG.phoneTaken);
-      const salt = randomBytes(16);
-      const hash = await hashed(req.password, salt);
-      if (!hash) return refuse(MSG.busy);
-      const again = byPhone.get(phone);
-      if (again && again.uCode !== req.userName) return refuse(MSG.phoneTaken);
-      upsert.run(req.userName, phone, salt, hash);
+      const stamp = utcStamp();
+      // The phone is unique: of two registrations of one phone at once, the second is refused here.
+      try {
+        await db
+          .insertInto('accounts')
+          .values({
+            uCode: req.userName,
+            phone,
+            salt: made.salt,
+            password_hash: made.hash,
+            created_at: stamp,
+            updated_at: stamp,
+          })
+          .onConflict((oc) =>
+            oc.column('uCode').doUpdateSet((eb) => ({
+              phone: eb.ref('excluded.phone'),
+              salt: eb.ref('excluded.salt'),
+              password_hash: eb.ref('excluded.password_hash'),
+              updated_at: stamp,
+            })),
+          )
+          .execute();
+      } catch (err) {
+        const again = await byPhone(phone);
+        if (again && again.uCode !== req.userName) return refuse(MSG.phoneTaken);
+        throw err;
+      }
       return ok(MSG.registered);
     },
 
@@ -297,15 +309,17 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       const purpose = purposeOf(req.operatetype.trim());
       if (purpose === undefined) return refuse(MSG.badPurpose);
       if (!validPhone(phone)) return refuse(MSG.badPhone);
-      if (!devices.hasUser(req.userid)) return refuse(MSG.unknownDevice);
-      if (codeRequestsByAddress.spent(`a:${source.address}`) || codeRequestsByUser.spent(`u:${req.userid}`)) {
+      if (!(await devices.hasUser(req.userid))) return refuse(MSG.unknownDevice);
+      const byAddress = `a:${source.address}`;
+      const byUser = `u:${req.userid}`;
+      if ((await codeRequestsByAddress.spent(byAddress)) || (await codeRequestsByUser.spent(byUser))) {
         return refuse(MSG.tooManyRequests);
       }
-      codeRequestsByAddress.take(`a:${source.address}`);
-      codeRequestsByUser.take(`u:${req.userid}`);
+      await codeRequestsByAddress.take(byAddress);
+      await codeRequestsByUser.take(byUser);
       // A registration code goes to a bound phone too (its owner learns from it that the phone is bound); a
       // reset code for a phone without an account is made like any other but delivered to nobody.
-      const deliver = purpose === 0 || byPhone.get(phone) !== undefined;
+      const deliver = purpose === 0 || (await byPhone(phone)) !== undefined;
       try {
         const issued = await codes.issue(phone, purpose, deliver);
         return issued.ok ? ok(MSG.codeSent) : refuse(MSG.tooSoon);
@@ -320,18 +334,19 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
-      if (!resetsByAddress.take(`a:${source.address}`)) return refuse(MSG.tooManyRequests);
+      if (!(await resetsByAddress.take(`a:${source.address}`))) return refuse(MSG.tooManyRequests);
       if (hashing.full) return refuse(MSG.busy);
       // The code comes first: without it a phone with an account and one without are answered alike.
-      const checked = codes.check(phone, 1, req.verify.trim(), codeSources(source, req.uniqueStr));
-      if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);
-      if (!byPhone.get(phone)) return refuse(MSG.phoneUnknown);
-      const salt = randomBytes(16);
-      const hash = await hashed(req.password, salt);
-      if (!hash) return refuse(MSG.busy);
-      const account = byPhone.get(phone);
-      if (!account) return refuse(MSG.phoneUnknown);
-      setPassword.run(salt, hash, account.uCode);
+      const made = await checkedHash(req, 1, source);
+      if (!made) return refuse(MSG.busy);
+      if (!made.ok) return refuse(made.refusal);
+      const found = await byPhone(phone);
+      if (!found) return refuse(MSG.phoneUnknown);
+      await db
+        .updateTable('accounts')
+        .set({ salt: made.salt, password_hash: made.hash, updated_at: utcStamp() })
+        .where('uCode', '=', found.uCode)
+        .execute();
       return ok(MSG.reset);
     },
   };

@@ -180,15 +180,23 @@ describe('bad input and growth', () => {
   });
 
   it('refuses a body larger than any call needs, and a field longer than any call needs', async () => {
-    const devices = () => (db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }).n;
-    const before = devices();
+    const devices = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('devices')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirst()
+        )?.n,
+      );
+    const before = await devices();
     const huge = await post('/auth/v2/big-1/ch/plumzet', { deviceMessage: 'x'.repeat(10 * 1024 * 1024) });
     expect(huge.statusCode).toBe(413);
     const long = await post('/auth/v2/big-2/ch/plumzet', { deviceName: 'PHONE', deviceMessage: 'x'.repeat(2048) });
     expect([long.statusCode, long.json()]).toEqual([400, { code: '201', msg: '请求字段过长：deviceMessage' }]);
     const fine = await post('/auth/v2/big-3/ch/plumzet', { deviceName: 'PHONE', deviceMessage: 'ANDROID_12_PAD_1.0' });
     expect(fine.statusCode).toBe(200);
-    expect(devices()).toBe(before + 1);
+    expect(await devices()).toBe(before + 1);
   });
 
   it('does not grow under a storm of session starts with 900 KB device messages', async () => {

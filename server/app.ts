@@ -10,15 +10,16 @@ import { createAccounts } from './accounts.ts';
 import { createClockIns } from './clock-ins.ts';
 import { type CodeSender, logSender } from './codes.ts';
 import { BODY_LIMIT, overlongField, redactUrl } from './http.ts';
+import { createCounter } from './limit-store.ts';
 import type { Pool } from './limits.ts';
 import media from './media/index.ts';
 import pages from './pages.ts';
 import pictures from './pictures.ts';
-import auth from './routes/auth.ts';
+import auth, { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import config from './routes/config.ts';
 import day, { testOpenings } from './routes/day.ts';
 import domain from './routes/domain.ts';
-import exam from './routes/exam.ts';
+import exam, { COUNTS_PER_MINUTE } from './routes/exam.ts';
 import examCompositions from './routes/exam-compositions.ts';
 import findPassword from './routes/find-password.ts';
 import kids from './routes/kids.ts';
@@ -34,7 +35,10 @@ import { createSessions } from './sessions.ts';
 import { openStores, type Stores } from './setup.ts';
 
 export interface ServiceOptions {
+  /** Folder of the SQLite file. */
   dataDir: string;
+  /** A postgres:// address: every store on that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string | undefined;
   /** Folder of the built app; not served when absent. */
   appDir?: string;
   logger?: boolean;
@@ -64,8 +68,8 @@ export const ROLE_PREFIXES = {
 } as const;
 
 export async function buildService(options: ServiceOptions): Promise<{ app: FastifyInstance; stores: Stores }> {
-  const stores = openStores(options.dataDir);
-  const { db, devices, lists, catalogue, dayCamps, plays, counts } = stores;
+  const stores = await openStores({ dataDir: options.dataDir, url: options.databaseUrl });
+  const { database, db, devices, lists, catalogue, dayCamps, plays, counts } = stores;
   const app = Fastify({
     logger: options.logger
       ? {
@@ -88,10 +92,11 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
       if (req.method === 'POST') await new Promise((resolve) => setTimeout(resolve, delay));
     });
   }
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => database.close());
 
   const sessions = createSessions(db, devices, options.now);
-  await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions });
+  const newDevices = createCounter(db, 'new_devices', NEW_DEVICES_PER_MINUTE, 60_000);
+  await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions, newDevices });
   const accounts = createAccounts(db, devices, {
     sender: options.codeSender ?? logSender(),
     ...(options.now ? { now: options.now } : {}),
@@ -115,10 +120,11 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(exam, {
     prefix: ROLE_PREFIXES.examURL,
     counts,
-    lessonIds: [...catalogue.lessonIds(), ...dayCamps.taskIds()],
-    onOpened: (req, listId) => {
-      const device = sessions.deviceOf(req);
-      if (device) tests.opened(device.uCode, listId);
+    lessonIds: [...(await catalogue.lessonIds()), ...(await dayCamps.taskIds())],
+    perAddress: createCounter(db, 'test_openings', COUNTS_PER_MINUTE, 60_000),
+    onOpened: async (req, listId) => {
+      const device = await sessions.deviceOf(req);
+      if (device) await tests.opened(device.uCode, listId);
     },
   });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });

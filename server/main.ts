@@ -13,6 +13,7 @@ const appDir = process.env.APP_DIR ?? join(root, 'dist');
 const interval = Number(process.env.CODE_INTERVAL_MS);
 const { app } = await buildService({
   dataDir,
+  databaseUrl: process.env.DATABASE_URL,
   appDir,
   logger: process.env.LOG === '1',
   postDelayMs: Number(process.env.POST_DELAY_MS ?? 0) || 0,

@@ -260,7 +260,7 @@ export default async function pictures(app: FastifyInstance, { lists }: { lists:
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const file = req.params['*'].split('/').pop() ?? '';
-    const drawn = skinPicture(lists, nameLabel(file));
+    const drawn = await skinPicture(lists, nameLabel(file));
     return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color));
   });
 }

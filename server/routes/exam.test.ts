@@ -106,6 +106,6 @@ describe('exam service', () => {
     expect((await post('/exam//updatePlayCount/zt_g1_yw_rj_1_l2')).body).toMatchObject({ count: 1 });
     const stranger = await post('/exam//updatePlayCount/no-such-lesson');
     expect([stranger.status, stranger.body]).toEqual([200, { code: '201', msg: '课程不存在', count: 0 }]);
-    expect(db.prepare('SELECT list_id FROM exam_play_counts').all()).toHaveLength(2);
+    expect(await db.selectFrom('exam_play_counts').select('list_id').execute()).toHaveLength(2);
   });
 });

@@ -9,8 +9,8 @@ import type { PlayLogs } from '../play-logs.ts';
 export default async function log(app: FastifyInstance, { devices, plays }: { devices: Devices; plays: PlayLogs }) {
   app.post('/playLogs', async (req) => {
     const uCode = formText(req.body, 'u_code');
-    if (uCode === '' || !devices.hasUser(uCode)) return { code: '201', msg: '用户不存在' };
-    plays.record(uCode, formFields(req.body, 'list_id', 'zhztinfoid', 'list_type', 'grade_name', 'groupType'));
+    if (uCode === '' || !(await devices.hasUser(uCode))) return { code: '201', msg: '用户不存在' };
+    await plays.record(uCode, formFields(req.body, 'list_id', 'zhztinfoid', 'list_type', 'grade_name', 'groupType'));
     return { code: '200', msg: '成功' };
   });
 }

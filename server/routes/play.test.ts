@@ -98,23 +98,24 @@ describe('play log', () => {
     await log('L2');
     await log('L1');
     await log('L9', other.uCode);
-    const plays = stores.plays.playedBy(session.uCode);
+    const plays = await stores.plays.playedBy(session.uCode);
     expect(plays.map((p) => [p.list_id, p.plays])).toEqual([
       ['L1', 2],
       ['L2', 1],
     ]);
     expect(plays[0]).toMatchObject({ zhztinfoid: 'zt1', list_type: 'zt_video', grade_name: '一年级' });
     expect(plays[0]?.refreshtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(stores.plays.playedBy(other.uCode).map((p) => p.list_id)).toEqual(['L9']);
+    expect((await stores.plays.playedBy(other.uCode)).map((p) => p.list_id)).toEqual(['L9']);
   });
 
   it.each([
     ['without a user code', {}],
     ['for an unknown user code', { u_code: '99999999x' }],
   ])('records nothing %s', async (_, fields) => {
-    const before = stores.db.prepare('SELECT COUNT(*) AS n FROM play_logs').get() as { n: number };
+    const count = async () => (await stores.db.selectFrom('play_logs').select('id').execute()).length;
+    const before = await count();
     const reply = (await post('/log/playLogs', { list_id: 'L1', ...fields })).json();
     expect(reply.code).not.toBe('200');
-    expect(stores.db.prepare('SELECT COUNT(*) AS n FROM play_logs').get()).toEqual(before);
+    expect(await count()).toBe(before);
   });
 });

@@ -10,14 +10,14 @@ export default async function user(
   { devices, accounts }: { devices: Devices; accounts?: Accounts },
 ) {
   app.post<{ Params: { edition: string; channel: string } }>('/v2/:edition/:channel', async (req) => {
-    const device = devices.find(formText(req.body, 'uniqueStr'));
+    const device = await devices.find(formText(req.body, 'uniqueStr'));
     if (!device) return { code: '201', msg: '设备未登记', uCode: '', uPhoneNum: '' };
     return {
       code: '200',
       msg: '成功',
       uCode: device.uCode,
       userid: device.userid,
-      uPhoneNum: accounts?.phoneOf(device.uCode) ?? '',
+      uPhoneNum: (await accounts?.phoneOf(device.uCode)) ?? '',
       apkType: req.params.edition,
     };
   });

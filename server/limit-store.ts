@@ -1,0 +1,132 @@
+// The service's limits on what one caller may ask of it, kept in the database so that every instance
+// counts the same: counters per key (a phone, an address, a device) over a time window, and failed
+// attempts per key with a growing lock-out. Each change is one atomic statement, so callers arriving at
+// once through different instances are all counted.
+
+import { sql } from 'kysely';
+import type { Db } from './db.ts';
+
+/** Counts events per key; a key's count lapses `windowMs` after its first event. */
+export interface Counter {
+  /** Counts one event; false when the key had already reached the limit (the event does not count). */
+  take(key: string): Promise<boolean>;
+  /** Whether the key has reached the limit. */
+  spent(key: string): Promise<boolean>;
+  clear(key: string): Promise<void>;
+}
+
+/** Lapsed rows of a scope are removed after this many events counted through one instance. */
+const PRUNE_EVERY = 500;
+
+export function createCounter(
+  db: Db,
+  scope: string,
+  limit: number,
+  windowMs: number,
+  now: () => number = Date.now,
+): Counter {
+  let counted = 0;
+  const prune = async (t: number) => {
+    if (++counted % PRUNE_EVERY === 0) {
+      await db.deleteFrom('limit_counts').where('scope', '=', scope).where('until_ms', '<=', t).execute();
+    }
+  };
+  const current = async (key: string, t: number) => {
+    const row = await db
+      .selectFrom('limit_counts')
+      .select(['count', 'until_ms'])
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row && row.until_ms > t ? row.count : 0;
+  };
+  return {
+    async take(key) {
+      const t = now();
+      await prune(t);
+      // The count stops one past the limit: a reply above the limit says the event was refused.
+      const lapsed = sql<boolean>`limit_counts.until_ms <= ${t}`;
+      const row = await db
+        .insertInto('limit_counts')
+        .values({ scope, key, count: 1, until_ms: t + windowMs })
+        .onConflict((oc) =>
+          oc.columns(['scope', 'key']).doUpdateSet({
+            count: sql<number>`CASE WHEN ${lapsed} THEN 1 WHEN limit_counts.count > ${limit} THEN limit_counts.count
+              ELSE limit_counts.count + 1 END`,
+            until_ms: sql<number>`CASE WHEN ${lapsed} THEN ${t + windowMs} ELSE limit_counts.until_ms END`,
+          }),
+        )
+        .returning('count')
+        .executeTakeFirstOrThrow();
+      return row.count <= limit;
+    },
+    spent: async (key) => (await current(key, now())) >= limit,
+    async clear(key) {
+      await db.deleteFrom('limit_counts').where('scope', '=', scope).where('key', '=', key).execute();
+    },
+  };
+}
+
+/**
+ * Failed attempts per key with a growing lock-out: the `free`-th failure locks the key for `baseMs`, each
+ * further one for twice as long as the one before, up to `maxMs`. A key's record lapses `forgetMs` after
+ * its last failure once it is not locked.
+ */
+export interface Lockout {
+  /** How long the key stays locked, in milliseconds (0 when it is not locked). */
+  lockedFor(key: string): Promise<number>;
+  fail(key: string): Promise<void>;
+  clear(key: string): Promise<void>;
+}
+
+export interface LockoutOptions {
+  free: number;
+  baseMs: number;
+  maxMs: number;
+  forgetMs: number;
+}
+
+export function createLockout(db: Db, scope: string, options: LockoutOptions, now: () => number = Date.now): Lockout {
+  return {
+    async lockedFor(key) {
+      const t = now();
+      const row = await db
+        .selectFrom('lockouts')
+        .select('locked_until_ms')
+        .where('scope', '=', scope)
+        .where('key', '=', key)
+        .executeTakeFirst();
+      return row ? Math.max(0, row.locked_until_ms - t) : 0;
+    },
+    async fail(key) {
+      const t = now();
+      // A record whose lock has passed and whose last failure is long ago starts again from one.
+      const forgotten = sql<boolean>`lockouts.locked_until_ms <= ${t} AND lockouts.last_ms <= ${t - options.forgetMs}`;
+      const { failures } = await db
+        .insertInto('lockouts')
+        .values({ scope, key, failures: 1, last_ms: t, locked_until_ms: 0 })
+        .onConflict((oc) =>
+          oc.columns(['scope', 'key']).doUpdateSet({
+            failures: sql<number>`CASE WHEN ${forgotten} THEN 1 ELSE lockouts.failures + 1 END`,
+            last_ms: t,
+          }),
+        )
+        .returning('failures')
+        .executeTakeFirstOrThrow();
+      const over = failures - options.free;
+      if (over < 0) return;
+      const until = t + Math.min(options.maxMs, options.baseMs * 2 ** over);
+      // Only ever lengthened: of two failures counted at once, the later lock stands.
+      await db
+        .updateTable('lockouts')
+        .set({ locked_until_ms: until })
+        .where('scope', '=', scope)
+        .where('key', '=', key)
+        .where('locked_until_ms', '<', until)
+        .execute();
+    },
+    async clear(key) {
+      await db.deleteFrom('lockouts').where('scope', '=', scope).where('key', '=', key).execute();
+    },
+  };
+}
