@@ -1,9 +1,6 @@
-// @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestPlace, testPlace } from '../test/support/database.ts';
 import { CODE_REQUEST_LIMITS, lockedMessage, MSG, RESET_LIMITS, SIGN_IN_LIMITS } from './accounts.ts';
 import { buildService } from './app.ts';
 import {
@@ -19,7 +16,7 @@ import { createPool } from './limits.ts';
 
 let app: FastifyInstance;
 let db: Db;
-let dataDir: string;
+let place: TestPlace;
 let clock = Date.UTC(2026, 0, 1);
 const sent: { phone: string; purpose: CodePurpose; code: string }[] = [];
 
@@ -110,19 +107,19 @@ async function registered(phone: string, password = 'secret1') {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'accounts-'));
+  place = await testPlace('accounts');
   ({
     app,
     stores: { db },
   } = await buildService({
-    dataDir,
+    ...place,
     codeSender: { send: (phone, purpose, code) => void sent.push({ phone, purpose, code }) },
     now: () => clock,
   }));
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  place.remove();
 });
 
 describe('registration and sign-in', () => {
@@ -442,8 +439,8 @@ describe('attacks on accounts and codes', () => {
 
 describe('the hashing pool', () => {
   it('runs a few hashes at once and answers "busy" beyond its queue, on the real service', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pool-'));
-    const small = await buildService({ dataDir: dir, codeSender: { send() {} }, hashing: createPool(1, 1) });
+    const poolPlace = await testPlace('pool');
+    const small = await buildService({ ...poolPlace, codeSender: { send() {} }, hashing: createPool(1, 1) });
     const calls = Array.from({ length: 4 }, (_, i) =>
       small.app.inject({
         method: 'POST',
@@ -455,7 +452,7 @@ describe('the hashing pool', () => {
     const msgs = (await Promise.all(calls)).map((r) => (r.json() as { msg: string }).msg).sort();
     expect(msgs).toEqual([MSG.badLogin, MSG.badLogin, MSG.busy, MSG.busy].sort());
     await small.app.close();
-    rmSync(dir, { recursive: true, force: true });
+    poolPlace.remove();
   });
 
   it('never runs more jobs at once than its size', async () => {

@@ -1,25 +1,22 @@
-// @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestPlace, testPlace } from '../../test/support/database.ts';
 import { buildService } from '../app.ts';
 import { drawAnalysis, drawQuestion, paperOf } from '../papers.ts';
 
 let app: Awaited<ReturnType<typeof buildService>>['app'];
 let db: Awaited<ReturnType<typeof buildService>>['stores']['db'];
-let dataDir: string;
+let place: TestPlace;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'exam-'));
+  place = await testPlace('exam');
   ({
     app,
     stores: { db },
-  } = await buildService({ dataDir }));
+  } = await buildService(place));
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  place.remove();
 });
 
 const post = async (url: string, form?: Record<string, string>) => {

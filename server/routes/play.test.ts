@@ -1,16 +1,13 @@
-// @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestPlace, testPlace } from '../../test/support/database.ts';
 import { buildService } from '../app.ts';
 import { CLIPS } from '../media/index.ts';
 import type { Stores } from '../setup.ts';
 
 let app: FastifyInstance;
 let stores: Stores;
-let dataDir: string;
+let place: TestPlace;
 const post = (url: string, fields: Record<string, string> = {}) =>
   app.inject({
     method: 'POST',
@@ -20,12 +17,12 @@ const post = (url: string, fields: Record<string, string> = {}) =>
   });
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'svc-play-'));
-  ({ app, stores } = await buildService({ dataDir }));
+  place = await testPlace('svc-play');
+  ({ app, stores } = await buildService(place));
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  place.remove();
 });
 
 describe('video addresses', () => {
