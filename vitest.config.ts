@@ -12,6 +12,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+          // Several instances need a database they share: PostgreSQL only.
+          exclude: ['server/several-instances.test.ts'],
         },
       },
       // The service's tests once more, every store on PostgreSQL (a throwaway cluster for the run).

@@ -13,8 +13,7 @@ import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:c
 import { type CodePurpose, type CodeSender, type Codes, createCodes } from './codes.ts';
 import { type Db, utcStamp } from './db.ts';
 import type { Devices } from './devices.ts';
-import { createCounter, createLockout } from './limit-store.ts';
-import { Busy, createPool, type Pool } from './limits.ts';
+import { Busy, createCounter, createLockout, createPool, type Pool } from './limits.ts';
 
 const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 32;

@@ -7,7 +7,7 @@
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.ts';
-import { createCounter } from './limit-store.ts';
+import { createCounter } from './limits.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;

@@ -2,6 +2,7 @@
 // brought up to date by the migrations, and the demo catalogue written by the seed when this database
 // has not got the current one. The only file that runs the seed.
 
+import { sql } from 'kysely';
 import { type Catalogue, createCatalogue } from './catalogue.ts';
 import { type Counts, createCounts } from './counts.ts';
 import { createDayCamps, type DayCamps } from './day-camps.ts';
@@ -14,6 +15,9 @@ import { seedCatalogue } from './seed/index.ts';
 
 /** Raised whenever the seed changes, so that every database gets the new catalogue at its next start. */
 export const SEED_VERSION = '10';
+
+/** The advisory lock instances take turns at start-up by (any number the service uses for nothing else). */
+const START_LOCK = 7_241_905;
 
 /** The stores that need nothing but the database (accounts, codes, sessions and clock-ins take settings). */
 export interface Stores {
@@ -41,8 +45,22 @@ const storesOver = (database: Database, db: Db): Stores => ({
 export async function openStores(place: DatabasePlace): Promise<Stores> {
   const database = openDatabase(place);
   try {
-    await migrate(database.db, database.engine);
-    await reseed(database, { unlessCurrent: true });
+    if (database.engine === 'postgres') {
+      // Instances starting together on one database take turns: the first migrates and seeds, the others
+      // then find both done. The lock is held by one connection for the length of it.
+      await database.db.connection().execute(async (conn) => {
+        await sql`SELECT pg_advisory_lock(${START_LOCK})`.execute(conn);
+        try {
+          await migrate(conn, database.engine);
+          await reseed({ ...database, db: conn }, { unlessCurrent: true });
+        } finally {
+          await sql`SELECT pg_advisory_unlock(${START_LOCK})`.execute(conn);
+        }
+      });
+    } else {
+      await migrate(database.db, database.engine);
+      await reseed(database, { unlessCurrent: true });
+    }
   } catch (err) {
     await database.close();
     throw err;

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Devices } from '../devices.ts';
 import { formText } from '../http.ts';
-import type { Counter } from '../limit-store.ts';
+import type { Counter } from '../limits.ts';
 import type { Sessions } from '../sessions.ts';
 
 /** New devices one address may announce per minute. */

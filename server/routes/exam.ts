@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Counts } from '../counts.ts';
 import { formText } from '../http.ts';
-import type { Counter } from '../limit-store.ts';
+import type { Counter } from '../limits.ts';
 import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
 import { sendPicture } from '../raster.ts';
 
