@@ -117,7 +117,7 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     ];
     const before = await fixed();
     const firstRow = await history.getByRole('row').nth(1).boundingBox();
-    await history.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await history.locator('.history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(200);
     expect(await fixed()).toEqual(before);
     expect((await history.getByRole('row').nth(1).boundingBox())!.y).toBeLessThan(firstRow!.y);

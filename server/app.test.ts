@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestPlace, testPlace } from '../test/support/database.ts';
 import { buildService } from './app.ts';
 import type { Db } from './db.ts';
+import { FAILED_MSG } from './failures.ts';
 import { redactUrl } from './http.ts';
+import { createPool } from './limits.ts';
 import { drawPicture, wrapLabel } from './pictures.ts';
 import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import { COUNTS_PER_MINUTE } from './routes/exam.ts';
@@ -180,6 +182,28 @@ describe('bad input and growth', () => {
     if (status === 200) expect(res.headers['content-type']).toBe('image/png');
   });
 
+  it.each([
+    ['/pic/bg/%00', 400],
+    ['/upload/pics/a%01b.png', 400],
+    ['/pic/cover/a%EF%BF%BEb.png', 400],
+    ['/skin/x/a%0Ab.png', 400],
+    ['/pic/__proto__/x', 404],
+    ['/pic/constructor/x', 404],
+    ['/pic/toString/x.png', 404],
+    ['/upload/pics/constructor.png', 200],
+    ['/upload/pics/__proto__.png', 200],
+  ])('answers the picture %s with %i: names checked, styles and labels looked up as their own', async (url, status) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json()).toEqual({ code: '201', msg: '图片名称有误' });
+  });
+
+  it('answers a paper of its own to an item id that names an inherited property', async () => {
+    for (const itemid of ['constructor', 'toString', '__proto__']) {
+      expect((await post(`/exam/item/${itemid}`)).json()).toMatchObject({ id: itemid, questionCount: 8 });
+    }
+  });
+
   it('refuses a body larger than any call needs, and a field longer than any call needs', async () => {
     const devices = async () =>
       Number(
@@ -288,6 +312,67 @@ describe('notices, exit recommendations and the launcher list', () => {
     expect(page.body).toContain('古诗词每日一首');
     for (const url of ['/html/recommend/none.html', '/html/recommend/constructor']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('failures', () => {
+  it('answers unexpected failures and requests it cannot take in its reply style, logging failures with the request id', async () => {
+    const failPlace = await testPlace('svc-fail');
+    const lines: Record<string, unknown>[] = [];
+    const { app: other } = await buildService({
+      ...failPlace,
+      logStream: { write: (line) => void lines.push(JSON.parse(line)) },
+      drawing: createPool(0, 0),
+    });
+    other.get('/fails', async () => {
+      throw new Error('the internal detail');
+    });
+    try {
+      const failed = await other.inject('/fails');
+      expect([failed.statusCode, failed.json()]).toEqual([500, { code: '500', msg: FAILED_MSG }]);
+      expect(failed.body).not.toContain('internal detail');
+      expect(lines).toEqual([
+        expect.objectContaining({
+          level: 50,
+          reqId: expect.any(String),
+          url: '/fails',
+          err: expect.objectContaining({ message: 'the internal detail' }),
+        }),
+      ]);
+
+      const refused = [
+        await other.inject({
+          method: 'POST',
+          url: '/user/v2/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '{',
+        }),
+        await other.inject({
+          method: 'POST',
+          url: '/user/v2/login',
+          headers: { 'content-type': 'text/xml' },
+          payload: '<a/>',
+        }),
+        await other.inject('/pic/cover/%zz'),
+      ];
+      expect(refused.map((r) => [r.statusCode, r.json()])).toEqual([
+        [400, { code: '201', msg: '请求有误' }],
+        [415, { code: '201', msg: '不支持的请求格式' }],
+        [400, { code: '201', msg: '请求有误' }],
+      ]);
+
+      // No drawing may start: a new picture is refused until the queue has room again.
+      const busy = await other.inject('/pic/cover/new.png');
+      expect([busy.statusCode, busy.headers['retry-after'], busy.headers['cache-control']]).toEqual([
+        503,
+        '1',
+        'no-store',
+      ]);
+      expect(lines).toHaveLength(1);
+    } finally {
+      await other.close();
+      failPlace.remove();
     }
   });
 });

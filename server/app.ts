@@ -9,11 +9,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccounts } from './accounts.ts';
 import { createClockIns } from './clock-ins.ts';
 import { type CodeSender, logSender } from './codes.ts';
+import { answerFailure } from './failures.ts';
 import { BODY_LIMIT, overlongField, redactUrl } from './http.ts';
-import type { Pool } from './limits.ts';
-import { createCounter } from './limits.ts';
+import { createCounter, type Pool } from './limits.ts';
 import media from './media/index.ts';
 import pages from './pages.ts';
+import { createPictureStore } from './picture-store.ts';
 import pictures from './pictures.ts';
 import auth, { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import config from './routes/config.ts';
@@ -41,7 +42,10 @@ export interface ServiceOptions {
   databaseUrl?: string | undefined;
   /** Folder of the built app; not served when absent. */
   appDir?: string;
+  /** Logs every request; without it the log holds the service's failures only. */
   logger?: boolean;
+  /** Where the log is written (standard output unless given). */
+  logStream?: { write(line: string): void };
   /** Where verification codes go; the service's log unless CODE_LOG=0. */
   codeSender?: CodeSender;
   /** The clock of the account rules (code lifetimes and intervals), the sessions and the clock-ins. */
@@ -50,6 +54,8 @@ export interface ServiceOptions {
   codeIntervalMs?: number;
   /** The password-hashing pool (a few at once unless given). */
   hashing?: Pool;
+  /** The picture-drawing pool (a few at once unless given). */
+  drawing?: Pool;
   /** Holds every reply to a POST this long, as a distant server would (the start-up benchmark). */
   postDelayMs?: number;
 }
@@ -71,16 +77,19 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   const stores = await openStores({ dataDir: options.dataDir, url: options.databaseUrl });
   const { database, db, devices, lists, catalogue, dayCamps, plays, counts } = stores;
   const app = Fastify({
-    logger: options.logger
-      ? {
-          serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
-          },
-        }
-      : false,
+    // Every log line of a request carries its id (reqId).
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
+    frameworkErrors: answerFailure,
   });
+  app.setErrorHandler(answerFailure);
   await app.register(formbody);
   app.addHook('preValidation', async (req, reply) => {
     const field = overlongField(req.body);
@@ -94,6 +103,11 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   }
   app.addHook('onClose', async () => database.close());
 
+  const pictureStore = createPictureStore({
+    dir: join(options.dataDir, 'pictures'),
+    ...(options.drawing ? { drawing: options.drawing } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
   const sessions = createSessions(db, devices, options.now);
   const newDevices = createCounter(db, 'new_devices', NEW_DEVICES_PER_MINUTE, 60_000);
   await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions, newDevices });
@@ -122,6 +136,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     counts,
     lessonIds: [...(await catalogue.lessonIds()), ...(await dayCamps.taskIds())],
     perAddress: createCounter(db, 'test_openings', COUNTS_PER_MINUTE, 60_000),
+    pictures: pictureStore,
     onOpened: async (req, listId) => {
       const device = await sessions.deviceOf(req);
       if (device) await tests.opened(device.uCode, listId);
@@ -142,7 +157,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, catalogue, counts });
   await app.register(tutoringPages);
   await app.register(media);
-  await app.register(pictures, { lists });
+  await app.register(pictures, { lists, pictures: pictureStore });
   await app.register(pages);
 
   const appDir = options.appDir;

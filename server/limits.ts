@@ -1,8 +1,9 @@
 // The service's limits on what one caller may ask of it, kept in the database so that every instance
 // counts the same: counters per key (a phone, an address, a device) over a time window, and failed
 // attempts per key with a growing lock-out. Each change is one atomic statement, so callers arriving at
-// once through different instances are all counted. And a small pool, this instance's own, that runs the
-// expensive password hashing a few at a time.
+// once through different instances are all counted. And what bounds each instance's own work: small pools
+// that run the expensive work (password hashing, picture drawing) a few at a time, and a bucket of new
+// pictures per source.
 
 import { sql } from 'kysely';
 import type { Db } from './db.ts';
@@ -65,6 +66,47 @@ export function createCounter(
     async clear(key) {
       await db.deleteFrom('limit_counts').where('scope', '=', scope).where('key', '=', key).execute();
     },
+  };
+}
+
+/** Events per key taken from a bucket, in this instance's memory: a limit on this instance's own work. */
+export interface LocalCounter {
+  take(key: string): boolean;
+  spent(key: string): boolean;
+  clear(key: string): void;
+}
+
+/** At most this many keys are remembered per bucket; the oldest are forgotten first. */
+const MAX_KEYS = 50_000;
+
+/**
+ * Events per key from a bucket of `burst` that refills `perSecond`: a caller may do a burst at once and
+ * then keeps the steady rate. A key whose bucket is full again is forgotten. Kept in memory: it bounds
+ * work each instance does itself (drawing pictures), as the hashing pool does.
+ */
+export function createBucket(burst: number, perSecond: number, now: () => number = Date.now): LocalCounter {
+  const entries = new Map<string, { left: number; at: number }>();
+  const left = (key: string) => {
+    const e = entries.get(key);
+    if (!e) return burst;
+    const refilled = Math.min(burst, e.left + ((now() - e.at) / 1000) * perSecond);
+    if (refilled >= burst) entries.delete(key);
+    return refilled;
+  };
+  return {
+    take(key) {
+      const l = left(key);
+      if (l < 1) return false;
+      entries.delete(key);
+      entries.set(key, { left: l - 1, at: now() });
+      if (entries.size > MAX_KEYS) {
+        const oldest = entries.keys().next().value;
+        if (oldest !== undefined) entries.delete(oldest);
+      }
+      return true;
+    },
+    spent: (key) => left(key) < 1,
+    clear: (key) => void entries.delete(key),
   };
 }
 

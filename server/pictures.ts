@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from './http.ts';
 import type { Lists } from './lists.ts';
-import { sendPicture } from './raster.ts';
+import { type PictureStore, sendPicture } from './picture-store.ts';
 import { skinPicture } from './skin-pictures.ts';
 
 const STYLES = {
@@ -24,6 +24,9 @@ const STYLES = {
   qr: { w: 240, h: 280 },
 } as const;
 export type Style = keyof typeof STYLES;
+
+/** Whether a name is one of the styles (own names only: 'constructor' or 'toString' are none). */
+const isStyle = (name: string): name is Style => Object.hasOwn(STYLES, name);
 
 const FONT = "font-family='Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'";
 
@@ -239,28 +242,52 @@ const CDN_STYLES: Record<string, Style> = {
 for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
   CDN_STYLES[`vip_answer_questions_coach_${step}`] = 'question';
 
-/** The label of a picture file name. The router has already decoded the name once; it is never decoded again. */
-const nameLabel = (file: string) => file.replace(/\.[a-z]+$/i, '');
+/** An own entry of a table by file name ('constructor' names no picture). */
+const own = <V>(table: Record<string, V>, name: string): V | undefined =>
+  Object.hasOwn(table, name) ? table[name] : undefined;
 
-export default async function pictures(app: FastifyInstance, { lists }: { lists: Lists }) {
+/**
+ * Characters no picture name holds and no picture can show (the renderer refuses them): control
+ * characters, lone surrogates and noncharacters.
+ */
+const UNDRAWABLE = /[\p{Cc}\p{Cs}\p{Noncharacter_Code_Point}]/u;
+
+/**
+ * The label of a picture file name, undefined when the name holds a character no picture can show. The
+ * router has already decoded the name once; it is never decoded again.
+ */
+const nameLabel = (file: string): string | undefined =>
+  UNDRAWABLE.test(file) ? undefined : file.replace(/\.[a-z]+$/i, '');
+
+const BAD_NAME = { code: '201', msg: '图片名称有误' } as const;
+
+export interface PictureOptions {
+  lists: Lists;
+  pictures: PictureStore;
+}
+
+export default async function pictures(app: FastifyInstance, { lists, pictures: store }: PictureOptions) {
   app.get<{ Params: { style: string; label: string }; Querystring: { color?: string } }>(
     '/pic/:style/:label',
     async (req, reply) => {
-      const style = req.params.style as Style;
-      if (!(style in STYLES)) return reply.code(404).send();
-      return sendPicture(req, reply, drawPicture(style, nameLabel(req.params.label), req.query.color));
+      const { style } = req.params;
+      if (!isStyle(style)) return reply.code(404).send();
+      const label = nameLabel(req.params.label);
+      if (label === undefined) return reply.code(400).send(BAD_NAME);
+      return sendPicture(req, reply, drawPicture(style, label, req.query.color), store);
     },
   );
   app.get<{ Params: { '*': string } }>('/upload/pics/*', async (req, reply) => {
-    const file = req.params['*'].split('/').pop() ?? '';
-    const label = nameLabel(file);
+    const label = nameLabel(req.params['*'].split('/').pop() ?? '');
+    if (label === undefined) return reply.code(400).send(BAD_NAME);
     const style: Style = /bg/i.test(label) ? 'bg' : /logo/i.test(label) ? 'logo' : 'button';
-    const shown = CDN_LABELS[label] ?? (style === 'logo' ? '同步课堂' : label);
-    return sendPicture(req, reply, drawPicture(CDN_STYLES[label] ?? style, shown));
+    const shown = own(CDN_LABELS, label) ?? (style === 'logo' ? '同步课堂' : label);
+    return sendPicture(req, reply, drawPicture(own(CDN_STYLES, label) ?? style, shown), store);
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
-    const file = req.params['*'].split('/').pop() ?? '';
-    const drawn = await skinPicture(lists, nameLabel(file));
-    return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color));
+    const name = nameLabel(req.params['*'].split('/').pop() ?? '');
+    if (name === undefined) return reply.code(400).send(BAD_NAME);
+    const drawn = await skinPicture(lists, name);
+    return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color), store);
   });
 }

@@ -6,7 +6,7 @@ import type { Counts } from '../counts.ts';
 import { formText } from '../http.ts';
 import type { Counter } from '../limits.ts';
 import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
-import { sendPicture } from '../raster.ts';
+import { type PictureStore, sendPicture } from '../picture-store.ts';
 
 /** A positive whole number from a path or form value, else the fallback. */
 function whole(value: string | undefined, fallback: number): number {
@@ -25,11 +25,16 @@ export interface ExamOptions {
   lessonIds: Iterable<string>;
   /** Test-opened counts per address (COUNTS_PER_MINUTE a minute). */
   perAddress: Counter;
+  /** Where the question and analysis pictures are drawn and kept. */
+  pictures: PictureStore;
   /** Told of each counted opening, with the request it came in. */
   onOpened?: (req: FastifyRequest, listId: string) => Promise<void>;
 }
 
-export default async function exam(app: FastifyInstance, { counts, lessonIds, perAddress, onOpened }: ExamOptions) {
+export default async function exam(
+  app: FastifyInstance,
+  { counts, lessonIds, perAddress, pictures, onOpened }: ExamOptions,
+) {
   const known = new Set(lessonIds);
 
   app.post<{ Params: { itemid: string } }>('/item/:itemid', async (req) => {
@@ -81,6 +86,6 @@ export default async function exam(app: FastifyInstance, { counts, lessonIds, pe
             : undefined
         : undefined;
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片');
-    return sendPicture(req, reply, picture);
+    return sendPicture(req, reply, picture, pictures);
   });
 }

@@ -16,7 +16,7 @@ import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { type Picture, pictureAddress } from '../ui/pictures.ts';
-import { menuCall, moduleKind, tabContentCall } from './first-calls.ts';
+import { menuCall, moduleKind, tabCalls, tabContentCall } from './first-calls.ts';
 import { type HomeSet, primaryHome } from './home-set.ts';
 import { skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
@@ -27,6 +27,8 @@ const LAUNCHER_DELAY_MS = 500;
 /** The other tabs' pictures wait for a module's hold at most this long after the first tab's content reply. */
 const OTHER_TABS_MAX_MS = 1000;
 const UPDATE_KIT_DELAY_MS = 2000;
+/** The starting logo is drawn at the latest this long after start when the menu reply is slow. */
+const START_LOGO_WAIT_MS = 1000;
 
 /** The home screen with the values of one home. */
 export const homeScreen = (homeSet: (ctx: ScreenContext) => HomeSet) =>
@@ -40,6 +42,16 @@ function home(ctx: ScreenContext, set: HomeSet) {
 
   const background = signal<Picture | null>(null);
   const logo = signal<Picture | undefined>(set.startLogo);
+  /**
+   * The logo is drawn once the first menu reply has said whether it changes (or after a while without it),
+   * so the starting logo is not fetched only to be replaced a moment later.
+   */
+  const logoDecided = signal(false);
+  const decideLogo = () => {
+    ctx.timers.cancel('startLogo');
+    logoDecided.value = true;
+  };
+  ctx.timers.restart('startLogo', START_LOGO_WAIT_MS, decideLogo);
   const tabs = signal<TabRecord[]>([]);
   const userPageIndex = signal(-1);
   const current = signal(0);
@@ -119,6 +131,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
       background.value = set.background(records, pictureName);
       const newLogo = set.logo(records);
       if (newLogo) logo.value = newLogo;
+      decideLogo();
       const kept = skinTabPictures(config, set.tabs(records), pictureName, set.stage);
       userPageIndex.value = set.userTab(kept);
       bodies = kept.map(() => signal<ComponentChild>(null));
@@ -142,10 +155,15 @@ function home(ctx: ScreenContext, set: HomeSet) {
     loadTab(tab, index);
   }
 
-  /** The tab content request (`getIndexDate` with the tab's entityId), made at every visit. */
+  /**
+   * The tab content request (`getIndexDate` with the tab's entityId), made at every visit; a topic tab's
+   * two lists, which its module asks for once the content is in, go out with it.
+   */
   function loadTab(tab: TabRecord, index: number) {
     const body = bodies[index];
     const content = tabContentCall(config, set, tab);
+    for (const call of tabCalls(config, set, tabs.value, index)?.topic ?? [])
+      ctx.server.prefetch('ios_configURL', call.path, call.fields);
     void ctx.server.call('ios_configURL', content.path, content.fields).then((result) => {
       let held = false;
       const hold = () => {
@@ -190,7 +208,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     }
     const sizes = stripSizes(platform.device.size().width);
     const bg = background.value && pictureAddress(background.value);
-    const logoAddress = logo.value && pictureAddress(logo.value);
+    const logoAddress = logoDecided.value && logo.value && pictureAddress(logo.value);
     return (
       <div class="home">
         {bg && <img class="home-bg" src={bg} alt="" />}

@@ -11,6 +11,7 @@ import type { Dialogs } from './dialogs.ts';
 import type { Events } from './events.ts';
 import type { HttpClient } from './http.ts';
 import type { HuaweiKit } from './huawei-kit.ts';
+import type { Log } from './log.ts';
 import type { Pager } from './pager.ts';
 import type { Permissions } from './permissions.ts';
 import type { KeyValueStore } from './storage.ts';
@@ -39,6 +40,7 @@ export interface Platform {
   systemBrowser: SystemBrowser;
   permissions: Permissions;
   pager: Pager;
+  log: Log;
 }
 
 /** What the shell hands a screen when it opens a window or frame. */
@@ -77,6 +79,7 @@ export { event, KEYBACK, RESUME } from './events.ts';
 export type { FormFields, HttpClient, HttpFailure, HttpResult } from './http.ts';
 export { HTTP_TIMEOUT_MS } from './http.ts';
 export type { HuaweiKit } from './huawei-kit.ts';
+export type { Log } from './log.ts';
 export type { Pager, PagerController, PagerProps, TabStripProps } from './pager.ts';
 export type { Permissions } from './permissions.ts';
 export type { KeyValueStore, StoredValue } from './storage.ts';

@@ -91,8 +91,11 @@ export function createHttp(
   const send = (url: string, body: URLSearchParams, signal?: AbortSignal) => postForm(fetchImpl, url, body, signal);
   return {
     prefetch(url, fields) {
-      const body = formBody(fields);
-      early.push({ url, body: body.toString(), reply: rawReply(fetchImpl, url, body), at: Date.now() });
+      const body = formBody(fields).toString();
+      // A request already on its way early (and not yet taken) is not sent again.
+      if (early.some((e) => e.url === url && e.body === body && Date.now() - (e.at ?? started) <= EARLY_REPLY_MS))
+        return;
+      early.push({ url, body, reply: rawReply(fetchImpl, url, body), at: Date.now() });
     },
     async post(url, fields): Promise<HttpResult> {
       const body = formBody(fields);

@@ -1,3 +1,10 @@
+// The shell's window stack: windows and frames opened by name, each showing a screen from the registry with
+// its own scope (listeners, timers, players and pending requests are released when it closes), the named
+// operations and events between them, the back key, and leaving the app. `createShell` builds it over a root
+// element with the services the host hands it (storage, http, device, dialogs, database, players, pager,
+// log); `connectBrowser` wires the browser's back navigation, keys, visibility and resizing to it. The
+// facilities themselves live in the files beside this one; the screens are handed over at boot.
+
 import { type ComponentChild, render } from 'preact';
 import type { Audio } from '../platform/audio.ts';
 import type { Database } from '../platform/database.ts';
@@ -6,6 +13,7 @@ import type { Dialogs } from '../platform/dialogs.ts';
 import { type EventExtra, KEYBACK, MEDIA_KEY, type MediaKeyAction, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HttpClient } from '../platform/http.ts';
 import type { HostContext, HostScreen, Platform, ScreenRegistry } from '../platform/index.ts';
+import type { Log } from '../platform/log.ts';
 import type { Pager } from '../platform/pager.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
 import type { Video } from '../platform/video.ts';
@@ -31,7 +39,12 @@ export interface ShellServices {
   audio: (scope: Scope) => Audio;
   /** Starts the app again from the closed-app screen; reloads the page when absent. */
   restart?: () => void;
+  /** Where the windows' logs go; the browser's console when absent. */
+  log?: Log;
 }
+
+/** The browser's console as the host's log. */
+export const consoleLog: Log = { failure: (message) => console.warn(message) };
 
 export interface LayerInfo {
   name: string;
@@ -381,6 +394,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       audio: services.audio(scope),
       analytics: services.analytics,
       pager: services.pager,
+      log: { failure: (message) => (services.log ?? consoleLog).failure(`${layer.name}: ${message}`) },
       ...services.extras,
     };
   }

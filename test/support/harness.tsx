@@ -162,6 +162,8 @@ export interface Harness {
   clipboard: ReturnType<typeof fakeClipboard>;
   /** The store kits' layer, when the harness was made with `huaweiKit`. */
   huaweiKit: HuaweiKit | undefined;
+  /** What the windows wrote to the host's log, oldest first. */
+  logged: string[];
   /** Opens a window the way another window would. */
   open(name: string, params?: Record<string, unknown>, screen?: string): Promise<void>;
   /** Lets replies, events and renders run; pictures that have an address load (unless held). */
@@ -193,6 +195,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const analytics = createAnalytics();
   const clipboard = fakeClipboard();
   const huaweiKit = options.huaweiKit ? createHuaweiKit(async () => true) : undefined;
+  const logged: string[] = [];
   const shell = createShell(root, options.registry ?? screens, {
     storage: store,
     http: server,
@@ -203,6 +206,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     pager: createPager(),
     video: options.video ?? createVideo,
     audio: options.audio ?? createAudio,
+    log: { failure: (message) => void logged.push(message) },
     extras: {
       clipboard: { setText: async (t) => clipboard.set(t) },
       systemBrowser: { open: () => true },
@@ -244,6 +248,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     config,
     clipboard,
     huaweiKit,
+    logged,
     async open(name, params, screen) {
       await shell.open({ name, params: params ?? {}, ...(screen ? { screen } : {}) });
       await flush();

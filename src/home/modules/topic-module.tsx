@@ -69,7 +69,18 @@ export const topicModule: TabModule = (input) => {
       if (coversIn.value) return;
       coversIn.value = true;
       release();
+      if (withFamous) loadFamousColumn();
     };
+    // The column is drawn with the rest of the strip, so its second request of the list waits with it.
+    const loadFamousColumn = () =>
+      void famousList().then((again) => {
+        if (!again.ok) {
+          input.failure.value = again.error.body;
+          return;
+        }
+        const entries = asRecords(again.body).map(readHomeItem);
+        if (entries.length > 0) famousColumn.value = entries;
+      });
     ctx.timers.restart(`topicCovers${input.index}`, COVERS_MAX_MS, showRest);
     input.body.value = (
       <Strip
@@ -81,15 +92,6 @@ export const topicModule: TabModule = (input) => {
         onCoversIn={showRest}
       />
     );
-    if (!withFamous) return;
-    void famousList().then((again) => {
-      if (!again.ok) {
-        input.failure.value = again.error.body;
-        return;
-      }
-      const entries = asRecords(again.body).map(readHomeItem);
-      if (entries.length > 0) famousColumn.value = entries;
-    });
   });
 };
 
