@@ -155,6 +155,8 @@ export default defineConfig(({ mode }) => ({
   },
   // The database worker loads its engine lazily, so it is a module of its own chunks.
   worker: { format: 'es' },
+  // The SQLite engine finds its WebAssembly file beside its own module: the dev server serves it as it is.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1',
   },

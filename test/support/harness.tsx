@@ -1,14 +1,14 @@
 // Opens screens through the real shell with faked edges: the fake server, a fake device, recorded
-// dialogs, the real key-value store (over a fresh in-memory Storage), real SQLite (sql.js in Node),
+// dialogs, the real key-value store (over a fresh in-memory Storage), real SQLite (its WebAssembly build, files in memory),
 // fake players. Tests assert what a user or the server would see.
 
-import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
 import { type BuildConfig, copyConfig, DEFAULT_CONFIG } from '../../src/core/config.ts';
 import { setBuildConfig } from '../../src/core/context.ts';
 import { setSessionHooks } from '../../src/core/session.ts';
 import type { Audio } from '../../src/platform/audio.ts';
 import type { ClipboardResult } from '../../src/platform/clipboard.ts';
+import type { Database } from '../../src/platform/database.ts';
 import type { Device, DeviceFacts } from '../../src/platform/device.ts';
 import type {
   AlertOptions,
@@ -23,7 +23,8 @@ import type { KeyValueStore } from '../../src/platform/storage.ts';
 import type { Video } from '../../src/platform/video.ts';
 import { screens, sessionHooks } from '../../src/screens.ts';
 import { createAudio } from '../../src/shell/audio.ts';
-import { createDatabase, memoryImages, type SqlEngine, sqlJsEngine } from '../../src/shell/database.ts';
+import { asFacility, createDatabase } from '../../src/shell/database/queue.ts';
+import { memoryStore } from '../../src/shell/database/storage.ts';
 import { createAnalytics, createHuaweiKit } from '../../src/shell/facilities.ts';
 import { createPager } from '../../src/shell/pager.tsx';
 import type { Scope } from '../../src/shell/scope.ts';
@@ -110,12 +111,8 @@ export function fakeDevice(
   return d;
 }
 
-let engine: Promise<SqlEngine> | undefined;
-/** sql.js in Node finds its WebAssembly file by itself. */
-export const nodeSqlEngine = () => {
-  engine ??= initSqlJs().then((SQL) => sqlJsEngine(SQL as unknown as Parameters<typeof sqlJsEngine>[0]));
-  return engine;
-};
+/** The database as the worker's owner runs it, its files in memory (the engine finds its WebAssembly file in Node). */
+export const memoryDatabase = () => asFacility(createDatabase(memoryStore));
 
 /** A clipboard that keeps what was copied, or refuses with a message once `refuse` is set. */
 export function fakeClipboard() {
@@ -154,8 +151,7 @@ export interface Harness {
   storage: MemoryStorage;
   device: ReturnType<typeof fakeDevice>;
   dialogs: ReturnType<typeof recordingDialogs>;
-  database: ReturnType<typeof createDatabase>;
-  images: ReturnType<typeof memoryImages>;
+  database: Database;
   analytics: ReturnType<typeof createAnalytics>;
   root: HTMLElement;
   config: BuildConfig;
@@ -190,8 +186,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const server = new FakeServer();
   const device = fakeDevice(options.device, options.size);
   const dialogs = recordingDialogs();
-  const images = memoryImages();
-  const database = createDatabase(nodeSqlEngine, images);
+  const database = memoryDatabase();
   const analytics = createAnalytics();
   const clipboard = fakeClipboard();
   const huaweiKit = options.huaweiKit ? createHuaweiKit(async () => true) : undefined;
@@ -242,7 +237,6 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     device,
     dialogs,
     database,
-    images,
     analytics,
     root,
     config,
