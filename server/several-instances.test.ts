@@ -76,7 +76,8 @@ const signIn = (at: Instance, d: { key: string; uCode: string }, phone: string, 
 
 const server = inject('postgresUrl') as string | undefined;
 
-describe.runIf(server)('two instances on one PostgreSQL database', () => {
+// Every sign-in and registration hashes a password (a fraction of a second each, more on a busy machine).
+describe.runIf(server)('two instances on one PostgreSQL database', { timeout: 60_000 }, () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'instances-'));
     const url = await createDatabase(server ?? '', 'instances');
