@@ -112,11 +112,13 @@ export interface Source {
 export interface Accounts {
   /** The phone bound to a user code (or last signed in from a device of that code), or the empty text. */
   phoneOf(uCode: string): Promise<string>;
+  /** The user code of the account last signed in on the device of a user code, while that account exists. */
+  signedInOn(deviceUCode: string): Promise<string | undefined>;
   signIn(req: SignInRequest, source: Source): Promise<AccountReply>;
   register(req: RegisterRequest, source: Source): Promise<AccountReply>;
   requestCode(req: CodeRequest, source: Source): Promise<AccountReply>;
   resetPassword(req: ResetRequest, source: Source): Promise<AccountReply>;
-  /** Deletes the account of a phone and its sign-ins; false when the phone has no account. */
+  /** Deletes the account of a phone, its sign-ins and its codes; false when the phone has no account. */
   remove(phone: string): Promise<boolean>;
 }
 
@@ -127,6 +129,8 @@ export interface AccountOptions {
   codeIntervalMs?: number;
   /** The hashing pool (HASH_POOL unless given). */
   hashing?: Pool;
+  /** Run after an account is deleted, so that no copy of its rows stays (the database's `settleDeletes`). */
+  settleDeletes?: () => Promise<void>;
 }
 
 /**
@@ -201,12 +205,33 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
   return {
     codes,
 
+    // Everything that holds the phone goes: the account, its sign-ins, its codes and its failed sign-ins;
+    // then the deletion is settled, so no copy of the rows stays in the write-ahead log either.
     async remove(phone) {
-      return db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('sign_ins').where('phone', '=', phone).execute();
+      const removed = await db.transaction().execute(async (trx) => {
         const gone = await trx.deleteFrom('accounts').where('phone', '=', phone).executeTakeFirst();
-        return gone.numDeletedRows > 0n;
+        if (gone.numDeletedRows === 0n) return false;
+        await trx.deleteFrom('sign_ins').where('phone', '=', phone).execute();
+        return true;
       });
+      if (removed) {
+        await codes.forget(phone);
+        await strictLock.clear(`p:${phone}`);
+        await options.settleDeletes?.();
+      }
+      return removed;
+    },
+
+    async signedInOn(deviceUCode) {
+      const row = await db
+        .selectFrom('sign_ins as s')
+        .innerJoin('accounts as a', 'a.uCode', 's.account_uCode')
+        .select('a.uCode')
+        .where('s.device_uCode', '=', deviceUCode)
+        .orderBy('s.id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.uCode;
     },
 
     async phoneOf(uCode) {

@@ -34,6 +34,7 @@ import userTutoring, { tutoringPages } from './routes/user-tutoring.ts';
 import ztgroup from './routes/ztgroup.ts';
 import { createSessions } from './sessions.ts';
 import { openStores, type Stores } from './setup.ts';
+import { createUserScope } from './user-scope.ts';
 
 export interface ServiceOptions {
   /** Folder of the SQLite file. */
@@ -116,8 +117,10 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     ...(options.now ? { now: options.now } : {}),
     ...(options.codeIntervalMs !== undefined ? { codeIntervalMs: options.codeIntervalMs } : {}),
     ...(options.hashing ? { hashing: options.hashing } : {}),
+    settleDeletes: database.settleDeletes,
   });
-  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts });
+  const scope = createUserScope(db, sessions, accounts, options.now);
+  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts, scope });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, lists });
   await app.register(kids, { prefix: ROLE_PREFIXES.domain, lists });
@@ -127,7 +130,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     accounts,
     clockIns: createClockIns(db, options.now),
   });
-  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, sessions, plays, catalogue, lists });
+  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, scope, plays, catalogue, lists });
   await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, lists });
   // A test opened by a device with a session: the challenge records its test tasks from it.
   const tests = testOpenings();
@@ -143,7 +146,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     },
   });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
-  await app.register(log, { prefix: ROLE_PREFIXES.logURL, devices, plays });
+  await app.register(log, { prefix: ROLE_PREFIXES.logURL, plays, scope });
   await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
   await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, catalogue, dayCamps });
   await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, catalogue });
@@ -151,6 +154,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     prefix: ROLE_PREFIXES.dayURL,
     dayCamps,
     devices,
+    scope,
     tests,
     ...(options.now ? { now: options.now } : {}),
   });

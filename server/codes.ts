@@ -59,6 +59,8 @@ export interface Codes {
    * caller's sources (keys such as "a:127.0.0.1", "d:<device key>").
    */
   check(phone: string, purpose: CodePurpose, code: string, sources: readonly string[]): Promise<CheckResult>;
+  /** Deletes every code a phone was sent, and when the last was. */
+  forget(phone: string): Promise<void>;
 }
 
 export interface CodeOptions {
@@ -115,6 +117,11 @@ export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {
       });
       if (deliver) await sender.send(phone, purpose, code);
       return { ok: true };
+    },
+
+    async forget(phone) {
+      await db.deleteFrom('verification_codes').where('phone', '=', phone).execute();
+      await sends.clear(phone);
     },
 
     async check(phone, purpose, code, sources) {

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './tables.ts';
 
@@ -16,6 +16,11 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Database {
   db: Db;
   engine: Engine;
+  /**
+   * After a deletion that must leave no copy: SQLite checkpoints its write-ahead log into the file (whose
+   * freed pages are overwritten); PostgreSQL reclaims dead rows in its own time (autovacuum).
+   */
+  settleDeletes(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -59,15 +64,22 @@ export function openDatabase(place: DatabasePlace): Database {
   if (isPostgresUrl(place.url)) {
     const pool = new pg.Pool({ connectionString: place.url, max: 10 });
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return { db, engine: 'postgres', settleDeletes: async () => {}, close: () => db.destroy() };
   }
   mkdirSync(place.dataDir, { recursive: true });
   const file = new DatabaseSync(join(place.dataDir, 'demo.sqlite'), { enableForeignKeyConstraints: true });
   file.exec('PRAGMA journal_mode = WAL');
   // Another process writing the file (`npm run seed` beside a running service) is waited for, not failed.
   file.exec('PRAGMA busy_timeout = 5000');
+  // Deleted rows are overwritten, not left in free pages: a deleted account leaves no trace in the file.
+  file.exec('PRAGMA secure_delete = ON');
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqliteDatabase(file) }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    engine: 'sqlite',
+    settleDeletes: async () => void (await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db)),
+    close: () => db.destroy(),
+  };
 }
 
 /** A UTC time as the tables keep it: "YYYY-MM-DD HH:MM:SS", with milliseconds when asked. */
