@@ -63,8 +63,13 @@ async function device(at: Instance, key: string) {
   return { key, uCode: String(r.body.uCode), cookie: (r.setCookie ?? '').split(';')[0] ?? '' };
 }
 
-async function register(at: Instance, d: { key: string; uCode: string }, phone: string, password: string) {
-  await post(at, '/user/verify', { userid: d.uCode, operatetype: '0', content: phone });
+async function register(
+  at: Instance,
+  d: { key: string; uCode: string; cookie: string },
+  phone: string,
+  password: string,
+) {
+  await post(at, '/user/verify', { userid: d.uCode, operatetype: '0', content: phone }, d.cookie);
   const prefix = codeLogLine(phone, 0, '');
   const code = at.log.findLast((l) => l.startsWith(prefix))?.slice(prefix.length) ?? '';
   const r = await post(at, '/user/v2/register', { uniqueStr: d.key, userName: d.uCode, phone, password, verify: code });
