@@ -6,6 +6,9 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     restoreMocks: true,
+    // The service's tests hash passwords (128 MB and a fraction of a second each, one at a time), once per
+    // engine side by side: on a busy machine a few of them take longer than the default 5 s.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
