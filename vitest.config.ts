@@ -25,6 +25,8 @@ export default defineConfig({
         test: {
           name: 'service-postgres',
           include: ['server/**/*.test.ts'],
+          // The picture store keeps files of its own and touches no database.
+          exclude: ['server/picture-store.test.ts'],
           globalSetup: ['test/support/postgres-setup.ts'],
         },
       },
