@@ -3,17 +3,20 @@
 // time. Registration and password reset need a verification code sent to the phone.
 //
 // Every call is made by a source: the caller's address and, where the call names one, its device key.
-// Failed sign-ins lock a phone, a device and an address out for a growing time; code requests are
-// counted per address and per device; wrong codes count per source (see codes.ts). Nothing a stranger is
-// answered tells whether a phone has an account: the code request answers alike for every phone, and a
-// code for a phone it cannot be used for is made but never delivered. Hashing runs in a small pool so a
-// storm of sign-ins cannot take every worker thread and all the memory.
+// Failed sign-ins lock out for a growing time as sign-in-limits.ts rules (a phone for the source that
+// failed, the phone for everyone only after failures from several sources); code requests are counted per
+// address and per device; wrong codes count per source (see codes.ts). Nothing a stranger is answered
+// tells whether a phone has an account: the code request answers alike for every phone, and a code for a
+// phone it cannot be used for is made but never delivered. Hashing runs in a small pool, shared in turn
+// between the sources waiting, so a storm of sign-ins from one source can take neither every worker
+// thread and all the memory nor the other sources' turns.
 
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import { type CodePurpose, type CodeSender, type Codes, createCodes } from './codes.ts';
 import { type Db, utcStamp } from './db.ts';
 import type { Devices } from './devices.ts';
-import { Busy, createCounter, createLockout, createPool, type Pool } from './limits.ts';
+import { Busy, createCounter, createPool, type Pool } from './limits.ts';
+import { databaseSignInLimits, type SignInLimits } from './sign-in-limits.ts';
 
 const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -21,8 +24,11 @@ export const PASSWORD_MIN = 6;
 /** Longer inputs are refused before hashing, so nobody can make the service hash megabytes. */
 export const PASSWORD_MAX = 128;
 
-/** Each hash takes 128 MB and a worker thread for a fraction of a second: one at a time, a short queue behind. */
-export const HASH_POOL = { size: 1, queue: 16 } as const;
+/**
+ * Each hash takes 128 MB and a worker thread for a fraction of a second: one at a time, a short queue
+ * behind, shared in turn between the sources waiting, two places at most for each.
+ */
+export const HASH_POOL = { size: 1, queue: 16, perSource: 2 } as const;
 
 export function hashPassword(password: string, salt: Uint8Array): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -66,14 +72,6 @@ export const MSG = {
 /** The sign-in refusal while a lock-out lasts, in whole minutes rounded up. */
 export const lockedMessage = (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`;
 
-/** Sign-in lock-outs: phones and devices after 5 failures, addresses (shared by many users) after 20. */
-export const SIGN_IN_LIMITS = {
-  perPhone: 5,
-  perAddress: 20,
-  lockMs: 60_000,
-  maxLockMs: 60 * 60_000,
-  forgetMs: 15 * 60_000,
-} as const;
 /** Code requests per address and per user code within ten minutes. */
 export const CODE_REQUEST_LIMITS = { perAddress: 20, perUser: 10, windowMs: 10 * 60_000 } as const;
 /** Password resets one address may try within ten minutes, right or wrong. */
@@ -131,6 +129,8 @@ export interface AccountOptions {
   hashing?: Pool;
   /** Run after an account is deleted, so that no copy of its rows stays (the database's `settleDeletes`). */
   settleDeletes?: () => Promise<void>;
+  /** Where sign-in failures are counted (the database unless given). */
+  signInLimits?: SignInLimits;
 }
 
 /**
@@ -143,18 +143,16 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
     now,
     ...(options.codeIntervalMs !== undefined ? { intervalMs: options.codeIntervalMs } : {}),
   });
-  const hashing = options.hashing ?? createPool(HASH_POOL.size, HASH_POOL.queue);
-  const lock = { baseMs: SIGN_IN_LIMITS.lockMs, maxMs: SIGN_IN_LIMITS.maxLockMs, forgetMs: SIGN_IN_LIMITS.forgetMs };
-  const strictLock = createLockout(db, 'sign_in_strict', { free: SIGN_IN_LIMITS.perPhone, ...lock }, now);
-  const wideLock = createLockout(db, 'sign_in_wide', { free: SIGN_IN_LIMITS.perAddress, ...lock }, now);
+  const hashing = options.hashing ?? createPool(HASH_POOL.size, HASH_POOL.queue, HASH_POOL.perSource);
+  const limits = options.signInLimits ?? databaseSignInLimits(db, now);
   const { perAddress, perUser, windowMs } = CODE_REQUEST_LIMITS;
   const codeRequestsByAddress = createCounter(db, 'code_requests_address', perAddress, windowMs, now);
   const codeRequestsByUser = createCounter(db, 'code_requests_user', perUser, windowMs, now);
   const resetsByAddress = createCounter(db, 'resets_address', RESET_LIMITS.perAddress, RESET_LIMITS.windowMs, now);
-  /** Runs a job holding a place in the pool; undefined when the pool is full. */
-  const inPool = async <T>(job: () => Promise<T>) => {
+  /** Runs a job of a source holding a place in the pool; undefined when the pool is full for it. */
+  const inPool = async <T>(job: () => Promise<T>, source: Source) => {
     try {
-      return await hashing.run(job);
+      return await hashing.run(job, source.address);
     } catch (err) {
       if (err instanceof Busy) return undefined;
       throw err;
@@ -200,7 +198,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       if (!checked.ok) return { ok: false as const, refusal: CODE_MESSAGES[checked.reason] };
       const salt = randomBytes(16);
       return { ok: true as const, salt, hash: await hashPassword(req.password, salt) };
-    });
+    }, source);
 
   return {
     codes,
@@ -216,7 +214,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       });
       if (removed) {
         await codes.forget(phone);
-        await strictLock.clear(`p:${phone}`);
+        await limits.forgetPhone(phone);
         await options.settleDeletes?.();
       }
       return removed;
@@ -249,23 +247,20 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
 
     async signIn(req, source) {
       const phone = req.phone.trim();
-      const strictKeys = [`p:${phone}`, ...(req.uniqueStr === '' ? [] : [`d:${req.uniqueStr}`])];
-      const wideKey = `a:${source.address}`;
-      // While any of them is locked, even the right password is refused, without hashing.
-      const locks = await Promise.all([wideLock.lockedFor(wideKey), ...strictKeys.map((k) => strictLock.lockedFor(k))]);
-      const locked = Math.max(...locks);
+      const attempt = { phone, address: source.address, device: req.uniqueStr };
+      // While it is locked, even the right password is refused, without hashing.
+      const locked = await limits.lockedFor(attempt);
       if (locked > 0) return refuse(lockedMessage(locked));
       const fail = async () => {
-        for (const k of strictKeys) await strictLock.fail(k);
-        await wideLock.fail(wideKey);
+        await limits.failed(attempt);
         return refuse(MSG.badLogin);
       };
       if (passwordProblem(req.password) || !validPhone(phone)) return fail();
       const found = await byPhone(phone);
-      const given = await inPool(() => hashPassword(req.password, found?.salt ?? dummySalt));
+      const given = await inPool(() => hashPassword(req.password, found?.salt ?? dummySalt), source);
       if (!given) return refuse(MSG.busy);
       if (!found || !timingSafeEqual(given, found.password_hash)) return fail();
-      await strictLock.clear(`p:${phone}`);
+      await limits.succeeded(attempt);
       const device = await devices.find(req.uniqueStr);
       if (device) {
         await db
@@ -293,7 +288,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       // Only someone holding the code sent to the phone learns that the phone is bound to another account.
       const holder = await byPhone(phone);
       const taken = holder !== undefined && holder.uCode !== req.userName;
-      if (hashing.full) return refuse(MSG.busy);
+      if (hashing.fullFor(source.address)) return refuse(MSG.busy);
       const made = await checkedHash(req, 0, source);
       if (!made) return refuse(MSG.busy);
       if (!made.ok) return refuse(made.refusal);
@@ -359,7 +354,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
       if (!(await resetsByAddress.take(`a:${source.address}`))) return refuse(MSG.tooManyRequests);
-      if (hashing.full) return refuse(MSG.busy);
+      if (hashing.fullFor(source.address)) return refuse(MSG.busy);
       // The code comes first: without it a phone with an account and one without are answered alike.
       const made = await checkedHash(req, 1, source);
       if (!made) return refuse(MSG.busy);

@@ -122,6 +122,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     ...(options.drawing ? { drawing: options.drawing } : {}),
     ...(options.now ? { now: options.now } : {}),
   });
+  app.addHook('onClose', () => pictureStore.flush());
   const sessions = createSessions(db, devices, options.now);
   const newDevices = createCounter(db, 'new_devices', NEW_DEVICES_PER_MINUTE, 60_000);
   await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions, newDevices });

@@ -250,6 +250,13 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addPrimaryKeyConstraint('limit_counts_key', ['scope', 'key'])
           .execute();
         await db.schema
+          .createTable('sign_in_sources')
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('last_ms', ms, (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_sources_key', ['phone', 'address'])
+          .execute();
+        await db.schema
           .createTable('lockouts')
           .addColumn('scope', 'text', (c) => c.notNull())
           .addColumn('key', 'text', (c) => c.notNull())

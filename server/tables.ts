@@ -96,6 +96,8 @@ export interface Tables {
   composition_reading_counts: { id: string; count: number; last_read_at: Stamp };
   /** Events counted per key over a window (code requests, tries, new devices ...), shared by every instance. */
   limit_counts: { scope: string; key: string; count: number; until_ms: number };
+  /** The sources a phone failed to sign in from, for the phone-wide lock-out. */
+  sign_in_sources: { phone: string; address: string; last_ms: number };
   /** Failed attempts per key with a growing lock-out (sign-ins), shared by every instance. */
   lockouts: { scope: string; key: string; failures: number; last_ms: number; locked_until_ms: number };
 }
