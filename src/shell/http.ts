@@ -66,6 +66,12 @@ export function pageEarlyPosts(): EarlyPost[] {
   return Array.isArray(posted) ? (posted as EarlyPost[]) : [];
 }
 
+/** When the page's first calls after the menu have left (see early-start.ts); at once without them. */
+export function pageFirstCallsOut(): Promise<void> {
+  const out = (globalThis as { __firstCallsOut?: unknown }).__firstCallsOut;
+  return out instanceof Promise ? out.then(() => {}) : Promise.resolve();
+}
+
 const aborted = (signal: AbortSignal) =>
   new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
 
