@@ -65,9 +65,18 @@ function home(ctx: ScreenContext, set: HomeSet) {
    * work on the page between that reply, the requests its module makes and the pictures it shows.
    */
   const otherTabsLate = signal(true);
+  /** What waits with the other tabs' pictures: the notices' loads, whose requests would share the network. */
+  let afterFirstTab: (() => void)[] = [];
+  const withOtherTabs = (fn: () => void) => {
+    if (otherTabsLate.value) afterFirstTab.push(fn);
+    else fn();
+  };
   const showOtherTabs = () => {
     ctx.timers.cancel('otherTabs');
     otherTabsLate.value = false;
+    const waiting = afterFirstTab;
+    afterFirstTab = [];
+    for (const fn of waiting) fn();
   };
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
@@ -108,7 +117,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
     void platform.permissions.requestStorage(1);
     void loadUserInfo(ctx, 'plumzet').then((user) => {
-      if (user.ok) void notices?.load();
+      if (user.ok) withOtherTabs(() => void notices?.load());
     });
   }
 
@@ -188,7 +197,10 @@ function home(ctx: ScreenContext, set: HomeSet) {
   ) {
     if (!body || bodies[index] !== body) return;
     const kind = moduleKind(tab.kind, index, userPageIndex.value, set.kinds);
-    if (isShown(index)) notices?.tabReply(kind === 'topic');
+    if (isShown(index)) {
+      notices?.tabReply(false);
+      if (kind === 'topic') withOtherTabs(() => isShown(index) && notices?.tabReply(true));
+    }
     TAB_MODULES[kind]?.({
       ctx,
       home: set,
