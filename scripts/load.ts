@@ -27,6 +27,8 @@ interface Reply {
   status: number;
   body: string;
   ms: number;
+  /** The session cookie the reply sets, as a Cookie header sends it back. */
+  cookie?: string;
 }
 
 /** One request over loopback from the given local address; never rejects. */
@@ -62,6 +64,7 @@ function call(
             status: res.statusCode ?? 0,
             body: Buffer.concat(chunks).toString('utf8'),
             ms: performance.now() - started,
+            ...(res.headers['set-cookie'] ? { cookie: res.headers['set-cookie'][0]?.split(';')[0] } : {}),
           }),
         );
       },
@@ -109,12 +112,12 @@ try {
         const from = `127.0.${1 + (i >> 8)}.${(i & 255) + 1}`;
         const phone = `1390${String(i).padStart(3, '0')}${String(i).padStart(4, '0')}`;
         const key = `load-device-${i}`;
-        const session = JSON.parse((await call(base, 'POST', `/auth/v2/${key}/load/plumzet`, { from })).body) as {
-          uCode: string;
-        };
+        const started = await call(base, 'POST', `/auth/v2/${key}/load/plumzet`, { from });
+        const session = JSON.parse(started.body) as { uCode: string };
         await call(base, 'POST', '/user/verify', {
           from,
           form: { userid: session.uCode, operatetype: '0', content: phone },
+          headers: { cookie: started.cookie ?? '' },
         });
         for (let t = 0; t < 100 && !codes.has(`${phone.slice(0, 3)}${phone.slice(-4)}`); t++) {
           await new Promise((r) => setTimeout(r, 20));

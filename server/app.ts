@@ -34,6 +34,7 @@ import userTutoring, { tutoringPages } from './routes/user-tutoring.ts';
 import ztgroup from './routes/ztgroup.ts';
 import { createSessions } from './sessions.ts';
 import { openStores, type Stores } from './setup.ts';
+import { createUserScope } from './user-scope.ts';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -113,7 +114,8 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     ...(options.codeIntervalMs !== undefined ? { codeIntervalMs: options.codeIntervalMs } : {}),
     ...(options.hashing ? { hashing: options.hashing } : {}),
   });
-  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts });
+  const scope = createUserScope(sessions, accounts, options.now);
+  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts, scope });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, lists });
   await app.register(kids, { prefix: ROLE_PREFIXES.domain, lists });
@@ -123,7 +125,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     accounts,
     clockIns: createClockIns(db, options.now),
   });
-  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, sessions, plays, catalogue, lists });
+  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, scope, plays, catalogue, lists });
   await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, lists });
   // A test opened by a device with a session: the challenge records its test tasks from it.
   const tests = testOpenings();
@@ -138,7 +140,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     },
   });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
-  await app.register(log, { prefix: ROLE_PREFIXES.logURL, devices, plays });
+  await app.register(log, { prefix: ROLE_PREFIXES.logURL, plays, scope });
   await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
   await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, catalogue, dayCamps });
   await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, catalogue });
@@ -146,6 +148,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     prefix: ROLE_PREFIXES.dayURL,
     dayCamps,
     devices,
+    scope,
     tests,
     ...(options.now ? { now: options.now } : {}),
   });
