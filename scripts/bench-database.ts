@@ -18,7 +18,7 @@ import { TEST_DATABASE } from '../src/platform/database.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 
-const SIZES = [100, 10_000, 50_000, 200_000];
+const SIZES = (process.env.SIZES ?? '100,10000,50000,200000').split(',').map(Number);
 const WRITES = Number(process.env.WRITES ?? 15);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const TRIES = Number(process.env.TRIES ?? 10);

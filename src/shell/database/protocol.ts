@@ -30,6 +30,9 @@ export interface DatabasePort {
   start?(): void;
 }
 
+/** Shown once when this session's test records can no longer be kept on the device. */
+export const NOT_KEPT_NOTICE = '本次答题记录可能无法保存在本机';
+
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
