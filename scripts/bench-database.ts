@@ -72,6 +72,7 @@ const testButton = (page: Page, name: string) =>
 
 /** The answers of a paper in the database file, by page number, read through the app's own facility. */
 async function storedAnswers(page: Page, itemid: string): Promise<(string | null)[]> {
+  await page.waitForFunction(() => (window as unknown as { __database?: unknown }).__database);
   return page.evaluate(
     async ({ name, itemid }) => {
       const db = (
