@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_REQUEST_LIMITS, lockedMessage, MSG, RESET_LIMITS, SIGN_IN_LIMITS } from './accounts.ts';
+import { CODE_REQUEST_LIMITS, lockedMessage, MSG, RESET_LIMITS } from './accounts.ts';
 import { buildService } from './app.ts';
 import {
   CODE_INTERVAL_MS,
@@ -15,7 +15,8 @@ import {
   logSender,
 } from './codes.ts';
 import { type Db, statement } from './db.ts';
-import { createPool } from './limits.ts';
+import { Busy, createPool } from './limits.ts';
+import { SIGN_IN_LIMITS } from './sign-in-limits.ts';
 
 let app: FastifyInstance;
 let db: Db;
@@ -27,25 +28,45 @@ const form = (fields: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   payload: new URLSearchParams(fields).toString(),
 });
-/** A call from an address (the loopback address unless given). */
-const post = async (url: string, fields: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
-  (await app.inject({ method: 'POST', url, remoteAddress, ...form(fields) })).json() as Record<string, string>;
+/** The session cookie of each device's user code. */
+const cookies = new Map<string, string>();
+/**
+ * A call from an address (the loopback address unless given), with the session of a user code when given;
+ * a reply that is no JSON reads as its status and text.
+ */
+const post = async (url: string, fields: Record<string, string> = {}, remoteAddress = '127.0.0.1', as?: string) => {
+  const cookie = as === undefined ? undefined : cookies.get(as);
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    remoteAddress,
+    ...form(fields),
+    ...(cookie ? { headers: { ...form(fields).headers, cookie } } : {}),
+  });
+  return String(res.headers['content-type']).startsWith('application/json')
+    ? (res.json() as Record<string, string>)
+    : { status: String(res.statusCode), text: res.body };
+};
 
 let devices = 0;
 /** A new device's session start: its key and user code. */
 async function newDevice() {
   const key = `acct-dev-${++devices}`;
   // Each device starts its session from an address of its own, as devices do.
-  const session = await post(
-    `/auth/v2/${key}/vorlin_p_360_12yszetor/plumzet`,
-    { deviceName: 'PHONE' },
-    `10.1.${devices >> 8}.${devices & 255}`,
-  );
-  return { key, uCode: session.uCode ?? '' };
+  const res = await app.inject({
+    method: 'POST',
+    url: `/auth/v2/${key}/vorlin_p_360_12yszetor/plumzet`,
+    remoteAddress: `10.1.${devices >> 8}.${devices & 255}`,
+    ...form({ deviceName: 'PHONE' }),
+  });
+  const uCode = String(res.json().uCode ?? '');
+  cookies.set(uCode, String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '');
+  return { key, uCode };
 }
 const LOOPBACK = '127.0.0.1';
+/** A code request made by the device of the user code, as the app makes it. */
 const askCode = (uCode: string, phone: string, operatetype: '0' | '1', from = LOOPBACK) =>
-  post('/user//verify', { userid: uCode, operatetype, content: phone, apkType: 'plumzet' }, from);
+  post('/user//verify', { userid: uCode, operatetype, content: phone, apkType: 'plumzet' }, from, uCode);
 const lastCode = (phone: string) => [...sent].reverse().find((s) => s.phone === phone)?.code ?? '';
 const registerCall = (
   d: { key: string; uCode: string },
@@ -254,15 +275,20 @@ describe('verification codes', () => {
   });
 
   it.each([
-    ['an unknown user code', 'nobody', '13700000006', '0', MSG.unknownDevice],
-    ['a malformed phone', '', '1370000000', '0', MSG.badPhone],
-    ['an unknown purpose', '', '13700000006', '2', MSG.badPurpose],
-  ])('sends no code for %s', async (_, userid, phone, operatetype, msg) => {
+    ['an unknown user code', 'nobody', '13700000006', '0', { status: '401', text: '请重新打开应用' }],
+    ['a malformed phone', '', '1370000000', '0', { code: '201', msg: MSG.badPhone }],
+    ['an unknown purpose', '', '13700000006', '2', { code: '201', msg: MSG.badPurpose }],
+  ])('sends no code for %s', async (_, userid, phone, operatetype, reply) => {
     const d = await newDevice();
     const count = sent.length;
     expect(
-      await post('/user/verify', { userid: userid || d.uCode, operatetype, content: phone, apkType: 'plumzet' }),
-    ).toEqual({ code: '201', msg });
+      await post(
+        '/user/verify',
+        { userid: userid || d.uCode, operatetype, content: phone, apkType: 'plumzet' },
+        LOOPBACK,
+        d.uCode,
+      ),
+    ).toEqual(reply);
     expect(sent).toHaveLength(count);
   });
 
@@ -305,27 +331,44 @@ describe('attacks on accounts and codes', () => {
   const VICTIM = '10.7.0.1';
   const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-  it('locks a phone after five wrong passwords, refusing the right one until the growing lock passes', async () => {
+  it('locks a phone after five wrong passwords for the source that made them, the owner elsewhere signing in', async () => {
     const owner = await registered('13500000001', 'right-secret');
     const guesser = await newDevice();
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await signIn(guesser, '13500000001', `guess-${i}`, ATTACKER)).msg);
     expect(replies).toEqual(Array(5).fill(MSG.badLogin));
-    // Locked for a minute, from any device and address, the right password included.
-    for (const [d, from] of [
-      [guesser, ATTACKER],
-      [owner, VICTIM],
-    ] as const) {
-      expect(await signIn(d, '13500000001', 'right-secret', from)).toEqual({ code: '201', msg: lockedMessage(60_000) });
-    }
-    wait(60_000);
-    // One more wrong guess locks it for twice as long.
-    expect(await signIn(guesser, '13500000001', 'guess-5', ATTACKER)).toMatchObject({ msg: MSG.badLogin });
-    expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toMatchObject({ msg: lockedMessage(120_000) });
-    wait(120_000);
+    // Locked for a minute from that source, the right password included; not for the owner.
+    expect(await signIn(guesser, '13500000001', 'right-secret', ATTACKER)).toEqual({
+      code: '201',
+      msg: lockedMessage(60_000),
+    });
     expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toEqual({ code: '200', msg: MSG.signedIn });
-    // Eight password hashes: 4 s on a quiet machine, more beside the other test files.
+    wait(60_000);
+    // One more wrong guess locks that source out for twice as long.
+    expect(await signIn(guesser, '13500000001', 'guess-5', ATTACKER)).toMatchObject({ msg: MSG.badLogin });
+    expect(await signIn(guesser, '13500000001', 'right-secret', ATTACKER)).toMatchObject({
+      msg: lockedMessage(120_000),
+    });
+    expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toEqual({ code: '200', msg: MSG.signedIn });
+    wait(SIGN_IN_LIMITS.forgetMs);
   }, 30_000);
+
+  it('locks a phone for everyone only after failures from several sources, and for a shorter time', async () => {
+    const { failures, sources, lockMs } = SIGN_IN_LIMITS.phoneWide;
+    const owner = await registered('13500000002', 'right-secret');
+    // Failures from two sources, however many, leave the owner signing in.
+    for (let i = 0; i < failures - (sources - 2); i++) {
+      await signIn(await newDevice(), '13500000002', 'guess-it', `10.67.0.${i % 2}`);
+    }
+    expect(await signIn(owner, '13500000002', 'right-secret', VICTIM)).toMatchObject({ code: '200' });
+    for (let s = 2; s < sources; s++) await signIn(await newDevice(), '13500000002', 'guess-it', `10.67.0.${s}`);
+    const locked = await signIn(owner, '13500000002', 'right-secret', VICTIM);
+    expect(locked).toEqual({ code: '201', msg: lockedMessage(lockMs) });
+    expect(lockMs).toBeLessThan(SIGN_IN_LIMITS.lockMs);
+    wait(lockMs);
+    expect(await signIn(owner, '13500000002', 'right-secret', VICTIM)).toMatchObject({ code: '200' });
+    wait(SIGN_IN_LIMITS.forgetMs);
+  }, 60_000);
 
   it('locks a device, and an address, that guess across many phones', async () => {
     const guesser = await newDevice();
@@ -455,6 +498,31 @@ describe('the hashing pool', () => {
     expect(msgs).toEqual([MSG.badLogin, MSG.badLogin, MSG.busy, MSG.busy].sort());
     await small.app.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shares its queue in turn between sources: a storm from one leaves another its turn', async () => {
+    const pool = createPool(1, 16, 2);
+    const ran: string[] = [];
+    const held: (() => void)[] = [];
+    const job = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        ran.push(name);
+        held.push(resolve);
+      });
+    const outcome = (p: Promise<void>) =>
+      p.then(
+        () => 'done',
+        (err: unknown) => (err instanceof Busy ? 'busy' : String(err)),
+      );
+    const storm = Array.from({ length: 20 }, (_, i) => outcome(pool.run(job(`storm-${i}`), '10.0.0.1')));
+    const other = outcome(pool.run(job('other'), '10.0.0.2'));
+    while (held.length > 0 || ran.length < 4) {
+      held.shift()?.();
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    expect(await other).toBe('done');
+    expect(ran.indexOf('other')).toBeLessThanOrEqual(2);
+    expect((await Promise.all(storm)).filter((o) => o === 'busy')).toHaveLength(17);
   });
 
   it('never runs more jobs at once than its size', async () => {

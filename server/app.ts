@@ -4,7 +4,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccounts } from './accounts.ts';
 import { createClockIns } from './clock-ins.ts';
@@ -32,8 +31,10 @@ import user from './routes/user.ts';
 import userCentre from './routes/user-centre.ts';
 import userTutoring, { tutoringPages } from './routes/user-tutoring.ts';
 import ztgroup from './routes/ztgroup.ts';
+import { registerApp, registerReplyHeaders } from './serving.ts';
 import { createSessions } from './sessions.ts';
 import { openStores, type Stores } from './setup.ts';
+import { createUserScope } from './user-scope.ts';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -55,6 +56,11 @@ export interface ServiceOptions {
   drawing?: Pool;
   /** Holds every reply to a POST this long, as a distant server would (the start-up benchmark). */
   postDelayMs?: number;
+  /**
+   * Which proxies in front of the service to believe about the caller's address and scheme (X-Forwarded-For,
+   * X-Forwarded-Proto): their addresses or networks, comma-separated, or the number of proxies; none unless set.
+   */
+  trustProxy?: string | number;
 }
 
 export const ROLE_PREFIXES = {
@@ -69,6 +75,12 @@ export const ROLE_PREFIXES = {
   logURL: '/log',
   TreeURL: '/tree',
 } as const;
+
+/** TRUST_PROXY as Fastify takes it: a number of proxies is the nearest that many hops. */
+function proxiesTrusted(setting: string | number | undefined) {
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting ?? false;
+}
 
 export async function buildService(options: ServiceOptions): Promise<{ app: FastifyInstance; stores: Stores }> {
   const stores = openStores(options.dataDir);
@@ -85,8 +97,10 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
     frameworkErrors: answerFailure,
+    trustProxy: proxiesTrusted(options.trustProxy),
   });
   app.setErrorHandler(answerFailure);
+  await registerReplyHeaders(app, options.appDir);
   await app.register(formbody);
   app.addHook('preValidation', async (req, reply) => {
     const field = overlongField(req.body);
@@ -105,6 +119,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     ...(options.drawing ? { drawing: options.drawing } : {}),
     ...(options.now ? { now: options.now } : {}),
   });
+  app.addHook('onClose', () => pictureStore.flush());
   const sessions = createSessions(db, devices, options.now);
   await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions });
   const accounts = createAccounts(db, devices, {
@@ -113,7 +128,8 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     ...(options.codeIntervalMs !== undefined ? { codeIntervalMs: options.codeIntervalMs } : {}),
     ...(options.hashing ? { hashing: options.hashing } : {}),
   });
-  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts });
+  const scope = createUserScope(sessions, accounts, options.now);
+  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts, scope });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, lists });
   await app.register(kids, { prefix: ROLE_PREFIXES.domain, lists });
@@ -123,7 +139,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     accounts,
     clockIns: createClockIns(db, options.now),
   });
-  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, sessions, plays, catalogue, lists });
+  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, scope, plays, catalogue, lists });
   await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, lists });
   // A test opened by a device with a session: the challenge records its test tasks from it.
   const tests = testOpenings();
@@ -138,7 +154,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     },
   });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
-  await app.register(log, { prefix: ROLE_PREFIXES.logURL, devices, plays });
+  await app.register(log, { prefix: ROLE_PREFIXES.logURL, plays, scope });
   await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
   await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, catalogue, dayCamps });
   await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, catalogue });
@@ -146,6 +162,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     prefix: ROLE_PREFIXES.dayURL,
     dayCamps,
     devices,
+    scope,
     tests,
     ...(options.now ? { now: options.now } : {}),
   });
@@ -157,7 +174,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
 
   const appDir = options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
+    await registerApp(app, appDir);
   }
   app.setNotFoundHandler(async (req, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send(`找不到 ${req.method} ${req.url}`),

@@ -74,6 +74,8 @@ export interface Codes {
    * caller's sources (keys such as "a:127.0.0.1", "d:<device key>").
    */
   check(phone: string, purpose: CodePurpose, code: string, sources: readonly string[]): CheckResult;
+  /** Deletes every code a phone was sent. */
+  forget(phone: string): void;
 }
 
 export interface CodeOptions {
@@ -116,6 +118,7 @@ export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {
   );
   const countTry = statement<[number]>(db, 'UPDATE verification_codes SET tries = tries + 1 WHERE id = ?');
   const useUp = statement<[number]>(db, 'UPDATE verification_codes SET used = 1 WHERE id = ?');
+  const forget = statement<[string]>(db, 'DELETE FROM verification_codes WHERE phone = ?');
 
   return {
     async issue(phone, purpose, deliver = true) {
@@ -131,6 +134,8 @@ export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {
       if (deliver) await sender.send(phone, purpose, code);
       return { ok: true };
     },
+
+    forget: (phone) => void forget.run(phone),
 
     check(phone, purpose, code, sources) {
       const row = latest.get(phone, purpose);

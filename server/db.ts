@@ -24,6 +24,8 @@ export function openDatabase(dataDir: string): Db {
   db.exec('PRAGMA journal_mode = WAL');
   // Another process writing the file (`npm run seed` beside a running service) is waited for, not failed.
   db.exec('PRAGMA busy_timeout = 5000');
+  // Deleted rows are overwritten, not left in free pages: a deleted account leaves no trace in the file.
+  db.exec('PRAGMA secure_delete = ON');
   return db;
 }
 
