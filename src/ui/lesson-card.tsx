@@ -42,7 +42,11 @@ export function LessonCard(props: LessonCardProps) {
       <button type="button" class="lesson-tile-open" aria-label={props.title} onClick={props.onOpen}>
         <span class="lesson-tile-picture">
           <img src={safeUrl(props.picture)} alt={props.title} loading="lazy" />
-          {props.band !== undefined && <span class="lesson-tile-band">{props.band}</span>}
+          {props.band !== undefined && (
+            <span class="lesson-tile-band" aria-hidden="true">
+              {props.band}
+            </span>
+          )}
         </span>
         {props.caption && <span class="lesson-tile-title">{props.title}</span>}
       </button>

@@ -20,5 +20,6 @@ export function RichText(props: { markup: string; class?: string; label?: string
       live = false;
     };
   }, [props.markup]);
-  return <article ref={ref} class={props.class} aria-label={props.label} />;
+  // It scrolls, so the keyboard can reach it to scroll it.
+  return <article ref={ref} class={props.class} aria-label={props.label} tabIndex={0} />;
 }
