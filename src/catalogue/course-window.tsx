@@ -363,7 +363,7 @@ export default defineScreen((ctx) => {
               <button
                 type="button"
                 class={`course-composition${content.marked === entry.id ? ' marked' : ''}`}
-                aria-label={entry.title}
+                aria-label={[entry.title, entry.describes].filter(Boolean).join(' ')}
                 onClick={() => openComposition(page, entry)}
               >
                 <span class="course-composition-title">{entry.title}</span>
