@@ -153,7 +153,7 @@ describe.each<Layout>(['phone', 'pad'])('composition reader on a %s', (layout) =
     const course = page.locator('[data-window="course_window"]');
     await course.getByRole('button', { name: '作文', exact: true }).tap();
     await course.getByRole('tab', { name: '写景' }).tap();
-    await course.getByRole('button', { name: '雨后的公园', exact: true }).tap();
+    await course.getByRole('button', { name: /^雨后的公园( |$)/ }).tap();
 
     const win = reader(page);
     const text = win.getByRole('article', { name: '作文内容' });
