@@ -3,6 +3,8 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build as esbuild } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { missingPictures } from './scripts/check-pictures.ts';
 import { readBuildConfig } from './src/core/config.ts';
 
 /**
@@ -10,32 +12,42 @@ import { readBuildConfig } from './src/core/config.ts';
  * arrived: that file and what it uses are bundled into one small script, with the build's configuration
  * values it needs written in, and written into the page's head, so it runs as soon as the page is read; it then
  * takes its element out, so that the page holds no script element of its own text. The app's HTTP client
- * takes each reply for the identical request (see shell/http.ts).
+ * takes each reply for the identical request (see shell/http.ts). The page's entry script becomes a
+ * preload, and that script starts it once the calls after the menu have left.
  */
 function earlyStart(mode: string): Plugin {
+  const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   return {
     name: 'early-start',
     apply: 'build',
-    async transformIndexHtml() {
-      const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
-      const { apkType, channelType, phone_version, bases } = config;
-      const values = { apkType, channelType, phone_version, bases: { ios_configURL: bases.ios_configURL } };
-      const result = await esbuild({
-        stdin: {
-          contents: `import { pageSend, sendFirstCalls } from './src/early-start.ts';
-sendFirstCalls(${JSON.stringify(values)}, pageSend, (window.__earlyPosts = []));
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+        const { apkType, channelType, phone_version, bases } = config;
+        const values = { apkType, channelType, phone_version, bases: { ios_configURL: bases.ios_configURL } };
+        const entry = ENTRY.exec(html)?.[1];
+        if (!entry) throw new Error('early-start: the page has no entry script');
+        const result = await esbuild({
+          stdin: {
+            contents: `import { startFirstCalls } from './src/early-start.ts';
+startFirstCalls(${JSON.stringify(values)}, ${JSON.stringify(entry)});
 document.currentScript?.remove();`,
-          resolveDir: process.cwd(),
-          loader: 'ts',
-        },
-        bundle: true,
-        format: 'iife',
-        minify: true,
-        target: 'es2020',
-        write: false,
-        logLevel: 'warning',
-      });
-      return [{ tag: 'script', children: result.outputFiles[0]!.text.trim(), injectTo: 'head-prepend' }];
+            resolveDir: process.cwd(),
+            loader: 'ts',
+          },
+          bundle: true,
+          format: 'iife',
+          minify: true,
+          target: 'es2020',
+          write: false,
+          logLevel: 'warning',
+        });
+        return {
+          html: html.replace(ENTRY, `<link rel="modulepreload" crossorigin href="${entry}">`),
+          tags: [{ tag: 'script', children: result.outputFiles[0]!.text.trim(), injectTo: 'head-prepend' }],
+        };
+      },
     },
   };
 }
@@ -116,9 +128,69 @@ function appPictures(dir = 'src/assets', at = 'assets/pictures/'): Plugin {
   };
 }
 
+/** The home's theme colour (index.html's theme-color; the app icons are drawn in it). */
+const THEME = '#3a7bd5';
+
+/**
+ * The installed app: its manifest (icons drawn by scripts/draw-pictures.ts into src/assets/app/, copied with
+ * the other app pictures) and its service worker (src/shell/service-worker.ts), which precaches every file
+ * of the build but the compressed copies and the build's own manifest. The page registers the worker itself
+ * (shell/offline.ts), once the start-up has settled.
+ */
+function installable(): Plugin[] {
+  const icon = (size: number, purpose = 'any', name = `icon-${size}`) => ({
+    src: `/assets/pictures/app/${name}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/shell',
+    filename: 'service-worker.ts',
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: '小学同步课堂',
+      short_name: '小学同步课堂',
+      description: '与小学教材同步的视频课',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'fullscreen',
+      display_override: ['fullscreen', 'standalone'],
+      orientation: 'landscape',
+      theme_color: THEME,
+      background_color: THEME,
+      icons: [...[48, 72, 96, 144, 192, 512].map((n) => icon(n)), icon(512, 'maskable', 'icon-maskable-512')],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'service-worker.js'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
+/** The build stops on a picture the screens name that is missing in a form the picker shows (scripts/check-pictures.ts). */
+function checkPictures(src = 'src'): Plugin {
+  return {
+    name: 'check-pictures',
+    apply: 'build',
+    buildStart() {
+      const missing = missingPictures(src);
+      if (missing.length) {
+        this.error(
+          `pictures missing from ${src}/assets (draw them with scripts/draw-pictures.ts):\n  ${missing.join('\n  ')}`,
+        );
+      }
+    },
+  };
+}
+
 // The app is one page; every screen is its own chunk (see src/screens.ts).
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), earlyStart(mode), preloadHome(), appPictures()],
+  plugins: [preact(), checkPictures(), earlyStart(mode), preloadHome(), appPictures(), ...installable()],
   build: {
     target: 'es2020',
     outDir: 'dist',
@@ -128,6 +200,8 @@ export default defineConfig(({ mode }) => ({
   },
   // The database worker loads its engine lazily, so it is a module of its own chunks.
   worker: { format: 'es' },
+  // The SQLite engine finds its WebAssembly file beside its own module: the dev server serves it as it is.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1',
   },

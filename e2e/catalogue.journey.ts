@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, type Layout, newPage, quiet, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -72,7 +72,7 @@ describe.each<Layout>(['phone', 'pad'])('catalogue on a %s', (layout) => {
     await expect.poll(() => selectedTab(page)).toBe('沪教版 下册');
     await expect.poll(() => requests).toContain('/ztgroup/course/zt_g1_sx_hj_2/1?pageSize=100');
     await win.getByRole('button', { name: '第1课 认识钟表', exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await quiet(page);
     await screenshot(page, `catalogue-${layout}-last-topic`);
 
     // Another group: its own grade name and tabs.
@@ -90,12 +90,14 @@ describe.each<Layout>(['phone', 'pad'])('catalogue on a %s', (layout) => {
     await win.getByRole('button', { name: /^我的好朋友( |$)/ }).waitFor();
     await screenshot(page, `catalogue-${layout}-compositions`);
     const end = win.getByText('到底部了');
+    // Each scroll to the bottom loads the next page, or at the last one shows the end row: the list grows.
     for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      const rows = await list.locator('li').count();
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
       });
-      await page.waitForTimeout(250);
+      await expect.poll(() => list.locator('li').count()).toBeGreaterThan(rows);
     }
     await expect.poll(() => end.count()).toBe(1);
     await win.getByRole('button', { name: /^我的老师( |$)/ }).waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, LAYOUTS, type Layout, newPage, quiet, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -67,8 +67,29 @@ describe.each<Layout>(['phone', 'pad'])('kids international class home on a %s',
       .toBe('有趣的植物');
     expect(await home(page).locator('.kids-levels img').count()).toBe(2);
     await home(page).getByRole('button', { name: '种子发芽' }).waitFor();
-    await page.waitForTimeout(500);
+    await quiet(page);
     await screenshot(page, `kids-home-${layout}-units`);
+    // The level picture stands in the middle: between the small video and the units, at the video's height.
+    const level = (await home(page).locator('.kids-levels img:not([hidden])').boundingBox())!;
+    const units = (await home(page).locator('.kids-units').boundingBox())!;
+    const video = (await smallVideo(page).locator('..').boundingBox())!;
+    expect(level.x).toBeGreaterThanOrEqual(video.x + video.width);
+    expect(level.x + level.width).toBeLessThanOrEqual(units.x);
+    expect(level.y + level.height / 2).toBeCloseTo(video.y + video.height / 2, -1);
+
+    // Turned or resized, the home follows the window: the small video's rectangle and the list widths.
+    const other = LAYOUTS[layout === 'phone' ? 'pad' : 'phone'];
+    await page.setViewportSize(other);
+    await expect
+      .poll(async () => (await smallVideo(page).locator('..').boundingBox())?.width)
+      .toBeCloseTo(other.width * 0.338, 0);
+    const turned = (await smallVideo(page).locator('..').boundingBox())!;
+    expect(turned.height).toBeCloseTo(other.height * 0.408, 0);
+    expect((await home(page).locator('.kids-units').boundingBox())!.width).toBeCloseTo(0.6 * 0.94 * other.width, 0);
+    await page.setViewportSize(size);
+    await expect
+      .poll(async () => (await smallVideo(page).locator('..').boundingBox())?.width)
+      .toBeCloseTo(size.width * 0.338, 0);
 
     // The programming subject: its frame covers the home without the small video, and gives it back.
     await tabs.nth(3).tap();
@@ -143,7 +164,17 @@ describe.each<Layout>(['phone', 'pad'])('junior and senior high homes on a %s', 
     await home(page).getByText('我的设备').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
-    expect(errors).toEqual([]);
+
+    // A home whose menu failed shows no button at all; the back key still closes it.
+    await page.route('**/V3_HOME_HEAD_MENU/**', (route) => route.abort());
+    await page.locator('[data-window="juhe"]').getByRole('button', { name: '初中同步课堂' }).tap();
+    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe', 'object_index']);
+    await page.waitForTimeout(300);
+    expect(await home(page).getByRole('button').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
+    await page.unroute('**/V3_HOME_HEAD_MENU/**');
+    expect(errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
     await context.close();
   });
 

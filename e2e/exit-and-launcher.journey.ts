@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, framesDrawn, type Layout, newPage, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -51,6 +51,18 @@ async function marqueeSpeed(page: Page, ms: number): Promise<{ speed: number; mo
 
 const marquee = (page: Page) => page.getByRole('marquee', { name: '公告' });
 
+const stripOffset = (page: Page) =>
+  page.evaluate(
+    () => new DOMMatrix(getComputedStyle(document.querySelector<HTMLElement>('.notices-strip')!).transform).m41,
+  );
+
+/** Whether the notices strip is moving: its offset changes over a few frames. */
+async function scrolling(page: Page): Promise<boolean> {
+  const from = await stripOffset(page);
+  await framesDrawn(page, 6);
+  return (await stripOffset(page)) !== from;
+}
+
 describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %s', (layout) => {
   it('scrolls the notices at 50 px/s under topic tabs only, without stacking timers across ten tab changes', async () => {
     const { page, context, errors } = await newPage(layout);
@@ -100,7 +112,7 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     // Hidden under a non-topic tab, shown again under a topic tab once its notices are in (a busy machine
     // running every journey at once may take more than a second for the tab's replies).
     await expect.poll(() => marquee(page).isVisible(), { timeout: 5_000 }).toBe(true);
-    await page.waitForTimeout(1200);
+    await expect.poll(() => scrolling(page), { timeout: 5_000 }).toBe(true);
     const again = await marqueeSpeed(page, 1500);
     const after = await stats(page);
     console.info(
@@ -119,6 +131,10 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
 
   it('opens "stay" on back, shows a recommendation page, goes back to an unchanged home, and opens the launcher', async () => {
     const { page, context, errors } = await newPage(layout);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+    });
     await page.goto(appUrl());
     await page.getByRole('tab', { name: '二年级' }).tap();
     await expect.poll(() => page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');
@@ -145,8 +161,17 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     await screenshot(page, `stay-${layout}-page`);
     expect(await analytics(page)).toEqual(['退出推荐时点击英语绘本馆', '退出推荐时点击古诗词每日一首']);
 
-    // The back key shows the frame's own content again; back to the home leaves it as it was.
+    // The back key shows the frame's own content again; on the frame it acts as 返回首页, asking nothing again.
+    const quitAsks = () => posts.filter((p) => p.includes('/V2_OTT_QUIT/')).length;
+    const asked = quitAsks();
     await page.goBack();
+    await exitFrame.getByRole('button', { name: '古诗词每日一首' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => exitFrame.count()).toBe(0);
+    expect(quitAsks()).toBe(asked);
+    expect(await home.innerHTML()).toBe(before);
+    // Back to the home by its button leaves it as it was too.
+    await page.keyboard.press('Escape');
     await exitFrame.getByRole('button', { name: '返回首页' }).tap();
     await expect.poll(() => exitFrame.count()).toBe(0);
     expect(await page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');

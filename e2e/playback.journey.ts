@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+import {
+  appUrl,
+  closeBrowser,
+  framesDrawn,
+  type Layout,
+  newPage,
+  openWindow,
+  picturesSettled,
+  quiet,
+  screenshot,
+} from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -22,13 +32,15 @@ type Stats = { windows: string[]; frames: number; listeners: number; held: numbe
 const stats = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shell: { stats(): Stats } }).__shell.stats());
 
-/** The shell's figures once the home has settled (its start-up timers have run). */
+/** The shell's figures once the home has settled (its start-up replies are in and its timers have run). */
 async function settled(page: Page): Promise<Stats> {
-  // Unchanged over three looks in a row: on a loaded machine a start-up reply can take longer than one.
+  // Unchanged over three looks in a row, each once the page is at rest and some frames later.
+  await quiet(page);
   let last = JSON.stringify(await stats(page));
   let same = 0;
   for (;;) {
-    await page.waitForTimeout(700);
+    await framesDrawn(page, 30);
+    await quiet(page);
     const now = await stats(page);
     const seen = JSON.stringify(now);
     same = seen === last ? same + 1 : 0;
@@ -109,8 +121,9 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
 
     // Pause and play from the foot bar, even while it is transparent.
     await page.getByRole('button', { name: '暂停' }).tap();
+    await expect.poll(() => embedded(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     const paused = await position(page);
-    await page.waitForTimeout(600);
+    await framesDrawn(page, 36);
     expect(await position(page)).toBeCloseTo(paused, 1);
     await page.getByRole('button', { name: '播放' }).tap();
     await expect.poll(() => position(page)).toBeGreaterThan(paused + 0.3);
@@ -182,7 +195,7 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
     });
     await openWindow(page, 'play_window', WORD_LESSON);
     await page.locator('[data-window="play_window"] [data-frame="register_window"]').waitFor();
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(posts.filter((p) => p.startsWith('/play/') || p.startsWith('/log/'))).toEqual([]);
     expect(await page.locator('video').count()).toBe(0);
     await screenshot(page, `playback-${layout}-register`);
@@ -275,7 +288,8 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
     const course = page.locator('[data-window="course_window"]');
     const lesson = course.getByRole('button', { name: '第1课 准备课', exact: true });
     await lesson.waitFor();
-    await page.waitForTimeout(800);
+    await picturesSettled(page);
+    await quiet(page);
     const was = await course.innerHTML();
     await lesson.tap();
     await embedded(page).waitFor();
@@ -286,7 +300,7 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
     // Not a word group: at its end the lesson stays there; a seek then plays it again from that point.
     await dragSlider(page, 1);
     await expect.poll(() => embedded(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 10_000 }).toBe(true);
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(posts.filter((p) => p.startsWith('/play/'))).toHaveLength(1);
     const duration = await embedded(page).evaluate((v: HTMLVideoElement) => v.duration);
     await dragSlider(page, 0.3);

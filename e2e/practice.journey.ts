@@ -4,11 +4,21 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Sqlite from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CREATE_RECORD_TABLE, RECORD_INDEXES } from '../src/practice/records.ts';
 import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+import {
+  card,
+  courseWindow,
+  databaseImage,
+  LESSON,
+  openExercise,
+  poll,
+  testWindow,
+  windows,
+} from './support/practice.ts';
 
 afterAll(closeBrowser);
 
@@ -32,28 +42,6 @@ async function paper(itemid: string): Promise<PaperQuestion[]> {
   return ((await res.json()) as { result: PaperQuestion[] }).result;
 }
 
-/**
- * The database image the app keeps in IndexedDB (what the database facility saves after each write); an
- * empty buffer while none has been saved yet.
- */
-async function databaseImage(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () =>
-    // Opened only once the app has made it, so that this read never makes it first.
-    !(await indexedDB.databases()).some((d) => d.name === 'lesson-app')
-      ? []
-      : new Promise<number[]>((resolve, reject) => {
-          const req = indexedDB.open('lesson-app', 1);
-          req.onerror = () => reject(req.error);
-          req.onsuccess = () => {
-            const get = req.result.transaction('files').objectStore('files').get('downloadlist.db');
-            get.onsuccess = () => resolve(get.result ? Array.from(get.result as Uint8Array) : []);
-            get.onerror = () => reject(get.error);
-          };
-        }),
-  );
-  return Buffer.from(bytes);
-}
-
 /** The sqlite3 tool's `.schema` of the table, or undefined when the tool is not installed. */
 function sqliteToolSchema(file: string): string | undefined {
   try {
@@ -62,38 +50,6 @@ function sqliteToolSchema(file: string): string | undefined {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw err;
   }
-}
-
-/** Waits for a value; the card's reads queue behind the database's writes, each saved to IndexedDB. */
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000, interval: 100 });
-
-const testWindow = (page: Page) => page.locator('[data-window="testing"]');
-const card = (page: Page) => page.locator('[data-window="checkanswer"]');
-
-const windows = (page: Page) =>
-  page.locator('[data-window]').evaluateAll((w) => w.map((e) => e.getAttribute('data-window')));
-
-const TEXTBOOK = '人教版语文一年级上册';
-const LESSON = '第2课 金木水火土';
-
-/** Opens the course window from the home: the grade tab's first textbook. */
-async function courseWindow(page: Page) {
-  await page.getByRole('tab', { name: '一年级' }).waitFor();
-  await page.getByRole('button', { name: TEXTBOOK }).tap();
-  await page
-    .locator('[data-window="course_window"]')
-    .getByRole('button', { name: `课后练习：${LESSON}` })
-    .waitFor();
-}
-
-/** Taps an exercise button; gives the paper's item id, as the test screen asks the service for it. */
-async function openExercise(page: Page, lesson: string): Promise<string> {
-  const item = page.waitForRequest((r) => /\/exam\/+item\//.test(new URL(r.url()).pathname));
-  await page
-    .locator('[data-window="course_window"]')
-    .getByRole('button', { name: `课后练习：${lesson}` })
-    .tap();
-  return decodeURIComponent(new URL((await item).url()).pathname.split('/').pop() ?? '');
 }
 
 describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
@@ -196,7 +152,7 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = join(ARTIFACTS, `test-records-${layout}.db`);
     writeFileSync(file, await databaseImage(page));
-    const db = new Sqlite(file, { readonly: true });
+    const db = new DatabaseSync(file, { readOnly: true });
     const declared = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'qmcs_v3'").get() as { sql: string };
     expect(declared.sql).toBe(CREATE_RECORD_TABLE.replace('IF NOT EXISTS ', ''));
     const stored = db
@@ -227,6 +183,51 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     await context.close();
   });
 
+  it('shows a changed answer on the card after changing it from the card, stepped back to the question before', async () => {
+    const { page, context, errors } = await newPage(layout);
+    await page.goto(appUrl());
+    await courseWindow(page);
+    const itemid = await openExercise(page, LESSON);
+    const questions = await paper(itemid);
+    const test = testWindow(page);
+    const labels = () => card(page).locator('.card-entry .card-label').allTextContents();
+    const shown = (letters: string[]) => questions.map((q, k) => `${q.title}:${letters[k] ?? ''}`);
+    // Questions 1 to 4 with 下一题 between them, then back to question 3 and its card.
+    const chosen = ['A', 'B', 'C', 'D'];
+    for (const [k, letter] of chosen.entries()) {
+      await poll(() => test.getByRole('status').textContent()).toBe(`${k + 1}/8`);
+      await test.getByRole('button', { name: `选${letter}` }).tap();
+      if (k < 3) await test.getByRole('button', { name: '下一题' }).tap();
+    }
+    await test.getByRole('button', { name: '上一题' }).tap();
+    await poll(() => test.getByRole('status').textContent()).toBe('3/8');
+    await test.getByRole('button', { name: '答题卡' }).tap();
+    await poll(labels).toEqual(shown(chosen));
+
+    // 修改 on question 2: the test at 2/8, another letter shown picked, the card again, twice over.
+    for (const letter of ['D', 'A']) {
+      await card(page)
+        .getByRole('button', { name: `修改${questions[1]!.title}` })
+        .tap();
+      await poll(() => test.getByRole('status').textContent()).toBe('2/8');
+      await test.getByRole('button', { name: `选${letter}` }).tap();
+      await poll(() => test.getByRole('button', { name: `选${letter}` }).getAttribute('aria-pressed')).toBe('true');
+      await test.getByRole('button', { name: '答题卡' }).tap();
+      chosen[1] = letter;
+      await poll(labels).toEqual(shown(chosen));
+      expect(await windows(page)).toEqual(['root', 'course_window', 'testing', 'checkanswer']);
+    }
+    // And after a reload, the file holds the change.
+    await page.reload();
+    await courseWindow(page);
+    await openWindow(page, 'testing', { itemid, pageNO: 2, type: 1, zt_type: 'course_window' });
+    await poll(() => test.getByRole('status').textContent()).toBe('2/8');
+    await test.getByRole('button', { name: '答题卡' }).tap();
+    await poll(labels).toEqual(shown(chosen));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the answer picked on the last question when the page is hidden, or closed, right after the pick', async () => {
     const { page, context, errors } = await newPage(layout);
     await page.goto(appUrl());
@@ -240,7 +241,7 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
       const image = await databaseImage(p);
       if (image.length === 0) return 'no database yet';
       writeFileSync(file, image);
-      const db = new Sqlite(file, { readonly: true });
+      const db = new DatabaseSync(file, { readOnly: true });
       const row = db.prepare('SELECT user_answer FROM qmcs_v3 WHERE itemid = ?').get(itemid) as
         | { user_answer: string | null }
         | undefined;

@@ -5,7 +5,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hugeComposition, MARKUP_CORPUS } from '../test/support/markup-corpus.ts';
-import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+import {
+  appUrl,
+  closeBrowser,
+  framesDrawn,
+  type Layout,
+  newPage,
+  openWindow,
+  picturesSettled,
+  quiet,
+  screenshot,
+} from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -47,6 +57,21 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
       [1, 2, 3],
     );
     await screenshot(page, `review-${layout}-index`);
+    // A row that runs past the right edge fades out there while more of it lies beyond, until its end.
+    for (const row of [shownPage.locator('.review-lesson-row'), shownPage.locator('.review-test-boxes')]) {
+      const edge = () =>
+        row.evaluate((el) => ({
+          overflows: el.scrollWidth > el.clientWidth + 1,
+          fade: getComputedStyle(el).getPropertyValue('--row-more').trim(),
+        }));
+      const start = await edge();
+      if (layout === 'phone') expect(start.overflows).toBe(true);
+      expect(start.fade).toBe(start.overflows ? '36px' : '0px');
+      if (!start.overflows) continue;
+      await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await poll(async () => (await edge()).fade).toBe('0px');
+      await row.evaluate((el) => el.scrollTo({ left: 0 }));
+    }
 
     // A topic without tests: its lessons stand lower; the last tab brings the strip to its end. The strip
     // follows the 1000 ms slide, and its own scroll takes 1000 ms as well.
@@ -79,7 +104,7 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
     await shownPage.getByRole('heading', { name: '古诗词复习' }).waitFor();
     await poll(() => shownPage.locator('.review-blocks').getAttribute('class')).toContain('lessons-low');
     expect(await shownPage.locator('.review-test-box').count()).toBe(0);
-    await page.waitForTimeout(1200);
+    await quiet(page);
     await screenshot(page, `review-${layout}-no-tests`);
     await tabs.nth(7).tap();
     await shownPage.getByRole('heading', { name: '单词复习' }).waitFor();
@@ -93,13 +118,13 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
     await poll(() => shownPage.locator('.review-test-box').evaluateAll((b) => b.map((x) => x.children.length))).toEqual(
       [0, 1],
     );
-    await page.waitForTimeout(1200);
+    await quiet(page);
     await screenshot(page, `review-${layout}-four-tests`);
 
     // A review lesson plays in the play window.
     await tabs.nth(0).tap();
     await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
-    await page.waitForTimeout(1100);
+    await quiet(page);
     const lesson = shownPage.locator('.review-lesson').first();
     await lesson.tap();
     const video = page.locator('[data-window="play_window"] video');
@@ -135,6 +160,8 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
 
 const reader = (page: Page) => page.locator('[data-window="tbzw_datail_window"]');
 const readingAt = (page: Page) => page.evaluate(() => (window as unknown as { __readingAt(): number }).__readingAt());
+const readingPaused = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __readingPaused(): boolean }).__readingPaused());
 
 describe.each<Layout>(['phone', 'pad'])('composition reader on a %s', (layout) => {
   it('opens a composition from the course window, shows it formatted, reads it aloud, pauses and continues', async () => {
@@ -146,6 +173,7 @@ describe.each<Layout>(['phone', 'pad'])('composition reader on a %s', (layout) =
         const play = HTMLMediaElement.prototype.play;
         HTMLMediaElement.prototype.play = function () { last = this; return play.call(this); };
         window.__readingAt = () => (last ? last.currentTime : -1);
+        window.__readingPaused = () => (last ? last.paused : true);
       })();`,
     });
     await page.reload();
@@ -171,8 +199,9 @@ describe.each<Layout>(['phone', 'pad'])('composition reader on a %s', (layout) =
     await poll(() => readingAt(page)).toBeGreaterThan(1.5);
     await screenshot(page, `reader-${layout}-reading`);
     await win.getByRole('button', { name: '暂停朗读' }).tap();
+    await poll(() => readingPaused(page)).toBe(true);
     const paused = await readingAt(page);
-    await page.waitForTimeout(800);
+    await framesDrawn(page, 48);
     expect(await readingAt(page)).toBeCloseTo(paused, 1);
     await win.getByRole('button', { name: '继续朗读' }).tap();
     await poll(() => readingAt(page)).toBeGreaterThan(paused + 0.5);
@@ -223,8 +252,9 @@ describe('composition reader with hostile markup', () => {
       const started = Date.now();
       await win.getByRole('button', { name: id, exact: true }).tap();
       await poll(() => win.locator('.reader-entry.chosen').textContent()).toBe(id);
-      // Give the payload's resources time to load (or fail) and their handlers the chance to run.
-      await page.waitForTimeout(id === 'x_huge' ? 0 : 80);
+      // The payload's resources loaded (or failed) and their handlers had the chance to run.
+      await picturesSettled(page);
+      await quiet(page);
       if (id === 'x_huge') {
         await text.getByRole('heading', { name: '很长的作文' }).waitFor();
         console.log(`1 MB composition shown in ${Date.now() - started} ms`);
@@ -237,13 +267,17 @@ describe('composition reader with hostile markup', () => {
           (el as HTMLElement).click();
         }
       });
-      await win.getByRole('button', { name: '开始朗读' }).tap();
+      // The reading address is refused, so the speech button says it has nothing to read; pressed anyway,
+      // it runs nothing.
+      expect(await win.getByRole('button', { name: '开始朗读' }).getAttribute('aria-disabled'), id).toBe('true');
+      await win.getByRole('button', { name: '开始朗读' }).tap({ force: true });
       expect(await win.getByRole('button', { name: '返回' }).isVisible(), id).toBe(true);
       expect(
         await page.evaluate(() => document.querySelectorAll('iframe, object, embed, script:not([src])').length),
       ).toBe(0);
     }
-    await page.waitForTimeout(500);
+    await picturesSettled(page);
+    await quiet(page);
     const ran = () => page.evaluate(() => (window as unknown as { __ran: string[] }).__ran);
     expect(await ran()).toEqual([]);
     // The count would have seen a payload that ran: the same markup, unsanitised, outside the app.

@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, type Layout, newPage, quiet, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -87,14 +87,14 @@ describe.each<Layout>(['phone', 'pad'])('topic pages on a %s', (layout) => {
     const win = page.locator('[data-window="school_index"]');
     await win.getByRole('heading', { name: '开学季' }).waitFor();
     await win.getByRole('button', { name: '开学季·英语' }).waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     await screenshot(page, `topics-${layout}-school`);
 
     await win.getByRole('button', { name: '开学季·英语' }).tap();
     await win.getByRole('heading', { name: '开学季·英语' }).waitFor();
     expect(await win.locator('.school-season-mastery').getByRole('img').getAttribute('aria-label')).toBe('5颗星');
     await win.getByRole('button', { name: "Let's start：Hello", exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     await screenshot(page, `topics-${layout}-school-english`);
 
     await exerciseAndQuit(
@@ -117,7 +117,7 @@ describe.each<Layout>(['phone', 'pad'])('topic pages on a %s', (layout) => {
     await page.getByRole('button', { name: '名师精选' }).tap();
     const overview = page.locator('[data-window="masterSel"]');
     await overview.getByRole('button', { name: '艺术名师' }).waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     await screenshot(page, `topics-${layout}-teacher-overview`);
     await overview.getByRole('button', { name: '科学名师' }).tap();
     await page.getByText('敬请期待').waitFor();
@@ -127,7 +127,7 @@ describe.each<Layout>(['phone', 'pad'])('topic pages on a %s', (layout) => {
     await overview.getByRole('button', { name: '语文名师' }).tap();
     const list = page.locator('[data-window="masterSelect"]');
     await list.getByRole('button', { name: '张老师讲成语' }).waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     await screenshot(page, `topics-${layout}-teacher-list`);
     await list.getByRole('button', { name: '张老师讲成语' }).tap();
     await page.locator('[data-window="zt_windows"]').getByRole('button', { name: '第3页' }).waitFor();
@@ -140,7 +140,7 @@ describe.each<Layout>(['phone', 'pad'])('topic pages on a %s', (layout) => {
     await topic.getByRole('button', { name: '读懂题目', exact: true }).waitFor();
     const under = ['root', 'masterSel', 'masterSelect', 'masterSelected'];
     await poll(() => windows(page)).toEqual(under);
-    await page.waitForTimeout(300);
+    await quiet(page);
     await screenshot(page, `topics-${layout}-teacher-topic`);
     await playAndBack(page, topic.getByRole('button', { name: '抓住关键词', exact: true }), under);
     await exerciseAndQuit(page, topic.getByRole('button', { name: '课后练习：读懂题目' }), '读懂题目 课后练习', under);

@@ -16,10 +16,9 @@
 // Run: node --import tsx scripts/bench-startup.ts   (builds the app, starts its own service on a free port)
 
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
-import { TEST_DATABASE } from '../src/platform/database.ts';
-import { RECORD_ANSWER, RECORD_TABLE } from '../src/practice/records.ts';
+import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 import { BUDGET_KB, homeInitialJs } from './report-size.ts';
 
@@ -27,41 +26,125 @@ const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.RUNS ?? 7);
 const WRITES = 7;
+const LONG_LIST_RUNS = 3;
 const MENU = /\/config\/+V2_OTT_HOME_HEAD_MENU\//;
 const TAB = /\/config\/+v2_menu_plumz_grade1\//;
 const ITEMS = /\/config\/+configList\/v2_menu_plumz_grade1\//;
 const FAMOUS = /\/config\/+v2_menu_plumz_msjx\//;
 
-/** The floor page: the three dependent requests and the first tab's covers, plain DOM. */
-const FLOOR_PAGE = `<!doctype html>
+/** What every floor page shares: the app's form POST and its style of cover and lesson tiles, plain DOM. */
+const FLOOR_HEAD = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>floor</title>
 <style>body{margin:0;font-family:sans-serif}.covers{display:grid;grid-template-columns:repeat(4,110px);gap:8px;padding:8px}
-.covers img{width:110px;height:146px}</style></head>
-<body><div class="covers"></div>
+.covers img{width:110px;height:146px}.tabs button{height:40px}
+.lessons{display:grid;grid-template-columns:repeat(4,180px);gap:8px;padding:8px}
+.lesson-tile img{width:180px;height:101px;display:block}.lesson-tile span{display:block}</style></head>
+<body><div class="tabs"></div><div class="covers"></div><div class="lessons"></div>
 <script type="module">
-const post = (p) => fetch(p, { method: 'POST', cache: 'no-store', body: new URLSearchParams({ phone_version: '1' }),
+const post = (p, fields = { phone_version: '1' }) => fetch(p, { method: 'POST', cache: 'no-store',
+  body: new URLSearchParams(fields),
   headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } }).then((r) => r.json());
+const grid = document.querySelector('.covers');
+const booksOf = (blocks, items) => {
+  const books = blocks.filter((b) => b.kind !== '1XN').at(-1).entityId;
+  return items.filter((i) => i.categorykind === books);
+};
+const showCovers = (items, onTap) => {
+  grid.replaceChildren();
+  for (const item of items) {
+    const button = document.createElement('button');
+    button.className = 'topic-book';
+    const img = document.createElement('img');
+    img.className = 'cover';
+    img.alt = item.title;
+    img.src = item.picture;
+    button.append(img);
+    if (onTap) button.onclick = () => onTap(item);
+    grid.append(button);
+  }
+};
 const menu = await post('/config/V2_OTT_HOME_HEAD_MENU/plumzet');
+`;
+
+/** The fair floor: the menu, then the tab content and its item list together, then the covers. */
+const FLOOR_PAGE = `${FLOOR_HEAD}
+const tab = menu[0].entityId;
+const [blocks, items] = await Promise.all([post('/config/' + tab + '/plumzet'), post('/config/configList/' + tab + '/plumzet')]);
+showCovers(booksOf(blocks, items));
+</script></body></html>`;
+
+/** The floor this benchmark used before: menu, tab content and item list one after another. */
+const SEQUENTIAL_FLOOR_PAGE = `${FLOOR_HEAD}
 const tab = menu[0].entityId;
 const blocks = await post('/config/' + tab + '/plumzet');
-const books = blocks.filter((b) => b.kind !== '1XN').at(-1).entityId;
 const items = await post('/config/configList/' + tab + '/plumzet');
-const grid = document.querySelector('.covers');
-for (const item of items.filter((i) => i.categorykind === books)) {
-  const img = document.createElement('img');
-  img.className = 'cover';
-  img.alt = item.title;
-  img.src = item.picture;
-  grid.append(img);
+showCovers(booksOf(blocks, items));
+</script></body></html>`;
+
+/**
+ * A tab's first visit: the menu as tab buttons; a tap sends the tab's content, its item list and the
+ * famous-teacher list at once, as the app's topic tab does, and makes its textbook tiles.
+ */
+const TAB_FLOOR_PAGE = `${FLOOR_HEAD}
+const strip = document.querySelector('.tabs');
+for (const tab of menu) {
+  const button = document.createElement('button');
+  button.className = 'floor-tab';
+  button.textContent = tab.title;
+  button.onclick = async () => {
+    const [blocks, items] = await Promise.all([post('/config/' + tab.entityId + '/plumzet'),
+      post('/config/configList/' + tab.entityId + '/plumzet'), post('/config/v2_menu_plumz_msjx/plumzet')]);
+    showCovers(booksOf(blocks, items));
+  };
+  strip.append(button);
 }
+document.body.dataset.ready = 'yes';
+</script></body></html>`;
+
+/**
+ * A tap on a textbook: the first tab's covers as buttons; a tap sends what the app's tap sends at once (the
+ * topic record, the group's menu and topics, the topic's lessons) and makes the lesson tiles.
+ */
+const COURSE_FLOOR_PAGE = `${FLOOR_HEAD}
+const tab = menu[0].entityId;
+const [blocks, items] = await Promise.all([post('/config/' + tab + '/plumzet'), post('/config/configList/' + tab + '/plumzet')]);
+const lessons = document.querySelector('.lessons');
+showCovers(booksOf(blocks, items), async (item) => {
+  const [, , , page] = await Promise.all([post('/ztgroup/' + item.entityId, {}),
+    post('/ztgroup//menu/' + item.linkrule + '/plumzet', {}), post('/ztgroup/v2/ztgroup-id/' + item.linkrule + '/plumzet', {}),
+    post('/ztgroup/course/' + item.entityId + '/1?pageSize=100', {})]);
+  grid.hidden = true;
+  for (const lesson of page.result) {
+    const tile = document.createElement('div');
+    tile.className = 'lesson-tile';
+    const img = document.createElement('img');
+    img.src = lesson.pictureHd;
+    img.alt = lesson.title;
+    const title = document.createElement('span');
+    title.textContent = lesson.title;
+    const exercise = document.createElement('button');
+    exercise.textContent = '课后练习';
+    tile.append(img, title, exercise);
+    lessons.append(tile);
+  }
+});
 </script></body></html>`;
 
 /** Records every picture's load time and the start of every tap, in the page's clock. */
 function instrument() {
-  const w = window as unknown as { __loads: Map<string, number>; __taps: number[] };
+  const w = window as unknown as {
+    __loads: Map<string, number>;
+    __taps: number[];
+    __tasks: { start: number; duration: number }[];
+  };
   w.__loads = new Map();
   w.__taps = [];
+  // Every main-thread task of 50 ms or more (the browser reports no shorter ones).
+  w.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener(
     'load',
     (e) => {
@@ -86,7 +169,12 @@ const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '   
 const service = await startDemoService({
   label: 'bench',
   env: { POST_DELAY_MS: String(LATENCY_MS) },
-  pages: { 'floor.html': FLOOR_PAGE },
+  pages: {
+    'floor.html': FLOOR_PAGE,
+    'floor-sequential.html': SEQUENTIAL_FLOOR_PAGE,
+    'floor-tab.html': TAB_FLOOR_PAGE,
+    'floor-course.html': COURSE_FLOOR_PAGE,
+  },
 });
 const url = service.url;
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -104,6 +192,11 @@ async function newPage(): Promise<{ page: Page; context: BrowserContext }> {
   // The functions run in the page are compiled by tsx, which names inner functions through this helper.
   await page.addInitScript('globalThis.__name = (f) => f;');
   await page.addInitScript(instrument);
+  const posts: Request[] = [];
+  postsOf.set(page, posts);
+  page.on('requestfinished', (r) => {
+    if (r.method() === 'POST') posts.push(r);
+  });
   return { page, context };
 }
 
@@ -127,14 +220,30 @@ interface Timing {
   startTime: number;
   responseEnd: number;
 }
-const timings = (page: Page) =>
-  page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({
+/** The POSTs of a page, as the browser saw them: the page's own and its workers' (the page's first calls). */
+const postsOf = new WeakMap<Page, Request[]>();
+
+/**
+ * Every request's start and end in the page's clock: the pictures and scripts from the page's own list,
+ * the POSTs as the browser saw them (the page's list does not hold its workers' requests).
+ */
+async function timings(page: Page): Promise<Timing[]> {
+  const { own, origin } = await page.evaluate(() => ({
+    own: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
       name: e.name,
       startTime: e.startTime,
-      responseEnd: (e as PerformanceResourceTiming).responseEnd,
+      responseEnd: e.responseEnd,
+      post: e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest',
     })),
-  );
+    origin: performance.timeOrigin,
+  }));
+  const posts = (postsOf.get(page) ?? []).flatMap((r) => {
+    const t = r.timing();
+    if (t.responseEnd < 0) return [];
+    return [{ name: r.url(), startTime: t.startTime - origin, responseEnd: t.startTime - origin + t.responseEnd }];
+  });
+  return [...own.filter((t) => !t.post), ...posts].sort((a, b) => a.startTime - b.startTime);
+}
 const first = (ts: Timing[], re: RegExp) => ts.find((t) => re.test(new URL(t.name).pathname));
 
 /** Time from the last tap to the first moment `selector` is in the page and painted (a frame after). */
@@ -181,6 +290,7 @@ interface AppRun {
   covers: number;
   count: number;
   database: number | undefined;
+  tabVisit: number;
   lessons: number;
   roundTrip: number;
   video: number;
@@ -213,11 +323,20 @@ async function appRun(): Promise<AppRun> {
     };
   });
 
+  // The second tab's first visit -> its textbooks painted; then back to the first tab, settled again.
+  const shownBooks = '[data-window="root"] .home-body:not([hidden]) .topic-book';
+  const secondBooks = '[data-window="root"] .home-body:nth-child(2):not([hidden]) .topic-book';
+  const tabVisit = await afterTap(page, () => page.locator('[data-window="root"] .home-tab').nth(1).tap(), secondBooks);
+  await coversLoaded(page, `${secondBooks} img`);
+  await page.waitForTimeout(500);
+  await page.locator('[data-window="root"] .home-tab').nth(0).tap();
+  await page.waitForTimeout(1000);
+
   // Tap on the first textbook -> its lessons painted in the course window.
   const before = (await timings(page)).length;
   const lessons = await afterTap(
     page,
-    () => page.locator('[data-window="root"] .topic-book').first().tap(),
+    () => page.locator(shownBooks).first().tap(),
     '[data-window="course_window"] .lesson-tile',
   );
   const chain = (await timings(page)).slice(before).filter((t) => /\/ztgroup\//.test(new URL(t.name).pathname));
@@ -250,6 +369,7 @@ async function appRun(): Promise<AppRun> {
     covers: covers.at,
     count: covers.count,
     database: marks.database,
+    tabVisit,
     lessons,
     roundTrip,
     video,
@@ -266,9 +386,10 @@ interface FloorRun {
   items: number;
 }
 
-async function floorRun(): Promise<FloorRun> {
+/** A start-up floor page: its covers loaded, and when its requests left and came back. */
+async function floorRun(file: string): Promise<FloorRun> {
   const { page, context } = await newPage();
-  await page.goto(`${url}floor.html`);
+  await page.goto(`${url}${file}`);
   const covers = await coversLoaded(page, 'img.cover');
   const ts = await timings(page);
   await context.close();
@@ -282,89 +403,165 @@ async function floorRun(): Promise<FloorRun> {
   };
 }
 
-/** One answer write on the real table at a given size: the longest main-thread block and the time to saved. */
-async function answerWrites(page: Page, rows: number) {
-  await page.evaluate(
-    async ({ name, table, rows }) => {
-      const db = (
-        window as unknown as { __database: { execute(n: string, s: string, v?: unknown[]): Promise<unknown> } }
-      ).__database;
-      await db.execute(name, `DELETE FROM ${table}`);
-      await db.execute(
-        name,
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO ${table} (itemid, questionid, title, pageNO, displayorder, userid, createdtime)
-         SELECT 'paper-' || (i / 100), 'q' || i, '第' || (i % 100 + 1) || '题', i % 100 + 1, i % 100 + 1, '', datetime('now') FROM n`,
-        [rows],
-      );
-    },
-    { name: TEST_DATABASE, table: RECORD_TABLE, rows },
+/** The tab floor page: tap on its second tab -> that tab's textbook tiles painted. */
+async function tabFloorRun(): Promise<number> {
+  const { page, context } = await newPage();
+  await page.goto(`${url}floor-tab.html`);
+  await page.waitForSelector('body[data-ready="yes"]');
+  await page.waitForTimeout(300);
+  const visit = await afterTap(page, () => page.locator('.floor-tab').nth(1).tap(), '.topic-book');
+  await context.close();
+  return visit;
+}
+
+/** The textbook floor page: tap on its first cover -> the lesson tiles painted. */
+async function courseFloorRun(): Promise<number> {
+  const { page, context } = await newPage();
+  await page.goto(`${url}floor-course.html`);
+  await coversLoaded(page, 'img.cover');
+  await page.waitForTimeout(300);
+  const lessons = await afterTap(page, () => page.locator('.topic-book').first().tap(), '.lesson-tile');
+  await context.close();
+  return lessons;
+}
+
+/** The longest main-thread task that started after the last tap (0 when none reached 50 ms). */
+const longestTaskAfterTap = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __taps: number[]; __tasks: { start: number; duration: number }[] };
+    const tap = w.__taps.at(-1) ?? 0;
+    return Math.max(0, ...w.__tasks.filter((t) => t.start >= tap).map((t) => t.duration));
+  });
+
+/** Rows in the play history the service is made to return. */
+const HISTORY_ROWS = 10_000;
+/** Size of the composition the service is made to return. */
+const COMPOSITION_BYTES = 1_000_000;
+
+/**
+ * The user centre's play history with 10,000 rows: from the tap on its tab until the first rows are
+ * painted, and the longest task from the tap until a second after they are.
+ */
+async function historyRun(): Promise<{ shown: number; longest: number }> {
+  const { page, context } = await newPage();
+  const rows = Array.from({ length: HISTORY_ROWS }, (_, i) => ({
+    grade_name: ['一年级语文', '二年级数学', '三年级英语'][i % 3],
+    title: `第${(i % 40) + 1}课 ${['春天来了', '认识钟表', 'Hello'][i % 3]}（${i + 1}）`,
+    refreshtime: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+  }));
+  const body = JSON.stringify(rows);
+  await page.route(/\/getPlayLogs$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+  await page.goto(url);
+  await coversLoaded(page, '[data-window="root"] .topic-book img');
+  await page.locator('[data-window="root"] .home-tab').last().tap();
+  const tab = page.getByRole('tab', { name: '播放记录' });
+  await tab.waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  const shown = await afterTap(page, () => tab.tap(), '.history-table tbody tr');
+  await page.waitForTimeout(1000);
+  const longest = await longestTaskAfterTap(page);
+  await context.close();
+  return { shown, longest };
+}
+
+/**
+ * The composition reader with a 1 MB composition: from its opening until the text is in the page and
+ * painted, and the longest task from the opening until a second after that.
+ */
+async function compositionRun(category: string, id: string): Promise<{ shown: number; longest: number }> {
+  const { page, context } = await newPage();
+  // As an editor writes it: short paragraphs of styled runs, emphasis and line breaks.
+  const sentence =
+    '<span style="font-size: 16px">春天来了，小草从地里探出头来，</span><strong>柳树</strong>发出了嫩芽，<br/>';
+  const paragraph = `<p style="text-align: left; text-indent: 2em">${sentence.repeat(4)}<em>燕子从南方飞回来了。</em></p>`;
+  const content = paragraph.repeat(Math.ceil(COMPOSITION_BYTES / Buffer.byteLength(paragraph)));
+  const body = JSON.stringify({ id, title: '春天', content, content_audio: '' });
+  await page.route(new RegExp(`/question/${id}$`), (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
-  const out: { blocked: number; saved: number }[] = [];
-  for (let k = 0; k < WRITES; k++) {
-    out.push(
-      await page.evaluate(
-        async ({ name, sql, questionid }) => {
-          const db = (
-            window as unknown as { __database: { execute(n: string, s: string, v?: unknown[]): Promise<unknown> } }
-          ).__database;
-          // A heartbeat of messages: the longest gap between two beats is the longest the page could not run.
-          const channel = new MessageChannel();
-          let last = performance.now();
-          let longest = 0;
-          let beating = true;
-          channel.port1.onmessage = () => {
-            const now = performance.now();
-            longest = Math.max(longest, now - last);
-            last = now;
-            if (beating) channel.port2.postMessage(0);
-          };
-          channel.port2.postMessage(0);
-          await new Promise((r) => setTimeout(r, 30));
-          longest = 0;
-          const start = performance.now();
-          await db.execute(name, sql, ['A', 'B', 0, 1, questionid]);
-          const saved = performance.now() - start;
-          await new Promise((r) => setTimeout(r, 30));
-          beating = false;
-          return { blocked: longest, saved };
+  await page.goto(url);
+  await coversLoaded(page, '[data-window="root"] .topic-book img');
+  await page.waitForTimeout(1000);
+  const shown = await afterTap(
+    page,
+    () =>
+      page.evaluate(
+        ({ tree_id, question_id }) => {
+          (window as unknown as { __taps: number[] }).__taps.push(performance.now());
+          (
+            window as unknown as { __shell: { open(r: { name: string; params: Record<string, string> }): void } }
+          ).__shell.open({ name: 'tbzw_datail_window', params: { tree_id, question_id } });
         },
-        { name: TEST_DATABASE, sql: RECORD_ANSWER, questionid: `q${1 + k * 13}` },
+        { tree_id: category, question_id: id },
       ),
-    );
-  }
-  return out;
+    '[data-window="tbzw_datail_window"] .reader-text p',
+  );
+  await page.waitForTimeout(1000);
+  const longest = await longestTaskAfterTap(page);
+  await context.close();
+  return { shown, longest };
 }
 
 try {
   const initialKB = homeInitialJs(join(service.dataDir, 'app')).totalKB;
-  console.log(`warm-up pair (fills the service's picture cache) ...`);
-  await appRun();
-  await floorRun();
+  console.log(`warm-up round (fills the service's picture cache) ...`);
+  const round = async () => ({
+    app: await appRun(),
+    floor: await floorRun('floor.html'),
+    sequential: await floorRun('floor-sequential.html'),
+    tabFloor: await tabFloorRun(),
+    courseFloor: await courseFloorRun(),
+  });
+  await round();
   const apps: AppRun[] = [];
   const floors: FloorRun[] = [];
+  const sequentials: FloorRun[] = [];
+  const tabFloors: number[] = [];
+  const courseFloors: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const app = await appRun();
-    const floor = await floorRun();
+    const { app, floor, sequential, tabFloor, courseFloor } = await round();
     apps.push(app);
     floors.push(floor);
+    sequentials.push(sequential);
+    tabFloors.push(tabFloor);
+    courseFloors.push(courseFloor);
     console.log(
       `run ${run + 1}: app covers ${ms(app.covers)} ms (${app.count}), floor ${ms(floor.covers)} ms (${floor.count}), ` +
-        `lessons ${ms(app.lessons)} ms, video ${ms(app.video)} ms, first question ${ms(app.question)} ms`,
+        `sequential floor ${ms(sequential.covers)} ms; tab visit ${ms(app.tabVisit)} ms, floor ${ms(tabFloor)} ms; ` +
+        `lessons ${ms(app.lessons)} ms, floor ${ms(courseFloor)} ms; video ${ms(app.video)} ms, first question ${ms(app.question)} ms`,
     );
   }
   const m = (f: (r: AppRun) => number | undefined) => median(apps.map(f).filter((x): x is number => x !== undefined));
   const floorCovers = median(floors.map((f) => f.covers));
+  const sequentialCovers = median(sequentials.map((f) => f.covers));
   const appCovers = m((r) => r.covers);
   const lastCritical = m((r) => Math.max(r.menu, r.tab, r.items));
+
+  // The long lists, each on a page of its own, a few times; the worst task of all counts.
+  const categoryId = '293';
+  const compositions = (await (
+    await fetch(`${url}exam//appQuestion/${categoryId}/1`, {
+      method: 'POST',
+      body: new URLSearchParams({ pageSize: '10' }),
+    })
+  ).json()) as { result?: { id: string }[] };
+  const compositionId = compositions.result?.[0]?.id;
+  if (!compositionId) throw new Error(`no composition in category ${categoryId}`);
+  const histories = [];
+  const readings = [];
+  for (let k = 0; k < LONG_LIST_RUNS; k++) {
+    histories.push(await historyRun());
+    readings.push(await compositionRun(categoryId, compositionId));
+  }
 
   const { page, context } = await newPage();
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('database-start').length > 0, null, {
     timeout: 10_000,
   });
-  const writes100 = await answerWrites(page, 100);
-  const writes50k = await answerWrites(page, 50_000);
+  const writes100 = await answerWrites(page, 100, WRITES);
+  const writes50k = await answerWrites(page, 50_000, WRITES);
   await context.close();
 
   const rt = m((r) => r.roundTrip);
@@ -393,11 +590,23 @@ try {
     `  first tab content after the last critical reply: ${ms(m((r) => r.content) - lastCritical)} ms (budget 300 ms)`,
   );
   console.log('');
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  const tabVisit = m((r) => r.tabVisit);
+  const tabFloor = median(tabFloors);
+  const lessons = m((r) => r.lessons);
+  const courseFloor = median(courseFloors);
+  console.log('Against the floor pages (plain DOM, the same calls sent as early as they can go, the same tiles):');
   console.log(
-    `First-tab covers loaded: app ${ms(appCovers)} ms (${apps[0]?.count} covers), floor page ${ms(floorCovers)} ms (${floors[0]?.count} covers): ratio ${(appCovers / floorCovers).toFixed(2)} (budget 1.30)`,
+    `  First-tab covers loaded: app ${ms(appCovers)} ms (${apps[0]?.count} covers), floor ${ms(floorCovers)} ms (${floors[0]?.count} covers): ratio ${ratio(appCovers, floorCovers)} (budget 1.20)`,
   );
   console.log(
-    `Tap on a textbook -> lessons painted: ${ms(m((r) => r.lessons))} ms; round trip ${ms(rt)} ms, budget 2 round trips + 150 ms = ${ms(2 * rt + 150)} ms`,
+    `    beside it, the floor used before (menu, content, item list one after another): ${ms(sequentialCovers)} ms, ratio ${ratio(appCovers, sequentialCovers)}`,
+  );
+  console.log(
+    `  Tab first visit -> its textbooks painted: app ${ms(tabVisit)} ms, floor ${ms(tabFloor)} ms: ratio ${ratio(tabVisit, tabFloor)} (budget 1.30)`,
+  );
+  console.log(
+    `  Tap on a textbook -> lessons painted: app ${ms(lessons)} ms, floor ${ms(courseFloor)} ms: ratio ${ratio(lessons, courseFloor)} (budget 1.30); round trip ${ms(rt)} ms`,
   );
   console.log(`Tap on a lesson -> <video> in the play window: ${ms(m((r) => r.video))} ms`);
   console.log(`Tap on an exercise -> first question shown (the first test opening): ${ms(m((r) => r.question))} ms`);
@@ -410,6 +619,13 @@ try {
       `One answer write at ${String(rows).padStart(6)} rows: main thread blocked ${ms(median(blocked))} ms median, ${ms(Math.max(...blocked))} ms worst (budget 16 ms); reported saved after ${ms(median(writes.map((w) => w.saved)))} ms`,
     );
   }
+  const worst = (xs: { longest: number }[]) => Math.max(...xs.map((x) => x.longest));
+  console.log(
+    `Play history, ${HISTORY_ROWS} rows: first rows painted ${ms(median(histories.map((h) => h.shown)))} ms after the tap; longest task after the tap ${ms(worst(histories))} ms (worst of ${LONG_LIST_RUNS}, budget 50 ms; 0 = none reached 50 ms)`,
+  );
+  console.log(
+    `Composition of ${(COMPOSITION_BYTES / 1e6).toFixed(0)} MB: text painted ${ms(median(readings.map((h) => h.shown)))} ms after the opening; longest task ${ms(worst(readings))} ms (worst of ${LONG_LIST_RUNS}, budget 200 ms)`,
+  );
   console.log(`Home's initial JavaScript: ${initialKB.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
 } finally {
   await browser.close();

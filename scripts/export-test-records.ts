@@ -6,18 +6,14 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import initSqlJs from 'sql.js';
 import { TEST_DATABASE } from '../src/platform/database.ts';
 import type { StoredValue } from '../src/platform/storage.ts';
 import { createTestRecordTable, testRecords } from '../src/practice/records.ts';
-import { createDatabase, memoryImages, sqlJsEngine } from '../src/shell/database.ts';
+import { asFacility, createDatabase } from '../src/shell/database/queue.ts';
+import { memoryStore } from '../src/shell/database/storage.ts';
 
 const out = process.argv[2] ?? join(import.meta.dirname, '..', 'artifacts', 'test-records.db');
-const SQL = await initSqlJs();
-const database = createDatabase(
-  async () => sqlJsEngine(SQL as unknown as Parameters<typeof sqlJsEngine>[0]),
-  memoryImages(),
-);
+const database = asFacility(createDatabase(memoryStore));
 const keys = new Map<string, StoredValue>([['userid', 'demo-user']]);
 const store = testRecords(database, { get: (k) => keys.get(k), set: (k, v) => void keys.set(k, v) });
 

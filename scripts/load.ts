@@ -1,11 +1,15 @@
-// Load check of the demo service during a sign-in storm: 50 accounts sign in over and over, each from an
-// address of its own on the loopback network (127.0.0.x), while a few probes ask for the app's page, a
-// picture, a sample clip (first 256 KB) and a JSON call. Prints, per kind, requests per second and the
-// p50 / p99 of their times, the sign-ins' outcomes and times, and the service's memory (resident set)
-// before, at its peak and after.
+// Load check of the demo service, in two rounds, each from addresses of the loopback network (127.0.x.y)
+// standing for different sources, while clients ask over and over for the app's page, a kept picture, a
+// sample clip (first 256 KB) and a JSON call:
+//   pictures: 50 clients ask for picture names nobody asked for before, over and over, each from an
+//             address of its own (the service draws a few at once and refuses the rest for a moment);
+//   sign-ins: 50 accounts sign in over and over, each from an address of its own.
+// Prints per round and kind requests per second and the p50 / p99 of their times, the answers of the
+// pictures and sign-ins, and the service's memory (resident set) before, at its peak and after.
 // Run: node --import tsx scripts/load.ts   (builds the app, starts its own service on 127.0.0.1)
-// SECONDS=n changes the length of the storm (default 20, at most 120); SIGN_INS=n the accounts (default 50,
-// at most 200); PROBES=n the probes per kind (default 4, at most 16).
+// SECONDS=n changes the length of each round (default 20, at most 120); PICTURE_CLIENTS=n the clients asking
+// for new pictures and SIGN_INS=n the accounts (default 50, at most 200); CLIENTS=n the clients, spread evenly
+// over the four kinds (default 16, at most 400).
 
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -15,13 +19,16 @@ const bounded = (name: string, fallback: number, most: number) =>
   Math.min(most, Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback));
 const SECONDS = bounded('SECONDS', 20, 120);
 const SIGN_INS = bounded('SIGN_INS', 50, 200);
-const PROBES = bounded('PROBES', 4, 16);
+const PICTURE_CLIENTS = bounded('PICTURE_CLIENTS', 50, 200);
+const CLIENTS = bounded('CLIENTS', 16, 400);
 const PASSWORD = 'load-secret';
 
 interface Reply {
   status: number;
   body: string;
   ms: number;
+  /** The session cookie the reply sets, as a Cookie header sends it back. */
+  cookie?: string;
 }
 
 /** One request over loopback from the given local address; never rejects. */
@@ -57,6 +64,7 @@ function call(
             status: res.statusCode ?? 0,
             body: Buffer.concat(chunks).toString('utf8'),
             ms: performance.now() - started,
+            ...(res.headers['set-cookie'] ? { cookie: res.headers['set-cookie'][0]?.split(';')[0] } : {}),
           }),
         );
       },
@@ -104,12 +112,12 @@ try {
         const from = `127.0.${1 + (i >> 8)}.${(i & 255) + 1}`;
         const phone = `1390${String(i).padStart(3, '0')}${String(i).padStart(4, '0')}`;
         const key = `load-device-${i}`;
-        const session = JSON.parse((await call(base, 'POST', `/auth/v2/${key}/load/plumzet`, { from })).body) as {
-          uCode: string;
-        };
+        const started = await call(base, 'POST', `/auth/v2/${key}/load/plumzet`, { from });
+        const session = JSON.parse(started.body) as { uCode: string };
         await call(base, 'POST', '/user/verify', {
           from,
           form: { userid: session.uCode, operatetype: '0', content: phone },
+          headers: { cookie: started.cookie ?? '' },
         });
         for (let t = 0; t < 100 && !codes.has(`${phone.slice(0, 3)}${phone.slice(-4)}`); t++) {
           await new Promise((r) => setTimeout(r, 20));
@@ -128,40 +136,47 @@ try {
 
   const cover = `/pic/cover/${encodeURIComponent('人教版语文一年级上册')}.png`;
   await call(base, 'GET', cover); // drawn once; later answers come from the service's cache
-  const before = residentMb(pid);
-  let peak = before.rss;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, residentMb(pid).rss);
-  }, 50);
-
-  const until = performance.now() + SECONDS * 1000;
-  const signIns: Reply[] = [];
-  const storm = accounts.map(async (a) => {
-    while (performance.now() < until) {
-      signIns.push(await call(base, 'POST', '/user/v2/login', { from: a.from, form: a.form }));
-    }
-  });
   const KINDS = {
     page: () => call(base, 'GET', '/'),
     picture: () => call(base, 'GET', cover),
     media: () => call(base, 'GET', '/media/clip-1.mp4', { headers: { range: 'bytes=0-262143' } }),
     json: () => call(base, 'POST', '/config/V2_OTT_HOME_HEAD_MENU/plumzet', { form: { phone_version: '1' } }),
   } as const;
-  const probes = Object.entries(KINDS).map(async ([kind, once]) => {
-    const replies: Reply[] = [];
-    await Promise.all(
-      Array.from({ length: PROBES }, async () => {
-        while (performance.now() < until) replies.push(await once());
-      }),
-    );
-    return [kind, replies] as const;
-  });
-  const results = await Promise.all(probes);
-  await Promise.all(storm);
-  clearInterval(sampler);
-  await new Promise((r) => setTimeout(r, 1000));
-  const after = residentMb(pid);
 
+  const kinds = Object.entries(KINDS);
+
+  /** Runs the load loops for SECONDS with the clients beside them; prints their figures and memory. */
+  async function round(title: string, load: (until: number) => Promise<Reply[]>, loadName: string) {
+    const before = residentMb(pid);
+    let peak = before.rss;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, residentMb(pid).rss);
+    }, 50);
+    const until = performance.now() + SECONDS * 1000;
+    const loaded = load(until);
+    const probes = kinds.map(async ([kind, once], k) => {
+      const replies: Reply[] = [];
+      // Client c asks for kind c mod 4.
+      const clients = Math.floor(CLIENTS / kinds.length) + (k < CLIENTS % kinds.length ? 1 : 0);
+      await Promise.all(
+        Array.from({ length: clients }, async () => {
+          while (performance.now() < until) replies.push(await once());
+        }),
+      );
+      return [kind, replies] as const;
+    });
+    const results = await Promise.all(probes);
+    const replies = await loaded;
+    clearInterval(sampler);
+    await new Promise((r) => setTimeout(r, 1000));
+    const after = residentMb(pid);
+    console.log(`\n${title} for ${SECONDS} s, ${CLIENTS} clients over the kinds:`);
+    console.table([...results.map(([kind, r]) => row(kind, r)), row(loadName, replies)]);
+    console.log(
+      `service memory (resident): ${before.rss.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak, ${after.rss.toFixed(0)} MB after (high-water mark ${after.peak.toFixed(0)} MB)`,
+    );
+    return replies;
+  }
   const row = (name: string, replies: Reply[]) => {
     const ms = replies.map((r) => r.ms).sort((a, b) => a - b);
     const failed = replies.filter((r) => r.status < 200 || r.status >= 400).length;
@@ -174,16 +189,57 @@ try {
       failed,
     };
   };
-  console.log(`\n${SIGN_INS} accounts signing in over and over for ${SECONDS} s, ${PROBES} probes per kind:`);
-  console.table([...results.map(([kind, replies]) => row(kind, replies)), row('sign-in', signIns)]);
-  const outcome = new Map<string, number>();
-  for (const r of signIns) {
-    const msg = r.status === 200 ? ((JSON.parse(r.body) as { msg?: string }).msg ?? '') : `HTTP ${r.status}`;
-    outcome.set(msg, (outcome.get(msg) ?? 0) + 1);
-  }
-  console.log('sign-in answers:', Object.fromEntries(outcome));
+  const tally = (replies: Reply[], key: (r: Reply) => string) => {
+    const counts = new Map<string, number>();
+    for (const r of replies) counts.set(key(r), (counts.get(key(r)) ?? 0) + 1);
+    return Object.fromEntries(counts);
+  };
+
+  // Round 1: new picture names from many sources.
+  let drawn = 0;
+  const pictures = await round(
+    `${PICTURE_CLIENTS} clients asking for new picture names`,
+    async (until) => {
+      const replies: Reply[] = [];
+      await Promise.all(
+        Array.from({ length: PICTURE_CLIENTS }, async (_, i) => {
+          const from = `127.0.${101 + (i >> 8)}.${(i & 255) + 1}`;
+          while (performance.now() < until) {
+            const name = `随机${i}-${++drawn}-${Math.random().toString(36).slice(2)}`;
+            replies.push(await call(base, 'GET', `/pic/card/${encodeURIComponent(name)}.png`, { from }));
+          }
+        }),
+      );
+      return replies;
+    },
+    'new picture',
+  );
   console.log(
-    `service memory (resident): ${before.rss.toFixed(0)} MB before, ${peak.toFixed(0)} MB at the peak, ${after.rss.toFixed(0)} MB after (high-water mark ${after.peak.toFixed(0)} MB)`,
+    'new picture answers:',
+    tally(pictures, (r) => `HTTP ${r.status}`),
+  );
+
+  // Round 2: a sign-in storm.
+  const signIns = await round(
+    `${SIGN_INS} accounts signing in over and over`,
+    async (until) => {
+      const replies: Reply[] = [];
+      await Promise.all(
+        accounts.map(async (a) => {
+          while (performance.now() < until) {
+            replies.push(await call(base, 'POST', '/user/v2/login', { from: a.from, form: a.form }));
+          }
+        }),
+      );
+      return replies;
+    },
+    'sign-in',
+  );
+  console.log(
+    'sign-in answers:',
+    tally(signIns, (r) =>
+      r.status === 200 ? ((JSON.parse(r.body) as { msg?: string }).msg ?? '') : `HTTP ${r.status}`,
+    ),
   );
 } finally {
   await service.stop();

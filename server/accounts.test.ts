@@ -14,7 +14,7 @@ import {
   codeLogLine,
   logSender,
 } from './codes.ts';
-import type { Db } from './db.ts';
+import { type Db, statement } from './db.ts';
 import { createPool } from './limits.ts';
 
 let app: FastifyInstance;
@@ -27,25 +27,45 @@ const form = (fields: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   payload: new URLSearchParams(fields).toString(),
 });
-/** A call from an address (the loopback address unless given). */
-const post = async (url: string, fields: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
-  (await app.inject({ method: 'POST', url, remoteAddress, ...form(fields) })).json() as Record<string, string>;
+/** The session cookie of each device's user code. */
+const cookies = new Map<string, string>();
+/**
+ * A call from an address (the loopback address unless given), with the session of a user code when given;
+ * a reply that is no JSON reads as its status and text.
+ */
+const post = async (url: string, fields: Record<string, string> = {}, remoteAddress = '127.0.0.1', as?: string) => {
+  const cookie = as === undefined ? undefined : cookies.get(as);
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    remoteAddress,
+    ...form(fields),
+    ...(cookie ? { headers: { ...form(fields).headers, cookie } } : {}),
+  });
+  return String(res.headers['content-type']).startsWith('application/json')
+    ? (res.json() as Record<string, string>)
+    : { status: String(res.statusCode), text: res.body };
+};
 
 let devices = 0;
 /** A new device's session start: its key and user code. */
 async function newDevice() {
   const key = `acct-dev-${++devices}`;
   // Each device starts its session from an address of its own, as devices do.
-  const session = await post(
-    `/auth/v2/${key}/vorlin_p_360_12yszetor/plumzet`,
-    { deviceName: 'PHONE' },
-    `10.1.${devices >> 8}.${devices & 255}`,
-  );
-  return { key, uCode: session.uCode ?? '' };
+  const res = await app.inject({
+    method: 'POST',
+    url: `/auth/v2/${key}/vorlin_p_360_12yszetor/plumzet`,
+    remoteAddress: `10.1.${devices >> 8}.${devices & 255}`,
+    ...form({ deviceName: 'PHONE' }),
+  });
+  const uCode = String(res.json().uCode ?? '');
+  cookies.set(uCode, String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '');
+  return { key, uCode };
 }
 const LOOPBACK = '127.0.0.1';
+/** A code request made by the device of the user code, as the app makes it. */
 const askCode = (uCode: string, phone: string, operatetype: '0' | '1', from = LOOPBACK) =>
-  post('/user//verify', { userid: uCode, operatetype, content: phone, apkType: 'plumzet' }, from);
+  post('/user//verify', { userid: uCode, operatetype, content: phone, apkType: 'plumzet' }, from, uCode);
 const lastCode = (phone: string) => [...sent].reverse().find((s) => s.phone === phone)?.code ?? '';
 const registerCall = (
   d: { key: string; uCode: string },
@@ -153,12 +173,12 @@ describe('registration and sign-in', () => {
   it('keeps passwords only as per-user salted hashes, and codes only hashed', async () => {
     const a = await registered('13800000003', 'same-password');
     const b = await registered('13800000004', 'same-password');
-    const rows = db
-      .prepare('SELECT uCode, salt, password_hash FROM accounts WHERE uCode IN (?, ?)')
-      .all(a.uCode, b.uCode) as {
-      salt: Buffer;
-      password_hash: Buffer;
-    }[];
+    const rows = statement<[string, string], { salt: Uint8Array; password_hash: Uint8Array }>(
+      db,
+      'SELECT salt, password_hash FROM accounts WHERE uCode IN (?, ?)',
+    )
+      .all(a.uCode, b.uCode)
+      .map((r) => ({ salt: Buffer.from(r.salt), password_hash: Buffer.from(r.password_hash) }));
     expect(rows).toHaveLength(2);
     const [x, y] = rows as [(typeof rows)[0], (typeof rows)[0]];
     expect(x.salt.equals(y.salt)).toBe(false);
@@ -254,15 +274,20 @@ describe('verification codes', () => {
   });
 
   it.each([
-    ['an unknown user code', 'nobody', '13700000006', '0', MSG.unknownDevice],
-    ['a malformed phone', '', '1370000000', '0', MSG.badPhone],
-    ['an unknown purpose', '', '13700000006', '2', MSG.badPurpose],
-  ])('sends no code for %s', async (_, userid, phone, operatetype, msg) => {
+    ['an unknown user code', 'nobody', '13700000006', '0', { status: '401', text: '请重新打开应用' }],
+    ['a malformed phone', '', '1370000000', '0', { code: '201', msg: MSG.badPhone }],
+    ['an unknown purpose', '', '13700000006', '2', { code: '201', msg: MSG.badPurpose }],
+  ])('sends no code for %s', async (_, userid, phone, operatetype, reply) => {
     const d = await newDevice();
     const count = sent.length;
     expect(
-      await post('/user/verify', { userid: userid || d.uCode, operatetype, content: phone, apkType: 'plumzet' }),
-    ).toEqual({ code: '201', msg });
+      await post(
+        '/user/verify',
+        { userid: userid || d.uCode, operatetype, content: phone, apkType: 'plumzet' },
+        LOOPBACK,
+        d.uCode,
+      ),
+    ).toEqual(reply);
     expect(sent).toHaveLength(count);
   });
 

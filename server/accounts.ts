@@ -46,7 +46,7 @@ export const PASSWORD_MAX = 128;
 /** Each hash takes 128 MB and a worker thread for a fraction of a second: one at a time, a short queue behind. */
 export const HASH_POOL = { size: 1, queue: 16 } as const;
 
-export function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+export function hashPassword(password: string, salt: Uint8Array): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)));
   });
@@ -134,11 +134,13 @@ export interface Source {
 export interface Accounts {
   /** The phone bound to a user code (or last signed in from a device of that code), or the empty text. */
   phoneOf(uCode: string): string;
+  /** The user code of the account last signed in on the device of a user code, while that account exists. */
+  signedInOn(deviceUCode: string): string | undefined;
   signIn(req: SignInRequest, source: Source): Promise<AccountReply>;
   register(req: RegisterRequest, source: Source): Promise<AccountReply>;
   requestCode(req: CodeRequest, source: Source): Promise<AccountReply>;
   resetPassword(req: ResetRequest, source: Source): Promise<AccountReply>;
-  /** Deletes the account of a phone and its sign-ins; false when the phone has no account. */
+  /** Deletes the account of a phone, its sign-ins and its codes; false when the phone has no account. */
   remove(phone: string): boolean;
 }
 
@@ -154,8 +156,8 @@ export interface AccountOptions {
 interface AccountRow {
   uCode: string;
   phone: string;
-  salt: Buffer;
-  password_hash: Buffer;
+  salt: Uint8Array;
+  password_hash: Uint8Array;
 }
 
 /** The accounts store (accounts and their sign-ins) with its rules; the devices' table must be made first. */
@@ -174,7 +176,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
   const codeRequestsByUser = createCounter(CODE_REQUEST_LIMITS.perUser, CODE_REQUEST_LIMITS.windowMs, now);
   const resetsByAddress = createCounter(RESET_LIMITS.perAddress, RESET_LIMITS.windowMs, now);
   /** Hashes in the pool; undefined when the pool is full. */
-  const hashed = async (password: string, salt: Buffer) => {
+  const hashed = async (password: string, salt: Uint8Array) => {
     try {
       return await hashing.run(() => hashPassword(password, salt));
     } catch (err) {
@@ -196,6 +198,11 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
   const lastSignIn = statement<[string], { phone: string }>(
     db,
     'SELECT phone FROM sign_ins WHERE device_uCode = ? ORDER BY id DESC LIMIT 1',
+  );
+  const lastAccount = statement<[string], { uCode: string }>(
+    db,
+    `SELECT a.uCode FROM sign_ins s JOIN accounts a ON a.uCode = s.account_uCode
+      WHERE s.device_uCode = ? ORDER BY s.id DESC LIMIT 1`,
   );
   const upsert = statement<[string, string, Buffer, Buffer]>(
     db,
@@ -228,11 +235,21 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
   const purposeOf = (operatetype: string): CodePurpose | undefined =>
     operatetype === '0' ? 0 : operatetype === '1' ? 1 : undefined;
 
-  const removeAccount = (phone: string) =>
-    inTransaction(db, () => {
+  // Everything that holds the phone goes: the account, its sign-ins, its codes and its failed sign-ins;
+  // then the file is checkpointed, so no copy of the rows stays in the write-ahead log either.
+  const removeAccount = (phone: string) => {
+    const removed = inTransaction(db, () => {
+      if (forgetAccount.run(phone).changes === 0) return false;
       forgetSignIns.run(phone);
-      return forgetAccount.run(phone).changes > 0;
+      codes.forget(phone);
+      return true;
     });
+    if (removed) {
+      strictLock.clear(`p:${phone}`);
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    }
+    return removed;
+  };
 
   return {
     codes,
@@ -242,6 +259,8 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
     phoneOf(uCode) {
       return byCode.get(uCode)?.phone ?? lastSignIn.get(uCode)?.phone ?? '';
     },
+
+    signedInOn: (deviceUCode) => lastAccount.get(deviceUCode)?.uCode,
 
     async signIn(req, source) {
       const phone = req.phone.trim();

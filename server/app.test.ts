@@ -6,8 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from './app.ts';
 import type { Db } from './db.ts';
+import { FAILED_MSG } from './failures.ts';
 import { redactUrl } from './http.ts';
-import { drawPicture } from './pictures.ts';
+import { createPool } from './limits.ts';
+import { drawPicture, wrapLabel } from './pictures.ts';
 import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import { COUNTS_PER_MINUTE } from './routes/exam.ts';
 
@@ -96,6 +98,41 @@ describe('pictures and pages', () => {
     expect(drawPicture('card', '<script>x</script>')).not.toContain('<script>');
   });
 
+  it('wraps a label between words: Latin words and short Chinese words stay on one line', () => {
+    const shown = (svg: string) => [...svg.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    const cases: [Parameters<typeof drawPicture>[0], string, string[]][] = [
+      ['cover', '语文一年级上册人教版', ['上册', '人教版']],
+      ['cover', '数学三年级下册北师大版', ['三年级', '下册', '北师大版']],
+      ['card', '英语视频 What is your name', ['What', 'your', 'name']],
+      ['card', '英语视频 Colours', ['Colours']],
+      ['question', 'Nice to meet you, my friend', ['Nice', 'friend']],
+    ];
+    for (const [style, label, words] of cases) {
+      const lines = shown(drawPicture(style, label)).filter((l) => l !== '同步课堂');
+      expect(lines.join('').replace(/ /g, ''), label).toBe(label.replace(/ /g, ''));
+      for (const word of words)
+        expect(
+          lines.some((l) => l?.includes(word)),
+          `${label}: ${word}`,
+        ).toBe(true);
+    }
+    expect(wrapLabel('第一步，下载并安装', 4)).toEqual(['第一步，', '下载并安', '装']);
+  });
+
+  it('keeps a long tile title below the play mark, at a size that fits the tile', () => {
+    const svg = drawPicture('card', '奖励规则：每天完成六个任务并签到，坚持到最后一天赢取学习勋章');
+    const mark = /<circle cx='([\d.]+)' cy='([\d.]+)' r='([\d.]+)'/.exec(svg)?.slice(1).map(Number) ?? [];
+    const texts = [...svg.matchAll(/<text x='[\d.]+' y='([\d.]+)' [^>]*font-size='(\d+)'/g)].map((m) => [
+      Number(m[1]),
+      Number(m[2]),
+    ]);
+    expect(texts.length).toBeGreaterThan(1);
+    for (const [y, size] of texts) {
+      expect((y ?? 0) - (size ?? 0) / 2).toBeGreaterThan((mark[1] ?? 0) + (mark[2] ?? 0));
+      expect((y ?? 0) + (size ?? 0) / 2).toBeLessThanOrEqual(200);
+    }
+  });
+
   it('lets the browser keep a picture: a long lifetime, and 304 for the ETag it holds', async () => {
     const urls = [
       `/pic/cover/${encodeURIComponent('语文')}.png?color=%23336699`,
@@ -142,6 +179,28 @@ describe('bad input and growth', () => {
     const res = await app.inject(url);
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(res.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['/pic/bg/%00', 400],
+    ['/upload/pics/a%01b.png', 400],
+    ['/pic/cover/a%EF%BF%BEb.png', 400],
+    ['/skin/x/a%0Ab.png', 400],
+    ['/pic/__proto__/x', 404],
+    ['/pic/constructor/x', 404],
+    ['/pic/toString/x.png', 404],
+    ['/upload/pics/constructor.png', 200],
+    ['/upload/pics/__proto__.png', 200],
+  ])('answers the picture %s with %i: names checked, styles and labels looked up as their own', async (url, status) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json()).toEqual({ code: '201', msg: '图片名称有误' });
+  });
+
+  it('answers a paper of its own to an item id that names an inherited property', async () => {
+    for (const itemid of ['constructor', 'toString', '__proto__']) {
+      expect((await post(`/exam/item/${itemid}`)).json()).toMatchObject({ id: itemid, questionCount: 8 });
+    }
   });
 
   it('refuses a body larger than any call needs, and a field longer than any call needs', async () => {
@@ -241,6 +300,67 @@ describe('notices, exit recommendations and the launcher list', () => {
     expect(page.body).toContain('古诗词每日一首');
     for (const url of ['/html/recommend/none.html', '/html/recommend/constructor']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('failures', () => {
+  it('answers unexpected failures and requests it cannot take in its reply style, logging failures with the request id', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'svc-fail-'));
+    const lines: Record<string, unknown>[] = [];
+    const { app: other } = await buildService({
+      dataDir: dir,
+      logStream: { write: (line) => void lines.push(JSON.parse(line)) },
+      drawing: createPool(0, 0),
+    });
+    other.get('/fails', async () => {
+      throw new Error('the internal detail');
+    });
+    try {
+      const failed = await other.inject('/fails');
+      expect([failed.statusCode, failed.json()]).toEqual([500, { code: '500', msg: FAILED_MSG }]);
+      expect(failed.body).not.toContain('internal detail');
+      expect(lines).toEqual([
+        expect.objectContaining({
+          level: 50,
+          reqId: expect.any(String),
+          url: '/fails',
+          err: expect.objectContaining({ message: 'the internal detail' }),
+        }),
+      ]);
+
+      const refused = [
+        await other.inject({
+          method: 'POST',
+          url: '/user/v2/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '{',
+        }),
+        await other.inject({
+          method: 'POST',
+          url: '/user/v2/login',
+          headers: { 'content-type': 'text/xml' },
+          payload: '<a/>',
+        }),
+        await other.inject('/pic/cover/%zz'),
+      ];
+      expect(refused.map((r) => [r.statusCode, r.json()])).toEqual([
+        [400, { code: '201', msg: '请求有误' }],
+        [415, { code: '201', msg: '不支持的请求格式' }],
+        [400, { code: '201', msg: '请求有误' }],
+      ]);
+
+      // No drawing may start: a new picture is refused until the queue has room again.
+      const busy = await other.inject('/pic/cover/new.png');
+      expect([busy.statusCode, busy.headers['retry-after'], busy.headers['cache-control']]).toEqual([
+        503,
+        '1',
+        'no-store',
+      ]);
+      expect(lines).toHaveLength(1);
+    } finally {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

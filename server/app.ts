@@ -9,10 +9,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccounts } from './accounts.ts';
 import { createClockIns } from './clock-ins.ts';
 import { type CodeSender, logSender } from './codes.ts';
+import { answerFailure } from './failures.ts';
 import { BODY_LIMIT, overlongField, redactUrl } from './http.ts';
 import type { Pool } from './limits.ts';
 import media from './media/index.ts';
 import pages from './pages.ts';
+import { createPictureStore } from './picture-store.ts';
 import pictures from './pictures.ts';
 import auth from './routes/auth.ts';
 import config from './routes/config.ts';
@@ -32,12 +34,16 @@ import userTutoring, { tutoringPages } from './routes/user-tutoring.ts';
 import ztgroup from './routes/ztgroup.ts';
 import { createSessions } from './sessions.ts';
 import { openStores, type Stores } from './setup.ts';
+import { createUserScope } from './user-scope.ts';
 
 export interface ServiceOptions {
   dataDir: string;
   /** Folder of the built app; not served when absent. */
   appDir?: string;
+  /** Logs every request; without it the log holds the service's failures only. */
   logger?: boolean;
+  /** Where the log is written (standard output unless given). */
+  logStream?: { write(line: string): void };
   /** Where verification codes go; the service's log unless CODE_LOG=0. */
   codeSender?: CodeSender;
   /** The clock of the account rules (code lifetimes and intervals), the sessions and the clock-ins. */
@@ -46,6 +52,8 @@ export interface ServiceOptions {
   codeIntervalMs?: number;
   /** The password-hashing pool (a few at once unless given). */
   hashing?: Pool;
+  /** The picture-drawing pool (a few at once unless given). */
+  drawing?: Pool;
   /** Holds every reply to a POST this long, as a distant server would (the start-up benchmark). */
   postDelayMs?: number;
 }
@@ -67,16 +75,19 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   const stores = openStores(options.dataDir);
   const { db, devices, lists, catalogue, dayCamps, plays, counts } = stores;
   const app = Fastify({
-    logger: options.logger
-      ? {
-          serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
-          },
-        }
-      : false,
+    // Every log line of a request carries its id (reqId).
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
+    frameworkErrors: answerFailure,
   });
+  app.setErrorHandler(answerFailure);
   await app.register(formbody);
   app.addHook('preValidation', async (req, reply) => {
     const field = overlongField(req.body);
@@ -90,6 +101,11 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   }
   app.addHook('onClose', async () => db.close());
 
+  const pictureStore = createPictureStore({
+    dir: join(options.dataDir, 'pictures'),
+    ...(options.drawing ? { drawing: options.drawing } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
   const sessions = createSessions(db, devices, options.now);
   await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions });
   const accounts = createAccounts(db, devices, {
@@ -98,7 +114,8 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     ...(options.codeIntervalMs !== undefined ? { codeIntervalMs: options.codeIntervalMs } : {}),
     ...(options.hashing ? { hashing: options.hashing } : {}),
   });
-  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts });
+  const scope = createUserScope(sessions, accounts, options.now);
+  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts, scope });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, lists });
   await app.register(kids, { prefix: ROLE_PREFIXES.domain, lists });
@@ -108,7 +125,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     accounts,
     clockIns: createClockIns(db, options.now),
   });
-  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, sessions, plays, catalogue, lists });
+  await app.register(playHistory, { prefix: ROLE_PREFIXES.userURL, scope, plays, catalogue, lists });
   await app.register(config, { prefix: ROLE_PREFIXES.ios_configURL, lists });
   // A test opened by a device with a session: the challenge records its test tasks from it.
   const tests = testOpenings();
@@ -116,13 +133,14 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     prefix: ROLE_PREFIXES.examURL,
     counts,
     lessonIds: [...catalogue.lessonIds(), ...dayCamps.taskIds()],
+    pictures: pictureStore,
     onOpened: (req, listId) => {
       const device = sessions.deviceOf(req);
       if (device) tests.opened(device.uCode, listId);
     },
   });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
-  await app.register(log, { prefix: ROLE_PREFIXES.logURL, devices, plays });
+  await app.register(log, { prefix: ROLE_PREFIXES.logURL, plays, scope });
   await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
   await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, catalogue, dayCamps });
   await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, catalogue });
@@ -130,13 +148,14 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     prefix: ROLE_PREFIXES.dayURL,
     dayCamps,
     devices,
+    scope,
     tests,
     ...(options.now ? { now: options.now } : {}),
   });
   await app.register(examCompositions, { prefix: ROLE_PREFIXES.examURL, catalogue, counts });
   await app.register(tutoringPages);
   await app.register(media);
-  await app.register(pictures, { lists });
+  await app.register(pictures, { lists, pictures: pictureStore });
   await app.register(pages);
 
   const appDir = options.appDir;

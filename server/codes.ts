@@ -74,6 +74,8 @@ export interface Codes {
    * caller's sources (keys such as "a:127.0.0.1", "d:<device key>").
    */
   check(phone: string, purpose: CodePurpose, code: string, sources: readonly string[]): CheckResult;
+  /** Deletes every code a phone was sent. */
+  forget(phone: string): void;
 }
 
 export interface CodeOptions {
@@ -84,13 +86,13 @@ export interface CodeOptions {
 
 interface CodeRow {
   id: number;
-  salt: Buffer;
-  code_hash: Buffer;
+  salt: Uint8Array;
+  code_hash: Uint8Array;
   expires_at: number;
   tries: number;
 }
 
-const hashCode = (salt: Buffer, phone: string, purpose: CodePurpose, code: string) =>
+const hashCode = (salt: Uint8Array, phone: string, purpose: CodePurpose, code: string) =>
   createHmac('sha256', salt).update(`${phone}\u0000${purpose}\u0000${code}`).digest();
 
 export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {}): Codes {
@@ -116,6 +118,7 @@ export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {
   );
   const countTry = statement<[number]>(db, 'UPDATE verification_codes SET tries = tries + 1 WHERE id = ?');
   const useUp = statement<[number]>(db, 'UPDATE verification_codes SET used = 1 WHERE id = ?');
+  const forget = statement<[string]>(db, 'DELETE FROM verification_codes WHERE phone = ?');
 
   return {
     async issue(phone, purpose, deliver = true) {
@@ -131,6 +134,8 @@ export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {
       if (deliver) await sender.send(phone, purpose, code);
       return { ok: true };
     },
+
+    forget: (phone) => void forget.run(phone),
 
     check(phone, purpose, code, sources) {
       const row = latest.get(phone, purpose);

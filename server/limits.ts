@@ -1,6 +1,6 @@
 // The service's limits on what one caller may ask of it: counters per key (a phone, an address, a device)
-// over a time window, kept in memory and bounded in size, and a small pool that runs the expensive
-// password hashing a few at a time.
+// over a time window or from a refilling bucket, kept in memory and bounded in size, and small pools that
+// run the expensive work (password hashing, picture drawing) a few at a time.
 
 /** Counts events per key; a key's count lapses `windowMs` after its first event. */
 export interface Counter {
@@ -46,6 +46,31 @@ export function createCounter(limit: number, windowMs: number, now: () => number
       return true;
     },
     spent: (key) => (current(key)?.count ?? 0) >= limit,
+    clear: (key) => void entries.delete(key),
+  };
+}
+
+/**
+ * Events per key from a bucket of `burst` that refills `perSecond`: a caller may do a burst at once and
+ * then keeps the steady rate. A key whose bucket is full again is forgotten.
+ */
+export function createBucket(burst: number, perSecond: number, now: () => number = Date.now): Counter {
+  const entries = new Map<string, { left: number; at: number }>();
+  const left = (key: string) => {
+    const e = entries.get(key);
+    if (!e) return burst;
+    const refilled = Math.min(burst, e.left + ((now() - e.at) / 1000) * perSecond);
+    if (refilled >= burst) entries.delete(key);
+    return refilled;
+  };
+  return {
+    take(key) {
+      const l = left(key);
+      if (l < 1) return false;
+      remember(entries, key, { left: l - 1, at: now() });
+      return true;
+    },
+    spent: (key) => left(key) < 1,
     clear: (key) => void entries.delete(key),
   };
 }

@@ -144,7 +144,10 @@ function word(rand: (n: number) => number): Made {
 
 const MAKERS = [arithmetic, character, word];
 
-const QUESTION_COUNTS: Record<string, number> = { 'paper-1q': 1, 'paper-120q': 120 };
+const QUESTION_COUNTS = new Map([
+  ['paper-1q', 1],
+  ['paper-120q', 120],
+]);
 export const DEFAULT_QUESTION_COUNT = 8;
 
 const cache = new Map<string, Paper>();
@@ -154,7 +157,7 @@ export function paperOf(itemid: string): Paper {
   const hit = cache.get(itemid);
   if (hit) return hit;
   const rand = random(itemid);
-  const count = QUESTION_COUNTS[itemid] ?? DEFAULT_QUESTION_COUNT;
+  const count = QUESTION_COUNTS.get(itemid) ?? DEFAULT_QUESTION_COUNT;
   const questions: PaperQuestion[] = [];
   const seen = new Set<string>();
   for (let n = 1, tries = 0; questions.length < count; tries++) {

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from './http.ts';
 import type { Lists } from './lists.ts';
-import { sendPicture } from './raster.ts';
+import { type PictureStore, sendPicture } from './picture-store.ts';
 import { skinPicture } from './skin-pictures.ts';
 
 const STYLES = {
@@ -25,6 +25,9 @@ const STYLES = {
 } as const;
 export type Style = keyof typeof STYLES;
 
+/** Whether a name is one of the styles (own names only: 'constructor' or 'toString' are none). */
+const isStyle = (name: string): name is Style => Object.hasOwn(STYLES, name);
+
 const FONT = "font-family='Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'";
 
 function hashColor(label: string): string {
@@ -35,13 +38,112 @@ function hashColor(label: string): string {
 
 const safeColor = (c: string | undefined) => (c && /^#[0-9a-fA-F]{3,8}$/.test(c) ? c : undefined);
 
-/** Wraps a label into lines of at most `per` characters. */
-function lines(label: string, per: number): string[] {
+// Text layout. A label breaks only between words: a Latin word (letters, digits and the marks inside them)
+// stays whole, and so do the short Chinese words a cover or tile is read by (上册, 下册, 三年级, an edition
+// name such as 人教版 or 北师大版); any other Chinese character may end a line. Punctuation stays with the
+// word before it, so no line starts with "，" or "：".
+const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
+const KEPT_WORDS = /^(?:[上下]册|[一二三四五六七八九十]年级|[\u3400-\u9fff]{1,3}?版)/u;
+const CLOSING = /^[，。、：；！？）》」』·・,.:;!?)\]]/u;
+
+/** The words of a label, each with whether a space came before it. */
+export function labelWords(label: string): { word: string; spaced: boolean }[] {
+  const out: { word: string; spaced: boolean }[] = [];
+  let spaced = false;
+  let i = 0;
   const chars = [...label];
+  while (i < chars.length) {
+    const rest = chars.slice(i).join('');
+    const ch = chars[i] as string;
+    let word: string;
+    if (/\s/u.test(ch)) {
+      spaced = out.length > 0;
+      i++;
+      continue;
+    }
+    if (CJK.test(ch)) word = KEPT_WORDS.exec(rest)?.[0] ?? ch;
+    else word = /^[^\s\u3400-\u9fff\uf900-\ufaff]+/u.exec(rest)?.[0] ?? ch;
+    const last = out.at(-1);
+    if (last && !spaced && CLOSING.test(word)) last.word += word;
+    else out.push({ word, spaced });
+    i += [...word].length;
+    spaced = false;
+  }
+  return out;
+}
+
+/** The drawn width of a text in em of the pictures' font (Chinese characters are square, Latin narrower). */
+export function textWidth(text: string): number {
+  let em = 0;
+  for (const ch of text) {
+    if (CJK.test(ch) || /[\u00b7\u2014\u2026\u3000-\u303f\u30fb\uff00-\uffef]/u.test(ch)) em += 1;
+    else if (ch === ' ') em += 0.3;
+    else if (/[A-Z]/.test(ch)) em += 0.68;
+    else if (/[iljI.,:;'!|]/.test(ch)) em += 0.3;
+    else em += 0.58;
+  }
+  return em;
+}
+
+/** Wraps a label into lines no wider than `maxEm`, breaking only between words (a word wider than a line is cut). */
+export function wrapLabel(label: string, maxEm: number): string[] {
   const out: string[] = [];
-  for (let i = 0; i < chars.length; i += per) out.push(chars.slice(i, i + per).join(''));
+  let line = '';
+  for (const { word, spaced } of labelWords(label)) {
+    const joined = line && spaced ? `${line} ${word}` : line + word;
+    if (!line || textWidth(joined) <= maxEm) {
+      line = joined;
+    } else {
+      out.push(line);
+      line = word;
+    }
+    while (textWidth(line) > maxEm && [...line].length > 1) {
+      const chars = [...line];
+      let n = chars.length - 1;
+      while (n > 1 && textWidth(chars.slice(0, n).join('')) > maxEm) n--;
+      out.push(chars.slice(0, n).join(''));
+      line = chars.slice(n).join('');
+    }
+  }
+  if (line) out.push(line);
   return out.length ? out : [''];
 }
+
+/** Wraps a label as `wrapLabel` does, into lines of even length (no single word left alone on the last line). */
+export function balancedLines(label: string, maxEm: number): string[] {
+  // A space beside Chinese text parts two phrases ("语文视频 口耳目"): when each phrase on lines of its own
+  // takes no more lines, the label breaks there.
+  const phrases = label.split(/(?<=[\u3400-\u9fff])\s+|\s+(?=[\u3400-\u9fff])/u).filter(Boolean);
+  let best = wrapLabel(label, maxEm);
+  if (phrases.length > 1) {
+    const byPhrase = phrases.flatMap((p) => wrapLabel(p, maxEm));
+    if (byPhrase.length <= best.length) return byPhrase;
+  }
+  for (let em = maxEm - 0.25; em > 1 && best.length > 1; em -= 0.25) {
+    const tried = wrapLabel(label, em);
+    if (tried.length !== best.length) break;
+    best = tried;
+  }
+  return best;
+}
+
+/** The largest font size from `size` down to `min` at which the label's lines fit the box. */
+export function fitLabel(
+  label: string,
+  box: { width: number; height: number; size: number; min?: number; maxLines?: number },
+): { lines: string[]; size: number } {
+  const min = box.min ?? Math.ceil(box.size * 0.6);
+  for (let size = box.size; ; size--) {
+    const ls = box.maxLines === 1 ? [label.trim()] : balancedLines(label, box.width / size);
+    const fits =
+      ls.length * size * LINE_HEIGHT <= box.height + size * (LINE_HEIGHT - 1) &&
+      ls.every((l) => textWidth(l) * size <= box.width) &&
+      (box.maxLines === undefined || ls.length <= box.maxLines);
+    if (fits || size <= min) return { lines: ls, size };
+  }
+}
+
+const LINE_HEIGHT = 1.25;
 
 /** A square of dark modules that looks like a QR code (three finder squares, the rest from the label). */
 function qrModules(label: string, x: number, y: number, size: number): string {
@@ -73,37 +175,51 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
   const { w, h } = STYLES[style];
   const color = safeColor(colorParam) ?? hashColor(label);
   const open = `<svg xmlns='http://www.w3.org/2000/svg' width='${w}' height='${h}' viewBox='0 0 ${w} ${h}'>`;
-  const textBlock = (ls: string[], size: number, fill: string, cy: number) =>
-    ls
+  /** The label laid out in a box (centred on `cx`, `cy`) at the largest size up to `size` that fits it. */
+  const textBlock = (
+    box: { width: number; height: number; size: number; maxLines?: number },
+    fill: string,
+    cy: number,
+    cx = w / 2,
+  ) => {
+    const { lines: ls, size } = fitLabel(label, box);
+    return ls
       .map(
         (l, i) =>
-          `<text x='50%' y='${cy + (i - (ls.length - 1) / 2) * size * 1.25}' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${size}' fill='${fill}'>${escapeHtml(l)}</text>`,
+          `<text x='${cx}' y='${cy + (i - (ls.length - 1) / 2) * size * LINE_HEIGHT}' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${size}' fill='${fill}'>${escapeHtml(l)}</text>`,
       )
       .join('');
+  };
   switch (style) {
     case 'tab':
-      return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='36' fill='rgba(255,255,255,0.9)' stroke='${color}' stroke-width='4'/>${textBlock([label], 34, color, h / 2)}</svg>`;
+      return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='36' fill='rgba(255,255,255,0.9)' stroke='${color}' stroke-width='4'/>${textBlock({ width: w - 44, height: h - 16, size: 34, maxLines: 1 }, color, h / 2)}</svg>`;
     case 'tab-on':
-      return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='36' fill='${color}' stroke='#ffffff' stroke-width='6'/><circle cx='${w - 26}' cy='22' r='8' fill='#ffe066'/>${textBlock([label], 36, '#ffffff', h / 2)}</svg>`;
+      return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='36' fill='${color}' stroke='#ffffff' stroke-width='6'/><circle cx='${w - 26}' cy='22' r='8' fill='#ffe066'/>${textBlock({ width: w - 64, height: h - 16, size: 36, maxLines: 1 }, '#ffffff', h / 2)}</svg>`;
     case 'button':
     case 'button-on': {
       const on = style === 'button-on';
-      return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='16' fill='${on ? color : '#ffffff'}' stroke='${color}' stroke-width='5'/>${textBlock([label], 30, on ? '#ffffff' : color, h / 2)}</svg>`;
+      return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='16' fill='${on ? color : '#ffffff'}' stroke='${color}' stroke-width='5'/>${textBlock({ width: w - 32, height: h - 16, size: 30, maxLines: 1 }, on ? '#ffffff' : color, h / 2)}</svg>`;
     }
     case 'cover':
-      return `${open}<rect width='${w}' height='${h}' rx='10' fill='${color}'/><rect x='14' y='14' width='${w - 28}' height='${h - 28}' rx='6' fill='none' stroke='rgba(255,255,255,0.6)' stroke-width='3'/>${textBlock(lines(label, 6), 30, '#ffffff', h * 0.45)}<rect x='0' y='${h - 46}' width='${w}' height='46' fill='rgba(0,0,0,0.2)'/><text x='50%' y='${h - 17}' text-anchor='middle' ${FONT} font-size='20' fill='#ffffff'>同步课堂</text></svg>`;
+      return `${open}<rect width='${w}' height='${h}' rx='10' fill='${color}'/><rect x='14' y='14' width='${w - 28}' height='${h - 28}' rx='6' fill='none' stroke='rgba(255,255,255,0.6)' stroke-width='3'/>${textBlock({ width: w - 48, height: h - 110, size: 30 }, '#ffffff', h * 0.45)}<rect x='0' y='${h - 46}' width='${w}' height='46' fill='rgba(0,0,0,0.2)'/><text x='50%' y='${h - 17}' text-anchor='middle' ${FONT} font-size='20' fill='#ffffff'>同步课堂</text></svg>`;
     case 'card':
-    case 'banner':
-      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/><circle cx='${w * 0.82}' cy='${h * 0.3}' r='${h * 0.16}' fill='rgba(255,255,255,0.25)'/><path d='M${w * 0.79} ${h * 0.22} L${w * 0.88} ${h * 0.3} L${w * 0.79} ${h * 0.38} Z' fill='#fff'/>${textBlock(lines(label, 10), 26, '#ffffff', h * 0.6)}</svg>`;
+    case 'banner': {
+      // The play mark sits at the top, in the middle (a tile cut to another shape keeps it whole); the title
+      // takes the band below it, so a long one never runs under it.
+      const r = h * 0.16;
+      const top = h * 0.3 + r + h * 0.04;
+      const bottom = h * 0.95;
+      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/><circle cx='${w * 0.5}' cy='${h * 0.3}' r='${r}' fill='rgba(255,255,255,0.25)'/><path d='M${w * 0.5 - r * 0.4} ${h * 0.3 - r * 0.5} L${w * 0.5 + r * 0.55} ${h * 0.3} L${w * 0.5 - r * 0.4} ${h * 0.3 + r * 0.5} Z' fill='#fff'/>${textBlock({ width: w - 40, height: bottom - top, size: 26 }, '#ffffff', (top + bottom) / 2)}</svg>`;
+    }
     case 'bg':
       // A background is stretched over whatever box it is shown in.
       return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g><text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#ffffff' opacity='0.8'>${escapeHtml(label)}</text></svg>`;
     case 'logo':
-      return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='44' fill='#ffffff' stroke='${color}' stroke-width='5'/>${textBlock([label], 40, color, h / 2)}</svg>`;
+      return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='44' fill='#ffffff' stroke='${color}' stroke-width='5'/>${textBlock({ width: w - 60, height: h - 16, size: 40, maxLines: 1 }, color, h / 2)}</svg>`;
     case 'qr':
-      return `${open}<rect width='${w}' height='${h}' rx='8' fill='#ffffff'/>${qrModules(label, 20, 20, 200)}${textBlock([label], 20, '#333333', h - 30)}</svg>`;
+      return `${open}<rect width='${w}' height='${h}' rx='8' fill='#ffffff'/>${qrModules(label, 20, 20, 200)}${textBlock({ width: w - 24, height: 30, size: 20, maxLines: 1 }, '#333333', h - 30)}</svg>`;
     case 'question':
-      return `${open}<rect width='${w}' height='${h}' fill='#fffdf5'/>${textBlock(lines(label, 24), 34, '#333333', h / 2)}</svg>`;
+      return `${open}<rect width='${w}' height='${h}' fill='#fffdf5'/>${textBlock({ width: w - 80, height: h - 80, size: 34 }, '#333333', h / 2)}</svg>`;
   }
 }
 
@@ -134,28 +250,52 @@ const CDN_STYLES: Record<string, Style> = {
 for (const step of ['one', 'two', 'three', 'four', 'five', 'six'])
   CDN_STYLES[`vip_answer_questions_coach_${step}`] = 'question';
 
-/** The label of a picture file name. The router has already decoded the name once; it is never decoded again. */
-const nameLabel = (file: string) => file.replace(/\.[a-z]+$/i, '');
+/** An own entry of a table by file name ('constructor' names no picture). */
+const own = <V>(table: Record<string, V>, name: string): V | undefined =>
+  Object.hasOwn(table, name) ? table[name] : undefined;
 
-export default async function pictures(app: FastifyInstance, { lists }: { lists: Lists }) {
+/**
+ * Characters no picture name holds and no picture can show (the renderer refuses them): control
+ * characters, lone surrogates and noncharacters.
+ */
+const UNDRAWABLE = /[\p{Cc}\p{Cs}\p{Noncharacter_Code_Point}]/u;
+
+/**
+ * The label of a picture file name, undefined when the name holds a character no picture can show. The
+ * router has already decoded the name once; it is never decoded again.
+ */
+const nameLabel = (file: string): string | undefined =>
+  UNDRAWABLE.test(file) ? undefined : file.replace(/\.[a-z]+$/i, '');
+
+const BAD_NAME = { code: '201', msg: '图片名称有误' } as const;
+
+export interface PictureOptions {
+  lists: Lists;
+  pictures: PictureStore;
+}
+
+export default async function pictures(app: FastifyInstance, { lists, pictures: store }: PictureOptions) {
   app.get<{ Params: { style: string; label: string }; Querystring: { color?: string } }>(
     '/pic/:style/:label',
     async (req, reply) => {
-      const style = req.params.style as Style;
-      if (!(style in STYLES)) return reply.code(404).send();
-      return sendPicture(req, reply, drawPicture(style, nameLabel(req.params.label), req.query.color));
+      const { style } = req.params;
+      if (!isStyle(style)) return reply.code(404).send();
+      const label = nameLabel(req.params.label);
+      if (label === undefined) return reply.code(400).send(BAD_NAME);
+      return sendPicture(req, reply, drawPicture(style, label, req.query.color), store);
     },
   );
   app.get<{ Params: { '*': string } }>('/upload/pics/*', async (req, reply) => {
-    const file = req.params['*'].split('/').pop() ?? '';
-    const label = nameLabel(file);
+    const label = nameLabel(req.params['*'].split('/').pop() ?? '');
+    if (label === undefined) return reply.code(400).send(BAD_NAME);
     const style: Style = /bg/i.test(label) ? 'bg' : /logo/i.test(label) ? 'logo' : 'button';
-    const shown = CDN_LABELS[label] ?? (style === 'logo' ? '同步课堂' : label);
-    return sendPicture(req, reply, drawPicture(CDN_STYLES[label] ?? style, shown));
+    const shown = own(CDN_LABELS, label) ?? (style === 'logo' ? '同步课堂' : label);
+    return sendPicture(req, reply, drawPicture(own(CDN_STYLES, label) ?? style, shown), store);
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
-    const file = req.params['*'].split('/').pop() ?? '';
-    const drawn = skinPicture(lists, nameLabel(file));
-    return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color));
+    const name = nameLabel(req.params['*'].split('/').pop() ?? '');
+    if (name === undefined) return reply.code(400).send(BAD_NAME);
+    const drawn = skinPicture(lists, name);
+    return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color), store);
   });
 }

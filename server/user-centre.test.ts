@@ -43,7 +43,7 @@ async function newDevice(): Promise<Device> {
 }
 
 async function register(d: Device, phone: string) {
-  await inject('/user//verify', { userid: d.uCode, operatetype: '0', content: phone, apkType: 'plumzet' });
+  await inject('/user//verify', { userid: d.uCode, operatetype: '0', content: phone, apkType: 'plumzet' }, d.cookie);
   const code = [...sent].reverse().find((s) => s.phone === phone)?.code ?? '';
   const reply = await inject('/user//v2/register', {
     uniqueStr: d.key,
@@ -186,14 +186,11 @@ describe('play history', () => {
   it('lists the session’s own plays with titles and grades from the catalogue, and nobody else’s', async () => {
     const d = await newDevice();
     const play = (list_id: string, zhztinfoid: string) =>
-      inject('/log/playLogs', {
-        u_code: d.uCode,
-        list_id,
-        zhztinfoid,
-        list_type: 'video',
-        grade_name: '一年级',
-        groupType: 'g',
-      });
+      inject(
+        '/log/playLogs',
+        { u_code: d.uCode, list_id, zhztinfoid, list_type: 'video', grade_name: '一年级', groupType: 'g' },
+        d.cookie,
+      );
     await play('zt_g1_sx_rj_1_l1', 'zt_g1_sx_rj_1');
     await play('v_free_1', 'OTT_FREE');
     await play('unknown', 'nowhere');
@@ -211,7 +208,7 @@ describe('play history', () => {
     expect(history[0]?.refreshtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     const other = await newDevice();
-    expect((await call(other, '/user/getPlayLogs', { u_code: d.uCode })).status).toBe(403);
+    expect((await call(other, '/user/getPlayLogs', { u_code: d.uCode })).status).toBe(401);
     expect((await call(other, '/user/getPlayLogs', { u_code: other.uCode })).body).toEqual([]);
   });
 });

@@ -50,9 +50,11 @@ describe('the page’s first calls', () => {
 
   it('sends nothing more when the menu load fails', async () => {
     const { sent, send } = service({});
-    sendFirstCalls(DEFAULT_CONFIG, send, []);
+    let followed = 0;
+    sendFirstCalls(DEFAULT_CONFIG, send, [], () => followed++);
     await new Promise((r) => setTimeout(r, 0));
     expect(sent.map((s) => s.url)).toEqual([MENU]);
+    expect(followed).toBe(1);
   });
 
   it('hands each reply to the app’s identical request once, which then sends none of them again', async () => {
@@ -68,17 +70,22 @@ describe('the page’s first calls', () => {
       return new Response(replies[url] ?? '', { status: 200 });
     }) as unknown as typeof fetch;
     const posts: EarlyPost[] = [];
+    let followed = 0;
     sendFirstCalls(
       DEFAULT_CONFIG,
       (url, body) =>
         fetchImpl(url, { method: 'POST', body }).then(async (r) => ({ status: r.status, text: await r.text() })),
       posts,
+      () => followed++,
     );
     const http = createHttp(fetchImpl, 30_000, posts);
     const fields = { phone_version: 1 };
     // The home's own order: the menu, then the tab's content, then the topic module's two lists, then the
     // famous-teacher list again for its column.
     expect(await http.post(MENU, fields)).toEqual({ ok: true, body: TOPIC_MENU });
+    // By the time the menu reply is handed on, the calls after it have left and are listed.
+    expect(followed).toBe(1);
+    expect(posts.map((p) => p.url)).toEqual(fetched.slice(1));
     expect(await http.post('/config/g1/plumzet', fields)).toEqual({ ok: true, body: [{ kind: '2XN' }] });
     const lists = await Promise.all([
       http.post('/config/configList/g1/plumzet', fields),

@@ -4,6 +4,10 @@
 // tab's item list and the famous-teacher list. Each is exactly the request the home makes a moment later,
 // and the app's HTTP client takes each reply, once, for that request (shell/http.ts). A follow-up call is
 // announced before the reply that leads to it is handed on, so the home never sends one of them twice.
+//
+// The app's own code is held back until the calls that follow the menu have left (or a short while has
+// passed): evaluating it is the page's longest work at start, and the menu reply would otherwise wait for
+// it before those calls could leave. Its files are fetched meanwhile all the same (the page preloads them).
 
 import type { BuildConfig } from './core/config.ts';
 import { asRecords } from './core/read.ts';
@@ -30,29 +34,62 @@ function json(reply: EarlyReply | null): unknown {
 
 /**
  * Sends the home's menu load, then, once its reply is in, the first tab's calls; lists each in `posts` as it
- * is sent.
+ * is sent. The menu's reply, as listed, comes in only after its follow-up calls are listed; `followed` is
+ * told once they have left (or once the menu gave none).
  */
-export function sendFirstCalls(config: EarlyConfig, send: EarlySend, posts: EarlyPost[]): void {
+export function sendFirstCalls(
+  config: EarlyConfig,
+  send: EarlySend,
+  posts: EarlyPost[],
+  followed: () => void = () => {},
+): void {
   const base = config.bases.ios_configURL;
-  const post = (call: ConfigCall) => {
+  const post = (call: ConfigCall, then?: (reply: EarlyReply | null) => void) => {
     const url = base + call.path;
     const body = formBody(call.fields).toString();
-    const reply = send(url, body);
+    const reply = send(url, body).then((r) => {
+      then?.(r);
+      return r;
+    });
     posts.push({ url, body, reply, at: Date.now() });
-    return reply;
   };
   const home = primaryCalls(config);
-  // This reaction is the first on the menu reply, so the calls that follow it are listed before the app reads it.
-  void post(menuCall(home)).then((reply) => {
+  post(menuCall(home), (reply) => {
     const menu = json(reply);
     const next = menu === undefined ? undefined : firstTabCalls(config, home, asRecords(menu));
-    if (!next) return;
-    // The item list and the famous-teacher list depend on the menu only (the tab's entityId and kind), not
-    // on the content reply: they go out with it rather than after it.
-    post(next.content);
-    for (const call of next.topic) post(call);
+    if (next) {
+      // The item list and the famous-teacher list depend on the menu only (the tab's entityId and kind),
+      // not on the content reply: they go out with it rather than after it.
+      post(next.content);
+      for (const call of next.topic) post(call);
+    }
+    followed();
   });
 }
 
 /** The page's send: the app's form POST, its raw reply. */
 export const pageSend: EarlySend = (url, body) => rawReply((...a) => fetch(...a), url, body);
+
+/** The app's code waits for the calls after the menu at most this long from the page's start. */
+export const APP_HOLD_MS = 400;
+
+/**
+ * The page's start: sends the first calls, lists them in `window.__earlyPosts`, and starts the app's code
+ * (`entry`) once the calls after the menu have left, or the menu load came to nothing, or `APP_HOLD_MS`
+ * has passed.
+ */
+export function startFirstCalls(config: EarlyConfig, entry: string | undefined): void {
+  const posts: EarlyPost[] = [];
+  (globalThis as { __earlyPosts?: EarlyPost[] }).__earlyPosts = posts;
+  let started = false;
+  const startApp = () => {
+    if (started || !entry) return;
+    started = true;
+    // As a module script would, the app starts on the whole page.
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', () => void import(/* @vite-ignore */ entry));
+    else void import(/* @vite-ignore */ entry);
+  };
+  setTimeout(startApp, APP_HOLD_MS);
+  sendFirstCalls(config, pageSend, posts, startApp);
+}

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { expect, inject } from 'vitest';
 
 export const LAYOUTS = {
@@ -48,11 +48,24 @@ export async function closeBrowser(): Promise<void> {
 
 export const appUrl = () => inject('appUrl');
 
-/** A fresh profile (new context) with the layout's viewport and touch; the console errors are collected. */
+/** The app's calls (POSTs) each page has in flight, counted from its request events. */
+const posting = new WeakMap<Page, Set<Request>>();
+
+/**
+ * A fresh profile (new context) with the layout's viewport and touch; the console errors are collected, and
+ * the app's calls in flight counted for `quiet`.
+ */
 export async function newPage(layout: Layout): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const b = await launch();
   const context = await b.newContext({ viewport: LAYOUTS[layout], hasTouch: true, isMobile: true, locale: 'zh-CN' });
   const page = await context.newPage();
+  const inFlight = new Set<Request>();
+  posting.set(page, inFlight);
+  page.on('request', (r) => {
+    if (r.method() === 'POST') inFlight.add(r);
+  });
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -106,6 +119,50 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     .catch(() => {});
   await page.screenshot({ path: join(dir, `${name}.png`) });
   await audit(page, name);
+}
+
+/**
+ * Waits until the app has done what it was going to do: every window being opened is built, none of the
+ * app's calls is in flight, and no slide, fade or other finite animation is running (endless ones, such as a
+ * spinner, aside). What a journey then finds on screen is what stays there.
+ */
+export async function quiet(page: Page, timeout = 10_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    await page.evaluate(() => (window as unknown as { __shell?: { settled(): Promise<void> } }).__shell?.settled());
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout },
+    );
+    if ((posting.get(page)?.size ?? 0) === 0) return;
+    if (Date.now() > until) throw new Error(`the page did not come to rest within ${timeout} ms`);
+    // Looked at again shortly: a call in flight ends with its reply.
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Waits until the page has drawn `frames` more frames (what runs on each frame has had as many turns). */
+export async function framesDrawn(page: Page, frames: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+}
+
+/** Waits until every picture in the page has loaded or failed (lazy ones aside). */
+export async function picturesSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete || img.loading === 'lazy'), null, {
+    timeout,
+  });
 }
 
 /** Opens a window the way a screen would, through the shell's handle (for journeys that start mid-app). */

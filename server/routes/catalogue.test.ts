@@ -203,6 +203,22 @@ describe('themed topics and famous-teacher lists', () => {
     expect(bare.length).toBeGreaterThan(0);
   });
 
+  it('gives every special topic lessons on its own theme, none of them a textbook lesson', () => {
+    const c = buildCatalogue();
+    const textbook = new Set(
+      [...c.lessons].filter(([id]) => /^zt_g1_(yw|sx|yy)_/.test(id)).flatMap(([, ls]) => ls.map((l) => l.title)),
+    );
+    for (const key of ['gsc', 'kxj', 'msjj', 'hdk']) {
+      const titles = (c.lessons.get(`zt_g1_${key}`) ?? []).map((l) => l.title);
+      expect(titles.length, key).toBeGreaterThan(0);
+      expect(
+        titles.filter((t) => textbook.has(t)),
+        key,
+      ).toEqual([]);
+    }
+    expect(c.lessons.get('zt_g1_gsc')?.map((l) => l.title)).toContain('第2课 静夜思');
+  });
+
   it('serves the overview and every teacher list it and the home lead to, whose topics reach every template', async () => {
     const overview = (await post('/config/v2_menu_plumz_msjx_more/plumzet', { phone_version: '1' })).body as Rec[];
     expect(overview.length).toBeGreaterThan(4);

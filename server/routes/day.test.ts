@@ -10,8 +10,31 @@ const DAY_MS = 86_400_000;
 
 type Rec = Record<string, unknown>;
 const service = startTestService('day', { now: () => clock });
-const post = async (url: string, fields: Record<string, string> = {}) => (await service.post(url, fields)).body as Rec;
-const session = async (device: string) => (await post(`/auth/v2/${device}/ch/plumzet`)).uCode as string;
+/** The session cookie of each user code: a call naming a user code is sent with that user's session. */
+const cookies = new Map<string, string>();
+/** A form POST; a reply that is no JSON reads as its status and text. */
+const post = async (url: string, fields: Record<string, string> = {}) => {
+  const cookie = cookies.get(fields.uCode ?? '');
+  const res = await service.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return (
+    String(res.headers['content-type']).startsWith('application/json')
+      ? res.json()
+      : { status: res.statusCode, text: res.body }
+  ) as Rec;
+};
+const session = async (device: string) => {
+  const start = await service.inject({ method: 'POST', url: `/auth/v2/${device}/ch/plumzet` });
+  const uCode = (start.json() as Rec).uCode as string;
+  cookies.set(uCode, String(start.headers['set-cookie']).split(';')[0] ?? '');
+  return uCode;
+};
+/** The one answer to a call naming a user the caller's session is not. */
+const NOT_YOURS = { status: 401, text: '请重新打开应用' };
 
 // Grade 4's camp starts its users on day 1; grade 1's four days ahead.
 const CAMP = 'zt_g4_day21';
@@ -112,6 +135,7 @@ describe('a user in a camp', () => {
     const start = await service.inject({ method: 'POST', url: '/auth/v2/day-tests/ch/plumzet' });
     const u = (start.json() as Rec).uCode as string;
     const cookie = String(start.headers['set-cookie']).split(';')[0] ?? '';
+    cookies.set(u, cookie);
     await find(u);
     const [video, , , chinese, maths] = (await days(CAMP)).result[0]?.allLists ?? [];
     const opened = (id: unknown, headers: Record<string, string> = { cookie }) =>
@@ -137,8 +161,8 @@ describe('a user in a camp', () => {
     await find(u);
     const winterTask = (await days(WINTER_CAMP.id)).result[0]?.allLists[0]?.id;
     const cases: [string, Promise<Rec>, Rec][] = [
-      ['unknown user', signIn('99999999', 1), DAY_REFUSALS.unknownUser],
-      ['no user code', find(''), DAY_REFUSALS.unknownUser],
+      ['unknown user', signIn('99999999', 1), NOT_YOURS],
+      ['no user code', find(''), NOT_YOURS],
       ['unknown camp', find(u, 'zt_nothing'), DAY_REFUSALS.unknownCamp],
       ['day beyond the camp', signIn(u, CAMP_DAYS + 1), DAY_REFUSALS.noSuchDay],
       ['malformed day key', signIn(u, Number.NaN), DAY_REFUSALS.noSuchDay],
@@ -150,7 +174,7 @@ describe('a user in a camp', () => {
         post('/day/log/inser21daylog', { uCode: u, list_id: String(winterTask), zhztinfoid: CAMP }),
         DAY_REFUSALS.noSuchTask,
       ],
-      ['task log of an unknown user', logTask('99999999', `${CAMP}_d1_1`), DAY_REFUSALS.unknownUser],
+      ['task log of an unknown user', logTask('99999999', `${CAMP}_d1_1`), NOT_YOURS],
     ];
     for (const [what, reply, refusal] of cases) expect(await reply, what).toMatchObject(refusal);
     expect((await find(u)).day21User).toEqual({ on_count: 0, sign_number: 0, score: 0 });

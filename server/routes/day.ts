@@ -2,12 +2,14 @@
 // opened the camp (the current day follows the calendar from there), the tasks logged and the days
 // signed. `on_count` = tasks logged + days signed; a task or a day counts once however often it is sent.
 // Requests for an unknown user, an unknown camp, a day the camp lacks or has not yet opened, or a list id
-// that is no task of a camp are refused with a `code` other than "200" and a message saying why.
+// that is no task of a camp are refused with a `code` other than "200" and a message saying why. Each call
+// acts only for the user of the caller's session (user-scope.ts).
 
 import type { FastifyInstance } from 'fastify';
 import type { Camp, CampTask, DayCamps } from '../day-camps.ts';
 import type { Devices } from '../devices.ts';
 import { formFields } from '../http.ts';
+import type { UserScope } from '../user-scope.ts';
 
 export const DAY_REFUSALS = {
   unknownUser: { code: '201', msg: '用户不存在' },
@@ -63,11 +65,15 @@ const TEST_TASK_SCORE = 50;
 export interface DayOptions {
   dayCamps: DayCamps;
   devices: Devices;
+  scope: UserScope;
   now?: () => number;
   tests?: TestOpenings;
 }
 
-export default async function day(app: FastifyInstance, { dayCamps, devices, now = Date.now, tests }: DayOptions) {
+export default async function day(
+  app: FastifyInstance,
+  { dayCamps, devices, scope, now = Date.now, tests }: DayOptions,
+) {
   type Refusal = (typeof DAY_REFUSALS)[keyof typeof DAY_REFUSALS];
   type Standing = { camp: Camp; dayNum: number };
 
@@ -94,15 +100,19 @@ export default async function day(app: FastifyInstance, { dayCamps, devices, now
     return { on_count: c.tasks + c.signs, sign_number: c.signs, score: c.score };
   }
 
-  app.post('/user/msg/find', async (req) => {
-    const { uCode, zhztinfoid } = formFields(req.body, 'uCode', 'zhztinfoid');
+  app.post('/user/msg/find', async (req, reply) => {
+    const { zhztinfoid, ...named } = formFields(req.body, 'uCode', 'zhztinfoid');
+    const uCode = scope.userOf(req, named.uCode);
+    if (!uCode) return scope.refuse(req, reply);
     const s = standing(uCode, zhztinfoid);
     if (refused(s)) return s;
     return { code: '200', msg: '成功', dayNum: s.dayNum, day21User: userRecord(uCode, zhztinfoid) };
   });
 
-  app.post('/log/getSign', async (req) => {
-    const { uCode, zhztinfoid, list_group } = formFields(req.body, 'uCode', 'zhztinfoid', 'list_group');
+  app.post('/log/getSign', async (req, reply) => {
+    const { zhztinfoid, list_group, ...named } = formFields(req.body, 'uCode', 'zhztinfoid', 'list_group');
+    const uCode = scope.userOf(req, named.uCode);
+    if (!uCode) return scope.refuse(req, reply);
     const s = standing(uCode, zhztinfoid);
     if (refused(s)) return s;
     const dayNumber = dayOfKey(list_group);
@@ -130,8 +140,9 @@ export default async function day(app: FastifyInstance, { dayCamps, devices, now
   });
 
   // One path, two forms: with `list_id` a task is logged, otherwise the day `list_group` is signed.
-  app.post('/log/inser21daylog', async (req) => {
+  app.post('/log/inser21daylog', async (req, reply) => {
     const f = formFields(req.body, 'uCode', 'zhztinfoid', 'list_group', 'list_id', 'score');
+    if (!scope.userOf(req, f.uCode)) return scope.refuse(req, reply);
     if (f.list_id !== '') {
       const score = /^\d{1,3}$/.test(f.score.trim()) ? Math.min(MAX_TASK_SCORE, Number(f.score)) : 0;
       return logTaskFor(f.uCode, f.list_id, f.zhztinfoid, score);
@@ -146,8 +157,10 @@ export default async function day(app: FastifyInstance, { dayCamps, devices, now
   });
 
   // Per day, entry k stands for the task of display order k + 1: the log entry, or null when not done.
-  app.post('/log/calendar', async (req) => {
-    const { uCode, zhztinfoid } = formFields(req.body, 'uCode', 'zhztinfoid');
+  app.post('/log/calendar', async (req, reply) => {
+    const { zhztinfoid, ...named } = formFields(req.body, 'uCode', 'zhztinfoid');
+    const uCode = scope.userOf(req, named.uCode);
+    if (!uCode) return scope.refuse(req, reply);
     const s = standing(uCode, zhztinfoid);
     if (refused(s)) return s;
     const logs = dayCamps.logsOf(uCode, zhztinfoid);

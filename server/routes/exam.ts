@@ -6,7 +6,7 @@ import type { Counts } from '../counts.ts';
 import { formText } from '../http.ts';
 import { createCounter } from '../limits.ts';
 import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
-import { sendPicture } from '../raster.ts';
+import { type PictureStore, sendPicture } from '../picture-store.ts';
 
 /** A positive whole number from a path or form value, else the fallback. */
 function whole(value: string | undefined, fallback: number): number {
@@ -23,11 +23,13 @@ export interface ExamOptions {
   counts: Counts;
   /** The list ids of the seeded lessons and challenge tasks, the only ids a test-opened count is kept for. */
   lessonIds: Iterable<string>;
+  /** Where the question and analysis pictures are drawn and kept. */
+  pictures: PictureStore;
   /** Told of each counted opening, with the request it came in. */
   onOpened?: (req: FastifyRequest, listId: string) => void;
 }
 
-export default async function exam(app: FastifyInstance, { counts, lessonIds, onOpened }: ExamOptions) {
+export default async function exam(app: FastifyInstance, { counts, lessonIds, pictures, onOpened }: ExamOptions) {
   const known = new Set(lessonIds);
   const perAddress = createCounter(COUNTS_PER_MINUTE, 60_000);
 
@@ -79,6 +81,6 @@ export default async function exam(app: FastifyInstance, { counts, lessonIds, on
             : undefined
         : undefined;
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片');
-    return sendPicture(req, reply, picture);
+    return sendPicture(req, reply, picture, pictures);
   });
 }

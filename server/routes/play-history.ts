@@ -7,7 +7,7 @@ import { chinaTime } from '../clock-ins.ts';
 import { formText } from '../http.ts';
 import type { Lists } from '../lists.ts';
 import type { PlayLogs } from '../play-logs.ts';
-import { refuseWithoutSession, type Sessions } from '../sessions.ts';
+import type { UserScope } from '../user-scope.ts';
 
 export interface HistoryRecord {
   list_id: string;
@@ -17,13 +17,13 @@ export interface HistoryRecord {
 }
 
 export interface HistoryOptions {
-  sessions: Sessions;
+  scope: UserScope;
   plays: PlayLogs;
   catalogue: Catalogue;
   lists: Lists;
 }
 
-export default async function history(app: FastifyInstance, { sessions, plays, catalogue, lists }: HistoryOptions) {
+export default async function history(app: FastifyInstance, { scope, plays, catalogue, lists }: HistoryOptions) {
   /** A user's history, latest first, times in China Standard Time: titles and grades from the catalogue's lessons, or from the home's lists. */
   const playHistory = (uCode: string): HistoryRecord[] =>
     plays.playedBy(uCode).map((p) => {
@@ -38,10 +38,8 @@ export default async function history(app: FastifyInstance, { sessions, plays, c
     });
 
   app.post('/getPlayLogs', async (req, reply) => {
-    const device = sessions.deviceOf(req);
-    if (!device) return refuseWithoutSession(reply);
-    if (formText(req.body, 'u_code') !== device.uCode)
-      return reply.code(403).type('text/plain; charset=utf-8').send('无权查看该用户的记录');
-    return playHistory(device.uCode);
+    const uCode = scope.userOf(req, formText(req.body, 'u_code'));
+    if (!uCode) return scope.refuse(req, reply);
+    return playHistory(uCode);
   });
 }

@@ -11,13 +11,18 @@ import type { Stores } from '../setup.ts';
 let app: FastifyInstance;
 let stores: Stores;
 let dataDir: string;
-const post = (url: string, fields: Record<string, string> = {}) =>
+const post = (url: string, fields: Record<string, string> = {}, cookie?: string) =>
   app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
     payload: new URLSearchParams(fields).toString(),
   });
+/** A session start: the user code and the session cookie. */
+const startSession = async (key: string) => {
+  const reply = await post(`/auth/v2/${key}/ch/plumzet`);
+  return { uCode: reply.json().uCode as string, cookie: String(reply.headers['set-cookie']).split(';')[0] ?? '' };
+};
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'svc-play-'));
@@ -83,21 +88,25 @@ describe('sample clips', () => {
 
 describe('play log', () => {
   it('records plays under the user code that played them, latest first, one record per lesson', async () => {
-    const session = (await post('/auth/v2/dev-play/ch/plumzet')).json();
-    const other = (await post('/auth/v2/dev-play-2/ch/plumzet')).json();
-    const log = (listId: string, uCode = session.uCode) =>
-      post('/log/playLogs', {
-        u_code: uCode,
-        list_id: listId,
-        zhztinfoid: 'zt1',
-        list_type: 'zt_video',
-        grade_name: '一年级',
-        groupType: 'plumz_g1_yw',
-      });
+    const session = await startSession('dev-play');
+    const other = await startSession('dev-play-2');
+    const log = (listId: string, by = session) =>
+      post(
+        '/log/playLogs',
+        {
+          u_code: by.uCode,
+          list_id: listId,
+          zhztinfoid: 'zt1',
+          list_type: 'zt_video',
+          grade_name: '一年级',
+          groupType: 'plumz_g1_yw',
+        },
+        by.cookie,
+      );
     expect((await log('L1')).json()).toEqual({ code: '200', msg: '成功' });
     await log('L2');
     await log('L1');
-    await log('L9', other.uCode);
+    await log('L9', other);
     const plays = stores.plays.playedBy(session.uCode);
     expect(plays.map((p) => [p.list_id, p.plays])).toEqual([
       ['L1', 2],
@@ -113,8 +122,9 @@ describe('play log', () => {
     ['for an unknown user code', { u_code: '99999999x' }],
   ])('records nothing %s', async (_, fields) => {
     const before = stores.db.prepare('SELECT COUNT(*) AS n FROM play_logs').get() as { n: number };
-    const reply = (await post('/log/playLogs', { list_id: 'L1', ...fields })).json();
-    expect(reply.code).not.toBe('200');
+    const { cookie } = await startSession('dev-play-3');
+    const reply = await post('/log/playLogs', { list_id: 'L1', ...fields }, cookie);
+    expect([reply.statusCode, reply.body]).toEqual([401, '请重新打开应用']);
     expect(stores.db.prepare('SELECT COUNT(*) AS n FROM play_logs').get()).toEqual(before);
   });
 });

@@ -57,6 +57,8 @@ export default async function userCentre(app: FastifyInstance, { sessions, clock
     if (phone === '' || phone !== signedIn || !accounts.remove(phone)) {
       return { code: '0001', msg: DELETE_MSG.notSignedIn };
     }
+    // The session the account was used in ends; the device goes on with a new one of its own.
+    sessions.issue(req, reply, device.device_key);
     return { code: '0000', msg: DELETE_MSG.done };
   });
 }

@@ -1,14 +1,19 @@
-// userURL: user info, sign-in, registration and verification codes.
+// userURL: user info, sign-in, registration and verification codes. A code is asked for only by the user
+// of the caller's session (user-scope.ts).
 
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts.ts';
 import type { Devices } from '../devices.ts';
 import { formFields, formText } from '../http.ts';
+import type { UserScope } from '../user-scope.ts';
 
-export default async function user(
-  app: FastifyInstance,
-  { devices, accounts }: { devices: Devices; accounts?: Accounts },
-) {
+export interface UserOptions {
+  devices: Devices;
+  accounts: Accounts;
+  scope: UserScope;
+}
+
+export default async function user(app: FastifyInstance, { devices, accounts, scope }: UserOptions) {
   app.post<{ Params: { edition: string; channel: string } }>('/v2/:edition/:channel', async (req) => {
     const device = devices.find(formText(req.body, 'uniqueStr'));
     if (!device) return { code: '201', msg: '设备未登记', uCode: '', uPhoneNum: '' };
@@ -17,12 +22,10 @@ export default async function user(
       msg: '成功',
       uCode: device.uCode,
       userid: device.userid,
-      uPhoneNum: accounts?.phoneOf(device.uCode) ?? '',
+      uPhoneNum: accounts.phoneOf(device.uCode),
       apkType: req.params.edition,
     };
   });
-
-  if (!accounts) return;
 
   app.post('/v2/login', async (req) => {
     return accounts.signIn(
@@ -38,7 +41,9 @@ export default async function user(
     );
   });
 
-  app.post('/verify', async (req) => {
-    return accounts.requestCode(formFields(req.body, 'userid', 'operatetype', 'content'), { address: req.ip });
+  app.post('/verify', async (req, reply) => {
+    const asked = formFields(req.body, 'userid', 'operatetype', 'content');
+    if (!scope.userOf(req, asked.userid)) return scope.refuse(req, reply);
+    return accounts.requestCode(asked, { address: req.ip });
   });
 }

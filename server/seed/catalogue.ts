@@ -244,6 +244,25 @@ export const SPECIAL_TOPICS = [
   { key: 'hdk', title: '互动新课堂', template: TEMPLATES.unknown, color: '#7f8c8d' },
 ] as const;
 
+/** The lessons of each special topic, on its own theme (the review topic's are replaced by its review lessons). */
+const SPECIAL_LESSONS: Record<(typeof SPECIAL_TOPICS)[number]['key'], string[]> = {
+  qmfx: ['知识梳理', '易错题精讲', '期末模拟', '答题技巧', '查漏补缺', '考前冲刺', '错题回顾', '总结提升'],
+  gsc: ['咏鹅', '静夜思', '春晓', '悯农', '登鹳雀楼', '江雪', '村居', '所见'],
+  kxj: [
+    '开学第一课',
+    '整理书包',
+    '认识新同学',
+    '课堂小规矩',
+    '制定学习计划',
+    '假期作业回顾',
+    '预习新课本',
+    '好习惯养成',
+  ],
+  day21: ['每日晨读', '口算练习', '英语听说', '阅读打卡', '错题整理', '古诗背诵', '思维训练', '学习总结'],
+  msjj: ['读懂题目', '审题技巧', '计算不马虎', '应用题分析', '作文开头', '阅读理解方法', '单词记忆法', '听力技巧'],
+  hdk: ['课堂互动问答', '动手做实验', '小组合作', '看图讲故事', '趣味数学游戏', '英语儿歌', '科学小发现', '创意手工'],
+};
+
 /**
  * The topics of every grade's review group, in tab order: how many review lessons each has and the sizes of
  * its groups of challenge tests (one topic without tests, one without lessons, groups of one to four).
@@ -393,8 +412,7 @@ export function buildCatalogue(): Catalogue {
       c.topics.push(
         topic(id, g, { title: sp.title, zhztinfo_title: sp.title, group_title: `${grade}专题` }, sp.template, sp.color),
       );
-      const units = [...(UNITS.yw[gi] ?? []).slice(0, 4), ...(UNITS.sx[gi] ?? []).slice(0, 4)];
-      c.lessons.set(id, lessonsForUnits(id, '综合', units, sp.title, sp.color));
+      c.lessons.set(id, lessonsForUnits(id, '综合', SPECIAL_LESSONS[sp.key], sp.title, sp.color));
     }
     // Themed topics: each template's set is a group of its own, joined by the home's special topic.
     for (const th of THEMED_TOPICS) {

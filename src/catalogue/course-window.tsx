@@ -1,6 +1,7 @@
 // The course window, `course_window`: a menu of topic groups across the top; for the selected group its
 // grade name, a strip of topic tabs and a swipeable pager with one page per topic. A topic page shows the
 // textbook cover beside a grid of lesson tiles, or, for a composition group, a two-column composition browser.
+// This file holds the window's state and handlers and its frame; the panes and pages are `course-views.tsx`.
 
 import { type Signal, signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
@@ -8,20 +9,28 @@ import { readSkins } from '../core/skin.ts';
 import { editionFilter } from '../core/switches.ts';
 import type { PagerController } from '../platform/pager.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import { cdnPicture, safeUrl } from '../ui/pictures.ts';
+import { cdnPicture } from '../ui/pictures.ts';
 import {
   BACK_PICTURE,
   BACK_PRESSED_PICTURE,
   COMPOSITION_PAGE_SIZE,
   courseBackground,
   courseLogo,
-  END_OF_LIST,
   FIRST_CATEGORY,
-  reachedEnd,
 } from './course-rules.ts';
 import './course-window.css';
 import { COMPOSITION_READER_WINDOW, type CompositionReaderParams } from '../practice/names.ts';
-import { LessonTile } from './lesson-tile.tsx';
+import {
+  type CompositionContent,
+  type CompositionList,
+  CoursePane,
+  type LessonContent,
+  type PageContent,
+  type PageHandlers,
+  type Pane,
+  type Showing,
+  TopicPage,
+} from './course-views.tsx';
 import { COURSE_WINDOW, readCourseWindowParams } from './names.ts';
 import { type LessonOrigin, openLessonForPlaying, openLessonForTesting } from './openers.ts';
 import {
@@ -33,53 +42,8 @@ import {
   lessonsOfTopic,
   topicsOfGroup,
 } from './queries.ts';
-import {
-  type CompositionCategory,
-  type CompositionEntry,
-  isVideoLesson,
-  type LessonItem,
-  type MenuEntry,
-  type TopicSummary,
-} from './records.ts';
+import { type CompositionEntry, isVideoLesson, type LessonItem, type MenuEntry, type TopicSummary } from './records.ts';
 import { START_STRIP, type StripMetrics, type StripState, stripMetrics, stripMove } from './tab-strip.ts';
-
-type LessonContent = { kind: 'lessons'; topicId: string; cover: string; title: string; lessons: LessonItem[] };
-interface CompositionList {
-  category: string;
-  entries: CompositionEntry[];
-  hasNext: boolean;
-  nextPage: number | undefined;
-  /** The last page loaded. */
-  page: number;
-  ended: boolean;
-  loading: boolean;
-  /** Increases on every first-page load, so the list scrolls back to the top. */
-  resets: number;
-}
-type CompositionContent = {
-  kind: 'compositions';
-  topicId: string;
-  categories: CompositionCategory[];
-  selectedRow: number;
-  marked: string | undefined;
-  list: CompositionList;
-};
-type PageContent = LessonContent | CompositionContent | null;
-
-interface Pane {
-  gradeName: Signal<string>;
-  /** Tab labels, filled once; null while the pane has no tabs. */
-  labels: Signal<string[] | null>;
-  pages: Signal<Signal<PageContent>[]>;
-}
-
-/** The strip and pager of the selected pane, rebuilt at every selection. */
-interface Showing {
-  pane: number;
-  generation: number;
-  topics: TopicSummary[];
-  first: number;
-}
 
 /** A reply asked for ahead of time: handed out once, for the key it was asked with. */
 function early<T>(key: string, reply: Promise<T> | undefined): (wanted: string) => Promise<T> | undefined {
@@ -108,7 +72,7 @@ export default defineScreen((ctx) => {
   const currentTopic = signal(0);
   const strip = signal<StripState>(START_STRIP);
   const backPressed = signal(false);
-  let panes: Pane[] = [];
+  const panes = signal<Pane[]>([]);
   let menuType = '';
   let currentTopicId = params.entityId ?? '';
   let metrics: StripMetrics | null = null;
@@ -123,7 +87,7 @@ export default defineScreen((ctx) => {
   const earlyLessons = early(currentTopicId, start.lessons);
   void menuReply.then((entries) => {
     if (!entries || menu.value.length > 0) return;
-    panes = entries.map(() => ({ gradeName: signal(''), labels: signal(null), pages: signal([]) }));
+    panes.value = entries.map(() => ({ gradeName: signal(''), labels: signal(null), pages: signal([]) }));
     menu.value = entries;
     if (entries.length > 0) select(0);
   });
@@ -140,7 +104,7 @@ export default defineScreen((ctx) => {
     selected.value = entryIndex;
     void (earlyTopics(menuType) ?? topicsOfGroup(ctx, menuType, apkType)).then((topics) => {
       if (!topics || gen !== generation || topics.length === 0) return;
-      const pane = panes[entryIndex];
+      const pane = panes.value[entryIndex];
       if (!pane) return;
       const found = topics.findIndex((t) => t.zhztinfoid === currentTopicId);
       const firstTopic = Math.max(found, 0);
@@ -151,18 +115,19 @@ export default defineScreen((ctx) => {
       }
       if (pane.pages.value.length === 0) pane.pages.value = topics.map(() => signal<PageContent>(null));
       currentTopic.value = firstTopic;
-      showing.value = { pane: entryIndex, generation: gen, topics, first: firstTopic };
+      const show = { pane: entryIndex, generation: gen, topics, first: firstTopic };
+      showing.value = show;
+      // The first topic's page loads at once; the strip is moved to it once it has been laid out.
+      currentTopicId = topics[firstTopic]?.zhztinfoid ?? currentTopicId;
+      loadPage(show, firstTopic);
     });
   }
 
-  /** The strip has been laid out: metrics, then the first topic is shown as for a move to the right. */
+  /** The strip has been laid out: its metrics, and the first topic scrolled to as for a move to the right. */
   function stripMeasured(show: Showing, widths: number[]) {
     if (showing.value !== show || metrics) return;
     metrics = stripMetrics(widths, platform.device.size().width);
-    const firstTopic = show.first;
-    currentTopicId = show.topics[firstTopic]?.zhztinfoid ?? currentTopicId;
-    if (firstTopic > 0) strip.value = stripMove(START_STRIP, metrics, 0, firstTopic);
-    loadPage(show, firstTopic);
+    if (show.first > 0) strip.value = stripMove(START_STRIP, metrics, 0, show.first);
   }
 
   function moveStarted(show: Showing, from: number, to: number) {
@@ -174,7 +139,7 @@ export default defineScreen((ctx) => {
 
   function loadPage(show: Showing, topicIndex: number) {
     const topic = show.topics[topicIndex];
-    const page = panes[show.pane]?.pages.value[topicIndex];
+    const page = panes.value[show.pane]?.pages.value[topicIndex];
     if (!topic || !page) return;
     if (isCompositionGroup(menuType)) loadCompositionPage(topic, page);
     else loadLessonPage(topic, page);
@@ -293,147 +258,13 @@ export default defineScreen((ctx) => {
     platform.windows.closeWindow();
   }
 
-  function LessonPageView({ content }: { content: LessonContent }) {
-    return (
-      <div class="course-lessons">
-        <div class="course-cover">
-          <img src={safeUrl(content.cover)} alt={content.title} />
-        </div>
-        <ul class="course-lesson-grid" aria-label="课程列表">
-          {content.lessons.map((lesson, index) => (
-            <li key={`${lesson.id}-${index}`}>
-              <LessonTile
-                lesson={lesson}
-                large={pad}
-                onOpen={() => openLesson(content, lesson, index)}
-                onExercise={() => void openLessonForTesting(ctx, lesson, 'exercise', origin(content.topicId))}
-              />
-            </li>
-          ))}
-        </ul>
-      </div>
-    );
-  }
-
-  function CompositionPageView({ page, content }: { page: Signal<PageContent>; content: CompositionContent }) {
-    const { list } = content;
-    const watch = (el: HTMLUListElement | null) => {
-      if (!el) return;
-      if (el.dataset.resets !== String(list.resets)) {
-        el.dataset.resets = String(list.resets);
-        el.dataset.ended = '';
-        el.scrollTop = 0;
-      }
-      // The end row comes into view as it is added below the last entries.
-      if (list.ended && el.dataset.ended !== 'yes') {
-        el.dataset.ended = 'yes';
-        el.scrollTop = el.scrollHeight;
-      }
-      // A list too short to scroll has reached its end already (only judged once laid out).
-      if (el.scrollHeight > 0 && el.scrollHeight <= el.clientHeight && !list.ended && !list.loading) {
-        queueMicrotask(() => listAtEnd(page));
-      }
-    };
-    return (
-      <div class="course-compositions">
-        <div class="course-categories" role="tablist" aria-label="作文分类">
-          {content.categories.map((cat, row) => (
-            <button
-              key={`${cat.id}-${row}`}
-              type="button"
-              role="tab"
-              aria-selected={row === content.selectedRow}
-              class={`course-category${row === content.selectedRow ? ' selected' : ''}`}
-              onClick={() => chooseCategory(page, row, cat.id)}
-            >
-              {cat.name}
-            </button>
-          ))}
-        </div>
-        <ul
-          class="course-composition-list"
-          ref={watch}
-          aria-label="作文列表"
-          onScroll={(e) => {
-            if (reachedEnd(e.currentTarget)) listAtEnd(page);
-          }}
-        >
-          {list.entries.map((entry, i) => (
-            <li key={`${entry.id}-${i}`}>
-              <button
-                type="button"
-                class={`course-composition${content.marked === entry.id ? ' marked' : ''}`}
-                aria-label={[entry.title, entry.describes].filter(Boolean).join(' ')}
-                onClick={() => openComposition(page, entry)}
-              >
-                <span class="course-composition-title">{entry.title}</span>
-                <span class="course-composition-describes">{entry.describes}</span>
-              </button>
-            </li>
-          ))}
-          {list.ended && <li class="course-list-end">{END_OF_LIST}</li>}
-        </ul>
-      </div>
-    );
-  }
-
-  function PageView({ page }: { page: Signal<PageContent> }) {
-    const content = page.value;
-    if (!content) return <div class="course-page-empty" />;
-    return content.kind === 'lessons' ? (
-      <LessonPageView content={content} />
-    ) : (
-      <CompositionPageView page={page} content={content} />
-    );
-  }
-
-  function PaneView({ pane, index }: { pane: Pane; index: number }) {
-    const sel = selected.value ?? 0;
-    const show = showing.value;
-    const mine = show?.pane === index ? show : null;
-    const { Pager, TabStrip } = platform.pager;
-    const pages = pane.pages.value;
-    return (
-      <section
-        class="course-pane"
-        style={{ left: `${(index - sel) * 100}%` }}
-        aria-hidden={index !== sel}
-        aria-label={pane.gradeName.value || undefined}
-      >
-        <div class="course-pane-head">
-          <div class="course-grade">{pane.gradeName.value}</div>
-          {mine && pane.labels.value && (
-            <TabStrip
-              key={mine.generation}
-              class="course-tabs"
-              label="课本"
-              labels={pane.labels.value}
-              selected={currentTopic.value}
-              offset={strip.value.offset}
-              onSelect={(topicIndex) => pager?.moveTo(topicIndex)}
-              onMeasure={(widths) => stripMeasured(mine, widths)}
-            />
-          )}
-        </div>
-        <div class="course-pane-body">
-          {mine && (
-            <Pager
-              key={mine.generation}
-              class="course-pager"
-              label="课本内容"
-              pageCount={pages.length}
-              initial={mine.first}
-              renderPage={(topicIndex) => (pages[topicIndex] ? <PageView page={pages[topicIndex]} /> : null)}
-              onMoveStart={(from, to) => moveStarted(mine, from, to)}
-              controllerRef={(controller) => {
-                pager = controller;
-              }}
-            />
-          )}
-        </div>
-      </section>
-    );
-  }
+  const pageHandlers: PageHandlers = {
+    openLesson,
+    openExercise: (content, lesson) => void openLessonForTesting(ctx, lesson, 'exercise', origin(content.topicId)),
+    chooseCategory,
+    listAtEnd,
+    openComposition,
+  };
 
   function View() {
     const entries = menu.value;
@@ -465,8 +296,24 @@ export default defineScreen((ctx) => {
           <img class="course-logo" src={courseLogo(config)} alt={config.displayName} />
         </div>
         <div class="course-panes">
-          {panes.map((pane, i) => (
-            <PaneView key={i} pane={pane} index={i} />
+          {panes.value.map((pane, i) => (
+            <CoursePane
+              key={i}
+              pane={pane}
+              index={i}
+              selected={selected}
+              showing={showing}
+              currentTopic={currentTopic}
+              strip={strip}
+              pager={platform.pager}
+              renderPage={(page) => <TopicPage page={page} large={pad} on={pageHandlers} />}
+              onTabSelect={(topicIndex) => pager?.moveTo(topicIndex)}
+              onMeasure={stripMeasured}
+              onMoveStart={moveStarted}
+              onPager={(controller) => {
+                pager = controller;
+              }}
+            />
           ))}
         </div>
       </div>

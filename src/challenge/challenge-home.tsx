@@ -7,6 +7,9 @@
 // Replies are never cancelled, so each is checked against what is on screen when it lands: a sign-in
 // state is shown only for the day it was asked for, and a sign-in that lands after another day was
 // selected still counts (panel and bar) but leaves the newly selected day's button alone.
+//
+// This file holds the window's state and handlers and its frame; the strip, the bar, the tasks and the
+// sign-in are `challenge-views.tsx`.
 
 import { signal } from '@preact/signals';
 import { testOpened } from '../catalogue/queries.ts';
@@ -15,11 +18,13 @@ import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { text } from '../core/read.ts';
 import { readSkins } from '../core/skin.ts';
+import { RESIZE } from '../platform/events.ts';
 import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
 import { CHALLENGE_ORIGIN, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
-import { appPicture, safeUrl } from '../ui/pictures.ts';
+import { safeUrl } from '../ui/pictures.ts';
 import { CampColumn } from './camp-column.tsx';
+import { CampProgress, DaySignIn, DayStrip, DayTasks, type SignState } from './challenge-views.tsx';
 import {
   DAY_CALENDAR_WINDOW,
   type DayCalendarParams,
@@ -42,28 +47,16 @@ import {
   CELL_SHARE,
   clampDay,
   dayBackground,
-  dayCells,
   firstDay,
   introRect,
-  placeTasks,
-  progress,
   SIGNED_TOAST,
   SIGNED_TOAST_MS,
   stripScroll,
-  UNITS_PER_DAY,
 } from './rules.ts';
 import './challenge.css';
 
 /** The play window's grade name is this followed by the tab title. */
 const GRADE_NAME_PREFIX = '21天暑假';
-
-const COLUMNS = [
-  { subject: '语文', picture: 'challenge/rw-yw.png' },
-  { subject: '数学', picture: 'challenge/rw-sx.png' },
-  { subject: '英语', picture: 'challenge/rw-yy.png' },
-] as const;
-
-type SignState = 'unknown' | 'unsigned' | 'signed';
 
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
@@ -76,6 +69,12 @@ export default defineScreen((ctx) => {
   const ios = facts.systemType === 'ios';
   const player = platform.video.player();
   const skins = readSkins(platform.storage);
+  // The intro video and its poster overlay follow the window when it is turned or resized.
+  platform.events.on(RESIZE, () => {
+    const rect = introRect(ios, platform.device.size());
+    player.setRect(rect);
+    platform.windows.setFrameRect(POSTER_FRAME, rect);
+  });
 
   // Window state.
   const userShown = signal(false);
@@ -241,119 +240,11 @@ export default defineScreen((ctx) => {
     platform.windows.open({ name: DAY_CALENDAR_WINDOW, reload: true, params: calendar });
   }
 
-  function Strip({ list }: { list: DayList }) {
-    const cellWidth = CELL_SHARE * platform.device.size().width;
-    const scroll = (el: HTMLElement | null) => {
-      if (!el || pendingScroll === undefined) return;
-      el.scrollLeft = pendingScroll;
-      pendingScroll = undefined;
-    };
-    return (
-      <nav class="day-strip" ref={scroll} aria-label="挑战天数">
-        {dayCells(list.days.length, current.value).map((cell) =>
-          cell.open ? (
-            <button
-              key={cell.index}
-              type="button"
-              class={`day-cell open${selected.value === cell.index ? ' selected' : ''}`}
-              style={{ width: `${cellWidth}px` }}
-              aria-label={`第${cell.index + 1}天`}
-              aria-pressed={selected.value === cell.index}
-              onClick={() => select(cell.index)}
-            >
-              <img class="day-cell-sel" src={appPicture('challenge/days_sel.png')} alt="" />
-              <span>{cell.label}</span>
-            </button>
-          ) : (
-            <button
-              key={cell.index}
-              type="button"
-              class="day-cell locked"
-              style={{ width: `${cellWidth}px` }}
-              aria-label={`第${cell.index + 1}天 未开放`}
-              aria-disabled="true"
-            >
-              <span>{cell.label}</span>
-              <img class="day-cell-lock" src={appPicture('challenge/lock.png')} alt="" />
-            </button>
-          ),
-        )}
-      </nav>
-    );
-  }
-
-  function Progress({ list }: { list: DayList }) {
-    const days = list.days.length;
-    const bar = progress(days, current.value + 1, onCount.value);
-    const row = (which: 'above' | 'below') => (
-      <div class={`day-labels ${which}`} aria-hidden="true">
-        {bar.labels
-          .filter((l) => l.row === which)
-          .map((l) => (
-            <span key={l.text} style={{ left: `${l.left}%`, width: `${l.width}%` }}>
-              {l.text}
-            </span>
-          ))}
-      </div>
-    );
-    return (
-      <div class="day-progress">
-        <img class="day-progress-pic" src={appPicture('challenge/progress.png')} alt="" />
-        <div class="day-bar-area">
-          {row('above')}
-          <div
-            class="day-bar"
-            role="progressbar"
-            aria-label="挑战进度"
-            aria-valuemin={0}
-            aria-valuemax={days * UNITS_PER_DAY}
-            aria-valuenow={onCount.value}
-          >
-            <div class="day-fill" style={{ width: `${bar.fill}%` }} />
-            <span class="day-marker" style={{ left: `${bar.marker}%` }} />
-          </div>
-          {row('below')}
-        </div>
-      </div>
-    );
-  }
-
-  function Tasks({ day }: { day: DayRecord | undefined }) {
-    const tasks = placeTasks(day?.allLists ?? []);
-    const slot = (task: LessonItem | undefined, subject: string, kind: '视频' | '练习') => (
-      <div class={`day-slot ${kind === '视频' ? 'video' : 'test'}`}>
-        {task && (
-          <button type="button" aria-label={`${subject}${kind}：${task.title}`} onClick={() => chooseTask(task)}>
-            <img src={safeUrl(task.pictureHd)} alt="" />
-          </button>
-        )}
-      </div>
-    );
-    return (
-      <div class="day-tasks">
-        {COLUMNS.flatMap((col, k) => [
-          ...(k > 0 ? [<img key={`cup-${k}`} class="day-cup" src={appPicture('challenge/cup.png')} alt="" />] : []),
-          <section key={col.subject} class="day-column" aria-label={col.subject}>
-            <img class="day-column-bg" src={appPicture(col.picture)} alt="" />
-            {slot(tasks.video[k], col.subject, '视频')}
-            {slot(tasks.test[k], col.subject, '练习')}
-          </section>,
-        ])}
-      </div>
-    );
-  }
-
-  function SignIn() {
-    if (selected.value === null || signState.value === 'unknown') return <div class="day-sign" />;
-    return (
-      <div class="day-sign">
-        {signState.value === 'signed' ? (
-          <img src={appPicture('challenge/sign-03.png')} alt="已签到" />
-        ) : (
-          <PictureButton label="签到" picture="challenge/sign-01.png" onClick={signDayIn} />
-        )}
-      </div>
-    );
+  /** The strip's first scroll, taken once by the strip when it is laid out. */
+  function takeScroll() {
+    const at = pendingScroll;
+    pendingScroll = undefined;
+    return at;
   }
 
   function View() {
@@ -374,12 +265,21 @@ export default defineScreen((ctx) => {
         >
           <PictureButton class="camp-button" label="学习日历" picture="challenge/btn2.png" onClick={openCalendar} />
         </CampColumn>
-        {list && <Strip list={list} />}
+        {list && (
+          <DayStrip
+            list={list}
+            current={current}
+            selected={selected}
+            cellWidth={() => CELL_SHARE * platform.device.size().width}
+            takeScroll={takeScroll}
+            onSelect={select}
+          />
+        )}
         <div class="day-video">{poster && <img src={poster} alt="导读视频" />}</div>
         <p class="day-note">{day?.note ?? ''}</p>
-        {list && <Progress list={list} />}
-        {list && <Tasks day={day} />}
-        <SignIn />
+        {list && <CampProgress list={list} current={current} onCount={onCount} />}
+        {list && <DayTasks day={day} onChoose={chooseTask} />}
+        <DaySignIn selected={selected} signState={signState} onSignIn={signDayIn} />
       </div>
     );
   }

@@ -1,10 +1,11 @@
 // The daily clock-in pane of the user centre: the counts and the validity period from the server, the
-// clock-in button (only on a day the user studied), and the record and rules frames.
+// clock-in button (only on a day the user studied), and the record and rules frames; and the clock-in switch
+// the user centre asks before it shows the pane's tab.
 
 import { signal } from '@preact/signals';
 import type { Ctx } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
-import { asRecord, field } from '../core/read.ts';
+import { asList, asRecord, field, type Rec } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture } from '../ui/pictures.ts';
 import './clock-in.css';
@@ -24,6 +25,15 @@ export interface ClockInPane {
   /** Fills the pane from a new status request (`userClockData`). */
   userClockData(): Promise<void>;
   View(): preact.JSX.Element | null;
+}
+
+const SWITCH_PATH = '/app/dic/getNVVersion/is_show_sign';
+
+/** The clock-in switch's element 0 (`icon`, `description`), or undefined without a reply. */
+export async function clockSwitch(ctx: Ctx<'server'>): Promise<{ ok: true; record: Rec | undefined } | { ok: false }> {
+  const result = await ctx.server.call('domain', SWITCH_PATH);
+  if (!result.ok) return { ok: false };
+  return { ok: true, record: asRecord(asList(result.body)?.[0]) };
 }
 
 export function createClockIn(ctx: Ctx<'server' | 'platform'>): ClockInPane {

@@ -5,7 +5,7 @@ import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { ClockFrame } from './clock-frame.tsx';
-import { inPairs, NO_MORE, type RecordPage, readRecordPage, recordPage } from './clock-rules.ts';
+import { inPairs, NO_MORE, NO_RECORDS, type RecordPage, readRecordPage, recordPage } from './clock-rules.ts';
 
 export default defineScreen((ctx) => {
   const page = signal<RecordPage | null>(null);
@@ -30,6 +30,7 @@ export default defineScreen((ctx) => {
     const p = page.value;
     return (
       <ClockFrame ctx={ctx} title="打卡记录">
+        {p && p.lines.length === 0 && <p class="clock-records-none">{NO_RECORDS}</p>}
         <ul class="clock-records">
           {inPairs(p?.lines ?? []).map((pair, i) => (
             <li key={i}>

@@ -6,7 +6,7 @@ import { defineScreen } from '../core/context.ts';
 import { field } from '../core/read.ts';
 import { RichText } from '../ui/rich-text.tsx';
 import { ClockFrame } from './clock-frame.tsx';
-import { clockSwitch } from './clock-rules.ts';
+import { clockSwitch } from './clock-in.tsx';
 
 export default defineScreen((ctx) => {
   const description = signal('');

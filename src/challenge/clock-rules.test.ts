@@ -84,6 +84,22 @@ describe('the clock-in rules', () => {
     expect(inPairs(page?.lines ?? [])).toEqual([['C ----- 打卡第1天', 'B ----- 打卡第2天'], ['A ----- 打卡第3天']]);
   });
 
+  it('shows the ordinal of a clock-in only when it is a whole number', () => {
+    const page = readRecordPage(
+      {
+        result: [
+          { createdtime: 'A', sign_day: '3' },
+          { createdtime: 'B', sign_day: Number.NaN },
+          { createdtime: 'C', sign_day: 'x' },
+          { createdtime: 'D', sign_day: 2.5 },
+          { createdtime: 'E' },
+        ],
+      },
+      1,
+    );
+    expect(page?.lines).toEqual(['E ----- 打卡', 'D ----- 打卡', 'C ----- 打卡', 'B ----- 打卡', 'A ----- 打卡第3天']);
+  });
+
   it.each([[{}], [{ result: 'x' }], [[]], [null]])('a record page %j without a result list is no page', (body) => {
     expect(readRecordPage(body, 1)).toBeUndefined();
   });

@@ -6,18 +6,12 @@ import { asList, asRecord, asRecords, bool, field, num, type Rec } from '../core
 
 /** Every clock-in call sends the primary-school edition code. */
 export const CLOCK_EDITION = 'plumzet';
-export const SWITCH_PATH = '/app/dic/getNVVersion/is_show_sign';
 export const RECORD_PAGE_SIZE = 12;
 export const NO_STUDY = { title: 'Tip', msg: '您今天还未开始学习哦~' } as const;
 export const NO_MORE = '没有了哦';
+/** What the record frame says on a page without clock-ins. */
+export const NO_RECORDS = '暂无打卡记录';
 export const CLOCKED_IN = '0000';
-
-/** The clock-in switch's element 0 (`icon`, `description`), or undefined without a reply. */
-export async function clockSwitch(ctx: Ctx<'server'>): Promise<{ ok: true; record: Rec | undefined } | { ok: false }> {
-  const result = await ctx.server.call('domain', SWITCH_PATH);
-  if (!result.ok) return { ok: false };
-  return { ok: true, record: asRecord(asList(result.body)?.[0]) };
-}
 
 export interface ClockStatus {
   sign_day: number;
@@ -67,14 +61,19 @@ export interface RecordPage {
   hasNext: boolean;
 }
 
+/** One clock-in of a record page; its ordinal only when it is a whole number (never "打卡第NaN天"). */
+function recordLine(e: Rec): string {
+  const day = num(e.sign_day);
+  const ordinal = day !== undefined && Number.isInteger(day) && day >= 0 ? `打卡第${day}天` : '打卡';
+  return `${field(e, 'createdtime') ?? ''} ----- ${ordinal}`;
+}
+
 /** A record page: its entries in the reverse of the reply's order; undefined when the reply holds no `result`. */
 export function readRecordPage(body: unknown, asked: number): RecordPage | undefined {
   const r = asRecord(body);
   const result = asList(r?.result);
   if (!result) return undefined;
-  const lines = asRecords(result)
-    .map((e) => `${field(e, 'createdtime') ?? ''} ----- 打卡第${field(e, 'sign_day') ?? ''}天`)
-    .reverse();
+  const lines = asRecords(result).map(recordLine).reverse();
   return {
     lines,
     pageNo: num(r?.pageNo) ?? asked,

@@ -33,7 +33,7 @@ export function defineScreen<P extends Params = Params>(screen: (ctx: ScreenCont
     const ctx: ScreenContext<P> = {
       ...(host as HostContext<P>),
       config,
-      server: createServerClient(config, host.platform.http),
+      server: createServerClient(config, host.platform.http, host.platform.log),
     };
     return screen(ctx);
   };

@@ -17,3 +17,6 @@ export const KEYS = {
   playbackRate: 'playbackRate',
   playPositions: 'playPositions',
 } as const;
+
+/** The player style (`videType`) "built-in" is stored as 1; anything else means the app's own control bars. */
+export const isBuiltInStyle = (stored: unknown) => stored === 1 || stored === '1';

@@ -63,6 +63,39 @@ describe('paths with a dot segment', () => {
   });
 });
 
+describe('failed calls', () => {
+  let h: Harness;
+  afterEach(() => h.dispose());
+
+  it("are written to the calling window's log once each: address, status and message, never the fields", async () => {
+    h = createHarness({
+      registry: {
+        w: async () => ({
+          default: defineScreen((ctx: ScreenContext) => {
+            void ctx.server.call('userURL', '/v2/login', { phone: '13800000000', password: 'secret-pw' });
+            void ctx.server.call('ztGroupURL', '/course/t1/1');
+            void ctx.server.call('examURL', path`/updatePlayCount/${'..'}`);
+            void ctx.server.call('ztGroupURL', 'menu');
+            return null;
+          }),
+        }),
+      },
+    });
+    h.server.fail('/user//v2/login', { msg: '服务器数据格式错误', body: '<html>', status: 502 });
+    h.server.fail('/ztgroup//course/t1/1', { msg: '网络请求超时' });
+    h.server.reply('/ztgroup/menu', []);
+    await h.open('w');
+    expect([...h.logged].sort()).toEqual(
+      [
+        'w: server call failed: /user//v2/login (status 502): 服务器数据格式错误',
+        'w: server call failed: /ztgroup//course/t1/1 (no reply): 网络请求超时',
+        'w: server call failed: /exam//updatePlayCount/%2E%2E (no reply): 请求地址无效',
+      ].sort(),
+    );
+    expect(h.logged.join('\n')).not.toMatch(/13800000000|secret-pw|<html>/);
+  });
+});
+
 describe('device class', () => {
   let h: Harness;
   afterEach(() => h.dispose());

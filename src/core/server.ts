@@ -1,7 +1,10 @@
 // The server call convention: POST to base address plus path, joined exactly as written; the call's
-// values as form fields; the parsed JSON body or a failure record. Errors are values.
+// values as form fields; the parsed JSON body or a failure record. Errors are values, and every failed call
+// is written to the window's log once, here: its address, status and message (never its form fields).
+// Screens then do what their rules say for a call without a reply (most change nothing and show nothing).
 
-import type { FormFields, HttpClient, HttpResult } from '../platform/http.ts';
+import type { FormFields, HttpClient, HttpFailure, HttpResult } from '../platform/http.ts';
+import type { Log } from '../platform/log.ts';
 import type { BuildConfig, ServerRole } from './config.ts';
 
 export type ServerResult = HttpResult;
@@ -38,16 +41,25 @@ export function path(strings: TemplateStringsArray, ...values: (string | number)
   return out;
 }
 
-export function createServerClient(config: BuildConfig, http: HttpClient): ServerClient {
+/** The log line of a failed call: its address, its status (when a reply came) and its message. */
+export const failureLine = (address: string, error: HttpFailure): string =>
+  `server call failed: ${address} (${error.status === undefined ? 'no reply' : `status ${error.status}`}): ${error.msg}`;
+
+export function createServerClient(config: BuildConfig, http: HttpClient, log?: Log): ServerClient {
   const url = (role: ServerRole, p: string) => config.bases[role] + p;
   // A path with a dot segment is never sent: it would step up to an address nobody asked for.
   const refused = (p: string) => DOT_SEGMENT.test(p.split(/[?#]/)[0] ?? '');
+  const logged = (address: string, result: ServerResult): ServerResult => {
+    if (!result.ok) log?.failure(failureLine(address, result.error));
+    return result;
+  };
   return {
     url,
-    call: (role, p, values) =>
-      refused(p)
-        ? Promise.resolve({ ok: false, error: { msg: SERVER_TEXTS.badPath, body: '' } })
-        : http.post(url(role, p), values),
+    call: async (role, p, values) => {
+      const address = url(role, p);
+      if (refused(p)) return logged(address, { ok: false, error: { msg: SERVER_TEXTS.badPath, body: '' } });
+      return logged(address, await http.post(address, values));
+    },
     prefetch: (role, p, values) => {
       if (!refused(p)) http.prefetch?.(url(role, p), values);
     },

@@ -143,10 +143,18 @@ describe('kids home start-up and looks', () => {
     expect(h.server.to(MENU)).toHaveLength(2);
   });
 
-  it('takes smaller margins in a window narrower than 600', async () => {
-    setup({}, { width: 560, height: 360 });
+  it('takes smaller margins in a window narrower than 600, and follows the window when it is turned or resized', async () => {
+    setup({}, { width: 560, height: 320 });
     await openHome();
     expect(screen().classList.contains('compact')).toBe(true);
+    h.device.size_ = { width: 1024, height: 768 };
+    h.shell.resize();
+    await h.flush();
+    expect(screen().classList.contains('compact')).toBe(false);
+    expect(smallVideo().opened?.rect).toEqual(expect.objectContaining({ w: 0.338 * 1024, h: 0.408 * 768 }));
+    expect(smallVideo().calls.at(-1)).toMatch(/^setRect /);
+    // List width: 0.6 × (1024 − 0.06 × 1024).
+    expect(home().querySelector<HTMLElement>('.kids-units')?.style.width).toBe(`${0.6 * (1024 - 0.06 * 1024)}px`);
   });
 });
 

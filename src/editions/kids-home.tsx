@@ -13,10 +13,11 @@ import { path } from '../core/server.ts';
 import { homeStartPicture, readSkins, skinPicture } from '../core/skin.ts';
 import { PLUMZET_LOGO } from '../home/menu.ts';
 import { MENU_LOAD } from '../home/names.ts';
-import { KEYBACK, RESUME } from '../platform/events.ts';
+import { KEYBACK, RESIZE, RESUME } from '../platform/events.ts';
 import { PLAY_WINDOW_CLOSED } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
+import { scrollIntoStrip } from '../ui/strip.ts';
 import { privacy, serve } from '../user/accounts/agreements.ts';
 import {
   COMPACT_BELOW,
@@ -64,6 +65,8 @@ export default defineScreen((ctx) => {
   const units = signal<Unit[]>([]);
   const shownUnit = signal(0);
   const pressedStudy = signal<number | null>(null);
+  /** The window's size: the video's rectangle, the list widths and the compact layout follow it. */
+  const size = signal(platform.device.size());
   /** Counts small-video requests and closings: only the latest request's reply may open the player. */
   let videoTurn = 0;
   let menuLoad = 0;
@@ -72,14 +75,12 @@ export default defineScreen((ctx) => {
   ctx.ops.define(MENU_LOAD, (pictureName) => loadMenu(pictureName));
   platform.events.on(PLAY_WINDOW_CLOSED, () => openSmallVideo());
   platform.events.on(RESUME, () => player.start());
+  platform.events.on(RESIZE, () => {
+    size.value = platform.device.size();
+    player.setRect(smallVideoRect(size.value));
+  });
+  // Over a programming frame the back key goes to the frame, which leaves as its return button does.
   platform.events.on(KEYBACK, () => {
-    // Over a programming frame the back key leaves the frame, as its return button does.
-    const frame = [SCRATCH_FRAME, C_PLUS_FRAME].find((name) => platform.windows.isOpen(name));
-    if (frame) {
-      platform.windows.closeFrame(frame);
-      openSmallVideo();
-      return;
-    }
     closeSmallVideo();
     platform.windows.closeWindow();
   });
@@ -96,11 +97,21 @@ export default defineScreen((ctx) => {
       background.value =
         look.value === 'skin' ? skinPicture(config, KIDS_SKIN_BACKGROUND) : safeUrl(field(records[0], 'picture'));
       tabs.value = subjectTabs(records);
+      revealSelected = true;
       units.value = [];
       selectTab(0);
       openSmallVideo();
     });
   }
+
+  /** Set by a menu load: the tab row's next drawing scrolls the selected tab into view (the view's ref is new
+   * at every drawing, so it runs at each). */
+  let revealSelected = false;
+  const revealTab = (row: HTMLElement | null) => {
+    if (!row || !revealSelected) return;
+    revealSelected = false;
+    scrollIntoStrip(row, row.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]'));
+  };
 
   function selectTab(i: number) {
     const tab = tabs.value[i];
@@ -130,7 +141,7 @@ export default defineScreen((ctx) => {
       const url = safeUrl(readSmallVideo(reply.body));
       if (!url) return;
       void player.open({
-        rect: smallVideoRect(platform.device.size()),
+        rect: smallVideoRect(size.value),
         url,
         autoplay: true,
         scaling: 'scaleToFill',
@@ -187,19 +198,18 @@ export default defineScreen((ctx) => {
   }
 
   function View() {
-    const size = platform.device.size();
     const pictures = LOOK_PICTURES[look.value];
-    const width = listWidth(size.width);
+    const width = listWidth(size.value.width);
     const shown = units.value;
     const k = shownUnit.value;
     const unitTab = width / LEVELS;
     return (
-      <div class={`kids-home ${look.value}${size.width < COMPACT_BELOW ? ' compact' : ''}`}>
+      <div class={`kids-home ${look.value}${size.value.width < COMPACT_BELOW ? ' compact' : ''}`}>
         {background.value && <img class="kids-bg" src={background.value} alt="" />}
         {tabs.value.length > 0 && (
           <div class="kids-head">
             <PictureButton class="kids-user" label="个人中心" picture={pictures.user} onClick={openUser} />
-            <div class="kids-tabs" role="tablist" aria-label="科目">
+            <div class="kids-tabs" role="tablist" aria-label="科目" ref={(el) => revealTab(el)}>
               {tabs.value.map((tab, i) => {
                 const active = i === selected.value;
                 return (

@@ -210,6 +210,20 @@ describe('junior and senior high homes', () => {
     );
   });
 
+  it('leaves out a background and a logo whose address is empty or refused, instead of a broken picture', async () => {
+    setup(GZ).server.reply(
+      menuUrl(GZ),
+      MENU.map((t) =>
+        t.entityId === 'g7' ? { ...t, picture: '' } : t.entityId === 'me' ? { ...t, linkrule: 'x:y' } : t,
+      ),
+    );
+    await openHome(GZ);
+    await visit('八年级');
+    expect(win().querySelector('.home-bg')).toBeNull();
+    expect(win().querySelector('.home-logo')).toBeNull();
+    expect([...win().querySelectorAll('img')].filter((img) => img.getAttribute('src') === '')).toEqual([]);
+  });
+
   it('leaves the screen as it was when a load fails, and closes the window on the back key', async () => {
     setup(CZ).server.fail(`/config//g8/${CZ}`, { body: 'Service Unavailable' });
     await h.open('root');

@@ -96,21 +96,25 @@ export const famousListCall = (config: Cfg, set: HomeCalls): ConfigCall => ({
 });
 
 /**
- * The calls the home makes once its menu reply is in, and those it makes once its first tab's content reply
- * is in: the first tab's content, then, when that tab shows the topic module, its item list and (in a home
- * with the column) the famous-teacher list, in that order. Nothing when the menu gives no tab.
+ * The calls of a visit of tab `index`: its content and, when the tab shows the topic module, its item list
+ * and (in a home with the column) the famous-teacher list, in that order. The lists depend on the menu
+ * only, so they go out with the content rather than after its reply. Undefined when there is no such tab.
  */
-export function firstTabCalls(
+export function tabCalls(
   config: Cfg,
   set: HomeCalls,
-  menuRecords: Rec[],
+  tabs: TabRecord[],
+  index: number,
 ): { content: ConfigCall; topic: ConfigCall[] } | undefined {
-  const tabs = set.tabs(menuRecords);
-  const tab = tabs[0];
+  const tab = tabs[index];
   if (!tab) return undefined;
   const topic =
-    moduleKind(tab.kind, 0, set.userTab(tabs), set.kinds) === 'topic'
+    moduleKind(tab.kind, index, set.userTab(tabs), set.kinds) === 'topic'
       ? [itemListCall(config, set, tab), ...(set.famousColumn ? [famousListCall(config, set)] : [])]
       : [];
   return { content: tabContentCall(config, set, tab), topic };
 }
+
+/** The calls the home makes once its menu reply is in: the first tab's visit. Nothing when it gives no tab. */
+export const firstTabCalls = (config: Cfg, set: HomeCalls, menuRecords: Rec[]) =>
+  tabCalls(config, set, set.tabs(menuRecords), 0);

@@ -16,7 +16,8 @@ import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { type Picture, pictureAddress } from '../ui/pictures.ts';
-import { menuCall, moduleKind, tabContentCall } from './first-calls.ts';
+import { scrollIntoStrip } from '../ui/strip.ts';
+import { menuCall, moduleKind, tabCalls, tabContentCall } from './first-calls.ts';
 import { type HomeSet, primaryHome } from './home-set.ts';
 import { skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
@@ -27,6 +28,8 @@ const LAUNCHER_DELAY_MS = 500;
 /** The other tabs' pictures wait for a module's hold at most this long after the first tab's content reply. */
 const OTHER_TABS_MAX_MS = 1000;
 const UPDATE_KIT_DELAY_MS = 2000;
+/** The starting logo is drawn at the latest this long after start when the menu reply is slow. */
+const START_LOGO_WAIT_MS = 1000;
 
 /** The home screen with the values of one home. */
 export const homeScreen = (homeSet: (ctx: ScreenContext) => HomeSet) =>
@@ -40,6 +43,16 @@ function home(ctx: ScreenContext, set: HomeSet) {
 
   const background = signal<Picture | null>(null);
   const logo = signal<Picture | undefined>(set.startLogo);
+  /**
+   * The logo is drawn once the first menu reply has said whether it changes (or after a while without it),
+   * so the starting logo is not fetched only to be replaced a moment later.
+   */
+  const logoDecided = signal(false);
+  const decideLogo = () => {
+    ctx.timers.cancel('startLogo');
+    logoDecided.value = true;
+  };
+  ctx.timers.restart('startLogo', START_LOGO_WAIT_MS, decideLogo);
   const tabs = signal<TabRecord[]>([]);
   const userPageIndex = signal(-1);
   const current = signal(0);
@@ -119,12 +132,14 @@ function home(ctx: ScreenContext, set: HomeSet) {
       background.value = set.background(records, pictureName);
       const newLogo = set.logo(records);
       if (newLogo) logo.value = newLogo;
+      decideLogo();
       const kept = skinTabPictures(config, set.tabs(records), pictureName, set.stage);
       userPageIndex.value = set.userTab(kept);
       bodies = kept.map(() => signal<ComponentChild>(null));
       launcher.value = false;
       ctx.timers.cancel('launcher');
       tabs.value = kept;
+      revealSelected = true;
       if (kept.length > 0) selectTab(0);
       if (!set.primaryStart) return;
       ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
@@ -132,6 +147,15 @@ function home(ctx: ScreenContext, set: HomeSet) {
       });
     });
   }
+
+  /** Set by a menu load: the strip's next drawing scrolls the selected tab into view (the view's ref is new at
+   * every drawing, so it runs at each). */
+  let revealSelected = false;
+  const revealTab = (strip: HTMLElement | null) => {
+    if (!strip || !revealSelected) return;
+    revealSelected = false;
+    scrollIntoStrip(strip, strip.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]'));
+  };
 
   function selectTab(index: number) {
     const tab = tabs.value[index];
@@ -142,10 +166,15 @@ function home(ctx: ScreenContext, set: HomeSet) {
     loadTab(tab, index);
   }
 
-  /** The tab content request (`getIndexDate` with the tab's entityId), made at every visit. */
+  /**
+   * The tab content request (`getIndexDate` with the tab's entityId), made at every visit; a topic tab's
+   * two lists, which its module asks for once the content is in, go out with it.
+   */
   function loadTab(tab: TabRecord, index: number) {
     const body = bodies[index];
     const content = tabContentCall(config, set, tab);
+    for (const call of tabCalls(config, set, tabs.value, index)?.topic ?? [])
+      ctx.server.prefetch('ios_configURL', call.path, call.fields);
     void ctx.server.call('ios_configURL', content.path, content.fields).then((result) => {
       let held = false;
       const hold = () => {
@@ -189,12 +218,13 @@ function home(ctx: ScreenContext, set: HomeSet) {
       return <div class="home-failure">{failure.value}</div>;
     }
     const sizes = stripSizes(platform.device.size().width);
-    const bg = background.value;
+    const bg = background.value && pictureAddress(background.value);
+    const logoAddress = logoDecided.value && logo.value && pictureAddress(logo.value);
     return (
       <div class="home">
-        {bg && <img class="home-bg" src={pictureAddress(bg)} alt="" />}
+        {bg && <img class="home-bg" src={bg} alt="" />}
         <div class="home-head">
-          <div class="home-tabs">
+          <div class="home-tabs" ref={(el) => revealTab(el)}>
             {/* The tabs alone make the list: the launcher beside them is a button of its own. */}
             <div class="home-tab-list" role="tablist" aria-label="首页栏目">
               {tabs.value.map((tab, i) => {
@@ -227,7 +257,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
               />
             )}
           </div>
-          {logo.value && <img class="home-logo" src={pictureAddress(logo.value)} alt={config.displayName} />}
+          {logoAddress && <img class="home-logo" src={logoAddress} alt={config.displayName} />}
         </div>
         <div class="home-bodies">
           {tabs.value.map((tab, i) => (

@@ -1,6 +1,7 @@
 // Named events between windows and frames, each with an extra record, plus the platform events
-// `keyback` (back key), `resume` (app back in the foreground) and `pause` (app sent to the background,
-// hidden or being left: the last moment to write what must not be lost).
+// `keyback` (back key), `resume` (app back in the foreground), `pause` (app sent to the background,
+// hidden or being left: the last moment to write what must not be lost) and `resize` (the window's size
+// changed).
 
 export type EventExtra = Record<string, unknown>;
 
@@ -36,6 +37,8 @@ export const KEYBACK = event('keyback');
 export const RESUME = event('resume');
 /** The app sent to the background, hidden or being left. */
 export const PAUSE = event('pause');
+/** The window's size changed (the device was turned, or the window resized): read `device.size()` again. */
+export const RESIZE = event('resize');
 
 /** What a `mediaKey` event asks for: toggle, play or pause, or seek by some seconds or to a position. */
 export type MediaKeyAction =

@@ -11,6 +11,8 @@ import type { Dialogs } from './dialogs.ts';
 import type { Events } from './events.ts';
 import type { HttpClient } from './http.ts';
 import type { HuaweiKit } from './huawei-kit.ts';
+import type { LessonCache } from './lesson-cache.ts';
+import type { Log } from './log.ts';
 import type { Pager } from './pager.ts';
 import type { Permissions } from './permissions.ts';
 import type { KeyValueStore } from './storage.ts';
@@ -39,6 +41,9 @@ export interface Platform {
   systemBrowser: SystemBrowser;
   permissions: Permissions;
   pager: Pager;
+  /** Present where the browser keeps lessons for playing offline. */
+  lessonCache?: LessonCache;
+  log: Log;
 }
 
 /** What the shell hands a screen when it opens a window or frame. */
@@ -77,6 +82,8 @@ export { event, KEYBACK, RESUME } from './events.ts';
 export type { FormFields, HttpClient, HttpFailure, HttpResult } from './http.ts';
 export { HTTP_TIMEOUT_MS } from './http.ts';
 export type { HuaweiKit } from './huawei-kit.ts';
+export type { KeptLessons, LessonCache } from './lesson-cache.ts';
+export type { Log } from './log.ts';
 export type { Pager, PagerController, PagerProps, TabStripProps } from './pager.ts';
 export type { Permissions } from './permissions.ts';
 export type { KeyValueStore, StoredValue } from './storage.ts';

@@ -77,6 +77,8 @@ export interface VideoPlayer {
   setRate(rate: number): void;
   /** Plays another address in the same player; answers like `open` once the new video is known. */
   setPath(url: string): Promise<EmbeddedOpenResult>;
+  /** Moves the embedded player to another rectangle (the window was turned or resized); nothing without one. */
+  setRect(rect: Rect): void;
   close(): void;
   /** Subscribes to taps on the video; subscribing again replaces the handler. */
   onClick(handler: () => void): void;

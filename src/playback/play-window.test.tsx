@@ -33,10 +33,11 @@ let h: Harness;
 let video: FakeVideo;
 let sent: { name: string; extra: Record<string, unknown> }[];
 
-function setup(stored: Record<string, unknown> = {}) {
+function setup(stored: Record<string, unknown> = {}, device: { systemType?: 'ios' | 'android' } = {}) {
   video = new FakeVideo();
   registerParams = [];
   h = createHarness({
+    device,
     video: video.facility,
     stored: { first_state: 1, uCode: '10203040', ...stored },
     registry: {
@@ -85,7 +86,6 @@ describe('play window: opening', () => {
       bg: '#fff',
       url: URL,
       autoplay: true,
-      scaling: 'scaleToFill',
       media: { title: '视频' },
     });
     expect(h.store.get('date')).toBe(new Date().getDate());
@@ -112,6 +112,15 @@ describe('play window: opening', () => {
     expect(player().subscribed).toBe(true);
     // Not a word group: no next-lesson list.
     expect(h.server.urls()).not.toContain(NEXT_LIST);
+  });
+
+  it.each([
+    ['ios', 'scaleToFill'],
+    ['android', undefined],
+  ] as const)('on %s asks the player for the scaling %s', async (systemType, scaling) => {
+    setup({}, { systemType });
+    await play();
+    expect(player().opened?.scaling).toBe(scaling);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -7,7 +7,7 @@
 
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
-import { KEYS } from '../core/keys.ts';
+import { isBuiltInStyle, KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { markStudyDay } from '../core/study-day.ts';
@@ -41,7 +41,6 @@ import {
   BUILT_IN_STYLE,
   forgetPosition,
   HEAD_TITLE,
-  isBuiltInStyle,
   isWordGroup,
   keepPosition,
   LOADING_MS,
@@ -208,7 +207,8 @@ export default defineScreen((ctx) => {
         bg: '#fff',
         url: address,
         autoplay: true,
-        scaling: 'scaleToFill',
+        // The lesson fills the window on iOS, as that system's players do; elsewhere it keeps its shape.
+        ...(platform.device.facts().systemType === 'ios' ? { scaling: 'scaleToFill' as const } : {}),
         media,
       })
       .then((opened) => {

@@ -4,7 +4,6 @@ import {
   clock,
   FOOT_START,
   type FootState,
-  isBuiltInStyle,
   KEPT_POSITIONS_MAX,
   keepPosition,
   nextRate,
@@ -38,20 +37,6 @@ describe('address route', () => {
   it('joins the source id as one path segment on both routes', () => {
     expect(addressPath('a/b c', true)).toBe('a%2Fb%20c');
     expect(addressPath('a/b c', false)).toBe('v2/a%2Fb%20c');
-  });
-});
-
-describe('player style', () => {
-  it.each<[unknown, boolean]>([
-    [1, true],
-    ['1', true],
-    [0, false],
-    [undefined, false],
-    ['', false],
-    [2, false],
-    [true, false],
-  ])('stored videType %j selects the built-in player: %s', (stored, builtIn) => {
-    expect(isBuiltInStyle(stored)).toBe(builtIn);
   });
 });
 

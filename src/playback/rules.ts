@@ -35,9 +35,6 @@ export function addressPath(sourceid: string, plain: boolean): string {
 /** Word groups ("tbdc" in the group type) move on to the next lesson when one ends. */
 export const isWordGroup = (menuType: string | undefined) => (menuType ?? '').includes('tbdc');
 
-/** The player style "built-in" is stored as 1; anything else means the app's own control bars. */
-export const isBuiltInStyle = (stored: unknown) => stored === 1 || stored === '1';
-
 /** m:ss of the whole seconds of a value: 5 -> "0:05", 65.7 -> "1:05", 3600 -> "60:00". */
 export function clock(seconds: number): string {
   const n = Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : 0;

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import Sqlite from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
-import { nodeSqlEngine } from '../../test/support/harness.tsx';
+import { memoryDatabase } from '../../test/support/harness.tsx';
 import { TEST_DATABASE } from '../platform/database.ts';
 import type { StoredValue } from '../platform/storage.ts';
-import { createDatabase, memoryImages } from '../shell/database.ts';
 import { createTestRecordTable, RECORD_ANSWER, RECORD_TABLE, testRecords } from './records.ts';
 
 function memoryStore(initial: Record<string, StoredValue> = {}) {
@@ -13,12 +15,11 @@ function memoryStore(initial: Record<string, StoredValue> = {}) {
 }
 
 async function openStore(userid: string | null = 'u1') {
-  const images = memoryImages();
-  const database = createDatabase(nodeSqlEngine, images);
+  const database = memoryDatabase();
   await database.open(TEST_DATABASE);
   expect((await createTestRecordTable(database)).ok).toBe(true);
   const storage = memoryStore(userid === null ? {} : { userid });
-  return { database, images, storage, store: testRecords(database, storage) };
+  return { database, storage, store: testRecords(database, storage) };
 }
 
 const seed = (itemid: string, n: number, extra: Partial<{ questionid: string; title: string }> = {}) => ({
@@ -41,18 +42,21 @@ const answer = (questionid: string, user_answer: string, right: boolean) => ({
 
 describe('test record store', () => {
   it('declares the table with its columns and types in order, and leaves an existing table alone', async () => {
-    const { database, images, store } = await openStore();
+    const { database, store } = await openStore();
     await store.seedQuestionRecord(seed('p', 1));
     expect((await createTestRecordTable(database)).ok).toBe(true);
     expect((await store.listItemRecords('p')).ok && (await store.listItemRecords('p'))).toMatchObject({
       value: [{ pageNO: 1 }],
     });
 
-    const image = images.files.get(TEST_DATABASE);
-    expect(image).toBeDefined();
-    const file = new Sqlite(Buffer.from(image!));
+    const image = await database.exportImage(TEST_DATABASE);
+    if (!image.ok) throw new Error(image.msg);
+    const dir = mkdtempSync(join(tmpdir(), 'records-'));
+    writeFileSync(join(dir, 'records.db'), image.value);
+    const file = new DatabaseSync(join(dir, 'records.db'), { readOnly: true });
     const columns = file.prepare(`PRAGMA table_info(${RECORD_TABLE})`).all() as { name: string; type: string }[];
     file.close();
+    rmSync(dir, { recursive: true, force: true });
     expect(columns.map((c) => [c.name, c.type])).toEqual([
       ['id', 'INTEGER'],
       ['questionid', ''],
@@ -190,7 +194,7 @@ describe('test record store', () => {
   });
 
   it('reports failures as values when the table or database is missing', async () => {
-    const database = createDatabase(nodeSqlEngine, memoryImages());
+    const database = memoryDatabase();
     const store = testRecords(database, memoryStore({ userid: 'u1' }));
     expect((await store.listItemRecords('p')).ok).toBe(false);
     await database.open(TEST_DATABASE);

@@ -2,6 +2,7 @@
 // scrolling freely) over a content pane with one page per topic, changed only through the strip. A page
 // shows the topic's book cover beside its title block, a row of review lessons and the challenge tests in
 // boxes by group. A lesson opens the play window; a test opens the test screen once the play count replied.
+// This file holds the window's state and handlers and its frame; a topic's page is `review-views.tsx`.
 
 import { type Signal, signal } from '@preact/signals';
 import { isFreeText } from '../catalogue/openers.ts';
@@ -22,13 +23,12 @@ import {
   readTestGroups,
   SLIDE_MS,
   stripOffset,
-  type TestGroup,
-  testTilePicture,
   topicToSelect,
   withReply,
 } from './review-rules.ts';
 import './practice.css';
 import './review-index.css';
+import { ReviewTopicPage } from './review-views.tsx';
 
 const OWN_BACKGROUND = 'qm_bg.jpg';
 
@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
   const offset = signal(0);
   /** The strip jumps to the opening tab and scrolls after a slide in the slide's time. */
   const scrollMs = signal(0);
-  let pages: Signal<ReviewPage>[] = [];
+  const pages = signal<Signal<ReviewPage>[]>([]);
   let widths: number[] = [];
   let pager: PagerController | undefined;
   /** The title of the topic whose reply came last; it goes to the test screen. */
@@ -58,7 +58,7 @@ export default defineScreen((ctx) => {
 
   void plainTopicsOfGroup(ctx, params.groupType, config.apkType).then((list) => {
     if (!list || topics.value) return;
-    pages = list.map(() => signal(EMPTY_PAGE));
+    pages.value = list.map(() => signal(EMPTY_PAGE));
     names.value = list.map((_, i) => `专题${i + 1}`);
     const s = topicToSelect(list, params.entityId);
     selected.value = s;
@@ -76,7 +76,7 @@ export default defineScreen((ctx) => {
   /** The page's chain: topic, then lessons, then tests, each after the previous reply was handled. */
   async function loadPage(i: number) {
     const topic = topics.value?.[i];
-    const page = pages[i];
+    const page = pages.value[i];
     if (!topic || !page) return;
     const id = topic.zhztinfoid;
     const record = await topicRecord(ctx, id, 'slash');
@@ -130,85 +130,6 @@ export default defineScreen((ctx) => {
     });
   }
 
-  function Heading({ level: H, icon, text }: { level: 'h2' | 'h3'; icon: string; text: string }) {
-    return (
-      <H>
-        <img class="review-icon" src={appPicture(icon)} alt="" />
-        {text}
-      </H>
-    );
-  }
-
-  function TestBox({ group }: { group: TestGroup }) {
-    const picture = testTilePicture(group.list.length);
-    return (
-      <li class={`review-test-box size-${group.list.length}`}>
-        {picture &&
-          group.list.map((test, k) => (
-            <button
-              key={`${test.id}-${k}`}
-              type="button"
-              class="review-test"
-              aria-label={test.title}
-              onClick={() => void openTest(test)}
-            >
-              <img src={appPicture(picture)} alt="" />
-              <span>{test.title}</span>
-            </button>
-          ))}
-      </li>
-    );
-  }
-
-  function PageView({ topic, page }: { topic: PlainTopicSummary; page: Signal<ReviewPage> }) {
-    const { title, lessons, tests, lessonsLow } = page.value;
-    return (
-      <div class="review-page">
-        <div class="review-cover">
-          <img src={safeUrl(topic.book_cover)} alt={title?.title ?? ''} />
-        </div>
-        <div class={`review-blocks${lessonsLow ? ' lessons-low' : ''}`}>
-          {title && (
-            <div class="review-title-block">
-              <Heading level="h2" icon="bq_icon.png" text={title.title} />
-              <p>{title.note}</p>
-            </div>
-          )}
-          {lessons && (
-            <section class="review-lessons" aria-label="复习课程">
-              <Heading level="h3" icon="bq_icon1.png" text={lessons.heading} />
-              <ul class="review-lesson-row">
-                {lessons.lessons.map((lesson, k) => (
-                  <li key={`${lesson.id}-${k}`}>
-                    <button
-                      type="button"
-                      class="review-lesson"
-                      aria-label={lesson.title}
-                      onClick={() => playLesson(topic.zhztinfoid, lesson)}
-                    >
-                      <img src={safeUrl(lesson.pictureHd)} alt="" loading="lazy" />
-                      <span>{lesson.title}</span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            </section>
-          )}
-          {tests && (
-            <section class="review-tests" aria-label="闯关测试">
-              <Heading level="h3" icon="bq_icon2.png" text={tests.heading} />
-              <ul class="review-test-boxes">
-                {tests.groups.map((group, k) => (
-                  <TestBox key={k} group={group} />
-                ))}
-              </ul>
-            </section>
-          )}
-        </div>
-      </div>
-    );
-  }
-
   function View() {
     const list = topics.value;
     const { Pager, TabStrip } = platform.pager;
@@ -257,8 +178,10 @@ export default defineScreen((ctx) => {
             }}
             renderPage={(i) => {
               const topic = list[i];
-              const page = pages[i];
-              return topic && page ? <PageView topic={topic} page={page} /> : null;
+              const page = pages.value[i];
+              return topic && page ? (
+                <ReviewTopicPage topic={topic} page={page} onPlay={playLesson} onTest={(test) => void openTest(test)} />
+              ) : null;
             }}
           />
         )}

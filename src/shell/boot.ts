@@ -1,6 +1,8 @@
+import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
-import { type DatabasePort, storageJournal, workerDatabase } from './database.ts';
+import { storageJournal } from './database/journal.ts';
+import { type DatabasePort, workerDatabase } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
 import {
@@ -11,12 +13,39 @@ import {
   createPermissions,
   createSystemBrowser,
 } from './facilities.ts';
-import { countedHttp, createHttp, pageEarlyPosts } from './http.ts';
+import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './http.ts';
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
 import { connectBrowser, createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
+
+/** Shown once when this session's test records can no longer be kept on the device. */
+export const NOT_KEPT_NOTICE = '答题记录暂时无法保存在本机，本次的答案可能不会保留';
+
+const TAB_LOCK = 'lesson-db:tab:';
+type WithLocks = Navigator & {
+  locks?: {
+    request(name: string, cb: () => Promise<unknown>): Promise<unknown>;
+    query(): Promise<{ held?: { name?: string }[] }>;
+  };
+};
+
+/** This page's name in the database's journals, held as a lock for as long as the page lives. */
+function tabName(): string {
+  const name = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  void (navigator as WithLocks).locks?.request(TAB_LOCK + name, () => new Promise(() => {})).catch(() => {});
+  return name;
+}
+
+/** The pages still running: their journals are theirs. */
+async function liveTabs(): Promise<Set<string>> {
+  const locks = (navigator as WithLocks).locks;
+  // Without locks no other page's journal can be known to be gone: none is replayed here.
+  if (!locks) throw new Error('no Web Locks');
+  const { held = [] } = await locks.query();
+  return new Set(held.flatMap((l) => (l.name?.startsWith(TAB_LOCK) ? [l.name.slice(TAB_LOCK.length)] : [])));
+}
 
 /** The local database starts at the latest this long after boot, settled or not. */
 const DATABASE_START_MAX_MS = 4000;
@@ -32,6 +61,8 @@ export interface BootOptions {
   huaweiKit?: boolean;
   /** A development build: analytics events are also printed to the console. */
   dev?: boolean;
+  /** How each server call fares without network (see offline.ts), loaded with the offline side. */
+  offlineCallKind?: () => Promise<(url: string) => OfflineCallKind>;
 }
 
 /** Builds the browser host shell in the page's #app element. */
@@ -45,7 +76,22 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const device = createDevice(storage, options.device);
   const dialogs = createDialogs(overlay, options.appPicture);
   const facts = device.facts();
-  const requests = countedHttp(createHttp(undefined, undefined, pageEarlyPosts()));
+  // The offline side is code of its own, started once the start-up has settled or at the first call the
+  // network could not carry; the replies that came before are kept then.
+  const code = () => import('./offline.ts');
+  const held: Parameters<OfflineCalls['keep']>[] = [];
+  let calls: OfflineCalls | undefined;
+  let starting: Promise<OfflineCalls> | undefined;
+  const offline = () =>
+    (starting ??= Promise.all([code(), options.offlineCallKind?.()]).then(
+      ([m, kind]) => (calls = m.startOffline(kind, held)),
+    ));
+  const requests = countedHttp(
+    createHttp(undefined, undefined, pageEarlyPosts(), {
+      keep: (...reply) => (calls ? calls.keep(...reply) : void held.push(reply)),
+      answer: (...call) => offline().then((c) => c.answer(...call)),
+    }),
+  );
   const settled = startUpSettled(
     {
       inFlight: requests.inFlight,
@@ -58,10 +104,11 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const database = workerDatabase(
     () => {
       performance.mark('database-start');
-      return new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
+      return new Worker(new URL('./database/worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
     },
     settled,
-    storageJournal(localStorage),
+    storageJournal(localStorage, tabName(), liveTabs),
+    () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, global: true }),
   );
   const pager = lazyPager(() => import('./pager.tsx').then((m) => m.createPager()));
   const shell = createShell(root, options.registry, {
@@ -75,14 +122,22 @@ export function bootBrowserShell(options: BootOptions): Shell {
     video: (scope, layer) =>
       lazyVideo(() =>
         import('./video.ts').then((m) =>
-          m.createVideo(scope, layer, { picture: options.appPicture, ios: facts.systemType === 'ios' }),
+          m.createVideo(scope, layer, {
+            picture: options.appPicture,
+            keep: (url) => void code().then((o) => o.keepLesson(url)),
+          }),
         ),
       ),
     audio: createAudio,
+    offline: (...told) => code().then((m) => m.tellOffline(...told)),
     extras: {
       clipboard: createClipboard(),
       systemBrowser: createSystemBrowser(),
       permissions: createPermissions(),
+      lessonCache: {
+        usage: () => code().then((m) => m.lessonCache.usage()),
+        clear: () => code().then((m) => m.lessonCache.clear()),
+      },
       ...(facts.systemType === 'android'
         ? { deviceIdentity: createDeviceIdentity(() => device.facts().deviceId) }
         : {}),
@@ -98,6 +153,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
   connectBrowser(shell);
   void settled.then(() =>
     browserIdle(() => {
+      void offline();
       shell.preload(options.preloadWhenSettled ?? []);
       pager.preload();
       void import('./video.ts').catch(() => {});

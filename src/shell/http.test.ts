@@ -82,6 +82,21 @@ describe('replies asked for early', () => {
     expect(f.calls).toHaveLength(3);
   });
 
+  it('sends a prefetch only once while an identical early request waits to be taken', async () => {
+    const f = fetchReplying(200, '{"n":1}');
+    const early = [
+      { url: '/config/configList/g1/plumzet', body: 'phone_version=1', reply: new Promise<never>(() => {}) },
+    ];
+    const http = createHttp(f.impl, undefined, early);
+    http.prefetch?.('/config/configList/g1/plumzet', { phone_version: 1 });
+    http.prefetch?.('/config/v2_menu_plumz_msjx/plumzet', { phone_version: 1 });
+    http.prefetch?.('/config/v2_menu_plumz_msjx/plumzet', { phone_version: 1 });
+    expect(f.calls).toHaveLength(1);
+    await http.post('/config/v2_menu_plumz_msjx/plumzet', { phone_version: 1 });
+    http.prefetch?.('/config/v2_menu_plumz_msjx/plumzet', { phone_version: 1 });
+    expect(f.calls).toHaveLength(2);
+  });
+
   it("takes the page's own early reply, but asks itself when that one failed or is too old", async () => {
     const f = fetchReplying(200, '{"from":"fetch"}');
     const early = (reply: { status: number; text: string } | null) => ({

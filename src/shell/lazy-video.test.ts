@@ -18,6 +18,7 @@ describe('video player whose code arrives later', () => {
       start: () => calls.push('start'),
       pause: () => calls.push('pause'),
       seek: (s) => calls.push(`seek ${s}`),
+      setRect: () => calls.push('setRect'),
       setRate: (r) => calls.push(`rate ${r}`),
       close: () => calls.push('close'),
       onClick: () => calls.push('onClick'),

@@ -28,6 +28,7 @@ function deferredPlayer(real: Promise<VideoPlayer>): VideoPlayer {
     start: () => void run((p) => p.start()),
     pause: () => void run((p) => p.pause()),
     seek: (seconds) => void run((p) => p.seek(seconds)),
+    setRect: (rect) => void run((p) => p.setRect(rect)),
     setRate: (rate) => void run((p) => p.setRate(rate)),
     close: () => void run((p) => p.close()),
     onClick: (handler) => void run((p) => p.onClick(handler)),

@@ -95,7 +95,7 @@ describe('pager', () => {
 });
 
 describe('tab strip', () => {
-  it('shows labelled tabs, hides unlabelled ones, and reports taps and widths', () => {
+  it('shows labelled tabs, hides unlabelled ones, and reports taps, and widths once drawn', async () => {
     root = document.createElement('div');
     document.body.appendChild(root);
     const select = vi.fn();
@@ -112,7 +112,7 @@ describe('tab strip', () => {
     ]);
     tabs[0]?.click();
     expect(select).toHaveBeenCalledWith(0);
-    expect(measure).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(measure).toHaveBeenCalledTimes(1));
     expect(measure.mock.calls[0]?.[0]).toHaveLength(3);
     expect(root.querySelector('.shell-tabstrip')?.getAttribute('data-offset')).toBe('-40');
   });

@@ -146,7 +146,9 @@ function ScrollTabStrip(props: TabStripProps) {
   const onMeasure = useRef(props.onMeasure);
   onMeasure.current = props.onMeasure;
 
-  useLayoutEffect(() => {
+  // Measured after the strip has been drawn, when the layout is already done: measuring as it is
+  // committed would make the browser lay the page out there and then, ahead of its own frame.
+  useEffect(() => {
     const key = JSON.stringify(props.labels);
     if (measured.current === key || !el.current) return;
     measured.current = key;

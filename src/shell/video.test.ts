@@ -72,6 +72,24 @@ describe('embedded player', () => {
     expect(videoEl().getAttribute('src')).toBe('http://localhost:3000/media/a.mp4');
     metadata(videoEl(), 24.5);
     await expect(opening).resolves.toEqual({ ok: true, duration: 24.5 });
+    // The window turned: the player takes its new rectangle.
+    player.setRect({ x: 31, y: 169, w: 346, h: 313 });
+    expect([box.style.left, box.style.top, box.style.width, box.style.height]).toEqual([
+      '31px',
+      '169px',
+      '346px',
+      '313px',
+    ]);
+  });
+
+  it.each([
+    ['scaleToFill', 'fill'],
+    ['scaleAspectFit', 'contain'],
+    [undefined, 'contain'],
+  ] as const)('scaling %s draws the picture with object-fit %s, on every system', (scaling, fit) => {
+    const player = createVideo(scope, layer).player();
+    void player.open({ rect: RECT, url: '/media/a.mp4', ...(scaling ? { scaling } : {}) });
+    expect(videoEl().style.objectFit).toBe(fit);
   });
 
   it('plays at the speed set, pitch kept, within its range, and a new element takes it too', () => {

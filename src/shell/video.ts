@@ -15,6 +15,7 @@ import type {
   Video,
   VideoPlayer,
 } from '../platform/video.ts';
+import type { Rect } from '../platform/windows.ts';
 import type { Scope } from './scope.ts';
 import type { LayerInfo } from './shell.tsx';
 import type { BuiltInView } from './video-player.tsx';
@@ -31,10 +32,10 @@ export const VIDEO_TEXTS = {
 export interface VideoSettings {
   /** Resolves the app picture names a built-in player's style names ("back.png"). */
   picture?: (name: string) => string;
-  /** "scaleToFill" stretches the picture only on iOS, as that system's players do; elsewhere it keeps its shape. */
-  ios?: boolean;
   /** How long an embedded player may take to learn its video's length before opening fails. */
   openTimeoutMs?: number;
+  /** Told of each video a player loads, so that it is kept for playing offline. */
+  keep?: (url: string) => void;
 }
 
 const OPEN_TIMEOUT_MS = 30_000;
@@ -43,6 +44,11 @@ function mediaErrorText(el: HTMLVideoElement): string {
   const code = el.error?.code;
   if (code === 4) return VIDEO_TEXTS.unsupported;
   return VIDEO_TEXTS.loadFailed;
+}
+
+/** Sets an embedded player's rectangle. */
+function placeBox(box: HTMLElement, { x, y, w, h }: Rect) {
+  Object.assign(box.style, { left: `${x}px`, top: `${y}px`, width: `${w}px`, height: `${h}px` });
 }
 
 /** Places a player's element in its layer: above the screen's own view, below the layer's frames. */
@@ -222,6 +228,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       );
       el.addEventListener('error', () => settle({ ok: false, msg: mediaErrorText(el) }), { signal });
       el.src = address;
+      settings.keep?.(address);
     });
   }
 
@@ -232,16 +239,11 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       if (!address) return Promise.resolve({ ok: false, msg: VIDEO_TEXTS.badAddress });
       const box = document.createElement('div');
       box.className = 'shell-video';
-      const { x, y, w, h } = options.rect;
-      Object.assign(box.style, {
-        left: `${x}px`,
-        top: `${y}px`,
-        width: `${w}px`,
-        height: `${h}px`,
-        background: options.bg ?? '#000',
-      });
+      placeBox(box, options.rect);
+      box.style.background = options.bg ?? '#000';
       const el = newVideoElement();
-      el.style.objectFit = options.scaling === 'scaleToFill' && settings.ios ? 'fill' : 'contain';
+      // "scaleToFill" stretches the picture over the whole rectangle; otherwise it keeps its shape inside it.
+      el.style.objectFit = options.scaling === 'scaleToFill' ? 'fill' : 'contain';
       el.loop = options.loop ?? false;
       box.appendChild(el);
       const listening = new AbortController();
@@ -304,6 +306,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
         });
       });
       el.src = address;
+      settings.keep?.(address);
       if (options.autoplay ?? true) autoplay(el, muted);
       else el.load();
     },
@@ -336,6 +339,9 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       const loaded = load(c, address);
       autoplay(c.el, muted);
       return loaded;
+    },
+    setRect(rect) {
+      if (current?.box) placeBox(current.box, rect);
     },
     close() {
       takeDown(true);

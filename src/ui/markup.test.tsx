@@ -5,7 +5,7 @@ import { render, waitFor } from '@testing-library/preact';
 import DOMPurify from 'dompurify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hugeComposition, MARKUP_CORPUS } from '../../test/support/markup-corpus.ts';
-import { markupSanitizer, sanitizeMarkup } from './markup.ts';
+import { markupSanitizer, sanitizeMarkup, sanitizeMarkupInto } from './markup.ts';
 import { RichText } from './rich-text.tsx';
 
 const sanitize = markupSanitizer(DOMPurify, window);
@@ -113,6 +113,21 @@ describe('server markup', () => {
     expect(markup.length).toBeGreaterThan(1_000_000);
     const nodes = sanitize(markup);
     expect(nodes.filter((n) => n.nodeName === 'P')).toHaveLength(markup.split('<p>').length - 1);
+  });
+
+  it('hands a long composition on in slices, in order, all of it; a slice refused stops the rest', async () => {
+    // A few hundred paragraphs take more than one slice of work here.
+    const markup = `${hugeComposition().split('</p>').slice(0, 400).join('</p>')}</p>`;
+    const slices: Node[][] = [];
+    await sanitizeMarkupInto(markup, window, (nodes) => slices.push(nodes) > 0);
+    expect(slices.length).toBeGreaterThan(1);
+    const pane = document.createElement('div');
+    pane.replaceChildren(...slices.flat());
+    expect(pane.innerHTML).toBe(html(markup));
+
+    let calls = 0;
+    await sanitizeMarkupInto(markup, window, () => ++calls < 2);
+    expect(calls).toBe(2);
   });
 
   it('loads the library on first use and sanitises for the document it is given', async () => {

@@ -40,7 +40,13 @@ describe('picture buttons', () => {
       ['/pic/b.png'],
       'true',
     ],
-    ['an address the check refuses', { picture: { url: 'javascript:alert(1)' } }, [''], null],
+    ['an address the check refuses: no picture', { picture: { url: 'javascript:alert(1)' } }, [], null],
+    [
+      'an empty address: no picture',
+      { picture: { url: '' }, selectedPicture: { url: '/pic/b.png' } },
+      ['/pic/b.png'],
+      null,
+    ],
   ])('%s', (_, props, shown, ariaPressed) => {
     const { getByRole } = render(<PictureButton label="返回" {...props} />);
     const button = getByRole('button', { name: '返回' });

@@ -47,12 +47,18 @@ export function PictureButton({
   const shown = selectedPicture !== undefined && (selected || held) ? selectedPicture : picture;
   const loading = lazy ? 'lazy' : undefined;
   const classes = [className, pressLook ? 'press-pair' : undefined].filter(Boolean).join(' ') || undefined;
+  // A picture with no usable address (empty, or refused by the address check) is left out, never drawn
+  // as a broken image; one that is still to load keeps its place.
+  const picturePart = (p: string | Picture | undefined, pressed?: boolean) => {
+    if (p === undefined) return null;
+    const src = late ? undefined : pictureAddress(p);
+    if (src === '') return null;
+    return <img class={pressed ? 'pressed' : undefined} src={src} alt="" loading={loading} />;
+  };
   const pictures = (
     <>
-      <img src={late ? undefined : pictureAddress(shown)} alt="" loading={loading} />
-      {pressLook && (
-        <img class="pressed" src={late ? undefined : pictureAddress(selectedPicture)} alt="" loading={loading} />
-      )}
+      {picturePart(shown)}
+      {pressLook && picturePart(selectedPicture, true)}
     </>
   );
   if (role === 'tab') {

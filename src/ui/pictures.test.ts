@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appPicture, pictureFile, safeUrl } from './pictures.ts';
+import { pictureFile } from './picture-files.ts';
+import { appPicture, safeUrl } from './pictures.ts';
 
 describe('server-given addresses', () => {
   it.each([

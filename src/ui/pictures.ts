@@ -4,15 +4,13 @@
 
 import type { BuildConfig } from '../core/config.ts';
 import { checkAddress } from '../platform/address.ts';
+import { pictureFile } from './picture-files.ts';
 
 // The build copies every picture under src/assets to assets/pictures/, path and name kept, each raster form
 // with its 2x variant beside it under the same name plus "@2x" (see vite.config.ts). An address is therefore
 // made from the name, and the page carries no list of the pictures (the development server serves the
 // folder at the same address; it and the tests check a name against the folder instead).
 const FOLDER = `${import.meta.env.BASE_URL}assets/pictures/`;
-
-/** The pictures that have no raster form: their SVG design is shown (the animated spinner). */
-const DESIGN_ONLY: ReadonlySet<string> = new Set(['loading_more']);
 
 /** The names in the folder, outside a build (a build checks no name). */
 const KNOWN: ReadonlySet<string> | undefined =
@@ -23,16 +21,6 @@ const KNOWN: ReadonlySet<string> | undefined =
         ),
       )
     : undefined;
-
-/**
- * The file shown for a picture name: its raster form (it costs the browser no document of its own, as an
- * SVG does), the 2x variant on a screen of 1.5 device pixels per CSS pixel or more, and the SVG design for
- * a picture without a raster form.
- */
-export function pictureFile(name: string, pixelRatio: number): string {
-  if (DESIGN_ONLY.has(name)) return `${name}.svg`;
-  return pixelRatio >= 1.5 ? `${name}@2x.png` : `${name}.png`;
-}
 
 const PIXEL_RATIO = typeof window === 'undefined' ? 1 : (window.devicePixelRatio ?? 1);
 

@@ -1,8 +1,9 @@
-// Server markup shown as formatted text (an article of its own), sanitised by `ui/markup.ts`: the sanitised nodes replace what the
-// element showed, and it scrolls back to the top.
+// Server markup shown as formatted text (an article of its own), sanitised by `ui/markup.ts`: the sanitised
+// nodes replace what the element showed, a slice at a time so a long text never holds the page, and it
+// scrolls back to the top.
 
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { sanitizeMarkup } from './markup.ts';
+import { sanitizeMarkupInto } from './markup.ts';
 
 export function RichText(props: { markup: string; class?: string; label?: string }) {
   const ref = useRef<HTMLElement>(null);
@@ -11,15 +12,23 @@ export function RichText(props: { markup: string; class?: string; label?: string
     const root = el?.ownerDocument.defaultView;
     if (!el || !root) return;
     let live = true;
-    void sanitizeMarkup(props.markup, root).then((nodes) => {
-      if (!live) return;
-      el.replaceChildren(...nodes);
-      el.scrollTop = 0;
+    let first = true;
+    void sanitizeMarkupInto(props.markup, root, (nodes) => {
+      if (!live) return false;
+      if (first) {
+        first = false;
+        el.replaceChildren(...nodes);
+        el.scrollTop = 0;
+      } else el.append(...nodes);
+      return true;
+    }).then(() => {
+      // Markup with nothing to show still clears what the element showed before.
+      if (live && first) el.replaceChildren();
     });
     return () => {
       live = false;
     };
   }, [props.markup]);
-  // It scrolls, so the keyboard can reach it to scroll it.
+  // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls, and the keyboard must reach it to scroll it.
   return <article ref={ref} class={props.class} aria-label={props.label} tabIndex={0} />;
 }

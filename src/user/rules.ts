@@ -1,9 +1,9 @@
 // The user centre's rules: the primary-school family, the masked phone, the version line, the clock-in
 // tab's switch, the stored player choice, the skins' stage and what an applied skin reloads.
 
+import { isBuiltInStyle } from '../core/keys.ts';
 import { field, type Rec, text } from '../core/read.ts';
 import { HOME_SPECIAL_PICTURES, STAGES, type StagePrefix } from '../core/skin.ts';
-import { isBuiltInStyle } from '../playback/rules.ts';
 import type { HandleType } from './names.ts';
 
 const PRIMARY_FAMILY = ['plumzet', 'v4_plumzet_rjb', 'v4_plumzet_sjb', 'v4_plumzet_bsd'];

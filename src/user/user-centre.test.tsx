@@ -6,6 +6,7 @@ import { defineScreen } from '../core/context.ts';
 import { MENU_LOAD } from '../home/names.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { screens } from '../screens.ts';
+import { HISTORY_ROW_PX, historyWindow } from './history.tsx';
 import { getUser } from './user-centre.tsx';
 
 const CHANNEL = 'vorlin_p_360_12yszetor';
@@ -330,6 +331,35 @@ describe('the play history', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('draws a long list a window at a time: the first rows, and one spacer standing for the rest', async () => {
+    await open();
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      grade_name: '一年级',
+      title: `第${i + 1}课`,
+      refreshtime: '',
+    }));
+    h.server.replyOnce(HISTORY, many);
+    await tap('播放记录');
+    const drawn = rows();
+    expect(drawn.length).toBeLessThan(200);
+    expect(drawn[0]).toBe('一年级第1课');
+    expect(drawn.at(-1)).toBe('');
+    const gap = pane('播放记录').querySelector<HTMLElement>('tbody tr.history-gap');
+    expect(gap?.style.height).toBe(`${(10_000 - (drawn.length - 1)) * HISTORY_ROW_PX}px`);
+  });
+
+  it.each([
+    // rows, scrolled to, view height -> drawn rows
+    [5, 0, 0, { start: 0, end: 5 }],
+    [10_000, 0, 0, { start: 0, end: 60 }],
+    [10_000, 0, 330, { start: 0, end: 30 }],
+    [10_000, 33 * 500, 330, { start: 480, end: 530 }],
+    [10_000, 33 * 9_990, 330, { start: 9_970, end: 10_000 }],
+    [100, 33 * 5_000, 330, { start: 100, end: 100 }],
+  ])('of %d rows scrolled to %d in a view %d high, draws %j', (count, top, height, expected) => {
+    expect(historyWindow(count, top, height)).toEqual(expected);
+  });
+
   it('writes the header even when the first load fails', async () => {
     await open();
     h.server.fail(HISTORY);
@@ -476,6 +506,15 @@ describe('the clock-in pane', () => {
     await tap('打卡', clockPane());
     expect(h.dialogs.record.alerts).toEqual([{ title: 'Tip', msg: '您今天还未开始学习哦~' }]);
     expect(h.server.to(CLOCK_IN)).toHaveLength(0);
+  });
+
+  it('the record frame of a user who never clocked in says so', async () => {
+    await open();
+    h.server.reply(STATUS, []);
+    await tap('每日打卡');
+    h.server.reply(RECORDS, { result: [], pageNo: 1, hasPre: false, hasNext: false }, { pageNO: '1' });
+    await tap('打卡记录', clockPane());
+    expect(h.layer('clockRecord')?.textContent).toContain('暂无打卡记录');
   });
 
   it('the record frame pages by the reply’s flags; the rules frame takes the same frame name', async () => {

@@ -49,7 +49,13 @@ export class FakeServer implements HttpClient {
   fail(url: string, failure: Partial<HttpFailure> = {}): this {
     this.rules.unshift({
       url,
-      answer: { fail: { msg: failure.msg ?? '网络连接失败', body: failure.body ?? '' } },
+      answer: {
+        fail: {
+          msg: failure.msg ?? '网络连接失败',
+          body: failure.body ?? '',
+          ...(failure.status === undefined ? {} : { status: failure.status }),
+        },
+      },
       once: false,
     });
     return this;

@@ -69,6 +69,10 @@ export class FakePlayer implements VideoPlayer {
     this.calls.push(`setPath ${url}`);
     return Promise.resolve(this.pathAnswer);
   }
+  setRect(rect: EmbeddedOpenOptions['rect']): void {
+    this.calls.push(`setRect ${rect.x},${rect.y} ${rect.w}x${rect.h}`);
+    if (this.opened) this.opened = { ...this.opened, rect };
+  }
   close(): void {
     this.calls.push('close');
   }

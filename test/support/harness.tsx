@@ -1,14 +1,14 @@
 // Opens screens through the real shell with faked edges: the fake server, a fake device, recorded
-// dialogs, the real key-value store (over a fresh in-memory Storage), real SQLite (sql.js in Node),
+// dialogs, the real key-value store (over a fresh in-memory Storage), real SQLite (its WebAssembly build, files in memory),
 // fake players. Tests assert what a user or the server would see.
 
-import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
 import { type BuildConfig, copyConfig, DEFAULT_CONFIG } from '../../src/core/config.ts';
 import { setBuildConfig } from '../../src/core/context.ts';
 import { setSessionHooks } from '../../src/core/session.ts';
 import type { Audio } from '../../src/platform/audio.ts';
 import type { ClipboardResult } from '../../src/platform/clipboard.ts';
+import type { Database } from '../../src/platform/database.ts';
 import type { Device, DeviceFacts } from '../../src/platform/device.ts';
 import type {
   AlertOptions,
@@ -23,8 +23,10 @@ import type { KeyValueStore } from '../../src/platform/storage.ts';
 import type { Video } from '../../src/platform/video.ts';
 import { screens, sessionHooks } from '../../src/screens.ts';
 import { createAudio } from '../../src/shell/audio.ts';
-import { createDatabase, memoryImages, type SqlEngine, sqlJsEngine } from '../../src/shell/database.ts';
+import { asFacility, createDatabase } from '../../src/shell/database/queue.ts';
+import { memoryStore } from '../../src/shell/database/storage.ts';
 import { createAnalytics, createHuaweiKit } from '../../src/shell/facilities.ts';
+import { tellOffline } from '../../src/shell/offline-line.ts';
 import { createPager } from '../../src/shell/pager.tsx';
 import type { Scope } from '../../src/shell/scope.ts';
 import { createShell, type LayerInfo, type Shell } from '../../src/shell/shell.tsx';
@@ -110,12 +112,8 @@ export function fakeDevice(
   return d;
 }
 
-let engine: Promise<SqlEngine> | undefined;
-/** sql.js in Node finds its WebAssembly file by itself. */
-export const nodeSqlEngine = () => {
-  engine ??= initSqlJs().then((SQL) => sqlJsEngine(SQL as unknown as Parameters<typeof sqlJsEngine>[0]));
-  return engine;
-};
+/** The database as the worker's owner runs it, its files in memory (the engine finds its WebAssembly file in Node). */
+export const memoryDatabase = () => asFacility(createDatabase(memoryStore));
 
 /** A clipboard that keeps what was copied, or refuses with a message once `refuse` is set. */
 export function fakeClipboard() {
@@ -154,14 +152,15 @@ export interface Harness {
   storage: MemoryStorage;
   device: ReturnType<typeof fakeDevice>;
   dialogs: ReturnType<typeof recordingDialogs>;
-  database: ReturnType<typeof createDatabase>;
-  images: ReturnType<typeof memoryImages>;
+  database: Database;
   analytics: ReturnType<typeof createAnalytics>;
   root: HTMLElement;
   config: BuildConfig;
   clipboard: ReturnType<typeof fakeClipboard>;
   /** The store kits' layer, when the harness was made with `huaweiKit`. */
   huaweiKit: HuaweiKit | undefined;
+  /** What the windows wrote to the host's log, oldest first. */
+  logged: string[];
   /** Opens a window the way another window would. */
   open(name: string, params?: Record<string, unknown>, screen?: string): Promise<void>;
   /** Lets replies, events and renders run; pictures that have an address load (unless held). */
@@ -188,11 +187,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const server = new FakeServer();
   const device = fakeDevice(options.device, options.size);
   const dialogs = recordingDialogs();
-  const images = memoryImages();
-  const database = createDatabase(nodeSqlEngine, images);
+  const database = memoryDatabase();
   const analytics = createAnalytics();
   const clipboard = fakeClipboard();
   const huaweiKit = options.huaweiKit ? createHuaweiKit(async () => true) : undefined;
+  const logged: string[] = [];
   const shell = createShell(root, options.registry ?? screens, {
     storage: store,
     http: server,
@@ -203,6 +202,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     pager: createPager(),
     video: options.video ?? createVideo,
     audio: options.audio ?? createAudio,
+    offline: async (...told) => tellOffline(...told),
+    log: { failure: (message) => void logged.push(message) },
     extras: {
       clipboard: { setText: async (t) => clipboard.set(t) },
       systemBrowser: { open: () => true },
@@ -238,12 +239,12 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     device,
     dialogs,
     database,
-    images,
     analytics,
     root,
     config,
     clipboard,
     huaweiKit,
+    logged,
     async open(name, params, screen) {
       await shell.open({ name, params: params ?? {}, ...(screen ? { screen } : {}) });
       await flush();

@@ -6,8 +6,8 @@ import { lead } from '../../catalogue/queries.ts';
 import { asRecords } from '../../core/read.ts';
 import { path } from '../../core/server.ts';
 import { safeUrl } from '../../ui/pictures.ts';
-import type { TabModule, TabModuleInput } from '../tab-modules.ts';
 import { type HomeLesson, readHomeLesson } from './entries.ts';
+import type { TabModule, TabModuleInput } from './tab-module.ts';
 import './modules.css';
 
 export const FREE_LESSONS = 'OTT_FREE';

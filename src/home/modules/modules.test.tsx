@@ -191,8 +191,6 @@ describe('topic module', () => {
     h.server.release(FAMOUS, FAMOUS_REPLY);
     await h.flush();
     expect(body().querySelectorAll('.topic-book')).toHaveLength(3);
-    // The second famous-teacher request, for the column, follows the layout.
-    expect(h.server.to(FAMOUS)).toHaveLength(2);
   });
 
   it('draws the textbooks first: the rest of the strip and the other tabs’ pictures wait for every cover', async () => {
@@ -209,10 +207,12 @@ describe('topic module', () => {
     covers[1]?.dispatchEvent(new Event('load'));
     await h.flush();
     expect(rest()).toEqual({ columns: 0, agreements: [false, false], tabs: 1 });
-    // A cover that fails counts as in.
+    expect(h.server.to(FAMOUS)).toHaveLength(1);
+    // A cover that fails counts as in. The second famous-teacher request, for its column, follows the covers.
     covers[2]?.dispatchEvent(new Event('error'));
     await h.flush();
     expect(rest()).toEqual({ columns: 3, agreements: [true, true], tabs: MENU_REPLY.length });
+    expect(h.server.to(FAMOUS)).toHaveLength(2);
   });
 
   it('draws the rest of the strip a second after it was shown when the covers never come', async () => {

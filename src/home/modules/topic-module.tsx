@@ -12,9 +12,9 @@ import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../../ui/pictures.ts';
 import { privacy, serve } from '../../user/accounts/agreements.ts';
 import { famousListCall, itemListCall } from '../first-calls.ts';
-import type { TabModule, TabModuleInput } from '../tab-modules.ts';
 import { type HomeItem, openTeacherList, openTypePage, readHomeItem } from './entries.ts';
 import { type Block, columnHeading, famousHeading, type TopicLayout, topicLayout } from './layout.ts';
+import type { TabModule, TabModuleInput } from './tab-module.ts';
 import './modules.css';
 
 /** Tabs from this index on have no "more" picture. */
@@ -69,7 +69,18 @@ export const topicModule: TabModule = (input) => {
       if (coversIn.value) return;
       coversIn.value = true;
       release();
+      if (withFamous) loadFamousColumn();
     };
+    // The column is drawn with the rest of the strip, so its second request of the list waits with it.
+    const loadFamousColumn = () =>
+      void famousList().then((again) => {
+        if (!again.ok) {
+          input.failure.value = again.error.body;
+          return;
+        }
+        const entries = asRecords(again.body).map(readHomeItem);
+        if (entries.length > 0) famousColumn.value = entries;
+      });
     ctx.timers.restart(`topicCovers${input.index}`, COVERS_MAX_MS, showRest);
     input.body.value = (
       <Strip
@@ -81,15 +92,6 @@ export const topicModule: TabModule = (input) => {
         onCoversIn={showRest}
       />
     );
-    if (!withFamous) return;
-    void famousList().then((again) => {
-      if (!again.ok) {
-        input.failure.value = again.error.body;
-        return;
-      }
-      const entries = asRecords(again.body).map(readHomeItem);
-      if (entries.length > 0) famousColumn.value = entries;
-    });
   });
 };
 
@@ -159,7 +161,7 @@ function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProp
   return (
     <div class="topic-module">
       <div class="topic-strip-scroller">
-        <div class="topic-strip" style={{ width: `${layout.stripWidth}px`, height: `${layout.H + HEADING_PX}px` }}>
+        <div class="topic-strip" style={{ width: `${layout.stripWidth}px`, minHeight: `${layout.H + HEADING_PX}px` }}>
           {layout.placements.map((p, i) =>
             p.kind === 'books' ? (
               <BookBlock

@@ -10,8 +10,8 @@ import { asRecord, asRecords, field, text } from '../../core/read.ts';
 import { path } from '../../core/server.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, cdnPicture, safeUrl } from '../../ui/pictures.ts';
-import type { TabModule, TabModuleInput } from '../tab-modules.ts';
 import { type HomeLesson, readHomeLesson } from './entries.ts';
+import type { TabModule, TabModuleInput } from './tab-module.ts';
 import './modules.css';
 
 export const TOP_STUDENT_LESSONS = 'v2_plumz_nvfd_vid/';

@@ -1,0 +1,192 @@
+// Database benchmark: the built app on the demo service in Chromium (phone 812x375), its test record
+// store measured from outside. Prints:
+//   - one answer write at 100, 10,000, 50,000 and 200,000 rows: the time until it is reported done
+//     (median of WRITES) and the longest the page's thread was blocked meanwhile (median and worst), and the
+//     ratio of the time at 200,000 rows to the time at 100;
+//   - two tabs of one profile answering two 8-question papers at once, interleaved, with a third tab opened
+//     and closed in the middle, both reloaded: answers lost of 16 (ROUNDS rounds);
+//   - a pick, 下一题, then the whole profile closed 0, 10, 50 and 100 ms later (TRIES each), the profile
+//     started again: picks lost.
+// Run: node --import tsx scripts/bench-database.ts   (builds the app, starts its own service on a free port)
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
+import { TEST_DATABASE } from '../src/platform/database.ts';
+import { answerWrites } from './answer-writes.ts';
+import { startDemoService } from './demo-service.ts';
+
+const SIZES = [100, 10_000, 50_000, 200_000];
+const WRITES = Number(process.env.WRITES ?? 15);
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const TRIES = Number(process.env.TRIES ?? 10);
+const CLOSE_AFTER_MS = [0, 10, 50, 100];
+const LETTERS = ['A', 'B', 'C', 'D'];
+const PAPERS = ['第2课 金木水火土', '第3课 口耳目'];
+
+const service = await startDemoService({ label: 'bench-db' });
+const url = service.url;
+const executablePath = findChromium();
+const browser = await chromium.launch({ executablePath });
+const contextOptions = { viewport: LAYOUTS.phone, hasTouch: true, isMobile: true, locale: 'zh-CN' };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0
+    ? Number.NaN
+    : s.length % 2
+      ? s[(s.length - 1) / 2]!
+      : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const ms = (x: number) => x.toFixed(1).padStart(6);
+
+async function courseWindow(page: Page) {
+  await page.goto(url);
+  await page.getByRole('tab', { name: '一年级' }).waitFor();
+  await page.getByRole('button', { name: '人教版语文一年级上册' }).tap();
+  await page
+    .locator('[data-window="course_window"]')
+    .getByRole('button', { name: `课后练习：${PAPERS[0]}` })
+    .waitFor();
+}
+async function openExercise(page: Page, lesson: string): Promise<string> {
+  const item = page.waitForRequest((r) => /\/exam\/+item\//.test(new URL(r.url()).pathname));
+  await page
+    .locator('[data-window="course_window"]')
+    .getByRole('button', { name: `课后练习：${lesson}` })
+    .tap();
+  return decodeURIComponent(new URL((await item).url()).pathname.split('/').pop() ?? '');
+}
+const atQuestion = (page: Page, text: string) =>
+  page
+    .locator('[data-window="testing"]')
+    .getByRole('status')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor();
+const testButton = (page: Page, name: string) =>
+  page.locator('[data-window="testing"]').getByRole('button', { name, exact: true });
+
+/** The answers of a paper in the database file, by page number, read through the app's own facility. */
+async function storedAnswers(page: Page, itemid: string): Promise<(string | null)[]> {
+  return page.evaluate(
+    async ({ name, itemid }) => {
+      const db = (
+        window as unknown as {
+          __database: {
+            open(n: string): Promise<unknown>;
+            select(
+              n: string,
+              s: string,
+              v: unknown[],
+            ): Promise<{ ok: boolean; value?: { user_answer: string | null }[] }>;
+          };
+        }
+      ).__database;
+      await db.open(name);
+      for (let k = 0; k < 50; k++) {
+        const rows = await db.select(name, 'SELECT user_answer FROM qmcs_v3 WHERE itemid = ? ORDER BY pageNO', [
+          itemid,
+        ]);
+        if (rows.ok) return (rows.value ?? []).map((r) => r.user_answer);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return [];
+    },
+    { name: TEST_DATABASE, itemid },
+  );
+}
+
+/** Two tabs answering at once, a third opened and closed in the middle; both reloaded. Answers lost of 16. */
+async function twoTabs(): Promise<number> {
+  const context = await browser.newContext(contextOptions);
+  const tabs = [await context.newPage(), await context.newPage()];
+  for (const tab of tabs) await courseWindow(tab);
+  const items = [await openExercise(tabs[0]!, PAPERS[0]!), await openExercise(tabs[1]!, PAPERS[1]!)];
+  const picked = (t: number, k: number) => LETTERS[(k + t) % 4]!;
+  for (let k = 0; k < 8; k++) {
+    if (k === 4) {
+      const third = await context.newPage();
+      await courseWindow(third);
+      await third.close();
+    }
+    for (const [t, tab] of tabs.entries()) {
+      await atQuestion(tab, `${k + 1}/8`);
+      await testButton(tab, `选${picked(t, k)}`).tap();
+      await testButton(tab, k < 7 ? '下一题' : '答题卡').tap();
+    }
+  }
+  for (const tab of tabs) await tab.locator('[data-window="checkanswer"] .card-entry').nth(7).waitFor();
+  for (const tab of tabs) await tab.reload();
+  let lost = 0;
+  for (const [t, tab] of tabs.entries()) {
+    await tab.getByRole('tab', { name: '一年级' }).waitFor();
+    const stored = await storedAnswers(tab, items[t]!);
+    for (let k = 0; k < 8; k++) if (stored[k] !== picked(t, k)) lost++;
+  }
+  await context.close();
+  return lost;
+}
+
+/** A pick, 下一题, and the whole profile closed `after` ms later; the profile started again. Lost: 0 or 1. */
+async function closedProfile(after: number, letter: string): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'lesson-profile-'));
+  const launch = () => chromium.launchPersistentContext(dir, { executablePath, ...contextOptions });
+  let context: BrowserContext = await launch();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await courseWindow(page);
+    const itemid = await openExercise(page, PAPERS[0]!);
+    await atQuestion(page, '1/8');
+    await testButton(page, `选${letter}`).tap();
+    await testButton(page, '下一题').tap();
+    if (after > 0) await new Promise((r) => setTimeout(r, after));
+    await context.close();
+    context = await launch();
+    const again = context.pages()[0] ?? (await context.newPage());
+    await again.goto(url);
+    await again.getByRole('tab', { name: '一年级' }).waitFor();
+    const stored = await storedAnswers(again, itemid);
+    return stored[0] === letter ? 0 : 1;
+  } finally {
+    await context.close().catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+try {
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('database-start').length > 0, null, {
+    timeout: 10_000,
+  });
+  console.log(`One answer write (median of ${WRITES}) at each size of the table:`);
+  const saved: number[] = [];
+  for (const rows of SIZES) {
+    const writes = await answerWrites(page, rows, WRITES);
+    const blocked = writes.map((w) => w.blocked);
+    saved.push(median(writes.map((w) => w.saved)));
+    console.log(
+      `  ${String(rows).padStart(7)} rows: reported done after ${ms(saved.at(-1)!)} ms; page's thread blocked ${ms(median(blocked))} ms median, ${ms(Math.max(...blocked))} ms worst (budget 16 ms)`,
+    );
+  }
+  console.log(`  time at 200,000 rows / time at 100 rows: ${(saved.at(-1)! / saved[0]!).toFixed(2)} (budget 2)`);
+  await context.close();
+
+  let lost = 0;
+  for (let r = 0; r < ROUNDS; r++) lost += await twoTabs();
+  console.log(
+    `Two tabs answering two papers at once, a third tab opened and closed, both reloaded: ${lost} lost of ${16 * ROUNDS} (${ROUNDS} rounds)`,
+  );
+
+  for (const after of CLOSE_AFTER_MS) {
+    let gone = 0;
+    for (let k = 0; k < TRIES; k++) gone += await closedProfile(after, LETTERS[k % 4]!);
+    console.log(`Pick + 下一题, the profile closed ${String(after).padStart(3)} ms later: ${gone} lost of ${TRIES}`);
+  }
+} finally {
+  await browser.close();
+  await service.stop();
+}

@@ -1,0 +1,209 @@
+// The drawn pictures of the service's picture routes, and the bounds on drawing them. A picture is drawn
+// once from its design (raster.ts) and kept: the most recently used in memory, all of them on disk in the
+// data folder, each within a size cap, the least recently used dropped first. Drawing is the expensive
+// part (tens of milliseconds of a worker thread and tens of MB while it runs), so at most a few run at
+// once with a short queue behind them; a picture that would have to wait longer is refused with 503 and
+// Retry-After. A source asking for many names nobody asked for before (drawings, not kept pictures) is
+// slowed to a few a second with 429, so one caller cannot fill the queue or the disk with names of its own.
+
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import { readFile, rename, unlink, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createBucket, createPool, type Pool } from './limits.ts';
+import { rasterize } from './raster.ts';
+
+/** Drawings at once (each takes one of the worker threads the file reads share) and drawings waiting. */
+export const DRAWING = { inFlight: 2, queue: 16 } as const;
+/**
+ * New drawings one source may cause: a burst as large as a fresh service's first visitor needs while going
+ * through every screen, then a steady few per second.
+ */
+export const NEW_PICTURES = { burst: 600, perSecond: 3 } as const;
+/** How much of the drawn pictures is kept, on disk and in memory. */
+export const PICTURE_STORE_BYTES = { disk: 256 * 1024 * 1024, memory: 32 * 1024 * 1024 } as const;
+/** Seconds a refused caller is asked to wait: a queue place frees within one, a source's bucket refills a few a second. */
+const RETRY_AFTER_S = { busy: 1, limited: 1 } as const;
+
+export interface Drawn {
+  png: Uint8Array;
+  etag: string;
+}
+
+/** A picture not drawn now: 503 while the drawing queue is full, 429 while the source is over its count. */
+export class PictureRefused extends Error {
+  constructor(
+    readonly status: 429 | 503,
+    readonly retryAfterS: number,
+  ) {
+    super(status === 503 ? 'the drawing queue is full' : 'too many new pictures from this source');
+  }
+}
+
+/** What the store needs of the request a picture is drawn for: its source, and where to report trouble. */
+export type PictureCaller = Pick<FastifyRequest, 'ip' | 'log'>;
+
+export interface PictureStore {
+  /** The drawn picture of a design; rejects with PictureRefused when it would have to be drawn and may not. */
+  get(svg: string, caller: PictureCaller): Promise<Drawn>;
+  /** Pictures kept in memory and on disk. */
+  readonly kept: { memory: number; disk: number; diskBytes: number };
+}
+
+export interface PictureStoreOptions {
+  /** The folder of the pictures kept on disk (created when missing). */
+  dir: string;
+  maxDiskBytes?: number;
+  maxMemoryBytes?: number;
+  /** The pool drawings run in (DRAWING unless given). */
+  drawing?: Pool;
+  /** New drawings per source (NEW_PICTURES unless given). */
+  newPictures?: { burst: number; perSecond: number };
+  now?: () => number;
+  /** Draws a design as a PNG (raster.ts unless given). */
+  draw?: (svg: string) => Promise<Uint8Array>;
+}
+
+/** Sizes by key in least-recently-used order, with their total, the oldest dropped beyond a cap. */
+function sizedLru(maxBytes: number, onDrop: (key: string) => void) {
+  const sizes = new Map<string, number>();
+  let bytes = 0;
+  return {
+    has: (key: string) => sizes.has(key),
+    touch(key: string) {
+      const size = sizes.get(key);
+      if (size === undefined) return;
+      sizes.delete(key);
+      sizes.set(key, size);
+    },
+    add(key: string, size: number) {
+      bytes += size - (sizes.get(key) ?? 0);
+      sizes.delete(key);
+      sizes.set(key, size);
+      for (const [old, oldSize] of sizes) {
+        if (bytes <= maxBytes || old === key) break;
+        sizes.delete(old);
+        bytes -= oldSize;
+        onDrop(old);
+      }
+    },
+    get count() {
+      return sizes.size;
+    },
+    get bytes() {
+      return bytes;
+    },
+  };
+}
+
+export function createPictureStore(options: PictureStoreOptions): PictureStore {
+  const { dir } = options;
+  const draw = options.draw ?? ((svg: string) => rasterize(svg));
+  const drawing = options.drawing ?? createPool(DRAWING.inFlight, DRAWING.queue);
+  const { burst, perSecond } = options.newPictures ?? NEW_PICTURES;
+  const newBySource = createBucket(burst, perSecond, options.now);
+  const fileOf = (key: string) => join(dir, `${key}.png`);
+
+  const memory = new Map<string, Drawn>();
+  const inMemory = sizedLru(options.maxMemoryBytes ?? PICTURE_STORE_BYTES.memory, (key) => memory.delete(key));
+  const onDisk = sizedLru(options.maxDiskBytes ?? PICTURE_STORE_BYTES.disk, (key) => {
+    unlink(fileOf(key)).catch(() => {});
+  });
+  // The pictures kept by an earlier run, the least recently written first.
+  mkdirSync(dir, { recursive: true });
+  const found = readdirSync(dir)
+    .filter((name) => /^[\w-]+\.png$/.test(name))
+    .map((name) => ({ key: name.slice(0, -4), stat: statSync(join(dir, name)) }))
+    .sort((a, b) => a.stat.mtimeMs - b.stat.mtimeMs);
+  for (const { key, stat } of found) onDisk.add(key, stat.size);
+
+  /** Readings from disk and drawings under way, so that one picture asked for by many is made once. */
+  const pending = new Map<string, Promise<Drawn>>();
+
+  const remember = (key: string, png: Uint8Array): Drawn => {
+    const drawn = { png, etag: `"${key}"` };
+    memory.set(key, drawn);
+    inMemory.add(key, png.byteLength);
+    return drawn;
+  };
+
+  async function fromDisk(key: string): Promise<Drawn | undefined> {
+    try {
+      const png = await readFile(fileOf(key));
+      onDisk.touch(key);
+      // Its time marks it as recently used for the next start.
+      const t = new Date();
+      utimes(fileOf(key), t, t).catch(() => {});
+      return remember(key, png);
+    } catch {
+      return undefined; // dropped meanwhile, or never fully written: drawn again
+    }
+  }
+
+  async function drawNew(key: string, svg: string, caller: PictureCaller): Promise<Drawn> {
+    const png = await drawing.run(() => draw(svg));
+    const drawn = remember(key, png);
+    const file = fileOf(key);
+    const partial = `${file}.${process.pid}.part`;
+    writeFile(partial, png)
+      .then(() => rename(partial, file))
+      .then(() => onDisk.add(key, png.byteLength))
+      .catch((err: unknown) => {
+        caller.log.warn({ err }, 'a drawn picture could not be kept on disk');
+        unlink(partial).catch(() => {});
+      });
+    return drawn;
+  }
+
+  return {
+    get(svg, caller) {
+      const key = createHash('sha1').update(svg).digest('base64url');
+      const kept = memory.get(key);
+      if (kept) {
+        inMemory.touch(key);
+        return Promise.resolve(kept);
+      }
+      const under = pending.get(key);
+      if (under) return under;
+      let made: Promise<Drawn>;
+      if (onDisk.has(key)) {
+        made = fromDisk(key).then((drawn) => drawn ?? drawNew(key, svg, caller));
+      } else {
+        if (drawing.full) return Promise.reject(new PictureRefused(503, RETRY_AFTER_S.busy));
+        if (!newBySource.take(caller.ip)) return Promise.reject(new PictureRefused(429, RETRY_AFTER_S.limited));
+        made = drawNew(key, svg, caller);
+      }
+      pending.set(key, made);
+      const settled = () => pending.delete(key);
+      made.then(settled, settled);
+      return made;
+    },
+    get kept() {
+      return { memory: inMemory.count, disk: onDisk.count, diskBytes: onDisk.bytes };
+    },
+  };
+}
+
+export const PICTURE_CACHE_CONTROL = 'public, max-age=2592000';
+
+const REFUSED_MSG = { 429: '请求太频繁，请稍后再试', 503: '服务器繁忙，请稍后再试' } as const;
+
+/** Answers a picture request with the PNG of a design: 304 when the browser holds the same picture. */
+export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string, store: PictureStore) {
+  let drawn: Drawn;
+  try {
+    drawn = await store.get(svg, req);
+  } catch (err) {
+    if (!(err instanceof PictureRefused)) throw err;
+    return reply
+      .code(err.status)
+      .header('retry-after', String(err.retryAfterS))
+      .header('cache-control', 'no-store')
+      .send({ code: '201', msg: REFUSED_MSG[err.status] });
+  }
+  reply.header('cache-control', PICTURE_CACHE_CONTROL).header('etag', drawn.etag);
+  if (req.headers['if-none-match'] === drawn.etag) return reply.code(304).send();
+  const { png } = drawn;
+  return reply.type('image/png').send(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+}

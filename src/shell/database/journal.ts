@@ -1,0 +1,116 @@
+// The page's journal: every write is written down, synchronously, in local storage before it is posted
+// to the database worker, and struck out once the write is reported done (committed to the file). A page
+// or profile closed right after a write, before its statement reached the file, so loses nothing: the
+// next opening, in any tab, replays the journals of tabs that are gone, and the file's statement marks
+// make each statement run once.
+//
+// Each tab has its own journal, under its own key; the journal of the store before this one (one key
+// for the whole page) is replayed once as the earlier store's.
+
+import type { SqlValue } from '../../platform/database.ts';
+import type { JournalEntry, SenderJournal } from './queue.ts';
+
+export const JOURNAL_KEY = 'lesson-db:journal';
+/** The sender name under which the earlier store's journal is replayed. */
+export const EARLIER_JOURNAL = 'earlier';
+const keyOf = (sender: string) => `${JOURNAL_KEY}:${sender}`;
+
+export interface DatabaseJournal {
+  /** The tab's name in the marks: new at every page start. */
+  readonly sender: string;
+  /** Numbers the statement and writes it down (unless it cannot be kept: a picture's bytes, storage full). */
+  append(name: string, sql: string, values: SqlValue[]): number;
+  /** Strikes out the statement with that number: it is in the file. */
+  done(seq: number): void;
+  /** The journals of tabs that are gone (and the earlier store's), for an opening to replay. */
+  orphans(): Promise<SenderJournal[]>;
+  /** Removes journals the file now holds in full (their marks stay in the file, so a late replay runs nothing). */
+  drop(senders: string[]): void;
+}
+
+type Backing = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+const isEntry = (v: unknown): v is JournalEntry => {
+  const e = v as JournalEntry;
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof e.seq === 'number' &&
+    typeof e.name === 'string' &&
+    typeof e.sql === 'string' &&
+    Array.isArray(e.values) &&
+    e.values.every((x) => x === null || typeof x === 'string' || typeof x === 'number')
+  );
+};
+
+function read(backing: Backing, key: string): JournalEntry[] {
+  try {
+    const stored = JSON.parse(backing.getItem(key) ?? 'null') as { entries?: unknown } | null;
+    return Array.isArray(stored?.entries) ? stored.entries.filter(isEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The journal in local storage. `liveSenders` names the tabs still running (their journals are theirs
+ * to replay); `sender` is this tab's name.
+ */
+export function storageJournal(
+  backing: Backing,
+  sender: string,
+  liveSenders: () => Promise<Set<string>> = async () => new Set([sender]),
+): DatabaseJournal {
+  let next = 0;
+  let entries: JournalEntry[] = [];
+  const write = () => {
+    try {
+      if (entries.length === 0) backing.removeItem(keyOf(sender));
+      else backing.setItem(keyOf(sender), JSON.stringify({ entries }));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    sender,
+    append(name, sql, values) {
+      const seq = ++next;
+      // Pictures' bytes are not journaled: such a statement is kept by the file alone.
+      if (values.some((v) => v instanceof Uint8Array)) return seq;
+      entries.push({ seq, name, sql, values });
+      if (!write()) entries.pop();
+      return seq;
+    },
+    done(seq) {
+      const kept = entries.filter((e) => e.seq !== seq);
+      if (kept.length === entries.length) return;
+      entries = kept;
+      write();
+    },
+    async orphans() {
+      const found: SenderJournal[] = [];
+      const earlier = read(backing, JOURNAL_KEY);
+      if (earlier.length > 0) found.push({ sender: EARLIER_JOURNAL, entries: earlier });
+      // Where the running tabs cannot be known, no other tab's journal is taken for gone.
+      const live = await liveSenders().catch(() => undefined);
+      if (!live) return found;
+      for (let k = 0; k < backing.length; k++) {
+        const key = backing.key(k);
+        if (!key?.startsWith(`${JOURNAL_KEY}:`)) continue;
+        const other = key.slice(JOURNAL_KEY.length + 1);
+        if (other === sender || live.has(other)) continue;
+        found.push({ sender: other, entries: read(backing, key) });
+      }
+      return found;
+    },
+    drop(senders) {
+      for (const other of senders) {
+        if (other === sender) continue;
+        try {
+          backing.removeItem(other === EARLIER_JOURNAL ? JOURNAL_KEY : keyOf(other));
+        } catch {}
+      }
+    },
+  };
+}

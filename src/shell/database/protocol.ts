@@ -1,0 +1,140 @@
+// The messages between a page and its database worker, and the page's side of them.
+//
+// Page -> worker: a request { id, op, args }. Worker -> page: its reply { id, result }, or a notice
+// { notKept: reason } when the session's store can no longer keep what is written.
+
+import type { Database, DbResult, SqlValue } from '../../platform/database.ts';
+import type { DatabaseJournal } from './journal.ts';
+import type { Opened } from './queue.ts';
+
+export type Op = 'open' | 'execute' | 'select' | 'exportImage';
+export interface Request {
+  id: number;
+  op: Op;
+  args: unknown[];
+}
+export interface Reply {
+  id: number;
+  result: DbResult<unknown>;
+}
+export interface NotKeptNotice {
+  notKept: string;
+}
+
+/** What either side of the worker needs of the other: a message port's surface. */
+export interface DatabasePort {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  /** A message port (not a worker) delivers messages only once started. */
+  start?(): void;
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * The page's side: the facility, its statements posted to the database worker in the order issued. The
+ * worker is started, and so the engine loaded, only when `startAfter` resolves (the start-up has
+ * settled) or at the first statement, whichever comes first; opening a file alone waits for that. Each
+ * write is journaled before it is posted and struck out when reported done.
+ */
+export function workerDatabase(
+  startWorker: () => DatabasePort,
+  startAfter: Promise<unknown>,
+  journal?: DatabaseJournal,
+  onNotKept: (reason: string) => void = () => {},
+): Database {
+  let port: DatabasePort | undefined;
+  let nextId = 0;
+  const pending = new Map<number, (result: DbResult<unknown>) => void>();
+  const held: Request[] = [];
+  /** Statements issued while a file was opening. */
+  const afterOpen: Request[] = [];
+  let opening = 0;
+  let notKept = false;
+  /** Failures of the worker itself: the statements they end may not be in the file, and stay journaled. */
+  const lost = new WeakSet<object>();
+
+  const failAll = (msg: string) => {
+    afterOpen.length = 0;
+    for (const [id, resolve] of pending) {
+      pending.delete(id);
+      const result = { ok: false as const, msg };
+      lost.add(result);
+      resolve(result);
+    }
+  };
+  const start = () => {
+    if (port) return;
+    try {
+      port = startWorker();
+    } catch (err) {
+      held.length = 0;
+      failAll(`the database worker did not start: ${message(err)}`);
+      return;
+    }
+    port.addEventListener('message', (event) => {
+      const notice = event.data as Partial<NotKeptNotice>;
+      if (typeof notice.notKept === 'string') {
+        if (!notKept) onNotKept(notice.notKept);
+        notKept = true;
+        return;
+      }
+      const { id, result } = event.data as Reply;
+      const resolve = pending.get(id);
+      pending.delete(id);
+      resolve?.(result);
+    });
+    port.addEventListener('error', () => failAll('the database worker failed'));
+    port.start?.();
+    for (const request of held.splice(0)) port.postMessage(request);
+  };
+  void startAfter.then(start, start);
+
+  const dispatch = (request: Request) => {
+    if (port) port.postMessage(request);
+    else held.push(request);
+  };
+  const send = <T>(op: Exclude<Op, 'open'>, args: unknown[]): Promise<DbResult<T>> =>
+    new Promise((resolve) => {
+      const request: Request = { id: ++nextId, op, args };
+      pending.set(request.id, resolve as (result: DbResult<unknown>) => void);
+      start();
+      if (opening > 0) afterOpen.push(request);
+      else dispatch(request);
+    });
+  const open = (name: string): Promise<DbResult<true>> => {
+    opening++;
+    return new Promise((resolve) => {
+      const request: Request = { id: ++nextId, op: 'open', args: [name] };
+      pending.set(request.id, (result) => {
+        opening--;
+        if (result.ok) journal?.drop((result.value as Opened).replayed);
+        resolve(result.ok ? { ok: true, value: true } : result);
+        // The opener's own first statements (the test records' table) are issued as it hears of the
+        // opening; the statements others issued meanwhile follow them.
+        if (opening === 0) setTimeout(() => afterOpen.splice(0).forEach(dispatch), 0);
+      });
+      const journals = journal ? journal.orphans() : Promise.resolve([]);
+      void journals
+        .catch(() => [])
+        .then((found) => {
+          request.args.push(found);
+          dispatch(request);
+        });
+    });
+  };
+
+  return {
+    open,
+    async execute(name, sql, values: SqlValue[] = []) {
+      const seq = journal?.append(name, sql, values);
+      const mark = journal && seq !== undefined ? { sender: journal.sender, seq } : undefined;
+      const result = await send<number>('execute', [name, sql, values, mark]);
+      if (seq !== undefined && !lost.has(result)) journal?.done(seq);
+      return result;
+    },
+    select: (name, sql, values = []) => send('select', [name, sql, values]),
+    exportImage: (name) => send('exportImage', [name]),
+  };
+}
