@@ -119,6 +119,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     ...(options.drawing ? { drawing: options.drawing } : {}),
     ...(options.now ? { now: options.now } : {}),
   });
+  app.addHook('onClose', () => pictureStore.flush());
   const sessions = createSessions(db, devices, options.now);
   await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions });
   const accounts = createAccounts(db, devices, {
