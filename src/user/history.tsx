@@ -35,7 +35,7 @@ export interface HistoryPane {
   View(): preact.JSX.Element;
 }
 
-export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
+export function createHistory(ctx: Ctx<'server' | 'platform' | 'timers'>): HistoryPane {
   const header = signal(false);
   const rows = signal<Rec[]>([]);
   /** The first row in view and the view's height, as last seen. */
@@ -51,11 +51,15 @@ export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
     });
     header.value = true;
     if (!result.ok) return;
-    rows.value = asRecords(result.body);
+    const list = asRecords(result.body);
+    // Drawn in a task of its own: a long reply has taken its task to be read already.
+    ctx.timers.restart('historyRows', 0, () => {
+      rows.value = list;
+    });
   }
 
   function View() {
-    const list = useRef<HTMLDivElement>(null);
+    const list = useRef<HTMLElement>(null);
     // The view's height comes from the layout as it changes (the pane is hidden until its tab is chosen),
     // never read in the middle of drawing.
     useEffect(() => {
@@ -76,9 +80,12 @@ export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
         <div class="history-menu">
           <PictureButton label="刷新播放记录" picture="user/btn1.png" onClick={() => void selhistorical()} />
         </div>
-        <div
+        <section
           class="history-list"
           ref={list}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls, and the keyboard must reach it to scroll it.
+          tabIndex={0}
+          aria-label="播放记录"
           onScroll={(e) => {
             // Drawn again only when the scroll passes a row.
             topRow.value = Math.floor(e.currentTarget.scrollTop / HISTORY_ROW_PX);
@@ -106,7 +113,7 @@ export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
               {below > 0 && <tr class="history-gap" style={{ height: `${below}px` }} />}
             </tbody>
           </table>
-        </div>
+        </section>
       </div>
     );
   }
