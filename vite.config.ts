@@ -3,6 +3,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build as esbuild } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { missingPictures } from './scripts/check-pictures.ts';
 import { readBuildConfig } from './src/core/config.ts';
 
@@ -127,6 +128,50 @@ function appPictures(dir = 'src/assets', at = 'assets/pictures/'): Plugin {
   };
 }
 
+/** The home's theme colour (index.html's theme-color; the app icons are drawn in it). */
+const THEME = '#3a7bd5';
+
+/**
+ * The installed app: its manifest (icons drawn by scripts/draw-pictures.ts into src/assets/app/, copied with
+ * the other app pictures) and its service worker (src/shell/service-worker.ts), which precaches every file
+ * of the build but the compressed copies and the build's own manifest. The page registers the worker itself
+ * (shell/offline.ts), once the start-up has settled.
+ */
+function installable(): Plugin[] {
+  const icon = (size: number, purpose = 'any', name = `icon-${size}`) => ({
+    src: `/assets/pictures/app/${name}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/shell',
+    filename: 'service-worker.ts',
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: '小学同步课堂',
+      short_name: '小学同步课堂',
+      description: '与小学教材同步的视频课',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'fullscreen',
+      display_override: ['fullscreen', 'standalone'],
+      orientation: 'landscape',
+      theme_color: THEME,
+      background_color: THEME,
+      icons: [...[48, 72, 96, 144, 192, 512].map((n) => icon(n)), icon(512, 'maskable', 'icon-maskable-512')],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'service-worker.js'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 /** The build stops on a picture the screens name that is missing in a form the picker shows (scripts/check-pictures.ts). */
 function checkPictures(src = 'src'): Plugin {
   return {
@@ -145,7 +190,7 @@ function checkPictures(src = 'src'): Plugin {
 
 // The app is one page; every screen is its own chunk (see src/screens.ts).
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), checkPictures(), earlyStart(mode), preloadHome(), appPictures()],
+  plugins: [preact(), checkPictures(), earlyStart(mode), preloadHome(), appPictures(), ...installable()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -152,3 +152,49 @@ describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.each<Layout>(['phone', 'pad'])('the account frames of the user centre on a %s', (layout) => {
+  it('leaves the sign-in, reset and registration frames of the user centre by the back key and their close buttons', async () => {
+    const { page, context, errors } = await newPage(layout);
+    await page.goto(appUrl());
+    await expect.poll(() => stored(page, 'uCode')).toMatch(/^"\d+"$/);
+    const home = page.locator('[data-window="root"]');
+    await home.getByRole('tab', { name: '个人中心' }).tap();
+    const exitFrame = page.locator('[data-frame="stay"]');
+    const frameGone = async (name: string) => {
+      await expect.poll(() => page.locator(`[data-frame="${name}"]`).count()).toBe(0);
+      expect(await exitFrame.count()).toBe(0);
+    };
+
+    // Sign-in, then its reset mode: the back key closes the frame in front, not the home's exit frame.
+    await home.getByRole('button', { name: '登录' }).tap();
+    await page.getByRole('form', { name: '登录' }).waitFor();
+    await page.keyboard.press('Escape');
+    await frameGone('login_window');
+    await home.getByRole('button', { name: '登录' }).tap();
+    await page.getByRole('form', { name: '登录' }).getByRole('button', { name: '忘记密码' }).tap();
+    await page.getByRole('form', { name: '重置密码' }).waitFor();
+    await page.goBack();
+    await frameGone('login_window');
+
+    // Registration (phone binding): a close button as the sign-in frame has, and the back key.
+    await home.getByRole('button', { name: '绑定手机' }).tap();
+    await closeServiceAgreement(page);
+    const form = page.getByRole('form', { name: '注册' });
+    await form.getByRole('button', { name: '关闭' }).waitFor();
+    await page.waitForTimeout(900);
+    await screenshot(page, `accounts-register-from-user-${layout}`);
+    await form.getByRole('button', { name: '关闭' }).tap();
+    await frameGone('register_window');
+    await home.getByRole('button', { name: '绑定手机' }).tap();
+    await form.waitFor();
+    await page.keyboard.press('Escape');
+    await frameGone('register_window');
+
+    // With no frame left, the back key on the home opens its exit frame as before.
+    await page.keyboard.press('Escape');
+    await exitFrame.getByRole('button', { name: '返回首页' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

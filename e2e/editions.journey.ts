@@ -194,7 +194,17 @@ describe.each<Layout>(['phone', 'pad'])('junior and senior high homes on a %s', 
     await home(page).getByText('我的设备').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
-    expect(errors).toEqual([]);
+
+    // A home whose menu failed shows no button at all; the back key still closes it.
+    await page.route('**/V3_HOME_HEAD_MENU/**', (route) => route.abort());
+    await page.locator('[data-window="juhe"]').getByRole('button', { name: '初中同步课堂' }).tap();
+    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe', 'object_index']);
+    await page.waitForTimeout(300);
+    expect(await home(page).getByRole('button').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
+    await page.unroute('**/V3_HOME_HEAD_MENU/**');
+    expect(errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
     await context.close();
   });
 

@@ -138,9 +138,13 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     let exitFrame: Locator;
     let launcher: Locator;
     let before = '';
+    const posts: string[] = [];
 
     beforeAll(async () => {
       ({ page, context, errors } = await newPage(layout));
+      page.on('request', (r) => {
+        if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+      });
       await page.goto(appUrl());
       home = page.locator('[data-window="root"] .home-bodies');
       exitFrame = page.locator('[data-frame="stay"]');
@@ -178,8 +182,17 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     });
 
     it('shows its own content again on back, and goes back to the home as it was', async () => {
-      // The back key shows the frame's own content again; back to the home leaves it as it was.
+      // The back key shows the frame's own content again; on the frame it acts as 返回首页, asking nothing again.
+      const quitAsks = () => posts.filter((p) => p.includes('/V2_OTT_QUIT/')).length;
+      const asked = quitAsks();
       await page.goBack();
+      await exitFrame.getByRole('button', { name: '古诗词每日一首' }).waitFor();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => exitFrame.count()).toBe(0);
+      expect(quitAsks()).toBe(asked);
+      expect(await home.innerHTML()).toBe(before);
+      // Back to the home by its button leaves it as it was too.
+      await page.keyboard.press('Escape');
       await exitFrame.getByRole('button', { name: '返回首页' }).tap();
       await expect.poll(() => exitFrame.count()).toBe(0);
       expect(await page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');

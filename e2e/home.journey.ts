@@ -16,6 +16,16 @@ describe.each<Layout>(['phone', 'pad'])('home screen on a %s', (layout) => {
     await expect.poll(() => page.getByRole('tab', { name: '一年级' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('button', { name: '全部学段' }).waitFor();
     await screenshot(page, `home-${layout}`);
+    // The textbook block reaches down to the agreement links at the foot of the window, and its "more"
+    // hint has its own band under the covers instead of lying over the last row.
+    const body = page.locator('[data-window="root"] .home-body:not([hidden])');
+    const list = (await body.locator('.topic-books-list').boundingBox())!;
+    const more = (await body.locator('.topic-more').boundingBox())!;
+    expect(more.y).toBeGreaterThanOrEqual(list.y + list.height - 1);
+    const links = (await body.locator('.topic-agreements').boundingBox())!;
+    expect(links.y + links.height).toBeGreaterThan(page.viewportSize()!.height * 0.93);
+    const block = (await body.locator('.topic-books').boundingBox())!;
+    expect(block.y + block.height).toBeGreaterThan(links.y - 16);
 
     await page.getByRole('tab', { name: '三年级' }).tap();
     await expect.poll(() => page.getByRole('tab', { name: '三年级' }).getAttribute('aria-selected')).toBe('true');

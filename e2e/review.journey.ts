@@ -73,6 +73,21 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
         shownPage.locator('.review-test-box').evaluateAll((b) => b.map((x) => x.children.length)),
       ).toEqual([1, 2, 3]);
       await screenshot(page, `review-${layout}-index`);
+      // A row that runs past the right edge fades out there while more of it lies beyond, until its end.
+      for (const row of [shownPage.locator('.review-lesson-row'), shownPage.locator('.review-test-boxes')]) {
+        const edge = () =>
+          row.evaluate((el) => ({
+            overflows: el.scrollWidth > el.clientWidth + 1,
+            fade: getComputedStyle(el).getPropertyValue('--row-more').trim(),
+          }));
+        const start = await edge();
+        if (layout === 'phone') expect(start.overflows).toBe(true);
+        expect(start.fade).toBe(start.overflows ? '36px' : '0px');
+        if (!start.overflows) continue;
+        await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+        await poll(async () => (await edge()).fade).toBe('0px');
+        await row.evaluate((el) => el.scrollTo({ left: 0 }));
+      }
     });
 
     it('moves the lessons down for a topic without tests, the strip following the slide to its end', async () => {
@@ -282,7 +297,10 @@ describe('composition reader with hostile markup', () => {
           (el as HTMLElement).click();
         }
       });
-      await win.getByRole('button', { name: '开始朗读' }).tap();
+      // The reading address is refused, so the speech button says it has nothing to read; pressed anyway,
+      // it runs nothing.
+      expect(await win.getByRole('button', { name: '开始朗读' }).getAttribute('aria-disabled'), id).toBe('true');
+      await win.getByRole('button', { name: '开始朗读' }).tap({ force: true });
       expect(await win.getByRole('button', { name: '返回' }).isVisible(), id).toBe(true);
       expect(
         await page.evaluate(() => document.querySelectorAll('iframe, object, embed, script:not([src])').length),

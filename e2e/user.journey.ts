@@ -24,6 +24,11 @@ const look = async (page: Page, name: string) => {
   await expect.poll(() => page.locator('[role="status"], .shell-floating').count(), { timeout: 8000 }).toBe(0);
   await screenshot(page, name);
 };
+/** Whether the home tab of this name lies wholly within the window. */
+const tabInView = async (page: Page, name: string) => {
+  const box = await page.locator('[data-window="root"]').getByRole('tab', { name }).boundingBox();
+  return !!box && box.x >= 0 && box.x + box.width <= page.viewportSize()!.width;
+};
 const confirmWith = async (page: Page, msg: string, button: string) => {
   const dialog = page.getByRole('alertdialog').filter({ hasText: msg });
   await dialog.waitFor();
@@ -220,6 +225,8 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     );
     expect(await stored(page, 'skinType')).toBe('["xx_preview"]');
     await page.getByRole('button', { name: BOOK }).waitFor();
+    // The reloaded menu brings its selected first tab into view, whatever scroll the user tab had.
+    await expect.poll(() => tabInView(page, '一年级')).toBe(true);
     await look(page, `user-skinned-home-${layout}`);
     await page.getByRole('button', { name: BOOK }).tap();
     await expect.poll(() => course.locator('img').first().getAttribute('src')).toBe('/skin/plumzet/xx_v1_index_bg.jpg');

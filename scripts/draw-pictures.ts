@@ -20,7 +20,9 @@ type Style =
   | 'mark'
   | 'lock'
   | 'cup'
-  | 'column';
+  | 'column'
+  | 'app-icon'
+  | 'app-icon-maskable';
 
 interface Picture {
   name: string;
@@ -30,6 +32,9 @@ interface Picture {
   w?: number;
   h?: number;
 }
+
+/** The home's theme colour (index.html's theme-color and the manifest's). */
+const THEME = '#3a7bd5';
 
 const P = (name: string, label: string, style: Style, color?: string, w?: number, h?: number): Picture => ({
   name,
@@ -205,6 +210,10 @@ const PICTURES: Picture[] = [
   P('sel_2.png', '', 'pressed', '#ff8a00', 200, 60),
   P('speech.png', '▶ 朗读', 'button', '#ff8a00', 160, 60),
   P('pauseSpeech.png', 'Ⅱ 暂停', 'pressed', '#ff8a00', 160, 60),
+  // The installed app's icons (the web app manifest lists the plain forms at their sizes), in the home's
+  // theme colour; the maskable one keeps its book inside the middle circle the system may cut to.
+  ...[48, 72, 96, 144, 192, 512].map((n) => P(`app/icon-${n}.png`, '课', 'app-icon', THEME, n, n)),
+  P('app/icon-maskable-512.png', '课', 'app-icon-maskable', THEME, 512, 512),
 ];
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -241,6 +250,17 @@ function draw(p: Picture): string {
       return `${open}<path d='M28 16 H68 V40 a20 20 0 0 1 -40 0 Z' fill='${color}' stroke='#b7950b' stroke-width='3'/><path d='M28 22 H16 a12 12 0 0 0 14 18 M68 22 H80 a12 12 0 0 1 -14 18' fill='none' stroke='#b7950b' stroke-width='4'/><rect x='44' y='58' width='8' height='14' fill='#b7950b'/><rect x='30' y='72' width='36' height='10' rx='3' fill='#b7950b'/></svg>`;
     case 'column':
       return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<rect x='2' y='2' width='${w - 4}' height='${h - 4}' rx='18' fill='${color}' opacity='0.85'/><rect x='10' y='10' width='${w - 20}' height='${h - 20}' rx='12' fill='none' stroke='#ffffff' stroke-width='3' stroke-dasharray='10 6'/><text x='50%' y='${h / 2}' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${w * 0.12}' fill='#ffffff' opacity='0.6'>${label}</text></svg>`;
+    case 'app-icon':
+    case 'app-icon-maskable': {
+      // A white open book with the label on it, on the theme colour; 100 units wide, scaled to the size.
+      const maskable = p.style === 'app-icon-maskable';
+      const k = w / 100;
+      const book = `<g transform='translate(${maskable ? 20 * k : 10 * k} ${maskable ? 20 * k : 10 * k}) scale(${maskable ? 0.6 * k : 0.8 * k})'><path d='M50 22 C38 14 22 12 8 14 V82 C22 80 38 82 50 90 C62 82 78 80 92 82 V14 C78 12 62 14 50 22 Z' fill='#ffffff'/><text x='50' y='54' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='34' fill='${color}'>${label}</text></g>`;
+      const ground = maskable
+        ? `<rect width='${w}' height='${h}' fill='${color}'/>`
+        : `<rect width='${w}' height='${h}' rx='${w * 0.2}' fill='${color}'/>`;
+      return `${open}${ground}${book}</svg>`;
+    }
     case 'mark':
       return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='16' fill='none' stroke='${color}' stroke-width='8'/></svg>`;
   }

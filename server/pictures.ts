@@ -111,7 +111,14 @@ export function wrapLabel(label: string, maxEm: number): string[] {
 
 /** Wraps a label as `wrapLabel` does, into lines of even length (no single word left alone on the last line). */
 export function balancedLines(label: string, maxEm: number): string[] {
+  // A space beside Chinese text parts two phrases ("语文视频 口耳目"): when each phrase on lines of its own
+  // takes no more lines, the label breaks there.
+  const phrases = label.split(/(?<=[\u3400-\u9fff])\s+|\s+(?=[\u3400-\u9fff])/u).filter(Boolean);
   let best = wrapLabel(label, maxEm);
+  if (phrases.length > 1) {
+    const byPhrase = phrases.flatMap((p) => wrapLabel(p, maxEm));
+    if (byPhrase.length <= best.length) return byPhrase;
+  }
   for (let em = maxEm - 0.25; em > 1 && best.length > 1; em -= 0.25) {
     const tried = wrapLabel(label, em);
     if (tried.length !== best.length) break;
@@ -197,11 +204,12 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
       return `${open}<rect width='${w}' height='${h}' rx='10' fill='${color}'/><rect x='14' y='14' width='${w - 28}' height='${h - 28}' rx='6' fill='none' stroke='rgba(255,255,255,0.6)' stroke-width='3'/>${textBlock({ width: w - 48, height: h - 110, size: 30 }, '#ffffff', h * 0.45)}<rect x='0' y='${h - 46}' width='${w}' height='46' fill='rgba(0,0,0,0.2)'/><text x='50%' y='${h - 17}' text-anchor='middle' ${FONT} font-size='20' fill='#ffffff'>同步课堂</text></svg>`;
     case 'card':
     case 'banner': {
-      // The play mark sits top right; the title takes the band below it, so a long one never runs under it.
+      // The play mark sits at the top, in the middle (a tile cut to another shape keeps it whole); the title
+      // takes the band below it, so a long one never runs under it.
       const r = h * 0.16;
       const top = h * 0.3 + r + h * 0.04;
       const bottom = h * 0.95;
-      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/><circle cx='${w * 0.82}' cy='${h * 0.3}' r='${r}' fill='rgba(255,255,255,0.25)'/><path d='M${w * 0.79} ${h * 0.22} L${w * 0.88} ${h * 0.3} L${w * 0.79} ${h * 0.38} Z' fill='#fff'/>${textBlock({ width: w - 40, height: bottom - top, size: 26 }, '#ffffff', (top + bottom) / 2)}</svg>`;
+      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/><circle cx='${w * 0.5}' cy='${h * 0.3}' r='${r}' fill='rgba(255,255,255,0.25)'/><path d='M${w * 0.5 - r * 0.4} ${h * 0.3 - r * 0.5} L${w * 0.5 + r * 0.55} ${h * 0.3} L${w * 0.5 - r * 0.4} ${h * 0.3 + r * 0.5} Z' fill='#fff'/>${textBlock({ width: w - 40, height: bottom - top, size: 26 }, '#ffffff', (top + bottom) / 2)}</svg>`;
     }
     case 'bg':
       // A background is stretched over whatever box it is shown in.

@@ -20,5 +20,6 @@ const shell = bootBrowserShell({
   device: { padMode: padSetting === 'pad' || padSetting === 'phone' ? padSetting : 'auto' },
   // What a tap on the home opens most: a textbook's course window, a column's topic page, a lesson.
   preloadWhenSettled: [COURSE_WINDOW, TOPIC_WINDOW, PLAY_WINDOW],
+  offlineCallKind: () => import('./core/offline-calls.ts').then((m) => m.offlineCallKind(config)),
 });
 void shell.open({ name: ROOT_WINDOW });

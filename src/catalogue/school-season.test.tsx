@@ -90,6 +90,8 @@ describe('school-season lessons', () => {
         item_name: '暂无练习',
         item_question_name: undefined,
       }),
+      // An exercise id the server labels "暂无练习": no exercise, as in the course window.
+      gridLesson('v2', { item_name: '暂无练习' }),
     ],
   };
   const open = async () => {
@@ -108,8 +110,10 @@ describe('school-season lessons', () => {
     expect(exerciseOf('课程v0').getAttribute('aria-disabled')).toBe('false');
     expect(exerciseOf('课程v1').textContent).toBe('暂无练习');
     expect(exerciseOf('课程v1').getAttribute('aria-disabled')).toBe('true');
+    expect(exerciseOf('课程v2').getAttribute('aria-disabled')).toBe('true');
     await tap(exerciseOf('课程v1'));
     await tap(exerciseOf('课程t1'));
+    await tap(exerciseOf('课程v2'));
     expect(h.server.urls().filter((u) => u.includes('updatePlayCount'))).toEqual([]);
     expect(lastOpening(opened, 'testing')).toBeUndefined();
   });

@@ -13,7 +13,7 @@ import { LessonGridBody, lessonGridTopic } from './lesson-grid.tsx';
 import { EXERCISE_LABEL } from './lesson-tile.tsx';
 import { readSchoolPageParams, SCHOOL_SEASON_WINDOW } from './names.ts';
 import { openLessonForTesting, playLesson } from './openers.ts';
-import { type LessonItem, NO_EXERCISE } from './records.ts';
+import { hasExercise, type LessonItem, NO_EXERCISE } from './records.ts';
 import { loadRelatedOnce, RelatedCard } from './related-topics.tsx';
 import './school-season.css';
 
@@ -57,7 +57,8 @@ export default defineScreen((ctx) => {
   }
 
   function Card({ lesson }: { lesson: LessonItem }) {
-    const active = lesson.item_id !== undefined;
+    // One rule with the course window: a lesson the server labels "暂无练习" has no exercise to open.
+    const active = hasExercise(lesson);
     const label = lesson.item_name ?? (active ? EXERCISE_LABEL : NO_EXERCISE);
     return (
       <LessonCard

@@ -163,6 +163,8 @@ describe('famous-teacher topic page', () => {
               gridLesson('v0', { is_free: 0, item_question_name: "Teacher's tips 练习" }),
               gridLesson('v1', { item_id: '', item_name: '课后练习' }),
               gridLesson('t1', { list_type: 'test' }),
+              // An exercise id the server labels "暂无练习": no exercise, as in the course window.
+              gridLesson('v2', { item_name: '暂无练习' }),
             ],
           })
           .reply('/exam//updatePlayCount/v0', {});
@@ -182,7 +184,10 @@ describe('famous-teacher topic page', () => {
       ['课后练习', 'false'],
       ['暂无练习', 'true'],
       ['课后练习', 'false'],
+      ['暂无练习', 'true'],
     ]);
+    await tap(exercises()[3]);
+    expect(lastOpening(opened, 'testing')).toBeUndefined();
   });
 
   it('starts with an empty background until the record arrives', async () => {

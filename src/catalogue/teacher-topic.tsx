@@ -10,7 +10,7 @@ import { LessonGridBody, lessonGridTopic } from './lesson-grid.tsx';
 import { EXERCISE_LABEL } from './lesson-tile.tsx';
 import { readFamousTopicParams, TEACHER_TOPIC_WINDOW } from './names.ts';
 import { openLessonForTesting, playLesson } from './openers.ts';
-import { type LessonItem, NO_EXERCISE } from './records.ts';
+import { hasExercise, type LessonItem, NO_EXERCISE } from './records.ts';
 import { loadRelatedOnce, RelatedCard } from './related-topics.tsx';
 import './teacher-pages.css';
 
@@ -22,7 +22,8 @@ export default defineScreen((ctx) => {
   const related = loadRelatedOnce(ctx, entityId, 'bare');
 
   function Card({ lesson }: { lesson: LessonItem }) {
-    const active = lesson.item_id !== undefined;
+    // One rule with the course window: a lesson the server labels "暂无练习" has no exercise to open.
+    const active = hasExercise(lesson);
     const label = active ? (lesson.item_name ?? EXERCISE_LABEL) : NO_EXERCISE;
     return (
       <LessonCard

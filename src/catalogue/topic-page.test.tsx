@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { failure } from '../../test/support/fake-server.ts';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
 import { appPicture } from '../ui/pictures.ts';
@@ -146,6 +147,25 @@ describe('topic page', () => {
 
     await tap(named('专题C'));
     expect(background()).toBe('/pic/bg/zt_c.svg');
+  });
+
+  it('keeps the shown titles and page buttons inert while another topic is on its way; a title plays with its own topic', async () => {
+    await openTopicPage((x) => x.server.hold(record('zt_b')));
+    const titleButtons = () => [...win().querySelectorAll<HTMLButtonElement>('.topic-page-titles button')];
+    await tap(named('专题B'));
+    expect([...titleButtons(), ...pageButtons()].every((b) => b.disabled)).toBe(true);
+    await tap(titleButtons()[0]);
+    await tap(pageButtons()[1]);
+    expect(opened.filter((o) => o.name === 'play_window')).toEqual([]);
+    expect(h.server.to(lessons('zt_a', 2))).toHaveLength(0);
+    // Without B's record nothing more loads: A's titles stay, usable, and play under A.
+    h.server.release(record('zt_b'), failure());
+    await h.flush();
+    expect(titleButtons().some((b) => b.disabled)).toBe(false);
+    await tap(titleButtons()[0]);
+    expect(lastOpening(opened, 'play_window')).toMatchObject({ entityId: 'zt_a', list_id: 'a1' });
+    await tap(pageButtons()[1]);
+    expect(titles()[0]).toBe('课程a6');
   });
 
   it('drops the replies of a topic no longer shown and of a page no longer asked for', async () => {

@@ -20,7 +20,10 @@ export default defineScreen((ctx) => {
   const facts = platform.device.facts();
   const lowStrip = facts.model === LOW_STRIP_MODEL;
 
-  let currentTopic = entityId;
+  /** The topic whose lesson titles and page buttons are shown: a tap plays or pages that topic. */
+  let listedTopic = entityId;
+  /** Another topic is on its way: the titles and page buttons shown are the previous topic's, and inert. */
+  const switching = signal(false);
   const background = signal('');
   /** Number of page buttons, and the one selected (1-based). */
   const buttons = signal(0);
@@ -38,23 +41,31 @@ export default defineScreen((ctx) => {
 
   /** Shows topic z: its record (background), then page 1 of its lessons. */
   function show(z: string) {
-    currentTopic = z;
     const current = showing.start();
     topicShown = current;
+    switching.value = z !== listedTopic;
     void topicRecord(ctx, z, 'slash').then((record) => {
-      if (!record || !current()) return;
+      if (!current()) return;
+      // Without the record nothing more is loaded: the titles shown stay, and so does their topic.
+      if (!record) {
+        switching.value = false;
+        return;
+      }
       const picture = safeUrl(record.picture);
       if (picture) background.value = picture;
-      loadPage(1);
+      loadPage(z, 1);
     });
   }
 
-  /** Loads page p of the current topic's lessons; a reply for another topic or an older load is dropped. */
-  function loadPage(p: number) {
+  /** Loads page p of a topic's lessons; a reply for a topic no longer shown or an older load is dropped. */
+  function loadPage(topic: string, p: number) {
     const inTopic = topicShown;
     const current = loading.start();
-    void lessonsOfTopic(ctx, currentTopic, p, { pageSizeInPath: TOPIC_PAGE_SIZE }).then((page) => {
-      if (!page || !inTopic() || !current()) return;
+    void lessonsOfTopic(ctx, topic, p, { pageSizeInPath: TOPIC_PAGE_SIZE }).then((page) => {
+      if (!inTopic() || !current()) return;
+      switching.value = false;
+      if (!page) return;
+      listedTopic = topic;
       paging = { prePage: page.prePage, nextPage: page.nextPage, totalPages: page.totalPages };
       if (p === 1) {
         buttons.value = pageButtonCount(paging.totalPages);
@@ -65,14 +76,16 @@ export default defineScreen((ctx) => {
   }
 
   function choosePage(n: number) {
+    if (switching.value) return;
     selected.value = n;
-    loadPage(n);
+    loadPage(listedTopic, n);
   }
 
   function View() {
     const count = buttons.value;
+    const inert = switching.value;
     return (
-      <div class={`topic-page${lowStrip ? ' low-strip' : ''}${facts.isPad ? ' pad' : ''}`}>
+      <div class={`topic-page${lowStrip ? ' low-strip' : ''}${facts.isPad ? ' pad' : ''}${inert ? ' switching' : ''}`}>
         {background.value && <img class="topic-page-bg" src={background.value} alt="" />}
         <div class="topic-page-upper">
           <section class="topic-page-buttons" aria-label="页码">
@@ -87,6 +100,7 @@ export default defineScreen((ctx) => {
                   class={`topic-page-number${on ? ' selected' : ''}${picture ? '' : ' text'}`}
                   aria-label={`第${n}页`}
                   aria-pressed={on}
+                  disabled={inert}
                   onClick={() => choosePage(n)}
                 >
                   {picture ? <img src={appPicture(picture)} alt="" /> : n}
@@ -94,12 +108,13 @@ export default defineScreen((ctx) => {
               );
             })}
           </section>
-          <ul class="topic-page-titles" aria-label="课程列表">
+          <ul class="topic-page-titles" aria-label="课程列表" aria-busy={inert}>
             {titles.value.map((lesson, i) => (
               <li key={`${lesson.id}-${i}`}>
                 <button
                   type="button"
-                  onClick={() => playLesson(ctx, lesson, currentTopic, { grade_name: config_title })}
+                  disabled={inert}
+                  onClick={() => playLesson(ctx, lesson, listedTopic, { grade_name: config_title })}
                 >
                   {lesson.title}
                 </button>

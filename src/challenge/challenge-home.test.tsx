@@ -241,6 +241,20 @@ describe('challenge home: signing in', () => {
 });
 
 describe('challenge home: tasks', () => {
+  it('turned or resized, the intro video and its poster overlay take their new rectangle', async () => {
+    await open();
+    h.device.size_ = { width: 1024, height: 768 };
+    h.shell.resize();
+    await h.flush();
+    const player = video.of(CHALLENGE_HOME_WINDOW);
+    expect(player.calls.at(-1)).toBe(`setRect ${0.265 * 1024},${0.122 * 768} ${0.2065 * 1024}x${0.209 * 768}`);
+    await tap('语文视频：第3天任务1');
+    h.device.size_ = { width: 812, height: 375 };
+    h.shell.resize();
+    await h.flush();
+    expect(Number.parseFloat(h.layer(POSTER_FRAME)?.style.width ?? '')).toBeCloseTo(0.2065 * 812, 0);
+  });
+
   it('a video task is logged, then plays with the intro put aside under its poster', async () => {
     await open();
     await tap('语文视频：第3天任务1');

@@ -18,6 +18,7 @@ import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { text } from '../core/read.ts';
 import { readSkins } from '../core/skin.ts';
+import { RESIZE } from '../platform/events.ts';
 import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
 import { CHALLENGE_ORIGIN, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
@@ -68,6 +69,12 @@ export default defineScreen((ctx) => {
   const ios = facts.systemType === 'ios';
   const player = platform.video.player();
   const skins = readSkins(platform.storage);
+  // The intro video and its poster overlay follow the window when it is turned or resized.
+  platform.events.on(RESIZE, () => {
+    const rect = introRect(ios, platform.device.size());
+    player.setRect(rect);
+    platform.windows.setFrameRect(POSTER_FRAME, rect);
+  });
 
   // Window state.
   const userShown = signal(false);

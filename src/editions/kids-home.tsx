@@ -17,6 +17,7 @@ import { KEYBACK, RESIZE, RESUME } from '../platform/events.ts';
 import { PLAY_WINDOW_CLOSED } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, cdnPicture, safeUrl } from '../ui/pictures.ts';
+import { scrollIntoStrip } from '../ui/strip.ts';
 import { privacy, serve } from '../user/accounts/agreements.ts';
 import {
   COMPACT_BELOW,
@@ -78,14 +79,8 @@ export default defineScreen((ctx) => {
     size.value = platform.device.size();
     player.setRect(smallVideoRect(size.value));
   });
+  // Over a programming frame the back key goes to the frame, which leaves as its return button does.
   platform.events.on(KEYBACK, () => {
-    // Over a programming frame the back key leaves the frame, as its return button does.
-    const frame = [SCRATCH_FRAME, C_PLUS_FRAME].find((name) => platform.windows.isOpen(name));
-    if (frame) {
-      platform.windows.closeFrame(frame);
-      openSmallVideo();
-      return;
-    }
     closeSmallVideo();
     platform.windows.closeWindow();
   });
@@ -102,11 +97,21 @@ export default defineScreen((ctx) => {
       background.value =
         look.value === 'skin' ? skinPicture(config, KIDS_SKIN_BACKGROUND) : safeUrl(field(records[0], 'picture'));
       tabs.value = subjectTabs(records);
+      revealSelected = true;
       units.value = [];
       selectTab(0);
       openSmallVideo();
     });
   }
+
+  /** Set by a menu load: the tab row's next drawing scrolls the selected tab into view (the view's ref is new
+   * at every drawing, so it runs at each). */
+  let revealSelected = false;
+  const revealTab = (row: HTMLElement | null) => {
+    if (!row || !revealSelected) return;
+    revealSelected = false;
+    scrollIntoStrip(row, row.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]'));
+  };
 
   function selectTab(i: number) {
     const tab = tabs.value[i];
@@ -204,7 +209,7 @@ export default defineScreen((ctx) => {
         {tabs.value.length > 0 && (
           <div class="kids-head">
             <PictureButton class="kids-user" label="个人中心" picture={pictures.user} onClick={openUser} />
-            <div class="kids-tabs" role="tablist" aria-label="科目">
+            <div class="kids-tabs" role="tablist" aria-label="科目" ref={(el) => revealTab(el)}>
               {tabs.value.map((tab, i) => {
                 const active = i === selected.value;
                 return (

@@ -3,6 +3,7 @@
 // in the system browser, and a return button that tells the home to play its small video again.
 
 import { defineScreen } from '../core/context.ts';
+import { KEYBACK } from '../platform/events.ts';
 import { PLAY_WINDOW_CLOSED } from '../playback/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture } from '../ui/pictures.ts';
@@ -32,6 +33,7 @@ export default defineScreen((ctx) => {
     platform.events.send(PLAY_WINDOW_CLOSED);
     platform.windows.closeFrame();
   }
+  platform.events.on(KEYBACK, back);
 
   return (
     <div class="code-frame">

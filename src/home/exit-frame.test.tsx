@@ -117,11 +117,14 @@ describe('the exit frame "stay"', () => {
     }
   });
 
-  it('goes back to the home as it was, or to the launcher, closing the frame', async () => {
+  it.each([
+    ['its 返回首页 button', (frame: HTMLElement) => button(frame, '返回首页')!.click()],
+    ['the back key, as 返回首页', () => h.shell.back()],
+  ])('goes back to the home as it was by %s, or to the launcher, closing the frame', async (_, goBack) => {
     let exitLayer = await openExitFrame();
     const home = h.layer('root')!.querySelector('.home-bodies')!.innerHTML;
     const requests = h.server.requests.length;
-    button(exitLayer, '返回首页')!.click();
+    goBack(exitLayer);
     await h.flush();
     expect(h.layer('stay')).toBeNull();
     expect(h.layer('root')!.querySelector('.home-bodies')!.innerHTML).toBe(home);

@@ -9,6 +9,7 @@ import { asList, asRecord, type Rec, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { safeAddress } from '../platform/address.ts';
+import { KEYBACK } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { cdnPicture } from '../ui/pictures.ts';
 import './exit-frame.css';
@@ -87,6 +88,11 @@ export default defineScreen((ctx) => {
   }
 
   const close = () => platform.windows.closeFrame();
+  // The back key acts as 返回首页 (over a recommendation's page, as that page's 返回).
+  platform.events.on(KEYBACK, () => {
+    if (page.value) page.value = null;
+    else close();
+  });
 
   function View() {
     const shown = page.value;

@@ -126,7 +126,7 @@ describe('home tabs and start-up rules', () => {
     expect(h.root.querySelector('.home-bg')?.getAttribute('src')).toBe('/skin/plumzet/xx_v1_index_bg.jpg');
   });
 
-  it('lets other windows run the menu load in "root", which rebuilds the tabs and loads the first again', async () => {
+  it('lets other windows run the menu load in "root", which rebuilds the tabs, loads the first again and scrolls it into view', async () => {
     let other: HostContext | undefined;
     h = homeHarness({
       registry: {
@@ -143,9 +143,12 @@ describe('home tabs and start-up rules', () => {
     await h.open('root');
     h.server.reply(MENU, menu({}, {}));
     await h.open('other');
+    const strip = h.root.querySelector<HTMLElement>('[data-window="root"] [role="tablist"]')!;
+    strip.scrollLeft = 300;
     expect(other!.platform.windows.run('root', MENU_LOAD)).toBe(true);
     await h.flush();
     expect(h.root.querySelectorAll('[data-window="root"] [role="tab"]')).toHaveLength(2);
+    expect(strip.scrollLeft).toBe(0);
     expect(h.server.to('/config/tab0/plumzet')).toHaveLength(2);
   });
 

@@ -16,6 +16,7 @@ import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { type Picture, pictureAddress } from '../ui/pictures.ts';
+import { scrollIntoStrip } from '../ui/strip.ts';
 import { menuCall, moduleKind, tabCalls, tabContentCall } from './first-calls.ts';
 import { type HomeSet, primaryHome } from './home-set.ts';
 import { skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
@@ -138,6 +139,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
       launcher.value = false;
       ctx.timers.cancel('launcher');
       tabs.value = kept;
+      revealSelected = true;
       if (kept.length > 0) selectTab(0);
       if (!set.primaryStart) return;
       ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
@@ -145,6 +147,15 @@ function home(ctx: ScreenContext, set: HomeSet) {
       });
     });
   }
+
+  /** Set by a menu load: the strip's next drawing scrolls the selected tab into view (the view's ref is new at
+   * every drawing, so it runs at each). */
+  let revealSelected = false;
+  const revealTab = (strip: HTMLElement | null) => {
+    if (!strip || !revealSelected) return;
+    revealSelected = false;
+    scrollIntoStrip(strip, strip.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]'));
+  };
 
   function selectTab(index: number) {
     const tab = tabs.value[index];
@@ -213,7 +224,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
       <div class="home">
         {bg && <img class="home-bg" src={bg} alt="" />}
         <div class="home-head">
-          <div class="home-tabs" role="tablist" aria-label="首页栏目">
+          <div class="home-tabs" role="tablist" aria-label="首页栏目" ref={(el) => revealTab(el)}>
             {tabs.value.map((tab, i) => {
               const active = i === current.value;
               return (

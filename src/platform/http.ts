@@ -9,7 +9,20 @@ export interface HttpFailure {
   body: string;
   /** HTTP status, when a reply came. */
   status?: number;
+  /**
+   * The network was down: "unkept" when no earlier reply of this call was kept to answer with, "needed"
+   * for a call that only the service can answer (sign-in, clock-in...), which is neither kept nor queued.
+   */
+  offline?: 'unkept' | 'needed';
 }
+
+/**
+ * How a call fares for want of network: "keep" is answered from its last reply; "record" (it only records)
+ * is queued and sent once the network is back; "needed" (only the service can answer: sign-in, codes,
+ * clock-in) says the network is needed; "fresh" (its reply must be current) fails as it always did. Only
+ * replies of "keep" calls are kept.
+ */
+export type OfflineCallKind = 'keep' | 'record' | 'needed' | 'fresh';
 
 export type HttpResult = { ok: true; body: unknown } | { ok: false; error: HttpFailure };
 

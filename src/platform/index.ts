@@ -11,6 +11,7 @@ import type { Dialogs } from './dialogs.ts';
 import type { Events } from './events.ts';
 import type { HttpClient } from './http.ts';
 import type { HuaweiKit } from './huawei-kit.ts';
+import type { LessonCache } from './lesson-cache.ts';
 import type { Log } from './log.ts';
 import type { Pager } from './pager.ts';
 import type { Permissions } from './permissions.ts';
@@ -40,6 +41,8 @@ export interface Platform {
   systemBrowser: SystemBrowser;
   permissions: Permissions;
   pager: Pager;
+  /** Present where the browser keeps lessons for playing offline. */
+  lessonCache?: LessonCache;
   log: Log;
 }
 
@@ -79,6 +82,7 @@ export { event, KEYBACK, RESUME } from './events.ts';
 export type { FormFields, HttpClient, HttpFailure, HttpResult } from './http.ts';
 export { HTTP_TIMEOUT_MS } from './http.ts';
 export type { HuaweiKit } from './huawei-kit.ts';
+export type { KeptLessons, LessonCache } from './lesson-cache.ts';
 export type { Log } from './log.ts';
 export type { Pager, PagerController, PagerProps, TabStripProps } from './pager.ts';
 export type { Permissions } from './permissions.ts';

@@ -121,6 +121,7 @@ describe('composition reader: the list and the text', () => {
     await choose('作文c3');
     expect(chosen()).toEqual(['作文c3']);
     expect(pane().querySelector('h3')?.textContent).toBe('作文c2');
+    expect(speechButton().getAttribute('aria-disabled')).toBe('false');
     await press();
     expect(player().calls.at(-1)).toBe('open /media/readings/c2.mp3');
   });
@@ -179,6 +180,8 @@ describe('composition reader: reading aloud', () => {
       await press();
       expect(player().calls).toEqual(['stop']);
       expect(h.dialogs.record.toasts).toEqual([]);
+      // The button shows that there is nothing to read.
+      expect(speechButton().getAttribute('aria-disabled')).toBe('true');
     },
   );
 

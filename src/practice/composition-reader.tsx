@@ -32,7 +32,8 @@ export default defineScreen((ctx) => {
   /** The markup shown in the text pane. */
   const shown = signal('');
   const speech = signal<SpeechState>(FRESH_SPEECH);
-  let audio = '';
+  /** The reading's address, when it is one the player may open (checked once, as it arrives). */
+  const audio = signal('');
   let position = 0;
 
   void compositionsOfCategory(ctx, params.tree_id, 1, WHOLE_LIST).then((page) => {
@@ -51,12 +52,12 @@ export default defineScreen((ctx) => {
       // A reply for a composition no longer chosen would show the wrong text under the chosen title.
       if (!record || chosen.value !== id) return;
       shown.value = text(record.content) ?? '';
-      audio = text(record.content_audio) ?? '';
+      audio.value = safeUrl(text(record.content_audio));
     });
   }
 
   function pressSpeechButton() {
-    const address = safeUrl(audio);
+    const address = audio.value;
     // Nothing to read: an absent address, or one that is not http(s) or of this origin.
     if (!address) return;
     const press = pressSpeech(speech.value, ios);
@@ -93,7 +94,8 @@ export default defineScreen((ctx) => {
             onClick={() => platform.windows.closeWindow()}
           />
           <PictureButton
-            class="reader-speech"
+            class={`reader-speech${audio.value ? '' : ' no-reading'}`}
+            aria-disabled={!audio.value}
             label={speechLabel(s)}
             picture={speechPicture(s)}
             onClick={pressSpeechButton}

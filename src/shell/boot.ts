@@ -1,3 +1,4 @@
+import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
 import { storageJournal } from './database/journal.ts';
@@ -12,7 +13,7 @@ import {
   createPermissions,
   createSystemBrowser,
 } from './facilities.ts';
-import { countedHttp, createHttp, pageEarlyPosts } from './http.ts';
+import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './http.ts';
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
@@ -60,6 +61,8 @@ export interface BootOptions {
   huaweiKit?: boolean;
   /** A development build: analytics events are also printed to the console. */
   dev?: boolean;
+  /** How each server call fares without network (see offline.ts), loaded with the offline side. */
+  offlineCallKind?: () => Promise<(url: string) => OfflineCallKind>;
 }
 
 /** Builds the browser host shell in the page's #app element. */
@@ -73,7 +76,22 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const device = createDevice(storage, options.device);
   const dialogs = createDialogs(overlay, options.appPicture);
   const facts = device.facts();
-  const requests = countedHttp(createHttp(undefined, undefined, pageEarlyPosts()));
+  // The offline side is code of its own, started once the start-up has settled or at the first call the
+  // network could not carry; the replies that came before are kept then.
+  const code = () => import('./offline.ts');
+  const held: Parameters<OfflineCalls['keep']>[] = [];
+  let calls: OfflineCalls | undefined;
+  let starting: Promise<OfflineCalls> | undefined;
+  const offline = () =>
+    (starting ??= Promise.all([code(), options.offlineCallKind?.()]).then(
+      ([m, kind]) => (calls = m.startOffline(kind, held)),
+    ));
+  const requests = countedHttp(
+    createHttp(undefined, undefined, pageEarlyPosts(), {
+      keep: (...reply) => (calls ? calls.keep(...reply) : void held.push(reply)),
+      answer: (...call) => offline().then((c) => c.answer(...call)),
+    }),
+  );
   const settled = startUpSettled(
     {
       inFlight: requests.inFlight,
@@ -102,12 +120,24 @@ export function bootBrowserShell(options: BootOptions): Shell {
     analytics: createAnalytics(options.dev ? { sink: (eventId) => console.info('analytics event:', eventId) } : {}),
     pager,
     video: (scope, layer) =>
-      lazyVideo(() => import('./video.ts').then((m) => m.createVideo(scope, layer, { picture: options.appPicture }))),
+      lazyVideo(() =>
+        import('./video.ts').then((m) =>
+          m.createVideo(scope, layer, {
+            picture: options.appPicture,
+            keep: (url) => void code().then((o) => o.keepLesson(url)),
+          }),
+        ),
+      ),
     audio: createAudio,
+    offline: (...told) => code().then((m) => m.tellOffline(...told)),
     extras: {
       clipboard: createClipboard(),
       systemBrowser: createSystemBrowser(),
       permissions: createPermissions(),
+      lessonCache: {
+        usage: () => code().then((m) => m.lessonCache.usage()),
+        clear: () => code().then((m) => m.lessonCache.clear()),
+      },
       ...(facts.systemType === 'android'
         ? { deviceIdentity: createDeviceIdentity(() => device.facts().deviceId) }
         : {}),
@@ -123,6 +153,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
   connectBrowser(shell);
   void settled.then(() =>
     browserIdle(() => {
+      void offline();
       shell.preload(options.preloadWhenSettled ?? []);
       pager.preload();
       void import('./video.ts').catch(() => {});

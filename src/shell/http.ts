@@ -66,6 +66,20 @@ export function pageEarlyPosts(): EarlyPost[] {
   return Array.isArray(posted) ? (posted as EarlyPost[]) : [];
 }
 
+/**
+ * What the client does for want of network (offline.ts): keeps each fresh reply, and when a call cannot go
+ * out answers it from its last kept reply, queues it (a call that only records) or says the network is needed.
+ */
+export interface OfflineCalls {
+  /** A fresh reply (status 200, JSON) came for this call. */
+  keep(url: string, body: string, text: string): void;
+  /**
+   * The call could not go out (`sent`: it may have reached the service, a time-out): the answer from its
+   * kept reply, from the queue, or why nothing answers it; undefined for a call that fails as it always did.
+   */
+  answer(url: string, body: string, sent: boolean): Promise<HttpResult | undefined>;
+}
+
 const aborted = (signal: AbortSignal) =>
   new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
 
@@ -78,6 +92,7 @@ export function createHttp(
   fetchImpl: typeof fetch = (...a) => fetch(...a),
   timeoutMs = HTTP_TIMEOUT_MS,
   early: EarlyPost[] = [],
+  offline?: OfflineCalls,
 ): HttpClient {
   const started = Date.now();
   const takeEarly = (url: string, body: string) => {
@@ -99,12 +114,13 @@ export function createHttp(
     },
     async post(url, fields): Promise<HttpResult> {
       const body = formBody(fields);
+      const form = body.toString();
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
       let text: string;
       let status: number;
       try {
-        const sent = takeEarly(url, body.toString());
+        const sent = takeEarly(url, form);
         const answer = sent && (await Promise.race([sent.reply, aborted(controller.signal)]));
         if (answer) ({ status, text } = answer);
         else {
@@ -113,16 +129,24 @@ export function createHttp(
           text = await reply.text();
         }
       } catch {
-        const msg = controller.signal.aborted ? HTTP_MESSAGES.timeout : HTTP_MESSAGES.network;
-        return { ok: false, error: { msg, body: '' } };
+        const timedOut = controller.signal.aborted;
+        return (
+          (await offline?.answer(url, form, timedOut)) ?? {
+            ok: false,
+            error: { msg: timedOut ? HTTP_MESSAGES.timeout : HTTP_MESSAGES.network, body: '' },
+          }
+        );
       } finally {
         clearTimeout(timer);
       }
+      let parsed: unknown;
       try {
-        return { ok: true, body: JSON.parse(text) as unknown };
+        parsed = JSON.parse(text) as unknown;
       } catch {
         return { ok: false, error: { msg: HTTP_MESSAGES.notJson, body: text, status } };
       }
+      if (status === 200) offline?.keep(url, form, text);
+      return { ok: true, body: parsed };
     },
   };
 }
@@ -130,15 +154,18 @@ export function createHttp(
 /**
  * The client as a window sees it. A pending reply is held by the window's scope, but it is never cancelled:
  * one that arrives after the window closed still reaches its handler, so the keys and rows it writes are
- * kept; what it does to the closed window's view is inert.
+ * kept; what it does to the closed window's view is inert. A call the network could not carry is told to
+ * `onOffline` while the window is open.
  */
-export function scopedHttp(http: HttpClient, scope: Scope): HttpClient {
+export function scopedHttp(http: HttpClient, scope: Scope, onOffline?: (why: 'unkept' | 'needed') => void): HttpClient {
   return {
     prefetch: (url, fields) => http.prefetch?.(url, fields),
     async post(url, fields) {
       const release = scope.own(() => {});
       try {
-        return await http.post(url, fields);
+        const result = await http.post(url, fields);
+        if (!result.ok && result.error.offline && scope.isOpen) onOffline?.(result.error.offline);
+        return result;
       } finally {
         release();
       }

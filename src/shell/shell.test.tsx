@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FailureBody } from '../../test/support/fake-server.ts';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { event, KEYBACK, MEDIA_KEY, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HostContext, HostScreen, ScreenRegistry } from '../platform/index.ts';
 import { op } from '../platform/windows.ts';
+import { OFFLINE_TEXTS } from './offline-line.ts';
 import { connectBrowser, keyAction } from './shell.tsx';
 
 // Operations and events as a screen's names file writes them.
@@ -218,6 +220,33 @@ describe('named events and the platform events', () => {
     expect(h.shell.stats().windows).toEqual(['a']);
   });
 
+  it('gives the back key to the front frame over the whole window: its handler, or it closes; a bar leaves it to the window', async () => {
+    const p = probeRegistry();
+    const frameScreen = p.registry.f!;
+    h = createHarness({ registry: { ...p.registry, g: frameScreen, bar: frameScreen } });
+    await h.open('a');
+    await h.open('b');
+    const got: string[] = [];
+    p.last('b').platform.events.on(KEYBACK, () => got.push('b'));
+    const win = p.last('b').platform.windows;
+    win.openFrame({ name: 'f' });
+    win.openFrame({ name: 'g' });
+    win.openFrame({ name: 'bar', rect: { x: 0, y: 325, w: 812, h: 50 } });
+    await h.flush();
+    p.last('f').platform.events.on(KEYBACK, () => got.push('f'));
+    // The bar is in front but in a rectangle; g covers the window and has no handler: it closes.
+    h.shell.back();
+    expect(h.layer('g')).toBeNull();
+    expect(got).toEqual([]);
+    // f has a handler: it alone hears the key, the window does not.
+    h.shell.back();
+    expect(got).toEqual(['f']);
+    p.last('b').platform.windows.closeFrame('f');
+    await h.flush();
+    h.shell.back();
+    expect(got).toEqual(['f', 'b']);
+  });
+
   it('raises pause when the page is hidden or left, resume when it shows again, and resize when it is resized', async () => {
     const p = probeRegistry();
     h = createHarness({ registry: p.registry });
@@ -285,5 +314,42 @@ describe('named events and the platform events', () => {
     h.shell.resume();
     await h.flush();
     expect(resumed).toBe(1);
+  });
+});
+
+describe('without network', () => {
+  let h: Harness;
+  afterEach(() => h.dispose());
+
+  it('says so in one line over the window whose call had nothing kept, and builds it again on retry', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    h.server.hold('/x');
+    await h.open('a');
+    void p.last('a').platform.http.post('/x');
+    h.server.release('/x', new FailureBody({ msg: '网络连接失败', body: '', offline: 'unkept' }));
+    // The line is code of its own, fetched at its first showing.
+    const line = await vi.waitFor(() => {
+      const shown = h.layer('a')?.querySelector('.shell-offline');
+      if (!shown) throw new Error('no offline line yet');
+      return shown;
+    });
+    expect(line.textContent).toBe(`${OFFLINE_TEXTS.line}${OFFLINE_TEXTS.retry}`);
+    line.querySelector('button')?.click();
+    await h.flush();
+    expect(h.layer('a')?.querySelector('.shell-offline')).toBeNull();
+    expect(p.opened.filter((c) => c.name === 'a')).toHaveLength(2);
+  });
+
+  it('says in a toast that a call needs the network, and shows no line', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    h.server.hold('/login');
+    await h.open('a');
+    void p.last('a').platform.http.post('/login');
+    h.server.release('/login', new FailureBody({ msg: '网络连接失败', body: '', offline: 'needed' }));
+    await h.flush();
+    expect(h.dialogs.record.toasts.map((t) => t.text)).toEqual([OFFLINE_TEXTS.needed]);
+    expect(h.layer('a')?.querySelector('.shell-offline')).toBeNull();
   });
 });

@@ -33,10 +33,24 @@ export interface ShellServices {
   database: Database;
   analytics: AnalyticsRecorder;
   pager: Pager;
-  extras: Pick<Platform, 'clipboard' | 'systemBrowser' | 'permissions' | 'deviceIdentity' | 'huaweiKit'>;
+  extras: Pick<
+    Platform,
+    'clipboard' | 'systemBrowser' | 'permissions' | 'deviceIdentity' | 'huaweiKit' | 'lessonCache'
+  >;
   /** A window's video facility; the players it makes are owned by the scope. */
   video: (scope: Scope, layer: LayerInfo) => Video;
   audio: (scope: Scope) => Audio;
+  /**
+   * A call of a window could not go out, or a screen's code could not be fetched ("unloaded"), see
+   * offline-line.ts: shows what the window shows then, and resolves to what takes it away; `retry` builds
+   * the window again.
+   */
+  offline?: (
+    why: 'unkept' | 'needed' | 'unloaded',
+    el: HTMLElement,
+    dialogs: Dialogs,
+    retry: () => void,
+  ) => Promise<() => void>;
   /** Starts the app again from the closed-app screen; reloads the page when absent. */
   restart?: () => void;
   /** Where the windows' logs go; the browser's console when absent. */
@@ -61,7 +75,10 @@ interface Layer {
   el: HTMLElement;
   scope: Scope;
   ops: Map<string, (...args: unknown[]) => void>;
+  /** This layer's own listeners of the back key. */
   keyback: Set<() => void>;
+  /** A frame over the whole of its window (no rectangle of its own): it takes the back key while in front. */
+  covers: boolean;
   /** Listeners of `mediaKey` in this window and its frames: only the front window's hear it. */
   mediaKeys: Set<(extra: EventExtra) => void>;
   owner: WindowLayer | null;
@@ -84,7 +101,10 @@ export interface Shell {
   open(req: OpenWindowRequest): Promise<void>;
   /** Fetches the code of screens ahead of their opening. */
   preload(screens: string[]): void;
-  /** The back key: raises `keyback` in the front window, or closes it when it has no handler. */
+  /**
+   * The back key: raises `keyback` in the front window's frontmost frame over the whole window (or closes
+   * that frame when it has no handler), else in the front window, or closes the window when it has none.
+   */
   back(): void;
   /** A media command (keyboard, system media controls) for the front window; false when nobody there takes it. */
   mediaKey(action: MediaKeyAction): boolean;
@@ -134,6 +154,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       return (await loader()).default;
     } catch (err) {
       console.error(`screen "${screen}" failed to load`, err);
+      void services.offline?.('unloaded', root, services.dialogs, () => {});
       return undefined;
     }
   }
@@ -149,6 +170,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
   }
 
   function placeFrame(layer: Layer, rect: Partial<Rect> | undefined) {
+    layer.covers = !rect || (!rect.x && !rect.y && rect.w === undefined && rect.h === undefined);
     const s = layer.el.style;
     s.left = px(rect?.x ?? 0);
     s.top = px(rect?.y ?? 0);
@@ -181,6 +203,30 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     } catch (err) {
       console.error(`screen "${layer.screen}" failed to start`, err);
     }
+  }
+
+  /** Builds a window or frame again in place, with its parameters, from a new scope. */
+  function rebuild(layer: Layer, screen: HostScreen) {
+    if (layer.kind === 'window') for (const f of [...(layer as WindowLayer).frames].reverse()) closeLayer(f);
+    release(layer);
+    layer.scope = new Scope();
+    layer.closeHooks = [];
+    build(layer, screen);
+  }
+
+  /**
+   * A call of this window or frame found no network and nothing kept: one line says so over its view, with a
+   * retry that builds it again. A call that needs the network says so in a toast and changes nothing.
+   */
+  function offline(layer: Layer, why: 'unkept' | 'needed') {
+    const scope = layer.scope;
+    void services
+      .offline?.(why, layer.el, services.dialogs, () =>
+        loadScreen(layer.screen).then((screen) => {
+          if (screen && scope === layer.scope && scope.isOpen) rebuild(layer, screen);
+        }),
+      )
+      .then((remove) => scope.own(remove));
   }
 
   function release(layer: Layer) {
@@ -227,14 +273,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     const again = findWindow(req.name);
     if (again) {
       // Rebuilt in place with the new parameters, at the front.
-      for (const f of [...again.frames].reverse()) closeLayer(f);
-      release(again);
-      again.scope = new Scope();
-      again.closeHooks = [];
       again.params = req.params ?? {};
       again.screen = screenId;
       bringToFront(again);
-      build(again, screen);
+      rebuild(again, screen);
       return;
     }
     const el = document.createElement('div');
@@ -266,6 +308,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       scope: new Scope(),
       ops: new Map(),
       keyback: new Set(),
+      covers: kind === 'window',
       mediaKeys: new Set(),
       owner,
       closeHooks: [],
@@ -375,18 +418,17 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
         };
       }
       if (name !== KEYBACK.name) return undefined;
-      const w = windowOf(layer);
       const handler = () => listener({});
-      w.keyback.add(handler);
+      layer.keyback.add(handler);
       return () => {
-        w.keyback.delete(handler);
+        layer.keyback.delete(handler);
       };
     };
     return {
       windows: managerFor(layer),
       events: bus.scoped(scope, special),
       storage: services.storage,
-      http: scopedHttp(services.http, scope),
+      http: scopedHttp(services.http, scope, (why) => offline(layer, why)),
       device: services.device,
       dialogs: services.dialogs,
       database: services.database,
@@ -430,6 +472,14 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     back() {
       const w = front();
       if (!w || exited) return;
+      // The frontmost frame over the whole window takes the key (a frame in a rectangle, such as a
+      // player's bar, leaves it to its window): its own handler, or, without one, it closes.
+      const frame = [...w.frames].reverse().find((f) => f.keyback.size > 0 || f.covers);
+      if (frame) {
+        if (frame.keyback.size > 0) for (const listener of [...frame.keyback]) listener();
+        else closeLayer(frame);
+        return;
+      }
       if (w.keyback.size > 0) {
         for (const listener of [...w.keyback]) listener();
         return;

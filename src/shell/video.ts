@@ -34,6 +34,8 @@ export interface VideoSettings {
   picture?: (name: string) => string;
   /** How long an embedded player may take to learn its video's length before opening fails. */
   openTimeoutMs?: number;
+  /** Told of each video a player loads, so that it is kept for playing offline. */
+  keep?: (url: string) => void;
 }
 
 const OPEN_TIMEOUT_MS = 30_000;
@@ -226,6 +228,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
       );
       el.addEventListener('error', () => settle({ ok: false, msg: mediaErrorText(el) }), { signal });
       el.src = address;
+      settings.keep?.(address);
     });
   }
 
@@ -303,6 +306,7 @@ function createPlayer(layer: LayerInfo, settings: VideoSettings): { player: Vide
         });
       });
       el.src = address;
+      settings.keep?.(address);
       if (options.autoplay ?? true) autoplay(el, muted);
       else el.load();
     },

@@ -16,6 +16,7 @@ import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { login, register } from './accounts/open.ts';
 import { createHistory } from './history.tsx';
+import { createKeptLessons } from './kept-lessons.tsx';
 import { maskPhone, showsClockIn, storedPlayer, userEdition, versionLine } from './rules.ts';
 import { createSkins } from './skins.tsx';
 import './user-centre.css';
@@ -87,6 +88,8 @@ export async function getUser(host: UserCentreHost): Promise<void> {
   const clockIn = createClockIn(ctx);
   const history = createHistory(ctx);
   const skins = createSkins(ctx, edition, host.closeOwnWindow);
+  const cache = platform.lessonCache;
+  const KeptLessons = cache ? createKeptLessons(cache, (msg) => platform.dialogs.toast(msg)) : undefined;
 
   /** Selects a tab (`selMy`) and loads what its pane shows. */
   function selMy(tab: Tab['number']) {
@@ -195,6 +198,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
                 />
               ))}
             </div>
+            {KeptLessons && <KeptLessons />}
           </div>
         </div>
         <div class="user-right">

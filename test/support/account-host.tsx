@@ -2,6 +2,7 @@
 // user centre would, records the events and operations that reach it, and input helpers.
 
 import { MENU_LOAD, ROOT_WINDOW } from '../../src/home/names.ts';
+import { KEYBACK } from '../../src/platform/events.ts';
 import type { HostContext, ScreenRegistry } from '../../src/platform/index.ts';
 import { screens } from '../../src/screens.ts';
 import { ACCOUNT_FRAME_LEFT } from '../../src/user/names.ts';
@@ -9,13 +10,13 @@ import { createHarness, type Harness, type HarnessOptions } from './harness.tsx'
 
 export interface HostRecord {
   ctx: HostContext | undefined;
-  /** "closeCurWin" received and menu loads run, in order. */
+  /** "closeCurWin" received, menu loads run and back keys that reached the host (as the home's would), in order. */
   heard: string[];
 }
 
 export const USER_CODE = '20240001';
 
-/** A harness whose window "root" is a host that defines the menu load and listens for "closeCurWin". */
+/** A harness whose window "root" is a host that defines the menu load and listens for "closeCurWin" and the back key. */
 export async function hostHarness(options: HarnessOptions = {}): Promise<{ h: Harness; host: HostRecord }> {
   const host: HostRecord = { ctx: undefined, heard: [] };
   const registry: ScreenRegistry = {
@@ -27,6 +28,7 @@ export async function hostHarness(options: HarnessOptions = {}): Promise<{ h: Ha
         host.ctx = ctx;
         ctx.ops.define(MENU_LOAD, () => host.heard.push(MENU_LOAD.name));
         ctx.platform.events.on(ACCOUNT_FRAME_LEFT, () => host.heard.push(ACCOUNT_FRAME_LEFT.name));
+        ctx.platform.events.on(KEYBACK, () => host.heard.push(KEYBACK.name));
         return null;
       },
     }),

@@ -26,6 +26,7 @@ import { createAudio } from '../../src/shell/audio.ts';
 import { asFacility, createDatabase } from '../../src/shell/database/queue.ts';
 import { memoryStore } from '../../src/shell/database/storage.ts';
 import { createAnalytics, createHuaweiKit } from '../../src/shell/facilities.ts';
+import { tellOffline } from '../../src/shell/offline-line.ts';
 import { createPager } from '../../src/shell/pager.tsx';
 import type { Scope } from '../../src/shell/scope.ts';
 import { createShell, type LayerInfo, type Shell } from '../../src/shell/shell.tsx';
@@ -201,6 +202,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     pager: createPager(),
     video: options.video ?? createVideo,
     audio: options.audio ?? createAudio,
+    offline: async (...told) => tellOffline(...told),
     log: { failure: (message) => void logged.push(message) },
     extras: {
       clipboard: { setText: async (t) => clipboard.set(t) },

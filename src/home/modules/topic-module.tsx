@@ -161,7 +161,7 @@ function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProp
   return (
     <div class="topic-module">
       <div class="topic-strip-scroller">
-        <div class="topic-strip" style={{ width: `${layout.stripWidth}px`, height: `${layout.H + HEADING_PX}px` }}>
+        <div class="topic-strip" style={{ width: `${layout.stripWidth}px`, minHeight: `${layout.H + HEADING_PX}px` }}>
           {layout.placements.map((p, i) =>
             p.kind === 'books' ? (
               <BookBlock

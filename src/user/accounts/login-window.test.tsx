@@ -145,9 +145,12 @@ describe('sign-in frame', () => {
     expect(h.dialogs.record.alerts).toEqual([]);
   });
 
-  it('sends "closeCurWin" and closes a second later when closed', async () => {
+  it.each([
+    ['its close button', () => tap('关闭')],
+    ['the back key, which the window beneath does not hear', async () => h.shell.back()],
+  ])('sends "closeCurWin" and closes a second later when left by %s', async (_, leave) => {
     await openLogin();
-    await tap('关闭');
+    await leave();
     expect(host.heard).toEqual(['closeCurWin']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(frame()).toBeNull();
@@ -233,9 +236,12 @@ describe('reset mode', () => {
     expect(h.server.to(RESET)).toHaveLength(0);
   });
 
-  it('leaves by its close button', async () => {
+  it.each([
+    ['its close button', () => tap('取消')],
+    ['the back key', async () => h.shell.back()],
+  ])('leaves by %s', async (_, leave) => {
     await openReset();
-    await tap('取消');
+    await leave();
     expect(host.heard).toEqual(['closeCurWin']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(frame()).toBeNull();

@@ -10,6 +10,7 @@ import { KEYS } from '../../core/keys.ts';
 import { text } from '../../core/read.ts';
 import { loadUserInfo } from '../../core/session.ts';
 import { MENU_LOAD, ROOT_WINDOW } from '../../home/names.ts';
+import { KEYBACK } from '../../platform/events.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { ACCOUNT_FRAME_LEFT, readAccountFrameParams } from '../names.ts';
 import { createCodeButton } from './code-button.tsx';
@@ -44,6 +45,8 @@ export default defineScreen((ctx) => {
     platform.events.send(ACCOUNT_FRAME_LEFT);
     ctx.timers.restart('leave', LEAVE_MS, () => closeSelf(ctx));
   }
+
+  platform.events.on(KEYBACK, leave);
 
   async function signIn() {
     if (busy || leaving.value) return;

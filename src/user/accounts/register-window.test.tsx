@@ -146,6 +146,25 @@ describe('registration frame', () => {
     expect(h.layer(LOGIN_FRAME)).toBeNull();
   });
 
+  it.each([
+    [1, '关闭', ['closeCurWin'], false],
+    [1, 'back', ['closeCurWin'], false],
+    [2, '关闭', [], true],
+    [2, 'back', [], true],
+  ] as const)(
+    'with option %s, left by %s, closes 700 ms later as it leaves after success',
+    async (option, by, heard, signIn) => {
+      await openRegister(option);
+      if (by === 'back') h.shell.back();
+      else await tap(by);
+      await h.flush();
+      expect(host.heard).toEqual(heard);
+      expect(h.layer(LOGIN_FRAME) !== null).toBe(signIn);
+      await vi.advanceTimersByTimeAsync(700);
+      expect(frame()).toBeNull();
+    },
+  );
+
   it('alerts a refusal and keeps the fields', async () => {
     await openRegister(2);
     h.server.reply(REGISTER, { code: '201', msg: '验证码错误' });

@@ -8,6 +8,7 @@ import { passesPhoneTest } from '../../core/accounts/phone.ts';
 import { defineScreen } from '../../core/context.ts';
 import { KEYS } from '../../core/keys.ts';
 import { ROOT_WINDOW, SECOND_HOME_WINDOW } from '../../home/names.ts';
+import { KEYBACK } from '../../platform/events.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { ACCOUNT_FRAME_LEFT, readAccountFrameParams } from '../names.ts';
 import { privacy, serve } from './agreements.ts';
@@ -56,6 +57,8 @@ export default defineScreen((ctx) => {
     else platform.events.send(ACCOUNT_FRAME_LEFT);
     ctx.timers.restart('leave', LEAVE_MS, () => closeSelf(ctx));
   }
+
+  platform.events.on(KEYBACK, leave);
 
   function askCode() {
     const p = phone.value.trim();
@@ -135,6 +138,7 @@ export default defineScreen((ctx) => {
         >
           <div class="acct-head">
             <h2 class="acct-title">绑定手机号</h2>
+            <PictureButton class="acct-close" label="关闭" picture="accounts/close.png" onClick={leave} />
           </div>
           <PhoneRow value={phone} onKeyUp={codeButton.typed} />
           <CodeRow value={code} placeholder="6位验证码" button={<CodeButton />} />

@@ -1,0 +1,313 @@
+// The installed app without network: the browser finds it installable (manifest and worker), the worker
+// precaches the whole build; after a first visit online the home, a course window, a lesson, a test with its
+// card and the user centre open offline as last seen, a screen never visited says the network is down, and
+// the play log made offline reaches the service once the network is back, once. A second build deployed
+// replaces the first at the next start, never within a page.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { type RunningService, startDemoService } from '../scripts/demo-service.ts';
+import {
+  appUrl,
+  closeBrowser,
+  findChromium,
+  LAYOUTS,
+  type Layout,
+  launch,
+  newPage,
+  openWindow,
+  screenshot,
+} from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const OFFLINE_LINE = '网络不可用，请检查网络后重试';
+const TEXTBOOK = '人教版语文一年级上册';
+const EXERCISE = '课后练习：第2课 金木水火土';
+const UNVISITED_TEXTBOOK = '人教版数学一年级上册';
+// A free lesson of a word group, as the course window opens it.
+const WORD_TOPIC = 'zt_g1_dc_rj_1';
+const LESSON = {
+  groupType: 'plumz_g1_tbdc',
+  sourceid: `v_${WORD_TOPIC}_w1`,
+  entityId: WORD_TOPIC,
+  list_id: `${WORD_TOPIC}_w1`,
+  grade_name: '一年级',
+  list_type: 'zt_video',
+  menuType: 'plumz_g1_tbdc',
+  playIndex: 0,
+  is_free: '1',
+};
+
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000, interval: 100 });
+
+/** The build's files the worker must precache: all but the compressed copies, the build's manifest and itself. */
+function builtFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => f.split('\\').join('/'))
+    .filter((f) => /\.(js|css|html|png|jpg|svg|wasm|webmanifest)$/.test(f))
+    .filter((f) => !f.startsWith('.vite/') && f !== 'service-worker.js')
+    .sort();
+}
+
+/** The addresses in the worker's precache, as paths of the build. */
+const precached = (page: Page) =>
+  page.evaluate(async () => {
+    const name = (await caches.keys()).find((k) => k.includes('precache'));
+    if (!name) return [];
+    const keys = await (await caches.open(name)).keys();
+    return keys.map((r) => new URL(r.url).pathname.slice(1)).sort();
+  });
+
+const controlled = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+
+const windows = (page: Page) =>
+  page.locator('[data-window]').evaluateAll((w) => w.map((e) => e.getAttribute('data-window')));
+
+describe('installing', () => {
+  it('is installable, with the manifest of the home and a worker that precaches the whole build', async () => {
+    // Installability is judged in an ordinary profile only (a test context is an incognito one).
+    const profile = mkdtempSync(join(tmpdir(), 'lesson-install-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      viewport: LAYOUTS.phone,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(appUrl());
+      await page.getByRole('tab').first().waitFor();
+      await controlled(page);
+      const cdp = await context.newCDPSession(page);
+      await poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+
+      const manifest = (await (await fetch(`${appUrl()}/manifest.webmanifest`)).json()) as {
+        name: string;
+        display: string;
+        orientation: string;
+        theme_color: string;
+        background_color: string;
+        start_url: string;
+        icons: { src: string; sizes: string; purpose: string; type: string }[];
+      };
+      expect(manifest).toMatchObject({
+        name: '小学同步课堂',
+        orientation: 'landscape',
+        start_url: '/',
+        theme_color: '#3a7bd5',
+        background_color: '#3a7bd5',
+      });
+      expect(['standalone', 'fullscreen']).toContain(manifest.display);
+      const page0 = readFileSync(join(inject('dataDir'), 'app', 'index.html'), 'utf8');
+      expect(page0).toContain('<meta name="theme-color" content="#3a7bd5"');
+      // Each icon is one of the app's own pictures, of the size it claims.
+      const sizes = new Set(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`));
+      for (const wanted of ['192x192 any', '512x512 any', '512x512 maskable']) expect(sizes).toContain(wanted);
+      for (const icon of manifest.icons) {
+        expect(icon.src).toMatch(/^\/assets\/pictures\/app\/icon-/);
+        const size = await page.evaluate(async (src) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          return `${img.naturalWidth}x${img.naturalHeight}`;
+        }, icon.src);
+        expect(size).toBe(icon.sizes);
+      }
+
+      const build = builtFiles(join(inject('dataDir'), 'app'));
+      expect(build.filter((f) => f.startsWith('assets/pictures/')).length).toBeGreaterThan(300);
+      await poll(() => precached(page)).toEqual(build);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
+  it('opens what was seen online, says so where nothing was, and sends the offline play log once when back', async () => {
+    const { page, context, errors } = await newPage(layout);
+    await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+    const answered: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST') answered.push(new URL(r.url()).pathname);
+    });
+    const home = page.locator('[data-window="root"]');
+    const course = page.locator('[data-window="course_window"]');
+    const play = page.locator('[data-window="play_window"]');
+    const test = page.locator('[data-window="testing"]');
+    const card = page.locator('[data-window="checkanswer"]');
+    const video = play.locator('video');
+    const spinner = page.locator('.shell-floating');
+
+    /** The first textbook's course window, its lesson, its test answered and its card, the user centre. */
+    const visit = async (offline: boolean) => {
+      await home.getByRole('tab', { name: '一年级' }).tap();
+      await page.getByRole('button', { name: TEXTBOOK }).tap();
+      await course.getByRole('button', { name: EXERCISE }).waitFor();
+      if (offline) await screenshot(page, `offline-${layout}-course`);
+      await openWindow(page, 'play_window', LESSON);
+      await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+      // Nothing keeps spinning: each screen has its answers.
+      await spinner.waitFor({ state: 'detached' });
+      if (offline) await screenshot(page, `offline-${layout}-lesson`);
+      await page.keyboard.press('Escape');
+      await poll(() => play.count()).toBe(0);
+      await course.getByRole('button', { name: EXERCISE }).tap();
+      await poll(() => test.getByRole('status').textContent()).toBe('1/8');
+      await test.getByRole('button', { name: '选B' }).tap();
+      await poll(() => test.getByRole('button', { name: '选B' }).getAttribute('aria-pressed')).toBe('true');
+      await test.getByRole('button', { name: '答题卡' }).tap();
+      await poll(() => card.locator('.card-entry .card-label').first().textContent()).toMatch(/:B$/);
+      if (offline) await screenshot(page, `offline-${layout}-card`);
+      await card.getByRole('button', { name: '退出' }).tap();
+      await page.getByRole('button', { name: '确定' }).tap();
+      await poll(() => windows(page)).toEqual(['root', 'course_window']);
+      await page.keyboard.press('Escape');
+      await poll(() => course.count()).toBe(0);
+      await home.getByRole('tab', { name: '个人中心' }).tap();
+      await page.getByRole('button', { name: '复制编号' }).waitFor();
+      await page.getByText(/^离线课程：\d+ 节/).waitFor();
+      await spinner.waitFor({ state: 'detached' });
+    };
+
+    await page.goto(appUrl());
+    await home.getByRole('tab').first().waitFor();
+    await controlled(page);
+    await visit(false);
+    // The lesson played is kept whole for playing offline.
+    await poll(() =>
+      page.evaluate(async () => (await (await caches.open('lessons')).keys()).map((r) => new URL(r.url).pathname)),
+    ).toHaveLength(1);
+    await page.getByText(/^离线课程：1 节/).waitFor();
+
+    // Offline from here, the app started again.
+    await context.setOffline(true);
+    await page.reload();
+    await home.getByRole('tab', { name: '一年级' }).waitFor();
+    await page.locator('.shell-network').getByText('网络已断开，正在使用离线内容').waitFor();
+    expect(await page.getByRole('button', { name: TEXTBOOK }).isVisible()).toBe(true);
+    await screenshot(page, `offline-${layout}-home`);
+    const before = answered.length;
+    await visit(true);
+    await screenshot(page, `offline-${layout}-user-centre`);
+
+    // A textbook never opened: the home, which looks its course window up, says the network is down.
+    await home.getByRole('tab', { name: '一年级' }).tap();
+    await page.getByRole('button', { name: UNVISITED_TEXTBOOK }).tap();
+    const line = page.getByRole('alert').filter({ hasText: OFFLINE_LINE });
+    await line.getByText(OFFLINE_LINE).waitFor();
+    await spinner.waitFor({ state: 'detached' });
+    await screenshot(page, `offline-${layout}-never-visited`);
+    // The retry builds the home again (from what was kept); the textbook still needs the network.
+    await line.getByRole('button', { name: '重试' }).tap();
+    await poll(() => line.count()).toBe(0);
+    await home.getByRole('tab', { name: '一年级' }).tap();
+    await page.getByRole('button', { name: UNVISITED_TEXTBOOK }).tap();
+    await line.getByText(OFFLINE_LINE).waitFor();
+    expect(answered.length).toBe(before);
+
+    // Back online: the play log and the test-opened count made offline reach the service, once each.
+    await context.setOffline(false);
+    const sentAgain = (path: RegExp) => answered.slice(before).filter((p) => path.test(p));
+    await poll(() => sentAgain(/^\/log\/playLogs$/)).toHaveLength(1);
+    await poll(() => sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
+    await page.locator('.shell-network').getByText('网络已恢复').waitFor();
+    await line.getByRole('button', { name: '重试' }).tap();
+    await home.getByRole('tab', { name: '一年级' }).tap();
+    await page.getByRole('button', { name: UNVISITED_TEXTBOOK }).tap();
+    await course
+      .getByRole('button', { name: /^课后练习：/ })
+      .first()
+      .waitFor();
+    await page.waitForTimeout(1500);
+    expect(sentAgain(/^\/log\/playLogs$/)).toHaveLength(1);
+    expect(sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
+    // The only errors are the requests the offline browser refused.
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|ERR_FAILED/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a new build', () => {
+  const services: RunningService[] = [];
+  const folders: string[] = [];
+  afterAll(async () => {
+    for (const s of services) await s.stop();
+    for (const f of folders) rmSync(f, { recursive: true, force: true });
+  });
+
+  it('is taken at the next start, never in a page of the build before', async () => {
+    const first = await startDemoService({ label: 'build-1' });
+    services.push(first);
+    const port = new URL(first.url).port;
+    const entry = (page: Page) =>
+      page.evaluate(
+        () => document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][href*="/assets/index-"]')?.href ?? '',
+      );
+    const browser = await launch();
+    const context = await browser.newContext({ viewport: LAYOUTS.phone, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(first.url);
+    await page.getByRole('tab').first().waitFor();
+    await controlled(page);
+    const firstEntry = await entry(page);
+    expect(firstEntry).toMatch(/\/assets\/index-.+\.js$/);
+
+    // Deployed: another build (another display name, so every chunk differs), served from the same address.
+    const next = mkdtempSync(join(tmpdir(), 'lesson-build-2-'));
+    folders.push(next);
+    execFileSync(
+      process.execPath,
+      [
+        join(import.meta.dirname, '..', 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        next,
+        '--emptyOutDir',
+      ],
+      {
+        cwd: join(import.meta.dirname, '..'),
+        env: { ...process.env, VITE_DISPLAY_NAME: '小学同步课堂 新版' },
+        stdio: 'inherit',
+      },
+    );
+    await first.stop();
+    services.length = 0;
+    const second = await startDemoService({ label: 'build-2', env: { PORT: port, APP_DIR: next } });
+    services.push(second);
+    const script = /<link rel="modulepreload" crossorigin href="\/(assets\/index-[^"]+)"/.exec(
+      readFileSync(join(next, 'index.html'), 'utf8'),
+    );
+    const secondEntry = `${second.url}${script?.[1]}`;
+    expect(secondEntry).not.toBe(firstEntry);
+
+    // The open page finds the new worker, which waits: the page's screens not loaded yet still come from
+    // its own build (none of its files is served any more).
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)), null, {
+      timeout: 60_000,
+    });
+    await page.getByRole('button', { name: TEXTBOOK }).tap();
+    await page.locator('[data-window="course_window"]').getByRole('button', { name: EXERCISE }).waitFor();
+    expect(await entry(page)).toBe(firstEntry);
+
+    // The app closed (its new worker takes over once no page of the old build is left) and started again
+    // a moment later: the new build.
+    await page.close();
+    await new Promise((r) => setTimeout(r, 2000));
+    const again = await context.newPage();
+    await again.goto(second.url);
+    await again.getByRole('tab').first().waitFor();
+    expect(await entry(again)).toBe(secondEntry);
+    await again.getByRole('button', { name: TEXTBOOK }).tap();
+    await again.locator('[data-window="course_window"]').getByRole('button', { name: EXERCISE }).waitFor();
+    await context.close();
+  });
+});

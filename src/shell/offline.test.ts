@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG } from '../core/config.ts';
+import { offlineCallKind } from '../core/offline-calls.ts';
+import { createHttp, HTTP_MESSAGES } from './http.ts';
+import { indexedDbOfflineStore, offlineCalls } from './offline.ts';
+
+const kind = offlineCallKind(DEFAULT_CONFIG);
+
+/** A network that is up or down; while up it answers every POST with its address as JSON. */
+function network() {
+  const sent: string[] = [];
+  const net = {
+    up: true,
+    sent,
+    fetch: (async (url: string, init: RequestInit) => {
+      if (!net.up) throw new TypeError('Failed to fetch');
+      sent.push(`${url} ${String(init.body)}`);
+      return new Response(JSON.stringify({ at: url }), { status: 200 });
+    }) as unknown as typeof fetch,
+  };
+  return net;
+}
+
+function offlineClient(net = network(), store = indexedDbOfflineStore('t', new IDBFactory())) {
+  const sends: string[] = [];
+  const calls = offlineCalls(kind, store, async (url, body) => {
+    if (!net.up) throw new TypeError('Failed to fetch');
+    sends.push(`${url} ${body}`);
+  });
+  // Each keep writes in the background; a moment lets it land.
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+  return { net, calls, store, sends, settle, http: createHttp(net.fetch, 1000, [], calls) };
+}
+
+describe('server calls without network', () => {
+  it('answers a call from its last reply, and only where the network failed', async () => {
+    const c = offlineClient();
+    const menu = '/config/V2_OTT_HOME_HEAD_MENU/plumzet';
+    expect(await c.http.post(menu, { phone_version: 1 })).toEqual({ ok: true, body: { at: menu } });
+    await c.settle();
+    c.net.up = false;
+    expect(await c.http.post(menu, { phone_version: 1 })).toEqual({ ok: true, body: { at: menu } });
+    // The same address with other fields was never answered: nothing kept for it.
+    expect(await c.http.post(menu, { phone_version: 2 })).toEqual({
+      ok: false,
+      error: { msg: HTTP_MESSAGES.network, body: '', offline: 'unkept' },
+    });
+  });
+
+  it.each([
+    ['sign-in', '/user//v2/login', 'needed'],
+    ['a code', '/user/verify', 'needed'],
+    ['clock-in', '/domain//user/u/userSign', 'needed'],
+    ['a challenge sign', '/day//log/inser21daylog', 'needed'],
+    ['the session start', '/auth/v2/dev1/vorlin_p_360_12yszetor/plumzet', undefined],
+  ])('never keeps the reply of %s, and answers it offline with a failure', async (_, url, offline) => {
+    const c = offlineClient();
+    expect((await c.http.post(url, { a: 1 })).ok).toBe(true);
+    await c.settle();
+    c.net.up = false;
+    const again = await c.http.post(url, { a: 1 });
+    expect(again).toEqual({
+      ok: false,
+      error: { msg: HTTP_MESSAGES.network, body: '', ...(offline ? { offline } : {}) },
+    });
+    expect(await c.store.recall(url, 'a=1')).toBeUndefined();
+  });
+
+  it('queues a record-only call offline and sends it once when the network is back', async () => {
+    const c = offlineClient();
+    c.net.up = false;
+    const log = '/log/playLogs';
+    expect(await c.http.post(log, { list_id: 'l1' })).toEqual({ ok: true, body: {} });
+    expect(await c.http.post('/exam//updatePlayCount/t1')).toEqual({ ok: true, body: {} });
+    // Still down: the queue stays as it is.
+    await c.calls.flush();
+    expect(c.sends).toEqual([]);
+    c.net.up = true;
+    // Two pages (or the back-online signal and a reply) asking at once still send each call once.
+    await Promise.all([c.calls.flush(), c.calls.flush(), c.calls.flush()]);
+    await c.calls.flush();
+    expect(c.sends).toEqual([`${log} list_id=l1`, '/exam//updatePlayCount/t1 ']);
+    expect(await c.store.first()).toBeUndefined();
+  });
+
+  it('keeps the queue through a new start: another client over the same store sends it', async () => {
+    const factory = new IDBFactory();
+    const first = offlineClient(undefined, indexedDbOfflineStore('q', factory));
+    first.net.up = false;
+    await first.http.post('/log/playLogs', { list_id: 'l2' });
+    const next = offlineClient(undefined, indexedDbOfflineStore('q', factory));
+    await next.calls.flush();
+    expect(next.sends).toEqual(['/log/playLogs list_id=l2']);
+    expect(first.sends).toEqual([]);
+  });
+
+  it('does not queue a record-only call that timed out (the service may have it)', async () => {
+    const store = indexedDbOfflineStore('t', new IDBFactory());
+    const calls = offlineCalls(kind, store, async () => {});
+    const hanging = ((_: string, init: RequestInit) =>
+      new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      )) as unknown as typeof fetch;
+    const result = await createHttp(hanging, 5, [], calls).post('/log/playLogs', { list_id: 'l3' });
+    expect(result).toEqual({ ok: false, error: { msg: HTTP_MESSAGES.timeout, body: '' } });
+    expect(await store.first()).toBeUndefined();
+  });
+});
