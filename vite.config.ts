@@ -1,5 +1,7 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { build as esbuild } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -128,6 +130,118 @@ function appPictures(dir = 'src/assets', at = 'assets/pictures/'): Plugin {
   };
 }
 
+/**
+ * The origins of the build's absolute addresses (server roles, content and skin pictures, agreement pages),
+ * written to `.vite/origins.json`; the demo service allows them in the page's content security policy
+ * (server/serving.ts). Addresses on the app's own origin need nothing.
+ */
+function pageOrigins(mode: string): Plugin {
+  return {
+    name: 'page-origins',
+    apply: 'build',
+    generateBundle() {
+      const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+      const origins = (...addresses: string[]) => [
+        ...new Set(addresses.flatMap((a) => (/^https?:\/\//i.test(a) ? [new URL(a).origin] : []))),
+      ];
+      const source = {
+        connect: origins(...Object.values(config.bases)),
+        img: origins(config.cdnHost, config.skinAdd),
+        frame: origins(config.agreementHost),
+      };
+      this.emitFile({ type: 'asset', fileName: '.vite/origins.json', source: JSON.stringify(source) });
+    },
+  };
+}
+
+/** The kinds of file the build also writes as brotli (`.br`) and gzip (`.gz`) copies, for the service to send. */
+export const PRECOMPRESSED = /\.(js|css|html|svg|wasm)$/;
+
+/**
+ * Beside each script, style sheet, page, SVG picture and WebAssembly file of the build, its brotli and gzip
+ * copies (brotli at its best quality up to BEST_BROTLI_UP_TO, gzip at 9), each written only when it is smaller than the file itself; the demo service sends
+ * the one the browser accepts (server/serving.ts).
+ */
+/**
+ * Brotli's best quality takes seconds on the largest files (the database engine's WebAssembly) for a few per
+ * cent; above this size they get quality 9.
+ */
+const BEST_BROTLI_UP_TO = 256 * 1024;
+
+function precompress(): Plugin {
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle() {
+      const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => PRECOMPRESSED.test(f));
+      await Promise.all(
+        files.map(async (file) => {
+          const path = join(outDir, file);
+          const source = readFileSync(path);
+          const copies = await Promise.all([
+            br(source, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: source.length > BEST_BROTLI_UP_TO ? 9 : 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
+            }),
+            gz(source, { level: 9 }),
+          ]);
+          for (const [i, copy] of copies.entries()) {
+            if (copy.length < source.length) writeFileSync(`${path}${i === 0 ? '.br' : '.gz'}`, copy);
+          }
+        }),
+      );
+    },
+  };
+}
+
+/**
+ * The build's own output is one summary line; Vite's list of every file it wrote (one line per picture) is
+ * printed only with VERBOSE=1.
+ */
+function buildSummary(): Plugin {
+  let outDir = 'dist';
+  let started = 0;
+  return {
+    name: 'build-summary',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    buildStart() {
+      started = performance.now();
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter(
+          (f) => !f.startsWith('.vite') && statSync(join(outDir, f)).isFile(),
+        );
+        const count = (re: RegExp) => files.filter((f) => re.test(f)).length;
+        const size = (re: RegExp) =>
+          files.filter((f) => re.test(f)).reduce((n, f) => n + statSync(join(outDir, f)).size, 0);
+        const plain = /(?<!\.(br|gz))$/;
+        const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+        const within = relative(process.cwd(), outDir);
+        const shownDir = within && !within.startsWith('..') ? within : resolve(outDir);
+        console.log(
+          `app built into ${shownDir}/ in ${((performance.now() - started) / 1000).toFixed(1)} s: ` +
+            `${count(/\.js$/)} scripts, ${count(/\.css$/)} style sheets, ${count(/\.(png|svg|jpe?g|webp)$/)} pictures; ` +
+            `${mb(size(plain))}, ${count(/\.br$/)} files also as brotli and gzip (VERBOSE=1 lists every file)`,
+        );
+      },
+    },
+  };
+}
+
 /** The home's theme colour (index.html's theme-color; the app icons are drawn in it). */
 const THEME = '#3a7bd5';
 
@@ -168,6 +282,9 @@ function installable(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,wasm,webmanifest}'],
       globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'service-worker.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // The worker is one classic script (it is registered as one), built as quietly as the app.
+      rollupFormat: 'iife',
+      buildPlugins: { vite: [{ name: 'quiet-worker-build', config: () => ({ logLevel: buildLogLevel() }) }] },
     },
   });
 }
@@ -188,9 +305,23 @@ function checkPictures(src = 'src'): Plugin {
   };
 }
 
+/** A build says only its summary and what goes wrong, unless VERBOSE=1. */
+const buildLogLevel = () => (process.env.VERBOSE === '1' ? 'info' : 'warn');
+
 // The app is one page; every screen is its own chunk (see src/screens.ts).
-export default defineConfig(({ mode }) => ({
-  plugins: [preact(), checkPictures(), earlyStart(mode), preloadHome(), appPictures(), ...installable()],
+export default defineConfig(({ command, mode }) => ({
+  plugins: [
+    preact(),
+    checkPictures(),
+    earlyStart(mode),
+    preloadHome(),
+    appPictures(),
+    ...installable(),
+    pageOrigins(mode),
+    precompress(),
+    buildSummary(),
+  ],
+  logLevel: command === 'build' ? buildLogLevel() : 'info',
   build: {
     target: 'es2020',
     outDir: 'dist',

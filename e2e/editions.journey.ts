@@ -194,16 +194,21 @@ describe.each<Layout>(['phone', 'pad'])('junior and senior high homes on a %s', 
     await home(page).getByText('我的设备').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
-    // A home whose menu failed shows no button at all; the back key still closes it.
+  it('closes by the back key a junior-high home whose menu failed, which shows no tab at all', async () => {
+    const { page, context, errors } = await onLauncher(layout);
+    // A first visit on this device, the network gone for the menu: nothing kept answers it either.
     await page.route('**/V3_HOME_HEAD_MENU/**', (route) => route.abort());
     await page.locator('[data-window="juhe"]').getByRole('button', { name: '初中同步课堂' }).tap();
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe', 'object_index']);
     await page.waitForTimeout(300);
-    expect(await home(page).getByRole('button').count()).toBe(0);
+    expect(await home(page).getByRole('tab').count()).toBe(0);
+    await screenshot(page, `junior-home-no-menu-${layout}`);
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
-    await page.unroute('**/V3_HOME_HEAD_MENU/**');
     expect(errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
     await context.close();
   });

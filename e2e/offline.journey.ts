@@ -178,12 +178,17 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     await page.goto(appUrl());
     await home.getByRole('tab').first().waitFor();
     await controlled(page);
+    const cover = await page.getByRole('button', { name: TEXTBOOK }).locator('img').first().getAttribute('src');
     await visit(false);
     // The lesson played is kept whole for playing offline.
     await poll(() =>
       page.evaluate(async () => (await (await caches.open('lessons')).keys()).map((r) => new URL(r.url).pathname)),
     ).toHaveLength(1);
     await page.getByText(/^离线课程：1 节/).waitFor();
+    // The covers the home showed before the worker took the page are kept with the pictures seen since.
+    await poll(() =>
+      page.evaluate(async () => (await (await caches.open('pictures')).keys()).map((r) => new URL(r.url).pathname)),
+    ).toContain(new URL(cover ?? '', appUrl()).pathname);
 
     // Offline from here, the app started again.
     await context.setOffline(true);

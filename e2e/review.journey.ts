@@ -254,7 +254,9 @@ describe.each<Layout>(['phone', 'pad'])('composition reader on a %s', (layout) =
 
 describe('composition reader with hostile markup', () => {
   it('runs no script from any payload in Chromium, keeps the page whole and shows a 1 MB composition', async () => {
-    const { page, context, errors } = await newPage('pad');
+    // The sanitiser by itself: the page's content security policy would refuse any inline handler too, and so
+    // hide a payload that got through it.
+    const { page, context, errors } = await newPage('pad', { bypassCSP: true });
     await page.addInitScript(() => {
       const w = window as unknown as { __xss(name: string): void; __ran: string[] };
       w.__ran = [];

@@ -12,7 +12,7 @@
 //   - tap on a lesson -> <video> present in the play window; tap on an exercise -> first question shown;
 //   - one answer write at 100 and at 50,000 rows: the longest main-thread block while it runs and the
 //     time until it reports saved;
-//   - the home's initial JavaScript (gzip).
+//   - the home's initial JavaScript (gzip), and the bytes that crossed the wire for it before the first tab.
 // Run: node --import tsx scripts/bench-startup.ts   (builds the app, starts its own service on a free port)
 
 import { join } from 'node:path';
@@ -503,6 +503,37 @@ async function compositionRun(category: string, id: string): Promise<{ shown: nu
   return { shown, longest };
 }
 
+/**
+ * What crosses the wire for the home on a cold start, from the transfer sizes (headers included) the browser
+ * reports: the page (which carries the start-up script) and the scripts asked for before the first tab's covers.
+ */
+async function wireBytes() {
+  const { page, context } = await newPage();
+  await page.goto(url);
+  await coversLoaded(page, '[data-window="root"] .topic-book img');
+  const wire = await page.evaluate(() => {
+    const covers = new Set(
+      [...document.querySelectorAll<HTMLImageElement>('[data-window="root"] .topic-book img')].map((i) => i.src),
+    );
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const shown = Math.min(...resources.filter((e) => covers.has(e.name)).map((e) => e.startTime));
+    const before = resources.filter((e) => e.startTime < shown);
+    const scripts = before.filter((e) => new URL(e.name).pathname.endsWith('.js'));
+    const sum = (es: PerformanceResourceTiming[], k: 'transferSize' | 'decodedBodySize') =>
+      es.reduce((n, e) => n + e[k], 0);
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      page: nav.transferSize,
+      scripts: sum(scripts, 'transferSize'),
+      scriptsUnpacked: sum(scripts, 'decodedBodySize'),
+      count: scripts.length,
+      everything: nav.transferSize + sum(before, 'transferSize'),
+    };
+  });
+  await context.close();
+  return wire;
+}
+
 try {
   const initialKB = homeInitialJs(join(service.dataDir, 'app')).totalKB;
   console.log(`warm-up round (fills the service's picture cache) ...`);
@@ -563,6 +594,7 @@ try {
   const writes100 = await answerWrites(page, 100, WRITES);
   const writes50k = await answerWrites(page, 50_000, WRITES);
   await context.close();
+  const wire = await wireBytes();
 
   const rt = m((r) => r.roundTrip);
   console.log('');
@@ -627,6 +659,12 @@ try {
     `Composition of ${(COMPOSITION_BYTES / 1e6).toFixed(0)} MB: text painted ${ms(median(readings.map((h) => h.shown)))} ms after the opening; longest task ${ms(worst(readings))} ms (worst of ${LONG_LIST_RUNS}, budget 200 ms)`,
   );
   console.log(`Home's initial JavaScript: ${initialKB.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(
+    `Home's JavaScript on the wire before the first tab (cold, transfer sizes): page with its start-up script ${kb(wire.page)} + ` +
+      `${wire.count} scripts ${kb(wire.scripts)} (${kb(wire.scriptsUnpacked)} unpacked) = ${kb(wire.page + wire.scripts)} ` +
+      `(budget ${BUDGET_KB} KB); everything before the first tab ${kb(wire.everything)}`,
+  );
 } finally {
   await browser.close();
   await service.stop();

@@ -3,7 +3,9 @@
 // sample clip (first 256 KB) and a JSON call:
 //   pictures: 50 clients ask for picture names nobody asked for before, over and over, each from an
 //             address of its own (the service draws a few at once and refuses the rest for a moment);
-//   sign-ins: 50 accounts sign in over and over, each from an address of its own.
+//   sign-ins: a storm from one source: 50 loops sign in over and over, each with an account of its own,
+//             all from one address, while one more account signs in over and over from a second address
+//             (its share of successes shows whether the storm leaves other sources their turn).
 // Prints per round and kind requests per second and the p50 / p99 of their times, the answers of the
 // pictures and sign-ins, and the service's memory (resident set) before, at its peak and after.
 // Run: node --import tsx scripts/load.ts   (builds the app, starts its own service on 127.0.0.1)
@@ -103,10 +105,10 @@ service.process.stdout.on('data', (chunk: Buffer) => {
 });
 
 try {
-  // The accounts, one after the other: each its own device and address, registered with the code the
-  // service logs.
+  // The accounts, one after the other (the storm's and the second source's): each its own device and
+  // address, registered with the code the service logs.
   const accounts: { from: string; form: Record<string, string> }[] = [];
-  for (let i = 0; i < SIGN_INS; i++) {
+  for (let i = 0; i <= SIGN_INS; i++) {
     accounts.push(
       await (async () => {
         const from = `127.0.${1 + (i >> 8)}.${(i & 255) + 1}`;
@@ -219,27 +221,34 @@ try {
     tally(pictures, (r) => `HTTP ${r.status}`),
   );
 
-  // Round 2: a sign-in storm.
+  // Round 2: a sign-in storm from one source, and a second source signing in beside it.
+  const STORM_FROM = '127.0.201.1';
+  const SECOND_FROM = '127.0.202.1';
+  const second = accounts[SIGN_INS];
+  const secondSignIns: Reply[] = [];
   const signIns = await round(
-    `${SIGN_INS} accounts signing in over and over`,
+    `${SIGN_INS} loops signing in over and over from one address, one more account from a second`,
     async (until) => {
       const replies: Reply[] = [];
-      await Promise.all(
-        accounts.map(async (a) => {
-          while (performance.now() < until) {
-            replies.push(await call(base, 'POST', '/user/v2/login', { from: a.from, form: a.form }));
-          }
-        }),
-      );
+      const loop = async (form: Record<string, string>, from: string, into: Reply[]) => {
+        while (performance.now() < until) into.push(await call(base, 'POST', '/user/v2/login', { from, form }));
+      };
+      await Promise.all([
+        ...accounts.slice(0, SIGN_INS).map((a) => loop(a.form, STORM_FROM, replies)),
+        ...(second ? [loop(second.form, SECOND_FROM, secondSignIns)] : []),
+      ]);
       return replies;
     },
-    'sign-in',
+    'storm sign-in',
   );
+  const answer = (r: Reply) =>
+    r.status === 200 ? ((JSON.parse(r.body) as { msg?: string }).msg ?? '') : `HTTP ${r.status}`;
+  console.log('storm sign-in answers:', tally(signIns, answer));
+  const succeeded = secondSignIns.filter((r) => answer(r) === '登录成功').length;
+  const ms = secondSignIns.map((r) => r.ms).sort((a, b) => a - b);
   console.log(
-    'sign-in answers:',
-    tally(signIns, (r) =>
-      r.status === 200 ? ((JSON.parse(r.body) as { msg?: string }).msg ?? '') : `HTTP ${r.status}`,
-    ),
+    `second source's sign-ins: ${succeeded} of ${secondSignIns.length} succeeded (${((100 * succeeded) / Math.max(1, secondSignIns.length)).toFixed(1)} %), p50 ${percentile(ms, 50).toFixed(1)} ms, p99 ${percentile(ms, 99).toFixed(1)} ms; answers:`,
+    tally(secondSignIns, answer),
   );
 } finally {
   await service.stop();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_REQUEST_LIMITS, lockedMessage, MSG, RESET_LIMITS, SIGN_IN_LIMITS } from './accounts.ts';
+import { CODE_REQUEST_LIMITS, lockedMessage, MSG, RESET_LIMITS } from './accounts.ts';
 import { buildService } from './app.ts';
 import {
   CODE_INTERVAL_MS,
@@ -15,7 +15,8 @@ import {
   logSender,
 } from './codes.ts';
 import { type Db, statement } from './db.ts';
-import { createPool } from './limits.ts';
+import { Busy, createPool } from './limits.ts';
+import { SIGN_IN_LIMITS } from './sign-in-limits.ts';
 
 let app: FastifyInstance;
 let db: Db;
@@ -330,27 +331,44 @@ describe('attacks on accounts and codes', () => {
   const VICTIM = '10.7.0.1';
   const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-  it('locks a phone after five wrong passwords, refusing the right one until the growing lock passes', async () => {
+  it('locks a phone after five wrong passwords for the source that made them, the owner elsewhere signing in', async () => {
     const owner = await registered('13500000001', 'right-secret');
     const guesser = await newDevice();
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await signIn(guesser, '13500000001', `guess-${i}`, ATTACKER)).msg);
     expect(replies).toEqual(Array(5).fill(MSG.badLogin));
-    // Locked for a minute, from any device and address, the right password included.
-    for (const [d, from] of [
-      [guesser, ATTACKER],
-      [owner, VICTIM],
-    ] as const) {
-      expect(await signIn(d, '13500000001', 'right-secret', from)).toEqual({ code: '201', msg: lockedMessage(60_000) });
-    }
-    wait(60_000);
-    // One more wrong guess locks it for twice as long.
-    expect(await signIn(guesser, '13500000001', 'guess-5', ATTACKER)).toMatchObject({ msg: MSG.badLogin });
-    expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toMatchObject({ msg: lockedMessage(120_000) });
-    wait(120_000);
+    // Locked for a minute from that source, the right password included; not for the owner.
+    expect(await signIn(guesser, '13500000001', 'right-secret', ATTACKER)).toEqual({
+      code: '201',
+      msg: lockedMessage(60_000),
+    });
     expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toEqual({ code: '200', msg: MSG.signedIn });
-    // Eight password hashes: 4 s on a quiet machine, more beside the other test files.
+    wait(60_000);
+    // One more wrong guess locks that source out for twice as long.
+    expect(await signIn(guesser, '13500000001', 'guess-5', ATTACKER)).toMatchObject({ msg: MSG.badLogin });
+    expect(await signIn(guesser, '13500000001', 'right-secret', ATTACKER)).toMatchObject({
+      msg: lockedMessage(120_000),
+    });
+    expect(await signIn(owner, '13500000001', 'right-secret', VICTIM)).toEqual({ code: '200', msg: MSG.signedIn });
+    wait(SIGN_IN_LIMITS.forgetMs);
   }, 30_000);
+
+  it('locks a phone for everyone only after failures from several sources, and for a shorter time', async () => {
+    const { failures, sources, lockMs } = SIGN_IN_LIMITS.phoneWide;
+    const owner = await registered('13500000002', 'right-secret');
+    // Failures from two sources, however many, leave the owner signing in.
+    for (let i = 0; i < failures - (sources - 2); i++) {
+      await signIn(await newDevice(), '13500000002', 'guess-it', `10.67.0.${i % 2}`);
+    }
+    expect(await signIn(owner, '13500000002', 'right-secret', VICTIM)).toMatchObject({ code: '200' });
+    for (let s = 2; s < sources; s++) await signIn(await newDevice(), '13500000002', 'guess-it', `10.67.0.${s}`);
+    const locked = await signIn(owner, '13500000002', 'right-secret', VICTIM);
+    expect(locked).toEqual({ code: '201', msg: lockedMessage(lockMs) });
+    expect(lockMs).toBeLessThan(SIGN_IN_LIMITS.lockMs);
+    wait(lockMs);
+    expect(await signIn(owner, '13500000002', 'right-secret', VICTIM)).toMatchObject({ code: '200' });
+    wait(SIGN_IN_LIMITS.forgetMs);
+  }, 60_000);
 
   it('locks a device, and an address, that guess across many phones', async () => {
     const guesser = await newDevice();
@@ -480,6 +498,31 @@ describe('the hashing pool', () => {
     expect(msgs).toEqual([MSG.badLogin, MSG.badLogin, MSG.busy, MSG.busy].sort());
     await small.app.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shares its queue in turn between sources: a storm from one leaves another its turn', async () => {
+    const pool = createPool(1, 16, 2);
+    const ran: string[] = [];
+    const held: (() => void)[] = [];
+    const job = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        ran.push(name);
+        held.push(resolve);
+      });
+    const outcome = (p: Promise<void>) =>
+      p.then(
+        () => 'done',
+        (err: unknown) => (err instanceof Busy ? 'busy' : String(err)),
+      );
+    const storm = Array.from({ length: 20 }, (_, i) => outcome(pool.run(job(`storm-${i}`), '10.0.0.1')));
+    const other = outcome(pool.run(job('other'), '10.0.0.2'));
+    while (held.length > 0 || ran.length < 4) {
+      held.shift()?.();
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    expect(await other).toBe('done');
+    expect(ran.indexOf('other')).toBeLessThanOrEqual(2);
+    expect((await Promise.all(storm)).filter((o) => o === 'busy')).toHaveLength(17);
   });
 
   it('never runs more jobs at once than its size', async () => {

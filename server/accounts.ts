@@ -3,17 +3,20 @@
 // time. Registration and password reset need a verification code sent to the phone.
 //
 // Every call is made by a source: the caller's address and, where the call names one, its device key.
-// Failed sign-ins lock a phone, a device and an address out for a growing time; code requests are
-// counted per address and per device; wrong codes count per source (see codes.ts). Nothing a stranger is
-// answered tells whether a phone has an account: the code request answers alike for every phone, and a
-// code for a phone it cannot be used for is made but never delivered. Hashing runs in a small pool so a
-// storm of sign-ins cannot take every worker thread and all the memory.
+// Failed sign-ins lock out for a growing time as sign-in-limits.ts rules (a phone for the source that
+// failed, the phone for everyone only after failures from several sources); code requests are counted per
+// address and per device; wrong codes count per source (see codes.ts). Nothing a stranger is answered
+// tells whether a phone has an account: the code request answers alike for every phone, and a code for a
+// phone it cannot be used for is made but never delivered. Hashing runs in a small pool, shared in turn
+// between the sources waiting, so a storm of sign-ins from one source can take neither every worker
+// thread and all the memory nor the other sources' turns.
 
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import { type CodePurpose, type CodeSender, type Codes, createCodes } from './codes.ts';
 import { type Db, inTransaction, statement } from './db.ts';
 import type { Devices } from './devices.ts';
-import { Busy, createCounter, createLockout, createPool, type Pool } from './limits.ts';
+import { Busy, createCounter, createPool, type Pool } from './limits.ts';
+import { memorySignInLimits, type SignInLimits } from './sign-in-limits.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -43,8 +46,11 @@ export const PASSWORD_MIN = 6;
 /** Longer inputs are refused before hashing, so nobody can make the service hash megabytes. */
 export const PASSWORD_MAX = 128;
 
-/** Each hash takes 128 MB and a worker thread for a fraction of a second: one at a time, a short queue behind. */
-export const HASH_POOL = { size: 1, queue: 16 } as const;
+/**
+ * Each hash takes 128 MB and a worker thread for a fraction of a second: one at a time, a short queue
+ * behind, shared in turn between the sources waiting, two places at most for each.
+ */
+export const HASH_POOL = { size: 1, queue: 16, perSource: 2 } as const;
 
 export function hashPassword(password: string, salt: Uint8Array): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -88,14 +94,6 @@ export const MSG = {
 /** The sign-in refusal while a lock-out lasts, in whole minutes rounded up. */
 export const lockedMessage = (ms: number) => `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`;
 
-/** Sign-in lock-outs: phones and devices after 5 failures, addresses (shared by many users) after 20. */
-export const SIGN_IN_LIMITS = {
-  perPhone: 5,
-  perAddress: 20,
-  lockMs: 60_000,
-  maxLockMs: 60 * 60_000,
-  forgetMs: 15 * 60_000,
-} as const;
 /** Code requests per address and per user code within ten minutes. */
 export const CODE_REQUEST_LIMITS = { perAddress: 20, perUser: 10, windowMs: 10 * 60_000 } as const;
 /** Password resets one address may try within ten minutes, right or wrong. */
@@ -151,6 +149,8 @@ export interface AccountOptions {
   codeIntervalMs?: number;
   /** The hashing pool (HASH_POOL unless given). */
   hashing?: Pool;
+  /** Where sign-in failures are counted (this process's memory unless given). */
+  signInLimits?: SignInLimits;
 }
 
 interface AccountRow {
@@ -168,17 +168,15 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
     now,
     ...(options.codeIntervalMs !== undefined ? { intervalMs: options.codeIntervalMs } : {}),
   });
-  const hashing = options.hashing ?? createPool(HASH_POOL.size, HASH_POOL.queue);
-  const lock = { baseMs: SIGN_IN_LIMITS.lockMs, maxMs: SIGN_IN_LIMITS.maxLockMs, forgetMs: SIGN_IN_LIMITS.forgetMs };
-  const strictLock = createLockout({ free: SIGN_IN_LIMITS.perPhone, ...lock }, now);
-  const wideLock = createLockout({ free: SIGN_IN_LIMITS.perAddress, ...lock }, now);
+  const hashing = options.hashing ?? createPool(HASH_POOL.size, HASH_POOL.queue, HASH_POOL.perSource);
+  const limits = options.signInLimits ?? memorySignInLimits(now);
   const codeRequestsByAddress = createCounter(CODE_REQUEST_LIMITS.perAddress, CODE_REQUEST_LIMITS.windowMs, now);
   const codeRequestsByUser = createCounter(CODE_REQUEST_LIMITS.perUser, CODE_REQUEST_LIMITS.windowMs, now);
   const resetsByAddress = createCounter(RESET_LIMITS.perAddress, RESET_LIMITS.windowMs, now);
   /** Hashes in the pool; undefined when the pool is full. */
-  const hashed = async (password: string, salt: Uint8Array) => {
+  const hashed = async (password: string, salt: Uint8Array, source: Source) => {
     try {
-      return await hashing.run(() => hashPassword(password, salt));
+      return await hashing.run(() => hashPassword(password, salt), source.address);
     } catch (err) {
       if (err instanceof Busy) return undefined;
       throw err;
@@ -245,7 +243,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       return true;
     });
     if (removed) {
-      strictLock.clear(`p:${phone}`);
+      void limits.forgetPhone(phone);
       db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
     }
     return removed;
@@ -264,22 +262,20 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
 
     async signIn(req, source) {
       const phone = req.phone.trim();
-      const strictKeys = [`p:${phone}`, ...(req.uniqueStr === '' ? [] : [`d:${req.uniqueStr}`])];
-      const wideKey = `a:${source.address}`;
-      // While any of them is locked, even the right password is refused, without hashing.
-      const locked = Math.max(wideLock.lockedFor(wideKey), ...strictKeys.map((k) => strictLock.lockedFor(k)));
+      const attempt = { phone, address: source.address, device: req.uniqueStr };
+      // While it is locked, even the right password is refused, without hashing.
+      const locked = await limits.lockedFor(attempt);
       if (locked > 0) return refuse(lockedMessage(locked));
-      const fail = () => {
-        for (const k of strictKeys) strictLock.fail(k);
-        wideLock.fail(wideKey);
+      const fail = async () => {
+        await limits.failed(attempt);
         return refuse(MSG.badLogin);
       };
       if (passwordProblem(req.password) || !validPhone(phone)) return fail();
       const account = byPhone.get(phone);
-      const given = await hashed(req.password, account?.salt ?? dummySalt);
+      const given = await hashed(req.password, account?.salt ?? dummySalt, source);
       if (!given) return refuse(MSG.busy);
       if (!account || !timingSafeEqual(given, account.password_hash)) return fail();
-      strictLock.clear(`p:${phone}`);
+      await limits.succeeded(attempt);
       const device = devices.find(req.uniqueStr);
       if (device) {
         recordSignIn.run(req.uniqueStr, device.uCode, account.uCode, phone, req.apkType, req.channelType);
@@ -298,12 +294,12 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       const taken = holder !== undefined && holder.uCode !== req.userName;
       // A right code is used up by the check: with the pool full it would be lost, so nothing is checked.
       // (Between the check and the hashing below nothing else runs, so the place in the pool stays free.)
-      if (hashing.full) return refuse(MSG.busy);
+      if (hashing.fullFor(source.address)) return refuse(MSG.busy);
       const checked = codes.check(phone, 0, req.verify.trim(), codeSources(source, req.uniqueStr));
       if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);
       if (taken) return refuse(MSG.phoneTaken);
       const salt = randomBytes(16);
-      const hash = await hashed(req.password, salt);
+      const hash = await hashed(req.password, salt, source);
       if (!hash) return refuse(MSG.busy);
       const again = byPhone.get(phone);
       if (again && again.uCode !== req.userName) return refuse(MSG.phoneTaken);
@@ -340,13 +336,13 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
       if (!resetsByAddress.take(`a:${source.address}`)) return refuse(MSG.tooManyRequests);
-      if (hashing.full) return refuse(MSG.busy);
+      if (hashing.fullFor(source.address)) return refuse(MSG.busy);
       // The code comes first: without it a phone with an account and one without are answered alike.
       const checked = codes.check(phone, 1, req.verify.trim(), codeSources(source, req.uniqueStr));
       if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);
       if (!byPhone.get(phone)) return refuse(MSG.phoneUnknown);
       const salt = randomBytes(16);
-      const hash = await hashed(req.password, salt);
+      const hash = await hashed(req.password, salt, source);
       if (!hash) return refuse(MSG.busy);
       const account = byPhone.get(phone);
       if (!account) return refuse(MSG.phoneUnknown);

@@ -4,7 +4,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccounts } from './accounts.ts';
 import { createClockIns } from './clock-ins.ts';
@@ -32,6 +31,7 @@ import user from './routes/user.ts';
 import userCentre from './routes/user-centre.ts';
 import userTutoring, { tutoringPages } from './routes/user-tutoring.ts';
 import ztgroup from './routes/ztgroup.ts';
+import { registerApp, registerReplyHeaders } from './serving.ts';
 import { createSessions } from './sessions.ts';
 import { openStores, type Stores } from './setup.ts';
 import { createUserScope } from './user-scope.ts';
@@ -56,6 +56,11 @@ export interface ServiceOptions {
   drawing?: Pool;
   /** Holds every reply to a POST this long, as a distant server would (the start-up benchmark). */
   postDelayMs?: number;
+  /**
+   * Which proxies in front of the service to believe about the caller's address and scheme (X-Forwarded-For,
+   * X-Forwarded-Proto): their addresses or networks, comma-separated, or the number of proxies; none unless set.
+   */
+  trustProxy?: string | number;
 }
 
 export const ROLE_PREFIXES = {
@@ -70,6 +75,12 @@ export const ROLE_PREFIXES = {
   logURL: '/log',
   TreeURL: '/tree',
 } as const;
+
+/** TRUST_PROXY as Fastify takes it: a number of proxies is the nearest that many hops. */
+function proxiesTrusted(setting: string | number | undefined) {
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting ?? false;
+}
 
 export async function buildService(options: ServiceOptions): Promise<{ app: FastifyInstance; stores: Stores }> {
   const stores = openStores(options.dataDir);
@@ -86,8 +97,10 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
     frameworkErrors: answerFailure,
+    trustProxy: proxiesTrusted(options.trustProxy),
   });
   app.setErrorHandler(answerFailure);
+  await registerReplyHeaders(app, options.appDir);
   await app.register(formbody);
   app.addHook('preValidation', async (req, reply) => {
     const field = overlongField(req.body);
@@ -106,6 +119,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     ...(options.drawing ? { drawing: options.drawing } : {}),
     ...(options.now ? { now: options.now } : {}),
   });
+  app.addHook('onClose', () => pictureStore.flush());
   const sessions = createSessions(db, devices, options.now);
   await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions });
   const accounts = createAccounts(db, devices, {
@@ -160,7 +174,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
 
   const appDir = options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
+    await registerApp(app, appDir);
   }
   app.setNotFoundHandler(async (req, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send(`找不到 ${req.method} ${req.url}`),

@@ -85,6 +85,8 @@ export interface Lockout {
   lockedFor(key: string): number;
   fail(key: string): void;
   clear(key: string): void;
+  /** Forgets every key the test holds for. */
+  clearWhere(test: (key: string) => boolean): void;
 }
 
 export interface LockoutOptions {
@@ -117,6 +119,9 @@ export function createLockout(options: LockoutOptions, now: () => number = Date.
       remember(entries, key, { failures, last: t, lockedUntil });
     },
     clear: (key) => void entries.delete(key),
+    clearWhere(test) {
+      for (const key of [...entries.keys()]) if (test(key)) entries.delete(key);
+    },
   };
 }
 
@@ -126,37 +131,60 @@ export class Busy extends Error {
   }
 }
 
-/** Runs jobs at most `size` at a time; up to `queue` more wait their turn, beyond that `run` rejects with Busy. */
+/**
+ * Runs jobs at most `size` at a time; up to `queue` more wait their turn, at most `perSource` of them from
+ * one source, beyond that `run` rejects with Busy. A freed place goes to the sources waiting in turn, so a
+ * source that sends many jobs at once waits behind itself, not in front of everybody else.
+ */
 export interface Pool {
-  run<T>(job: () => Promise<T>): Promise<T>;
+  run<T>(job: () => Promise<T>, source?: string): Promise<T>;
   /** Jobs running and waiting now. */
   readonly load: { running: number; waiting: number };
-  /** Whether a job given now would be refused. */
-  readonly full: boolean;
+  /** Whether a job given now by the source would be refused. */
+  fullFor(source?: string): boolean;
 }
 
-export function createPool(size: number, queue: number): Pool {
+export function createPool(size: number, queue: number, perSource = queue): Pool {
   let running = 0;
-  const waiting: (() => void)[] = [];
+  let waiting = 0;
+  /** Waiting jobs by source, the sources in their turn order. */
+  const queues = new Map<string, (() => void)[]>();
+  /** The first job of the source whose turn it is; that source goes to the end of the turn. */
+  const nextInTurn = () => {
+    const first = queues.entries().next().value;
+    if (!first) return undefined;
+    const [source, jobs] = first;
+    queues.delete(source);
+    const start = jobs.shift();
+    if (jobs.length > 0) queues.set(source, jobs);
+    waiting--;
+    return start;
+  };
+  const fullFor = (source = '') =>
+    running >= size && (waiting >= queue || (queues.get(source)?.length ?? 0) >= perSource);
   return {
-    async run(job) {
+    async run(job, source = '') {
       if (running < size) running++;
-      else if (waiting.length >= queue) throw new Busy();
-      // A finished job hands its place straight to the next waiting one.
-      else await new Promise<void>((resolve) => waiting.push(resolve));
+      else if (fullFor(source)) throw new Busy();
+      // A finished job hands its place straight to the next one in turn.
+      else
+        await new Promise<void>((resolve) => {
+          const jobs = queues.get(source);
+          if (jobs) jobs.push(resolve);
+          else queues.set(source, [resolve]);
+          waiting++;
+        });
       try {
         return await job();
       } finally {
-        const next = waiting.shift();
+        const next = nextInTurn();
         if (next) next();
         else running--;
       }
     },
     get load() {
-      return { running, waiting: waiting.length };
+      return { running, waiting };
     },
-    get full() {
-      return running >= size && waiting.length >= queue;
-    },
+    fullFor,
   };
 }

@@ -11,11 +11,14 @@ const dataDir = process.env.DATA_DIR ?? join(root, 'data');
 const appDir = process.env.APP_DIR ?? join(root, 'dist');
 // CODE_INTERVAL_MS shortens the 60 s between two codes for a phone (the journeys use it).
 const interval = Number(process.env.CODE_INTERVAL_MS);
+// TRUST_PROXY: the TLS proxies in front (addresses or networks, comma-separated, or how many there are).
+const trustProxy = process.env.TRUST_PROXY?.trim();
 const { app } = await buildService({
   dataDir,
   appDir,
   logger: process.env.LOG === '1',
   postDelayMs: Number(process.env.POST_DELAY_MS ?? 0) || 0,
+  ...(trustProxy ? { trustProxy: /^\d+$/.test(trustProxy) ? Number(trustProxy) : trustProxy } : {}),
   ...(Number.isFinite(interval) && interval >= 0 && process.env.CODE_INTERVAL_MS ? { codeIntervalMs: interval } : {}),
 });
 const address = await app.listen({ host, port });

@@ -47,11 +47,6 @@ const refusal = (p: Promise<unknown>) =>
     (err: unknown) => (err instanceof PictureRefused ? `${err.status} retry ${err.retryAfterS}` : String(err)),
   );
 
-/** Waits until the pictures written in the background are on disk. */
-async function settled(store: { kept: { disk: number } }, count: number) {
-  for (let i = 0; i < 200 && store.kept.disk < count; i++) await new Promise((r) => setTimeout(r, 5));
-}
-
 describe('the picture store', () => {
   it('draws a picture once however many ask for it, and keeps it on disk across a restart', async () => {
     const dir = newDir();
@@ -61,7 +56,7 @@ describe('the picture store', () => {
     const [a, b, c] = await asked;
     expect(drawn).toEqual(['<svg a/>']);
     expect([b?.etag, c?.etag]).toEqual([a?.etag, a?.etag]);
-    await settled(store, 1);
+    await store.flush();
 
     const again = heldStore({ dir });
     const kept = await again.store.get('<svg a/>', from('10.0.0.9'));
@@ -111,14 +106,14 @@ describe('the picture store', () => {
       const got = store.get(big(i), from('10.0.3.1'));
       await releaseAll();
       await got;
-      await settled(store, i + 1);
+      await store.flush();
     }
     await store.get(big(0), from('10.0.3.1')); // read back from disk: the most recently used now
     for (let i = 4; i < 7; i++) {
       const got = store.get(big(i), from('10.0.3.1'));
       await releaseAll();
       await got;
-      await new Promise((r) => setTimeout(r, 20));
+      await store.flush();
     }
     const onDisk = () => readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
     expect(onDisk()).toBeLessThanOrEqual(5000);
@@ -131,7 +126,7 @@ describe('the picture store', () => {
 
     const restarted = heldStore({ dir, maxDiskBytes: 2100 });
     expect([restarted.store.kept.disk, restarted.store.kept.diskBytes]).toEqual([2, 2 * 1016]);
-    await new Promise((r) => setTimeout(r, 20));
+    await restarted.store.flush();
     expect(readdirSync(dir)).toHaveLength(2);
   });
 });

@@ -15,7 +15,7 @@ import { createBucket, createPool, type Pool } from './limits.ts';
 import { rasterize } from './raster.ts';
 
 /** Drawings at once (each takes one of the worker threads the file reads share) and drawings waiting. */
-export const DRAWING = { inFlight: 2, queue: 16 } as const;
+export const DRAWING = { inFlight: 2, queue: 16, perSource: 6 } as const;
 /**
  * New drawings one source may cause: a burst as large as a fresh service's first visitor needs while going
  * through every screen, then a steady few per second.
@@ -49,6 +49,8 @@ export interface PictureStore {
   get(svg: string, caller: PictureCaller): Promise<Drawn>;
   /** Pictures kept in memory and on disk. */
   readonly kept: { memory: number; disk: number; diskBytes: number };
+  /** Settles once the files being written or dropped now are done with. */
+  flush(): Promise<void>;
 }
 
 export interface PictureStoreOptions {
@@ -100,15 +102,22 @@ function sizedLru(maxBytes: number, onDrop: (key: string) => void) {
 export function createPictureStore(options: PictureStoreOptions): PictureStore {
   const { dir } = options;
   const draw = options.draw ?? ((svg: string) => rasterize(svg));
-  const drawing = options.drawing ?? createPool(DRAWING.inFlight, DRAWING.queue);
+  const drawing = options.drawing ?? createPool(DRAWING.inFlight, DRAWING.queue, DRAWING.perSource);
   const { burst, perSecond } = options.newPictures ?? NEW_PICTURES;
   const newBySource = createBucket(burst, perSecond, options.now);
   const fileOf = (key: string) => join(dir, `${key}.png`);
 
+  /** Disk work under way (writes and removals), so that closing the service can wait for it. */
+  const diskWork = new Set<Promise<unknown>>();
+  const track = (work: Promise<unknown>) => {
+    diskWork.add(work);
+    void work.finally(() => diskWork.delete(work));
+  };
+
   const memory = new Map<string, Drawn>();
   const inMemory = sizedLru(options.maxMemoryBytes ?? PICTURE_STORE_BYTES.memory, (key) => memory.delete(key));
   const onDisk = sizedLru(options.maxDiskBytes ?? PICTURE_STORE_BYTES.disk, (key) => {
-    unlink(fileOf(key)).catch(() => {});
+    track(unlink(fileOf(key)).catch(() => {}));
   });
   // The pictures kept by an earlier run, the least recently written first.
   mkdirSync(dir, { recursive: true });
@@ -142,17 +151,19 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
   }
 
   async function drawNew(key: string, svg: string, caller: PictureCaller): Promise<Drawn> {
-    const png = await drawing.run(() => draw(svg));
+    const png = await drawing.run(() => draw(svg), caller.ip);
     const drawn = remember(key, png);
     const file = fileOf(key);
     const partial = `${file}.${process.pid}.part`;
-    writeFile(partial, png)
-      .then(() => rename(partial, file))
-      .then(() => onDisk.add(key, png.byteLength))
-      .catch((err: unknown) => {
-        caller.log.warn({ err }, 'a drawn picture could not be kept on disk');
-        unlink(partial).catch(() => {});
-      });
+    track(
+      writeFile(partial, png)
+        .then(() => rename(partial, file))
+        .then(() => onDisk.add(key, png.byteLength))
+        .catch(async (err: unknown) => {
+          caller.log.warn({ err }, 'a drawn picture could not be kept on disk');
+          await unlink(partial).catch(() => {});
+        }),
+    );
     return drawn;
   }
 
@@ -170,7 +181,7 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
       if (onDisk.has(key)) {
         made = fromDisk(key).then((drawn) => drawn ?? drawNew(key, svg, caller));
       } else {
-        if (drawing.full) return Promise.reject(new PictureRefused(503, RETRY_AFTER_S.busy));
+        if (drawing.fullFor(caller.ip)) return Promise.reject(new PictureRefused(503, RETRY_AFTER_S.busy));
         if (!newBySource.take(caller.ip)) return Promise.reject(new PictureRefused(429, RETRY_AFTER_S.limited));
         made = drawNew(key, svg, caller);
       }
@@ -181,6 +192,9 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
     },
     get kept() {
       return { memory: inMemory.count, disk: onDisk.count, diskBytes: onDisk.bytes };
+    },
+    async flush() {
+      while (diskWork.size > 0) await Promise.all([...diskWork]);
     },
   };
 }

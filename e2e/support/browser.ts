@@ -50,12 +50,28 @@ export const appUrl = () => inject('appUrl');
 const posting = new WeakMap<Page, Set<Request>>();
 
 /**
- * A fresh profile (new context) with the layout's viewport and touch; the console errors are collected, and
- * the app's calls in flight counted for `quiet`.
+ * A fresh profile (new context) with the layout's viewport and touch; the console errors are collected, the
+ * workers' included, and so is every breach of the content security policy, in any frame; the app's calls in
+ * flight are counted for `quiet`. `bypassCSP` runs the page without the service's policy, for a journey that
+ * checks a defence of the app's own by itself.
  */
-export async function newPage(layout: Layout): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+export async function newPage(
+  layout: Layout,
+  { bypassCSP = false }: { bypassCSP?: boolean } = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const b = await launch();
-  const context = await b.newContext({ viewport: LAYOUTS[layout], hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const context = await b.newContext({
+    viewport: LAYOUTS[layout],
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    bypassCSP,
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`content security policy: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'}`),
+    );
+  });
   const page = await context.newPage();
   const inFlight = new Set<Request>();
   posting.set(page, inFlight);
@@ -69,6 +85,11 @@ export async function newPage(layout: Layout): Promise<{ page: Page; context: Br
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('worker', (worker) =>
+    worker.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    }),
+  );
   return { page, context, errors };
 }
 

@@ -10,3 +10,5 @@ export const KEEP_LESSON = 'keep-lesson';
 export const LESSONS_KEPT = 20;
 /** How much the kept lessons may take together. */
 export const LESSON_BUDGET_BYTES = 300 * 1024 * 1024;
+/** The page asks the worker to keep the pictures it showed before the worker took it: `{ type, urls }`. */
+export const KEEP_PICTURES = 'keep-pictures';

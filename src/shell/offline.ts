@@ -7,7 +7,7 @@
 import type { OfflineCallKind as CallKind, HttpResult } from '../platform/http.ts';
 import type { LessonCache } from '../platform/lesson-cache.ts';
 import { HTTP_MESSAGES, type OfflineCalls, postForm } from './http.ts';
-import { KEEP_LESSON, LESSON_BUDGET_BYTES, LESSON_CACHE } from './offline-names.ts';
+import { KEEP_LESSON, KEEP_PICTURES, LESSON_BUDGET_BYTES, LESSON_CACHE } from './offline-names.ts';
 
 export { tellOffline } from './offline-line.ts';
 
@@ -247,10 +247,21 @@ export function startOffline(
     postForm((...a) => fetch(...a), url, body),
   );
   for (const reply of held.splice(0)) calls.keep(...reply);
-  if (serviceWorker && navigator.serviceWorker)
-    navigator.serviceWorker
+  if (serviceWorker && navigator.serviceWorker) {
+    const workers = navigator.serviceWorker;
+    workers
       .register(serviceWorker, { scope: '/', updateViaCache: 'none' })
       .catch((err: unknown) => console.error('the service worker did not register', err));
+    // A page the worker did not start with (its first visit) hands it the pictures it has shown so far.
+    if (!workers.controller)
+      workers.addEventListener('controllerchange', () => {
+        const urls = performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'img')
+          .map((e) => e.name);
+        workers.controller?.postMessage({ type: KEEP_PICTURES, urls });
+      });
+  }
   networkNotice(document);
   addEventListener('online', () => void calls.flush());
   void calls.flush();

@@ -14,7 +14,14 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { KEEP_LESSON, LESSON_BUDGET_BYTES, LESSON_CACHE, LESSONS_KEPT, PICTURE_CACHE } from './offline-names.ts';
+import {
+  KEEP_LESSON,
+  KEEP_PICTURES,
+  LESSON_BUDGET_BYTES,
+  LESSON_CACHE,
+  LESSONS_KEPT,
+  PICTURE_CACHE,
+} from './offline-names.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -41,16 +48,21 @@ const lessons = new CacheFirst({
 });
 registerRoute(({ url, request }) => isLesson(url, request), lessons);
 
-registerRoute(
-  ({ url, request }) => request.destination === 'image' && url.origin === self.location.origin,
-  new CacheFirst({
-    cacheName: PICTURE_CACHE,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({ maxEntries: 1000, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true }),
-    ],
-  }),
-);
+const isPicture = (url: URL) => url.origin === self.location.origin;
+const pictures = new CacheFirst({
+  cacheName: PICTURE_CACHE,
+  plugins: [
+    new CacheableResponsePlugin({ statuses: [200] }),
+    new ExpirationPlugin({ maxEntries: 1000, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true }),
+  ],
+});
+registerRoute(({ url, request }) => request.destination === 'image' && isPicture(url), pictures);
+
+/** Keeps pictures the page showed before this worker took it (they did not pass through it). */
+async function keepPictures(addresses: string[], event: ExtendableEvent): Promise<void> {
+  const urls = addresses.map((a) => new URL(a, self.location.href)).filter(isPicture);
+  await Promise.all(urls.map((url) => pictures.handleAll({ event, request: new Request(url) })[1].catch(() => {})));
+}
 
 /** The kept lessons' sizes, oldest first, from their replies' lengths. */
 async function keptSizes(cache: Cache): Promise<{ request: Request; bytes: number }[]> {
@@ -82,6 +94,13 @@ async function keepLesson(address: string, event: ExtendableEvent): Promise<void
 }
 
 self.addEventListener('message', (event) => {
-  const data = event.data as { type?: unknown; url?: unknown } | null;
+  const data = event.data as { type?: unknown; url?: unknown; urls?: unknown } | null;
   if (data?.type === KEEP_LESSON && typeof data.url === 'string') event.waitUntil(keepLesson(data.url, event));
+  if (data?.type === KEEP_PICTURES && Array.isArray(data.urls))
+    event.waitUntil(
+      keepPictures(
+        data.urls.filter((u): u is string => typeof u === 'string'),
+        event,
+      ),
+    );
 });

@@ -198,7 +198,6 @@ export async function getUser(host: UserCentreHost): Promise<void> {
                 />
               ))}
             </div>
-            {KeptLessons && <KeptLessons />}
           </div>
         </div>
         <div class="user-right">
@@ -208,6 +207,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
               <img key={i} src={src} alt="客服二维码" />
             ))}
           </div>
+          {KeptLessons && <KeptLessons />}
         </div>
       </div>
     );
