@@ -108,7 +108,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /**
  * Waits until the app has done what it was going to do: every window being opened is built, none of the
  * app's calls is in flight, and no slide, fade or other finite animation is running (endless ones, such as a
- * spinner, aside). What a journey then finds on screen is what stays there.
+ * spinner, and those driven by scrolling aside). What a journey then finds on screen is what stays there.
  */
 export async function quiet(page: Page, timeout = 10_000): Promise<void> {
   const until = Date.now() + timeout;
@@ -118,7 +118,12 @@ export async function quiet(page: Page, timeout = 10_000): Promise<void> {
       () =>
         document
           .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+          .every(
+            (a) =>
+              a.playState !== 'running' ||
+              a.timeline !== document.timeline ||
+              a.effect?.getComputedTiming().iterations === Infinity,
+          ),
       null,
       { timeout },
     );
