@@ -204,7 +204,7 @@ describe.each<Layout>(['phone', 'pad'])('junior and senior high homes on a %s', 
     await page.route('**/V3_HOME_HEAD_MENU/**', (route) => route.abort());
     await page.locator('[data-window="juhe"]').getByRole('button', { name: '初中同步课堂' }).tap();
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe', 'object_index']);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await home(page).getByRole('tab').count()).toBe(0);
     await screenshot(page, `junior-home-no-menu-${layout}`);
     await page.keyboard.press('Escape');
