@@ -14,42 +14,32 @@ import { readBuildConfig } from './src/core/config.ts';
  * arrived: that file and what it uses are bundled into one small script, with the build's configuration
  * values it needs written in, and written into the page's head, so it runs as soon as the page is read; it then
  * takes its element out, so that the page holds no script element of its own text. The app's HTTP client
- * takes each reply for the identical request (see shell/http.ts). The page's entry script becomes a
- * preload, and that script starts it once the calls after the menu have left.
+ * takes each reply for the identical request (see shell/http.ts).
  */
 function earlyStart(mode: string): Plugin {
-  const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   return {
     name: 'early-start',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html) {
-        const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
-        const { apkType, channelType, phone_version, bases } = config;
-        const values = { apkType, channelType, phone_version, bases: { ios_configURL: bases.ios_configURL } };
-        const entry = ENTRY.exec(html)?.[1];
-        if (!entry) throw new Error('early-start: the page has no entry script');
-        const result = await esbuild({
-          stdin: {
-            contents: `import { startFirstCalls } from './src/early-start.ts';
-startFirstCalls(${JSON.stringify(values)}, ${JSON.stringify(entry)});
+    async transformIndexHtml() {
+      const config = readBuildConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+      const { apkType, channelType, phone_version, bases } = config;
+      const values = { apkType, channelType, phone_version, bases: { ios_configURL: bases.ios_configURL } };
+      const result = await esbuild({
+        stdin: {
+          contents: `import { startFirstCalls } from './src/early-start.ts';
+startFirstCalls(${JSON.stringify(values)});
 document.currentScript?.remove();`,
-            resolveDir: process.cwd(),
-            loader: 'ts',
-          },
-          bundle: true,
-          format: 'iife',
-          minify: true,
-          target: 'es2020',
-          write: false,
-          logLevel: 'warning',
-        });
-        return {
-          html: html.replace(ENTRY, `<link rel="modulepreload" crossorigin href="${entry}">`),
-          tags: [{ tag: 'script', children: result.outputFiles[0]!.text.trim(), injectTo: 'head-prepend' }],
-        };
-      },
+          resolveDir: process.cwd(),
+          loader: 'ts',
+        },
+        bundle: true,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        write: false,
+        logLevel: 'warning',
+      });
+      return [{ tag: 'script', children: result.outputFiles[0]!.text.trim(), injectTo: 'head-prepend' }];
     },
   };
 }

@@ -9,7 +9,31 @@ export default defineConfig({
     // it starts about three times faster per file. The sanitiser's tests (`// @vitest-environment jsdom`)
     // need jsdom: DOMPurify misreads happy-dom's elements and keeps what it should drop, or drops everything.
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // The service's tests hash passwords (128 MB and a fraction of a second each, one at a time), once per
+    // engine side by side: on a busy machine a few of them take longer than the default 5 s.
+    testTimeout: 20_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+          // Several instances need a database they share: PostgreSQL only.
+          exclude: ['server/several-instances.test.ts'],
+        },
+      },
+      // The service's tests once more, every store on PostgreSQL (a throwaway cluster for the run).
+      {
+        extends: true,
+        test: {
+          name: 'service-postgres',
+          include: ['server/**/*.test.ts'],
+          // The picture store keeps files of its own and touches no database.
+          exclude: ['server/picture-store.test.ts'],
+          globalSetup: ['test/support/postgres-setup.ts'],
+        },
+      },
+    ],
   },
 });

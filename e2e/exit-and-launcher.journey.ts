@@ -120,7 +120,9 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     );
     expect(again.speed).toBeGreaterThan(45);
     expect(again.speed).toBeLessThan(55);
-    expect(after.held).toBe(held);
+    // What the tab changes took is all given back once their replies are in (on a busy machine some of them
+    // still wait for a connection behind the pictures being drawn).
+    await expect.poll(async () => (await stats(page)).held, { timeout: 10_000 }).toBe(held);
 
     await page.getByRole('tab', { name: '免费体验' }).tap();
     await expect.poll(() => page.locator('.notices').isHidden()).toBe(true);

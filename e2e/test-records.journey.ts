@@ -10,7 +10,8 @@ import { DatabaseSync } from 'node:sqlite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RECORD_ANSWER } from '../src/practice/records.ts';
-import { appUrl, closeBrowser, type Layout, newPage, openWindow } from './support/browser.ts';
+import { NOT_KEPT_NOTICE } from '../src/shell/database/protocol.ts';
+import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
 import { card, courseWindow, databaseImage, openExercise, poll, testWindow } from './support/practice.ts';
 
 afterAll(closeBrowser);
@@ -82,6 +83,66 @@ describe.each<Layout>(['phone', 'pad'])('test records on a %s', (layout) => {
       await context.close();
     },
   );
+
+  it('goes on in memory with a one-line notice when another holds the files, and keeps the answers for the session', async () => {
+    const { page, context, errors } = await newPage(layout);
+    await page.goto(appUrl());
+    await courseWindow(page);
+    await poll(async () => (await databaseImage(page)).length > 0).toBe(true);
+    await page.close();
+    // A second owner: a worker of the same origin, outside the app's lock, takes every file of the pool.
+    await context.route(`${appUrl()}/second-owner`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>second owner</title>' }),
+    );
+    const holder = await context.newPage();
+    await holder.goto(`${appUrl()}/second-owner`);
+    const held = await holder.evaluate(async () => {
+      const code = `onmessage = async () => {
+        const root = await navigator.storage.getDirectory();
+        const held = [];
+        const walk = async (dir) => {
+          for await (const [, h] of dir.entries()) {
+            if (h.kind === 'directory') await walk(h);
+            else held.push(await h.createSyncAccessHandle());
+          }
+        };
+        await walk(root);
+        self.held = held;
+        postMessage(held.length);
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+      (window as unknown as { holder: Worker }).holder = worker;
+      return new Promise<number>((resolve) => {
+        worker.onmessage = (e) => resolve(e.data as number);
+        worker.postMessage(0);
+      });
+    });
+    expect(held).toBeGreaterThan(0);
+    const app = await context.newPage();
+    const seen: string[] = [];
+    app.on('console', (m) => {
+      if (m.type() === 'error') seen.push(m.text());
+    });
+    await app.goto(appUrl());
+    await courseWindow(app);
+    const itemid = await openExercise(app, PAPERS[0]!);
+    const test = testWindow(app);
+    await poll(() => test.getByRole('status').textContent()).toBe('1/8');
+    await app.getByText(NOT_KEPT_NOTICE).waitFor({ timeout: 15_000 });
+    await screenshot(app, `test-records-${layout}-not-kept`);
+    await test.getByRole('button', { name: '选C' }).tap();
+    await test.getByRole('button', { name: '答题卡' }).tap();
+    await poll(async () =>
+      (await card(app).locator('.card-entry .card-label').allTextContents())[0]?.endsWith(':C'),
+    ).toBe(true);
+    expect(itemid).not.toBe('');
+    // The fall-back is logged once; the engine logged each try it made at the files before it.
+    expect(seen.filter((e) => e.includes('this session goes on in memory'))).toHaveLength(1);
+    const tries = seen.filter((e) => e.startsWith('lesson-db: NoModificationAllowedError'));
+    expect(seen.length).toBe(1 + tries.length);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('carries the earlier store over once: every row of its image, and what its journal held beyond it', async () => {
     const { page, context, errors } = await newPage(layout);

@@ -6,7 +6,9 @@
 //   - two tabs of one profile answering two 8-question papers at once, interleaved, with a third tab opened
 //     and closed in the middle, both reloaded: answers lost of 16 (ROUNDS rounds);
 //   - a pick, 下一题, then the whole profile closed 0, 10, 50 and 100 ms later (TRIES each), the profile
-//     started again: picks lost.
+//     started again: picks lost; in a used profile (the app run in it once before), and at 0 ms in a new one
+//     (the test opened in the app's first seconds, while its database is still starting).
+// SIZES, WRITES, ROUNDS and TRIES may be set in the environment.
 // Run: node --import tsx scripts/bench-database.ts   (builds the app, starts its own service on a free port)
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,7 +20,7 @@ import { TEST_DATABASE } from '../src/platform/database.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 
-const SIZES = [100, 10_000, 50_000, 200_000];
+const SIZES = (process.env.SIZES ?? '100,10000,50000,200000').split(',').map(Number);
 const WRITES = Number(process.env.WRITES ?? 15);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const TRIES = Number(process.env.TRIES ?? 10);
@@ -70,6 +72,7 @@ const testButton = (page: Page, name: string) =>
 
 /** The answers of a paper in the database file, by page number, read through the app's own facility. */
 async function storedAnswers(page: Page, itemid: string): Promise<(string | null)[]> {
+  await page.waitForFunction(() => (window as unknown as { __database?: unknown }).__database);
   return page.evaluate(
     async ({ name, itemid }) => {
       const db = (
@@ -129,12 +132,23 @@ async function twoTabs(): Promise<number> {
   return lost;
 }
 
-/** A pick, 下一题, and the whole profile closed `after` ms later; the profile started again. Lost: 0 or 1. */
-async function closedProfile(after: number, letter: string): Promise<number> {
+/**
+ * A pick, 下一题, and the whole profile closed `after` ms later; the profile started again. Lost: 0 or 1.
+ * A used profile has had the app once before (its database file made, its engine cached), as a device
+ * has; a new one meets the test in the app's very first seconds, before its database has opened.
+ */
+async function closedProfile(after: number, letter: string, used: boolean): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'lesson-profile-'));
   const launch = () => chromium.launchPersistentContext(dir, { executablePath, ...contextOptions });
   let context: BrowserContext = await launch();
   try {
+    if (used) {
+      const before = context.pages()[0] ?? (await context.newPage());
+      await before.goto(url);
+      await storedAnswers(before, 'none');
+      await context.close();
+      context = await launch();
+    }
     const page = context.pages()[0] ?? (await context.newPage());
     await courseWindow(page);
     const itemid = await openExercise(page, PAPERS[0]!);
@@ -181,10 +195,14 @@ try {
     `Two tabs answering two papers at once, a third tab opened and closed, both reloaded: ${lost} lost of ${16 * ROUNDS} (${ROUNDS} rounds)`,
   );
 
-  for (const after of CLOSE_AFTER_MS) {
-    let gone = 0;
-    for (let k = 0; k < TRIES; k++) gone += await closedProfile(after, LETTERS[k % 4]!);
-    console.log(`Pick + 下一题, the profile closed ${String(after).padStart(3)} ms later: ${gone} lost of ${TRIES}`);
+  for (const used of [true, false]) {
+    for (const after of used ? CLOSE_AFTER_MS : [0]) {
+      let gone = 0;
+      for (let k = 0; k < TRIES; k++) gone += await closedProfile(after, LETTERS[k % 4]!, used);
+      console.log(
+        `Pick + 下一题, the ${used ? 'used' : 'new'} profile closed ${String(after).padStart(3)} ms later: ${gone} lost of ${TRIES}`,
+      );
+    }
   }
 } finally {
   await browser.close();

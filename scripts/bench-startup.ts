@@ -1,23 +1,27 @@
 // Start-up benchmark: the built app on the demo service in Chromium (phone 812x375, 4x CPU slowdown, 100 ms
-// added to every POST reply), side by side with a floor page of our own that makes the same three dependent
-// requests (menu -> tab content -> item list) and shows the same cover pictures with no framework. Runs
-// alternate app and floor page; every figure is the median of RUNS runs (default 7), after one warm-up pair
-// that fills the service's picture cache. Prints, in the page's own clock:
+// added to every POST reply), side by side with floor pages of our own that make the same calls as early as
+// they can go and show the same tiles with no framework: start-up (the menu, then the first tab's content and
+// item list together, then its covers; the floor used before, with the three one after another, is printed
+// beside it), a tab's first visit and a textbook tap. Runs alternate app and floor pages; every figure is the
+// median of RUNS runs (default 7), after one warm-up round that fills the service's picture cache. Prints, in
+// the page's own clock:
 //   - the start-up steps: first POST sent, menu / tab content / item list / famous-teacher list replies,
 //     first tab content shown (its covers asked for; and its gap to the last critical reply), all first-tab
-//     covers loaded,
-//     when the local database started;
-//   - the app's time to all first-tab covers loaded against the floor page's, and their ratio;
-//   - tap on a textbook -> its lessons painted in the course window, against 2 round trips + 150 ms;
+//     covers loaded, when the local database started;
+//   - the app against each floor page, and their ratios: first-tab covers loaded; the second tab's first
+//     visit -> its textbooks painted; tap on a textbook -> its lessons painted in the course window;
 //   - tap on a lesson -> <video> present in the play window; tap on an exercise -> first question shown;
 //   - one answer write at 100 and at 50,000 rows: the longest main-thread block while it runs and the
 //     time until it reports saved;
+//   - the play history with 10,000 rows and a 1 MB composition: the longest main-thread task after the tap
+//     (or the opening), as the browser reports tasks of 50 ms and more;
 //   - the home's initial JavaScript (gzip), and the bytes that crossed the wire for it before the first tab.
-// Run: node --import tsx scripts/bench-startup.ts   (builds the app, starts its own service on a free port)
+// Run: npx node --import tsx scripts/bench-startup.ts   (builds the app, starts its own service on a free port)
 
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
+import { COMPOSITION_READER_WINDOW } from '../src/practice/names.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 import { BUDGET_KB, homeInitialJs } from './report-size.ts';
@@ -487,15 +491,15 @@ async function compositionRun(category: string, id: string): Promise<{ shown: nu
     page,
     () =>
       page.evaluate(
-        ({ tree_id, question_id }) => {
+        ({ name, tree_id, question_id }) => {
           (window as unknown as { __taps: number[] }).__taps.push(performance.now());
           (
             window as unknown as { __shell: { open(r: { name: string; params: Record<string, string> }): void } }
-          ).__shell.open({ name: 'tbzw_datail_window', params: { tree_id, question_id } });
+          ).__shell.open({ name, params: { tree_id, question_id } });
         },
-        { tree_id: category, question_id: id },
+        { name: COMPOSITION_READER_WINDOW, tree_id: category, question_id: id },
       ),
-    '[data-window="tbzw_datail_window"] .reader-text p',
+    `[data-window="${COMPOSITION_READER_WINDOW}"] .reader-text p`,
   );
   await page.waitForTimeout(1000);
   const longest = await longestTaskAfterTap(page);

@@ -13,19 +13,13 @@ export interface RunningService {
   /** The app's address, ending in "/". */
   url: string;
   dataDir: string;
+  /** The built app it serves. */
+  appDir: string;
   process: ChildProcessByStdio<Writable, Readable, null>;
   stop(): Promise<void>;
 }
 
-export async function startDemoService(
-  options: {
-    env?: Record<string, string>;
-    label?: string /** Pages served beside the app, by file name. */;
-    pages?: Record<string, string>;
-  } = {},
-): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), `lesson-${options.label ?? 'run'}-`));
-  const appDir = join(dataDir, 'app');
+function buildApp(appDir: string) {
   execFileSync(
     process.execPath,
     [
@@ -39,6 +33,20 @@ export async function startDemoService(
     ],
     { cwd: root, stdio: 'inherit' },
   );
+}
+
+export async function startDemoService(
+  options: {
+    env?: Record<string, string>;
+    label?: string /** Pages served beside the app, by file name. */;
+    pages?: Record<string, string>;
+    /** An app already built (by another running service): served as it is, not built again. */
+    appDir?: string;
+  } = {},
+): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), `lesson-${options.label ?? 'run'}-`));
+  const appDir = options.appDir ?? join(dataDir, 'app');
+  if (!options.appDir) buildApp(appDir);
   for (const [name, html] of Object.entries(options.pages ?? {})) writeFileSync(join(appDir, name), html);
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
@@ -61,6 +69,7 @@ export async function startDemoService(
   return {
     url,
     dataDir,
+    appDir,
     process: child,
     async stop() {
       if (child.exitCode === null) {

@@ -12,10 +12,15 @@
 // SECONDS=n changes the length of each round (default 20, at most 120); PICTURE_CLIENTS=n the clients asking
 // for new pictures and SIGN_INS=n the accounts (default 50, at most 200); CLIENTS=n the clients, spread evenly
 // over the four kinds (default 16, at most 400).
+// INSTANCES=n (at most 4) starts n service processes on one PostgreSQL database and spreads every client and
+// account over them, as behind one address: the database of DATABASE_URL when set (an existing server; the
+// check makes a database of its own there), else a throwaway cluster (test/support/postgres.ts). One
+// instance with no DATABASE_URL runs on its SQLite file.
 
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { startDemoService } from './demo-service.ts';
+import { createDatabase, type PostgresCluster, startPostgres } from '../test/support/postgres.ts';
+import { type RunningService, startDemoService } from './demo-service.ts';
 
 const bounded = (name: string, fallback: number, most: number) =>
   Math.min(most, Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback));
@@ -23,6 +28,7 @@ const SECONDS = bounded('SECONDS', 20, 120);
 const SIGN_INS = bounded('SIGN_INS', 50, 200);
 const PICTURE_CLIENTS = bounded('PICTURE_CLIENTS', 50, 200);
 const CLIENTS = bounded('CLIENTS', 16, 400);
+const INSTANCES = bounded('INSTANCES', 1, 4);
 const PASSWORD = 'load-secret';
 
 interface Reply {
@@ -88,35 +94,59 @@ function residentMb(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS'), peak: kb('VmHWM') };
 }
 
-const service = await startDemoService({ label: 'load', env: { CODE_LOG: '1' } });
-const base = new URL(service.url);
-if (!['127.0.0.1', 'localhost', '[::1]'].includes(base.hostname))
+let cluster: PostgresCluster | undefined;
+let databaseUrl = process.env.DATABASE_URL ?? '';
+if (INSTANCES > 1 && databaseUrl === '') {
+  cluster = await startPostgres();
+  databaseUrl = cluster.url;
+}
+if (databaseUrl !== '') databaseUrl = await createDatabase(databaseUrl, 'load');
+const env = { CODE_LOG: '1', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+const services: RunningService[] = [await startDemoService({ label: 'load', env })];
+while (services.length < INSTANCES) {
+  services.push(await startDemoService({ label: 'load', env, appDir: services[0]?.appDir ?? '' }));
+}
+const bases = services.map((s) => new URL(s.url));
+if (bases.some((b) => !['127.0.0.1', 'localhost', '[::1]'].includes(b.hostname)))
   throw new Error('the load check runs on loopback only');
-const pid = service.process.pid ?? 0;
+/** The instance of the n-th client or account: each in turn. */
+const baseOf = (n: number) => bases[n % bases.length] as URL;
+const pids = services.map((s) => s.process.pid ?? 0);
+/** The resident memory of all instances together. */
+const memory = () =>
+  pids.map(residentMb).reduce((sum, m) => ({ rss: sum.rss + m.rss, peak: sum.peak + m.peak }), { rss: 0, peak: 0 });
 const codes = new Map<string, string>();
-let pending = '';
-service.process.stdout.on('data', (chunk: Buffer) => {
-  const lines = (pending + chunk.toString()).split('\n');
-  pending = lines.pop() ?? '';
-  for (const line of lines) {
-    const m = /^verification code for (\d{3})\*{4}(\d{4}) \(register\): (\d{6})$/.exec(line);
-    if (m) codes.set(`${m[1]}${m[2]}`, m[3] ?? '');
-  }
-});
+for (const service of services) {
+  let pending = '';
+  service.process.stdout.on('data', (chunk: Buffer) => {
+    const lines = (pending + chunk.toString()).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const m = /^verification code for (\d{3})\*{4}(\d{4}) \(register\): (\d{6})$/.exec(line);
+      if (m) codes.set(`${m[1]}${m[2]}`, m[3] ?? '');
+    }
+  });
+}
+console.log(
+  INSTANCES > 1 || databaseUrl
+    ? `${INSTANCES} instance(s) on PostgreSQL${cluster ? ' (a throwaway cluster)' : ''}`
+    : 'one instance on its SQLite file',
+);
 
 try {
   // The accounts, one after the other (the storm's and the second source's): each its own device and
-  // address, registered with the code the service logs.
-  const accounts: { from: string; form: Record<string, string> }[] = [];
+  // address, registered with the code the service logs, each instance in turn.
+  const accounts: { at: URL; from: string; form: Record<string, string> }[] = [];
   for (let i = 0; i <= SIGN_INS; i++) {
     accounts.push(
       await (async () => {
         const from = `127.0.${1 + (i >> 8)}.${(i & 255) + 1}`;
         const phone = `1390${String(i).padStart(3, '0')}${String(i).padStart(4, '0')}`;
         const key = `load-device-${i}`;
-        const started = await call(base, 'POST', `/auth/v2/${key}/load/plumzet`, { from });
+        const at = baseOf(i);
+        const started = await call(at, 'POST', `/auth/v2/${key}/load/plumzet`, { from });
         const session = JSON.parse(started.body) as { uCode: string };
-        await call(base, 'POST', '/user/verify', {
+        await call(at, 'POST', '/user/verify', {
           from,
           form: { userid: session.uCode, operatetype: '0', content: phone },
           headers: { cookie: started.cookie ?? '' },
@@ -126,33 +156,33 @@ try {
         }
         const verify = codes.get(`${phone.slice(0, 3)}${phone.slice(-4)}`) ?? '';
         const form = { uniqueStr: key, userName: session.uCode, phone, password: PASSWORD, verify };
-        const registered = JSON.parse((await call(base, 'POST', '/user/v2/register', { from, form })).body) as {
+        const registered = JSON.parse((await call(at, 'POST', '/user/v2/register', { from, form })).body) as {
           code: string;
         };
         if (registered.code !== '200')
           throw new Error(`account ${i} was not registered: ${JSON.stringify(registered)}`);
-        return { from, form: { uniqueStr: key, userName: session.uCode, phone, password: PASSWORD } };
+        return { at, from, form: { uniqueStr: key, userName: session.uCode, phone, password: PASSWORD } };
       })(),
     );
   }
 
   const cover = `/pic/cover/${encodeURIComponent('人教版语文一年级上册')}.png`;
-  await call(base, 'GET', cover); // drawn once; later answers come from the service's cache
+  for (const at of bases) await call(at, 'GET', cover); // drawn once; later answers come from each cache
   const KINDS = {
-    page: () => call(base, 'GET', '/'),
-    picture: () => call(base, 'GET', cover),
-    media: () => call(base, 'GET', '/media/clip-1.mp4', { headers: { range: 'bytes=0-262143' } }),
-    json: () => call(base, 'POST', '/config/V2_OTT_HOME_HEAD_MENU/plumzet', { form: { phone_version: '1' } }),
+    page: (at: URL) => call(at, 'GET', '/'),
+    picture: (at: URL) => call(at, 'GET', cover),
+    media: (at: URL) => call(at, 'GET', '/media/clip-1.mp4', { headers: { range: 'bytes=0-262143' } }),
+    json: (at: URL) => call(at, 'POST', '/config/V2_OTT_HOME_HEAD_MENU/plumzet', { form: { phone_version: '1' } }),
   } as const;
 
   const kinds = Object.entries(KINDS);
 
   /** Runs the load loops for SECONDS with the clients beside them; prints their figures and memory. */
   async function round(title: string, load: (until: number) => Promise<Reply[]>, loadName: string) {
-    const before = residentMb(pid);
+    const before = memory();
     let peak = before.rss;
     const sampler = setInterval(() => {
-      peak = Math.max(peak, residentMb(pid).rss);
+      peak = Math.max(peak, memory().rss);
     }, 50);
     const until = performance.now() + SECONDS * 1000;
     const loaded = load(until);
@@ -161,8 +191,9 @@ try {
       // Client c asks for kind c mod 4.
       const clients = Math.floor(CLIENTS / kinds.length) + (k < CLIENTS % kinds.length ? 1 : 0);
       await Promise.all(
-        Array.from({ length: clients }, async () => {
-          while (performance.now() < until) replies.push(await once());
+        Array.from({ length: clients }, async (_, c) => {
+          const at = baseOf(c);
+          while (performance.now() < until) replies.push(await once(at));
         }),
       );
       return [kind, replies] as const;
@@ -171,7 +202,7 @@ try {
     const replies = await loaded;
     clearInterval(sampler);
     await new Promise((r) => setTimeout(r, 1000));
-    const after = residentMb(pid);
+    const after = memory();
     console.log(`\n${title} for ${SECONDS} s, ${CLIENTS} clients over the kinds:`);
     console.table([...results.map(([kind, r]) => row(kind, r)), row(loadName, replies)]);
     console.log(
@@ -208,7 +239,7 @@ try {
           const from = `127.0.${101 + (i >> 8)}.${(i & 255) + 1}`;
           while (performance.now() < until) {
             const name = `随机${i}-${++drawn}-${Math.random().toString(36).slice(2)}`;
-            replies.push(await call(base, 'GET', `/pic/card/${encodeURIComponent(name)}.png`, { from }));
+            replies.push(await call(baseOf(i), 'GET', `/pic/card/${encodeURIComponent(name)}.png`, { from }));
           }
         }),
       );
@@ -230,12 +261,12 @@ try {
     `${SIGN_INS} loops signing in over and over from one address, one more account from a second`,
     async (until) => {
       const replies: Reply[] = [];
-      const loop = async (form: Record<string, string>, from: string, into: Reply[]) => {
-        while (performance.now() < until) into.push(await call(base, 'POST', '/user/v2/login', { from, form }));
+      const loop = async (at: URL, form: Record<string, string>, from: string, into: Reply[]) => {
+        while (performance.now() < until) into.push(await call(at, 'POST', '/user/v2/login', { from, form }));
       };
       await Promise.all([
-        ...accounts.slice(0, SIGN_INS).map((a) => loop(a.form, STORM_FROM, replies)),
-        ...(second ? [loop(second.form, SECOND_FROM, secondSignIns)] : []),
+        ...accounts.slice(0, SIGN_INS).map((a) => loop(a.at, a.form, STORM_FROM, replies)),
+        ...(second ? [loop(second.at, second.form, SECOND_FROM, secondSignIns)] : []),
       ]);
       return replies;
     },
@@ -251,5 +282,6 @@ try {
     tally(secondSignIns, answer),
   );
 } finally {
-  await service.stop();
+  await Promise.all(services.map((s) => s.stop()));
+  cluster?.stop();
 }

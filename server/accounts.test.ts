@@ -1,9 +1,6 @@
-// @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestPlace, testPlace } from '../test/support/database.ts';
 import { CODE_REQUEST_LIMITS, lockedMessage, MSG, RESET_LIMITS } from './accounts.ts';
 import { buildService } from './app.ts';
 import {
@@ -14,13 +11,13 @@ import {
   codeLogLine,
   logSender,
 } from './codes.ts';
-import { type Db, statement } from './db.ts';
+import type { Db } from './db.ts';
 import { Busy, createPool } from './limits.ts';
 import { SIGN_IN_LIMITS } from './sign-in-limits.ts';
 
 let app: FastifyInstance;
 let db: Db;
-let dataDir: string;
+let place: TestPlace;
 let clock = Date.UTC(2026, 0, 1);
 const sent: { phone: string; purpose: CodePurpose; code: string }[] = [];
 
@@ -131,19 +128,19 @@ async function registered(phone: string, password = 'secret1') {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'accounts-'));
+  place = await testPlace('accounts');
   ({
     app,
     stores: { db },
   } = await buildService({
-    dataDir,
+    ...place,
     codeSender: { send: (phone, purpose, code) => void sent.push({ phone, purpose, code }) },
     now: () => clock,
   }));
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  place.remove();
 });
 
 describe('registration and sign-in', () => {
@@ -168,26 +165,27 @@ describe('registration and sign-in', () => {
     await registered('13800000002');
     const d = await newDevice();
     expect(await signIn(d, phone, password)).toEqual({ code: '201', msg: MSG.badLogin });
-    db.prepare('DELETE FROM accounts WHERE phone = ?').run('13800000002');
+    await db.deleteFrom('accounts').where('phone', '=', '13800000002').execute();
   });
 
   it('keeps passwords only as per-user salted hashes, and codes only hashed', async () => {
     const a = await registered('13800000003', 'same-password');
     const b = await registered('13800000004', 'same-password');
-    const rows = statement<[string, string], { salt: Uint8Array; password_hash: Uint8Array }>(
-      db,
-      'SELECT salt, password_hash FROM accounts WHERE uCode IN (?, ?)',
-    )
-      .all(a.uCode, b.uCode)
-      .map((r) => ({ salt: Buffer.from(r.salt), password_hash: Buffer.from(r.password_hash) }));
+    const rows = (
+      await db
+        .selectFrom('accounts')
+        .select(['salt', 'password_hash'])
+        .where('uCode', 'in', [a.uCode, b.uCode])
+        .execute()
+    ).map((r) => ({ salt: Buffer.from(r.salt), password_hash: Buffer.from(r.password_hash) }));
     expect(rows).toHaveLength(2);
     const [x, y] = rows as [(typeof rows)[0], (typeof rows)[0]];
     expect(x.salt.equals(y.salt)).toBe(false);
     expect(x.password_hash.equals(y.password_hash)).toBe(false);
     expect(x.password_hash.toString('utf8')).not.toContain('same-password');
-    const dump = JSON.stringify(db.prepare('SELECT * FROM accounts').all());
+    const dump = JSON.stringify(await db.selectFrom('accounts').selectAll().execute());
     expect(dump).not.toContain('same-password');
-    const codes = db.prepare('SELECT * FROM verification_codes').all() as Record<string, unknown>[];
+    const codes = await db.selectFrom('verification_codes').selectAll().execute();
     const code = lastCode('13800000004');
     for (const row of codes) for (const v of Object.values(row)) expect(String(v)).not.toBe(code);
   });
@@ -484,8 +482,8 @@ describe('attacks on accounts and codes', () => {
 
 describe('the hashing pool', () => {
   it('runs a few hashes at once and answers "busy" beyond its queue, on the real service', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pool-'));
-    const small = await buildService({ dataDir: dir, codeSender: { send() {} }, hashing: createPool(1, 1) });
+    const poolPlace = await testPlace('pool');
+    const small = await buildService({ ...poolPlace, codeSender: { send() {} }, hashing: createPool(1, 1) });
     const calls = Array.from({ length: 4 }, (_, i) =>
       small.app.inject({
         method: 'POST',
@@ -497,7 +495,7 @@ describe('the hashing pool', () => {
     const msgs = (await Promise.all(calls)).map((r) => (r.json() as { msg: string }).msg).sort();
     expect(msgs).toEqual([MSG.badLogin, MSG.badLogin, MSG.busy, MSG.busy].sort());
     await small.app.close();
-    rmSync(dir, { recursive: true, force: true });
+    poolPlace.remove();
   });
 
   it('shares its queue in turn between sources: a storm from one leaves another its turn', async () => {

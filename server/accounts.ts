@@ -13,32 +13,10 @@
 
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import { type CodePurpose, type CodeSender, type Codes, createCodes } from './codes.ts';
-import { type Db, inTransaction, statement } from './db.ts';
+import { type Db, utcStamp } from './db.ts';
 import type { Devices } from './devices.ts';
 import { Busy, createCounter, createPool, type Pool } from './limits.ts';
-import { memorySignInLimits, type SignInLimits } from './sign-in-limits.ts';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS accounts (
-  uCode TEXT PRIMARY KEY,
-  phone TEXT NOT NULL UNIQUE,
-  salt BLOB NOT NULL,
-  password_hash BLOB NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now')),
-  updated_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
--- Each successful sign-in: which device signed in to which account.
-CREATE TABLE IF NOT EXISTS sign_ins (
-  id INTEGER PRIMARY KEY,
-  device_key TEXT NOT NULL,
-  device_uCode TEXT NOT NULL,
-  account_uCode TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  apk_type TEXT NOT NULL,
-  channel_type TEXT NOT NULL,
-  signed_in_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-`;
+import { databaseSignInLimits, type SignInLimits } from './sign-in-limits.ts';
 
 const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -131,15 +109,15 @@ export interface Source {
 
 export interface Accounts {
   /** The phone bound to a user code (or last signed in from a device of that code), or the empty text. */
-  phoneOf(uCode: string): string;
+  phoneOf(uCode: string): Promise<string>;
   /** The user code of the account last signed in on the device of a user code, while that account exists. */
-  signedInOn(deviceUCode: string): string | undefined;
+  signedInOn(deviceUCode: string): Promise<string | undefined>;
   signIn(req: SignInRequest, source: Source): Promise<AccountReply>;
   register(req: RegisterRequest, source: Source): Promise<AccountReply>;
   requestCode(req: CodeRequest, source: Source): Promise<AccountReply>;
   resetPassword(req: ResetRequest, source: Source): Promise<AccountReply>;
   /** Deletes the account of a phone, its sign-ins and its codes; false when the phone has no account. */
-  remove(phone: string): boolean;
+  remove(phone: string): Promise<boolean>;
 }
 
 export interface AccountOptions {
@@ -149,34 +127,32 @@ export interface AccountOptions {
   codeIntervalMs?: number;
   /** The hashing pool (HASH_POOL unless given). */
   hashing?: Pool;
-  /** Where sign-in failures are counted (this process's memory unless given). */
+  /** Run after an account is deleted, so that no copy of its rows stays (the database's `settleDeletes`). */
+  settleDeletes?: () => Promise<void>;
+  /** Where sign-in failures are counted (the database unless given). */
   signInLimits?: SignInLimits;
 }
 
-interface AccountRow {
-  uCode: string;
-  phone: string;
-  salt: Uint8Array;
-  password_hash: Uint8Array;
-}
-
-/** The accounts store (accounts and their sign-ins) with its rules; the devices' table must be made first. */
+/**
+ * The accounts store (accounts and their sign-ins) with its rules. Lock-outs and counters live in the
+ * database, so every instance sees the same; the hashing pool is this instance's own.
+ */
 export function createAccounts(db: Db, devices: Devices, options: AccountOptions): Accounts & { codes: Codes } {
-  db.exec(SCHEMA);
   const now = options.now ?? Date.now;
   const codes = createCodes(db, options.sender, {
     now,
     ...(options.codeIntervalMs !== undefined ? { intervalMs: options.codeIntervalMs } : {}),
   });
   const hashing = options.hashing ?? createPool(HASH_POOL.size, HASH_POOL.queue, HASH_POOL.perSource);
-  const limits = options.signInLimits ?? memorySignInLimits(now);
-  const codeRequestsByAddress = createCounter(CODE_REQUEST_LIMITS.perAddress, CODE_REQUEST_LIMITS.windowMs, now);
-  const codeRequestsByUser = createCounter(CODE_REQUEST_LIMITS.perUser, CODE_REQUEST_LIMITS.windowMs, now);
-  const resetsByAddress = createCounter(RESET_LIMITS.perAddress, RESET_LIMITS.windowMs, now);
-  /** Hashes in the pool; undefined when the pool is full. */
-  const hashed = async (password: string, salt: Uint8Array, source: Source) => {
+  const limits = options.signInLimits ?? databaseSignInLimits(db, now);
+  const { perAddress, perUser, windowMs } = CODE_REQUEST_LIMITS;
+  const codeRequestsByAddress = createCounter(db, 'code_requests_address', perAddress, windowMs, now);
+  const codeRequestsByUser = createCounter(db, 'code_requests_user', perUser, windowMs, now);
+  const resetsByAddress = createCounter(db, 'resets_address', RESET_LIMITS.perAddress, RESET_LIMITS.windowMs, now);
+  /** Runs a job of a source holding a place in the pool; undefined when the pool is full for it. */
+  const inPool = async <T>(job: () => Promise<T>, source: Source) => {
     try {
-      return await hashing.run(() => hashPassword(password, salt), source.address);
+      return await hashing.run(job, source.address);
     } catch (err) {
       if (err instanceof Busy) return undefined;
       throw err;
@@ -185,80 +161,89 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
   /** The keys a code try counts against: the address, and the device key when the call names one. */
   const codeSources = (source: Source, uniqueStr: string) =>
     uniqueStr === '' ? [`a:${source.address}`] : [`a:${source.address}`, `d:${uniqueStr}`];
-  const byPhone = statement<[string], AccountRow>(
-    db,
-    'SELECT uCode, phone, salt, password_hash FROM accounts WHERE phone = ?',
-  );
-  const byCode = statement<[string], AccountRow>(
-    db,
-    'SELECT uCode, phone, salt, password_hash FROM accounts WHERE uCode = ?',
-  );
-  const lastSignIn = statement<[string], { phone: string }>(
-    db,
-    'SELECT phone FROM sign_ins WHERE device_uCode = ? ORDER BY id DESC LIMIT 1',
-  );
-  const lastAccount = statement<[string], { uCode: string }>(
-    db,
-    `SELECT a.uCode FROM sign_ins s JOIN accounts a ON a.uCode = s.account_uCode
-      WHERE s.device_uCode = ? ORDER BY s.id DESC LIMIT 1`,
-  );
-  const upsert = statement<[string, string, Buffer, Buffer]>(
-    db,
-    `INSERT INTO accounts (uCode, phone, salt, password_hash) VALUES (?, ?, ?, ?)
-     ON CONFLICT (uCode) DO UPDATE SET phone = excluded.phone, salt = excluded.salt,
-       password_hash = excluded.password_hash, updated_at = datetime('now')`,
-  );
-  const setPassword = statement<[Buffer, Buffer, string]>(
-    db,
-    "UPDATE accounts SET salt = ?, password_hash = ?, updated_at = datetime('now') WHERE uCode = ?",
-  );
-  const recordSignIn = statement<[string, string, string, string, string, string]>(
-    db,
-    'INSERT INTO sign_ins (device_key, device_uCode, account_uCode, phone, apk_type, channel_type) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const forgetSignIns = statement<[string]>(db, 'DELETE FROM sign_ins WHERE phone = ?');
-  const forgetAccount = statement<[string]>(db, 'DELETE FROM accounts WHERE phone = ?');
+  const account = (column: 'phone' | 'uCode', value: string) =>
+    db
+      .selectFrom('accounts')
+      .select(['uCode', 'phone', 'salt', 'password_hash'])
+      .where(column, '=', value)
+      .executeTakeFirst();
+  const byPhone = (phone: string) => account('phone', phone);
   // Hashed against when the phone has no account, so a wrong phone takes as long as a wrong password.
   const dummySalt = randomBytes(16);
 
   const passwordProblem = (password: string) =>
     password.length < PASSWORD_MIN || password.length > PASSWORD_MAX ? MSG.badPassword : undefined;
 
-  /** The device's user code when the device key and the user code belong together. */
-  const deviceOwns = (uniqueStr: string, userName: string) => {
-    const row = uniqueStr === '' ? undefined : devices.find(uniqueStr);
+  /** Whether the device key and the user code belong together. */
+  const deviceOwns = async (uniqueStr: string, userName: string) => {
+    const row = uniqueStr === '' ? undefined : await devices.find(uniqueStr);
     return row !== undefined && row.uCode === userName;
   };
 
   const purposeOf = (operatetype: string): CodePurpose | undefined =>
     operatetype === '0' ? 0 : operatetype === '1' ? 1 : undefined;
 
-  // Everything that holds the phone goes: the account, its sign-ins, its codes and its failed sign-ins;
-  // then the file is checkpointed, so no copy of the rows stays in the write-ahead log either.
-  const removeAccount = (phone: string) => {
-    const removed = inTransaction(db, () => {
-      if (forgetAccount.run(phone).changes === 0) return false;
-      forgetSignIns.run(phone);
-      codes.forget(phone);
-      return true;
-    });
-    if (removed) {
-      void limits.forgetPhone(phone);
-      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-    }
-    return removed;
-  };
+  /**
+   * Checks the code and, when it is right, hashes the new password, holding one place in the pool from
+   * the check on: a right code is used up by the check, so it must not be checked when no hashing follows.
+   */
+  const checkedHash = (req: RegisterRequest, purpose: CodePurpose, source: Source) =>
+    inPool(async () => {
+      const checked = await codes.check(
+        req.phone.trim(),
+        purpose,
+        req.verify.trim(),
+        codeSources(source, req.uniqueStr),
+      );
+      if (!checked.ok) return { ok: false as const, refusal: CODE_MESSAGES[checked.reason] };
+      const salt = randomBytes(16);
+      return { ok: true as const, salt, hash: await hashPassword(req.password, salt) };
+    }, source);
 
   return {
     codes,
 
-    remove: (phone) => removeAccount(phone),
-
-    phoneOf(uCode) {
-      return byCode.get(uCode)?.phone ?? lastSignIn.get(uCode)?.phone ?? '';
+    // Everything that holds the phone goes: the account, its sign-ins, its codes and its failed sign-ins;
+    // then the deletion is settled, so no copy of the rows stays in the write-ahead log either.
+    async remove(phone) {
+      const removed = await db.transaction().execute(async (trx) => {
+        const gone = await trx.deleteFrom('accounts').where('phone', '=', phone).executeTakeFirst();
+        if (gone.numDeletedRows === 0n) return false;
+        await trx.deleteFrom('sign_ins').where('phone', '=', phone).execute();
+        return true;
+      });
+      if (removed) {
+        await codes.forget(phone);
+        await limits.forgetPhone(phone);
+        await options.settleDeletes?.();
+      }
+      return removed;
     },
 
-    signedInOn: (deviceUCode) => lastAccount.get(deviceUCode)?.uCode,
+    async signedInOn(deviceUCode) {
+      const row = await db
+        .selectFrom('sign_ins as s')
+        .innerJoin('accounts as a', 'a.uCode', 's.account_uCode')
+        .select('a.uCode')
+        .where('s.device_uCode', '=', deviceUCode)
+        .orderBy('s.id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.uCode;
+    },
+
+    async phoneOf(uCode) {
+      const bound = await account('uCode', uCode);
+      if (bound) return bound.phone;
+      const last = await db
+        .selectFrom('sign_ins')
+        .select('phone')
+        .where('device_uCode', '=', uCode)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return last?.phone ?? '';
+    },
 
     async signIn(req, source) {
       const phone = req.phone.trim();
@@ -271,14 +256,25 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
         return refuse(MSG.badLogin);
       };
       if (passwordProblem(req.password) || !validPhone(phone)) return fail();
-      const account = byPhone.get(phone);
-      const given = await hashed(req.password, account?.salt ?? dummySalt, source);
+      const found = await byPhone(phone);
+      const given = await inPool(() => hashPassword(req.password, found?.salt ?? dummySalt), source);
       if (!given) return refuse(MSG.busy);
-      if (!account || !timingSafeEqual(given, account.password_hash)) return fail();
+      if (!found || !timingSafeEqual(given, found.password_hash)) return fail();
       await limits.succeeded(attempt);
-      const device = devices.find(req.uniqueStr);
+      const device = await devices.find(req.uniqueStr);
       if (device) {
-        recordSignIn.run(req.uniqueStr, device.uCode, account.uCode, phone, req.apkType, req.channelType);
+        await db
+          .insertInto('sign_ins')
+          .values({
+            device_key: req.uniqueStr,
+            device_uCode: device.uCode,
+            account_uCode: found.uCode,
+            phone,
+            apk_type: req.apkType,
+            channel_type: req.channelType,
+            signed_in_at: utcStamp(),
+          })
+          .execute();
       }
       return ok(MSG.signedIn);
     },
@@ -288,22 +284,42 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
-      if (!deviceOwns(req.uniqueStr, req.userName)) return refuse(MSG.unknownDevice);
+      if (!(await deviceOwns(req.uniqueStr, req.userName))) return refuse(MSG.unknownDevice);
       // Only someone holding the code sent to the phone learns that the phone is bound to another account.
-      const holder = byPhone.get(phone);
+      const holder = await byPhone(phone);
       const taken = holder !== undefined && holder.uCode !== req.userName;
-      // A right code is used up by the check: with the pool full it would be lost, so nothing is checked.
-      // (Between the check and the hashing below nothing else runs, so the place in the pool stays free.)
       if (hashing.fullFor(source.address)) return refuse(MSG.busy);
-      const checked = codes.check(phone, 0, req.verify.trim(), codeSources(source, req.uniqueStr));
-      if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);
+      const made = await checkedHash(req, 0, source);
+      if (!made) return refuse(MSG.busy);
+      if (!made.ok) return refuse(made.refusal);
       if (taken) return refuse(MSG.phoneTaken);
-      const salt = randomBytes(16);
-      const hash = await hashed(req.password, salt, source);
-      if (!hash) return refuse(MSG.busy);
-      const again = byPhone.get(phone);
-      if (again && again.uCode !== req.userName) return refuse(MSG.phoneTaken);
-      upsert.run(req.userName, phone, salt, hash);
+      const stamp = utcStamp();
+      // The phone is unique: of two registrations of one phone at once, the second is refused here.
+      try {
+        await db
+          .insertInto('accounts')
+          .values({
+            uCode: req.userName,
+            phone,
+            salt: made.salt,
+            password_hash: made.hash,
+            created_at: stamp,
+            updated_at: stamp,
+          })
+          .onConflict((oc) =>
+            oc.column('uCode').doUpdateSet((eb) => ({
+              phone: eb.ref('excluded.phone'),
+              salt: eb.ref('excluded.salt'),
+              password_hash: eb.ref('excluded.password_hash'),
+              updated_at: stamp,
+            })),
+          )
+          .execute();
+      } catch (err) {
+        const again = await byPhone(phone);
+        if (again && again.uCode !== req.userName) return refuse(MSG.phoneTaken);
+        throw err;
+      }
       return ok(MSG.registered);
     },
 
@@ -312,15 +328,17 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       const purpose = purposeOf(req.operatetype.trim());
       if (purpose === undefined) return refuse(MSG.badPurpose);
       if (!validPhone(phone)) return refuse(MSG.badPhone);
-      if (!devices.hasUser(req.userid)) return refuse(MSG.unknownDevice);
-      if (codeRequestsByAddress.spent(`a:${source.address}`) || codeRequestsByUser.spent(`u:${req.userid}`)) {
+      if (!(await devices.hasUser(req.userid))) return refuse(MSG.unknownDevice);
+      const byAddress = `a:${source.address}`;
+      const byUser = `u:${req.userid}`;
+      if ((await codeRequestsByAddress.spent(byAddress)) || (await codeRequestsByUser.spent(byUser))) {
         return refuse(MSG.tooManyRequests);
       }
-      codeRequestsByAddress.take(`a:${source.address}`);
-      codeRequestsByUser.take(`u:${req.userid}`);
+      await codeRequestsByAddress.take(byAddress);
+      await codeRequestsByUser.take(byUser);
       // A registration code goes to a bound phone too (its owner learns from it that the phone is bound); a
       // reset code for a phone without an account is made like any other but delivered to nobody.
-      const deliver = purpose === 0 || byPhone.get(phone) !== undefined;
+      const deliver = purpose === 0 || (await byPhone(phone)) !== undefined;
       try {
         const issued = await codes.issue(phone, purpose, deliver);
         return issued.ok ? ok(MSG.codeSent) : refuse(MSG.tooSoon);
@@ -335,18 +353,19 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
-      if (!resetsByAddress.take(`a:${source.address}`)) return refuse(MSG.tooManyRequests);
+      if (!(await resetsByAddress.take(`a:${source.address}`))) return refuse(MSG.tooManyRequests);
       if (hashing.fullFor(source.address)) return refuse(MSG.busy);
       // The code comes first: without it a phone with an account and one without are answered alike.
-      const checked = codes.check(phone, 1, req.verify.trim(), codeSources(source, req.uniqueStr));
-      if (!checked.ok) return refuse(CODE_MESSAGES[checked.reason]);
-      if (!byPhone.get(phone)) return refuse(MSG.phoneUnknown);
-      const salt = randomBytes(16);
-      const hash = await hashed(req.password, salt, source);
-      if (!hash) return refuse(MSG.busy);
-      const account = byPhone.get(phone);
-      if (!account) return refuse(MSG.phoneUnknown);
-      setPassword.run(salt, hash, account.uCode);
+      const made = await checkedHash(req, 1, source);
+      if (!made) return refuse(MSG.busy);
+      if (!made.ok) return refuse(made.refusal);
+      const found = await byPhone(phone);
+      if (!found) return refuse(MSG.phoneUnknown);
+      await db
+        .updateTable('accounts')
+        .set({ salt: made.salt, password_hash: made.hash, updated_at: utcStamp() })
+        .where('uCode', '=', found.uCode)
+        .execute();
       return ok(MSG.reset);
     },
   };

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestPlace, testPlace } from '../test/support/database.ts';
 import { buildService } from './app.ts';
 import type { Db } from './db.ts';
 import { FAILED_MSG } from './failures.ts';
@@ -15,7 +16,7 @@ import { COUNTS_PER_MINUTE } from './routes/exam.ts';
 
 let app: FastifyInstance;
 let db: Db;
-let dataDir: string;
+let place: TestPlace;
 const form = (fields: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   payload: new URLSearchParams(fields).toString(),
@@ -23,15 +24,15 @@ const form = (fields: Record<string, string>) => ({
 const post = (url: string, fields: Record<string, string> = {}) => app.inject({ method: 'POST', url, ...form(fields) });
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'svc-'));
+  place = await testPlace('svc');
   ({
     app,
     stores: { db },
-  } = await buildService({ dataDir }));
+  } = await buildService(place));
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  place.remove();
 });
 
 describe('session start and user info', () => {
@@ -46,7 +47,7 @@ describe('session start and user info', () => {
     ({
       app,
       stores: { db },
-    } = await buildService({ dataDir }));
+    } = await buildService(place));
     expect((await post('/auth/v2/dev%2F1/x/plumzet')).json().uCode).toBe(first.uCode);
   });
 
@@ -156,13 +157,13 @@ describe('pictures and pages', () => {
 
 describe('seeded lists', () => {
   it('answers a list seeded empty with an empty list, not as a missing one', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'svc-empty-'));
-    const { app: other, stores } = await buildService({ dataDir: dir });
+    const empty = await testPlace('svc-empty');
+    const { app: other, stores } = await buildService(empty);
     stores.lists.put('EMPTY_LIST', 'plumzet', []);
     const res = await other.inject({ method: 'POST', url: '/config/EMPTY_LIST/plumzet' });
     expect([res.statusCode, res.json()]).toEqual([200, []]);
     await other.close();
-    rmSync(dir, { recursive: true, force: true });
+    empty.remove();
   });
 });
 
@@ -204,20 +205,31 @@ describe('bad input and growth', () => {
   });
 
   it('refuses a body larger than any call needs, and a field longer than any call needs', async () => {
-    const devices = () => (db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }).n;
-    const before = devices();
+    const devices = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('devices')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirst()
+        )?.n,
+      );
+    const before = await devices();
     const huge = await post('/auth/v2/big-1/ch/plumzet', { deviceMessage: 'x'.repeat(10 * 1024 * 1024) });
     expect(huge.statusCode).toBe(413);
     const long = await post('/auth/v2/big-2/ch/plumzet', { deviceName: 'PHONE', deviceMessage: 'x'.repeat(2048) });
     expect([long.statusCode, long.json()]).toEqual([400, { code: '201', msg: '请求字段过长：deviceMessage' }]);
     const fine = await post('/auth/v2/big-3/ch/plumzet', { deviceName: 'PHONE', deviceMessage: 'ANDROID_12_PAD_1.0' });
     expect(fine.statusCode).toBe(200);
-    expect(devices()).toBe(before + 1);
+    expect(await devices()).toBe(before + 1);
   });
 
   it('does not grow under a storm of session starts with 900 KB device messages', async () => {
-    const file = () => statSync(join(dataDir, 'demo.sqlite')).size + statSync(join(dataDir, 'demo.sqlite-wal')).size;
-    const before = file();
+    const size = async () =>
+      place.databaseUrl
+        ? Number((await sql<{ n: number }>`SELECT pg_database_size(current_database()) AS n`.execute(db)).rows[0]?.n)
+        : statSync(join(place.dataDir, 'demo.sqlite')).size + statSync(join(place.dataDir, 'demo.sqlite-wal')).size;
+    const before = await size();
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         app.inject({
@@ -229,7 +241,7 @@ describe('bad input and growth', () => {
       ),
     );
     expect(new Set(replies.map((r) => r.statusCode))).toEqual(new Set([413]));
-    expect(file() - before).toBeLessThan(64 * 1024);
+    expect((await size()) - before).toBeLessThan(64 * 1024);
   });
 
   it('limits new devices per address, while known devices start their sessions as before', async () => {
@@ -306,10 +318,10 @@ describe('notices, exit recommendations and the launcher list', () => {
 
 describe('failures', () => {
   it('answers unexpected failures and requests it cannot take in its reply style, logging failures with the request id', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'svc-fail-'));
+    const failPlace = await testPlace('svc-fail');
     const lines: Record<string, unknown>[] = [];
     const { app: other } = await buildService({
-      dataDir: dir,
+      ...failPlace,
       logStream: { write: (line) => void lines.push(JSON.parse(line)) },
       drawing: createPool(0, 0),
     });
@@ -360,7 +372,7 @@ describe('failures', () => {
       expect(lines).toHaveLength(1);
     } finally {
       await other.close();
-      rmSync(dir, { recursive: true, force: true });
+      failPlace.remove();
     }
   });
 });

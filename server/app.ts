@@ -10,16 +10,16 @@ import { createClockIns } from './clock-ins.ts';
 import { type CodeSender, logSender } from './codes.ts';
 import { answerFailure } from './failures.ts';
 import { BODY_LIMIT, overlongField, redactUrl } from './http.ts';
-import type { Pool } from './limits.ts';
+import { createCounter, type Pool } from './limits.ts';
 import media from './media/index.ts';
 import pages from './pages.ts';
 import { createPictureStore } from './picture-store.ts';
 import pictures from './pictures.ts';
-import auth from './routes/auth.ts';
+import auth, { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import config from './routes/config.ts';
 import day, { testOpenings } from './routes/day.ts';
 import domain from './routes/domain.ts';
-import exam from './routes/exam.ts';
+import exam, { COUNTS_PER_MINUTE } from './routes/exam.ts';
 import examCompositions from './routes/exam-compositions.ts';
 import findPassword from './routes/find-password.ts';
 import kids from './routes/kids.ts';
@@ -37,7 +37,10 @@ import { openStores, type Stores } from './setup.ts';
 import { createUserScope } from './user-scope.ts';
 
 export interface ServiceOptions {
+  /** Folder of the SQLite file. */
   dataDir: string;
+  /** A postgres:// address: every store on that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string | undefined;
   /** Folder of the built app; not served when absent. */
   appDir?: string;
   /** Logs every request; without it the log holds the service's failures only. */
@@ -83,8 +86,8 @@ function proxiesTrusted(setting: string | number | undefined) {
 }
 
 export async function buildService(options: ServiceOptions): Promise<{ app: FastifyInstance; stores: Stores }> {
-  const stores = openStores(options.dataDir);
-  const { db, devices, lists, catalogue, dayCamps, plays, counts } = stores;
+  const stores = await openStores({ dataDir: options.dataDir, url: options.databaseUrl });
+  const { database, db, devices, lists, catalogue, dayCamps, plays, counts } = stores;
   const app = Fastify({
     // Every log line of a request carries its id (reqId).
     logger: {
@@ -112,7 +115,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
       if (req.method === 'POST') await new Promise((resolve) => setTimeout(resolve, delay));
     });
   }
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => database.close());
 
   const pictureStore = createPictureStore({
     dir: join(options.dataDir, 'pictures'),
@@ -121,14 +124,16 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   });
   app.addHook('onClose', () => pictureStore.flush());
   const sessions = createSessions(db, devices, options.now);
-  await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions });
+  const newDevices = createCounter(db, 'new_devices', NEW_DEVICES_PER_MINUTE, 60_000);
+  await app.register(auth, { prefix: ROLE_PREFIXES.authURL, devices, sessions, newDevices });
   const accounts = createAccounts(db, devices, {
     sender: options.codeSender ?? logSender(),
     ...(options.now ? { now: options.now } : {}),
     ...(options.codeIntervalMs !== undefined ? { codeIntervalMs: options.codeIntervalMs } : {}),
     ...(options.hashing ? { hashing: options.hashing } : {}),
+    settleDeletes: database.settleDeletes,
   });
-  const scope = createUserScope(sessions, accounts, options.now);
+  const scope = createUserScope(db, sessions, accounts, options.now);
   await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts, scope });
   await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, lists });
@@ -146,11 +151,12 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   await app.register(exam, {
     prefix: ROLE_PREFIXES.examURL,
     counts,
-    lessonIds: [...catalogue.lessonIds(), ...dayCamps.taskIds()],
+    lessonIds: [...(await catalogue.lessonIds()), ...(await dayCamps.taskIds())],
+    perAddress: createCounter(db, 'test_openings', COUNTS_PER_MINUTE, 60_000),
     pictures: pictureStore,
-    onOpened: (req, listId) => {
-      const device = sessions.deviceOf(req);
-      if (device) tests.opened(device.uCode, listId);
+    onOpened: async (req, listId) => {
+      const device = await sessions.deviceOf(req);
+      if (device) await tests.opened(device.uCode, listId);
     },
   });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });

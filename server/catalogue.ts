@@ -1,47 +1,9 @@
 // The catalogue store: topics, topic groups and their menus, lessons, composition categories and
 // compositions. Records are kept as JSON in the server's own keys; the seed writes them, the routes read.
 
-import { type Db, statement } from './db.ts';
+import type { Db } from './db.ts';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS zt_topics (zhztinfoid TEXT PRIMARY KEY, record TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS zt_group_topics (
-  group_type TEXT NOT NULL,
-  pos INTEGER NOT NULL,
-  zhztinfoid TEXT NOT NULL,
-  PRIMARY KEY (group_type, pos)
-);
-CREATE TABLE IF NOT EXISTS zt_menus (
-  group_type TEXT NOT NULL,
-  pos INTEGER NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (group_type, pos)
-);
-CREATE TABLE IF NOT EXISTS zt_lessons (
-  zhztinfoid TEXT NOT NULL,
-  pos INTEGER NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (zhztinfoid, pos)
-);
-CREATE TABLE IF NOT EXISTS tree_categories (
-  zhztinfoid TEXT NOT NULL,
-  pos INTEGER NOT NULL,
-  id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  PRIMARY KEY (zhztinfoid, pos)
-);
-CREATE TABLE IF NOT EXISTS compositions (
-  id TEXT PRIMARY KEY,
-  category_id TEXT NOT NULL,
-  pos INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  describes TEXT NOT NULL,
-  content TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS compositions_by_category ON compositions (category_id, pos);
-`;
-
-const TABLES = ['zt_topics', 'zt_group_topics', 'zt_menus', 'zt_lessons', 'tree_categories', 'compositions'];
+const TABLES = ['zt_topics', 'zt_group_topics', 'zt_menus', 'zt_lessons', 'tree_categories', 'compositions'] as const;
 
 export type CatalogueRecord = Record<string, unknown>;
 
@@ -63,125 +25,162 @@ export interface LessonTitle {
 }
 
 export interface Catalogue {
-  menuOf(group: string): CatalogueRecord[];
-  topicsOfGroup(group: string): CatalogueRecord[];
+  menuOf(group: string): Promise<CatalogueRecord[]>;
+  topicsOfGroup(group: string): Promise<CatalogueRecord[]>;
   /** The first group a topic is listed in. */
-  groupOf(topicId: string): string | undefined;
+  groupOf(topicId: string): Promise<string | undefined>;
   /** Topics in no group whose id starts with the prefix, by id. */
-  ungroupedTopics(idPrefix: string): CatalogueRecord[];
-  topic(topicId: string): CatalogueRecord | undefined;
-  lessonsOf(topicId: string): CatalogueRecord[];
+  ungroupedTopics(idPrefix: string): Promise<CatalogueRecord[]>;
+  topic(topicId: string): Promise<CatalogueRecord | undefined>;
+  lessonsOf(topicId: string): Promise<CatalogueRecord[]>;
   /** The ids of every lesson of every topic. */
-  lessonIds(): string[];
+  lessonIds(): Promise<string[]>;
   /** A topic's lesson of that id, with the topic's grade. */
-  lessonTitle(topicId: string, lessonId: string): LessonTitle | undefined;
-  categoriesOf(bookId: string): { id: string; name: string }[];
-  compositionsOf(categoryId: string): CompositionEntry[];
-  composition(id: string): Composition | undefined;
+  lessonTitle(topicId: string, lessonId: string): Promise<LessonTitle | undefined>;
+  categoriesOf(bookId: string): Promise<{ id: string; name: string }[]>;
+  compositionsOf(categoryId: string): Promise<CompositionEntry[]>;
+  composition(id: string): Promise<Composition | undefined>;
 
   /** Writes, each replacing what stood at its key. */
-  putTopic(record: { zhztinfoid: string }): void;
-  putGroupTopic(group: string, pos: number, topicId: string): void;
-  putMenuEntry(group: string, pos: number, record: object): void;
-  putLessons(topicId: string, lessons: object[]): void;
-  putCategory(bookId: string, pos: number, category: { id: string; name: string }): void;
-  putComposition(pos: number, c: CompositionEntry & { category_id: string; content: string }): void;
+  putTopic(record: { zhztinfoid: string }): Promise<void>;
+  putGroupTopic(group: string, pos: number, topicId: string): Promise<void>;
+  putMenuEntry(group: string, pos: number, record: object): Promise<void>;
+  putLessons(topicId: string, lessons: object[]): Promise<void>;
+  putCategory(bookId: string, pos: number, category: { id: string; name: string }): Promise<void>;
+  putComposition(pos: number, c: CompositionEntry & { category_id: string; content: string }): Promise<void>;
   /** Forgets the whole catalogue (before a new seed). */
-  clear(): void;
+  clear(): Promise<void>;
 }
 
 type Row = { record: string };
 const parse = (rows: Row[]) => rows.map((r) => JSON.parse(r.record) as CatalogueRecord);
+const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
 export function createCatalogue(db: Db): Catalogue {
-  db.exec(SCHEMA);
-  const menu = statement<[string], Row>(db, 'SELECT record FROM zt_menus WHERE group_type = ? ORDER BY pos');
-  const grouped = statement<[string], Row>(
-    db,
-    `SELECT t.record FROM zt_group_topics g JOIN zt_topics t ON t.zhztinfoid = g.zhztinfoid
-      WHERE g.group_type = ? ORDER BY g.pos`,
-  );
-  const groupOf = statement<[string], { group_type: string }>(
-    db,
-    'SELECT group_type FROM zt_group_topics WHERE zhztinfoid = ? LIMIT 1',
-  );
-  const ungrouped = statement<[string], Row>(
-    db,
-    `SELECT record FROM zt_topics WHERE zhztinfoid LIKE ? AND zhztinfoid NOT IN (SELECT zhztinfoid FROM zt_group_topics)
-      ORDER BY zhztinfoid`,
-  );
-  const topic = statement<[string], Row>(db, 'SELECT record FROM zt_topics WHERE zhztinfoid = ?');
-  const lessons = statement<[string], Row>(db, 'SELECT record FROM zt_lessons WHERE zhztinfoid = ? ORDER BY pos');
-  const lessonIds = statement<[], { id: string | null }>(
-    db,
-    "SELECT json_extract(record, '$.id') AS id FROM zt_lessons",
-  );
-  const lessonTitle = statement<[string, string], LessonTitle>(
-    db,
-    `SELECT json_extract(l.record, '$.title') AS title, json_extract(l.record, '$.subject') AS subject,
-            json_extract(t.record, '$.grades.name') AS grade
-       FROM zt_lessons l LEFT JOIN zt_topics t ON t.zhztinfoid = l.zhztinfoid
-      WHERE l.zhztinfoid = ? AND json_extract(l.record, '$.id') = ? LIMIT 1`,
-  );
-  const categories = statement<[string], { id: string; name: string }>(
-    db,
-    'SELECT id, name FROM tree_categories WHERE zhztinfoid = ? ORDER BY pos',
-  );
-  const compositions = statement<[string], CompositionEntry>(
-    db,
-    'SELECT id, title, describes FROM compositions WHERE category_id = ? ORDER BY pos',
-  );
-  const composition = statement<[string], Composition>(db, 'SELECT id, title, content FROM compositions WHERE id = ?');
-  const putTopic = statement<[string, string]>(
-    db,
-    'INSERT OR REPLACE INTO zt_topics (zhztinfoid, record) VALUES (?, ?)',
-  );
-  const putGroupTopic = statement<[string, number, string]>(
-    db,
-    'INSERT OR REPLACE INTO zt_group_topics (group_type, pos, zhztinfoid) VALUES (?, ?, ?)',
-  );
-  const putMenu = statement<[string, number, string]>(
-    db,
-    'INSERT OR REPLACE INTO zt_menus (group_type, pos, record) VALUES (?, ?, ?)',
-  );
-  const putLesson = statement<[string, number, string]>(
-    db,
-    'INSERT OR REPLACE INTO zt_lessons (zhztinfoid, pos, record) VALUES (?, ?, ?)',
-  );
-  const putCategory = statement<[string, number, string, string]>(
-    db,
-    'INSERT OR REPLACE INTO tree_categories (zhztinfoid, pos, id, name) VALUES (?, ?, ?, ?)',
-  );
-  const putComposition = statement<[string, string, number, string, string, string]>(
-    db,
-    'INSERT OR REPLACE INTO compositions (id, category_id, pos, title, describes, content) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const topicsOfGroup = async (group: string) =>
+    parse(
+      await db
+        .selectFrom('zt_group_topics as g')
+        .innerJoin('zt_topics as t', 't.zhztinfoid', 'g.zhztinfoid')
+        .select('t.record')
+        .where('g.group_type', '=', group)
+        .orderBy('g.pos')
+        .execute(),
+    );
+  const lessonsOf = async (topicId: string) =>
+    parse(
+      await db.selectFrom('zt_lessons').select('record').where('zhztinfoid', '=', topicId).orderBy('pos').execute(),
+    );
+  const topic = async (topicId: string) => {
+    const row = await db.selectFrom('zt_topics').select('record').where('zhztinfoid', '=', topicId).executeTakeFirst();
+    return row ? parse([row])[0] : undefined;
+  };
   return {
-    menuOf: (group) => parse(menu.all(group)),
-    topicsOfGroup: (group) => parse(grouped.all(group)),
-    groupOf: (topicId) => groupOf.get(topicId)?.group_type,
-    ungroupedTopics: (idPrefix) => parse(ungrouped.all(`${idPrefix}%`)),
-    topic(topicId) {
-      const row = topic.get(topicId);
-      return row ? parse([row])[0] : undefined;
+    menuOf: async (group) =>
+      parse(await db.selectFrom('zt_menus').select('record').where('group_type', '=', group).orderBy('pos').execute()),
+    topicsOfGroup,
+    async groupOf(topicId) {
+      const row = await db
+        .selectFrom('zt_group_topics')
+        .select('group_type')
+        .where('zhztinfoid', '=', topicId)
+        .limit(1)
+        .executeTakeFirst();
+      return row?.group_type;
     },
-    lessonsOf: (topicId) => parse(lessons.all(topicId)),
-    lessonIds: () => lessonIds.all().flatMap((r) => (typeof r.id === 'string' ? [r.id] : [])),
-    lessonTitle: (topicId, lessonId) => lessonTitle.get(topicId, lessonId),
-    categoriesOf: (bookId) => categories.all(bookId),
-    compositionsOf: (categoryId) => compositions.all(categoryId),
-    composition: (id) => composition.get(id),
+    async ungroupedTopics(idPrefix) {
+      return parse(
+        await db
+          .selectFrom('zt_topics')
+          .select('record')
+          .where('zhztinfoid', 'like', `${idPrefix}%`)
+          .where('zhztinfoid', 'not in', db.selectFrom('zt_group_topics').select('zhztinfoid'))
+          .orderBy('zhztinfoid')
+          .execute(),
+      );
+    },
+    topic,
+    lessonsOf,
+    async lessonIds() {
+      const rows = parse(await db.selectFrom('zt_lessons').select('record').execute());
+      return rows.flatMap((r) => (typeof r.id === 'string' ? [r.id] : []));
+    },
+    async lessonTitle(topicId, lessonId) {
+      const lesson = (await lessonsOf(topicId)).find((l) => l.id === lessonId);
+      if (!lesson) return undefined;
+      const grades = (await topic(topicId))?.grades;
+      const grade = typeof grades === 'object' && grades !== null ? (grades as Record<string, unknown>).name : null;
+      return { title: text(lesson.title), subject: text(lesson.subject), grade: text(grade) };
+    },
+    categoriesOf: (bookId) =>
+      db.selectFrom('tree_categories').select(['id', 'name']).where('zhztinfoid', '=', bookId).orderBy('pos').execute(),
+    compositionsOf: (categoryId) =>
+      db
+        .selectFrom('compositions')
+        .select(['id', 'title', 'describes'])
+        .where('category_id', '=', categoryId)
+        .orderBy('pos')
+        .execute(),
+    composition: (id) =>
+      db.selectFrom('compositions').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst(),
 
-    putTopic: (record) => void putTopic.run(record.zhztinfoid, JSON.stringify(record)),
-    putGroupTopic: (group, pos, topicId) => void putGroupTopic.run(group, pos, topicId),
-    putMenuEntry: (group, pos, record) => void putMenu.run(group, pos, JSON.stringify(record)),
-    putLessons(topicId, list) {
-      list.forEach((l, i) => void putLesson.run(topicId, i, JSON.stringify(l)));
+    async putTopic(record) {
+      const row = { zhztinfoid: record.zhztinfoid, record: JSON.stringify(record) };
+      await db
+        .insertInto('zt_topics')
+        .values(row)
+        .onConflict((oc) => oc.column('zhztinfoid').doUpdateSet({ record: row.record }))
+        .execute();
     },
-    putCategory: (bookId, pos, c) => void putCategory.run(bookId, pos, c.id, c.name),
-    putComposition: (pos, c) => void putComposition.run(c.id, c.category_id, pos, c.title, c.describes, c.content),
-    clear() {
-      for (const table of TABLES) db.exec(`DELETE FROM ${table}`);
+    async putGroupTopic(group, pos, topicId) {
+      await db
+        .insertInto('zt_group_topics')
+        .values({ group_type: group, pos, zhztinfoid: topicId })
+        .onConflict((oc) => oc.columns(['group_type', 'pos']).doUpdateSet({ zhztinfoid: topicId }))
+        .execute();
+    },
+    async putMenuEntry(group, pos, record) {
+      const json = JSON.stringify(record);
+      await db
+        .insertInto('zt_menus')
+        .values({ group_type: group, pos, record: json })
+        .onConflict((oc) => oc.columns(['group_type', 'pos']).doUpdateSet({ record: json }))
+        .execute();
+    },
+    async putLessons(topicId, list) {
+      if (list.length === 0) return;
+      await db
+        .insertInto('zt_lessons')
+        .values(list.map((l, pos) => ({ zhztinfoid: topicId, pos, record: JSON.stringify(l) })))
+        .onConflict((oc) =>
+          oc.columns(['zhztinfoid', 'pos']).doUpdateSet((eb) => ({ record: eb.ref('excluded.record') })),
+        )
+        .execute();
+    },
+    async putCategory(bookId, pos, c) {
+      await db
+        .insertInto('tree_categories')
+        .values({ zhztinfoid: bookId, pos, id: c.id, name: c.name })
+        .onConflict((oc) => oc.columns(['zhztinfoid', 'pos']).doUpdateSet({ id: c.id, name: c.name }))
+        .execute();
+    },
+    async putComposition(pos, c) {
+      const row = {
+        id: c.id,
+        category_id: c.category_id,
+        pos,
+        title: c.title,
+        describes: c.describes,
+        content: c.content,
+      };
+      await db
+        .insertInto('compositions')
+        .values(row)
+        .onConflict((oc) => oc.column('id').doUpdateSet(row))
+        .execute();
+    },
+    async clear() {
+      for (const table of TABLES) await db.deleteFrom(table).execute();
     },
   };
 }

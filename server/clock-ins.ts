@@ -1,19 +1,7 @@
 // The daily clock-in programme: one clock-in per user per calendar day (China Standard Time), 300 to
 // complete, valid for a year from the first clock-in. Records are listed newest first.
 
-import { type Db, inTransaction, statement } from './db.ts';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS clock_ins (
-  id INTEGER PRIMARY KEY,
-  u_code TEXT NOT NULL,
-  day TEXT NOT NULL,
-  sign_day INTEGER NOT NULL,
-  created_at TEXT NOT NULL,
-  UNIQUE (u_code, day),
-  UNIQUE (u_code, sign_day)
-);
-`;
+import type { Db } from './db.ts';
 
 export const PROGRAMME_DAYS = 300;
 const VALID_DAYS = 365;
@@ -40,44 +28,43 @@ export interface ClockStatus {
 
 export interface ClockIns {
   /** The status as a list: empty before the first clock-in. */
-  status(uCode: string): ClockStatus[];
+  status(uCode: string): Promise<ClockStatus[]>;
   /** Records a clock-in when `day` is the next ordinal and none was made today. */
-  clockIn(uCode: string, day: string): { code: '0000' | '0001'; msg: string };
+  clockIn(uCode: string, day: string): Promise<{ code: '0000' | '0001'; msg: string }>;
   page(
     uCode: string,
     pageNo: number,
     pageSize: number,
-  ): {
+  ): Promise<{
     result: { createdtime: string; sign_day: number }[];
     pageNo: number;
     hasPre: boolean;
     hasNext: boolean;
-  };
+  }>;
 }
 
+/** The clock-ins store; one clock-in per user and day is the table's own constraint, so it holds across instances. */
 export function createClockIns(db: Db, now: () => number = Date.now): ClockIns {
-  db.exec(SCHEMA);
-  const summary = statement<[string], { n: number; first: string | null }>(
-    db,
-    'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM clock_ins WHERE u_code = ?',
-  );
-  const onDay = statement<[string, string], { id: number }>(
-    db,
-    'SELECT id FROM clock_ins WHERE u_code = ? AND day = ?',
-  );
-  const insert = statement<[string, string, number, string]>(
-    db,
-    'INSERT INTO clock_ins (u_code, day, sign_day, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const rows = statement<[string, number, number], { createdtime: string; sign_day: number }>(
-    db,
-    'SELECT created_at AS createdtime, sign_day FROM clock_ins WHERE u_code = ? ORDER BY sign_day DESC LIMIT ? OFFSET ?',
-  );
+  const summary = async (uCode: string) => {
+    const row = await db
+      .selectFrom('clock_ins')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('first')])
+      .where('u_code', '=', uCode)
+      .executeTakeFirst();
+    return { n: Number(row?.n ?? 0), first: row?.first ?? null };
+  };
+  const onDay = async (uCode: string, day: string) =>
+    (await db
+      .selectFrom('clock_ins')
+      .select('id')
+      .where('u_code', '=', uCode)
+      .where('day', '=', day)
+      .executeTakeFirst()) !== undefined;
   const today = () => chinaTime(now()).slice(0, 10);
 
   return {
-    status(uCode) {
-      const { n, first } = summary.get(uCode) ?? { n: 0, first: null };
+    async status(uCode) {
+      const { n, first } = await summary(uCode);
       if (n === 0 || first === null) return [];
       const start = first.slice(0, 10);
       const endMs = Date.parse(`${start}T00:00:00Z`) + VALID_DAYS * 24 * 3600 * 1000;
@@ -87,32 +74,40 @@ export function createClockIns(db: Db, now: () => number = Date.now): ClockIns {
           remnant_day: Math.max(0, PROGRAMME_DAYS - n),
           starttime: start,
           endtime: new Date(endMs).toISOString().slice(0, 10),
-          is_sign: onDay.get(uCode, today()) !== undefined,
+          is_sign: await onDay(uCode, today()),
         },
       ];
     },
 
-    clockIn(uCode, day) {
-      return inTransaction(db, () => {
-        const { n } = summary.get(uCode) ?? { n: 0 };
-        if (onDay.get(uCode, today())) return { code: '0001' as const, msg: CLOCK_MSG.twice };
-        if (n >= PROGRAMME_DAYS) return { code: '0001' as const, msg: CLOCK_MSG.finished };
-        if (day.trim() !== String(n + 1)) return { code: '0001' as const, msg: CLOCK_MSG.stale };
-        insert.run(uCode, today(), n + 1, chinaTime(now()));
-        return { code: '0000' as const, msg: CLOCK_MSG.done };
-      });
+    async clockIn(uCode, day) {
+      const { n } = await summary(uCode);
+      if (await onDay(uCode, today())) return { code: '0001', msg: CLOCK_MSG.twice };
+      if (n >= PROGRAMME_DAYS) return { code: '0001', msg: CLOCK_MSG.finished };
+      if (day.trim() !== String(n + 1)) return { code: '0001', msg: CLOCK_MSG.stale };
+      // Two clock-ins at once, through any instances: the table keeps one per user and day (and per
+      // ordinal), and the other finds its row already there.
+      const added = await db
+        .insertInto('clock_ins')
+        .values({ u_code: uCode, day: today(), sign_day: n + 1, created_at: chinaTime(now()) })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if ((added.numInsertedOrUpdatedRows ?? 0n) === 0n) return { code: '0001', msg: CLOCK_MSG.twice };
+      return { code: '0000', msg: CLOCK_MSG.done };
     },
 
-    page(uCode, pageNo, pageSize) {
+    async page(uCode, pageNo, pageSize) {
       const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(pageSize) || 12));
       const no = Math.max(1, Math.trunc(pageNo) || 1);
-      const { n } = summary.get(uCode) ?? { n: 0 };
-      return {
-        result: rows.all(uCode, size, (no - 1) * size),
-        pageNo: no,
-        hasPre: no > 1,
-        hasNext: no * size < n,
-      };
+      const { n } = await summary(uCode);
+      const result = await db
+        .selectFrom('clock_ins')
+        .select(['created_at as createdtime', 'sign_day'])
+        .where('u_code', '=', uCode)
+        .orderBy('sign_day', 'desc')
+        .limit(size)
+        .offset((no - 1) * size)
+        .execute();
+      return { result, pageNo: no, hasPre: no > 1, hasNext: no * size < n };
     },
   };
 }

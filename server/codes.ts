@@ -6,7 +6,7 @@
 // default the service's log.
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { type Db, inTransaction, statement } from './db.ts';
+import type { Db } from './db.ts';
 import { createCounter } from './limits.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -23,21 +23,6 @@ export const PURPOSE_NAMES: Record<CodePurpose, string> = { 0: 'register', 1: 'r
 export interface CodeSender {
   send(phone: string, purpose: CodePurpose, code: string): void | Promise<void>;
 }
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS verification_codes (
-  id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  purpose INTEGER NOT NULL,
-  salt BLOB NOT NULL,
-  code_hash BLOB NOT NULL,
-  sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS verification_codes_phone ON verification_codes (phone, purpose, sent_at);
-`;
 
 /** "13800000000" -> "138****0000": enough to tell phones apart in a log, not the whole number. */
 export const maskPhone = (phone: string) =>
@@ -73,9 +58,9 @@ export interface Codes {
    * Checks a code; a right one is used up, a wrong one counts against the code and against each of the
    * caller's sources (keys such as "a:127.0.0.1", "d:<device key>").
    */
-  check(phone: string, purpose: CodePurpose, code: string, sources: readonly string[]): CheckResult;
-  /** Deletes every code a phone was sent. */
-  forget(phone: string): void;
+  check(phone: string, purpose: CodePurpose, code: string, sources: readonly string[]): Promise<CheckResult>;
+  /** Deletes every code a phone was sent, and when the last was. */
+  forget(phone: string): Promise<void>;
 }
 
 export interface CodeOptions {
@@ -84,73 +69,87 @@ export interface CodeOptions {
   intervalMs?: number;
 }
 
-interface CodeRow {
-  id: number;
-  salt: Uint8Array;
-  code_hash: Uint8Array;
-  expires_at: number;
-  tries: number;
-}
-
 const hashCode = (salt: Uint8Array, phone: string, purpose: CodePurpose, code: string) =>
   createHmac('sha256', salt).update(`${phone}\u0000${purpose}\u0000${code}`).digest();
 
 export function createCodes(db: Db, sender: CodeSender, options: CodeOptions = {}): Codes {
   const now = options.now ?? Date.now;
   const interval = options.intervalMs ?? CODE_INTERVAL_MS;
-  const sourceTries = createCounter(CODE_TRIES_PER_SOURCE, CODE_LIFETIME_MS, now);
-  db.exec(SCHEMA);
-  const lastSent = statement<[string], { sent_at: number }>(
-    db,
-    'SELECT sent_at FROM verification_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1',
-  );
-  const retire = statement<[string, number]>(
-    db,
-    'UPDATE verification_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0',
-  );
-  const insert = statement<[string, number, Buffer, Buffer, number, number]>(
-    db,
-    'INSERT INTO verification_codes (phone, purpose, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const latest = statement<[string, number], CodeRow>(
-    db,
-    'SELECT id, salt, code_hash, expires_at, tries FROM verification_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-  );
-  const countTry = statement<[number]>(db, 'UPDATE verification_codes SET tries = tries + 1 WHERE id = ?');
-  const useUp = statement<[number]>(db, 'UPDATE verification_codes SET used = 1 WHERE id = ?');
-  const forget = statement<[string]>(db, 'DELETE FROM verification_codes WHERE phone = ?');
+  const sourceTries = createCounter(db, 'code_tries', CODE_TRIES_PER_SOURCE, CODE_LIFETIME_MS, now);
+  // One code per phone and interval, counted in the database so that two instances cannot both send one.
+  const sends = createCounter(db, 'code_sends', 1, interval, now);
+  const latest = (phone: string, purpose: CodePurpose) =>
+    db
+      .selectFrom('verification_codes')
+      .select(['id', 'salt', 'code_hash', 'expires_at', 'tries'])
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('used', '=', 0)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
 
   return {
     async issue(phone, purpose, deliver = true) {
       const t = now();
-      const last = lastSent.get(phone);
-      if (last && t - last.sent_at < interval) return { ok: false, reason: 'too_soon' };
+      if (!(await sends.take(phone))) return { ok: false, reason: 'too_soon' };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = randomBytes(16);
-      inTransaction(db, () => {
-        retire.run(phone, purpose);
-        insert.run(phone, purpose, salt, hashCode(salt, phone, purpose, code), t, t + CODE_LIFETIME_MS);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('verification_codes')
+          .set({ used: 1 })
+          .where('phone', '=', phone)
+          .where('purpose', '=', purpose)
+          .where('used', '=', 0)
+          .execute();
+        await trx
+          .insertInto('verification_codes')
+          .values({
+            phone,
+            purpose,
+            salt,
+            code_hash: hashCode(salt, phone, purpose, code),
+            sent_at: t,
+            expires_at: t + CODE_LIFETIME_MS,
+          })
+          .execute();
       });
       if (deliver) await sender.send(phone, purpose, code);
       return { ok: true };
     },
 
-    forget: (phone) => void forget.run(phone),
+    async forget(phone) {
+      await db.deleteFrom('verification_codes').where('phone', '=', phone).execute();
+      await sends.clear(phone);
+    },
 
-    check(phone, purpose, code, sources) {
-      const row = latest.get(phone, purpose);
+    async check(phone, purpose, code, sources) {
+      const row = await latest(phone, purpose);
       if (!row) return { ok: false, reason: 'none' };
       const keys = sources.map((s) => `${row.id}|${s}`);
-      if (row.tries >= CODE_MAX_TRIES || keys.some((k) => sourceTries.spent(k))) return { ok: false, reason: 'dead' };
+      const spent = async () => (await Promise.all(keys.map((k) => sourceTries.spent(k)))).some(Boolean);
+      if (row.tries >= CODE_MAX_TRIES || (await spent())) return { ok: false, reason: 'dead' };
       if (now() >= row.expires_at) return { ok: false, reason: 'expired' };
       const given = hashCode(row.salt, phone, purpose, code);
       if (/^\d{6}$/.test(code) && timingSafeEqual(given, row.code_hash)) {
-        useUp.run(row.id);
-        return { ok: true };
+        // Used up once: of two checks at once, one wins.
+        const used = await db
+          .updateTable('verification_codes')
+          .set({ used: 1 })
+          .where('id', '=', row.id)
+          .where('used', '=', 0)
+          .executeTakeFirst();
+        return used.numUpdatedRows > 0n ? { ok: true } : { ok: false, reason: 'none' };
       }
-      countTry.run(row.id);
-      for (const k of keys) sourceTries.take(k);
-      const dead = row.tries + 1 >= CODE_MAX_TRIES || keys.some((k) => sourceTries.spent(k));
+      const counted = await db
+        .updateTable('verification_codes')
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
+        .where('id', '=', row.id)
+        .returning('tries')
+        .executeTakeFirst();
+      for (const k of keys) await sourceTries.take(k);
+      const dead = (counted?.tries ?? CODE_MAX_TRIES) >= CODE_MAX_TRIES || (await spent());
       return { ok: false, reason: dead ? 'dead' : 'wrong' };
     },
   };

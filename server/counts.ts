@@ -1,44 +1,46 @@
 // The counts store: how often a lesson's test was opened and how often a composition was read. Each
-// call adds one and answers the new count.
+// call adds one in one statement and answers the new count.
 
-import { type Db, statement } from './db.ts';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS exam_play_counts (
-  list_id TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  last_opened_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-CREATE TABLE IF NOT EXISTS composition_reading_counts (
-  id TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  last_read_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-`;
+import { type Db, utcStamp } from './db.ts';
 
 export interface Counts {
   /** Counts an opening of a lesson's test; the new count. */
-  testOpened(listId: string): number;
+  testOpened(listId: string): Promise<number>;
   /** Counts a reading of a composition; the new count. */
-  compositionRead(id: string): number;
+  compositionRead(id: string): Promise<number>;
 }
 
 export function createCounts(db: Db): Counts {
-  db.exec(SCHEMA);
-  const opened = statement<[string], { count: number }>(
-    db,
-    `INSERT INTO exam_play_counts (list_id, count) VALUES (?, 1)
-     ON CONFLICT (list_id) DO UPDATE SET count = count + 1, last_opened_at = datetime('now')
-     RETURNING count`,
-  );
-  const read = statement<[string], { count: number }>(
-    db,
-    `INSERT INTO composition_reading_counts (id, count) VALUES (?, 1)
-     ON CONFLICT (id) DO UPDATE SET count = count + 1, last_read_at = datetime('now')
-     RETURNING count`,
-  );
   return {
-    testOpened: (listId) => opened.get(listId)?.count ?? 0,
-    compositionRead: (id) => read.get(id)?.count ?? 0,
+    async testOpened(listId) {
+      const stamp = utcStamp();
+      const row = await db
+        .insertInto('exam_play_counts')
+        .values({ list_id: listId, count: 1, last_opened_at: stamp })
+        .onConflict((oc) =>
+          oc.column('list_id').doUpdateSet((eb) => ({
+            count: eb('exam_play_counts.count', '+', 1),
+            last_opened_at: stamp,
+          })),
+        )
+        .returning('count')
+        .executeTakeFirstOrThrow();
+      return row.count;
+    },
+    async compositionRead(id) {
+      const stamp = utcStamp();
+      const row = await db
+        .insertInto('composition_reading_counts')
+        .values({ id, count: 1, last_read_at: stamp })
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            count: eb('composition_reading_counts.count', '+', 1),
+            last_read_at: stamp,
+          })),
+        )
+        .returning('count')
+        .executeTakeFirstOrThrow();
+      return row.count;
+    },
   };
 }

@@ -1,28 +1,28 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestPlace, testPlace } from '../test/support/database.ts';
 import { buildService } from './app.ts';
 import { DELETE_MSG } from './routes/user-centre.ts';
 
 let app: FastifyInstance;
-let dataDir: string;
+let place: TestPlace;
 let clock = Date.UTC(2026, 4, 1, 2);
 const sent: { phone: string; code: string }[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'svc-delete-'));
+  place = await testPlace('svc-delete');
   ({ app } = await buildService({
-    dataDir,
+    ...place,
     now: () => clock,
     codeSender: { send: (phone, _purpose, code) => void sent.push({ phone, code }) },
   }));
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  place.remove();
 });
 
 interface Device {
@@ -52,10 +52,15 @@ async function newDevice(key: string): Promise<Device> {
 const account = (d: Device, phone: string) => ({ uniqueStr: d.key, userName: d.uCode, phone, password: 'secret1' });
 const PHONE = '13912345678';
 
-/** Whether the database file or its write-ahead log holds the text anywhere. */
-function fileHolds(text: string): boolean {
+/**
+ * Whether the SQLite file or its write-ahead log holds the text anywhere (PostgreSQL keeps its files to
+ * itself and reclaims deleted rows in its own time: there the rows are checked through queries only).
+ */
+function fileHolds(text: string): boolean | undefined {
+  if (place.databaseUrl) return undefined;
   return ['demo.sqlite', 'demo.sqlite-wal'].some(
-    (name) => existsSync(join(dataDir, name)) && readFileSync(join(dataDir, name)).includes(Buffer.from(text)),
+    (name) =>
+      existsSync(join(place.dataDir, name)) && readFileSync(join(place.dataDir, name)).includes(Buffer.from(text)),
   );
 }
 
@@ -76,11 +81,11 @@ describe('deleting an account', () => {
     await call('/domain//user/u/userSign', { day: '1', apk_type: 'plumzet' }, owner.cookie);
     const camp = { uCode: owner.uCode, list_group: 'day1', zhztinfoid: 'zt_g4_day21' };
     await call('/day/log/inser21daylog', camp, owner.cookie);
-    expect(fileHolds(PHONE)).toBe(true);
+    expect(fileHolds(PHONE)).not.toBe(false);
 
     const deleted = await call('/domain//user/u/phone_logout', { phone: PHONE }, owner.cookie);
     expect(deleted.body).toEqual({ code: '0000', msg: DELETE_MSG.done });
-    expect(fileHolds(PHONE)).toBe(false);
+    expect(fileHolds(PHONE)).not.toBe(true);
 
     // The cookie the account was used with reads nothing more; the device's new session reads its own progress.
     const history = { u_code: owner.uCode, list_type: 'video' };

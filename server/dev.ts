@@ -7,7 +7,11 @@ import { buildService, ROLE_PREFIXES } from './app.ts';
 
 const root = join(import.meta.dirname, '..');
 const servicePort = Number(process.env.SERVICE_PORT ?? 8081);
-const { app } = await buildService({ dataDir: process.env.DATA_DIR ?? join(root, 'data'), logger: false });
+const { app } = await buildService({
+  dataDir: process.env.DATA_DIR ?? join(root, 'data'),
+  databaseUrl: process.env.DATABASE_URL,
+  logger: false,
+});
 await app.listen({ host: '127.0.0.1', port: servicePort });
 
 const target = `http://127.0.0.1:${servicePort}`;

@@ -2,21 +2,7 @@
 // (both stable for the device) and what it last said about itself.
 
 import { randomInt } from 'node:crypto';
-import { type Db, statement } from './db.ts';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS devices (
-  device_key TEXT PRIMARY KEY,
-  uCode TEXT NOT NULL UNIQUE,
-  userid TEXT NOT NULL UNIQUE,
-  channel_type TEXT NOT NULL,
-  apk_type TEXT NOT NULL,
-  device_name TEXT NOT NULL,
-  device_message TEXT NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now')),
-  last_seen_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-`;
+import { type Db, utcStamp } from './db.ts';
 
 export interface DeviceRow {
   device_key: string;
@@ -34,52 +20,60 @@ export interface DeviceInfo {
 
 export interface Devices {
   /** The device of a key, or undefined for a key never seen. */
-  find(deviceKey: string): DeviceRow | undefined;
+  find(deviceKey: string): Promise<DeviceRow | undefined>;
   /** Whether some device has this user code. */
-  hasUser(uCode: string): boolean;
-  /** Registers a new device with a fresh user code and user id. */
-  add(deviceKey: string, info: DeviceInfo): DeviceRow;
-  /** Records what a known device tells at a new session start. */
-  update(deviceKey: string, info: DeviceInfo): void;
+  hasUser(uCode: string): Promise<boolean>;
+  /**
+   * The device of a key, registered with a fresh user code and user id when new (`mayAdd` is asked
+   * first), and what it tells recorded. Undefined when a new device was not allowed.
+   */
+  announce(deviceKey: string, info: DeviceInfo, mayAdd: () => Promise<boolean>): Promise<DeviceRow | undefined>;
 }
 
+const digits = (n: number) => String(randomInt(10 ** (n - 1), 10 ** n));
+
 export function createDevices(db: Db): Devices {
-  db.exec(SCHEMA);
-  const byKey = statement<[string], DeviceRow>(
-    db,
-    'SELECT device_key, uCode, userid FROM devices WHERE device_key = ?',
-  );
-  const byCode = statement<[string], { uCode: string }>(db, 'SELECT uCode FROM devices WHERE uCode = ?');
-  const byUserid = statement<[string], { userid: string }>(db, 'SELECT userid FROM devices WHERE userid = ?');
-  const insert = statement<[string, string, string, string, string, string, string], never>(
-    db,
-    'INSERT INTO devices (device_key, uCode, userid, channel_type, apk_type, device_name, device_message) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const touch = statement<[string, string, string, string, string], never>(
-    db,
-    "UPDATE devices SET channel_type = ?, apk_type = ?, device_name = ?, device_message = ?, last_seen_at = datetime('now') WHERE device_key = ?",
-  );
-  /** A random number of that many digits that no device has yet. */
-  const fresh = (taken: (n: string) => boolean, digits: number) => {
-    for (;;) {
-      const n = String(randomInt(10 ** (digits - 1), 10 ** digits));
-      if (!taken(n)) return n;
-    }
-  };
+  const find = (deviceKey: string) =>
+    db
+      .selectFrom('devices')
+      .select(['device_key', 'uCode', 'userid'])
+      .where('device_key', '=', deviceKey)
+      .executeTakeFirst();
   return {
-    find: (deviceKey) => byKey.get(deviceKey),
-    hasUser: (uCode) => byCode.get(uCode) !== undefined,
-    add(deviceKey, info) {
-      const device = {
-        device_key: deviceKey,
-        uCode: fresh((n) => byCode.get(n) !== undefined, 8),
-        userid: fresh((n) => byUserid.get(n) !== undefined, 9),
-      };
-      insert.run(deviceKey, device.uCode, device.userid, info.channel, info.apk, info.name, info.message);
-      return device;
+    find,
+    async hasUser(uCode) {
+      return (
+        (await db.selectFrom('devices').select('uCode').where('uCode', '=', uCode).executeTakeFirst()) !== undefined
+      );
     },
-    update(deviceKey, info) {
-      touch.run(info.channel, info.apk, info.name, info.message, deviceKey);
+    async announce(deviceKey, info, mayAdd) {
+      const told = {
+        channel_type: info.channel,
+        apk_type: info.apk,
+        device_name: info.name,
+        device_message: info.message,
+        last_seen_at: utcStamp(),
+      };
+      const known = await find(deviceKey);
+      if (known) {
+        await db.updateTable('devices').set(told).where('device_key', '=', deviceKey).execute();
+        return known;
+      }
+      if (!(await mayAdd())) return undefined;
+      // Fresh numbers are drawn until none is taken; a key announced twice at once gets one row, whose
+      // numbers both answers carry.
+      for (;;) {
+        const row = { device_key: deviceKey, uCode: digits(8), userid: digits(9) };
+        const added = await db
+          .insertInto('devices')
+          .values({ ...row, ...told, created_at: told.last_seen_at })
+          .onConflict((oc) => oc.doNothing())
+          .returning('device_key')
+          .executeTakeFirst();
+        if (added) return row;
+        const now = await find(deviceKey);
+        if (now) return now;
+      }
     },
   };
 }

@@ -2,29 +2,7 @@
 // by list key and edition, and the dictionary switches answered for a code. The seed writes them; the
 // routes read them, some by the list keys below.
 
-import { type Db, statement } from './db.ts';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS config_lists (
-  list_key TEXT NOT NULL,
-  apk_type TEXT NOT NULL,
-  pos INTEGER NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (list_key, apk_type, pos)
-);
--- Every list that exists, empty ones included.
-CREATE TABLE IF NOT EXISTS config_list_names (
-  list_key TEXT NOT NULL,
-  apk_type TEXT NOT NULL,
-  PRIMARY KEY (list_key, apk_type)
-);
-CREATE TABLE IF NOT EXISTS dictionary (
-  code TEXT NOT NULL,
-  pos INTEGER NOT NULL,
-  record TEXT NOT NULL,
-  PRIMARY KEY (code, pos)
-);
-`;
+import type { Db } from './db.ts';
 
 /** List keys of the recommendations call, by what its `channelType` field asks for. */
 export const QUIT_LIST = 'V2_OTT_QUIT';
@@ -38,74 +16,97 @@ export const unitCourseKey = (subjectKey: string) => `unit_course/${subjectKey}`
 
 export interface Lists {
   /** A list of an edition; an empty list when the key exists for another edition only; undefined for an unknown key. */
-  get(listKey: string, apkType: string): unknown[] | undefined;
+  get(listKey: string, apkType: string): Promise<unknown[] | undefined>;
   /** The entries of a dictionary code (empty for an unknown code). */
-  dictionary(code: string): unknown[];
+  dictionary(code: string): Promise<unknown[]>;
   /** The title of the first listed record for an entity id, if any. */
-  titleOf(entityId: string): string | undefined;
+  titleOf(entityId: string): Promise<string | undefined>;
   /** Writes a list of an edition, replacing what it held. */
-  put(listKey: string, apkType: string, records: object[]): void;
+  put(listKey: string, apkType: string, records: object[]): Promise<void>;
   /** Writes a dictionary code's entries. */
-  putDictionary(code: string, entries: object[]): void;
+  putDictionary(code: string, entries: object[]): Promise<void>;
   /** Forgets every list and dictionary entry (before a new seed). */
-  clear(): void;
+  clear(): Promise<void>;
 }
 
+const parse = (rows: { record: string }[]) => rows.map((r) => JSON.parse(r.record) as unknown);
+const field = (record: object, name: string) => {
+  const v = (record as Record<string, unknown>)[name];
+  return typeof v === 'string' ? v : null;
+};
+
 export function createLists(db: Db): Lists {
-  db.exec(SCHEMA);
-  const records = statement<[string, string], { record: string }>(
-    db,
-    'SELECT record FROM config_lists WHERE list_key = ? AND apk_type = ? ORDER BY pos',
-  );
-  const named = statement<[string], { list_key: string }>(
-    db,
-    'SELECT list_key FROM config_list_names WHERE list_key = ? LIMIT 1',
-  );
-  const entries = statement<[string], { record: string }>(
-    db,
-    'SELECT record FROM dictionary WHERE code = ? ORDER BY pos',
-  );
-  const title = statement<[string], { title: string | null }>(
-    db,
-    `SELECT json_extract(record, '$.title') AS title FROM config_lists
-      WHERE json_extract(record, '$.entityId') = ? LIMIT 1`,
-  );
-  const forget = statement<[string, string]>(db, 'DELETE FROM config_lists WHERE list_key = ? AND apk_type = ?');
-  const name = statement<[string, string]>(
-    db,
-    'INSERT OR IGNORE INTO config_list_names (list_key, apk_type) VALUES (?, ?)',
-  );
-  const insert = statement<[string, string, number, string]>(
-    db,
-    'INSERT INTO config_lists (list_key, apk_type, pos, record) VALUES (?, ?, ?, ?)',
-  );
-  const insertEntry = statement<[string, number, string]>(
-    db,
-    'INSERT OR REPLACE INTO dictionary (code, pos, record) VALUES (?, ?, ?)',
-  );
-  const parse = (rows: { record: string }[]) => rows.map((r) => JSON.parse(r.record) as unknown);
   return {
-    get(listKey, apkType) {
-      const rows = records.all(listKey, apkType);
-      if (rows.length === 0 && !named.get(listKey)) return undefined;
+    async get(listKey, apkType) {
+      const rows = await db
+        .selectFrom('config_lists')
+        .select('record')
+        .where('list_key', '=', listKey)
+        .where('apk_type', '=', apkType)
+        .orderBy('pos')
+        .execute();
+      if (rows.length === 0) {
+        const named = await db
+          .selectFrom('config_list_names')
+          .select('list_key')
+          .where('list_key', '=', listKey)
+          .limit(1)
+          .executeTakeFirst();
+        if (!named) return undefined;
+      }
       return parse(rows);
     },
-    dictionary: (code) => parse(entries.all(code)),
-    titleOf: (entityId) => title.get(entityId)?.title ?? undefined,
-    put(listKey, apkType, list) {
-      forget.run(listKey, apkType);
-      name.run(listKey, apkType);
-      list.forEach((r, i) => {
-        insert.run(listKey, apkType, i, JSON.stringify(r));
-      });
+    async dictionary(code) {
+      return parse(
+        await db.selectFrom('dictionary').select('record').where('code', '=', code).orderBy('pos').execute(),
+      );
     },
-    putDictionary(code, list) {
-      list.forEach((e, i) => {
-        insertEntry.run(code, i, JSON.stringify(e));
-      });
+    async titleOf(entityId) {
+      const rows = await db
+        .selectFrom('config_lists')
+        .select('record')
+        .where('entity_id', '=', entityId)
+        .orderBy('list_key')
+        .orderBy('apk_type')
+        .orderBy('pos')
+        .limit(1)
+        .execute();
+      const first = rows[0];
+      return first ? (field(JSON.parse(first.record) as object, 'title') ?? undefined) : undefined;
     },
-    clear() {
-      db.exec('DELETE FROM config_lists; DELETE FROM config_list_names; DELETE FROM dictionary;');
+    async put(listKey, apkType, list) {
+      await db.deleteFrom('config_lists').where('list_key', '=', listKey).where('apk_type', '=', apkType).execute();
+      await db
+        .insertInto('config_list_names')
+        .values({ list_key: listKey, apk_type: apkType })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      if (list.length === 0) return;
+      await db
+        .insertInto('config_lists')
+        .values(
+          list.map((r, pos) => ({
+            list_key: listKey,
+            apk_type: apkType,
+            pos,
+            record: JSON.stringify(r),
+            entity_id: field(r, 'entityId'),
+          })),
+        )
+        .execute();
+    },
+    async putDictionary(code, list) {
+      if (list.length === 0) return;
+      await db
+        .insertInto('dictionary')
+        .values(list.map((e, pos) => ({ code, pos, record: JSON.stringify(e) })))
+        .onConflict((oc) => oc.columns(['code', 'pos']).doUpdateSet((eb) => ({ record: eb.ref('excluded.record') })))
+        .execute();
+    },
+    async clear() {
+      await db.deleteFrom('config_lists').execute();
+      await db.deleteFrom('config_list_names').execute();
+      await db.deleteFrom('dictionary').execute();
     },
   };
 }

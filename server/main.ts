@@ -15,6 +15,7 @@ const interval = Number(process.env.CODE_INTERVAL_MS);
 const trustProxy = process.env.TRUST_PROXY?.trim();
 const { app } = await buildService({
   dataDir,
+  databaseUrl: process.env.DATABASE_URL,
   appDir,
   logger: process.env.LOG === '1',
   postDelayMs: Number(process.env.POST_DELAY_MS ?? 0) || 0,

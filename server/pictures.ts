@@ -295,7 +295,7 @@ export default async function pictures(app: FastifyInstance, { lists, pictures: 
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const name = nameLabel(req.params['*'].split('/').pop() ?? '');
     if (name === undefined) return reply.code(400).send(BAD_NAME);
-    const drawn = skinPicture(lists, name);
+    const drawn = await skinPicture(lists, name);
     return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color), store);
   });
 }

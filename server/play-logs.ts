@@ -1,20 +1,6 @@
 // The play-log store: every lesson opened for playing, under the user code that played it.
 
-import { type Db, statement } from './db.ts';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS play_logs (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  u_code TEXT NOT NULL,
-  list_id TEXT NOT NULL,
-  zhztinfoid TEXT NOT NULL,
-  list_type TEXT NOT NULL,
-  grade_name TEXT NOT NULL,
-  group_type TEXT NOT NULL,
-  played_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%f', 'now'))
-);
-CREATE INDEX IF NOT EXISTS play_logs_user ON play_logs (u_code, played_at);
-`;
+import { type Db, utcStamp } from './db.ts';
 
 /** One play as the app reports it. */
 export interface Play {
@@ -32,27 +18,60 @@ export interface PlayRecord extends Play {
 }
 
 export interface PlayLogs {
-  record(uCode: string, play: Play): void;
+  record(uCode: string, play: Play): Promise<void>;
   /** The lessons a user has played, latest first, one record per list id. */
-  playedBy(uCode: string, limit?: number): PlayRecord[];
+  playedBy(uCode: string, limit?: number): Promise<PlayRecord[]>;
 }
 
 export function createPlayLogs(db: Db): PlayLogs {
-  db.exec(SCHEMA);
-  const insert = statement<[string, string, string, string, string, string]>(
-    db,
-    `INSERT INTO play_logs (u_code, list_id, zhztinfoid, list_type, grade_name, group_type)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const played = statement<[string, number], PlayRecord>(
-    db,
-    `SELECT list_id, zhztinfoid, list_type, grade_name, group_type AS groupType,
-            substr(MAX(played_at), 1, 19) AS refreshtime, COUNT(*) AS plays
-       FROM play_logs WHERE u_code = ?
-      GROUP BY list_id ORDER BY MAX(played_at) DESC, MAX(id) DESC LIMIT ?`,
-  );
   return {
-    record: (uCode, p) => void insert.run(uCode, p.list_id, p.zhztinfoid, p.list_type, p.grade_name, p.groupType),
-    playedBy: (uCode, limit = 100) => played.all(uCode, limit),
+    async record(uCode, p) {
+      await db
+        .insertInto('play_logs')
+        .values({
+          u_code: uCode,
+          list_id: p.list_id,
+          zhztinfoid: p.zhztinfoid,
+          list_type: p.list_type,
+          grade_name: p.grade_name,
+          group_type: p.groupType,
+          played_at: utcStamp(Date.now(), true),
+        })
+        .execute();
+    },
+    async playedBy(uCode, limit = 100) {
+      // Each lesson's latest play, with how often it was played.
+      const latest = db
+        .selectFrom('play_logs')
+        .select((eb) => ['list_id', eb.fn.max('id').as('last_id'), eb.fn.countAll<number>().as('plays')])
+        .where('u_code', '=', uCode)
+        .groupBy('list_id')
+        .as('latest');
+      const rows = await db
+        .selectFrom('play_logs as p')
+        .innerJoin(latest, 'latest.last_id', 'p.id')
+        .select([
+          'p.list_id',
+          'p.zhztinfoid',
+          'p.list_type',
+          'p.grade_name',
+          'p.group_type',
+          'p.played_at',
+          'latest.plays',
+        ])
+        .orderBy('p.played_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => ({
+        list_id: r.list_id,
+        zhztinfoid: r.zhztinfoid,
+        list_type: r.list_type,
+        grade_name: r.grade_name,
+        groupType: r.group_type,
+        refreshtime: r.played_at.slice(0, 19),
+        plays: Number(r.plays),
+      }));
+    },
   };
 }

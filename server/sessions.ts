@@ -4,26 +4,17 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Db, inTransaction, statement } from './db.ts';
+import type { Db } from './db.ts';
 import type { DeviceRow, Devices } from './devices.ts';
 
 export const SESSION_COOKIE = 'lesson_session';
 const SESSION_DAYS = 30;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  device_key TEXT NOT NULL REFERENCES devices (device_key) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_device ON sessions (device_key);
-`;
-
 export interface Sessions {
   /** Starts a new session for a device (its older ones end) and sets the cookie on the reply. */
-  issue(req: FastifyRequest, reply: FastifyReply, deviceKey: string): void;
+  issue(req: FastifyRequest, reply: FastifyReply, deviceKey: string): Promise<void>;
   /** The device of the request's session, or undefined without a live one. */
-  deviceOf(req: FastifyRequest): DeviceRow | undefined;
+  deviceOf(req: FastifyRequest): Promise<DeviceRow | undefined>;
 }
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -37,25 +28,22 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
-/** The sessions store; its table refers to the devices', which must be made first. */
+/** The sessions store: a session lives in the database, so any instance accepts it. */
 export function createSessions(db: Db, devices: Devices, now: () => number = Date.now): Sessions {
-  db.exec(SCHEMA);
-  const end = statement<[string, number]>(db, 'DELETE FROM sessions WHERE device_key = ? OR expires_at <= ?');
-  const insert = statement<[string, string, number]>(
-    db,
-    'INSERT INTO sessions (token_hash, device_key, expires_at) VALUES (?, ?, ?)',
-  );
-  const find = statement<[string, number], { device_key: string }>(
-    db,
-    'SELECT device_key FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
   return {
-    issue(req, reply, deviceKey) {
+    async issue(req, reply, deviceKey) {
       const token = randomBytes(32).toString('base64url');
       const maxAge = SESSION_DAYS * 24 * 3600;
-      inTransaction(db, () => {
-        end.run(deviceKey, now());
-        insert.run(hash(token), deviceKey, now() + maxAge * 1000);
+      const t = now();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('sessions')
+          .where((w) => w.or([w('device_key', '=', deviceKey), w('expires_at', '<=', t)]))
+          .execute();
+        await trx
+          .insertInto('sessions')
+          .values({ token_hash: hash(token), device_key: deviceKey, expires_at: t + maxAge * 1000 })
+          .execute();
       });
       const secure = req.protocol === 'https' ? '; Secure' : '';
       reply.header(
@@ -63,10 +51,15 @@ export function createSessions(db: Db, devices: Devices, now: () => number = Dat
         `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`,
       );
     },
-    deviceOf(req) {
+    async deviceOf(req) {
       const token = cookieValue(req.headers.cookie, SESSION_COOKIE);
       if (!token) return undefined;
-      const row = find.get(hash(token), now());
+      const row = await db
+        .selectFrom('sessions')
+        .select('device_key')
+        .where('token_hash', '=', hash(token))
+        .where('expires_at', '>', now())
+        .executeTakeFirst();
       return row ? devices.find(row.device_key) : undefined;
     },
   };

@@ -1,23 +1,27 @@
-// Opens the demo service's stores: the database file, each store making its own tables, and the demo
-// catalogue written by the seed when this database has not got the current one. The only file that runs
-// the seed.
+// Opens the demo service's stores: the database (SQLite, or PostgreSQL with DATABASE_URL), its tables
+// brought up to date by the migrations, and the demo catalogue written by the seed when this database
+// has not got the current one. The only file that runs the seed.
 
+import { sql } from 'kysely';
 import { type Catalogue, createCatalogue } from './catalogue.ts';
 import { type Counts, createCounts } from './counts.ts';
 import { createDayCamps, type DayCamps } from './day-camps.ts';
-import { type Db, inTransaction, openDatabase, statement } from './db.ts';
+import { type Database, type DatabasePlace, type Db, openDatabase } from './db.ts';
 import { createDevices, type Devices } from './devices.ts';
 import { createLists, type Lists } from './lists.ts';
+import { migrate } from './migrations.ts';
 import { createPlayLogs, type PlayLogs } from './play-logs.ts';
 import { seedCatalogue } from './seed/index.ts';
 
 /** Raised whenever the seed changes, so that every database gets the new catalogue at its next start. */
-export const SEED_VERSION = '9';
+export const SEED_VERSION = '10';
 
-const SCHEMA = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);';
+/** The advisory lock instances take turns at start-up by (any number the service uses for nothing else). */
+const START_LOCK = 7_241_905;
 
 /** The stores that need nothing but the database (accounts, codes, sessions and clock-ins take settings). */
 export interface Stores {
+  database: Database;
   db: Db;
   devices: Devices;
   lists: Lists;
@@ -27,31 +31,63 @@ export interface Stores {
   counts: Counts;
 }
 
-export function openStores(dataDir: string): Stores {
-  const db = openDatabase(dataDir);
-  db.exec(SCHEMA);
-  const stores: Stores = {
-    db,
-    devices: createDevices(db),
-    lists: createLists(db),
-    catalogue: createCatalogue(db),
-    dayCamps: createDayCamps(db),
-    plays: createPlayLogs(db),
-    counts: createCounts(db),
-  };
-  const seeded = statement<[string], { value: string }>(db, 'SELECT value FROM meta WHERE key = ?').get('seed_version');
-  if (seeded?.value !== SEED_VERSION) reseed(stores);
-  return stores;
+const storesOver = (database: Database, db: Db): Stores => ({
+  database,
+  db,
+  devices: createDevices(db),
+  lists: createLists(db),
+  catalogue: createCatalogue(db),
+  dayCamps: createDayCamps(db),
+  plays: createPlayLogs(db),
+  counts: createCounts(db),
+});
+
+export async function openStores(place: DatabasePlace): Promise<Stores> {
+  const database = openDatabase(place);
+  try {
+    if (database.engine === 'postgres') {
+      // Instances starting together on one database take turns: the first migrates and seeds, the others
+      // then find both done. The lock is held by one connection for the length of it.
+      await database.db.connection().execute(async (conn) => {
+        await sql`SELECT pg_advisory_lock(${START_LOCK})`.execute(conn);
+        try {
+          await migrate(conn, database.engine);
+          await reseed({ ...database, db: conn }, { unlessCurrent: true });
+        } finally {
+          await sql`SELECT pg_advisory_unlock(${START_LOCK})`.execute(conn);
+        }
+      });
+    } else {
+      await migrate(database.db, database.engine);
+      await reseed(database, { unlessCurrent: true });
+    }
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+  return storesOver(database, database.db);
 }
 
-/** Replaces the seeded catalogue (account and progress state stay). */
-export function reseed(stores: Stores): void {
-  const { db } = stores;
-  inTransaction(db, () => {
-    seedCatalogue(stores);
-    statement<[string, string]>(db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
-      'seed_version',
-      SEED_VERSION,
-    );
+/**
+ * Writes the seeded catalogue (account and progress state stay), in one transaction. With `unlessCurrent`
+ * only when the database has not got this seed: the transaction first claims the seed's version row, so of
+ * several instances starting on one database exactly one seeds it and the others find it done.
+ */
+export async function reseed(database: Database, { unlessCurrent = false } = {}): Promise<boolean> {
+  return database.db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .insertInto('meta')
+      .values({ key: 'seed_version', value: SEED_VERSION })
+      .onConflict((oc) =>
+        oc
+          .column('key')
+          .doUpdateSet({ value: SEED_VERSION })
+          .where((eb) => (unlessCurrent ? eb('meta.value', '<>', SEED_VERSION) : eb.lit(true))),
+      )
+      .returning('key')
+      .executeTakeFirst();
+    if (!claimed) return false;
+    await seedCatalogue(storesOver(database, trx));
+    return true;
   });
 }

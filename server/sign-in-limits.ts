@@ -1,5 +1,5 @@
-// The rules that lock sign-ins after failures, in one place behind one interface, so that the counts can
-// move from this process's memory into a shared store without the accounts changing.
+// The rules that lock sign-ins after failures, in one place behind one interface; the counts live in the
+// database, so every instance locks alike.
 //
 // A failure (a wrong password, or a phone or password no account can have) counts against:
 //   - the phone from that source (the caller's address): 5 failures lock the phone for that source only,
@@ -12,7 +12,8 @@
 // A record lapses 15 minutes after its last failure once it is not locked; a successful sign-in clears
 // the phone's count from its source.
 
-import { createLockout, type Lockout } from './limits.ts';
+import type { Db } from './db.ts';
+import { createLockout } from './limits.ts';
 
 export const SIGN_IN_LIMITS = {
   /** Failures of one phone from one source, and of one device key, before a lock. */
@@ -46,68 +47,77 @@ export interface SignInLimits {
 }
 
 /** The sources a phone failed from, and the lock-out they lead to once there are enough of them. */
-function phoneWideLockout(now: () => number) {
+function phoneWideLockout(db: Db, now: () => number) {
   const { failures, sources, lockMs, maxLockMs } = SIGN_IN_LIMITS.phoneWide;
   const lock = createLockout(
+    db,
+    'sign_in_phone',
     { free: failures, baseMs: lockMs, maxMs: maxLockMs, forgetMs: SIGN_IN_LIMITS.forgetMs },
     now,
   );
-  const seen = new Map<string, { sources: Set<string>; last: number }>();
-  const sourcesOf = (phone: string) => {
-    const e = seen.get(phone);
-    if (e && now() - e.last >= SIGN_IN_LIMITS.forgetMs && lock.lockedFor(phone) === 0) {
-      seen.delete(phone);
-      return undefined;
+  /** The sources the phone failed from, all forgotten once the last failure is long ago and no lock lasts. */
+  const sourcesOf = async (phone: string) => {
+    const rows = await db.selectFrom('sign_in_sources').select('last_ms').where('phone', '=', phone).execute();
+    const last = Math.max(0, ...rows.map((r) => r.last_ms));
+    if (rows.length > 0 && now() - last >= SIGN_IN_LIMITS.forgetMs && (await lock.lockedFor(phone)) === 0) {
+      await db.deleteFrom('sign_in_sources').where('phone', '=', phone).execute();
+      return 0;
     }
-    return e;
+    return rows.length;
   };
   return {
     /** Locked only while failures came from enough sources. */
-    lockedFor: (phone: string) => ((sourcesOf(phone)?.sources.size ?? 0) >= sources ? lock.lockedFor(phone) : 0),
-    fail(phone: string, address: string) {
-      const e = sourcesOf(phone) ?? { sources: new Set<string>(), last: 0 };
-      e.sources.add(address);
-      e.last = now();
-      seen.delete(phone);
-      seen.set(phone, e);
-      if (seen.size > 50_000) seen.delete(seen.keys().next().value ?? '');
-      lock.fail(phone);
+    lockedFor: async (phone: string) => ((await sourcesOf(phone)) >= sources ? lock.lockedFor(phone) : 0),
+    async fail(phone: string, address: string) {
+      await sourcesOf(phone);
+      const t = now();
+      await db
+        .insertInto('sign_in_sources')
+        .values({ phone, address, last_ms: t })
+        .onConflict((oc) => oc.columns(['phone', 'address']).doUpdateSet({ last_ms: t }))
+        .execute();
+      await lock.fail(phone);
     },
-    clear(phone: string) {
-      seen.delete(phone);
-      lock.clear(phone);
+    async clear(phone: string) {
+      await db.deleteFrom('sign_in_sources').where('phone', '=', phone).execute();
+      await lock.clear(phone);
     },
   };
 }
 
-/** The limits kept in this process's memory. */
-export function memorySignInLimits(now: () => number = Date.now): SignInLimits {
+/** The limits, counted in the database. */
+export function databaseSignInLimits(db: Db, now: () => number = Date.now): SignInLimits {
   const { perPhone, perAddress, lockMs, maxLockMs, forgetMs } = SIGN_IN_LIMITS;
-  const strict: Lockout = createLockout({ free: perPhone, baseMs: lockMs, maxMs: maxLockMs, forgetMs }, now);
-  const wide: Lockout = createLockout({ free: perAddress, baseMs: lockMs, maxMs: maxLockMs, forgetMs }, now);
-  const phoneWide = phoneWideLockout(now);
+  const strict = createLockout(
+    db,
+    'sign_in_strict',
+    { free: perPhone, baseMs: lockMs, maxMs: maxLockMs, forgetMs },
+    now,
+  );
+  const wide = createLockout(db, 'sign_in_wide', { free: perAddress, baseMs: lockMs, maxMs: maxLockMs, forgetMs }, now);
+  const phoneWide = phoneWideLockout(db, now);
   const phoneFrom = (a: SignInAttempt) => `p:${a.phone}|a:${a.address}`;
   const strictKeys = (a: SignInAttempt) => [phoneFrom(a), ...(a.device === '' ? [] : [`d:${a.device}`])];
   return {
     async lockedFor(a) {
-      return Math.max(
+      const locks = await Promise.all([
         wide.lockedFor(`a:${a.address}`),
         phoneWide.lockedFor(a.phone),
         ...strictKeys(a).map((k) => strict.lockedFor(k)),
-      );
+      ]);
+      return Math.max(...locks);
     },
     async failed(a) {
-      for (const k of strictKeys(a)) strict.fail(k);
-      wide.fail(`a:${a.address}`);
-      phoneWide.fail(a.phone, a.address);
+      for (const k of strictKeys(a)) await strict.fail(k);
+      await wide.fail(`a:${a.address}`);
+      await phoneWide.fail(a.phone, a.address);
     },
     async succeeded(a) {
-      strict.clear(phoneFrom(a));
+      await strict.clear(phoneFrom(a));
     },
     async forgetPhone(phone) {
-      phoneWide.clear(phone);
-      // The per-source counts of the phone lapse by themselves; none of them holds more than the phone's key.
-      strict.clearWhere((key) => key.startsWith(`p:${phone}|`));
+      await phoneWide.clear(phone);
+      await strict.clearStartingWith(`p:${phone}|`);
     },
   };
 }

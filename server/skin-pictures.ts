@@ -23,12 +23,12 @@ const SPECIAL = '#ff7eb3';
 const NORMAL = '#5dade2';
 
 /** The picture drawn for a skin picture's name (without its extension). */
-export function skinPicture(lists: Lists, name: string): SkinPicture {
+export async function skinPicture(lists: Lists, name: string): Promise<SkinPicture> {
   const tab = /^(xx|cz|gz|gjb)_a(\d+)([13])$/.exec(name);
   if (tab) {
     const [, stage = '', k = '0', look] = tab;
     const menu = STAGE_MENUS[stage];
-    const record = menu ? lists.get(menu[0], menu[1])?.[Number(k) - 1] : undefined;
+    const record = menu ? (await lists.get(menu[0], menu[1]))?.[Number(k) - 1] : undefined;
     const title = typeof record === 'object' && record && 'title' in record ? String(record.title) : `栏目${k}`;
     return { style: look === '3' ? 'tab-on' : 'tab', label: `✿${title}`, color: SPECIAL };
   }

@@ -6,6 +6,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts.ts';
+import type { Db } from './db.ts';
 import { createCounter } from './limits.ts';
 import { refuseWithoutSession, type Sessions } from './sessions.ts';
 
@@ -14,26 +15,27 @@ export const REFUSED_LOOKUPS_PER_MINUTE = 30;
 
 export interface UserScope {
   /** The named user code when the request's session may act for it, otherwise undefined. */
-  userOf(req: FastifyRequest, named: string): string | undefined;
+  userOf(req: FastifyRequest, named: string): Promise<string | undefined>;
   /** The one refusal of a call naming a user it may not act for, counted against the request's address. */
-  refuse(req: FastifyRequest, reply: FastifyReply): FastifyReply;
+  refuse(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
 }
 
 export function createUserScope(
+  db: Db,
   sessions: Sessions,
   accounts: Pick<Accounts, 'signedInOn'>,
   now?: () => number,
 ): UserScope {
-  const refusals = createCounter(REFUSED_LOOKUPS_PER_MINUTE, 60_000, now);
+  const refusals = createCounter(db, 'refused_lookups', REFUSED_LOOKUPS_PER_MINUTE, 60_000, now);
   return {
-    userOf(req, named) {
-      const device = sessions.deviceOf(req);
+    async userOf(req, named) {
+      const device = await sessions.deviceOf(req);
       if (!device || named === '') return undefined;
-      if (named === device.uCode || named === accounts.signedInOn(device.uCode)) return named;
+      if (named === device.uCode || named === (await accounts.signedInOn(device.uCode))) return named;
       return undefined;
     },
-    refuse(req, reply) {
-      if (!refusals.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试' });
+    async refuse(req, reply) {
+      if (!(await refusals.take(req.ip))) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试' });
       return refuseWithoutSession(reply);
     },
   };

@@ -5,9 +5,9 @@
 // and the app's HTTP client takes each reply, once, for that request (shell/http.ts). A follow-up call is
 // announced before the reply that leads to it is handed on, so the home never sends one of them twice.
 //
-// The app's own code is held back until the calls that follow the menu have left (or a short while has
-// passed): evaluating it is the page's longest work at start, and the menu reply would otherwise wait for
-// it before those calls could leave. Its files are fetched meanwhile all the same (the page preloads them).
+// The home itself waits for the calls after the menu to have left (or a short while): starting it is the
+// page's longest work at start, and the menu reply would otherwise wait for it before those calls could
+// leave. The app's entry is loaded and run meanwhile all the same (see main.ts).
 
 import type { BuildConfig } from './core/config.ts';
 import { asRecords } from './core/read.ts';
@@ -70,26 +70,20 @@ export function sendFirstCalls(
 /** The page's send: the app's form POST, its raw reply. */
 export const pageSend: EarlySend = (url, body) => rawReply((...a) => fetch(...a), url, body);
 
-/** The app's code waits for the calls after the menu at most this long from the page's start. */
-export const APP_HOLD_MS = 400;
+/** The home waits for the calls after the menu at most this long from the page's start. */
+export const HOME_HOLD_MS = 400;
 
 /**
- * The page's start: sends the first calls, lists them in `window.__earlyPosts`, and starts the app's code
- * (`entry`) once the calls after the menu have left, or the menu load came to nothing, or `APP_HOLD_MS`
- * has passed.
+ * The page's start: sends the first calls, lists them in `window.__earlyPosts`, and resolves
+ * `window.__firstCallsOut` once the calls after the menu have left, or the menu load came to nothing, or
+ * `HOME_HOLD_MS` has passed.
  */
-export function startFirstCalls(config: EarlyConfig, entry: string | undefined): void {
+export function startFirstCalls(config: EarlyConfig): void {
   const posts: EarlyPost[] = [];
-  (globalThis as { __earlyPosts?: EarlyPost[] }).__earlyPosts = posts;
-  let started = false;
-  const startApp = () => {
-    if (started || !entry) return;
-    started = true;
-    // As a module script would, the app starts on the whole page.
-    if (document.readyState === 'loading')
-      document.addEventListener('DOMContentLoaded', () => void import(/* @vite-ignore */ entry));
-    else void import(/* @vite-ignore */ entry);
-  };
-  setTimeout(startApp, APP_HOLD_MS);
-  sendFirstCalls(config, pageSend, posts, startApp);
+  const page = globalThis as { __earlyPosts?: EarlyPost[]; __firstCallsOut?: Promise<void> };
+  page.__earlyPosts = posts;
+  page.__firstCallsOut = new Promise((out) => {
+    setTimeout(out, HOME_HOLD_MS);
+    sendFirstCalls(config, pageSend, posts, out);
+  });
 }

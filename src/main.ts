@@ -6,6 +6,7 @@ import { ROOT_WINDOW } from './home/names.ts';
 import { PLAY_WINDOW } from './playback/names.ts';
 import { screens, sessionHooks } from './screens.ts';
 import { bootBrowserShell } from './shell/boot.ts';
+import { pageFirstCallsOut } from './shell/http.ts';
 import { appPicture } from './ui/pictures.ts';
 import './styles.css';
 
@@ -22,4 +23,6 @@ const shell = bootBrowserShell({
   preloadWhenSettled: [COURSE_WINDOW, TOPIC_WINDOW, PLAY_WINDOW],
   offlineCallKind: () => import('./core/offline-calls.ts').then((m) => m.offlineCallKind(config)),
 });
-void shell.open({ name: ROOT_WINDOW });
+// The home starts once the page's own first calls after the menu have left, so that its start (the page's
+// longest work) does not hold them up.
+void pageFirstCallsOut().then(() => shell.open({ name: ROOT_WINDOW }));

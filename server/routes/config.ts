@@ -8,8 +8,8 @@ import { type Lists, QUIT_LIST, QUIT_QR_LIST } from '../lists.ts';
 
 export default async function config(app: FastifyInstance, { lists }: { lists: Lists }) {
   /** The seeded list, or a text body naming what is missing (the app shows a failed reply's body). */
-  const answer = (reply: FastifyReply, listKey: string, apk: string, name: string) => {
-    const list = lists.get(listKey, apk);
+  const answer = async (reply: FastifyReply, listKey: string, apk: string, name: string) => {
+    const list = await lists.get(listKey, apk);
     if (!list) return reply.code(404).type('text/plain; charset=utf-8').send(`没有栏目 ${name}`);
     return list;
   };
@@ -18,7 +18,10 @@ export default async function config(app: FastifyInstance, { lists }: { lists: L
   );
   app.post<{ Params: { key: string } }>(`/${QUIT_LIST}/:key`, async (req) => {
     const body = req.body;
-    const list = lists.get(formText(body, 'channelType') === 'phone_qr' ? QUIT_QR_LIST : QUIT_LIST, req.params.key);
+    const list = await lists.get(
+      formText(body, 'channelType') === 'phone_qr' ? QUIT_QR_LIST : QUIT_LIST,
+      req.params.key,
+    );
     const size = wholeNumber(formText(body, 'searchNum'), 20, 100);
     const from = (wholeNumber(formText(body, 'pageNo'), 1) - 1) * size;
     return { result: (list ?? []).slice(from, from + size) };

@@ -6,7 +6,7 @@
 // acts only for the user of the caller's session (user-scope.ts).
 
 import type { FastifyInstance } from 'fastify';
-import type { Camp, CampTask, DayCamps } from '../day-camps.ts';
+import type { Camp, DayCamps } from '../day-camps.ts';
 import type { Devices } from '../devices.ts';
 import { formFields } from '../http.ts';
 import type { UserScope } from '../user-scope.ts';
@@ -49,11 +49,12 @@ export function dayOfKey(key: string): number | undefined {
  * so the challenge records a camp's test task as taken from its opening.
  */
 export function testOpenings() {
-  const listeners: ((uCode: string, listId: string) => void)[] = [];
+  type Listener = (uCode: string, listId: string) => Promise<void>;
+  const listeners: Listener[] = [];
   return {
-    on: (listener: (uCode: string, listId: string) => void) => void listeners.push(listener),
-    opened: (uCode: string, listId: string) => {
-      for (const listener of listeners) listener(uCode, listId);
+    on: (listener: Listener) => void listeners.push(listener),
+    async opened(uCode: string, listId: string) {
+      for (const listener of listeners) await listener(uCode, listId);
     },
   };
 }
@@ -78,12 +79,12 @@ export default async function day(
   type Standing = { camp: Camp; dayNum: number };
 
   /** The user's standing in the camp, starting it at the first opening; or why there is none. */
-  function standing(uCode: string, zhztinfoid: string): Standing | Refusal {
-    if (uCode === '' || !devices.hasUser(uCode)) return DAY_REFUSALS.unknownUser;
-    const camp = dayCamps.camp(zhztinfoid);
+  async function standing(uCode: string, zhztinfoid: string): Promise<Standing | Refusal> {
+    if (uCode === '' || !(await devices.hasUser(uCode))) return DAY_REFUSALS.unknownUser;
+    const camp = await dayCamps.camp(zhztinfoid);
     if (!camp) return DAY_REFUSALS.unknownCamp;
     const today = dateOf(now());
-    const started_on = dayCamps.startedOn(uCode, zhztinfoid, today);
+    const started_on = await dayCamps.startedOn(uCode, zhztinfoid, today);
     return { camp, dayNum: Math.max(0, daysBetween(started_on, today)) + camp.head_start };
   }
   const refused = (s: Standing | Refusal): s is Refusal => 'code' in s;
@@ -95,76 +96,80 @@ export default async function day(
     return undefined;
   }
 
-  function userRecord(uCode: string, zhztinfoid: string) {
-    const c = dayCamps.totals(uCode, zhztinfoid);
+  async function userRecord(uCode: string, zhztinfoid: string) {
+    const c = await dayCamps.totals(uCode, zhztinfoid);
     return { on_count: c.tasks + c.signs, sign_number: c.signs, score: c.score };
   }
 
   app.post('/user/msg/find', async (req, reply) => {
     const { zhztinfoid, ...named } = formFields(req.body, 'uCode', 'zhztinfoid');
-    const uCode = scope.userOf(req, named.uCode);
+    const uCode = await scope.userOf(req, named.uCode);
     if (!uCode) return scope.refuse(req, reply);
-    const s = standing(uCode, zhztinfoid);
+    const s = await standing(uCode, zhztinfoid);
     if (refused(s)) return s;
-    return { code: '200', msg: '成功', dayNum: s.dayNum, day21User: userRecord(uCode, zhztinfoid) };
+    return { code: '200', msg: '成功', dayNum: s.dayNum, day21User: await userRecord(uCode, zhztinfoid) };
   });
 
   app.post('/log/getSign', async (req, reply) => {
     const { zhztinfoid, list_group, ...named } = formFields(req.body, 'uCode', 'zhztinfoid', 'list_group');
-    const uCode = scope.userOf(req, named.uCode);
+    const uCode = await scope.userOf(req, named.uCode);
     if (!uCode) return scope.refuse(req, reply);
-    const s = standing(uCode, zhztinfoid);
+    const s = await standing(uCode, zhztinfoid);
     if (refused(s)) return s;
     const dayNumber = dayOfKey(list_group);
     if (dayNumber === undefined || dayNumber > s.camp.days) return DAY_REFUSALS.noSuchDay;
-    return { code: '200', msg: '成功', is_sign: dayCamps.signed(uCode, zhztinfoid, dayNumber) };
+    return { code: '200', msg: '成功', is_sign: await dayCamps.signed(uCode, zhztinfoid, dayNumber) };
   });
 
   /** Logs a task of an open day for a known user, or says why not. */
-  function logTaskFor(uCode: string, listId: string, zhztinfoid: string, score: number) {
-    const t = dayCamps.task(listId);
-    if (uCode === '' || !devices.hasUser(uCode)) return DAY_REFUSALS.unknownUser;
+  async function logTaskFor(uCode: string, listId: string, zhztinfoid: string, score: number) {
+    const t = await dayCamps.task(listId);
+    if (uCode === '' || !(await devices.hasUser(uCode))) return DAY_REFUSALS.unknownUser;
     if (!t || (zhztinfoid !== '' && zhztinfoid !== t.zhztinfoid)) return DAY_REFUSALS.noSuchTask;
-    const s = standing(uCode, t.zhztinfoid);
+    const s = await standing(uCode, t.zhztinfoid);
     if (refused(s)) return s;
     const closed = openDay(s, t.day);
     if (closed) return closed;
-    dayCamps.logTask(uCode, t, score);
-    return { code: '200', msg: '成功', ...userRecord(uCode, t.zhztinfoid) };
+    await dayCamps.logTask(uCode, t, score);
+    return { code: '200', msg: '成功', ...(await userRecord(uCode, t.zhztinfoid)) };
   }
 
   // A test task counts as taken once its test is opened; other lessons' openings are not the camp's.
-  tests?.on((uCode, listId) => {
-    const t: CampTask | undefined = dayCamps.task(listId);
-    if (t && t.record.list_type !== 'video') logTaskFor(uCode, listId, '', TEST_TASK_SCORE);
+  tests?.on(async (uCode, listId) => {
+    const t = await dayCamps.task(listId);
+    if (t && t.record.list_type !== 'video') await logTaskFor(uCode, listId, '', TEST_TASK_SCORE);
   });
 
   // One path, two forms: with `list_id` a task is logged, otherwise the day `list_group` is signed.
   app.post('/log/inser21daylog', async (req, reply) => {
     const f = formFields(req.body, 'uCode', 'zhztinfoid', 'list_group', 'list_id', 'score');
-    if (!scope.userOf(req, f.uCode)) return scope.refuse(req, reply);
+    if (!(await scope.userOf(req, f.uCode))) return scope.refuse(req, reply);
     if (f.list_id !== '') {
       const score = /^\d{1,3}$/.test(f.score.trim()) ? Math.min(MAX_TASK_SCORE, Number(f.score)) : 0;
       return logTaskFor(f.uCode, f.list_id, f.zhztinfoid, score);
     }
-    const s = standing(f.uCode, f.zhztinfoid);
+    const s = await standing(f.uCode, f.zhztinfoid);
     if (refused(s)) return s;
     const dayNumber = dayOfKey(f.list_group);
     const closed = openDay(s, dayNumber);
     if (closed || dayNumber === undefined) return closed ?? DAY_REFUSALS.noSuchDay;
-    const first = dayCamps.sign(f.uCode, f.zhztinfoid, dayNumber);
-    return { code: '200', msg: first ? '签到成功' : '这一天已经签到过了', ...userRecord(f.uCode, f.zhztinfoid) };
+    const first = await dayCamps.sign(f.uCode, f.zhztinfoid, dayNumber);
+    return {
+      code: '200',
+      msg: first ? '签到成功' : '这一天已经签到过了',
+      ...(await userRecord(f.uCode, f.zhztinfoid)),
+    };
   });
 
   // Per day, entry k stands for the task of display order k + 1: the log entry, or null when not done.
   app.post('/log/calendar', async (req, reply) => {
     const { zhztinfoid, ...named } = formFields(req.body, 'uCode', 'zhztinfoid');
-    const uCode = scope.userOf(req, named.uCode);
+    const uCode = await scope.userOf(req, named.uCode);
     if (!uCode) return scope.refuse(req, reply);
-    const s = standing(uCode, zhztinfoid);
+    const s = await standing(uCode, zhztinfoid);
     if (refused(s)) return s;
-    const logs = dayCamps.logsOf(uCode, zhztinfoid);
-    const lastOrder = dayCamps.lastTaskOrders(zhztinfoid);
+    const logs = await dayCamps.logsOf(uCode, zhztinfoid);
+    const lastOrder = await dayCamps.lastTaskOrders(zhztinfoid);
     const result = Array.from({ length: s.camp.days }, (_, i) => {
       const dayNumber = i + 1;
       const entries = Array.from({ length: lastOrder.get(dayNumber) ?? 0 }, (_, k) => {

@@ -9,5 +9,5 @@ export default async function domain(app: FastifyInstance, { lists }: { lists: L
     lists.dictionary(req.params.code),
   );
   // The notices of an edition (`tipMessage`); an edition without notices has an empty list.
-  app.post('/user/u/getUserMsg', async (req) => lists.get(NOTICES_LIST, formText(req.body, 'apk_type')) ?? []);
+  app.post('/user/u/getUserMsg', async (req) => (await lists.get(NOTICES_LIST, formText(req.body, 'apk_type'))) ?? []);
 }

@@ -14,18 +14,18 @@ export default async function examCompositions(
   app.post<{ Params: { category: string; page: string } }>('/appQuestion/:category/:page', async (req) => {
     const page = wholeNumber(req.params.page, 1);
     const pageSize = wholeNumber(formText(req.body, 'pageSize'), 10, 10000);
-    return pageOf(catalogue.compositionsOf(req.params.category), page, pageSize);
+    return pageOf(await catalogue.compositionsOf(req.params.category), page, pageSize);
   });
 
   app.post<{ Params: { id: string } }>('/question/:id', async (req, reply) => {
-    const row = catalogue.composition(req.params.id);
+    const row = await catalogue.composition(req.params.id);
     if (!row) return reply.code(404).send({ code: '404', msg: '没有这篇作文' });
     return { id: row.id, title: row.title, content: row.content, content_audio: readingFor(row.id) };
   });
 
   app.post<{ Params: { id: string } }>('/updateZWPlayCount/:id', async (req) => {
     // Only the seeded compositions are counted, so made-up ids fill no table.
-    if (!catalogue.composition(req.params.id)) return { code: '201', msg: '没有这篇作文', count: 0 };
-    return { code: '200', msg: 'success', count: counts.compositionRead(req.params.id) };
+    if (!(await catalogue.composition(req.params.id))) return { code: '201', msg: '没有这篇作文', count: 0 };
+    return { code: '200', msg: 'success', count: await counts.compositionRead(req.params.id) };
   });
 }

@@ -1,25 +1,22 @@
-// @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestPlace, testPlace } from '../../test/support/database.ts';
 import { buildService } from '../app.ts';
 import { drawAnalysis, drawQuestion, paperOf } from '../papers.ts';
 
 let app: Awaited<ReturnType<typeof buildService>>['app'];
 let db: Awaited<ReturnType<typeof buildService>>['stores']['db'];
-let dataDir: string;
+let place: TestPlace;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'exam-'));
+  place = await testPlace('exam');
   ({
     app,
     stores: { db },
-  } = await buildService({ dataDir }));
+  } = await buildService(place));
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  place.remove();
 });
 
 const post = async (url: string, form?: Record<string, string>) => {
@@ -106,6 +103,6 @@ describe('exam service', () => {
     expect((await post('/exam//updatePlayCount/zt_g1_yw_rj_1_l2')).body).toMatchObject({ count: 1 });
     const stranger = await post('/exam//updatePlayCount/no-such-lesson');
     expect([stranger.status, stranger.body]).toEqual([200, { code: '201', msg: '课程不存在', count: 0 }]);
-    expect(db.prepare('SELECT list_id FROM exam_play_counts').all()).toHaveLength(2);
+    expect(await db.selectFrom('exam_play_counts').select('list_id').execute()).toHaveLength(2);
   });
 });

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Counts } from '../counts.ts';
 import { formText } from '../http.ts';
-import { createCounter } from '../limits.ts';
+import type { Counter } from '../limits.ts';
 import { drawAnalysis, drawQuestion, paperOf, questionRecord } from '../papers.ts';
 import { type PictureStore, sendPicture } from '../picture-store.ts';
 
@@ -23,15 +23,19 @@ export interface ExamOptions {
   counts: Counts;
   /** The list ids of the seeded lessons and challenge tasks, the only ids a test-opened count is kept for. */
   lessonIds: Iterable<string>;
+  /** Test-opened counts per address (COUNTS_PER_MINUTE a minute). */
+  perAddress: Counter;
   /** Where the question and analysis pictures are drawn and kept. */
   pictures: PictureStore;
   /** Told of each counted opening, with the request it came in. */
-  onOpened?: (req: FastifyRequest, listId: string) => void;
+  onOpened?: (req: FastifyRequest, listId: string) => Promise<void>;
 }
 
-export default async function exam(app: FastifyInstance, { counts, lessonIds, pictures, onOpened }: ExamOptions) {
+export default async function exam(
+  app: FastifyInstance,
+  { counts, lessonIds, perAddress, pictures, onOpened }: ExamOptions,
+) {
   const known = new Set(lessonIds);
-  const perAddress = createCounter(COUNTS_PER_MINUTE, 60_000);
 
   app.post<{ Params: { itemid: string } }>('/item/:itemid', async (req) => {
     const paper = paperOf(req.params.itemid);
@@ -62,9 +66,10 @@ export default async function exam(app: FastifyInstance, { counts, lessonIds, pi
   app.post<{ Params: { listId: string } }>('/updatePlayCount/:listId', async (req, reply) => {
     // An id that is no lesson is answered (the app opens its test on any reply) but never counted.
     if (!known.has(req.params.listId)) return { code: '201', msg: '课程不存在', count: 0 };
-    if (!perAddress.take(req.ip)) return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试', count: 0 });
-    const count = counts.testOpened(req.params.listId);
-    onOpened?.(req, req.params.listId);
+    if (!(await perAddress.take(req.ip)))
+      return reply.code(429).send({ code: '201', msg: '请求太频繁，请稍后再试', count: 0 });
+    const count = await counts.testOpened(req.params.listId);
+    await onOpened?.(req, req.params.listId);
     return { code: '200', msg: 'success', count };
   });
 

@@ -7,10 +7,10 @@ export default async function kids(app: FastifyInstance, { lists }: { lists: Lis
   // A subject key the service does not know has no units.
   app.post<{ Params: { key: string } }>(
     '/topics/unit_course/:key',
-    async (req) => lists.get(unitCourseKey(req.params.key), KIDS_EDITION) ?? [],
+    async (req) => (await lists.get(unitCourseKey(req.params.key), KIDS_EDITION)) ?? [],
   );
   app.post<{ Params: { edition: string } }>(`/config/gjbVideo/${KIDS_VIDEO_LIST}/:edition`, async (req, reply) => {
-    const record = lists.get(KIDS_VIDEO_LIST, req.params.edition)?.[0];
+    const record = (await lists.get(KIDS_VIDEO_LIST, req.params.edition))?.[0];
     if (!record) return reply.code(404).send({ code: '404', msg: '没有视频' });
     return record;
   });

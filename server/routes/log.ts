@@ -13,9 +13,9 @@ export interface LogOptions {
 
 export default async function log(app: FastifyInstance, { plays, scope }: LogOptions) {
   app.post('/playLogs', async (req, reply) => {
-    const uCode = scope.userOf(req, formText(req.body, 'u_code'));
+    const uCode = await scope.userOf(req, formText(req.body, 'u_code'));
     if (!uCode) return scope.refuse(req, reply);
-    plays.record(uCode, formFields(req.body, 'list_id', 'zhztinfoid', 'list_type', 'grade_name', 'groupType'));
+    await plays.record(uCode, formFields(req.body, 'list_id', 'zhztinfoid', 'list_type', 'grade_name', 'groupType'));
     return { code: '200', msg: '成功' };
   });
 }

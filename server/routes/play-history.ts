@@ -25,20 +25,23 @@ export interface HistoryOptions {
 
 export default async function history(app: FastifyInstance, { scope, plays, catalogue, lists }: HistoryOptions) {
   /** A user's history, latest first, times in China Standard Time: titles and grades from the catalogue's lessons, or from the home's lists. */
-  const playHistory = (uCode: string): HistoryRecord[] =>
-    plays.playedBy(uCode).map((p) => {
-      const found = catalogue.lessonTitle(p.zhztinfoid, p.list_id);
+  const playHistory = async (uCode: string): Promise<HistoryRecord[]> => {
+    const records: HistoryRecord[] = [];
+    for (const p of await plays.playedBy(uCode)) {
+      const found = await catalogue.lessonTitle(p.zhztinfoid, p.list_id);
       const grade = found?.grade ? `${found.grade}${found.subject ?? ''}` : p.grade_name;
-      return {
+      records.push({
         list_id: p.list_id,
         grade_name: grade,
-        title: found?.title ?? lists.titleOf(p.list_id) ?? '',
+        title: found?.title ?? (await lists.titleOf(p.list_id)) ?? '',
         refreshtime: chinaTime(Date.parse(`${p.refreshtime.replace(' ', 'T')}Z`)),
-      };
-    });
+      });
+    }
+    return records;
+  };
 
   app.post('/getPlayLogs', async (req, reply) => {
-    const uCode = scope.userOf(req, formText(req.body, 'u_code'));
+    const uCode = await scope.userOf(req, formText(req.body, 'u_code'));
     if (!uCode) return scope.refuse(req, reply);
     return playHistory(uCode);
   });

@@ -1,16 +1,13 @@
-// @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestPlace, testPlace } from '../../test/support/database.ts';
 import { buildService } from '../app.ts';
 import { CLIPS } from '../media/index.ts';
 import type { Stores } from '../setup.ts';
 
 let app: FastifyInstance;
 let stores: Stores;
-let dataDir: string;
+let place: TestPlace;
 const post = (url: string, fields: Record<string, string> = {}, cookie?: string) =>
   app.inject({
     method: 'POST',
@@ -25,12 +22,12 @@ const startSession = async (key: string) => {
 };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'svc-play-'));
-  ({ app, stores } = await buildService({ dataDir }));
+  place = await testPlace('svc-play');
+  ({ app, stores } = await buildService(place));
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  place.remove();
 });
 
 describe('video addresses', () => {
@@ -107,24 +104,25 @@ describe('play log', () => {
     await log('L2');
     await log('L1');
     await log('L9', other);
-    const plays = stores.plays.playedBy(session.uCode);
+    const plays = await stores.plays.playedBy(session.uCode);
     expect(plays.map((p) => [p.list_id, p.plays])).toEqual([
       ['L1', 2],
       ['L2', 1],
     ]);
     expect(plays[0]).toMatchObject({ zhztinfoid: 'zt1', list_type: 'zt_video', grade_name: '一年级' });
     expect(plays[0]?.refreshtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(stores.plays.playedBy(other.uCode).map((p) => p.list_id)).toEqual(['L9']);
+    expect((await stores.plays.playedBy(other.uCode)).map((p) => p.list_id)).toEqual(['L9']);
   });
 
   it.each([
     ['without a user code', {}],
     ['for an unknown user code', { u_code: '99999999x' }],
   ])('records nothing %s', async (_, fields) => {
-    const before = stores.db.prepare('SELECT COUNT(*) AS n FROM play_logs').get() as { n: number };
+    const count = async () => (await stores.db.selectFrom('play_logs').select('id').execute()).length;
+    const before = await count();
     const { cookie } = await startSession('dev-play-3');
     const reply = await post('/log/playLogs', { list_id: 'L1', ...fields }, cookie);
     expect([reply.statusCode, reply.body]).toEqual([401, '请重新打开应用']);
-    expect(stores.db.prepare('SELECT COUNT(*) AS n FROM play_logs').get()).toEqual(before);
+    expect(await count()).toBe(before);
   });
 });

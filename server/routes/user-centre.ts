@@ -31,34 +31,34 @@ export default async function userCentre(app: FastifyInstance, { sessions, clock
   app.post('/user/u/skin', async () => [SKIN_REPLY]);
 
   app.post('/user/u/getUserSign', async (req, reply) => {
-    const device = sessions.deviceOf(req);
+    const device = await sessions.deviceOf(req);
     if (!device) return refuseWithoutSession(reply);
     return clockIns.status(device.uCode);
   });
 
   app.post('/user/u/userSign', async (req, reply) => {
-    const device = sessions.deviceOf(req);
+    const device = await sessions.deviceOf(req);
     if (!device) return refuseWithoutSession(reply);
     return clockIns.clockIn(device.uCode, formText(req.body, 'day'));
   });
 
   app.post('/user/u/getSignLogPage', async (req, reply) => {
-    const device = sessions.deviceOf(req);
+    const device = await sessions.deviceOf(req);
     if (!device) return refuseWithoutSession(reply);
     return clockIns.page(device.uCode, Number(formText(req.body, 'pageNO')), Number(formText(req.body, 'pageSize')));
   });
 
   // Only the account signed in on the calling device can go: a phone number alone names no account.
   app.post('/user/u/phone_logout', async (req, reply) => {
-    const device = sessions.deviceOf(req);
+    const device = await sessions.deviceOf(req);
     if (!device) return refuseWithoutSession(reply);
     const phone = formText(req.body, 'phone').trim();
-    const signedIn = accounts.phoneOf(device.uCode);
-    if (phone === '' || phone !== signedIn || !accounts.remove(phone)) {
+    const signedIn = await accounts.phoneOf(device.uCode);
+    if (phone === '' || phone !== signedIn || !(await accounts.remove(phone))) {
       return { code: '0001', msg: DELETE_MSG.notSignedIn };
     }
     // The session the account was used in ends; the device goes on with a new one of its own.
-    sessions.issue(req, reply, device.device_key);
+    await sessions.issue(req, reply, device.device_key);
     return { code: '0000', msg: DELETE_MSG.done };
   });
 }

@@ -15,14 +15,14 @@ export interface UserOptions {
 
 export default async function user(app: FastifyInstance, { devices, accounts, scope }: UserOptions) {
   app.post<{ Params: { edition: string; channel: string } }>('/v2/:edition/:channel', async (req) => {
-    const device = devices.find(formText(req.body, 'uniqueStr'));
+    const device = await devices.find(formText(req.body, 'uniqueStr'));
     if (!device) return { code: '201', msg: '设备未登记', uCode: '', uPhoneNum: '' };
     return {
       code: '200',
       msg: '成功',
       uCode: device.uCode,
       userid: device.userid,
-      uPhoneNum: accounts.phoneOf(device.uCode),
+      uPhoneNum: await accounts.phoneOf(device.uCode),
       apkType: req.params.edition,
     };
   });
@@ -43,7 +43,7 @@ export default async function user(app: FastifyInstance, { devices, accounts, sc
 
   app.post('/verify', async (req, reply) => {
     const asked = formFields(req.body, 'userid', 'operatetype', 'content');
-    if (!scope.userOf(req, asked.userid)) return scope.refuse(req, reply);
+    if (!(await scope.userOf(req, asked.userid))) return scope.refuse(req, reply);
     return accounts.requestCode(asked, { address: req.ip });
   });
 }

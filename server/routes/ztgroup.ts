@@ -19,13 +19,16 @@ export function testGroups(tests: Record<string, unknown>[]): { title: string; l
 }
 
 /** The camp's day list as the lessons query answers it for list type "day". */
-function campDayList(dayCamps: DayCamps, campId: string): { params: object; result: object[] } | undefined {
-  const camp = dayCamps.camp(campId);
+async function campDayList(
+  dayCamps: DayCamps,
+  campId: string,
+): Promise<{ params: object; result: object[] } | undefined> {
+  const camp = await dayCamps.camp(campId);
   if (!camp) return undefined;
-  const tasks = dayCamps.tasks(campId);
+  const tasks = await dayCamps.tasks(campId);
   return {
     params: { picture: camp.picture, picture_small: camp.picture_small },
-    result: dayCamps.days(campId).map((d) => ({
+    result: (await dayCamps.days(campId)).map((d) => ({
       groupLists: { list_group: `day${d.day}` },
       signZhztList: { pictureSd: d.poster, pictureHd: d.video, note: d.note },
       allLists: tasks.filter((t) => t.day === d.day).map((t) => t.record),
@@ -46,23 +49,25 @@ export default async function ztgroup(
   );
 
   app.post<{ Params: { group: string; apk: string } }>('/v2/ztgroup-id/:group/:apk', async (req) =>
-    catalogue
-      .topicsOfGroup(req.params.group)
-      .map((t) => pick(t, ['zhztinfoid', 'zhztinfo_title', 'group_title', 'book_cover'])),
+    (await catalogue.topicsOfGroup(req.params.group)).map((t) =>
+      pick(t, ['zhztinfoid', 'zhztinfo_title', 'group_title', 'book_cover']),
+    ),
   );
 
   app.post<{ Params: { group: string; apk: string } }>('/ztgroup-id/:group/:apk', async (req) =>
-    catalogue
-      .topicsOfGroup(req.params.group)
-      .map((t) => pick(t, ['zhztinfoid', 'btn_default', 'btn_current', 'book_cover'])),
+    (await catalogue.topicsOfGroup(req.params.group)).map((t) =>
+      pick(t, ['zhztinfoid', 'btn_default', 'btn_current', 'book_cover']),
+    ),
   );
 
   // Related topics: the other topics of the same grade's special set, or of the topic's own group.
   app.post<{ Params: { id: string; apk: string } }>('/ztgroup/:id/:apk', async (req) => {
-    const group = catalogue.groupOf(req.params.id);
+    const group = await catalogue.groupOf(req.params.id);
     const grade = /^zt_g(\d)_/.exec(req.params.id)?.[1];
     const others =
-      group !== undefined ? catalogue.topicsOfGroup(group) : catalogue.ungroupedTopics(`zt_g${grade ?? '0'}_`);
+      group !== undefined
+        ? await catalogue.topicsOfGroup(group)
+        : await catalogue.ungroupedTopics(`zt_g${grade ?? '0'}_`);
     return others
       .filter((t) => t.zhztinfoid !== req.params.id)
       .map((t) => pick(t, ['zhztinfoid', 'picture_small', 'kind', 'title']));
@@ -76,10 +81,10 @@ export default async function ztgroup(
     const pageSize = wholeNumber(req.query.pageSize ?? formText(req.body, 'pageSize'), 10, 500);
     const listType = formText(req.body, 'listType');
     if (listType === 'day') {
-      const camp = campDayList(dayCamps, req.params.id);
+      const camp = await campDayList(dayCamps, req.params.id);
       if (camp) return { ...pageOf(camp.result, page, pageSize), params: camp.params };
     }
-    const lessons = catalogue.lessonsOf(req.params.id);
+    const lessons = await catalogue.lessonsOf(req.params.id);
     if (listType === 'test') {
       const groups = testGroups(lessons.filter((l) => l.list_type !== 'video'));
       return pageOf(groups, page, pageSize);
@@ -94,7 +99,7 @@ export default async function ztgroup(
   });
 
   app.post<{ Params: { id: string } }>('/:id', async (req, reply) => {
-    const record = catalogue.topic(req.params.id);
+    const record = await catalogue.topic(req.params.id);
     if (!record) return reply.code(404).send(notFound(`专题 ${req.params.id}`));
     return record;
   });

@@ -3,7 +3,6 @@
 // and compositions; and the special topics the home's columns lead to (one per template, and one whose
 // template this app does not know).
 
-import type { Catalogue as CatalogueStore } from '../catalogue.ts';
 import { pic } from '../picture-addresses.ts';
 import {
   COMPOSITION_CATEGORIES,
@@ -16,6 +15,7 @@ import {
   WORD_UNITS,
 } from './catalogue-data.ts';
 import { THEMED_TOPICS, type ThemedTopic, themeGroup } from './themed-topics.ts';
+import type { CatalogueWriter } from './writer.ts';
 
 export const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'] as const;
 
@@ -464,8 +464,7 @@ export function buildCatalogue(): Catalogue {
   return c;
 }
 
-export function seedCatalogueContent(catalogue: CatalogueStore): void {
-  catalogue.clear();
+export function seedCatalogueContent(catalogue: CatalogueWriter): void {
   const c = buildCatalogue();
   for (const t of c.topics) catalogue.putTopic(t);
   for (const [group, ids] of c.groups) ids.forEach((id, i) => void catalogue.putGroupTopic(group, i, id));

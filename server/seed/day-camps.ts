@@ -4,12 +4,11 @@
 // Day 7 of every 21-day camp has only its three video tasks; day 3 carries an extra reading item with
 // display order 7, which the app does not show.
 
-import type { Catalogue } from '../catalogue.ts';
-import type { DayCamps } from '../day-camps.ts';
 import { CLIPS, MEDIA_PREFIX } from '../media/index.ts';
 import { pic } from '../picture-addresses.ts';
 import { GRADE_NAMES, specialTopicId, TEMPLATES, textbookId } from './catalogue.ts';
 import { EDITIONS, SUBJECTS } from './catalogue-data.ts';
+import type { CampWriter, CatalogueWriter } from './writer.ts';
 
 /** The shorter camp: seven days, its users start ten days ahead (so every day is open). */
 export const WINTER_CAMP = { id: 'zt_g1_day7', title: '一年级7天寒假挑战', days: 7, headStart: 10 } as const;
@@ -31,7 +30,7 @@ interface Lesson {
 }
 
 /** The video lessons of a grade's first-edition textbooks of a subject, both volumes. */
-function videoLessons(catalogue: Catalogue, g: number, subject: (typeof SUBJECTS)[number]): Lesson[] {
+function videoLessons(catalogue: CatalogueWriter, g: number, subject: (typeof SUBJECTS)[number]): Lesson[] {
   const edition = EDITIONS[subject.key][0]?.code ?? '';
   const out: Lesson[] = [];
   for (const volume of [1, 2]) {
@@ -61,8 +60,8 @@ function task(campId: string, day: number, displayorder: number, fields: Record<
 }
 
 function seedCamp(
-  catalogue: Catalogue,
-  dayCamps: DayCamps,
+  catalogue: CatalogueWriter,
+  dayCamps: CampWriter,
   camp: { id: string; title: string; days: number; headStart: number; g: number },
 ) {
   dayCamps.putCamp({
@@ -128,8 +127,7 @@ function seedCamp(
 }
 
 /** Seeds the camps (after the catalogue's lessons, which the tasks come from) and the winter camp's topic. */
-export function seedDayCamps(catalogue: Catalogue, dayCamps: DayCamps): void {
-  dayCamps.clearCamps();
+export function seedDayCamps(catalogue: CatalogueWriter, dayCamps: CampWriter): void {
   GRADE_NAMES.forEach((grade, gi) => {
     const g = gi + 1;
     seedCamp(catalogue, dayCamps, {

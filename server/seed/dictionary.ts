@@ -1,4 +1,4 @@
-import type { Lists } from '../lists.ts';
+import type { ListWriter as Lists } from './writer.ts';
 
 export function seedDictionary(lists: Lists): void {
   lists.putDictionary('is_show_waiyan', [{ diccode: 'wy_false', icon: '', description: '外研版教材显示开关' }]);

@@ -2,11 +2,11 @@
 // textbooks and columns, the textbooks' topic groups with lessons, one topic per template, the free
 // lessons) and the kids international class (its subject menu, each subject's units and the small video).
 
-import type { Catalogue } from '../catalogue.ts';
-import { KIDS_EDITION, KIDS_VIDEO_LIST, type Lists, unitCourseKey } from '../lists.ts';
+import { KIDS_EDITION, KIDS_VIDEO_LIST, unitCourseKey } from '../lists.ts';
 import { MEDIA_PREFIX } from '../media/index.ts';
 import { pic } from '../picture-addresses.ts';
 import { lessonsForUnits, TEMPLATES, type TopicSeed, topic } from './catalogue.ts';
+import type { CatalogueWriter, ListWriter as Lists } from './writer.ts';
 
 export const SCHOOL_HOME_MENU = 'V3_HOME_HEAD_MENU';
 export const KIDS_HOME_MENU = 'OTT_GJB_HEAD_MENU';
@@ -142,12 +142,12 @@ export const textbookOf = (stage: Stage, grade: number, subject: string, volume:
 export const specialOf = (stage: Stage, grade: number, key: string) => `zt_${stage.prefix}${grade}_${key}`;
 export const gradeTabOf = (stage: Stage, grade: number) => `v3_menu_${stage.prefix}_grade${grade}`;
 
-function insertTopic(catalogue: Catalogue, record: TopicSeed, group: string | undefined, pos: number) {
+function insertTopic(catalogue: CatalogueWriter, record: TopicSeed, group: string | undefined, pos: number) {
   catalogue.putTopic(record);
   if (group !== undefined) catalogue.putGroupTopic(group, pos, record.zhztinfoid);
 }
 
-function seedStage(catalogue: Catalogue, lists: Lists, stage: Stage) {
+function seedStage(catalogue: CatalogueWriter, lists: Lists, stage: Stage) {
   const item = (categorykind: string, fields: Record<string, unknown>) => ({
     categorykind,
     kind: 'zt',
@@ -400,7 +400,7 @@ function seedKids(lists: Lists) {
   lists.put(KIDS_VIDEO_LIST, KIDS_EDITION, [{ video_url: `${MEDIA_PREFIX}clip-4.mp4` }]);
 }
 
-export function seedEditionHomes(catalogue: Catalogue, lists: Lists): void {
+export function seedEditionHomes(catalogue: CatalogueWriter, lists: Lists): void {
   for (const stage of STAGES) seedStage(catalogue, lists, stage);
   seedKids(lists);
 }

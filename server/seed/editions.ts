@@ -1,8 +1,8 @@
 // The aggregate launcher's list: the running edition's own entry, the other school stages, an entry
 // without an edition code and one for an edition this app has no home for.
 
-import type { Lists } from '../lists.ts';
 import { pic } from '../picture-addresses.ts';
+import type { ListWriter as Lists } from './writer.ts';
 
 export const LAUNCHER_LIST = 'V2_OTT_HOME_HEAD_MENU';
 export const LAUNCHER_KEY = 'ott_lumo_plumzet';

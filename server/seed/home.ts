@@ -1,10 +1,10 @@
 // The primary-school home: its menu of tabs, each tab's blocks and item lists, the famous-teacher list
 // and the lesson lists of the free-experience, famous-teacher and tutoring tabs.
 
-import type { Lists } from '../lists.ts';
 import { pic } from '../picture-addresses.ts';
 import { GRADE_NAMES, groupType, SPECIAL_TOPICS, specialTopicId, textbooksOf } from './catalogue.ts';
 import { WINTER_CAMP } from './day-camps.ts';
+import type { ListWriter as Lists } from './writer.ts';
 
 export const GRADES = GRADE_NAMES;
 const GRADE_COLORS = ['#e8553a', '#f39c12', '#27ae60', '#16a085', '#2980b9', '#8e44ad'];

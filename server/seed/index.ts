@@ -1,8 +1,5 @@
 // The demo catalogue, written into the stores on first start (or `npm run seed`).
 
-import type { Catalogue } from '../catalogue.ts';
-import type { DayCamps } from '../day-camps.ts';
-import type { Lists } from '../lists.ts';
 import { seedCatalogueContent } from './catalogue.ts';
 import { seedDayCamps } from './day-camps.ts';
 import { seedDictionary } from './dictionary.ts';
@@ -12,16 +9,11 @@ import { seedHome } from './home.ts';
 import { seedNotices } from './notices.ts';
 import { seedTeacherLists } from './teachers.ts';
 import { seedUserCentre } from './user-centre.ts';
+import { type SeedStores, seedWriter } from './writer.ts';
 
-/** The stores the seed writes. */
-export interface SeededStores {
-  lists: Lists;
-  catalogue: Catalogue;
-  dayCamps: DayCamps;
-}
-
-export function seedCatalogue({ lists, catalogue, dayCamps }: SeededStores): void {
-  lists.clear();
+/** Replaces the seeded catalogue in the stores (account and progress state stay). */
+export async function seedCatalogue(stores: SeedStores): Promise<void> {
+  const { lists, catalogue, dayCamps, writeInto } = seedWriter();
   seedHome(lists);
   seedTeacherLists(lists);
   seedCatalogueContent(catalogue);
@@ -31,4 +23,8 @@ export function seedCatalogue({ lists, catalogue, dayCamps }: SeededStores): voi
   seedEditions(lists);
   seedUserCentre(lists);
   seedEditionHomes(catalogue, lists);
+  await stores.lists.clear();
+  await stores.catalogue.clear();
+  await stores.dayCamps.clearCamps();
+  await writeInto(stores);
 }

@@ -1,8 +1,9 @@
 // The home's notices and the exit frame's recommendations (one list per list key), and the customer-service
 // QR pictures that the same list call answers for the channel "phone_qr".
 
-import { type Lists, NOTICES_LIST, QUIT_LIST, QUIT_QR_LIST } from '../lists.ts';
+import { NOTICES_LIST, QUIT_LIST, QUIT_QR_LIST } from '../lists.ts';
 import { pic } from '../picture-addresses.ts';
+import type { ListWriter as Lists } from './writer.ts';
 
 const APK = 'plumzet';
 

@@ -2,10 +2,10 @@
 // whose `entityId` keys their list; one not yet available) and the teacher lists the home's famous-teacher
 // column, its "ztgroup" entry and the overview lead to, whose entries reach a topic of every template.
 
-import type { Lists } from '../lists.ts';
 import { pic } from '../picture-addresses.ts';
 import { groupType, SPECIAL_TOPICS, specialTopicId, textbookId } from './catalogue.ts';
 import { TEACHER_LIST_ID } from './home.ts';
+import type { ListWriter as Lists } from './writer.ts';
 
 const APK = 'plumzet';
 export const OVERVIEW_LIST = 'v2_menu_plumz_msjx_more';

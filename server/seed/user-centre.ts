@@ -1,6 +1,6 @@
 // The user centre's seeded data: the clock-in switch with the programme's rules.
 
-import type { Lists } from '../lists.ts';
+import type { ListWriter as Lists } from './writer.ts';
 
 const CLOCK_RULES = `<h3>打卡规则</h3>
 <p>每天观看一节课程视频或完成一次测试后，即可在“每日打卡”中打卡一次，每天只能打卡一次。</p>

@@ -21,7 +21,7 @@ import { menuCall, moduleKind, tabCalls, tabContentCall } from './first-calls.ts
 import { type HomeSet, primaryHome } from './home-set.ts';
 import { skinTabPictures, stripSizes, type TabRecord } from './menu.ts';
 import { EXIT_FRAME, MENU_LOAD, OPEN_TOPIC_OPERATION } from './names.ts';
-import { createNotices } from './notices.tsx';
+import type { Notices } from './notices.tsx';
 import { TAB_MODULES } from './tab-modules.ts';
 
 const LAUNCHER_DELAY_MS = 500;
@@ -66,13 +66,22 @@ function home(ctx: ScreenContext, set: HomeSet) {
    * work on the page between that reply, the requests its module makes and the pictures it shows.
    */
   const otherTabsLate = signal(true);
+  /** What waits with the other tabs' pictures: the notices' loads, whose requests would share the network. */
+  let afterFirstTab: (() => void)[] = [];
+  const withOtherTabs = (fn: () => void) => {
+    if (otherTabsLate.value) afterFirstTab.push(fn);
+    else fn();
+  };
   const showOtherTabs = () => {
     ctx.timers.cancel('otherTabs');
     otherTabsLate.value = false;
+    const waiting = afterFirstTab;
+    afterFirstTab = [];
+    for (const fn of waiting) fn();
   };
   let bodies: Signal<ComponentChild>[] = [];
   let menuLoad = 0;
-  const notices = set.primaryStart ? createNotices(ctx) : undefined;
+  const notices = set.primaryStart ? laterNotices(ctx) : undefined;
   const isShown = (index: number) => index === current.value;
   /** Where the modules report a failed reply: the whole screen's, or one nobody shows. */
   const moduleFailure = set.failure === 'replace' ? failure : signal<string | null>(null);
@@ -109,7 +118,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     if (isHuaweiOrVivoChannel(config.channelType)) void queryShanghaiSwitch(ctx);
     void platform.permissions.requestStorage(1);
     void loadUserInfo(ctx, 'plumzet').then((user) => {
-      if (user.ok) void notices?.load();
+      if (user.ok) withOtherTabs(() => void notices?.load());
     });
   }
 
@@ -199,7 +208,10 @@ function home(ctx: ScreenContext, set: HomeSet) {
   ) {
     if (!body || bodies[index] !== body) return;
     const kind = moduleKind(tab.kind, index, userPageIndex.value, set.kinds);
-    if (isShown(index)) notices?.tabReply(kind === 'topic');
+    if (isShown(index)) {
+      notices?.tabReply(false);
+      if (kind === 'topic') withOtherTabs(() => isShown(index) && notices?.tabReply(true));
+    }
     TAB_MODULES[kind]?.({
       ctx,
       home: set,
@@ -279,4 +291,31 @@ function home(ctx: ScreenContext, set: HomeSet) {
 /** A tab's body, drawn on its own: a module filling it redraws it alone, not the whole home. */
 function TabBody({ body }: { body: Signal<ComponentChild> | undefined }) {
   return <>{body?.value}</>;
+}
+
+/**
+ * The notices bar, its code fetched when it is first loaded: its loads wait for the first tab's covers, and
+ * before its first reply it has nothing to show.
+ */
+function laterNotices(ctx: ScreenContext): Notices {
+  const bar = signal<Notices | null>(null);
+  let loading: Promise<Notices> | undefined;
+  const loaded = () =>
+    (loading ??= import('./notices.tsx').then(({ createNotices }) => {
+      const notices = createNotices(ctx);
+      bar.value = notices;
+      return notices;
+    }));
+  return {
+    load: () => loaded().then((n) => n.load()),
+    tabChanged: () => bar.value?.tabChanged(),
+    tabReply: (topicTab) => {
+      if (bar.value || !topicTab) bar.value?.tabReply(topicTab);
+      else void loaded().then((n) => n.tabReply(true));
+    },
+    View: () => {
+      const shown = bar.value;
+      return shown ? <shown.View /> : <></>;
+    },
+  };
 }

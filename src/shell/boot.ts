@@ -2,7 +2,7 @@ import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
 import { storageJournal } from './database/journal.ts';
-import { type DatabasePort, workerDatabase } from './database/protocol.ts';
+import { type DatabasePort, NOT_KEPT_NOTICE, workerDatabase } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
 import {
@@ -19,9 +19,6 @@ import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
 import { connectBrowser, createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
-
-/** Shown once when this session's test records can no longer be kept on the device. */
-export const NOT_KEPT_NOTICE = '答题记录暂时无法保存在本机，本次的答案可能不会保留';
 
 const TAB_LOCK = 'lesson-db:tab:';
 type WithLocks = Navigator & {
@@ -108,7 +105,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
     },
     settled,
     storageJournal(localStorage, tabName(), liveTabs),
-    () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, global: true }),
+    () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
   );
   const pager = lazyPager(() => import('./pager.tsx').then((m) => m.createPager()));
   const shell = createShell(root, options.registry, {

@@ -66,6 +66,12 @@ export function pageEarlyPosts(): EarlyPost[] {
   return Array.isArray(posted) ? (posted as EarlyPost[]) : [];
 }
 
+/** When the page's first calls after the menu have left (see early-start.ts); at once without them. */
+export function pageFirstCallsOut(): Promise<void> {
+  const out = (globalThis as { __firstCallsOut?: unknown }).__firstCallsOut;
+  return out instanceof Promise ? out.then(() => {}) : Promise.resolve();
+}
+
 /**
  * What the client does for want of network (offline.ts): keeps each fresh reply, and when a call cannot go
  * out answers it from its last kept reply, queues it (a call that only records) or says the network is needed.

@@ -35,7 +35,7 @@ export interface HistoryPane {
   View(): preact.JSX.Element;
 }
 
-export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
+export function createHistory(ctx: Ctx<'server' | 'platform' | 'timers'>): HistoryPane {
   const header = signal(false);
   const rows = signal<Rec[]>([]);
   /** The first row in view and the view's height, as last seen. */
@@ -51,7 +51,11 @@ export function createHistory(ctx: Ctx<'server' | 'platform'>): HistoryPane {
     });
     header.value = true;
     if (!result.ok) return;
-    rows.value = asRecords(result.body);
+    const list = asRecords(result.body);
+    // Drawn in a task of its own: a long reply has taken its task to be read already.
+    ctx.timers.restart('historyRows', 0, () => {
+      rows.value = list;
+    });
   }
 
   function View() {

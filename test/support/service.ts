@@ -1,12 +1,10 @@
-// The demo service for its own tests: built on a fresh data folder, with a form POST helper. Call
-// `startTestService()` at the top of a `// @vitest-environment node` test file.
+// The demo service for its own tests: built on a fresh data folder (or database, see database.ts), with a
+// form POST helper. Call `startTestService()` at the top of a `// @vitest-environment node` test file.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildService, type ServiceOptions } from '../../server/app.ts';
+import { type TestPlace, testPlace } from './database.ts';
 
 export interface TestService {
   /** POSTs form fields; the status and the parsed JSON reply. */
@@ -17,18 +15,18 @@ export interface TestService {
 
 export function startTestService(label = 'svc', options: Omit<ServiceOptions, 'dataDir'> = {}): TestService {
   let app: FastifyInstance | undefined;
-  let dataDir = '';
+  let place: TestPlace | undefined;
   const started = () => {
     if (!app) throw new Error('the service has not started');
     return app;
   };
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), `${label}-`));
-    ({ app } = await buildService({ ...options, dataDir }));
+    place = await testPlace(label);
+    ({ app } = await buildService({ ...options, ...place }));
   });
   afterAll(async () => {
     await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    place?.remove();
   });
   return {
     async post(url, fields = {}) {

@@ -113,8 +113,9 @@ function EntryButton({ input, item, className, textbook, onPictureIn }: EntryBut
       class={className}
       aria-label={item.title}
       onClick={() => {
-        if (textbook) prefetchCourseWindow(input.ctx, item, input.home.edition);
+        // The template look-up goes first: the window opens on its reply, while the rest still come in.
         openTypePage(input.ctx, item, input.configTitle, input.home);
+        if (textbook) prefetchCourseWindow(input.ctx, item, input.home.edition);
       }}
     >
       <img

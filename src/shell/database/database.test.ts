@@ -353,8 +353,10 @@ describe('the page side of the worker', () => {
   it('holds an open until the start-up settles, but starts at once for a first statement, after the opener', async () => {
     const { start, starts } = worker();
     const settled = deferred();
-    const db = workerDatabase(start, settled.promise);
-    // The opener creates the table as it hears of the opening, as the session start does.
+    const backing = storage();
+    const db = workerDatabase(start, settled.promise, storageJournal(backing, 'tab'));
+    // The opener creates the table as it hears of the opening, as the session start does; the statements
+    // issued meanwhile follow it (numbered anew, so the file's marks take none of them for sent twice).
     const created = db.open('w.db').then(() => db.execute('w.db', 'CREATE TABLE t (v TEXT)'));
     await tick(20);
     expect(starts).toEqual([]);
@@ -365,6 +367,7 @@ describe('the page side of the worker', () => {
       { ok: true, value: 1 },
       { ok: true, value: [{ v: '它' }] },
     ]);
+    expect([...backing.items.keys()]).toEqual([]);
     settled.resolve();
     await settled.promise;
     expect(starts).toEqual([0]);

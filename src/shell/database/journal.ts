@@ -22,6 +22,11 @@ export interface DatabaseJournal {
   append(name: string, sql: string, values: SqlValue[]): number;
   /** Strikes out the statement with that number: it is in the file. */
   done(seq: number): void;
+  /**
+   * Gives a statement held back while its file opened a new, last number: the file's marks take a lower
+   * number after a higher one for a statement sent again, so numbers must follow the order sent.
+   */
+  renumber(seq: number): number;
   /** The journals of tabs that are gone (and the earlier store's), for an opening to replay. */
   orphans(): Promise<SenderJournal[]>;
   /** Removes journals the file now holds in full (their marks stay in the file, so a late replay runs nothing). */
@@ -81,6 +86,16 @@ export function storageJournal(
       entries.push({ seq, name, sql, values });
       if (!write()) entries.pop();
       return seq;
+    },
+    renumber(seq) {
+      const renumbered = ++next;
+      const k = entries.findIndex((e) => e.seq === seq);
+      if (k >= 0) {
+        const [entry] = entries.splice(k, 1);
+        entries.push({ ...entry!, seq: renumbered });
+        write();
+      }
+      return renumbered;
     },
     done(seq) {
       const kept = entries.filter((e) => e.seq !== seq);

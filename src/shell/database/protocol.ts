@@ -5,7 +5,7 @@
 
 import type { Database, DbResult, SqlValue } from '../../platform/database.ts';
 import type { DatabaseJournal } from './journal.ts';
-import type { Opened } from './queue.ts';
+import type { Mark, Opened } from './queue.ts';
 
 export type Op = 'open' | 'execute' | 'select' | 'exportImage';
 export interface Request {
@@ -29,6 +29,9 @@ export interface DatabasePort {
   /** A message port (not a worker) delivers messages only once started. */
   start?(): void;
 }
+
+/** Shown once when this session's test records can no longer be kept on the device. */
+export const NOT_KEPT_NOTICE = '本次答题记录可能无法保存在本机';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -95,6 +98,14 @@ export function workerDatabase(
     if (port) port.postMessage(request);
     else held.push(request);
   };
+  /** The statements held while opening, after the opener's: numbered anew, in the order they now go. */
+  const releaseHeld = () => {
+    for (const request of afterOpen.splice(0)) {
+      const mark = request.op === 'execute' ? (request.args[3] as Mark | undefined) : undefined;
+      if (mark && journal) mark.seq = journal.renumber(mark.seq);
+      dispatch(request);
+    }
+  };
   const send = <T>(op: Exclude<Op, 'open'>, args: unknown[]): Promise<DbResult<T>> =>
     new Promise((resolve) => {
       const request: Request = { id: ++nextId, op, args };
@@ -113,7 +124,7 @@ export function workerDatabase(
         resolve(result.ok ? { ok: true, value: true } : result);
         // The opener's own first statements (the test records' table) are issued as it hears of the
         // opening; the statements others issued meanwhile follow them.
-        if (opening === 0) setTimeout(() => afterOpen.splice(0).forEach(dispatch), 0);
+        if (opening === 0) setTimeout(releaseHeld, 0);
       });
       const journals = journal ? journal.orphans() : Promise.resolve([]);
       void journals
@@ -131,7 +142,7 @@ export function workerDatabase(
       const seq = journal?.append(name, sql, values);
       const mark = journal && seq !== undefined ? { sender: journal.sender, seq } : undefined;
       const result = await send<number>('execute', [name, sql, values, mark]);
-      if (seq !== undefined && !lost.has(result)) journal?.done(seq);
+      if (mark && !lost.has(result)) journal?.done(mark.seq);
       return result;
     },
     select: (name, sql, values = []) => send('select', [name, sql, values]),
