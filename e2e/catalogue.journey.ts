@@ -106,7 +106,7 @@ describe.each<Layout>(['phone', 'pad'])('catalogue on a %s', (layout) => {
       await win.getByRole('button', { name: '作文', exact: true }).tap();
       await expect.poll(() => requests).toContain('/exam//appQuestion/290/1');
       const list = win.getByRole('list', { name: '作文列表' });
-      await win.getByRole('button', { name: '我的好朋友', exact: true }).waitFor();
+      await win.getByRole('button', { name: /^我的好朋友( |$)/ }).waitFor();
       await screenshot(page, `catalogue-${layout}-compositions`);
       const end = win.getByText('到底部了');
       // Each scroll to the bottom loads the next page, or at the last one shows the end row: the list grows.
@@ -119,7 +119,7 @@ describe.each<Layout>(['phone', 'pad'])('catalogue on a %s', (layout) => {
         await expect.poll(() => list.locator('li').count()).toBeGreaterThan(rows);
       }
       await expect.poll(() => end.count()).toBe(1);
-      await win.getByRole('button', { name: '我的老师', exact: true }).waitFor();
+      await win.getByRole('button', { name: /^我的老师( |$)/ }).waitFor();
       expect(requests.filter((r) => r.startsWith('/exam//appQuestion/290/')).sort()).toEqual([
         '/exam//appQuestion/290/1',
         '/exam//appQuestion/290/2',

@@ -236,8 +236,10 @@ describe.each<Layout>(['phone', 'pad'])('playback on a %s', (layout) => {
 
     // Left at 0:08: the next opening offers to go on from a few seconds before, and goes there when tapped.
     const duration = await embedded(page).evaluate((v: HTMLVideoElement) => v.duration);
+    expect(await position(page)).toBeGreaterThan(10);
     await dragSlider(page, 8.4 / duration);
-    await expect.poll(() => position(page)).toBeGreaterThan(7.5);
+    await expect.poll(() => position(page)).toBeLessThan(10);
+    expect(await position(page)).toBeGreaterThan(7.5);
     await page.keyboard.press('Space');
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
     expect(Math.trunc(await position(page))).toBe(8);

@@ -211,7 +211,7 @@ describe.each<Layout>(['phone', 'pad'])('composition reader on a %s', (layout) =
     const course = page.locator('[data-window="course_window"]');
     await course.getByRole('button', { name: '作文', exact: true }).tap();
     await course.getByRole('tab', { name: '写景' }).tap();
-    await course.getByRole('button', { name: '雨后的公园', exact: true }).tap();
+    await course.getByRole('button', { name: /^雨后的公园( |$)/ }).tap();
 
     const win = reader(page);
     const text = win.getByRole('article', { name: '作文内容' });
@@ -315,10 +315,13 @@ describe('composition reader with hostile markup', () => {
     // The count would have seen a payload that ran: the same markup, unsanitised, outside the app.
     await page.evaluate(() => {
       const probe = document.createElement('div');
+      probe.id = 'xss-control';
       probe.innerHTML = '<img src="x" onerror="__xss(\'control\')">';
       document.body.appendChild(probe);
     });
     await poll(ran).toEqual(['control']);
+    // The probe is the journey's own, not the app's: it goes before the screen is photographed and audited.
+    await page.evaluate(() => document.getElementById('xss-control')?.remove());
     // The page answers at once after the 1 MB composition.
     const t0 = Date.now();
     await win.getByRole('button', { name: 'x_script', exact: true }).tap();

@@ -120,7 +120,7 @@ describe('pictures and pages', () => {
     expect(wrapLabel('第一步，下载并安装', 4)).toEqual(['第一步，', '下载并安', '装']);
   });
 
-  it('keeps a long tile title below the play mark, at a size that fits the tile', () => {
+  it('keeps a long tile title between the play mark and the tile’s foot, at a size that fits', () => {
     const svg = drawPicture('card', '奖励规则：每天完成六个任务并签到，坚持到最后一天赢取学习勋章');
     const mark = /<circle cx='([\d.]+)' cy='([\d.]+)' r='([\d.]+)'/.exec(svg)?.slice(1).map(Number) ?? [];
     const texts = [...svg.matchAll(/<text x='[\d.]+' y='([\d.]+)' [^>]*font-size='(\d+)'/g)].map((m) => [
@@ -130,7 +130,8 @@ describe('pictures and pages', () => {
     expect(texts.length).toBeGreaterThan(1);
     for (const [y, size] of texts) {
       expect((y ?? 0) - (size ?? 0) / 2).toBeGreaterThan((mark[1] ?? 0) + (mark[2] ?? 0));
-      expect((y ?? 0) + (size ?? 0) / 2).toBeLessThanOrEqual(200);
+      // Above the foot, where the screens lay their own band over a tile.
+      expect((y ?? 0) + (size ?? 0) / 2).toBeLessThanOrEqual(200 * 0.85);
     }
   });
 

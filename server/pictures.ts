@@ -205,11 +205,13 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
     case 'card':
     case 'banner': {
       // The play mark sits at the top, in the middle (a tile cut to another shape keeps it whole); the title
-      // takes the band below it, so a long one never runs under it.
-      const r = h * 0.16;
-      const top = h * 0.3 + r + h * 0.04;
-      const bottom = h * 0.95;
-      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/><circle cx='${w * 0.5}' cy='${h * 0.3}' r='${r}' fill='rgba(255,255,255,0.25)'/><path d='M${w * 0.5 - r * 0.4} ${h * 0.3 - r * 0.5} L${w * 0.5 + r * 0.55} ${h * 0.3} L${w * 0.5 - r * 0.4} ${h * 0.3 + r * 0.5} Z' fill='#fff'/>${textBlock({ width: w - 40, height: bottom - top, size: 26 }, '#ffffff', (top + bottom) / 2)}</svg>`;
+      // takes the band below it, so a long one never runs under it, and stays above the foot, where the
+      // screens lay their own band (course kind, play count) over a tile.
+      const r = h * 0.14;
+      const cy = h * 0.26;
+      const top = cy + r + h * 0.03;
+      const bottom = h * 0.82;
+      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/><circle cx='${w * 0.5}' cy='${cy}' r='${r}' fill='rgba(255,255,255,0.25)'/><path d='M${w * 0.5 - r * 0.4} ${cy - r * 0.5} L${w * 0.5 + r * 0.55} ${cy} L${w * 0.5 - r * 0.4} ${cy + r * 0.5} Z' fill='#fff'/>${textBlock({ width: w - 40, height: bottom - top, size: 26 }, '#ffffff', (top + bottom) / 2)}</svg>`;
     }
     case 'bg':
       // A background is stretched over whatever box it is shown in.

@@ -1,9 +1,11 @@
 // Chromium for the journeys: found on PATH or in CHROMIUM_PATH, a fresh profile per page, phone and
-// pad viewports with touch. Screenshots go to artifacts/screenshots.
+// pad viewports with touch. Screenshots go to artifacts/screenshots; each screen photographed is audited
+// for accessibility too.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { expect, inject } from 'vitest';
 
@@ -93,6 +95,40 @@ export async function newPage(
   return { page, context, errors };
 }
 
+/** Accessibility rules that fail a journey: WCAG 2.1 A and AA, at the two gravest impacts axe gives. */
+const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const AUDIT_FAILS = new Set(['critical', 'serious']);
+
+/**
+ * Runs axe on what the page shows and fails on a critical or serious violation, naming each rule and the
+ * elements it found. Every screen a journey photographs is audited; the findings of each screen are also
+ * written to `artifacts/axe/` for the summary (`node --import tsx scripts/axe-summary.ts`).
+ */
+export async function audit(page: Page, name: string): Promise<void> {
+  const result = await new AxeBuilder({ page: page as never }).withTags(AUDIT_TAGS).analyze();
+  const grave = result.violations.filter((v) => AUDIT_FAILS.has(v.impact ?? ''));
+  const dir = join(import.meta.dirname, '..', '..', 'artifacts', 'axe');
+  mkdirSync(dir, { recursive: true });
+  const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  for (const v of result.violations) counts[(v.impact ?? 'minor') as keyof typeof counts] += v.nodes.length;
+  writeFileSync(
+    join(dir, `${name}.json`),
+    JSON.stringify({
+      name,
+      counts,
+      violations: result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => n.target.join(' ')),
+      })),
+    }),
+  );
+  if (grave.length > 0 && process.env.AXE_REPORT_ONLY !== '1') {
+    const lines = grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    throw new Error(`accessibility of ${name}:\n${lines.join('\n')}`);
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join(import.meta.dirname, '..', '..', 'artifacts', 'screenshots');
   mkdirSync(dir, { recursive: true });
@@ -103,12 +139,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     })
     .catch(() => {});
   await page.screenshot({ path: join(dir, `${name}.png`) });
+  await audit(page, name);
 }
 
 /**
  * Waits until the app has done what it was going to do: every window being opened is built, none of the
  * app's calls is in flight, and no slide, fade or other finite animation is running (endless ones, such as a
- * spinner, and those driven by scrolling aside). What a journey then finds on screen is what stays there.
+ * spinner, and those that follow a scroll position aside). What a journey then finds on screen is what stays there.
  */
 export async function quiet(page: Page, timeout = 10_000): Promise<void> {
   const until = Date.now() + timeout;
@@ -116,14 +153,13 @@ export async function quiet(page: Page, timeout = 10_000): Promise<void> {
     await page.evaluate(() => (window as unknown as { __shell?: { settled(): Promise<void> } }).__shell?.settled());
     await page.waitForFunction(
       () =>
-        document
-          .getAnimations()
-          .every(
-            (a) =>
-              a.playState !== 'running' ||
-              a.timeline !== document.timeline ||
-              a.effect?.getComputedTiming().iterations === Infinity,
-          ),
+        document.getAnimations().every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.effect?.getComputedTiming().iterations === Infinity ||
+            // One that follows a scroll position (a row's fading edge) is a state, not a motion.
+            a.timeline !== document.timeline,
+        ),
       null,
       { timeout },
     );

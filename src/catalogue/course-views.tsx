@@ -134,7 +134,7 @@ export function CompositionPage(props: { page: Signal<PageContent>; content: Com
             <button
               type="button"
               class={`course-composition${content.marked === entry.id ? ' marked' : ''}`}
-              aria-label={entry.title}
+              aria-label={[entry.title, entry.describes].filter(Boolean).join(' ')}
               onClick={() => on.openComposition(page, entry)}
             >
               <span class="course-composition-title">{entry.title}</span>

@@ -68,8 +68,12 @@ const shown = () => win().querySelector('.course-pane[aria-hidden="false"]') as 
 const tabs = () => [...shown().querySelectorAll<HTMLElement>('[role="tab"]')];
 const selectedTab = () => tabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 const visiblePage = () => shown().querySelector('.shell-pager-page[aria-hidden="false"]') as HTMLElement;
+/** The button named `name`, or whose name starts with it and goes on with its second line (a composition's). */
 const button = (name: string, root: ParentNode = win()) =>
-  [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.getAttribute('aria-label') === name);
+  [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => {
+    const label = b.getAttribute('aria-label') ?? '';
+    return label === name || label.startsWith(`${name} `);
+  });
 const menuButton = (group: string) => button(group) as HTMLButtonElement;
 
 describe('course window start-up and selection', () => {

@@ -285,7 +285,6 @@ export default defineScreen((ctx) => {
               <PictureButton
                 key={`${entry.group_type}-${i}`}
                 class="course-menu-button"
-                aria-selected={i === selected.value}
                 label={entry.title || `分类${i + 1}`}
                 picture={{ url: entry.menu_default }}
                 selectedPicture={{ url: entry.menu_focused }}

@@ -25,11 +25,14 @@ export interface RelatedCardProps {
   class?: string;
   /** Drawn over the picture's foot (the school-season page's stars). */
   children?: ComponentChildren;
+  /** What the drawn band says, in words, added to the card's name so the name holds all it shows. */
+  bandText?: string;
 }
 
 /** One related topic: its `picture_small` as a button that shows that topic. */
-export function RelatedCard({ topic, index, onChoose, class: className, children }: RelatedCardProps) {
-  const name = topic.title || `相关专题${index + 1}`;
+export function RelatedCard({ topic, index, onChoose, class: className, children, bandText }: RelatedCardProps) {
+  const title = topic.title || `相关专题${index + 1}`;
+  const name = bandText ? `${title} ${bandText}` : title;
   return (
     <button
       type="button"

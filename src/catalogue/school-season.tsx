@@ -8,7 +8,7 @@ import { readSkins, skinBackground, stagePictures } from '../core/skin.ts';
 import { KindAndCount, LessonCard } from '../ui/lesson-card.tsx';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
-import { Stars } from '../ui/stars.tsx';
+import { filledStars, Stars } from '../ui/stars.tsx';
 import { LessonGridBody, lessonGridTopic } from './lesson-grid.tsx';
 import { EXERCISE_LABEL } from './lesson-tile.tsx';
 import { readSchoolPageParams, SCHOOL_SEASON_WINDOW } from './names.ts';
@@ -114,7 +114,13 @@ export default defineScreen((ctx) => {
           card={(lesson) => <Card lesson={lesson} />}
           related={related.value}
           relatedCard={(topic, i) => (
-            <RelatedCard key={`${topic.zhztinfoid}-${i}`} topic={topic} index={i} onChoose={show}>
+            <RelatedCard
+              key={`${topic.zhztinfoid}-${i}`}
+              topic={topic}
+              index={i}
+              onChoose={show}
+              bandText={`${RELATED_MASTERY_LABEL}${filledStars(topic.kind ?? 0)}颗星`}
+            >
               <span class="school-season-related-band">
                 {RELATED_MASTERY_LABEL}
                 <Stars filled={topic.kind ?? 0} />

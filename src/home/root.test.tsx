@@ -143,7 +143,7 @@ describe('home tabs and start-up rules', () => {
     await h.open('root');
     h.server.reply(MENU, menu({}, {}));
     await h.open('other');
-    const strip = h.root.querySelector<HTMLElement>('[data-window="root"] [role="tablist"]')!;
+    const strip = h.root.querySelector<HTMLElement>('[data-window="root"] .home-tabs')!;
     strip.scrollLeft = 300;
     expect(other!.platform.windows.run('root', MENU_LOAD)).toBe(true);
     await h.flush();

@@ -236,26 +236,29 @@ function home(ctx: ScreenContext, set: HomeSet) {
       <div class="home">
         {bg && <img class="home-bg" src={bg} alt="" />}
         <div class="home-head">
-          <div class="home-tabs" role="tablist" aria-label="首页栏目" ref={(el) => revealTab(el)}>
-            {tabs.value.map((tab, i) => {
-              const active = i === current.value;
-              return (
-                <PictureButton
-                  key={`${tab.entityId}-${i}`}
-                  role="tab"
-                  class="home-tab"
-                  label={tab.title}
-                  picture={{ url: tab.btn_default }}
-                  selectedPicture={{ url: tab.btn_focused }}
-                  selected={active}
-                  late={!active && otherTabsLate.value}
-                  style={{ height: `${sizes.tab * 100}%` }}
-                  onClick={() => {
-                    if (i !== current.value) selectTab(i);
-                  }}
-                />
-              );
-            })}
+          <div class="home-tabs" ref={(el) => revealTab(el)}>
+            {/* The tabs alone make the list: the launcher beside them is a button of its own. */}
+            <div class="home-tab-list" role="tablist" aria-label="首页栏目">
+              {tabs.value.map((tab, i) => {
+                const active = i === current.value;
+                return (
+                  <PictureButton
+                    key={`${tab.entityId}-${i}`}
+                    role="tab"
+                    class="home-tab"
+                    label={tab.title}
+                    picture={{ url: tab.btn_default }}
+                    selectedPicture={{ url: tab.btn_focused }}
+                    selected={active}
+                    late={!active && otherTabsLate.value}
+                    style={{ height: `${sizes.tab * 100}%` }}
+                    onClick={() => {
+                      if (i !== current.value) selectTab(i);
+                    }}
+                  />
+                );
+              })}
+            </div>
             {launcher.value && (
               <PictureButton
                 class="home-launcher"

@@ -522,6 +522,22 @@ describe('play window: going on where the pupil stopped, speed, media keys', () 
     expect(h.layer('video_resume_01')).toBeNull();
   });
 
+  it('keeps where a seek while paused left the lesson', async () => {
+    setup();
+    await h.open('opener');
+    await play();
+    player().emit('playing', 60);
+    player().emit('pause', 60);
+    await h.flush();
+    h.shell.mediaKey({ action: 'seekTo', seconds: 20 });
+    await h.flush();
+    expect(player().calls.at(-1)).toBe('seek 20');
+    h.shell.back();
+    await h.flush();
+    await play();
+    expect(offer()?.textContent).toBe('从 0:17 继续');
+  });
+
   it('takes the offer away after six seconds, and keeps nothing for another user or a finished lesson', async () => {
     vi.useFakeTimers();
     setup();

@@ -292,6 +292,8 @@ export default defineScreen((ctx) => {
     if (s === undefined) return;
     if (lastEvent === 'complete') player.setPath(address);
     player.seek(s);
+    // A seek while paused reports no progress, but it is where the pupil now stands.
+    if (lastEvent !== 'complete') position = s;
     subscribe();
   }
 

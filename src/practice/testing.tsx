@@ -234,7 +234,6 @@ export default defineScreen((ctx) => {
                   key={letter}
                   class="testing-option"
                   label={`选${letter}`}
-                  aria-selected={selected}
                   picture={`option_${k}.png`}
                   selectedPicture={`option_${k}_sel.png`}
                   selected={selected}

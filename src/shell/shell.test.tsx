@@ -268,6 +268,19 @@ describe('named events and the platform events', () => {
     expect(got).toEqual(['pause', 'resume', 'pause', 'resize']);
   });
 
+  it('leaves only the front window reachable: the windows it covers are inert until it goes', async () => {
+    const p = probeRegistry();
+    h = createHarness({ registry: p.registry });
+    await h.open('a');
+    await h.open('b');
+    const inert = () => ['a', 'b'].map((n) => (h.layer(n) as HTMLElement | null)?.inert);
+    expect(inert()).toEqual([true, false]);
+    await h.open('a');
+    expect(inert()).toEqual([false, true]);
+    p.last('a').platform.windows.closeWindow();
+    expect(inert()).toEqual([undefined, false]);
+  });
+
   it('gives media keys to the front window and its frames only, and says whether anyone took them', async () => {
     const p = probeRegistry();
     h = createHarness({ registry: p.registry });

@@ -252,6 +252,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       for (const f of [...w.frames].reverse()) closeLayer(f);
       const i = windows.indexOf(w);
       if (i >= 0) windows.splice(i, 1);
+      markFront();
     } else if (layer.owner) {
       const i = layer.owner.frames.indexOf(layer);
       if (i >= 0) layer.owner.frames.splice(i, 1);
@@ -289,7 +290,18 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
       gestures: { zoom: true, swipeBack: true },
     };
     windows.push(layer);
+    markFront();
     build(layer, screen);
+  }
+
+  /**
+   * Only the front window takes part: the ones it covers are inert, so neither a pointer, the keyboard's
+   * Tab nor a screen reader reaches a window the pupil cannot see.
+   */
+  function markFront() {
+    windows.forEach((w, i) => {
+      w.el.inert = i < windows.length - 1;
+    });
   }
 
   function newLayer(
@@ -321,6 +333,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     windows.splice(i, 1);
     windows.push(w);
     root.appendChild(w.el);
+    markFront();
   }
 
   async function openFrame(owner: WindowLayer, req: OpenFrameRequest): Promise<void> {

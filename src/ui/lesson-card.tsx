@@ -42,10 +42,15 @@ export function LessonCard(props: LessonCardProps) {
       <button type="button" class="lesson-tile-open" aria-label={props.title} onClick={props.onOpen}>
         <span class="lesson-tile-picture">
           <img src={safeUrl(props.picture)} alt={props.title} loading="lazy" />
-          {props.band !== undefined && <span class="lesson-tile-band">{props.band}</span>}
         </span>
         {props.caption && <span class="lesson-tile-title">{props.title}</span>}
       </button>
+      {/* The band lies over the picture's foot but outside the button, whose name is the title alone. */}
+      {props.band !== undefined && (
+        <span class="lesson-tile-over" aria-hidden="true">
+          <span class="lesson-tile-band">{props.band}</span>
+        </span>
+      )}
       <button
         type="button"
         class={`lesson-tile-exercise${exercise.active ? '' : ' none'}${exercise.large ? ' large' : ''}${exercise.tone ? ` ${exercise.tone}` : ''}`}

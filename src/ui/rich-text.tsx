@@ -29,5 +29,6 @@ export function RichText(props: { markup: string; class?: string; label?: string
       live = false;
     };
   }, [props.markup]);
-  return <article ref={ref} class={props.class} aria-label={props.label} />;
+  // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls, and the keyboard must reach it to scroll it.
+  return <article ref={ref} class={props.class} aria-label={props.label} tabIndex={0} />;
 }

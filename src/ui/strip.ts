@@ -6,7 +6,8 @@
  */
 export function scrollIntoStrip(strip: HTMLElement, item: HTMLElement | null): void {
   if (!item) return;
-  if (item === strip.firstElementChild) {
+  // The first item (of the strip, or of the list inside it that holds the items) goes back to the start.
+  if (item.previousElementSibling === null && strip.contains(item)) {
     strip.scrollLeft = 0;
     return;
   }

@@ -59,7 +59,7 @@ export function createHistory(ctx: Ctx<'server' | 'platform' | 'timers'>): Histo
   }
 
   function View() {
-    const list = useRef<HTMLDivElement>(null);
+    const list = useRef<HTMLElement>(null);
     // The view's height comes from the layout as it changes (the pane is hidden until its tab is chosen),
     // never read in the middle of drawing.
     useEffect(() => {
@@ -80,9 +80,12 @@ export function createHistory(ctx: Ctx<'server' | 'platform' | 'timers'>): Histo
         <div class="history-menu">
           <PictureButton label="刷新播放记录" picture="user/btn1.png" onClick={() => void selhistorical()} />
         </div>
-        <div
+        <section
           class="history-list"
           ref={list}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls, and the keyboard must reach it to scroll it.
+          tabIndex={0}
+          aria-label="播放记录"
           onScroll={(e) => {
             // Drawn again only when the scroll passes a row.
             topRow.value = Math.floor(e.currentTarget.scrollTop / HISTORY_ROW_PX);
@@ -110,7 +113,7 @@ export function createHistory(ctx: Ctx<'server' | 'platform' | 'timers'>): Histo
               {below > 0 && <tr class="history-gap" style={{ height: `${below}px` }} />}
             </tbody>
           </table>
-        </div>
+        </section>
       </div>
     );
   }

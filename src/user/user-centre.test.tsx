@@ -146,7 +146,7 @@ describe('building the user centre', () => {
     const account = pane('我的账号');
     expect(account.textContent).toContain('用户昵称138****5678');
     expect(account.querySelector('img[alt="已绑定"]')).not.toBeNull();
-    expect(byLabel('复制编号').textContent).toBe('您的编号：20240001');
+    expect(byLabel('您的编号：20240001，复制编号').textContent).toBe('您的编号：20240001');
     expect(account.textContent).toContain('设备信息：browser');
     expect(account.textContent).toContain(`版 \u00a0本\u00a0号：1.0.0_${CHANNEL}`);
     expect(byLabel('播放器二').getAttribute('aria-pressed')).toBe('true');
@@ -222,10 +222,10 @@ describe('building the user centre', () => {
 
   it('copies the user code, or shows the clipboard’s error', async () => {
     await open();
-    await tap('复制编号');
+    await tap('您的编号：20240001，复制编号');
     expect(h.clipboard.text).toBe('20240001');
     h.clipboard.refuse = '剪贴板不可用';
-    await tap('复制编号');
+    await tap('您的编号：20240001，复制编号');
     expect(h.dialogs.record.toasts.map((t) => t.text)).toEqual(['复制编号成功', '剪贴板不可用']);
   });
 });

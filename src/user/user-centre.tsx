@@ -180,7 +180,12 @@ export async function getUser(host: UserCentreHost): Promise<void> {
             <PictureButton label="注销账号" picture="user/signOut.png" onClick={() => void deleteAccount()} />
           </div>
           <div class="user-info">
-            <button type="button" class="user-code" aria-label="复制编号" onClick={() => void copyCode()}>
+            <button
+              type="button"
+              class="user-code"
+              aria-label={`您的编号：${uCode}，复制编号`}
+              onClick={() => void copyCode()}
+            >
               您的编号：<span>{uCode}</span>
             </button>
             <div>设备信息：{facts.model}</div>

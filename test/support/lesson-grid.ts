@@ -78,5 +78,9 @@ export const cardTitles = (h: Harness, screen: GridScreen) =>
   );
 export const bgOf = (h: Harness, screen: GridScreen) =>
   h.layer(screen.name)?.querySelector('.school-season-bg, .teacher-page-bg')?.getAttribute('src');
+/** The button named `name`, or whose name starts with it and goes on with what its picture's band says. */
 export const buttonNamed = (h: Harness, screen: GridScreen, name: string) =>
-  (h.layer(screen.name) as HTMLElement).querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+  [...(h.layer(screen.name) as HTMLElement).querySelectorAll<HTMLButtonElement>('button[aria-label]')].find((b) => {
+    const label = b.getAttribute('aria-label') ?? '';
+    return label === name || label.startsWith(`${name} `);
+  }) ?? null;

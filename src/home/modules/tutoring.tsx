@@ -146,7 +146,7 @@ function TutorPanel({ input }: { input: TabModuleInput }) {
         </div>
       </div>
       <div class="tutor-guide">
-        <div class="tutor-steps" role="tablist" aria-label="使用步骤">
+        <div class="tutor-steps">
           <button
             type="button"
             class="tutor-arrow"
@@ -156,21 +156,23 @@ function TutorPanel({ input }: { input: TabModuleInput }) {
           >
             ‹
           </button>
-          {[1, 2, 3, 4, 5, 6].map((n) => (
-            <span class="tutor-step-wrap" key={n}>
-              {n > 1 && <span class="tutor-step-arrow" aria-hidden="true" />}
-              <button
-                type="button"
-                role="tab"
-                class={`tutor-step${n === step.value ? ' selected' : ''}`}
-                aria-selected={n === step.value}
-                aria-label={`第${n}步`}
-                onClick={() => select(n)}
-              >
-                {n}
-              </button>
-            </span>
-          ))}
+          <div class="tutor-step-list" role="tablist" aria-label="使用步骤">
+            {[1, 2, 3, 4, 5, 6].map((n) => (
+              <span class="tutor-step-wrap" key={n}>
+                {n > 1 && <span class="tutor-step-arrow" aria-hidden="true" />}
+                <button
+                  type="button"
+                  role="tab"
+                  class={`tutor-step${n === step.value ? ' selected' : ''}`}
+                  aria-selected={n === step.value}
+                  aria-label={`第${n}步`}
+                  onClick={() => select(n)}
+                >
+                  {n}
+                </button>
+              </span>
+            ))}
+          </div>
           <button
             type="button"
             class="tutor-arrow"

@@ -100,7 +100,6 @@ export default defineScreen((ctx) => {
     return (
       <PictureButton
         class="acct-check"
-        aria-selected={ticked.value}
         label={name}
         picture={CHECK_OFF}
         selectedPicture={CHECK_ON}
