@@ -253,7 +253,7 @@ describe('a new build', () => {
     const port = new URL(first.url).port;
     const entry = (page: Page) =>
       page.evaluate(
-        () => document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][href*="/assets/index-"]')?.href ?? '',
+        () => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/index-"]')?.src ?? '',
       );
     const browser = await launch();
     const context = await browser.newContext({ viewport: LAYOUTS.phone, hasTouch: true, isMobile: true });
@@ -288,7 +288,7 @@ describe('a new build', () => {
     services.length = 0;
     const second = await startDemoService({ label: 'build-2', env: { PORT: port, APP_DIR: next } });
     services.push(second);
-    const script = /<link rel="modulepreload" crossorigin href="\/(assets\/index-[^"]+)"/.exec(
+    const script = /<script type="module" crossorigin src="\/(assets\/index-[^"]+)"/.exec(
       readFileSync(join(next, 'index.html'), 'utf8'),
     );
     const secondEntry = `${second.url}${script?.[1]}`;
