@@ -114,6 +114,9 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     await expect.poll(() => marquee(page).isVisible(), { timeout: 5_000 }).toBe(true);
     await expect.poll(() => scrolling(page), { timeout: 5_000 }).toBe(true);
     const again = await marqueeSpeed(page, 1500);
+    // Calls still in flight are held until their replies come (the worker's first precaching of the build
+    // may slow them); what is held for good never goes back down.
+    await expect.poll(async () => (await stats(page)).held, { timeout: 5_000 }).toBe(held);
     const after = await stats(page);
     console.info(
       `notices on a ${layout} after ten tab changes: ${again.speed.toFixed(1)} px/s; resources held ${held} -> ${after.held}`,

@@ -251,9 +251,13 @@ describe('a new build', () => {
     const first = await startDemoService({ label: 'build-1' });
     services.push(first);
     const port = new URL(first.url).port;
+    // The build's entry, named by the page as its module script or as a preload of it.
     const entry = (page: Page) =>
       page.evaluate(
-        () => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/index-"]')?.src ?? '',
+        () =>
+          document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/index-"]')?.src ??
+          document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][href*="/assets/index-"]')?.href ??
+          '',
       );
     const browser = await launch();
     const context = await browser.newContext({ viewport: LAYOUTS.phone, hasTouch: true, isMobile: true });
@@ -288,9 +292,7 @@ describe('a new build', () => {
     services.length = 0;
     const second = await startDemoService({ label: 'build-2', env: { PORT: port, APP_DIR: next } });
     services.push(second);
-    const script = /<script type="module" crossorigin src="\/(assets\/index-[^"]+)"/.exec(
-      readFileSync(join(next, 'index.html'), 'utf8'),
-    );
+    const script = /(?:src|href)="\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(next, 'index.html'), 'utf8'));
     const secondEntry = `${second.url}${script?.[1]}`;
     expect(secondEntry).not.toBe(firstEntry);
 

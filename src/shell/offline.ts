@@ -19,6 +19,8 @@ export const NETWORK_TEXTS = {
 /** How many replies are kept; beyond it the oldest go. */
 const REPLIES_KEPT = 3000;
 const ONLINE_NOTICE_MS = 2000;
+/** How long after the start-up has settled a first visit registers the service worker. */
+const REGISTER_AFTER_MS = 5000;
 
 const done = (req: IDBRequest) =>
   new Promise<void>((resolve, reject) => {
@@ -249,9 +251,15 @@ export function startOffline(
   for (const reply of held.splice(0)) calls.keep(...reply);
   if (serviceWorker && navigator.serviceWorker) {
     const workers = navigator.serviceWorker;
-    workers
-      .register(serviceWorker, { scope: '/', updateViaCache: 'none' })
-      .catch((err: unknown) => console.error('the service worker did not register', err));
+    // Its first install fetches the whole build: it waits until the home has had all it loads after its
+    // first tab, so as not to compete with it.
+    setTimeout(
+      () =>
+        void workers
+          .register(serviceWorker, { scope: '/', updateViaCache: 'none' })
+          .catch((err: unknown) => console.error('the service worker did not register', err)),
+      workers.controller ? 0 : REGISTER_AFTER_MS,
+    );
     // A page the worker did not start with (its first visit) hands it the pictures it has shown so far.
     if (!workers.controller)
       workers.addEventListener('controllerchange', () => {
