@@ -182,7 +182,7 @@ describe.each<Layout>(['phone', 'pad'])('the account frames of the user centre o
     await closeServiceAgreement(page);
     const form = page.getByRole('form', { name: '注册' });
     await form.getByRole('button', { name: '关闭' }).waitFor();
-    await page.waitForTimeout(900);
+    await quiet(page);
     await screenshot(page, `accounts-register-from-user-${layout}`);
     await form.getByRole('button', { name: '关闭' }).tap();
     await frameGone('register_window');

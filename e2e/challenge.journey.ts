@@ -3,8 +3,8 @@
 // what the service stored, and back to another day. Each layout runs as a device of its own, so the
 // second run also shows that one user's progress is not another's.
 
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
@@ -35,106 +35,145 @@ async function storedCalendar(page: Page): Promise<number[][]> {
 }
 
 describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout) => {
-  it('plays the intro, takes a video task and two test tasks, signs in, and the calendar shows them done', async () => {
-    const { page, context, errors } = await newPage(layout);
-    // Somebody has signed in on this device, so lessons play rather than ask for a registration.
-    await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
-    await page.goto(appUrl());
-    await page.getByRole('tab', { name: '一年级' }).waitFor();
-    await page.getByRole('button', { name: '一年级21天学习挑战' }).tap();
+  describe('plays the intro, takes a video task and two test tasks, signs in, and the calendar shows them done', () => {
+    // One pupil's way through the camp, step by step on one page.
+    let page: Page;
+    let context: BrowserContext;
+    let errors: string[];
+    let day: Locator;
+    let test: Locator;
+    let cal: Locator;
 
-    // The demo camp starts this grade's users four days ahead: day 5 is today, day 6 still locked.
-    const day = dayIndex(page);
-    await poll(() => day.getByRole('button', { name: '第5天', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    expect(await day.getByRole('button', { name: '第6天 未开放' }).count()).toBe(1);
-    expect(await day.getByRole('heading').textContent()).toBe('【一年级】');
-    await poll(() => panel(page)).toEqual([expect.stringMatching(/^\d{8}$/), '0天']);
-    await poll(() => introPosition(page)).toBeGreaterThan(0.5);
-    await poll(() => day.getByRole('button', { name: '签到' }).count()).toBe(1);
-    await screenshot(page, `challenge-${layout}-day`);
+    beforeAll(async () => {
+      ({ page, context, errors } = await newPage(layout));
+      // Somebody has signed in on this device, so lessons play rather than ask for a registration.
+      await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+      await page.goto(appUrl());
+      await page.getByRole('tab', { name: '一年级' }).waitFor();
+      await page.getByRole('button', { name: '一年级21天学习挑战' }).tap();
+      day = dayIndex(page);
+      test = page.locator('[data-window="testing"]');
+      cal = calendar(page);
+    });
+    afterAll(() => context?.close());
 
-    // A video task: logged, then played in the play window; back returns to the challenge under its poster.
-    await day.getByRole('button', { name: /^语文视频：/ }).tap();
-    await page.locator('[data-window="play_window"] video').waitFor();
-    await poll(() =>
-      page.locator('[data-window="play_window"] video').evaluate((v: HTMLVideoElement) => v.currentTime),
-    ).toBeGreaterThan(0.5);
-    await page.keyboard.press('Escape');
-    await poll(() => frontWindow(page)).toBe('day_index');
-    expect(await day.locator('video').count()).toBe(0);
-    await day.getByRole('button', { name: '播放导读视频' }).waitFor();
+    it('opens on the current day, the later days locked', async () => {
+      // The demo camp starts this grade's users four days ahead: day 5 is today, day 6 still locked.
+      await poll(() => day.getByRole('button', { name: '第5天', exact: true }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      expect(await day.getByRole('button', { name: '第6天 未开放' }).count()).toBe(1);
+      expect(await day.getByRole('heading').textContent()).toBe('【一年级】');
+      await poll(() => panel(page)).toEqual([expect.stringMatching(/^\d{8}$/), '0天']);
+      await poll(() => introPosition(page)).toBeGreaterThan(0.5);
+      await poll(() => day.getByRole('button', { name: '签到' }).count()).toBe(1);
+      await screenshot(page, `challenge-${layout}-day`);
+    });
 
-    // A test task: the test screen on the task's paper; its return comes back to the same day.
-    const taskTitle = (await day.getByRole('button', { name: /^数学练习：/ }).getAttribute('aria-label'))?.slice(5);
-    await day.getByRole('button', { name: /^数学练习：/ }).tap();
-    const test = page.locator('[data-window="testing"]');
-    await poll(() => test.getByRole('heading').textContent()).toBe(taskTitle);
-    await test.getByRole('button', { name: '返回' }).tap();
-    await poll(() => frontWindow(page)).toBe('day_index');
-    expect(await day.getByRole('button', { name: '第5天', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    it("plays a video task and comes back under the intro's poster", async () => {
+      // A video task: logged, then played in the play window; back returns to the challenge under its poster.
+      await day.getByRole('button', { name: /^语文视频：/ }).tap();
+      await page.locator('[data-window="play_window"] video').waitFor();
+      await poll(() =>
+        page.locator('[data-window="play_window"] video').evaluate((v: HTMLVideoElement) => v.currentTime),
+      ).toBeGreaterThan(0.5);
+      await page.keyboard.press('Escape');
+      await poll(() => frontWindow(page)).toBe('day_index');
+      expect(await day.locator('video').count()).toBe(0);
+      await day.getByRole('button', { name: '播放导读视频' }).waitFor();
+    });
 
-    // The poster overlay plays the intro again.
-    await day.getByRole('button', { name: '播放导读视频' }).tap();
-    await poll(() => day.locator('[data-frame="play-menu"]').count()).toBe(0);
-    await poll(() => introPosition(page)).toBeGreaterThan(0.5);
+    it('takes a test task and comes back to the same day', async () => {
+      // A test task: the test screen on the task's paper; its return comes back to the same day.
+      const taskTitle = (await day.getByRole('button', { name: /^数学练习：/ }).getAttribute('aria-label'))?.slice(5);
+      await day.getByRole('button', { name: /^数学练习：/ }).tap();
+      await poll(() => test.getByRole('heading').textContent()).toBe(taskTitle);
+      await test.getByRole('button', { name: '返回' }).tap();
+      await poll(() => frontWindow(page)).toBe('day_index');
+      expect(await day.getByRole('button', { name: '第5天', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    });
 
-    // Another test task, left through the answer card: the challenge opens again on the current day.
-    await day.getByRole('button', { name: /^英语练习：/ }).tap();
-    await test.getByRole('button', { name: '答题卡' }).tap();
-    const card = page.locator('[data-window="checkanswer"]');
-    await card.getByRole('button', { name: '退出' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
-    await poll(() => frontWindow(page)).toBe('day_index');
-    await poll(() => day.getByRole('button', { name: '第5天', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    await poll(() => introPosition(page)).toBeGreaterThan(0.5);
+    it('plays the intro again from the poster', async () => {
+      // The poster overlay plays the intro again.
+      await day.getByRole('button', { name: '播放导读视频' }).tap();
+      await poll(() => day.locator('[data-frame="play-menu"]').count()).toBe(0);
+      await poll(() => introPosition(page)).toBeGreaterThan(0.5);
+    });
 
-    // Signing in: the bar counts the three tasks the service has logged and the sign-in.
-    await poll(() => day.getByRole('button', { name: '签到' }).count()).toBe(1);
-    expect(await day.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('3');
-    await day.getByRole('button', { name: '签到' }).tap();
-    await poll(() => page.getByRole('status').filter({ hasText: '签到成功' }).count()).toBe(1);
-    await day.getByRole('img', { name: '已签到' }).waitFor();
-    expect((await panel(page))[1]).toBe('1天');
-    expect(await day.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('4');
-    await screenshot(page, `challenge-${layout}-signed`);
+    it("comes back to the current day from a test task's answer card", async () => {
+      // Another test task, left through the answer card: the challenge opens again on the current day.
+      await day.getByRole('button', { name: /^英语练习：/ }).tap();
+      await test.getByRole('button', { name: '答题卡' }).tap();
+      const card = page.locator('[data-window="checkanswer"]');
+      await card.getByRole('button', { name: '退出' }).tap();
+      await page.getByRole('button', { name: '确定' }).tap();
+      await poll(() => frontWindow(page)).toBe('day_index');
+      await poll(() => day.getByRole('button', { name: '第5天', exact: true }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      await poll(() => introPosition(page)).toBeGreaterThan(0.5);
+    });
 
-    // The service stored this user's three tasks of day 5, and nothing of anybody else.
-    expect((await storedCalendar(page))[4]).toEqual([1, 5, 6]);
-    expect((await storedCalendar(page)).flat()).toHaveLength(3);
+    it('signs the day in, the bar counting the three tasks', async () => {
+      // Signing in: the bar counts the three tasks the service has logged and the sign-in.
+      await poll(() => day.getByRole('button', { name: '签到' }).count()).toBe(1);
+      expect(await day.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('3');
+      await day.getByRole('button', { name: '签到' }).tap();
+      await poll(() => page.getByRole('status').filter({ hasText: '签到成功' }).count()).toBe(1);
+      await day.getByRole('img', { name: '已签到' }).waitFor();
+      expect((await panel(page))[1]).toBe('1天');
+      expect(await day.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('4');
+      await screenshot(page, `challenge-${layout}-signed`);
+    });
 
-    // The calendar shows them done, the later days locked.
-    await day.getByRole('button', { name: '学习日历' }).tap();
-    const cal = calendar(page);
-    const day5 = cal.getByRole('button', { name: 'Day5', exact: true });
-    await poll(() => day5.getByRole('img', { name: /已完成$/ }).count()).toBe(3);
-    for (const done of ['语文视频已完成', '数学练习已完成', '英语练习已完成']) {
-      expect(await day5.getByRole('img', { name: done }).count()).toBe(1);
-    }
-    expect(await cal.getByRole('img', { name: /已完成$/ }).count()).toBe(3);
-    expect(await cal.getByRole('button', { name: /未开放$/ }).count()).toBe(16);
-    expect(await cal.getByRole('definition').allTextContents()).toEqual([
-      expect.stringMatching(/^\d{8}$/),
-      '1天',
-      '150分',
-    ]);
-    await screenshot(page, `challenge-${layout}-calendar`);
+    it("has the service keep this user's three tasks and nobody else's", async () => {
+      // The service stored this user's three tasks of day 5, and nothing of anybody else.
+      expect((await storedCalendar(page))[4]).toEqual([1, 5, 6]);
+      expect((await storedCalendar(page)).flat()).toHaveLength(3);
+    });
 
-    // Another day: the challenge opens again on day 2, unsigned.
-    await cal.getByRole('button', { name: 'Day2', exact: true }).tap();
-    await poll(() => frontWindow(page)).toBe('day_index');
-    await poll(() => day.getByRole('button', { name: '第2天', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    await poll(() => day.getByRole('button', { name: '签到' }).count()).toBe(1);
-    await poll(() => introPosition(page)).toBeGreaterThan(0.5);
-    await screenshot(page, `challenge-${layout}-day2`);
+    it('shows the tasks done in the calendar, the later days locked', async () => {
+      // The calendar shows them done, the later days locked.
+      await day.getByRole('button', { name: '学习日历' }).tap();
+      const day5 = cal.getByRole('button', { name: 'Day5', exact: true });
+      await poll(() => day5.getByRole('img', { name: /已完成$/ }).count()).toBe(3);
+      for (const done of ['语文视频已完成', '数学练习已完成', '英语练习已完成']) {
+        expect(await day5.getByRole('img', { name: done }).count()).toBe(1);
+      }
+      expect(await cal.getByRole('img', { name: /已完成$/ }).count()).toBe(3);
+      expect(await cal.getByRole('button', { name: /未开放$/ }).count()).toBe(16);
+      expect(await cal.getByRole('definition').allTextContents()).toEqual([
+        expect.stringMatching(/^\d{8}$/),
+        '1天',
+        '150分',
+      ]);
+      await screenshot(page, `challenge-${layout}-calendar`);
+    });
 
-    // The strip and the bar stay inside the window.
-    const width = page.viewportSize()?.width ?? 0;
-    for (const part of [day.getByRole('navigation', { name: '挑战天数' }), day.getByRole('progressbar')]) {
-      const box = await part.boundingBox();
-      expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
-    }
-    expect(errors).toEqual([]);
-    await context.close();
+    it('opens another day from the calendar, unsigned', async () => {
+      // Another day: the challenge opens again on day 2, unsigned.
+      await cal.getByRole('button', { name: 'Day2', exact: true }).tap();
+      await poll(() => frontWindow(page)).toBe('day_index');
+      await poll(() => day.getByRole('button', { name: '第2天', exact: true }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      await poll(() => day.getByRole('button', { name: '签到' }).count()).toBe(1);
+      await poll(() => introPosition(page)).toBeGreaterThan(0.5);
+      await screenshot(page, `challenge-${layout}-day2`);
+    });
+
+    it('keeps the strip and the bar inside the window', async () => {
+      // The strip and the bar stay inside the window.
+      const width = page.viewportSize()?.width ?? 0;
+      for (const part of [day.getByRole('navigation', { name: '挑战天数' }), day.getByRole('progressbar')]) {
+        const box = await part.boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+      }
+    });
+
+    it('logs no error on the way', () => {
+      expect(errors).toEqual([]);
+    });
   });
 
   it('scrolls the strip to a current day past the sixth', async () => {

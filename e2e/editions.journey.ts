@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, LAYOUTS, type Layout, newPage, quiet, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
@@ -31,105 +31,135 @@ const smallVideoPlays = async (page: Page) =>
 const playerCount = (page: Page) => page.locator('video').count();
 
 describe.each<Layout>(['phone', 'pad'])('kids international class home on a %s', (layout) => {
-  it('plays its small video, a unit lesson, the programming frame and the user window, restarting the video after each', async () => {
-    const { page, context, errors } = await onLauncher(layout);
-    await page.locator('[data-window="juhe"]').getByRole('button', { name: '少儿国际班' }).tap();
-    const tabs = home(page).locator('.kids-tabs [role="tab"]');
-    await expect.poll(() => tabs.count()).toBe(5);
-    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
-    const box = await smallVideo(page).locator('..').boundingBox();
-    const size = page.viewportSize()!;
-    expect(box!.x).toBeCloseTo(size.width * 0.03, 0);
-    expect(box!.y).toBeCloseTo(size.height * 0.22, 0);
-    expect(box!.width).toBeCloseTo(size.width * 0.338, 0);
-    await home(page).getByRole('button', { name: 'Hello! Hi!' }).waitFor();
-    await screenshot(page, `kids-home-${layout}`);
+  describe('plays its small video, a unit lesson, the programming frame and the user window, restarting the video after each', () => {
+    // One pupil's way through the kids home, step by step on one page.
+    let page: Page;
+    let context: BrowserContext;
+    let errors: string[];
+    let tabs: Locator;
+    let user: Locator;
 
-    // A lesson: the small video goes before the play window covers the home, and comes back after it.
-    await home(page).getByRole('button', { name: 'What is your name' }).tap();
-    const played = page.locator('[data-window="play_window"] video');
-    await expect
-      .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    expect(await smallVideo(page).count()).toBe(0);
-    expect(await playerCount(page)).toBe(1);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
-    expect(await playerCount(page)).toBe(1);
+    beforeAll(async () => {
+      ({ page, context, errors } = await onLauncher(layout));
+      await page.locator('[data-window="juhe"]').getByRole('button', { name: '少儿国际班' }).tap();
+      tabs = home(page).locator('.kids-tabs [role="tab"]');
+      user = page.locator('[data-window="user"]');
+    });
+    afterAll(() => context?.close());
 
-    // A subject of two units: its level pictures, and the slide to the second unit.
-    await tabs.nth(2).tap();
-    const unitTabs = home(page).locator('.kids-unit-tabs [role="tab"]');
-    await expect.poll(() => unitTabs.allTextContents()).toEqual(['神奇的水', '有趣的植物']);
-    await unitTabs.nth(1).tap();
-    await expect
-      .poll(() => home(page).locator('.kids-levels img:not([hidden])').getAttribute('alt'))
-      .toBe('有趣的植物');
-    expect(await home(page).locator('.kids-levels img').count()).toBe(2);
-    await home(page).getByRole('button', { name: '种子发芽' }).waitFor();
-    await quiet(page);
-    await screenshot(page, `kids-home-${layout}-units`);
-    // The level picture stands in the middle: between the small video and the units, at the video's height.
-    const level = (await home(page).locator('.kids-levels img:not([hidden])').boundingBox())!;
-    const units = (await home(page).locator('.kids-units').boundingBox())!;
-    const video = (await smallVideo(page).locator('..').boundingBox())!;
-    expect(level.x).toBeGreaterThanOrEqual(video.x + video.width);
-    expect(level.x + level.width).toBeLessThanOrEqual(units.x);
-    expect(level.y + level.height / 2).toBeCloseTo(video.y + video.height / 2, -1);
+    it('plays its small video in its place', async () => {
+      await expect.poll(() => tabs.count()).toBe(5);
+      await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+      const box = await smallVideo(page).locator('..').boundingBox();
+      const size = page.viewportSize()!;
+      expect(box!.x).toBeCloseTo(size.width * 0.03, 0);
+      expect(box!.y).toBeCloseTo(size.height * 0.22, 0);
+      expect(box!.width).toBeCloseTo(size.width * 0.338, 0);
+      await home(page).getByRole('button', { name: 'Hello! Hi!' }).waitFor();
+      await screenshot(page, `kids-home-${layout}`);
+    });
 
-    // Turned or resized, the home follows the window: the small video's rectangle and the list widths.
-    const other = LAYOUTS[layout === 'phone' ? 'pad' : 'phone'];
-    await page.setViewportSize(other);
-    await expect
-      .poll(async () => (await smallVideo(page).locator('..').boundingBox())?.width)
-      .toBeCloseTo(other.width * 0.338, 0);
-    const turned = (await smallVideo(page).locator('..').boundingBox())!;
-    expect(turned.height).toBeCloseTo(other.height * 0.408, 0);
-    expect((await home(page).locator('.kids-units').boundingBox())!.width).toBeCloseTo(0.6 * 0.94 * other.width, 0);
-    await page.setViewportSize(size);
-    await expect
-      .poll(async () => (await smallVideo(page).locator('..').boundingBox())?.width)
-      .toBeCloseTo(size.width * 0.338, 0);
+    it('puts the small video aside for a lesson and plays it again after', async () => {
+      // A lesson: the small video goes before the play window covers the home, and comes back after it.
+      await home(page).getByRole('button', { name: 'What is your name' }).tap();
+      const played = page.locator('[data-window="play_window"] video');
+      await expect
+        .poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      expect(await smallVideo(page).count()).toBe(0);
+      expect(await playerCount(page)).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+      expect(await playerCount(page)).toBe(1);
+    });
 
-    // The programming subject: its frame covers the home without the small video, and gives it back.
-    await tabs.nth(3).tap();
-    await home(page).getByRole('button', { name: '少儿编程' }).tap();
-    const frame = page.locator('[data-frame="scratch"]');
-    await frame.getByRole('button', { name: '去练习' }).waitFor();
-    expect(await smallVideo(page).count()).toBe(0);
-    await screenshot(page, `kids-scratch-${layout}`);
-    await frame.getByRole('button', { name: '返回' }).tap();
-    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
-    await home(page).getByRole('button', { name: '更多内容' }).first().tap();
-    await page.getByText('敬请期待').waitFor();
+    it('shows a subject of two units with their level pictures', async () => {
+      // A subject of two units: its level pictures, and the slide to the second unit.
+      await tabs.nth(2).tap();
+      const unitTabs = home(page).locator('.kids-unit-tabs [role="tab"]');
+      await expect.poll(() => unitTabs.allTextContents()).toEqual(['神奇的水', '有趣的植物']);
+      await unitTabs.nth(1).tap();
+      await expect
+        .poll(() => home(page).locator('.kids-levels img:not([hidden])').getAttribute('alt'))
+        .toBe('有趣的植物');
+      expect(await home(page).locator('.kids-levels img').count()).toBe(2);
+      await home(page).getByRole('button', { name: '种子发芽' }).waitFor();
+      await quiet(page);
+      await screenshot(page, `kids-home-${layout}-units`);
+      // The level picture stands in the middle: between the small video and the units, at the video's height.
+      const level = (await home(page).locator('.kids-levels img:not([hidden])').boundingBox())!;
+      const units = (await home(page).locator('.kids-units').boundingBox())!;
+      const video = (await smallVideo(page).locator('..').boundingBox())!;
+      expect(level.x).toBeGreaterThanOrEqual(video.x + video.width);
+      expect(level.x + level.width).toBeLessThanOrEqual(units.x);
+      expect(level.y + level.height / 2).toBeCloseTo(video.y + video.height / 2, -1);
+    });
 
-    // The user window: the user centre for the kids edition; leaving it restarts the small video.
-    await home(page).getByRole('button', { name: '个人中心' }).tap();
-    const user = page.locator('[data-window="user"]');
-    await user.getByText('我的设备').waitFor();
-    expect(await smallVideo(page).count()).toBe(0);
-    await screenshot(page, `kids-user-${layout}`);
-    await user.getByRole('button', { name: '返回' }).last().tap();
-    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    it('follows the window turned or resized', async () => {
+      // Turned or resized, the home follows the window: the small video's rectangle and the list widths.
+      const size = page.viewportSize()!;
+      const other = LAYOUTS[layout === 'phone' ? 'pad' : 'phone'];
+      await page.setViewportSize(other);
+      await expect
+        .poll(async () => (await smallVideo(page).locator('..').boundingBox())?.width)
+        .toBeCloseTo(other.width * 0.338, 0);
+      const turned = (await smallVideo(page).locator('..').boundingBox())!;
+      expect(turned.height).toBeCloseTo(other.height * 0.408, 0);
+      expect((await home(page).locator('.kids-units').boundingBox())!.width).toBeCloseTo(0.6 * 0.94 * other.width, 0);
+      await page.setViewportSize(size);
+      await expect
+        .poll(async () => (await smallVideo(page).locator('..').boundingBox())?.width)
+        .toBeCloseTo(size.width * 0.338, 0);
+    });
 
-    // Choosing the special kids skin there closes the user window and gives the home its skin look.
-    await home(page).getByRole('button', { name: '个人中心' }).tap();
-    await user.getByRole('tab', { name: '皮肤' }).tap();
-    await user.getByRole('button', { name: '特别皮肤' }).tap();
-    await user.getByRole('button', { name: '使用该皮肤' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
-    await expect.poll(() => user.count()).toBe(0);
-    await expect.poll(() => home(page).locator('.kids-home').getAttribute('class')).toContain('skin');
-    expect(await tabs.nth(1).locator('img').getAttribute('src')).toBe('/skin/plumzet/gjb_a21.png');
-    await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
-    expect(await playerCount(page)).toBe(1);
-    await screenshot(page, `kids-home-${layout}-skin`);
+    it('covers the home with the programming frame, and gives the small video back', async () => {
+      // The programming subject: its frame covers the home without the small video, and gives it back.
+      await tabs.nth(3).tap();
+      await home(page).getByRole('button', { name: '少儿编程' }).tap();
+      const frame = page.locator('[data-frame="scratch"]');
+      await frame.getByRole('button', { name: '去练习' }).waitFor();
+      expect(await smallVideo(page).count()).toBe(0);
+      await screenshot(page, `kids-scratch-${layout}`);
+      await frame.getByRole('button', { name: '返回' }).tap();
+      await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+      await home(page).getByRole('button', { name: '更多内容' }).first().tap();
+      await page.getByText('敬请期待').waitFor();
+    });
 
-    await page.keyboard.press('Escape');
-    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
-    expect(await playerCount(page)).toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
+    it('opens the user window and restarts the small video on leaving it', async () => {
+      // The user window: the user centre for the kids edition; leaving it restarts the small video.
+      await home(page).getByRole('button', { name: '个人中心' }).tap();
+      await user.getByText('我的设备').waitFor();
+      expect(await smallVideo(page).count()).toBe(0);
+      await screenshot(page, `kids-user-${layout}`);
+      await user.getByRole('button', { name: '返回' }).last().tap();
+      await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    });
+
+    it('takes the special kids skin from the user window', async () => {
+      // Choosing the special kids skin there closes the user window and gives the home its skin look.
+      await home(page).getByRole('button', { name: '个人中心' }).tap();
+      await user.getByRole('tab', { name: '皮肤' }).tap();
+      await user.getByRole('button', { name: '特别皮肤' }).tap();
+      await user.getByRole('button', { name: '使用该皮肤' }).tap();
+      await page.getByRole('button', { name: '确定' }).tap();
+      await expect.poll(() => user.count()).toBe(0);
+      await expect.poll(() => home(page).locator('.kids-home').getAttribute('class')).toContain('skin');
+      expect(await tabs.nth(1).locator('img').getAttribute('src')).toBe('/skin/plumzet/gjb_a21.png');
+      await expect.poll(() => smallVideoPlays(page), { timeout: 15_000 }).toBe(true);
+      expect(await playerCount(page)).toBe(1);
+      await screenshot(page, `kids-home-${layout}-skin`);
+    });
+
+    it('closes on back, with its player', async () => {
+      await page.keyboard.press('Escape');
+      await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
+      expect(await playerCount(page)).toBe(0);
+    });
+
+    it('logs no error on the way', () => {
+      expect(errors).toEqual([]);
+    });
   });
 });
 
@@ -174,7 +204,7 @@ describe.each<Layout>(['phone', 'pad'])('junior and senior high homes on a %s', 
     await page.route('**/V3_HOME_HEAD_MENU/**', (route) => route.abort());
     await page.locator('[data-window="juhe"]').getByRole('button', { name: '初中同步课堂' }).tap();
     await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe', 'object_index']);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await home(page).getByRole('tab').count()).toBe(0);
     await screenshot(page, `junior-home-no-menu-${layout}`);
     await page.keyboard.press('Escape');

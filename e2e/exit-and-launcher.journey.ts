@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, framesDrawn, type Layout, newPage, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
@@ -134,94 +134,123 @@ describe.each<Layout>(['phone', 'pad'])('notices, exit frame and launcher on a %
     await context.close();
   });
 
-  it('opens "stay" on back, shows a recommendation page, goes back to an unchanged home, and opens the launcher', async () => {
-    const { page, context, errors } = await newPage(layout);
+  describe('opens "stay" on back, shows a recommendation page, goes back to an unchanged home, and opens the launcher', () => {
+    // One way through the exit frame and the launcher, step by step on one page.
+    let page: Page;
+    let context: BrowserContext;
+    let errors: string[];
+    let home: Locator;
+    let exitFrame: Locator;
+    let launcher: Locator;
+    let before = '';
     const posts: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+
+    beforeAll(async () => {
+      ({ page, context, errors } = await newPage(layout));
+      page.on('request', (r) => {
+        if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+      });
+      await page.goto(appUrl());
+      home = page.locator('[data-window="root"] .home-bodies');
+      exitFrame = page.locator('[data-frame="stay"]');
+      launcher = page.locator('[data-window="juhe"]');
     });
-    await page.goto(appUrl());
-    await page.getByRole('tab', { name: '二年级' }).tap();
-    await expect.poll(() => page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');
-    await page.getByRole('button', { name: '全部学段' }).waitFor();
-    const home = page.locator('[data-window="root"] .home-bodies');
-    await home.getByRole('button').first().waitFor();
-    const before = await home.innerHTML();
+    afterAll(() => context?.close());
 
-    await page.keyboard.press('Escape');
-    const exitFrame = page.locator('[data-frame="stay"]');
-    await exitFrame.getByRole('button', { name: '古诗词每日一首' }).waitFor();
-    await screenshot(page, `stay-${layout}`);
-    const box = await exitFrame.boundingBox();
-    expect(box).toMatchObject({ x: 0, y: 0, ...page.viewportSize() });
+    it("shows the second tab's home", async () => {
+      await page.getByRole('tab', { name: '二年级' }).tap();
+      await expect.poll(() => page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');
+      await page.getByRole('button', { name: '全部学段' }).waitFor();
+      await home.getByRole('button').first().waitFor();
+      before = await home.innerHTML();
+    });
 
-    // Not counted, but its page opens; counted without an address, the frame stays.
-    await exitFrame.getByRole('button', { name: '英语绘本馆' }).tap();
-    await exitFrame.getByRole('button', { name: '少儿电视频道' }).tap();
-    const page1 = exitFrame.frameLocator('iframe');
-    await page1.getByRole('heading', { name: '少儿电视频道' }).waitFor();
-    await exitFrame.getByRole('button', { name: '返回' }).tap();
-    await exitFrame.getByRole('button', { name: '古诗词每日一首' }).tap();
-    await page1.getByText('春眠不觉晓').waitFor();
-    await screenshot(page, `stay-${layout}-page`);
-    expect(await analytics(page)).toEqual(['退出推荐时点击英语绘本馆', '退出推荐时点击古诗词每日一首']);
+    it('opens the exit frame over the whole window on back', async () => {
+      await page.keyboard.press('Escape');
+      await exitFrame.getByRole('button', { name: '古诗词每日一首' }).waitFor();
+      await screenshot(page, `stay-${layout}`);
+      const box = await exitFrame.boundingBox();
+      expect(box).toMatchObject({ x: 0, y: 0, ...page.viewportSize() });
+    });
 
-    // The back key shows the frame's own content again; on the frame it acts as 返回首页, asking nothing again.
-    const quitAsks = () => posts.filter((p) => p.includes('/V2_OTT_QUIT/')).length;
-    const asked = quitAsks();
-    await page.goBack();
-    await exitFrame.getByRole('button', { name: '古诗词每日一首' }).waitFor();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => exitFrame.count()).toBe(0);
-    expect(quitAsks()).toBe(asked);
-    expect(await home.innerHTML()).toBe(before);
-    // Back to the home by its button leaves it as it was too.
-    await page.keyboard.press('Escape');
-    await exitFrame.getByRole('button', { name: '返回首页' }).tap();
-    await expect.poll(() => exitFrame.count()).toBe(0);
-    expect(await page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');
-    expect(await home.innerHTML()).toBe(before);
+    it("opens a recommendation's page, counting only the counted ones", async () => {
+      // Not counted, but its page opens; counted without an address, the frame stays.
+      await exitFrame.getByRole('button', { name: '英语绘本馆' }).tap();
+      await exitFrame.getByRole('button', { name: '少儿电视频道' }).tap();
+      const page1 = exitFrame.frameLocator('iframe');
+      await page1.getByRole('heading', { name: '少儿电视频道' }).waitFor();
+      await exitFrame.getByRole('button', { name: '返回' }).tap();
+      await exitFrame.getByRole('button', { name: '古诗词每日一首' }).tap();
+      await page1.getByText('春眠不觉晓').waitFor();
+      await screenshot(page, `stay-${layout}-page`);
+      expect(await analytics(page)).toEqual(['退出推荐时点击英语绘本馆', '退出推荐时点击古诗词每日一首']);
+    });
 
-    // The tab strip's launcher: the other stages only, three per row, on the first record's background.
-    await page.getByRole('button', { name: '全部学段' }).tap();
-    const launcher = page.locator('[data-window="juhe"]');
-    await launcher.getByRole('button', { name: '初中同步课堂' }).waitFor();
-    const entries = await launcher
-      .locator('.launcher-entry')
-      .evaluateAll((els) =>
-        els.map((el) => ({ name: el.getAttribute('aria-label'), top: Math.round(el.getBoundingClientRect().top) })),
-      );
-    expect(entries.map((e) => e.name)).toEqual(['初中同步课堂', '高中同步课堂', '少儿国际班', '统编专区']);
-    expect(entries.filter((e) => e.top === entries[0]!.top)).toHaveLength(3);
-    await expect
-      .poll(() => launcher.locator('.launcher-bg').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
-    await screenshot(page, `juhe-${layout}`);
+    it('shows its own content again on back, and goes back to the home as it was', async () => {
+      // The back key shows the frame's own content again; on the frame it acts as 返回首页, asking nothing again.
+      const quitAsks = () => posts.filter((p) => p.includes('/V2_OTT_QUIT/')).length;
+      const asked = quitAsks();
+      await page.goBack();
+      await exitFrame.getByRole('button', { name: '古诗词每日一首' }).waitFor();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => exitFrame.count()).toBe(0);
+      expect(quitAsks()).toBe(asked);
+      expect(await home.innerHTML()).toBe(before);
+      // Back to the home by its button leaves it as it was too.
+      await page.keyboard.press('Escape');
+      await exitFrame.getByRole('button', { name: '返回首页' }).tap();
+      await expect.poll(() => exitFrame.count()).toBe(0);
+      expect(await page.getByRole('tab', { name: '二年级' }).getAttribute('aria-selected')).toBe('true');
+      expect(await home.innerHTML()).toBe(before);
+    });
 
-    await launcher.getByRole('button', { name: '统编专区' }).tap();
-    const edition = page.locator('[data-window="object_index"]');
-    await edition.getByText('该学段暂未开放，敬请期待').waitFor();
-    await screenshot(page, `edition-${layout}`);
-    await page.keyboard.press('Escape');
-    await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
-    await launcher.getByRole('button', { name: '返回' }).tap();
-    await expect.poll(async () => (await stats(page)).windows).toEqual(['root']);
+    it('opens the launcher from the tab strip: the other stages, three per row', async () => {
+      // The tab strip's launcher: the other stages only, three per row, on the first record's background.
+      await page.getByRole('button', { name: '全部学段' }).tap();
+      await launcher.getByRole('button', { name: '初中同步课堂' }).waitFor();
+      const entries = await launcher
+        .locator('.launcher-entry')
+        .evaluateAll((els) =>
+          els.map((el) => ({ name: el.getAttribute('aria-label'), top: Math.round(el.getBoundingClientRect().top) })),
+        );
+      expect(entries.map((e) => e.name)).toEqual(['初中同步课堂', '高中同步课堂', '少儿国际班', '统编专区']);
+      expect(entries.filter((e) => e.top === entries[0]!.top)).toHaveLength(3);
+      await expect
+        .poll(() => launcher.locator('.launcher-bg').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await screenshot(page, `juhe-${layout}`);
 
-    // The exit frame's launcher button opens "juhe" and closes the frame.
-    await page.keyboard.press('Escape');
-    await exitFrame.getByRole('button', { name: '更多' }).tap();
-    await launcher.getByRole('button', { name: '高中同步课堂' }).waitFor();
-    expect((await stats(page)).frames).toBe(0);
-    await launcher.getByRole('button', { name: '返回' }).tap();
+      await launcher.getByRole('button', { name: '统编专区' }).tap();
+      const edition = page.locator('[data-window="object_index"]');
+      await edition.getByText('该学段暂未开放，敬请期待').waitFor();
+      await screenshot(page, `edition-${layout}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(async () => (await stats(page)).windows).toEqual(['root', 'juhe']);
+      await launcher.getByRole('button', { name: '返回' }).tap();
+      await expect.poll(async () => (await stats(page)).windows).toEqual(['root']);
+    });
 
-    // Quit: the flip, then the closed-app screen, which starts the app again.
-    await page.keyboard.press('Escape');
-    await exitFrame.getByRole('button', { name: '退出' }).tap();
-    await page.getByRole('alert').getByText('应用已退出').waitFor();
-    await screenshot(page, `closed-${layout}`);
-    await page.getByRole('button', { name: '重新打开' }).tap();
-    await expect.poll(() => page.getByRole('tab', { name: '一年级' }).getAttribute('aria-selected')).toBe('true');
-    expect(errors).toEqual([]);
-    await context.close();
+    it('opens the launcher from the exit frame, closing the frame', async () => {
+      // The exit frame's launcher button opens "juhe" and closes the frame.
+      await page.keyboard.press('Escape');
+      await exitFrame.getByRole('button', { name: '更多' }).tap();
+      await launcher.getByRole('button', { name: '高中同步课堂' }).waitFor();
+      expect((await stats(page)).frames).toBe(0);
+      await launcher.getByRole('button', { name: '返回' }).tap();
+    });
+
+    it('quits with the flip to the closed-app screen, which starts the app again', async () => {
+      // Quit: the flip, then the closed-app screen, which starts the app again.
+      await page.keyboard.press('Escape');
+      await exitFrame.getByRole('button', { name: '退出' }).tap();
+      await page.getByRole('alert').getByText('应用已退出').waitFor();
+      await screenshot(page, `closed-${layout}`);
+      await page.getByRole('button', { name: '重新打开' }).tap();
+      await expect.poll(() => page.getByRole('tab', { name: '一年级' }).getAttribute('aria-selected')).toBe('true');
+    });
+
+    it('logs no error on the way', () => {
+      expect(errors).toEqual([]);
+    });
   });
 });

@@ -20,6 +20,7 @@ import {
   launch,
   newPage,
   openWindow,
+  quiet,
   screenshot,
 } from './support/browser.ts';
 
@@ -229,7 +230,7 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
       .getByRole('button', { name: /^课后练习：/ })
       .first()
       .waitFor();
-    await page.waitForTimeout(1500);
+    await quiet(page);
     expect(sentAgain(/^\/log\/playLogs$/)).toHaveLength(1);
     expect(sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
     // The only errors are the requests the offline browser refused.

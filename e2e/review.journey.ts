@@ -2,8 +2,8 @@
 // a challenge test taken and quit back to the index; a composition opened from the course window, its text
 // formatted, its reading heard to advance, paused and continued; hostile composition markup that never runs.
 
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hugeComposition, MARKUP_CORPUS } from '../test/support/markup-corpus.ts';
 import {
   appUrl,
@@ -36,125 +36,155 @@ async function signedIn(layout: Layout) {
 }
 
 describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
-  it('opens from the home, plays a review lesson, takes a test and comes back to the index on quitting', async () => {
-    const { page, context, errors, posts } = await signedIn(layout);
-    await page.getByRole('button', { name: '期末总复习' }).tap();
-    const index = page.locator('[data-window="qmfx_index"]');
-    const shownPage = index.locator('.shell-pager-page[aria-hidden="false"]');
-    await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
+  describe('opens from the home, plays a review lesson, takes a test and comes back to the index on quitting', () => {
+    // One pupil's way through the review index, step by step on one page.
+    let page: Page;
+    let context: BrowserContext;
+    let errors: string[];
+    let posts: string[];
+    let index: Locator;
+    let shownPage: Locator;
+    let tabs: Locator;
+    let strip: { x: number; width: number } | null = null;
 
-    // Eight topics, seven tabs in view: the eighth lies beyond the strip's right edge until it scrolls.
-    const tabs = index.getByRole('tab');
-    await poll(() => tabs.count()).toBe(8);
-    const strip = await index.getByRole('tablist').boundingBox();
-    const eighth = await tabs.nth(7).boundingBox();
-    expect(eighth && strip && eighth.x >= strip.x + strip.width - 2).toBe(true);
-    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+    beforeAll(async () => {
+      ({ page, context, errors, posts } = await signedIn(layout));
+      await page.getByRole('button', { name: '期末总复习' }).tap();
+      index = page.locator('[data-window="qmfx_index"]');
+      shownPage = index.locator('.shell-pager-page[aria-hidden="false"]');
+      tabs = index.getByRole('tab');
+      await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
+    });
+    afterAll(() => context?.close());
 
-    // The first topic: lessons in a row and test boxes of one, two and three tiles.
-    await poll(() => shownPage.locator('.review-lesson').count()).toBe(4);
-    await poll(() => shownPage.locator('.review-test-box').evaluateAll((b) => b.map((x) => x.children.length))).toEqual(
-      [1, 2, 3],
-    );
-    await screenshot(page, `review-${layout}-index`);
-    // A row that runs past the right edge fades out there while more of it lies beyond, until its end.
-    for (const row of [shownPage.locator('.review-lesson-row'), shownPage.locator('.review-test-boxes')]) {
-      const edge = () =>
-        row.evaluate((el) => ({
-          overflows: el.scrollWidth > el.clientWidth + 1,
-          fade: getComputedStyle(el).getPropertyValue('--row-more').trim(),
-        }));
-      const start = await edge();
-      if (layout === 'phone') expect(start.overflows).toBe(true);
-      expect(start.fade).toBe(start.overflows ? '36px' : '0px');
-      if (!start.overflows) continue;
-      await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-      await poll(async () => (await edge()).fade).toBe('0px');
-      await row.evaluate((el) => el.scrollTo({ left: 0 }));
-    }
+    it('shows eight topic tabs, seven in view', async () => {
+      // Eight topics, seven tabs in view: the eighth lies beyond the strip's right edge until it scrolls.
+      await poll(() => tabs.count()).toBe(8);
+      strip = await index.getByRole('tablist').boundingBox();
+      const eighth = await tabs.nth(7).boundingBox();
+      expect(eighth && strip && eighth.x >= strip.x + strip.width - 2).toBe(true);
+      expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+    });
 
-    // A topic without tests: its lessons stand lower; the last tab brings the strip to its end. The strip
-    // follows the 1000 ms slide, and its own scroll takes 1000 ms as well.
-    const stripMotion = index.getByRole('tablist').evaluate(
-      (el) =>
-        new Promise<{ startMs: number; scrollMs: number }>((resolve) => {
-          const moves: number[] = [];
-          let last = el.scrollLeft;
-          const t0 = performance.now();
-          const step = (now: number) => {
-            if (el.scrollLeft !== last) {
-              moves.push(now - t0);
-              last = el.scrollLeft;
-            }
-            if (now - t0 < 3500) requestAnimationFrame(step);
-            else resolve({ startMs: moves[0] ?? -1, scrollMs: (moves.at(-1) ?? 0) - (moves[0] ?? 0) });
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-    await tabs.nth(4).tap();
-    const motion = await stripMotion;
-    console.info(
-      `review index strip (${layout}): starts ${motion.startMs.toFixed(0)} ms after the tap, scrolls ${motion.scrollMs.toFixed(0)} ms`,
-    );
-    expect(motion.startMs).toBeGreaterThan(900);
-    expect(motion.scrollMs).toBeGreaterThan(850);
-    expect(motion.scrollMs).toBeLessThan(1200);
-    await poll(() => index.locator('.shell-pager').getAttribute('data-page')).toBe('4');
-    await shownPage.getByRole('heading', { name: '古诗词复习' }).waitFor();
-    await poll(() => shownPage.locator('.review-blocks').getAttribute('class')).toContain('lessons-low');
-    expect(await shownPage.locator('.review-test-box').count()).toBe(0);
-    await quiet(page);
-    await screenshot(page, `review-${layout}-no-tests`);
-    await tabs.nth(7).tap();
-    await shownPage.getByRole('heading', { name: '单词复习' }).waitFor();
-    await poll(async () => {
-      const t = await tabs.nth(7).boundingBox();
-      return t && strip ? t.x + t.width <= strip.x + strip.width + 2 : false;
-    }, 5000).toBe(true);
-    // A topic with a group of four tests shows an empty box.
-    await tabs.nth(1).tap();
-    await shownPage.getByRole('heading', { name: '语文复习' }).waitFor();
-    await poll(() => shownPage.locator('.review-test-box').evaluateAll((b) => b.map((x) => x.children.length))).toEqual(
-      [0, 1],
-    );
-    await quiet(page);
-    await screenshot(page, `review-${layout}-four-tests`);
+    it("shows the first topic's lessons in a row and its tests in boxes", async () => {
+      // The first topic: lessons in a row and test boxes of one, two and three tiles.
+      await poll(() => shownPage.locator('.review-lesson').count()).toBe(4);
+      await poll(() =>
+        shownPage.locator('.review-test-box').evaluateAll((b) => b.map((x) => x.children.length)),
+      ).toEqual([1, 2, 3]);
+      await screenshot(page, `review-${layout}-index`);
+      // A row that runs past the right edge fades out there while more of it lies beyond, until its end.
+      for (const row of [shownPage.locator('.review-lesson-row'), shownPage.locator('.review-test-boxes')]) {
+        const edge = () =>
+          row.evaluate((el) => ({
+            overflows: el.scrollWidth > el.clientWidth + 1,
+            fade: getComputedStyle(el).getPropertyValue('--row-more').trim(),
+          }));
+        const start = await edge();
+        if (layout === 'phone') expect(start.overflows).toBe(true);
+        expect(start.fade).toBe(start.overflows ? '36px' : '0px');
+        if (!start.overflows) continue;
+        await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+        await poll(async () => (await edge()).fade).toBe('0px');
+        await row.evaluate((el) => el.scrollTo({ left: 0 }));
+      }
+    });
 
-    // A review lesson plays in the play window.
-    await tabs.nth(0).tap();
-    await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
-    await quiet(page);
-    const lesson = shownPage.locator('.review-lesson').first();
-    await lesson.tap();
-    const video = page.locator('[data-window="play_window"] video');
-    await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
-    await screenshot(page, `review-${layout}-playing`);
-    await page.keyboard.press('Escape');
-    await poll(() => windows(page)).toEqual(['root', 'qmfx_index']);
+    it('moves the lessons down for a topic without tests, the strip following the slide to its end', async () => {
+      // A topic without tests: its lessons stand lower; the last tab brings the strip to its end. The strip
+      // follows the 1000 ms slide, and its own scroll takes 1000 ms as well.
+      const stripMotion = index.getByRole('tablist').evaluate(
+        (el) =>
+          new Promise<{ startMs: number; scrollMs: number }>((resolve) => {
+            const moves: number[] = [];
+            let last = el.scrollLeft;
+            const t0 = performance.now();
+            const step = (now: number) => {
+              if (el.scrollLeft !== last) {
+                moves.push(now - t0);
+                last = el.scrollLeft;
+              }
+              if (now - t0 < 3500) requestAnimationFrame(step);
+              else resolve({ startMs: moves[0] ?? -1, scrollMs: (moves.at(-1) ?? 0) - (moves[0] ?? 0) });
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      await tabs.nth(4).tap();
+      const motion = await stripMotion;
+      console.info(
+        `review index strip (${layout}): starts ${motion.startMs.toFixed(0)} ms after the tap, scrolls ${motion.scrollMs.toFixed(0)} ms`,
+      );
+      expect(motion.startMs).toBeGreaterThan(900);
+      expect(motion.scrollMs).toBeGreaterThan(850);
+      expect(motion.scrollMs).toBeLessThan(1200);
+      await poll(() => index.locator('.shell-pager').getAttribute('data-page')).toBe('4');
+      await shownPage.getByRole('heading', { name: '古诗词复习' }).waitFor();
+      await poll(() => shownPage.locator('.review-blocks').getAttribute('class')).toContain('lessons-low');
+      expect(await shownPage.locator('.review-test-box').count()).toBe(0);
+      await quiet(page);
+      await screenshot(page, `review-${layout}-no-tests`);
+      await tabs.nth(7).tap();
+      await shownPage.getByRole('heading', { name: '单词复习' }).waitFor();
+      await poll(async () => {
+        const t = await tabs.nth(7).boundingBox();
+        return t && strip ? t.x + t.width <= strip.x + strip.width + 2 : false;
+      }, 5000).toBe(true);
+    });
 
-    // A test: the play count first, then the test screen; quitting the answer card comes back here.
-    const test = shownPage.getByRole('button', { name: '第2关·1' });
-    await test.tap();
-    const testing = page.locator('[data-window="testing"]');
-    await poll(() => testing.getByRole('status').textContent()).toMatch(/^1\/\d+$/);
-    const counted = posts.findIndex((u) => /\/exam\/+updatePlayCount\/zt_g1_qmfx_r/.test(u));
-    expect(counted).toBeGreaterThanOrEqual(0);
-    expect(counted).toBeLessThan(posts.findIndex((u) => /\/exam\/+item\//.test(u)));
-    await poll(() => testing.getByRole('heading').textContent()).toContain('期末总复习');
-    await testing.getByRole('button', { name: '选A' }).tap();
-    await screenshot(page, `review-${layout}-test`);
-    await testing.getByRole('button', { name: '答题卡' }).tap();
-    const card = page.locator('[data-window="checkanswer"]');
-    await card.getByRole('button', { name: '退出' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
-    await poll(() => windows(page)).toEqual(['root', 'qmfx_index']);
-    await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
+    it('shows an empty box beside a group of four tests', async () => {
+      // A topic with a group of four tests shows an empty box.
+      await tabs.nth(1).tap();
+      await shownPage.getByRole('heading', { name: '语文复习' }).waitFor();
+      await poll(() =>
+        shownPage.locator('.review-test-box').evaluateAll((b) => b.map((x) => x.children.length)),
+      ).toEqual([0, 1]);
+      await quiet(page);
+      await screenshot(page, `review-${layout}-four-tests`);
+    });
 
-    await index.getByRole('button', { name: '返回' }).tap();
-    await poll(() => windows(page)).toEqual(['root']);
-    expect(errors).toEqual([]);
-    await context.close();
+    it('plays a review lesson in the play window', async () => {
+      // A review lesson plays in the play window.
+      await tabs.nth(0).tap();
+      await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
+      await quiet(page);
+      const lesson = shownPage.locator('.review-lesson').first();
+      await lesson.tap();
+      const video = page.locator('[data-window="play_window"] video');
+      await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+      await screenshot(page, `review-${layout}-playing`);
+      await page.keyboard.press('Escape');
+      await poll(() => windows(page)).toEqual(['root', 'qmfx_index']);
+    });
+
+    it('counts a test opened before the test screen, and comes back here from its answer card', async () => {
+      // A test: the play count first, then the test screen; quitting the answer card comes back here.
+      const test = shownPage.getByRole('button', { name: '第2关·1' });
+      await test.tap();
+      const testing = page.locator('[data-window="testing"]');
+      await poll(() => testing.getByRole('status').textContent()).toMatch(/^1\/\d+$/);
+      const counted = posts.findIndex((u) => /\/exam\/+updatePlayCount\/zt_g1_qmfx_r/.test(u));
+      expect(counted).toBeGreaterThanOrEqual(0);
+      expect(counted).toBeLessThan(posts.findIndex((u) => /\/exam\/+item\//.test(u)));
+      await poll(() => testing.getByRole('heading').textContent()).toContain('期末总复习');
+      await testing.getByRole('button', { name: '选A' }).tap();
+      await screenshot(page, `review-${layout}-test`);
+      await testing.getByRole('button', { name: '答题卡' }).tap();
+      const card = page.locator('[data-window="checkanswer"]');
+      await card.getByRole('button', { name: '退出' }).tap();
+      await page.getByRole('button', { name: '确定' }).tap();
+      await poll(() => windows(page)).toEqual(['root', 'qmfx_index']);
+      await shownPage.getByRole('heading', { name: '期末总复习' }).waitFor();
+    });
+
+    it('goes back to the home', async () => {
+      await index.getByRole('button', { name: '返回' }).tap();
+      await poll(() => windows(page)).toEqual(['root']);
+    });
+
+    it('logs no error on the way', () => {
+      expect(errors).toEqual([]);
+    });
   });
 });
 
