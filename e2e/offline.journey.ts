@@ -23,6 +23,7 @@ import {
   quiet,
   screenshot,
 } from './support/browser.ts';
+import { WORD_LESSON } from './support/lessons.ts';
 
 afterAll(closeBrowser);
 
@@ -30,19 +31,6 @@ const OFFLINE_LINE = '网络不可用，请检查网络后重试';
 const TEXTBOOK = '人教版语文一年级上册';
 const EXERCISE = '课后练习：第2课 金木水火土';
 const UNVISITED_TEXTBOOK = '人教版数学一年级上册';
-// A free lesson of a word group, as the course window opens it.
-const WORD_TOPIC = 'zt_g1_dc_rj_1';
-const LESSON = {
-  groupType: 'plumz_g1_tbdc',
-  sourceid: `v_${WORD_TOPIC}_w1`,
-  entityId: WORD_TOPIC,
-  list_id: `${WORD_TOPIC}_w1`,
-  grade_name: '一年级',
-  list_type: 'zt_video',
-  menuType: 'plumz_g1_tbdc',
-  playIndex: 0,
-  is_free: '1',
-};
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000, interval: 100 });
 
@@ -151,7 +139,7 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
       await page.getByRole('button', { name: TEXTBOOK }).tap();
       await course.getByRole('button', { name: EXERCISE }).waitFor();
       if (offline) await screenshot(page, `offline-${layout}-course`);
-      await openWindow(page, 'play_window', LESSON);
+      await openWindow(page, 'play_window', WORD_LESSON);
       await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
       // Nothing keeps spinning: each screen has its answers.
       await spinner.waitFor({ state: 'detached' });

@@ -11,22 +11,9 @@ import {
   quiet,
   screenshot,
 } from './support/browser.ts';
+import { WORD_LESSON, WORD_TOPIC } from './support/lessons.ts';
 
 afterAll(closeBrowser);
-
-// A lesson of a word group as the course window opens it: the first of the topic's six lessons.
-const WORD_TOPIC = 'zt_g1_dc_rj_1';
-const WORD_LESSON = {
-  groupType: 'plumz_g1_tbdc',
-  sourceid: `v_${WORD_TOPIC}_w1`,
-  entityId: WORD_TOPIC,
-  list_id: `${WORD_TOPIC}_w1`,
-  grade_name: '一年级',
-  list_type: 'zt_video',
-  menuType: 'plumz_g1_tbdc',
-  playIndex: 0,
-  is_free: '1',
-};
 
 type Stats = { windows: string[]; frames: number; listeners: number; held: number };
 const stats = (page: Page) =>

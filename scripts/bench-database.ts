@@ -16,9 +16,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
+import { openExercise } from '../e2e/support/practice.ts';
 import { TEST_DATABASE } from '../src/platform/database.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
+import { median } from './stats.ts';
 
 const SIZES = (process.env.SIZES ?? '100,10000,50000,200000').split(',').map(Number);
 const WRITES = Number(process.env.WRITES ?? 15);
@@ -34,14 +36,6 @@ const executablePath = findChromium();
 const browser = await chromium.launch({ executablePath });
 const contextOptions = { viewport: LAYOUTS.phone, hasTouch: true, isMobile: true, locale: 'zh-CN' };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0
-    ? Number.NaN
-    : s.length % 2
-      ? s[(s.length - 1) / 2]!
-      : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 const ms = (x: number) => x.toFixed(1).padStart(6);
 
 async function courseWindow(page: Page) {
@@ -52,14 +46,6 @@ async function courseWindow(page: Page) {
     .locator('[data-window="course_window"]')
     .getByRole('button', { name: `课后练习：${PAPERS[0]}` })
     .waitFor();
-}
-async function openExercise(page: Page, lesson: string): Promise<string> {
-  const item = page.waitForRequest((r) => /\/exam\/+item\//.test(new URL(r.url()).pathname));
-  await page
-    .locator('[data-window="course_window"]')
-    .getByRole('button', { name: `课后练习：${lesson}` })
-    .tap();
-  return decodeURIComponent(new URL((await item).url()).pathname.split('/').pop() ?? '');
 }
 const atQuestion = (page: Page, text: string) =>
   page

@@ -11,6 +11,7 @@
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
 import { startDemoService } from './demo-service.ts';
+import { median } from './stats.ts';
 
 const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
@@ -66,11 +67,6 @@ async function start(page: Page, network: Network): Promise<{ at: number; count:
   );
   return (await handle.jsonValue()) as { at: number; count: number };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 async function measure(network: Network) {
   const firsts: number[] = [];

@@ -25,6 +25,7 @@ import { COMPOSITION_READER_WINDOW } from '../src/practice/names.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 import { BUDGET_KB, homeInitialJs } from './report-size.ts';
+import { median } from './stats.ts';
 
 const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
@@ -159,14 +160,6 @@ function instrument() {
   document.addEventListener('pointerdown', () => w.__taps.push(performance.now()), true);
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0
-    ? Number.NaN
-    : s.length % 2
-      ? s[(s.length - 1) / 2]!
-      : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '   n/a' : `${n.toFixed(0).padStart(6)}`);
 
 // The service itself holds each POST reply (a route in the browser would add its own cost to every request).
