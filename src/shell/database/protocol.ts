@@ -5,7 +5,7 @@
 
 import type { Database, DbResult, SqlValue } from '../../platform/database.ts';
 import type { DatabaseJournal } from './journal.ts';
-import type { Mark, Opened } from './queue.ts';
+import type { Mark, Opened, SenderJournal } from './queue.ts';
 
 export type Op = 'open' | 'execute' | 'select' | 'exportImage';
 export interface Request {
@@ -53,13 +53,21 @@ export function workerDatabase(
   const held: Request[] = [];
   /** Statements issued while a file was opening. */
   const afterOpen: Request[] = [];
+  /** Statements the opener issued as it heard of the opening that must follow the replay: a read, and all after it. */
+  const afterOpening: Request[] = [];
   let opening = 0;
+  /** Between an opening's reply and the release of what waited for it. */
+  let releasing = false;
+  /** The replays of gone tabs' journals, sent at the release. */
+  const replays: Request[] = [];
   let notKept = false;
   /** Failures of the worker itself: the statements they end may not be in the file, and stay journaled. */
   const lost = new WeakSet<object>();
 
   const failAll = (msg: string) => {
     afterOpen.length = 0;
+    afterOpening.length = 0;
+    replays.length = 0;
     for (const [id, resolve] of pending) {
       pending.delete(id);
       const result = { ok: false as const, msg };
@@ -98,9 +106,15 @@ export function workerDatabase(
     if (port) port.postMessage(request);
     else held.push(request);
   };
-  /** The statements held while opening, after the opener's: numbered anew, in the order they now go. */
-  const releaseHeld = () => {
-    for (const request of afterOpen.splice(0)) {
+  /**
+   * After the opener's first statements: the journals of tabs that are gone, replayed (after the tables
+   * the opener makes, which a tab closed before it heard of its opening never made), then the statements
+   * held while opening, numbered anew, in the order they now go.
+   */
+  const release = () => {
+    releasing = false;
+    for (const request of replays.splice(0)) dispatch(request);
+    for (const request of [...afterOpen.splice(0), ...afterOpening.splice(0)]) {
       const mark = request.op === 'execute' ? (request.args[3] as Mark | undefined) : undefined;
       if (mark && journal) mark.seq = journal.renumber(mark.seq);
       dispatch(request);
@@ -111,26 +125,41 @@ export function workerDatabase(
       const request: Request = { id: ++nextId, op, args };
       pending.set(request.id, resolve as (result: DbResult<unknown>) => void);
       start();
+      // As the opening is heard, the opener's writes (its tables) go at once; a read waits for the replay.
       if (opening > 0) afterOpen.push(request);
+      else if (releasing && (op !== 'execute' || afterOpening.length > 0)) afterOpening.push(request);
       else dispatch(request);
     });
+  /** Replays the journals found at an opening; the ones the file then holds in full are removed. */
+  const replay = (name: string, found: SenderJournal[]) => {
+    const request: Request = { id: ++nextId, op: 'open', args: [name, found] };
+    pending.set(request.id, (result) => {
+      if (result.ok) journal?.drop((result.value as Opened).replayed);
+      else console.error(`replaying the journals of closed tabs on ${name} failed:`, result.msg);
+    });
+    return request;
+  };
   const open = (name: string): Promise<DbResult<true>> => {
     opening++;
     return new Promise((resolve) => {
-      const request: Request = { id: ++nextId, op: 'open', args: [name] };
+      const request: Request = { id: ++nextId, op: 'open', args: [name, []] };
+      let found: SenderJournal[] = [];
       pending.set(request.id, (result) => {
         opening--;
-        if (result.ok) journal?.drop((result.value as Opened).replayed);
+        if (result.ok && found.length > 0) replays.push(replay(name, found));
         resolve(result.ok ? { ok: true, value: true } : result);
         // The opener's own first statements (the test records' table) are issued as it hears of the
-        // opening; the statements others issued meanwhile follow them.
-        if (opening === 0) setTimeout(releaseHeld, 0);
+        // opening; the replay and the statements others issued meanwhile follow them.
+        if (opening === 0 && !releasing) {
+          releasing = true;
+          setTimeout(release, 0);
+        }
       });
       const journals = journal ? journal.orphans() : Promise.resolve([]);
       void journals
         .catch(() => [])
-        .then((found) => {
-          request.args.push(found);
+        .then((journals) => {
+          found = journals;
           dispatch(request);
         });
     });
