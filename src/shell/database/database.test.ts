@@ -323,14 +323,17 @@ describe('one database, however many tabs', () => {
     first.close();
     await tick(10);
 
+    // Two openers at once: the session start, which makes the table as it hears of the opening, and
+    // one that reads as it hears of its own.
     const next = tab('next', shared, live);
-    const opened = next.database.open('downloadlist.db').then(async (r) => {
-      // As the session start does: the table made as the opening is heard, then a read of the opener's.
-      void next.database.execute('downloadlist.db', CREATE_RECORD_TABLE);
-      return [r, await next.database.select('downloadlist.db', ANSWERS, ['paper'])];
-    });
-    expect(await opened).toEqual([
-      { ok: true, value: true },
+    const made = next.database
+      .open('downloadlist.db')
+      .then(() => next.database.execute('downloadlist.db', CREATE_RECORD_TABLE));
+    const read = next.database
+      .open('downloadlist.db')
+      .then(() => next.database.select('downloadlist.db', ANSWERS, ['paper']));
+    expect(await Promise.all([made, read])).toEqual([
+      { ok: true, value: 0 },
       {
         ok: true,
         value: [

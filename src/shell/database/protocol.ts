@@ -51,14 +51,14 @@ export function workerDatabase(
   let nextId = 0;
   const pending = new Map<number, (result: DbResult<unknown>) => void>();
   const held: Request[] = [];
-  /** Statements issued while a file was opening. */
+  /** Statements issued while a file was opening, or as an opening was heard and not the opener's tables. */
   const afterOpen: Request[] = [];
-  /** Statements the opener issued as it heard of the opening that must follow the replay: a read, and all after it. */
-  const afterOpening: Request[] = [];
   let opening = 0;
-  /** Between an opening's reply and the release of what waited for it. */
-  let releasing = false;
-  /** The replays of gone tabs' journals, sent at the release. */
+  /** Openings heard whose openers are still issuing their first statements (until the next task). */
+  let hearing = 0;
+  /** Whether a statement issued as an opening was heard has been held: all after it are held too. */
+  let heldWhileHearing = false;
+  /** The replays of gone tabs' journals, sent once their opening's opener has issued its first statements. */
   const replays: Request[] = [];
   let notKept = false;
   /** Failures of the worker itself: the statements they end may not be in the file, and stay journaled. */
@@ -66,7 +66,6 @@ export function workerDatabase(
 
   const failAll = (msg: string) => {
     afterOpen.length = 0;
-    afterOpening.length = 0;
     replays.length = 0;
     for (const [id, resolve] of pending) {
       pending.delete(id);
@@ -107,14 +106,16 @@ export function workerDatabase(
     else held.push(request);
   };
   /**
-   * After the opener's first statements: the journals of tabs that are gone, replayed (after the tables
-   * the opener makes, which a tab closed before it heard of its opening never made), then the statements
-   * held while opening, numbered anew, in the order they now go.
+   * After an opener's first statements: the journals of tabs that are gone, replayed (after the tables
+   * the opener makes, which a tab closed before it heard of its opening never made); once no file is
+   * opening, the statements held meanwhile, numbered anew, in the order they now go.
    */
-  const release = () => {
-    releasing = false;
+  const heard = () => {
+    hearing--;
+    if (hearing === 0) heldWhileHearing = false;
     for (const request of replays.splice(0)) dispatch(request);
-    for (const request of [...afterOpen.splice(0), ...afterOpening.splice(0)]) {
+    if (opening > 0 || hearing > 0) return;
+    for (const request of afterOpen.splice(0)) {
       const mark = request.op === 'execute' ? (request.args[3] as Mark | undefined) : undefined;
       if (mark && journal) mark.seq = journal.renumber(mark.seq);
       dispatch(request);
@@ -125,10 +126,12 @@ export function workerDatabase(
       const request: Request = { id: ++nextId, op, args };
       pending.set(request.id, resolve as (result: DbResult<unknown>) => void);
       start();
-      // As the opening is heard, the opener's writes (its tables) go at once; a read waits for the replay.
-      if (opening > 0) afterOpen.push(request);
-      else if (releasing && (op !== 'execute' || afterOpening.length > 0)) afterOpening.push(request);
-      else dispatch(request);
+      // As an opening is heard, the opener's writes (its tables) go at once; a read waits for the replay.
+      if (hearing > 0 && op === 'execute' && !heldWhileHearing) dispatch(request);
+      else if (opening > 0 || hearing > 0) {
+        afterOpen.push(request);
+        if (hearing > 0) heldWhileHearing = true;
+      } else dispatch(request);
     });
   /** Replays the journals found at an opening; the ones the file then holds in full are removed. */
   const replay = (name: string, found: SenderJournal[]) => {
@@ -147,13 +150,11 @@ export function workerDatabase(
       pending.set(request.id, (result) => {
         opening--;
         if (result.ok && found.length > 0) replays.push(replay(name, found));
-        resolve(result.ok ? { ok: true, value: true } : result);
         // The opener's own first statements (the test records' table) are issued as it hears of the
         // opening; the replay and the statements others issued meanwhile follow them.
-        if (opening === 0 && !releasing) {
-          releasing = true;
-          setTimeout(release, 0);
-        }
+        hearing++;
+        resolve(result.ok ? { ok: true, value: true } : result);
+        setTimeout(heard, 0);
       });
       const journals = journal ? journal.orphans() : Promise.resolve([]);
       void journals
