@@ -168,6 +168,8 @@ export interface CoursePaneProps {
   showing: ReadonlySignal<Showing | null>;
   currentTopic: ReadonlySignal<number>;
   strip: ReadonlySignal<StripState>;
+  /** The topic strip is drawn after the first page's tiles. */
+  stripShown: ReadonlySignal<boolean>;
   pager: Pager;
   renderPage(page: Signal<PageContent>): ComponentChild;
   onTabSelect(topicIndex: number): void;
@@ -193,7 +195,7 @@ export function CoursePane(props: CoursePaneProps) {
     >
       <div class="course-pane-head">
         <div class="course-grade">{pane.gradeName.value}</div>
-        {mine && pane.labels.value && (
+        {mine && pane.labels.value && props.stripShown.value && (
           <TabStrip
             key={mine.generation}
             class="course-tabs"

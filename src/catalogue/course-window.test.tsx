@@ -3,6 +3,7 @@ import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { gridLesson } from '../../test/support/lesson-grid.ts';
 import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
 import { usesPlainRoute } from '../playback/rules.ts';
+import { REST_MAX_MS } from './course-window.tsx';
 
 const MENU = '/ztgroup//menu/plumz_g1_sx/plumzet';
 const topicsUrl = (group: string) => `/ztgroup/v2/ztgroup-id/${group}/plumzet`;
@@ -214,7 +215,10 @@ describe('topic tabs and pages', () => {
   });
 
   it('writes a late lesson reply into the page it was asked for', async () => {
+    vi.useFakeTimers();
     await openCourse((x) => x.server.hold(lessonsUrl('sx2')));
+    // The strip waits for the first page's tiles a short while at most.
+    await vi.advanceTimersByTimeAsync(REST_MAX_MS);
     tabs()[0]?.click();
     await h.flush();
     expect(button('课程a1', visiblePage())).toBeDefined();
