@@ -18,7 +18,7 @@
 // Run: npx node --import tsx scripts/bench-startup.ts   (builds the app, starts its own service on a free port)
 
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page, type Request } from 'playwright-core';
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
@@ -151,6 +151,9 @@ function instrument() {
   document.addEventListener('pointerdown', () => w.__taps.push(performance.now()), true);
 }
 
+/** Each page's own session with the browser (its CPU slowdown is set there). */
+const cdpOf = new WeakMap<Page, CDPSession>();
+
 const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '   n/a' : `${n.toFixed(0).padStart(6)}`);
 
 // The service itself holds each POST reply (a route in the browser would add its own cost to every request).
@@ -177,6 +180,7 @@ async function newPage(): Promise<{ page: Page; context: BrowserContext }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  cdpOf.set(page, cdp);
   // The functions run in the page are compiled by tsx, which names inner functions through this helper.
   await page.addInitScript('globalThis.__name = (f) => f;');
   await page.addInitScript(instrument);
@@ -188,19 +192,27 @@ async function newPage(): Promise<{ page: Page; context: BrowserContext }> {
   return { page, context };
 }
 
-/** Waits until every picture matched by `selector` has loaded; the latest load time and their count. */
+/**
+ * Waits until every picture matched by `selector` has loaded; the latest load time and their count. Polled
+ * with a bare evaluation in the page: the harness's own waiting helpers would first put their script into
+ * the page (tens of ms of main-thread work at 4x), and that would land in the middle of a start-up.
+ */
 async function coversLoaded(page: Page, selector: string): Promise<{ at: number; count: number }> {
-  const handle = await page.waitForFunction(
-    (sel) => {
-      const w = window as unknown as { __loads: Map<string, number> };
-      const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)];
-      if (imgs.length === 0 || !imgs.every((img) => w.__loads.has(img.src))) return undefined;
-      return { at: Math.max(...imgs.map((img) => w.__loads.get(img.src)!)), count: imgs.length };
-    },
-    selector,
-    { timeout: 30_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as { at: number; count: number };
+  const cdp = cdpOf.get(page);
+  if (!cdp) throw new Error('a page of newPage() only');
+  const expression = `(() => {
+    const imgs = [...document.querySelectorAll(${JSON.stringify(selector)})];
+    const loads = window.__loads;
+    if (!loads || imgs.length === 0 || !imgs.every((img) => loads.has(img.src))) return null;
+    return { at: Math.max(...imgs.map((img) => loads.get(img.src))), count: imgs.length };
+  })()`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value) return result.value as { at: number; count: number };
+    if (Date.now() > deadline) throw new Error(`the pictures of ${selector} did not load`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 interface Timing {
