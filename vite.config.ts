@@ -87,6 +87,54 @@ function preloadHome(screen = 'src/home/root.tsx'): Plugin {
 }
 
 /**
+ * The chunks before the home's first tab, as few files as they can be (each file costs its own headers on
+ * the wire and a request of its own): the entry's static imports in one chunk (`entry`), and the modules
+ * the home screen shares with other screens (the catalogue's openers and queries, the skin and switch
+ * rules, the picture button, the menu rules ...) that the entry does not carry in one chunk beside the
+ * home's own (`home`), rather than one chunk each. Both sets are known once the module graph is.
+ */
+function startChunks(screen = 'src/home/root.tsx', entry = 'src/main.ts') {
+  const entryModules = new Set<string>();
+  const homeShared = new Set<string>();
+  const inHome = `${sep}src${sep}home${sep}`;
+  const plugin: Plugin = {
+    name: 'start-chunks',
+    apply: 'build',
+    buildEnd() {
+      const closure = (from: string, into: Set<string>) => {
+        const walk = (id: string) => {
+          if (into.has(id)) return;
+          into.add(id);
+          for (const dep of this.getModuleInfo(id)?.importedIds ?? []) walk(dep);
+        };
+        walk(resolve(from));
+        return into;
+      };
+      const importedOutsideHome = (id: string) => {
+        const info = this.getModuleInfo(id);
+        return [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])].some((by) => !by.includes(inHome));
+      };
+      entryModules.clear();
+      homeShared.clear();
+      closure(entry, entryModules);
+      for (const id of closure(screen, new Set()))
+        if (id !== resolve(screen) && !entryModules.has(id) && importedOutsideHome(id)) homeShared.add(id);
+    },
+  };
+  const groups = [
+    { name: 'index', test: (id: string) => entryModules.has(id), priority: 2 },
+    // Its modules' own imports are the entry's (or the home's): they stay where they are.
+    {
+      name: 'home-shared',
+      test: (id: string) => homeShared.has(id),
+      includeDependenciesRecursively: false,
+      priority: 1,
+    },
+  ];
+  return { plugin, groups };
+}
+
+/**
  * The app's own pictures (src/assets: the raster forms, their 2x variants and the SVG designs) are copied
  * to assets/pictures/, path and name kept, and the development server serves the folder at that address;
  * ui/pictures.ts makes their addresses from their names.
@@ -299,31 +347,40 @@ function checkPictures(src = 'src'): Plugin {
 const buildLogLevel = () => (process.env.VERBOSE === '1' ? 'info' : 'warn');
 
 // The app is one page; every screen is its own chunk (see src/screens.ts).
-export default defineConfig(({ command, mode }) => ({
-  plugins: [
-    preact(),
-    checkPictures(),
-    earlyStart(mode),
-    preloadHome(),
-    appPictures(),
-    ...installable(),
-    pageOrigins(mode),
-    precompress(),
-    buildSummary(),
-  ],
-  logLevel: command === 'build' ? buildLogLevel() : 'info',
-  build: {
-    target: 'es2020',
-    outDir: 'dist',
-    assetsInlineLimit: 0,
-    manifest: true,
-    chunkSizeWarningLimit: 1500,
-  },
-  // The database worker loads its engine lazily, so it is a module of its own chunks.
-  worker: { format: 'es' },
-  // The SQLite engine finds its WebAssembly file beside its own module: the dev server serves it as it is.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: {
-    host: '127.0.0.1',
-  },
-}));
+export default defineConfig(({ command, mode }) => {
+  const chunks = startChunks();
+  return {
+    plugins: [
+      preact(),
+      checkPictures(),
+      earlyStart(mode),
+      preloadHome(),
+      chunks.plugin,
+      appPictures(),
+      ...installable(),
+      pageOrigins(mode),
+      precompress(),
+      buildSummary(),
+    ],
+    logLevel: command === 'build' ? buildLogLevel() : 'info',
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      assetsInlineLimit: 0,
+      manifest: true,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: chunks.groups },
+        },
+      },
+    },
+    // The database worker loads its engine lazily, so it is a module of its own chunks.
+    worker: { format: 'es' },
+    // The SQLite engine finds its WebAssembly file beside its own module: the dev server serves it as it is.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    server: {
+      host: '127.0.0.1',
+    },
+  };
+});

@@ -13,15 +13,13 @@
 //   - tap on a lesson -> <video> present in the play window; tap on an exercise -> first question shown;
 //   - one answer write at 100 and at 50,000 rows: the longest main-thread block while it runs and the
 //     time until it reports saved;
-//   - the play history with 10,000 rows and a 1 MB composition: the longest main-thread task after the tap
-//     (or the opening), as the browser reports tasks of 50 ms and more;
 //   - the home's initial JavaScript (gzip), and the bytes that crossed the wire for it before the first tab.
+// The long lists (play history, composition) are measured by bench-long-lists.ts.
 // Run: npx node --import tsx scripts/bench-startup.ts   (builds the app, starts its own service on a free port)
 
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page, type Request } from 'playwright-core';
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
-import { COMPOSITION_READER_WINDOW } from '../src/practice/names.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 import { BUDGET_KB, homeInitialJs } from './report-size.ts';
@@ -31,7 +29,6 @@ const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.RUNS ?? 7);
 const WRITES = 7;
-const LONG_LIST_RUNS = 3;
 const MENU = /\/config\/+V2_OTT_HOME_HEAD_MENU\//;
 const TAB = /\/config\/+v2_menu_plumz_grade1\//;
 const ITEMS = /\/config\/+configList\/v2_menu_plumz_grade1\//;
@@ -141,15 +138,9 @@ function instrument() {
   const w = window as unknown as {
     __loads: Map<string, number>;
     __taps: number[];
-    __tasks: { start: number; duration: number }[];
   };
   w.__loads = new Map();
   w.__taps = [];
-  // Every main-thread task of 50 ms or more (the browser reports no shorter ones).
-  w.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener(
     'load',
     (e) => {
@@ -159,6 +150,9 @@ function instrument() {
   );
   document.addEventListener('pointerdown', () => w.__taps.push(performance.now()), true);
 }
+
+/** Each page's own session with the browser (its CPU slowdown is set there). */
+const cdpOf = new WeakMap<Page, CDPSession>();
 
 const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '   n/a' : `${n.toFixed(0).padStart(6)}`);
 
@@ -186,6 +180,7 @@ async function newPage(): Promise<{ page: Page; context: BrowserContext }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  cdpOf.set(page, cdp);
   // The functions run in the page are compiled by tsx, which names inner functions through this helper.
   await page.addInitScript('globalThis.__name = (f) => f;');
   await page.addInitScript(instrument);
@@ -197,19 +192,27 @@ async function newPage(): Promise<{ page: Page; context: BrowserContext }> {
   return { page, context };
 }
 
-/** Waits until every picture matched by `selector` has loaded; the latest load time and their count. */
+/**
+ * Waits until every picture matched by `selector` has loaded; the latest load time and their count. Polled
+ * with a bare evaluation in the page: the harness's own waiting helpers would first put their script into
+ * the page (tens of ms of main-thread work at 4x), and that would land in the middle of a start-up.
+ */
 async function coversLoaded(page: Page, selector: string): Promise<{ at: number; count: number }> {
-  const handle = await page.waitForFunction(
-    (sel) => {
-      const w = window as unknown as { __loads: Map<string, number> };
-      const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)];
-      if (imgs.length === 0 || !imgs.every((img) => w.__loads.has(img.src))) return undefined;
-      return { at: Math.max(...imgs.map((img) => w.__loads.get(img.src)!)), count: imgs.length };
-    },
-    selector,
-    { timeout: 30_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as { at: number; count: number };
+  const cdp = cdpOf.get(page);
+  if (!cdp) throw new Error('a page of newPage() only');
+  const expression = `(() => {
+    const imgs = [...document.querySelectorAll(${JSON.stringify(selector)})];
+    const loads = window.__loads;
+    if (!loads || imgs.length === 0 || !imgs.every((img) => loads.has(img.src))) return null;
+    return { at: Math.max(...imgs.map((img) => loads.get(img.src))), count: imgs.length };
+  })()`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value) return result.value as { at: number; count: number };
+    if (Date.now() > deadline) throw new Error(`the pictures of ${selector} did not load`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 interface Timing {
@@ -422,84 +425,6 @@ async function courseFloorRun(): Promise<number> {
   return lessons;
 }
 
-/** The longest main-thread task that started after the last tap (0 when none reached 50 ms). */
-const longestTaskAfterTap = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __taps: number[]; __tasks: { start: number; duration: number }[] };
-    const tap = w.__taps.at(-1) ?? 0;
-    return Math.max(0, ...w.__tasks.filter((t) => t.start >= tap).map((t) => t.duration));
-  });
-
-/** Rows in the play history the service is made to return. */
-const HISTORY_ROWS = 10_000;
-/** Size of the composition the service is made to return. */
-const COMPOSITION_BYTES = 1_000_000;
-
-/**
- * The user centre's play history with 10,000 rows: from the tap on its tab until the first rows are
- * painted, and the longest task from the tap until a second after they are.
- */
-async function historyRun(): Promise<{ shown: number; longest: number }> {
-  const { page, context } = await newPage();
-  const rows = Array.from({ length: HISTORY_ROWS }, (_, i) => ({
-    grade_name: ['一年级语文', '二年级数学', '三年级英语'][i % 3],
-    title: `第${(i % 40) + 1}课 ${['春天来了', '认识钟表', 'Hello'][i % 3]}（${i + 1}）`,
-    refreshtime: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
-  }));
-  const body = JSON.stringify(rows);
-  await page.route(/\/getPlayLogs$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-  await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
-  await page.goto(url);
-  await coversLoaded(page, '[data-window="root"] .topic-book img');
-  await page.locator('[data-window="root"] .home-tab').last().tap();
-  const tab = page.getByRole('tab', { name: '播放记录' });
-  await tab.waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1000);
-  const shown = await afterTap(page, () => tab.tap(), '.history-table tbody tr');
-  await page.waitForTimeout(1000);
-  const longest = await longestTaskAfterTap(page);
-  await context.close();
-  return { shown, longest };
-}
-
-/**
- * The composition reader with a 1 MB composition: from its opening until the text is in the page and
- * painted, and the longest task from the opening until a second after that.
- */
-async function compositionRun(category: string, id: string): Promise<{ shown: number; longest: number }> {
-  const { page, context } = await newPage();
-  // As an editor writes it: short paragraphs of styled runs, emphasis and line breaks.
-  const sentence =
-    '<span style="font-size: 16px">春天来了，小草从地里探出头来，</span><strong>柳树</strong>发出了嫩芽，<br/>';
-  const paragraph = `<p style="text-align: left; text-indent: 2em">${sentence.repeat(4)}<em>燕子从南方飞回来了。</em></p>`;
-  const content = paragraph.repeat(Math.ceil(COMPOSITION_BYTES / Buffer.byteLength(paragraph)));
-  const body = JSON.stringify({ id, title: '春天', content, content_audio: '' });
-  await page.route(new RegExp(`/question/${id}$`), (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
-  await page.goto(url);
-  await coversLoaded(page, '[data-window="root"] .topic-book img');
-  await page.waitForTimeout(1000);
-  const shown = await afterTap(
-    page,
-    () =>
-      page.evaluate(
-        ({ name, tree_id, question_id }) => {
-          (window as unknown as { __taps: number[] }).__taps.push(performance.now());
-          (
-            window as unknown as { __shell: { open(r: { name: string; params: Record<string, string> }): void } }
-          ).__shell.open({ name, params: { tree_id, question_id } });
-        },
-        { name: COMPOSITION_READER_WINDOW, tree_id: category, question_id: id },
-      ),
-    `[data-window="${COMPOSITION_READER_WINDOW}"] .reader-text p`,
-  );
-  await page.waitForTimeout(1000);
-  const longest = await longestTaskAfterTap(page);
-  await context.close();
-  return { shown, longest };
-}
-
 /**
  * What crosses the wire for the home on a cold start, from the transfer sizes (headers included) the browser
  * reports: the page (which carries the start-up script) and the scripts asked for before the first tab's covers.
@@ -566,23 +491,6 @@ try {
   const appCovers = m((r) => r.covers);
   const lastCritical = m((r) => Math.max(r.menu, r.tab, r.items));
 
-  // The long lists, each on a page of its own, a few times; the worst task of all counts.
-  const categoryId = '293';
-  const compositions = (await (
-    await fetch(`${url}exam//appQuestion/${categoryId}/1`, {
-      method: 'POST',
-      body: new URLSearchParams({ pageSize: '10' }),
-    })
-  ).json()) as { result?: { id: string }[] };
-  const compositionId = compositions.result?.[0]?.id;
-  if (!compositionId) throw new Error(`no composition in category ${categoryId}`);
-  const histories = [];
-  const readings = [];
-  for (let k = 0; k < LONG_LIST_RUNS; k++) {
-    histories.push(await historyRun());
-    readings.push(await compositionRun(categoryId, compositionId));
-  }
-
   const { page, context } = await newPage();
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('database-start').length > 0, null, {
@@ -648,13 +556,6 @@ try {
       `One answer write at ${String(rows).padStart(6)} rows: main thread blocked ${ms(median(blocked))} ms median, ${ms(Math.max(...blocked))} ms worst (budget 16 ms); reported saved after ${ms(median(writes.map((w) => w.saved)))} ms`,
     );
   }
-  const worst = (xs: { longest: number }[]) => Math.max(...xs.map((x) => x.longest));
-  console.log(
-    `Play history, ${HISTORY_ROWS} rows: first rows painted ${ms(median(histories.map((h) => h.shown)))} ms after the tap; longest task after the tap ${ms(worst(histories))} ms (worst of ${LONG_LIST_RUNS}, budget 50 ms; 0 = none reached 50 ms)`,
-  );
-  console.log(
-    `Composition of ${(COMPOSITION_BYTES / 1e6).toFixed(0)} MB: text painted ${ms(median(readings.map((h) => h.shown)))} ms after the opening; longest task ${ms(worst(readings))} ms (worst of ${LONG_LIST_RUNS}, budget 200 ms)`,
-  );
   console.log(`Home's initial JavaScript: ${initialKB.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log(

@@ -256,6 +256,8 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
         return refuse(MSG.badLogin);
       };
       if (passwordProblem(req.password) || !validPhone(phone)) return fail();
+      // A full pool is answered before the account is looked up: nothing would be hashed.
+      if (hashing.fullFor(source.address)) return refuse(MSG.busy);
       const found = await byPhone(phone);
       const given = await inPool(() => hashPassword(req.password, found?.salt ?? dummySalt), source);
       if (!given) return refuse(MSG.busy);

@@ -271,6 +271,22 @@ const nameLabel = (file: string): string | undefined =>
 
 const BAD_NAME = { code: '201', msg: '图片名称有误' } as const;
 
+/** Designs made lately, by style, label and colour: laying out a label costs more than sending a kept picture. */
+const DESIGNS_KEPT = 2048;
+const designs = new Map<string, string>();
+
+/** The design of a picture (drawPicture), made once for the names asked for often. */
+function design(style: Style, label: string, color?: string): string {
+  const key = `${style}\n${color ?? ''}\n${label}`;
+  let svg = designs.get(key);
+  if (svg === undefined) {
+    svg = drawPicture(style, label, color);
+    if (designs.size >= DESIGNS_KEPT) designs.delete(designs.keys().next().value ?? '');
+  } else designs.delete(key);
+  designs.set(key, svg);
+  return svg;
+}
+
 export interface PictureOptions {
   lists: Lists;
   pictures: PictureStore;
@@ -284,7 +300,7 @@ export default async function pictures(app: FastifyInstance, { lists, pictures: 
       if (!isStyle(style)) return reply.code(404).send();
       const label = nameLabel(req.params.label);
       if (label === undefined) return reply.code(400).send(BAD_NAME);
-      return sendPicture(req, reply, drawPicture(style, label, req.query.color), store);
+      return sendPicture(req, reply, design(style, label, req.query.color), store);
     },
   );
   app.get<{ Params: { '*': string } }>('/upload/pics/*', async (req, reply) => {
@@ -292,12 +308,12 @@ export default async function pictures(app: FastifyInstance, { lists, pictures: 
     if (label === undefined) return reply.code(400).send(BAD_NAME);
     const style: Style = /bg/i.test(label) ? 'bg' : /logo/i.test(label) ? 'logo' : 'button';
     const shown = own(CDN_LABELS, label) ?? (style === 'logo' ? '同步课堂' : label);
-    return sendPicture(req, reply, drawPicture(own(CDN_STYLES, label) ?? style, shown), store);
+    return sendPicture(req, reply, design(own(CDN_STYLES, label) ?? style, shown), store);
   });
   app.get<{ Params: { '*': string } }>('/skin/*', async (req, reply) => {
     const name = nameLabel(req.params['*'].split('/').pop() ?? '');
     if (name === undefined) return reply.code(400).send(BAD_NAME);
     const drawn = await skinPicture(lists, name);
-    return sendPicture(req, reply, drawPicture(drawn.style, drawn.label, drawn.color), store);
+    return sendPicture(req, reply, design(drawn.style, drawn.label, drawn.color), store);
   });
 }

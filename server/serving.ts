@@ -5,9 +5,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 
 /** Replies smaller than this go uncompressed: below it compression saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -94,13 +94,17 @@ const builtPages = new WeakSet<FastifyRequest>();
  * not already encoded (the build's compressed copies are).
  */
 export async function registerReplyHeaders(app: FastifyInstance, appDir: string | undefined) {
-  await app.register(helmet, {
+  // Made once: the headers are the same for every reply (the pages that differ set their own below).
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy([], readOrigins(appDir)) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The pictures, clips and pages are the app's own; other sites have no use for them.
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
+  app.addHook('onRequest', (req, reply, done) =>
+    securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
+  );
   // HTML made by the service itself (agreements, recommendations, practice and download pages).
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');

@@ -4,6 +4,7 @@
 
 import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import type { Pager, PagerController } from '../platform/pager.ts';
 import { safeUrl } from '../ui/pictures.ts';
 import { END_OF_LIST, reachedEnd } from './course-rules.ts';
@@ -62,15 +63,26 @@ export interface PageHandlers {
   openComposition(page: Signal<PageContent>, entry: CompositionEntry): void;
 }
 
+/**
+ * The tiles a page first draws, about a screenful (two rows); the others follow once those have been
+ * painted (effects run after the paint), so a long list does not hold up the first ones.
+ */
+export const FIRST_TILES = 8;
+
 export function LessonPage(props: { content: LessonContent; large: boolean; on: PageHandlers }) {
   const { content, large, on } = props;
+  const [all, setAll] = useState(content.lessons.length <= FIRST_TILES);
+  useEffect(() => {
+    if (!all) setAll(true);
+  }, []);
+  const lessons = all ? content.lessons : content.lessons.slice(0, FIRST_TILES);
   return (
     <div class="course-lessons">
       <div class="course-cover">
         <img src={safeUrl(content.cover)} alt={content.title} />
       </div>
       <ul class="course-lesson-grid" aria-label="课程列表">
-        {content.lessons.map((lesson, index) => (
+        {lessons.map((lesson, index) => (
           <li key={`${lesson.id}-${index}`}>
             <LessonTile
               lesson={lesson}
@@ -168,6 +180,8 @@ export interface CoursePaneProps {
   showing: ReadonlySignal<Showing | null>;
   currentTopic: ReadonlySignal<number>;
   strip: ReadonlySignal<StripState>;
+  /** The topic strip is drawn after the first page's tiles. */
+  stripShown: ReadonlySignal<boolean>;
   pager: Pager;
   renderPage(page: Signal<PageContent>): ComponentChild;
   onTabSelect(topicIndex: number): void;
@@ -193,7 +207,7 @@ export function CoursePane(props: CoursePaneProps) {
     >
       <div class="course-pane-head">
         <div class="course-grade">{pane.gradeName.value}</div>
-        {mine && pane.labels.value && (
+        {mine && pane.labels.value && props.stripShown.value && (
           <TabStrip
             key={mine.generation}
             class="course-tabs"

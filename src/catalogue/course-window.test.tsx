@@ -3,6 +3,8 @@ import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { gridLesson } from '../../test/support/lesson-grid.ts';
 import { lastOpening, type Opening, withStandIns } from '../../test/support/stand-ins.ts';
 import { usesPlainRoute } from '../playback/rules.ts';
+import { FIRST_TILES } from './course-views.tsx';
+import { REST_MAX_MS } from './course-window.tsx';
 
 const MENU = '/ztgroup//menu/plumz_g1_sx/plumzet';
 const topicsUrl = (group: string) => `/ztgroup/v2/ztgroup-id/${group}/plumzet`;
@@ -214,7 +216,10 @@ describe('topic tabs and pages', () => {
   });
 
   it('writes a late lesson reply into the page it was asked for', async () => {
+    vi.useFakeTimers();
     await openCourse((x) => x.server.hold(lessonsUrl('sx2')));
+    // The strip waits for the first page's tiles a short while at most.
+    await vi.advanceTimersByTimeAsync(REST_MAX_MS);
     tabs()[0]?.click();
     await h.flush();
     expect(button('课程a1', visiblePage())).toBeDefined();
@@ -238,6 +243,13 @@ describe('topic tabs and pages', () => {
 });
 
 describe('lesson tiles', () => {
+  it('draws a long list in full, the first tiles first and the others once those are painted', async () => {
+    const many = Array.from({ length: FIRST_TILES + 3 }, (_, i) => lesson(`m${i + 1}`));
+    await openCourse((x) => x.server.reply(lessonsUrl('sx2'), page(...many)));
+    const names = [...visiblePage().querySelectorAll('.lesson-tile-open')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(many.map((_, i) => `课程m${i + 1}`));
+  });
+
   it.each([
     [{ item_id: 'ex1', item_name: '课后练习' }, '课后练习'],
     [{ item_id: 'ex1', item_name: '暂无练习' }, '暂无练习'],

@@ -56,6 +56,22 @@ function early<T>(key: string, reply: Promise<T> | undefined): (wanted: string) 
   };
 }
 
+/**
+ * The window is drawn once the first topic's lessons are in, in one go, with its frame (background, back
+ * button, menu, logo) and the topic strip following a frame after the tiles have been painted, so that
+ * nothing else takes the time before them; all of it at the latest this long after the window opened.
+ */
+export const REST_MAX_MS = 400;
+
+/** Runs `fn` in a task after the next frame has been painted. */
+function afterNextPaint(fn: () => void) {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
   const params = readCourseWindowParams(ctx.params);
@@ -73,6 +89,13 @@ export default defineScreen((ctx) => {
   const strip = signal<StripState>(START_STRIP);
   const backPressed = signal(false);
   const panes = signal<Pane[]>([]);
+  const firstPageIn = signal(false);
+  const restShown = signal(false);
+  const showRest = () => {
+    ctx.timers.cancel('courseRest');
+    restShown.value = true;
+  };
+  ctx.timers.restart('courseRest', REST_MAX_MS, showRest);
   let menuType = '';
   let currentTopicId = params.entityId ?? '';
   let metrics: StripMetrics | null = null;
@@ -86,10 +109,11 @@ export default defineScreen((ctx) => {
   const earlyTopics = early(groupType, start.topics);
   const earlyLessons = early(currentTopicId, start.lessons);
   void menuReply.then((entries) => {
-    if (!entries || menu.value.length > 0) return;
+    if (!entries || menu.value.length > 0) return showRest();
     panes.value = entries.map(() => ({ gradeName: signal(''), labels: signal(null), pages: signal([]) }));
     menu.value = entries;
     if (entries.length > 0) select(0);
+    else showRest();
   });
 
   function select(entryIndex: number) {
@@ -103,9 +127,9 @@ export default defineScreen((ctx) => {
     menuType = entry.group_type;
     selected.value = entryIndex;
     void (earlyTopics(menuType) ?? topicsOfGroup(ctx, menuType, apkType)).then((topics) => {
-      if (!topics || gen !== generation || topics.length === 0) return;
+      if (!topics || gen !== generation || topics.length === 0) return showRest();
       const pane = panes.value[entryIndex];
-      if (!pane) return;
+      if (!pane) return showRest();
       const found = topics.findIndex((t) => t.zhztinfoid === currentTopicId);
       const firstTopic = Math.max(found, 0);
       if (pane.gradeName.value === '') pane.gradeName.value = topics[0]?.group_title ?? '';
@@ -141,14 +165,18 @@ export default defineScreen((ctx) => {
     const topic = show.topics[topicIndex];
     const page = panes.value[show.pane]?.pages.value[topicIndex];
     if (!topic || !page) return;
-    if (isCompositionGroup(menuType)) loadCompositionPage(topic, page);
-    else loadLessonPage(topic, page);
+    if (isCompositionGroup(menuType)) {
+      showRest();
+      loadCompositionPage(topic, page);
+    } else loadLessonPage(topic, page);
   }
 
   function loadLessonPage(topic: TopicSummary, page: Signal<PageContent>) {
     const id = topic.zhztinfoid;
     void (earlyLessons(id) ?? lessonsOfTopic(ctx, id, 1, COURSE_LESSONS_QUERY)).then((reply) => {
-      if (!reply) return;
+      if (!reply) return showRest();
+      if (!restShown.value) afterNextPaint(showRest);
+      firstPageIn.value = true;
       page.value = {
         kind: 'lessons',
         topicId: topic.zhztinfoid,
@@ -268,33 +296,37 @@ export default defineScreen((ctx) => {
 
   function View() {
     const entries = menu.value;
+    const rest = restShown.value;
+    if (!rest && !firstPageIn.value) return <div class="course-window" />;
     return (
       <div class="course-window">
-        <img class="course-bg" src={background} alt="" />
-        <div class="course-head">
-          <nav class="course-menu" aria-label="课程分类">
-            <PictureButton
-              class="course-back"
-              label="返回"
-              picture={{ url: cdnPicture(config, BACK_PICTURE) }}
-              selectedPicture={{ url: cdnPicture(config, BACK_PRESSED_PICTURE) }}
-              held={backPressed.value}
-              onClick={goBack}
-            />
-            {entries.map((entry, i) => (
+        {rest && <img class="course-bg" src={background} alt="" />}
+        {rest && (
+          <div class="course-head">
+            <nav class="course-menu" aria-label="课程分类">
               <PictureButton
-                key={`${entry.group_type}-${i}`}
-                class="course-menu-button"
-                label={entry.title || `分类${i + 1}`}
-                picture={{ url: entry.menu_default }}
-                selectedPicture={{ url: entry.menu_focused }}
-                selected={i === selected.value}
-                onClick={() => select(i)}
+                class="course-back"
+                label="返回"
+                picture={{ url: cdnPicture(config, BACK_PICTURE) }}
+                selectedPicture={{ url: cdnPicture(config, BACK_PRESSED_PICTURE) }}
+                held={backPressed.value}
+                onClick={goBack}
               />
-            ))}
-          </nav>
-          <img class="course-logo" src={courseLogo(config)} alt={config.displayName} />
-        </div>
+              {entries.map((entry, i) => (
+                <PictureButton
+                  key={`${entry.group_type}-${i}`}
+                  class="course-menu-button"
+                  label={entry.title || `分类${i + 1}`}
+                  picture={{ url: entry.menu_default }}
+                  selectedPicture={{ url: entry.menu_focused }}
+                  selected={i === selected.value}
+                  onClick={() => select(i)}
+                />
+              ))}
+            </nav>
+            <img class="course-logo" src={courseLogo(config)} alt={config.displayName} />
+          </div>
+        )}
         <div class="course-panes">
           {panes.value.map((pane, i) => (
             <CoursePane
@@ -305,6 +337,7 @@ export default defineScreen((ctx) => {
               showing={showing}
               currentTopic={currentTopic}
               strip={strip}
+              stripShown={restShown}
               pager={platform.pager}
               renderPage={(page) => <TopicPage page={page} large={pad} on={pageHandlers} />}
               onTabSelect={(topicIndex) => pager?.moveTo(topicIndex)}

@@ -150,4 +150,24 @@ describe('the notices bar on the home', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(offset()).toBe(0);
   });
+
+  it('does not redraw the strip while a window covers the home, and catches up with the clock after', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { width: this.hasAttribute('data-notice') ? 100 : 0 } as DOMRect;
+    });
+    await home();
+    h.server.reply(NOTICES, NOTICE_LIST);
+    await h.open('root');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(offset()).toBe(-10);
+    // What the shell does to a window another one covers.
+    const root = h.layer('root') as HTMLElement;
+    root.inert = true;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(offset()).toBe(-10);
+    root.inert = false;
+    await vi.advanceTimersByTimeAsync(20);
+    expect(offset()).toBe(-31);
+  });
 });

@@ -97,6 +97,9 @@ export function createNotices(ctx: ScreenContext): Notices {
     // Steps are counted against the clock, so a late timer catches up instead of slowing the text down.
     let due = Date.now();
     ctx.timers.every(STEP_TIMER, STEP_MS, () => {
+      // Under another window (the shell makes a covered window inert) the bar is not seen: the strip is
+      // not redrawn there, and stands where the clock puts it once the home is in front again.
+      if (strip?.closest('[inert]')) return;
       const steps = Math.floor((Date.now() - due) / STEP_MS);
       if (steps < 1) return;
       due += steps * STEP_MS;

@@ -144,14 +144,21 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     return undefined;
   };
 
+  /** The screens whose code has arrived: opening one again builds it at once, without waiting a task. */
+  const loaded = new Map<string, HostScreen>();
+
   async function loadScreen(screen: string): Promise<HostScreen | undefined> {
+    const known = loaded.get(screen);
+    if (known) return known;
     const loader = registry[screen];
     if (!loader) {
       console.error(`no screen "${screen}" is registered; the window stays closed`);
       return undefined;
     }
     try {
-      return (await loader()).default;
+      const code = (await loader()).default;
+      loaded.set(screen, code);
+      return code;
     } catch (err) {
       console.error(`screen "${screen}" failed to load`, err);
       void services.offline?.('unloaded', root, services.dialogs, () => {});
@@ -160,7 +167,10 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
   }
 
   function preload(screen: string) {
-    registry[screen]?.().catch(() => {});
+    registry[screen]?.().then(
+      (code) => void loaded.set(screen, code.default),
+      () => {},
+    );
   }
 
   function track<T>(p: Promise<T>): Promise<T> {
