@@ -161,6 +161,30 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     await look(page, `user-history-long-${layout}`);
   });
 
+  it('reads a history of ten thousand rows in a worker, keeping few of them in the page', async () => {
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({
+      grade_name: '一年级数学',
+      title: `第${i + 1}课`,
+      refreshtime: '2026-12-01 10:00:00',
+    }));
+    const body = JSON.stringify(rows);
+    await page.route(/\/getPlayLogs$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    try {
+      const history = home.getByRole('tabpanel', { name: '播放记录' });
+      const worker = page.waitForEvent('worker', { predicate: (w) => /reply-worker/.test(w.url()), timeout: 10_000 });
+      await history.getByRole('button', { name: '刷新播放记录' }).tap();
+      await worker;
+      await history.getByRole('cell', { name: '第1课', exact: true }).waitFor();
+      await history.locator('.history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await history.getByRole('cell', { name: '第10000课', exact: true }).waitFor();
+      expect(await history.getByRole('row').count()).toBeLessThan(200);
+    } finally {
+      await page.unroute(/\/getPlayLogs$/);
+    }
+  });
+
   it('plays with the built-in controls once player two is chosen', async () => {
     // Player two: the play window follows with the built-in controls.
     await centre.getByRole('tab', { name: '我的账号' }).tap();

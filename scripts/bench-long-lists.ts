@@ -230,33 +230,53 @@ interface TraceEvent {
 }
 
 interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  nodes: {
+    id: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
   startTime: number;
   samples: number[];
   timeDeltas: number[];
 }
 
-/** The JS functions (and the engine's own work) the profile caught in [from, to), in µs, most samples first. */
-function samplesIn(profile: Profile, from: number, to: number): string {
-  const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
-  const counts = new Map<string, number>();
+/**
+ * The functions the profile caught in [from, to) (µs): those the samples were in themselves (the engine's own
+ * work included), and those of the app's own code they were called from, each by its share of the samples.
+ */
+function samplesIn(profile: Profile, from: number, to: number): { self: string; within: string } {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parents = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
+  const name = (id: number) => {
+    const f = nodes.get(id)?.callFrame;
+    if (!f) return '?';
+    const where = f.url ? `@${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}:${f.columnNumber + 1}` : '';
+    return `${f.functionName || '(anonymous)'}${where}`;
+  };
+  const self = new Map<string, number>();
+  const within = new Map<string, number>();
   let at = profile.startTime;
   let total = 0;
   profile.samples.forEach((id, k) => {
     at += profile.timeDeltas[k] ?? 0;
     if (at < from || at >= to) return;
-    const f = frames.get(id);
-    const name = f
-      ? `${f.functionName || '(anonymous)'}${f.url ? `@${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}:${f.columnNumber + 1}` : ''}`
-      : '?';
-    counts.set(name, (counts.get(name) ?? 0) + 1);
     total++;
+    self.set(name(id), (self.get(name(id)) ?? 0) + 1);
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parents.get(n)) {
+      const url = nodes.get(n)?.callFrame.url ?? '';
+      if (url && !url.includes('/node_modules/') && !/purify/.test(url)) seen.add(name(n));
+    }
+    for (const s of seen) within.set(s, (within.get(s) ?? 0) + 1);
   });
-  return [...counts]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
-    .map(([name, n]) => `${name} ${((100 * n) / Math.max(1, total)).toFixed(0)}%`)
-    .join(', ');
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, count]) => `${name} ${((100 * count) / Math.max(1, total)).toFixed(0)}%`)
+      .join(', ');
+  return { self: top(self, 6), within: top(within, 8) };
 }
 
 /**
@@ -275,6 +295,8 @@ function longTasksOf({ trace, profile }: Recorded): string[] {
   const lines: string[] = [];
   for (const task of tasks) {
     const inside = own.filter((e) => !runs.includes(e) && within(e, task) && e.dur! >= 2_000);
+    // The profiler's own start is no work of the page.
+    if (inside.some((e) => e.name === 'CpuProfiler::StartProfiling')) continue;
     const label = (e: TraceEvent) => {
       const d = e.args?.data;
       const what = d?.functionName || d?.type || (d?.url ? d.url.replace(/^.*\//, '') : '');
@@ -285,7 +307,9 @@ function longTasksOf({ trace, profile }: Recorded): string[] {
       .slice(0, 6)
       .map((e) => `${label(e)} ${(e.dur! / 1000).toFixed(0)}`);
     lines.push(`  task ${(task.dur! / 1000).toFixed(0)} ms: ${top.join(', ')}`);
-    lines.push(`    sampled: ${samplesIn(profile, task.ts, task.ts + task.dur!)}`);
+    const sampled = samplesIn(profile, task.ts, task.ts + task.dur!);
+    lines.push(`    sampled in: ${sampled.self}`);
+    lines.push(`    called from: ${sampled.within}`);
   }
   return lines.length > 0 ? lines : ['  no main-thread task of 50 ms or more'];
 }

@@ -10,9 +10,11 @@ import type { Db } from './db.ts';
 import { FAILED_MSG } from './failures.ts';
 import { redactUrl } from './http.ts';
 import { createPool } from './limits.ts';
+import { LISTS_RECHECK_MS } from './lists.ts';
 import { drawPicture, wrapLabel } from './pictures.ts';
 import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import { COUNTS_PER_MINUTE } from './routes/exam.ts';
+import { openStores, reseed } from './setup.ts';
 
 let app: FastifyInstance;
 let db: Db;
@@ -165,6 +167,23 @@ describe('seeded lists', () => {
     expect([res.statusCode, res.json()]).toEqual([200, []]);
     await other.close();
     empty.remove();
+  });
+
+  it('answers the lists of a new seed written by another process within a second', async () => {
+    const shared = await testPlace('svc-reseed');
+    const { app: running } = await buildService(shared);
+    const ask = async () => (await running.inject({ method: 'POST', url: '/config/NEW_LIST/plumzet' })).statusCode;
+    expect(await ask()).toBe(404);
+    // Another instance (or `npm run seed`) writes a new catalogue, with a list this one has answered as missing.
+    const seeding = await openStores({ dataDir: shared.dataDir, url: shared.databaseUrl });
+    await reseed(seeding.database);
+    await seeding.lists.put('NEW_LIST', 'plumzet', [{ title: '新' }]);
+    await seeding.database.close();
+    await new Promise((resolve) => setTimeout(resolve, LISTS_RECHECK_MS + 50));
+    const res = await running.inject({ method: 'POST', url: '/config/NEW_LIST/plumzet' });
+    expect([res.statusCode, res.json()]).toEqual([200, [{ title: '新' }]]);
+    await running.close();
+    shared.remove();
   });
 });
 

@@ -2,13 +2,14 @@
 // brought up to date by the migrations, and the demo catalogue written by the seed when this database
 // has not got the current one. The only file that runs the seed.
 
+import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { type Catalogue, createCatalogue } from './catalogue.ts';
 import { type Counts, createCounts } from './counts.ts';
 import { createDayCamps, type DayCamps } from './day-camps.ts';
 import { type Database, type DatabasePlace, type Db, openDatabase } from './db.ts';
 import { createDevices, type Devices } from './devices.ts';
-import { createLists, type Lists } from './lists.ts';
+import { CATALOGUE_MARK, createLists, type Lists } from './lists.ts';
 import { migrate } from './migrations.ts';
 import { createPlayLogs, type PlayLogs } from './play-logs.ts';
 import { seedCatalogue } from './seed/index.ts';
@@ -88,6 +89,13 @@ export async function reseed(database: Database, { unlessCurrent = false } = {})
       .executeTakeFirst();
     if (!claimed) return false;
     await seedCatalogue(storesOver(database, trx));
+    // A new mark for a new catalogue: the instances running on this database read their lists again.
+    const mark = randomUUID();
+    await trx
+      .insertInto('meta')
+      .values({ key: CATALOGUE_MARK, value: mark })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: mark }))
+      .execute();
     return true;
   });
 }

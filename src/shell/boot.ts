@@ -84,10 +84,16 @@ export function bootBrowserShell(options: BootOptions): Shell {
       ([m, kind]) => (calls = m.startOffline(kind, held)),
     ));
   const requests = countedHttp(
-    createHttp(undefined, undefined, pageEarlyPosts(), {
-      keep: (...reply) => (calls ? calls.keep(...reply) : void held.push(reply)),
-      answer: (...call) => offline().then((c) => c.answer(...call)),
-    }),
+    createHttp(
+      undefined,
+      undefined,
+      pageEarlyPosts(),
+      {
+        keep: (...reply) => (calls ? calls.keep(...reply) : void held.push(reply)),
+        answer: (...call) => offline().then((c) => c.answer(...call)),
+      },
+      (bytes, keep) => import('./long-replies.ts').then((m) => m.readLongReply(bytes, keep)),
+    ),
   );
   const settled = startUpSettled(
     {

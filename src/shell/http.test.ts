@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { createHttp, formBody, HTTP_MESSAGES } from './http.ts';
+import { createHttp, formBody, HTTP_MESSAGES, LONG_REPLY_BYTES } from './http.ts';
+import { longReplies, type ReplyPort } from './long-replies.ts';
+import { answerReply } from './reply-pieces.ts';
 
 function fetchReplying(status: number, text: string) {
   const calls: { url: string; init: RequestInit }[] = [];
@@ -126,5 +128,74 @@ describe('replies asked for early', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('long replies', () => {
+  /**
+   * The worker's side run in this process, each message copied and delivered in a task of its own; `pieces`
+   * counts the messages of pieces it sent. A failing one reports an error instead.
+   */
+  const inProcess = (failing: boolean) => {
+    let pieces = 0;
+    const start = (): ReplyPort => {
+      const listeners = new Map<string, ((e: unknown) => void)[]>();
+      const emit = (type: string, e?: unknown) => {
+        for (const l of listeners.get(type) ?? []) l(e);
+      };
+      return {
+        postMessage(request) {
+          setTimeout(() => {
+            if (failing) return emit('error');
+            answerReply(structuredClone(request), (m) => {
+              if (m.pieces) pieces++;
+              setTimeout(() => emit('message', { data: structuredClone(m) }));
+            });
+          });
+        },
+        addEventListener(type: string, listener: (e: never) => void) {
+          listeners.set(type, [...(listeners.get(type) ?? []), listener as (e: unknown) => void]);
+        },
+      };
+    };
+    return { start, pieces: () => pieces };
+  };
+  const longBody = JSON.stringify(
+    Array.from({ length: 5000 }, (_, i) => ({ title: `第${i + 1}课`, at: '2026-12-01' })),
+  );
+  /** An offline side that notes each text kept, and whether the call had been answered by then. */
+  const keeping = () => {
+    const kept: string[] = [];
+    let answered = false;
+    const offline = {
+      keep: (_url: string, _body: string, text: string) => void kept.push(answered ? 'after the answer' : text),
+      answer: async () => undefined,
+    };
+    return { kept, offline, answered: () => (answered = true) };
+  };
+
+  it.each([
+    ['read by the worker, in pieces', false],
+    ['read by the page when the worker fails', true],
+  ])('hands back the parsed reply and keeps its text first: %s', async (_case, failing) => {
+    expect(new TextEncoder().encode(longBody).length).toBeGreaterThan(LONG_REPLY_BYTES);
+    const { kept, offline, answered } = keeping();
+    const worker = inProcess(failing);
+    const http = createHttp(fetchReplying(200, longBody).impl, undefined, [], offline, longReplies(worker.start));
+    const result = await http.post('/user/getPlayLogs').finally(answered);
+    expect(result).toEqual({ ok: true, body: JSON.parse(longBody) });
+    expect(kept).toEqual([longBody]);
+    expect(worker.pieces() > 1).toBe(!failing);
+  });
+
+  it('turns a long reply that is not JSON into a failure record with its text, kept nowhere', async () => {
+    const text = `<html>${'坏'.repeat(LONG_REPLY_BYTES)}</html>`;
+    const { kept, offline } = keeping();
+    const http = createHttp(fetchReplying(200, text).impl, undefined, [], offline, longReplies(inProcess(false).start));
+    expect(await http.post('/x')).toEqual({
+      ok: false,
+      error: { msg: HTTP_MESSAGES.notJson, body: text, status: 200 },
+    });
+    expect(kept).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { type FormFields, HTTP_TIMEOUT_MS, type HttpClient, type HttpResult } from '../platform/http.ts';
+import type { ReplyRead } from './reply-pieces.ts';
 import type { Scope } from './scope.ts';
 
 export const HTTP_MESSAGES = {
@@ -86,19 +87,38 @@ export interface OfflineCalls {
   answer(url: string, body: string, sent: boolean): Promise<HttpResult | undefined>;
 }
 
+/** Replies longer than this (bytes, 128 KB) are decoded and parsed away from the page (long-replies.ts). */
+export const LONG_REPLY_BYTES = 131_072;
+
+/**
+ * Reads a long reply away from the page; rejects when it cannot (the page reads it itself then). The text,
+ * when it is JSON, goes to `keep` (if given) as soon as it is decoded, before the value is handed back.
+ */
+export type LongReplyReader = (bytes: ArrayBuffer, keep?: (text: string) => void) => Promise<ReplyRead>;
+
+const readOnPage = (text: string): ReplyRead => {
+  try {
+    return { json: true, text, parsed: JSON.parse(text) as unknown };
+  } catch {
+    return { json: false, text };
+  }
+};
+
 const aborted = (signal: AbortSignal) =>
   new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
 
 /**
  * POST with form fields, no caching, a 30 s time-out; JSON or a failure record. Never rejects. A request
  * identical (address and form body) to one sent early (by the page before the app's code ran, or by
- * `prefetch`) within 10 s takes that one's reply, once.
+ * `prefetch`) within 10 s takes that one's reply, once. A reply longer than LONG_REPLY_BYTES is decoded and
+ * parsed by `readLong` (away from the page) when there is one, and by the page when it cannot.
  */
 export function createHttp(
   fetchImpl: typeof fetch = (...a) => fetch(...a),
   timeoutMs = HTTP_TIMEOUT_MS,
   early: EarlyPost[] = [],
   offline?: OfflineCalls,
+  readLong?: LongReplyReader,
 ): HttpClient {
   const started = Date.now();
   const takeEarly = (url: string, body: string) => {
@@ -123,7 +143,8 @@ export function createHttp(
       const form = body.toString();
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
-      let text: string;
+      let text: string | undefined;
+      let bytes: ArrayBuffer | undefined;
       let status: number;
       try {
         const sent = takeEarly(url, form);
@@ -132,7 +153,8 @@ export function createHttp(
         else {
           const reply = await send(url, body, controller.signal);
           status = reply.status;
-          text = await reply.text();
+          // As bytes: a long reply is decoded where it is parsed.
+          bytes = await reply.arrayBuffer();
         }
       } catch {
         const timedOut = controller.signal.aborted;
@@ -145,14 +167,17 @@ export function createHttp(
       } finally {
         clearTimeout(timer);
       }
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text) as unknown;
-      } catch {
-        return { ok: false, error: { msg: HTTP_MESSAGES.notJson, body: text, status } };
-      }
-      if (status === 200) offline?.keep(url, form, text);
-      return { ok: true, body: parsed };
+      const keep = status === 200 && offline ? (kept: string) => offline.keep(url, form, kept) : undefined;
+      const read =
+        text !== undefined
+          ? readOnPage(text)
+          : readLong && bytes!.byteLength > LONG_REPLY_BYTES
+            ? await readLong(bytes!, keep).catch(() => readOnPage(new TextDecoder().decode(bytes)))
+            : readOnPage(new TextDecoder().decode(bytes));
+      if (!read.json) return { ok: false, error: { msg: HTTP_MESSAGES.notJson, body: read.text, status } };
+      // A long reply read away from the page has been kept already.
+      if (read.text !== undefined) keep?.(read.text);
+      return { ok: true, body: read.parsed };
     },
   };
 }

@@ -129,8 +129,9 @@ function cutAt(markup: string, end: number): number {
 /**
  * Sanitises markup a slice at a time: it is parsed piece by piece into an inert document of its own, and
  * each run of finished top-level nodes is sanitised and handed to `place` in the order of the markup, with
- * the page getting its turn between slices, so that a long text never holds the page for long. `place`
- * returning false stops the work (the markup is no longer wanted).
+ * the page getting its turn before each slice, so that a long text never holds the page for long (nor adds
+ * to the task that asked for it). Within a slice, finished nodes are sanitised before more markup is
+ * parsed. `place` returning false stops the work (the markup is no longer wanted).
  */
 export async function sanitizeInSlices(
   sanitize: HolderSanitizer,
@@ -148,27 +149,28 @@ export async function sanitizeInSlices(
     doc = parsedBody(root, markup).ownerDocument;
     parsed = markup.length;
   }
+  const finished = () => parsed === markup.length;
+  // While the parser still writes into the last top-level node, that one is not finished.
+  const ready = () => (doc.body ? doc.body.childNodes.length - (finished() ? 0 : 1) : 0);
   for (;;) {
-    const until = performance.now() + SLICE_MS;
-    while (parsed < markup.length && performance.now() < until) {
-      const end = cutAt(markup, parsed + PARSE_CHARS);
-      doc.write(markup.slice(parsed, end));
-      parsed = end;
-      if (parsed === markup.length) doc.close();
-    }
-    const done = parsed === markup.length;
-    const body = doc.body;
-    const out: Node[] = [];
-    // While the parser still writes into the last top-level node, that one is not finished.
-    const ready = () => (body ? body.childNodes.length - (done ? 0 : 1) : 0);
-    while (ready() > 0 && (out.length === 0 || performance.now() < until)) {
-      const holder = doc.createElement('div');
-      holder.append(...Array.from(body?.childNodes ?? []).slice(0, Math.min(NODES_AT_ONCE, ready())));
-      out.push(...sanitize(holder));
-    }
-    if (out.length > 0 && !place(out)) return;
-    if (done && ready() === 0) return;
     await nextTask();
+    const until = performance.now() + SLICE_MS;
+    const out: Node[] = [];
+    do {
+      const count = Math.min(NODES_AT_ONCE, ready());
+      if (count > 0) {
+        const holder = doc.createElement('div');
+        for (let k = 0; k < count; k++) holder.append(doc.body!.firstChild!);
+        out.push(...sanitize(holder));
+      } else if (!finished()) {
+        const end = cutAt(markup, parsed + PARSE_CHARS);
+        doc.write(markup.slice(parsed, end));
+        parsed = end;
+        if (finished()) doc.close();
+      } else break;
+    } while (performance.now() < until);
+    if (out.length > 0 && !place(out)) return;
+    if (finished() && ready() === 0) return;
   }
 }
 
