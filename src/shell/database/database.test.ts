@@ -172,6 +172,7 @@ function tab(
     backing: ReturnType<typeof storage>;
   },
   live: Set<string>,
+  keepDoneMs = 0,
 ) {
   const pipe = new MessageChannel();
   const channel = new BroadcastChannel(shared.channel);
@@ -198,7 +199,7 @@ function tab(
   const database = workerDatabase(
     () => pipe.port1 as unknown as DatabasePort,
     Promise.resolve(),
-    storageJournal(shared.backing, id, async () => live),
+    storageJournal(shared.backing, id, async () => live, keepDoneMs),
   );
   return {
     database,
@@ -346,6 +347,31 @@ describe('one database, however many tabs', () => {
     expect([...shared.backing.items.keys()]).toEqual([]);
   });
 
+  it('keeps a write in the journal for a while after it is reported done, for a file that comes back without it', async () => {
+    const shared = setup('kept');
+    const live = new Set<string>();
+    const first = tab('first', shared, live, 50);
+    await first.database.open('k.db');
+    await first.database.execute('k.db', 'CREATE TABLE IF NOT EXISTS t (v TEXT)');
+    await first.database.execute('k.db', 'INSERT INTO t VALUES (?)', ['kept']);
+    const journaled = () => JSON.stringify([...shared.backing.items.values()]);
+    expect(journaled()).toContain('kept');
+    // The browser ends at once and starts again with the file as it was before these writes.
+    first.close();
+    const again = { ...shared, files: lastingFiles() };
+    const second = tab('second', again, live);
+    await second.database.open('k.db');
+    expect(await second.database.select('k.db', 'SELECT v FROM t')).toEqual({ ok: true, value: [{ v: 'kept' }] });
+
+    // A tab that goes on strikes out what it wrote once the time has passed.
+    const third = tab('third', again, live, 50);
+    await third.database.open('k.db');
+    await third.database.execute('k.db', 'INSERT INTO t VALUES (?)', ['later']);
+    expect(journaled()).toContain('later');
+    await tick(120);
+    expect([...shared.backing.items.keys()]).toEqual([]);
+  });
+
   it('leaves a running tab its own journal, reads a damaged one as empty, and numbers what it cannot write down', async () => {
     const backing = storage();
     backing.setItem(
@@ -391,7 +417,7 @@ describe('the page side of the worker', () => {
     const { start, starts } = worker();
     const settled = deferred();
     const backing = storage();
-    const db = workerDatabase(start, settled.promise, storageJournal(backing, 'tab'));
+    const db = workerDatabase(start, settled.promise, storageJournal(backing, 'tab', undefined, 0));
     // The opener creates the table as it hears of the opening, as the session start does; the statements
     // issued meanwhile follow it (numbered anew, so the file's marks take none of them for sent twice).
     const created = db.open('w.db').then(() => db.execute('w.db', 'CREATE TABLE t (v TEXT)'));

@@ -1,8 +1,9 @@
 // The page's journal: every write is written down, synchronously, in local storage before it is posted
-// to the database worker, and struck out once the write is reported done (committed to the file). A page
-// or profile closed right after a write, before its statement reached the file, so loses nothing: the
-// next opening, in any tab, replays the journals of tabs that are gone, and the file's statement marks
-// make each statement run once.
+// to the database worker, and struck out a few seconds after the write is reported done (committed to
+// the file): a browser that ends right after a commit may start again without the file's last writes,
+// while local storage has kept what the page wrote to it. A page or profile closed right after a write
+// so loses nothing: the next opening, in any tab, replays the journals of tabs that are gone, and the
+// file's statement marks make each statement run once (a statement the file kept runs nothing).
 //
 // Each tab has its own journal, under its own key; the journal of the store before this one (one key
 // for the whole page) is replayed once as the earlier store's.
@@ -11,6 +12,8 @@ import type { SqlValue } from '../../platform/database.ts';
 import type { JournalEntry, SenderJournal } from './queue.ts';
 
 export const JOURNAL_KEY = 'lesson-db:journal';
+/** How long a statement reported done stays in the journal. */
+export const KEEP_DONE_MS = 3000;
 /** The sender name under which the earlier store's journal is replayed. */
 export const EARLIER_JOURNAL = 'earlier';
 const keyOf = (sender: string) => `${JOURNAL_KEY}:${sender}`;
@@ -20,7 +23,7 @@ export interface DatabaseJournal {
   readonly sender: string;
   /** Numbers the statement and writes it down (unless it cannot be kept: a picture's bytes, storage full). */
   append(name: string, sql: string, values: SqlValue[]): number;
-  /** Strikes out the statement with that number: it is in the file. */
+  /** The statement with that number is in the file: it is struck out once the file has surely kept it. */
   done(seq: number): void;
   /**
    * Gives a statement held back while its file opened a new, last number: the file's marks take a lower
@@ -65,16 +68,57 @@ export function storageJournal(
   backing: Backing,
   sender: string,
   liveSenders: () => Promise<Set<string>> = async () => new Set([sender]),
+  keepDoneMs = KEEP_DONE_MS,
 ): DatabaseJournal {
   let next = 0;
   let entries: JournalEntry[] = [];
-  const write = () => {
+  /** Statements reported done, with when, oldest first, until they are struck out. */
+  const doneAt: { seq: number; at: number }[] = [];
+  let striking: ReturnType<typeof setTimeout> | undefined;
+  /** Entries written down that local storage has not taken yet: dropped if it cannot take them. */
+  let unsaved = new Set<JournalEntry>();
+  let saving = false;
+  const save = () => {
+    saving = false;
     try {
       if (entries.length === 0) backing.removeItem(keyOf(sender));
       else backing.setItem(keyOf(sender), JSON.stringify({ entries }));
-      return true;
     } catch {
-      return false;
+      entries = entries.filter((e) => !unsaved.has(e));
+    }
+    unsaved = new Set();
+  };
+  /**
+   * The journal is written once for all the changes of a task (a paper's rows are issued in one), as
+   * the task ends: before anything else can run, so before the page can be closed.
+   */
+  const write = () => {
+    if (saving) return;
+    saving = true;
+    queueMicrotask(save);
+  };
+  /** Strikes out, in one write, what was reported done long enough ago; comes back for the rest. */
+  const strike = () => {
+    if (striking !== undefined) return;
+    const due = Date.now() - keepDoneMs;
+    let n = 0;
+    while (n < doneAt.length && doneAt[n]!.at <= due) n++;
+    if (n > 0) {
+      const gone = new Set(doneAt.splice(0, n).map((d) => d.seq));
+      const kept = entries.filter((e) => !gone.has(e.seq));
+      if (kept.length < entries.length) {
+        entries = kept;
+        write();
+      }
+    }
+    if (doneAt.length > 0) {
+      striking = setTimeout(
+        () => {
+          striking = undefined;
+          strike();
+        },
+        doneAt[0]!.at + keepDoneMs - Date.now(),
+      );
     }
   };
   return {
@@ -83,8 +127,10 @@ export function storageJournal(
       const seq = ++next;
       // Pictures' bytes are not journaled: such a statement is kept by the file alone.
       if (values.some((v) => v instanceof Uint8Array)) return seq;
-      entries.push({ seq, name, sql, values });
-      if (!write()) entries.pop();
+      const entry = { seq, name, sql, values };
+      entries.push(entry);
+      unsaved.add(entry);
+      write();
       return seq;
     },
     renumber(seq) {
@@ -92,16 +138,15 @@ export function storageJournal(
       const k = entries.findIndex((e) => e.seq === seq);
       if (k >= 0) {
         const [entry] = entries.splice(k, 1);
-        entries.push({ ...entry!, seq: renumbered });
+        entry!.seq = renumbered;
+        entries.push(entry!);
         write();
       }
       return renumbered;
     },
     done(seq) {
-      const kept = entries.filter((e) => e.seq !== seq);
-      if (kept.length === entries.length) return;
-      entries = kept;
-      write();
+      doneAt.push({ seq, at: Date.now() });
+      strike();
     },
     async orphans() {
       const found: SenderJournal[] = [];
