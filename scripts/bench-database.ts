@@ -3,7 +3,7 @@
 //   - one answer write at 100, 10,000, 50,000 and 200,000 rows, made where answers are written (the test
 //     screen, a question on it, in a profile kept on disk as a device's is): the time until it is reported done (median of WRITES) and the longest the
 //     page's thread was blocked meanwhile (median and worst), and the ratio of the time at 200,000 rows to
-//     the time at 100;
+//     the time at 100; and the page's thread's time to issue a paper's 100 rows at once (WRITES times);
 //   - two tabs of one profile answering two 8-question papers at once, interleaved, with a third tab opened
 //     and closed in the middle, both reloaded: answers lost of 16 (ROUNDS rounds);
 //   - a pick, 下一题, then the whole profile closed 0, 10, 50 and 100 ms later (TRIES each), the profile
@@ -19,6 +19,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, LAYOUTS, type Layout } from '../e2e/support/browser.ts';
 import { openExercise } from '../e2e/support/practice.ts';
 import { TEST_DATABASE } from '../src/platform/database.ts';
+import { SEED_RECORD } from '../src/practice/records.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 import { median } from './stats.ts';
@@ -90,6 +91,34 @@ async function storedAnswers(page: Page, itemid: string): Promise<(string | null
       return [];
     },
     { name: TEST_DATABASE, itemid },
+  );
+}
+
+/**
+ * The page's thread's time to issue a paper's 100 rows, as a fresh start of the test does in one task:
+ * until the task's last work (the journal written down as it ends) is done.
+ */
+function seedPaper(page: Page, round: number): Promise<number> {
+  return page.evaluate(
+    async ({ name, sql, round }) => {
+      const db = (window as unknown as { __database: { execute(n: string, s: string, v?: unknown[]): unknown } })
+        .__database;
+      const start = performance.now();
+      for (let k = 1; k <= 100; k++)
+        db.execute(name, sql, [
+          `seeded-${round}`,
+          `seeded-${round}-${k}`,
+          `${k}. 加法`,
+          k,
+          k,
+          'math-20',
+          '20以内加减法',
+          '',
+        ]);
+      await Promise.resolve();
+      return performance.now() - start;
+    },
+    { name: TEST_DATABASE, sql: SEED_RECORD, round },
   );
 }
 
@@ -184,6 +213,11 @@ try {
     );
   }
   console.log(`  time at 200,000 rows / time at 100 rows: ${(saved.at(-1)! / saved[0]!).toFixed(2)} (budget 2)`);
+  const seeding: number[] = [];
+  for (let k = 0; k < WRITES; k++) seeding.push(await seedPaper(page, k));
+  console.log(
+    `A paper's 100 rows issued at once (a test's fresh start): the page's thread busy ${ms(median(seeding))} ms median, ${ms(Math.max(...seeding))} ms worst (budget 16 ms)`,
+  );
   await context.close();
   rmSync(dir, { recursive: true, force: true });
 

@@ -20,6 +20,10 @@ export {
 export const RECORD_ANSWER = `UPDATE ${RECORD_TABLE} SET answer = ?, user_answer = ?, result = ?, is_ans_pic = ?, refreshtime = datetime('now')
            WHERE questionid = ?`;
 
+/** The statement of `seedQuestionRecord`; values: itemid, questionid, title, pageNO, displayorder, tree_id, tree_name, userid. */
+export const SEED_RECORD = `INSERT INTO ${RECORD_TABLE} (itemid, questionid, title, pageNO, displayorder, tree_id, tree_name, userid, createdtime)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))`;
+
 /** The most rows one paper gets; later questions have none. */
 export const MAX_SEEDED_QUESTIONS = 100;
 
@@ -137,11 +141,16 @@ export function testRecords(database: Database, storage: KeyValueStore): TestRec
       claim();
       return logged(
         'seeding',
-        await run(
-          `INSERT INTO ${RECORD_TABLE} (itemid, questionid, title, pageNO, displayorder, tree_id, tree_name, userid, createdtime)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))`,
-          [v.itemid, v.questionid, v.title, v.pageNO, v.displayorder, v.tree_id, v.tree_name, userid()],
-        ),
+        await run(SEED_RECORD, [
+          v.itemid,
+          v.questionid,
+          v.title,
+          v.pageNO,
+          v.displayorder,
+          v.tree_id,
+          v.tree_name,
+          userid(),
+        ]),
       );
     },
     async recordAnswer(v) {
