@@ -1,13 +1,14 @@
-// Database benchmark: the built app on the demo service in Chromium (phone 812x375), its test record
-// store measured from outside. Prints:
-//   - one answer write at 100, 10,000, 50,000 and 200,000 rows: the time until it is reported done
-//     (median of WRITES) and the longest the page's thread was blocked meanwhile (median and worst), and the
-//     ratio of the time at 200,000 rows to the time at 100;
+// Database benchmark: the built app on the demo service in Chromium (phone 812x375, and pad 1024x768
+// where said), its test record store measured from outside. Prints:
+//   - one answer write at 100, 10,000, 50,000 and 200,000 rows, made where answers are written (the test
+//     screen, a question on it, in a profile kept on disk as a device's is): the time until it is reported done (median of WRITES) and the longest the
+//     page's thread was blocked meanwhile (median and worst), and the ratio of the time at 200,000 rows to
+//     the time at 100;
 //   - two tabs of one profile answering two 8-question papers at once, interleaved, with a third tab opened
 //     and closed in the middle, both reloaded: answers lost of 16 (ROUNDS rounds);
 //   - a pick, 下一题, then the whole profile closed 0, 10, 50 and 100 ms later (TRIES each), the profile
 //     started again: picks lost; in a used profile (the app run in it once before), and at 0 ms in a new one
-//     (the test opened in the app's first seconds, while its database is still starting).
+//     (the test opened in the app's first seconds, while its database is still starting), phone and pad.
 // SIZES, WRITES, ROUNDS and TRIES may be set in the environment.
 // Run: node --import tsx scripts/bench-database.ts   (builds the app, starts its own service on a free port)
 
@@ -15,7 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
+import { findChromium, LAYOUTS, type Layout } from '../e2e/support/browser.ts';
 import { openExercise } from '../e2e/support/practice.ts';
 import { TEST_DATABASE } from '../src/platform/database.ts';
 import { answerWrites } from './answer-writes.ts';
@@ -34,7 +35,12 @@ const service = await startDemoService({ label: 'bench-db' });
 const url = service.url;
 const executablePath = findChromium();
 const browser = await chromium.launch({ executablePath });
-const contextOptions = { viewport: LAYOUTS.phone, hasTouch: true, isMobile: true, locale: 'zh-CN' };
+const contextOptions = (layout: Layout = 'phone') => ({
+  viewport: LAYOUTS[layout],
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+});
 
 const ms = (x: number) => x.toFixed(1).padStart(6);
 
@@ -89,7 +95,7 @@ async function storedAnswers(page: Page, itemid: string): Promise<(string | null
 
 /** Two tabs answering at once, a third opened and closed in the middle; both reloaded. Answers lost of 16. */
 async function twoTabs(): Promise<number> {
-  const context = await browser.newContext(contextOptions);
+  const context = await browser.newContext(contextOptions());
   const tabs = [await context.newPage(), await context.newPage()];
   for (const tab of tabs) await courseWindow(tab);
   const items = [await openExercise(tabs[0]!, PAPERS[0]!), await openExercise(tabs[1]!, PAPERS[1]!)];
@@ -123,9 +129,9 @@ async function twoTabs(): Promise<number> {
  * A used profile has had the app once before (its database file made, its engine cached), as a device
  * has; a new one meets the test in the app's very first seconds, before its database has opened.
  */
-async function closedProfile(after: number, letter: string, used: boolean): Promise<number> {
+async function closedProfile(after: number, letter: string, used: boolean, layout: Layout): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'lesson-profile-'));
-  const launch = () => chromium.launchPersistentContext(dir, { executablePath, ...contextOptions });
+  const launch = () => chromium.launchPersistentContext(dir, { executablePath, ...contextOptions(layout) });
   let context: BrowserContext = await launch();
   try {
     if (used) {
@@ -156,9 +162,14 @@ async function closedProfile(after: number, letter: string, used: boolean): Prom
 }
 
 try {
-  const context = await browser.newContext(contextOptions);
-  const page = await context.newPage();
-  await page.goto(url);
+  // The writes on a device's own storage: a profile kept on disk (a profile that is not keeps the
+  // private file system in the browser's memory, each page of a file written through a call to it).
+  const dir = mkdtempSync(join(tmpdir(), 'lesson-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, ...contextOptions() });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await courseWindow(page);
+  await openExercise(page, PAPERS[0]!);
+  await atQuestion(page, '1/8');
   await page.waitForFunction(() => performance.getEntriesByName('database-start').length > 0, null, {
     timeout: 10_000,
   });
@@ -174,6 +185,7 @@ try {
   }
   console.log(`  time at 200,000 rows / time at 100 rows: ${(saved.at(-1)! / saved[0]!).toFixed(2)} (budget 2)`);
   await context.close();
+  rmSync(dir, { recursive: true, force: true });
 
   let lost = 0;
   for (let r = 0; r < ROUNDS; r++) lost += await twoTabs();
@@ -181,14 +193,17 @@ try {
     `Two tabs answering two papers at once, a third tab opened and closed, both reloaded: ${lost} lost of ${16 * ROUNDS} (${ROUNDS} rounds)`,
   );
 
-  for (const used of [true, false]) {
-    for (const after of used ? CLOSE_AFTER_MS : [0]) {
-      let gone = 0;
-      for (let k = 0; k < TRIES; k++) gone += await closedProfile(after, LETTERS[k % 4]!, used);
-      console.log(
-        `Pick + 下一题, the ${used ? 'used' : 'new'} profile closed ${String(after).padStart(3)} ms later: ${gone} lost of ${TRIES}`,
-      );
-    }
+  const cases = [
+    ...CLOSE_AFTER_MS.map((after) => ({ after, used: true, layout: 'phone' as Layout })),
+    { after: 0, used: false, layout: 'phone' as Layout },
+    { after: 0, used: false, layout: 'pad' as Layout },
+  ];
+  for (const { after, used, layout } of cases) {
+    let gone = 0;
+    for (let k = 0; k < TRIES; k++) gone += await closedProfile(after, LETTERS[k % 4]!, used, layout);
+    console.log(
+      `Pick + 下一题, the ${used ? 'used' : 'new'} profile (${layout}) closed ${String(after).padStart(3)} ms later: ${gone} lost of ${TRIES}`,
+    );
   }
 } finally {
   await browser.close();

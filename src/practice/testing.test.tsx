@@ -210,6 +210,34 @@ describe('test screen: answering', () => {
     expect((await rows(h)).map((r) => r.result)).toEqual([1, null, null]);
   });
 
+  it('issues an answer left before the database has reported anything at once, after the clearing and the seeds', async () => {
+    h = createHarness({ stored: { userid: 'u1' } });
+    await openRecords(h);
+    servePaper(h, questions(3));
+    // The database is still opening: nothing it is given is reported yet.
+    const issued: string[] = [];
+    const { execute } = h.database;
+    let report!: () => void;
+    const opened = new Promise<void>((r) => {
+      report = r;
+    });
+    h.database.execute = (name, sql, values) => {
+      issued.push(sql.includes('user_answer') ? 'answer' : sql.trim().split(' ')[0]!);
+      return opened.then(() => execute(name, sql, values));
+    };
+    await h.open('testing', COURSE_PARAMS);
+    fireEvent.click(ui().getByRole('button', { name: '选A' }));
+    await tap('下一题');
+    expect(issued.filter((s) => s !== 'UPDATE')).toEqual(['DELETE', 'INSERT', 'INSERT', 'INSERT', 'answer']);
+    report();
+    await h.flush();
+    expect((await rows(h)).map((r) => [r.user_answer, r.result])).toEqual([
+      ['A', 1],
+      [null, null],
+      [null, null],
+    ]);
+  });
+
   it('turns away a second press while the next question loads', async () => {
     await start(questions(3));
     h.server.hold(pageUrl(2));

@@ -68,7 +68,7 @@ export default defineScreen((ctx) => {
   let analysisFlag: 0 | 1 = 1;
   let chosen: OptionLetter | null = null;
   const armed: Record<Nav, boolean> = { prev: true, next: true };
-  /** Settles once the fresh start's rows have been issued; answers wait for it so none is lost. */
+  /** Settles once the fresh start's rows have been issued; answers are issued after them. */
   let seeded: Promise<void> = Promise.resolve();
   let indicator = false;
 
@@ -96,12 +96,16 @@ export default defineScreen((ctx) => {
   });
   markStudyDay(platform.storage);
 
-  /** Clears the paper's rows and seeds one per question (at most 100) from the seeding list. */
+  /**
+   * Clears the paper's rows and seeds one per question (at most 100) from the seeding list. The seeding
+   * statements follow the clearing at once, without waiting for the database to report it: issued, each
+   * is in the page's journal, so a pick left right after them is kept even if the app ends before the
+   * database has opened.
+   */
   async function startAfresh(): Promise<void> {
-    const cleared = await store.clearItemRecords(itemid);
-    if (!cleared.ok || !ctx.isOpen()) return;
+    void store.clearItemRecords(itemid);
     const list = await ctx.server.call('examURL', path`/question/${itemid}/${1}`, { pageSize: 100 });
-    if (!list.ok) return;
+    if (!list.ok || !ctx.isOpen()) return;
     for (const row of seedRows(itemid, list.body) ?? []) void store.seedQuestionRecord(row);
   }
 

@@ -309,6 +309,43 @@ describe('one database, however many tabs', () => {
     expect(await third.database.select('j.db', 'SELECT COUNT(*) AS n FROM t')).toEqual({ ok: true, value: [{ n: 2 }] });
   });
 
+  it('replays the journal of a tab closed before it heard of its opening after the tables the next opener makes', async () => {
+    const shared = setup('unopened');
+    const live = new Set<string>();
+    // The first start on a device: the test screen's statements issued while the file is opening, the
+    // app ended before the opening was heard (so before the table was made).
+    const first = tab('first', shared, live);
+    void first.database.open('downloadlist.db');
+    for (const [n, letter] of ['A', 'B'].entries()) {
+      void first.database.execute('downloadlist.db', SEED, ['paper', `q${n + 1}`, `${n + 1}`, n + 1]);
+      void first.database.execute('downloadlist.db', RECORD_ANSWER, ['A', letter, 0, 1, `q${n + 1}`]);
+    }
+    first.close();
+    await tick(10);
+
+    // Two openers at once: the session start, which makes the table as it hears of the opening, and
+    // one that reads as it hears of its own.
+    const next = tab('next', shared, live);
+    const made = next.database
+      .open('downloadlist.db')
+      .then(() => next.database.execute('downloadlist.db', CREATE_RECORD_TABLE));
+    const read = next.database
+      .open('downloadlist.db')
+      .then(() => next.database.select('downloadlist.db', ANSWERS, ['paper']));
+    expect(await Promise.all([made, read])).toEqual([
+      { ok: true, value: 0 },
+      {
+        ok: true,
+        value: [
+          { questionid: 'q1', user_answer: 'A' },
+          { questionid: 'q2', user_answer: 'B' },
+        ],
+      },
+    ]);
+    await tick(10);
+    expect([...shared.backing.items.keys()]).toEqual([]);
+  });
+
   it('leaves a running tab its own journal, reads a damaged one as empty, and numbers what it cannot write down', async () => {
     const backing = storage();
     backing.setItem(

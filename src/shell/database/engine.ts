@@ -110,7 +110,15 @@ export async function opfsFiles(sqlite3: Sqlite3Static): Promise<SqlFiles> {
   return {
     persistent: true,
     exists: (name) => pool.getFileNames().includes(path(name)),
-    open: (name) => wrap(sqlite3, new pool.OpfsSAHPoolDb(path(name))),
+    open(name) {
+      const db = new pool.OpfsSAHPoolDb(path(name));
+      // The owner alone writes its files: the file stays locked and its rollback journal stays in
+      // place between transactions (its header cleared at each commit), instead of a journal file made
+      // and removed, each with a flush of the pool's own record, at every write. Commits are still
+      // flushed in full.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST');
+      return wrap(sqlite3, db);
+    },
     async importImage(name, image) {
       await pool.importDb(path(name), image);
     },

@@ -5,7 +5,7 @@
 
 import type { Database, DbResult, SqlValue } from '../../platform/database.ts';
 import type { DatabaseJournal } from './journal.ts';
-import type { Mark, Opened } from './queue.ts';
+import type { Mark, Opened, SenderJournal } from './queue.ts';
 
 export type Op = 'open' | 'execute' | 'select' | 'exportImage';
 export interface Request {
@@ -51,15 +51,22 @@ export function workerDatabase(
   let nextId = 0;
   const pending = new Map<number, (result: DbResult<unknown>) => void>();
   const held: Request[] = [];
-  /** Statements issued while a file was opening. */
+  /** Statements issued while a file was opening, or as an opening was heard and not the opener's tables. */
   const afterOpen: Request[] = [];
   let opening = 0;
+  /** Openings heard whose openers are still issuing their first statements (until the next task). */
+  let hearing = 0;
+  /** Whether a statement issued as an opening was heard has been held: all after it are held too. */
+  let heldWhileHearing = false;
+  /** The replays of gone tabs' journals, sent once their opening's opener has issued its first statements. */
+  const replays: Request[] = [];
   let notKept = false;
   /** Failures of the worker itself: the statements they end may not be in the file, and stay journaled. */
   const lost = new WeakSet<object>();
 
   const failAll = (msg: string) => {
     afterOpen.length = 0;
+    replays.length = 0;
     for (const [id, resolve] of pending) {
       pending.delete(id);
       const result = { ok: false as const, msg };
@@ -98,8 +105,16 @@ export function workerDatabase(
     if (port) port.postMessage(request);
     else held.push(request);
   };
-  /** The statements held while opening, after the opener's: numbered anew, in the order they now go. */
-  const releaseHeld = () => {
+  /**
+   * After an opener's first statements: the journals of tabs that are gone, replayed (after the tables
+   * the opener makes, which a tab closed before it heard of its opening never made); once no file is
+   * opening, the statements held meanwhile, numbered anew, in the order they now go.
+   */
+  const heard = () => {
+    hearing--;
+    if (hearing === 0) heldWhileHearing = false;
+    for (const request of replays.splice(0)) dispatch(request);
+    if (opening > 0 || hearing > 0) return;
     for (const request of afterOpen.splice(0)) {
       const mark = request.op === 'execute' ? (request.args[3] as Mark | undefined) : undefined;
       if (mark && journal) mark.seq = journal.renumber(mark.seq);
@@ -111,26 +126,41 @@ export function workerDatabase(
       const request: Request = { id: ++nextId, op, args };
       pending.set(request.id, resolve as (result: DbResult<unknown>) => void);
       start();
-      if (opening > 0) afterOpen.push(request);
-      else dispatch(request);
+      // As an opening is heard, the opener's writes (its tables) go at once; a read waits for the replay.
+      if (hearing > 0 && op === 'execute' && !heldWhileHearing) dispatch(request);
+      else if (opening > 0 || hearing > 0) {
+        afterOpen.push(request);
+        if (hearing > 0) heldWhileHearing = true;
+      } else dispatch(request);
     });
+  /** Replays the journals found at an opening; the ones the file then holds in full are removed. */
+  const replay = (name: string, found: SenderJournal[]) => {
+    const request: Request = { id: ++nextId, op: 'open', args: [name, found] };
+    pending.set(request.id, (result) => {
+      if (result.ok) journal?.drop((result.value as Opened).replayed);
+      else console.error(`replaying the journals of closed tabs on ${name} failed:`, result.msg);
+    });
+    return request;
+  };
   const open = (name: string): Promise<DbResult<true>> => {
     opening++;
     return new Promise((resolve) => {
-      const request: Request = { id: ++nextId, op: 'open', args: [name] };
+      const request: Request = { id: ++nextId, op: 'open', args: [name, []] };
+      let found: SenderJournal[] = [];
       pending.set(request.id, (result) => {
         opening--;
-        if (result.ok) journal?.drop((result.value as Opened).replayed);
-        resolve(result.ok ? { ok: true, value: true } : result);
+        if (result.ok && found.length > 0) replays.push(replay(name, found));
         // The opener's own first statements (the test records' table) are issued as it hears of the
-        // opening; the statements others issued meanwhile follow them.
-        if (opening === 0) setTimeout(releaseHeld, 0);
+        // opening; the replay and the statements others issued meanwhile follow them.
+        hearing++;
+        resolve(result.ok ? { ok: true, value: true } : result);
+        setTimeout(heard, 0);
       });
       const journals = journal ? journal.orphans() : Promise.resolve([]);
       void journals
         .catch(() => [])
-        .then((found) => {
-          request.args.push(found);
+        .then((journals) => {
+          found = journals;
           dispatch(request);
         });
     });
