@@ -88,10 +88,10 @@ function preloadHome(screen = 'src/home/root.tsx'): Plugin {
 
 /**
  * The chunks before the home's first tab, as few files as they can be (each file costs its own headers on
- * the wire and a request of its own): the entry's static imports in one chunk (`entry`), and the modules
- * the home screen shares with other screens (the catalogue's openers and queries, the skin and switch
- * rules, the picture button, the menu rules ...) that the entry does not carry in one chunk beside the
- * home's own (`home`), rather than one chunk each. Both sets are known once the module graph is.
+ * the wire and a request of its own): the entry's static imports and the modules the home screen shares with
+ * other screens (the catalogue's openers and queries, the skin and switch rules, the picture button, the menu
+ * rules ...) in one chunk, rather than one small chunk each; the home's own modules in its chunk. Both sets
+ * are known once the module graph is.
  */
 function startChunks(screen = 'src/home/root.tsx', entry = 'src/main.ts') {
   const entryModules = new Set<string>();
@@ -121,16 +121,7 @@ function startChunks(screen = 'src/home/root.tsx', entry = 'src/main.ts') {
         if (id !== resolve(screen) && !entryModules.has(id) && importedOutsideHome(id)) homeShared.add(id);
     },
   };
-  const groups = [
-    { name: 'index', test: (id: string) => entryModules.has(id), priority: 2 },
-    // Its modules' own imports are the entry's (or the home's): they stay where they are.
-    {
-      name: 'home-shared',
-      test: (id: string) => homeShared.has(id),
-      includeDependenciesRecursively: false,
-      priority: 1,
-    },
-  ];
+  const groups = [{ name: 'index', test: (id: string) => entryModules.has(id) || homeShared.has(id) }];
   return { plugin, groups };
 }
 

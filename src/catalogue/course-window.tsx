@@ -57,9 +57,9 @@ function early<T>(key: string, reply: Promise<T> | undefined): (wanted: string) 
 }
 
 /**
- * The window is drawn once the first topic's lessons are in, in one go, with its frame (background, back
- * button, menu, logo) and the topic strip following a frame after the tiles have been painted, so that
- * nothing else takes the time before them; all of it at the latest this long after the window opened.
+ * The window is drawn once the first topic's lessons are in, in one go; its frame (background, back button,
+ * menu, logo), the topic strip and the other entries' panes follow a frame after the tiles have been painted,
+ * so that nothing else takes the time before them. All of it at the latest this long after the window opened.
  */
 export const REST_MAX_MS = 400;
 
@@ -328,26 +328,30 @@ export default defineScreen((ctx) => {
           </div>
         )}
         <div class="course-panes">
-          {panes.value.map((pane, i) => (
-            <CoursePane
-              key={i}
-              pane={pane}
-              index={i}
-              selected={selected}
-              showing={showing}
-              currentTopic={currentTopic}
-              strip={strip}
-              stripShown={restShown}
-              pager={platform.pager}
-              renderPage={(page) => <TopicPage page={page} large={pad} on={pageHandlers} />}
-              onTabSelect={(topicIndex) => pager?.moveTo(topicIndex)}
-              onMeasure={stripMeasured}
-              onMoveStart={moveStarted}
-              onPager={(controller) => {
-                pager = controller;
-              }}
-            />
-          ))}
+          {/* The other entries' panes lie beside the shown one, out of view: they come with the rest. */}
+          {panes.value.map(
+            (pane, i) =>
+              (rest || i === selected.value) && (
+                <CoursePane
+                  key={i}
+                  pane={pane}
+                  index={i}
+                  selected={selected}
+                  showing={showing}
+                  currentTopic={currentTopic}
+                  strip={strip}
+                  stripShown={restShown}
+                  pager={platform.pager}
+                  renderPage={(page) => <TopicPage page={page} large={pad} on={pageHandlers} />}
+                  onTabSelect={(topicIndex) => pager?.moveTo(topicIndex)}
+                  onMeasure={stripMeasured}
+                  onMoveStart={moveStarted}
+                  onPager={(controller) => {
+                    pager = controller;
+                  }}
+                />
+              ),
+          )}
         </div>
       </div>
     );

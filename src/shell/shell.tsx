@@ -167,6 +167,7 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
   }
 
   function preload(screen: string) {
+    if (loaded.has(screen)) return;
     registry[screen]?.().then(
       (code) => void loaded.set(screen, code.default),
       () => {},
