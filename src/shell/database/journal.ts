@@ -1,11 +1,12 @@
 // The page's journal: every write is written down, synchronously, in local storage before it is posted
-// to the database worker (one item per statement), and struck out a few seconds after the write is reported done (committed to
-// the file): a browser that ends right after a commit may start again without the file's last writes,
-// while local storage has kept what the page wrote to it. A page or profile closed right after a write
-// so loses nothing: the next opening, in any tab, replays the journals of tabs that are gone, and the
-// file's statement marks make each statement run once (a statement the file kept runs nothing).
+// to the database worker (one item per statement), and struck out some seconds after the write is
+// reported done (committed to the file): a browser ended within moments of a commit has been seen to
+// start again without the file's writes of the last seconds, while local storage kept what the page
+// wrote to it. A page or profile closed right after a write so loses nothing: the next opening, in any
+// tab, replays the journals of tabs that are gone, and the file's statement marks make each statement
+// run once (a statement the file kept runs nothing).
 //
-// Each tab has its own journal, under its own key; the journal of the store before this one (one key
+// Each tab has its own journal, under its own keys; the journal of the store before this one (one key
 // for the whole page) is replayed once as the earlier store's.
 
 import type { SqlValue } from '../../platform/database.ts';
@@ -13,7 +14,7 @@ import type { JournalEntry, SenderJournal } from './queue.ts';
 
 export const JOURNAL_KEY = 'lesson-db:journal';
 /** How long a statement reported done stays in the journal. */
-export const KEEP_DONE_MS = 3000;
+export const KEEP_DONE_MS = 10_000;
 /** The sender name under which the earlier store's journal is replayed. */
 export const EARLIER_JOURNAL = 'earlier';
 const keyOf = (sender: string) => `${JOURNAL_KEY}:${sender}`;
