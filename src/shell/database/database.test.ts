@@ -436,6 +436,38 @@ describe('the page side of the worker', () => {
     expect(starts).toEqual([0]);
   });
 
+  it('keeps a statement issued by another task as the opening is heard behind those held while opening', async () => {
+    const { start } = worker();
+    let late: Promise<unknown> | undefined;
+    // The page side's port: a server's reply (a timer here) is due just as the opening is heard.
+    const startAndWatch = () => {
+      const port = start();
+      return {
+        ...port,
+        postMessage: port.postMessage.bind(port),
+        start: port.start?.bind(port),
+        addEventListener(type: 'message' | 'error', listener: (event: MessageEvent) => void) {
+          port.addEventListener(type as 'message', (event: MessageEvent) => {
+            if ((event.data as { id?: number }).id === 1)
+              setTimeout(() => {
+                late = db.execute('l.db', 'INSERT INTO t VALUES (?)', ['late']);
+              }, 0);
+            listener(event);
+          });
+        },
+      } as DatabasePort;
+    };
+    const db = workerDatabase(startAndWatch, Promise.resolve(), storageJournal(storage(), 'tab', undefined, 0));
+    const made = db.open('l.db').then(() => db.execute('l.db', 'CREATE TABLE t (v TEXT)'));
+    // Issued while the file opens: held, and run before anything issued by a later task.
+    const cleared = db.execute('l.db', 'DELETE FROM t');
+    await made;
+    await cleared;
+    await tick(10);
+    await late;
+    expect(await db.select('l.db', 'SELECT v FROM t')).toEqual({ ok: true, value: [{ v: 'late' }] });
+  });
+
   it('reports every statement as failed when the worker cannot start, and passes on a notice once', async () => {
     const db = workerDatabase(
       () => {

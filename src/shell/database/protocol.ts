@@ -30,6 +30,17 @@ export interface DatabasePort {
   start?(): void;
 }
 
+/**
+ * An opener's first statements are those it issues as it hears of the opening: within a few promise
+ * steps of it, in the same task. Anything issued later (from a server's reply, a timer) is another
+ * task's and takes its turn after what was held.
+ */
+const HEARING_STEPS = 32;
+const afterPromiseSteps = (steps: number, then: () => void): void => {
+  if (steps === 0) then();
+  else queueMicrotask(() => afterPromiseSteps(steps - 1, then));
+};
+
 /** Shown once when this session's test records can no longer be kept on the device. */
 export const NOT_KEPT_NOTICE = '本次答题记录可能无法保存在本机';
 
@@ -54,7 +65,7 @@ export function workerDatabase(
   /** Statements issued while a file was opening, or as an opening was heard and not the opener's tables. */
   const afterOpen: Request[] = [];
   let opening = 0;
-  /** Openings heard whose openers are still issuing their first statements (until the next task). */
+  /** Openings heard whose openers are still issuing their first statements (in the same task). */
   let hearing = 0;
   /** Whether a statement issued as an opening was heard has been held: all after it are held too. */
   let heldWhileHearing = false;
@@ -154,7 +165,7 @@ export function workerDatabase(
         // opening; the replay and the statements others issued meanwhile follow them.
         hearing++;
         resolve(result.ok ? { ok: true, value: true } : result);
-        setTimeout(heard, 0);
+        afterPromiseSteps(HEARING_STEPS, heard);
       });
       const journals = journal ? journal.orphans() : Promise.resolve([]);
       void journals
