@@ -287,7 +287,7 @@ describe('one database, however many tabs', () => {
     void first.database.execute('j.db', 'UPDATE t SET answer = ? WHERE q = ?', ['B', 'q1']);
     void first.database.execute('j.db', 'INSERT INTO t VALUES (?, ?)', ['q2', 'C']);
     await tick(10);
-    expect([...shared.backing.items.keys()]).toEqual([`${JOURNAL_KEY}:first`]);
+    expect([...shared.backing.items.keys()]).toEqual([`${JOURNAL_KEY}:first:3`, `${JOURNAL_KEY}:first:4`]);
 
     const second = tab('second', shared, live);
     await second.database.open('j.db');

@@ -1,5 +1,5 @@
 // The page's journal: every write is written down, synchronously, in local storage before it is posted
-// to the database worker, and struck out a few seconds after the write is reported done (committed to
+// to the database worker (one item per statement), and struck out a few seconds after the write is reported done (committed to
 // the file): a browser that ends right after a commit may start again without the file's last writes,
 // while local storage has kept what the page wrote to it. A page or profile closed right after a write
 // so loses nothing: the next opening, in any tab, replays the journals of tabs that are gone, and the
@@ -51,6 +51,17 @@ const isEntry = (v: unknown): v is JournalEntry => {
   );
 };
 
+/** One statement's item; a damaged one is none. */
+function parse(value: string | null): JournalEntry | undefined {
+  try {
+    const entry: unknown = JSON.parse(value ?? 'null');
+    return isEntry(entry) ? entry : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A whole journal in one item, as the earlier store and an earlier version wrote it. */
 function read(backing: Backing, key: string): JournalEntry[] {
   try {
     const stored = JSON.parse(backing.getItem(key) ?? 'null') as { entries?: unknown } | null;
@@ -61,8 +72,11 @@ function read(backing: Backing, key: string): JournalEntry[] {
 }
 
 /**
- * The journal in local storage. `liveSenders` names the tabs still running (their journals are theirs
- * to replay); `sender` is this tab's name.
+ * The journal in local storage, one item per statement (so writing one down costs the same however
+ * many are kept): under "<journal key>:<tab>:<number>", the number it was first given, the statement
+ * with its present number inside. `liveSenders` names the tabs still running (their journals are theirs
+ * to replay); `sender` is this tab's name. A tab's journal in one item ("<journal key>:<tab>", all its
+ * statements in a list), as an earlier version wrote it, is read as well.
  */
 export function storageJournal(
   backing: Backing,
@@ -71,45 +85,38 @@ export function storageJournal(
   keepDoneMs = KEEP_DONE_MS,
 ): DatabaseJournal {
   let next = 0;
-  let entries: JournalEntry[] = [];
+  /** The statements written down and not struck out, by the number of their item. */
+  const kept = new Map<number, JournalEntry>();
+  /** A statement's present number -> the number of its item. */
+  const items = new Map<number, number>();
   /** Statements reported done, with when, oldest first, until they are struck out. */
   const doneAt: { seq: number; at: number }[] = [];
   let striking: ReturnType<typeof setTimeout> | undefined;
-  /** Entries written down that local storage has not taken yet: dropped if it cannot take them. */
-  let unsaved = new Set<JournalEntry>();
-  let saving = false;
-  const save = () => {
-    saving = false;
+  const itemKey = (item: number) => `${keyOf(sender)}:${item}`;
+  const put = (item: number, entry: JournalEntry) => {
     try {
-      if (entries.length === 0) backing.removeItem(keyOf(sender));
-      else backing.setItem(keyOf(sender), JSON.stringify({ entries }));
+      backing.setItem(itemKey(item), JSON.stringify(entry));
+      return true;
     } catch {
-      entries = entries.filter((e) => !unsaved.has(e));
+      return false;
     }
-    unsaved = new Set();
   };
-  /**
-   * The journal is written once for all the changes of a task (a paper's rows are issued in one), as
-   * the task ends: before anything else can run, so before the page can be closed.
-   */
-  const write = () => {
-    if (saving) return;
-    saving = true;
-    queueMicrotask(save);
+  const remove = (item: number) => {
+    try {
+      backing.removeItem(itemKey(item));
+    } catch {}
   };
-  /** Strikes out, in one write, what was reported done long enough ago; comes back for the rest. */
+  /** Strikes out what was reported done long enough ago; comes back for the rest. */
   const strike = () => {
     if (striking !== undefined) return;
     const due = Date.now() - keepDoneMs;
-    let n = 0;
-    while (n < doneAt.length && doneAt[n]!.at <= due) n++;
-    if (n > 0) {
-      const gone = new Set(doneAt.splice(0, n).map((d) => d.seq));
-      const kept = entries.filter((e) => !gone.has(e.seq));
-      if (kept.length < entries.length) {
-        entries = kept;
-        write();
-      }
+    while (doneAt.length > 0 && doneAt[0]!.at <= due) {
+      const { seq } = doneAt.shift()!;
+      const item = items.get(seq);
+      if (item === undefined) continue;
+      items.delete(seq);
+      kept.delete(item);
+      remove(item);
     }
     if (doneAt.length > 0) {
       striking = setTimeout(
@@ -128,19 +135,26 @@ export function storageJournal(
       // Pictures' bytes are not journaled: such a statement is kept by the file alone.
       if (values.some((v) => v instanceof Uint8Array)) return seq;
       const entry = { seq, name, sql, values };
-      entries.push(entry);
-      unsaved.add(entry);
-      write();
+      if (put(seq, entry)) {
+        kept.set(seq, entry);
+        items.set(seq, seq);
+      }
       return seq;
     },
     renumber(seq) {
       const renumbered = ++next;
-      const k = entries.findIndex((e) => e.seq === seq);
-      if (k >= 0) {
-        const [entry] = entries.splice(k, 1);
-        entry!.seq = renumbered;
-        entries.push(entry!);
-        write();
+      const item = items.get(seq);
+      if (item !== undefined) {
+        items.delete(seq);
+        const entry = { ...kept.get(item)!, seq: renumbered };
+        // Its item written again whole: the statement is kept under one number at every moment.
+        if (put(item, entry)) {
+          kept.set(item, entry);
+          items.set(renumbered, item);
+        } else {
+          kept.delete(item);
+          remove(item);
+        }
       }
       return renumbered;
     },
@@ -155,21 +169,36 @@ export function storageJournal(
       // Where the running tabs cannot be known, no other tab's journal is taken for gone.
       const live = await liveSenders().catch(() => undefined);
       if (!live) return found;
+      const gone = new Map<string, JournalEntry[]>();
       for (let k = 0; k < backing.length; k++) {
         const key = backing.key(k);
         if (!key?.startsWith(`${JOURNAL_KEY}:`)) continue;
-        const other = key.slice(JOURNAL_KEY.length + 1);
+        const [other = '', item] = key.slice(JOURNAL_KEY.length + 1).split(':');
         if (other === sender || live.has(other)) continue;
-        found.push({ sender: other, entries: read(backing, key) });
+        const entries = gone.get(other) ?? [];
+        gone.set(other, entries);
+        if (item === undefined) entries.push(...read(backing, key));
+        else {
+          const entry = parse(backing.getItem(key));
+          if (entry) entries.push(entry);
+        }
       }
+      for (const [other, entries] of gone)
+        found.push({ sender: other, entries: entries.sort((a, b) => a.seq - b.seq) });
       return found;
     },
     drop(senders) {
+      const keys: string[] = [];
+      for (let k = 0; k < backing.length; k++) keys.push(backing.key(k) ?? '');
       for (const other of senders) {
         if (other === sender) continue;
-        try {
-          backing.removeItem(other === EARLIER_JOURNAL ? JOURNAL_KEY : keyOf(other));
-        } catch {}
+        const own = other === EARLIER_JOURNAL ? JOURNAL_KEY : keyOf(other);
+        for (const key of keys) {
+          if (key !== own && !(other !== EARLIER_JOURNAL && key.startsWith(`${own}:`))) continue;
+          try {
+            backing.removeItem(key);
+          } catch {}
+        }
       }
     },
   };
