@@ -39,13 +39,20 @@ export function checkAddress(raw: string | undefined, base: string = pageBase())
 const CHECKED_MAX = 2000;
 const checked = new Map<string, Readonly<CheckedAddress> | undefined>();
 
+/** The last base's origin: the base is nearly always the page's own address, parsed once. */
+let lastBase: { base: string; origin: string } | undefined;
+const originOf = (base: string) => {
+  if (lastBase?.base !== base) lastBase = { base, origin: new URL(base).origin };
+  return lastBase.origin;
+};
+
 function parseAddress(raw: string, base: string): Readonly<CheckedAddress> | undefined {
   const address = raw.trim();
   if (address === '' || hasControl(address)) return undefined;
   let parsed: URL;
   let origin: string;
   try {
-    origin = new URL(base).origin;
+    origin = originOf(base);
     parsed = new URL(address, base);
   } catch {
     return undefined;

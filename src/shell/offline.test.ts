@@ -96,6 +96,16 @@ describe('server calls without network', () => {
     expect(first.sends).toEqual([]);
   });
 
+  it('answers from replies not yet written, and writes them all for a new start', async () => {
+    const factory = new IDBFactory();
+    const store = indexedDbOfflineStore('k', factory);
+    const writes = [store.keep('/a', 'x=1', '"a1"'), store.keep('/b', '', '"b"'), store.keep('/a', 'x=1', '"a2"')];
+    expect(await store.recall('/a', 'x=1')).toBe('"a2"');
+    await Promise.all(writes);
+    const next = indexedDbOfflineStore('k', factory);
+    expect([await next.recall('/a', 'x=1'), await next.recall('/b', '')]).toEqual(['"a2"', '"b"']);
+  });
+
   it('does not queue a record-only call that timed out (the service may have it)', async () => {
     const store = indexedDbOfflineStore('t', new IDBFactory());
     const calls = offlineCalls(kind, store, async () => {});

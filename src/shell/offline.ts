@@ -33,6 +33,11 @@ const committed = (t: IDBTransaction) =>
     t.onerror = t.onabort = () => reject(t.error);
   });
 
+/** When a kept reply is written: in idle time, and within a second whatever the page is doing. */
+const KEEP_WITHIN_MS = 1000;
+const idle = (go: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(go, { timeout: KEEP_WITHIN_MS }) : setTimeout(go, 0);
+
 export interface QueuedCall {
   id: number;
   url: string;
@@ -62,27 +67,56 @@ export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBF
   const store = async (which: 'replies' | 'queue', mode: IDBTransactionMode) =>
     (await opened).transaction(which, mode).objectStore(which);
   const key = (url: string, body: string) => `${url}\n${body}`;
+  // Replies are written in idle time, all that came meanwhile in one transaction, so that a reply's own
+  // task (the screen it feeds) does not pay for the writing. A recall sees those still waiting.
+  const waiting = new Map<string, { text: string; at: number }>();
+  let written: Promise<void> | undefined;
   let keeps = 0;
+  const write = async () => {
+    const batch = [...waiting];
+    waiting.clear();
+    written = undefined;
+    const replies = await store('replies', 'readwrite');
+    for (const [k, value] of batch) replies.put(value, k);
+    // Now and then (at the first write, then about every hundred replies) the oldest beyond the limit go.
+    const trim = keeps === 0 || Math.floor(keeps / 100) < Math.floor((keeps + batch.length) / 100);
+    keeps += batch.length;
+    if (trim) {
+      const count = replies.count();
+      await done(count);
+      let extra = count.result - REPLIES_KEPT;
+      if (extra > 0)
+        replies.index('at').openCursor().onsuccess = function () {
+          const cursor = this.result;
+          if (!cursor || extra-- <= 0) return;
+          cursor.delete();
+          cursor.continue();
+        };
+    }
+    await committed(replies.transaction);
+  };
+  let writeNow: (() => void) | undefined;
+  const later = () =>
+    new Promise<void>((resolve, reject) => {
+      const go = () => {
+        if (writeNow !== go) return;
+        writeNow = undefined;
+        write().then(resolve, reject);
+      };
+      writeNow = go;
+      idle(go);
+    });
+  // A page being left writes what it still holds at once.
+  if (typeof addEventListener === 'function') addEventListener('pagehide', () => writeNow?.());
   return {
-    async keep(url, body, text) {
-      const replies = await store('replies', 'readwrite');
-      replies.put({ text, at: Date.now() }, key(url, body));
-      // Now and then the oldest beyond the limit go.
-      if (++keeps % 100 === 1) {
-        const count = replies.count();
-        await done(count);
-        let extra = count.result - REPLIES_KEPT;
-        if (extra > 0)
-          replies.index('at').openCursor().onsuccess = function () {
-            const cursor = this.result;
-            if (!cursor || extra-- <= 0) return;
-            cursor.delete();
-            cursor.continue();
-          };
-      }
-      await committed(replies.transaction);
+    keep(url, body, text) {
+      waiting.set(key(url, body), { text, at: Date.now() });
+      written ??= later();
+      return written;
     },
     async recall(url, body) {
+      const held = waiting.get(key(url, body));
+      if (held) return held.text;
       const req = (await store('replies', 'readonly')).get(key(url, body));
       await done(req);
       const text = (req.result as { text?: unknown } | undefined)?.text;
