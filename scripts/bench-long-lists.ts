@@ -7,6 +7,10 @@
 //     task from the opening until all of the text is in the page and a second after.
 // Tasks are the browser's long-task reports (50 ms and more; 0 means none reached 50 ms). Each figure is
 // the worst (longest task) or the median (painted) of RUNS runs (default 3).
+// The history runs twice: with its reply typed as the service sends it (application/json), and with the same
+// bytes typed application/octet-stream. The app reads both the same way (as bytes, whatever the type), but the
+// browser's network inspection, which the test harness keeps on and a pupil's device does not have, decodes
+// every JSON reply it sees on the page's main thread; the second figure is the page without that cost.
 // TRACE=1 also records a Chromium trace of each run and prints, for every main-thread task of 50 ms or more,
 // what took its time (the trace's events inside it, longest first); TRACE_DIR=<folder> keeps the traces.
 // Run: npx node --import tsx scripts/bench-long-lists.ts   (builds the app, starts its own service on a free port)
@@ -117,8 +121,11 @@ interface Run {
   trace?: Recorded;
 }
 
-/** The play history with 10,000 rows, opened from the user centre. */
-async function historyRun(browser: Browser, url: string): Promise<Run> {
+/** The history reply's two types: as the service sends it, and one the browser's inspection leaves alone. */
+type HistoryType = 'application/json' | 'application/octet-stream';
+
+/** The play history with 10,000 rows, opened from the user centre, its reply typed `contentType`. */
+async function historyRun(browser: Browser, url: string, contentType: HistoryType): Promise<Run> {
   const page = await newPage(browser);
   const rows = Array.from({ length: HISTORY_ROWS }, (_, i) => ({
     grade_name: ['一年级语文', '二年级数学', '三年级英语'][i % 3],
@@ -126,7 +133,7 @@ async function historyRun(browser: Browser, url: string): Promise<Run> {
     refreshtime: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
   }));
   const body = JSON.stringify(rows);
-  await page.route(/\/getPlayLogs$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await page.route(/\/getPlayLogs$/, (route) => route.fulfill({ status: 200, contentType, body }));
   await homeReady(page, url);
   await page.locator('[data-window="root"] .home-tab').last().tap();
   const tab = page.getByRole('tab', { name: '播放记录' });
@@ -326,18 +333,22 @@ try {
   const compositionId = compositions.result?.[0]?.id;
   if (!compositionId) throw new Error(`no composition in category ${CATEGORY}`);
   // One round first, so that the service's pictures and the browser's code caches are warm.
-  await historyRun(browser, service.url);
+  await historyRun(browser, service.url, 'application/json');
   await compositionRun(browser, service.url, compositionId);
   const histories: Run[] = [];
+  const untyped: Run[] = [];
   const readings: Run[] = [];
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   for (let k = 0; k < RUNS; k++) {
-    const history = await historyRun(browser, service.url);
+    const history = await historyRun(browser, service.url, 'application/json');
+    const bytes = await historyRun(browser, service.url, 'application/octet-stream');
     const reading = await compositionRun(browser, service.url, compositionId);
     histories.push(history);
+    untyped.push(bytes);
     readings.push(reading);
     console.log(
-      `run ${k + 1}: history painted ${ms(history.shown)} ms, longest task ${ms(history.longest)} ms; ` +
+      `run ${k + 1}: history painted ${ms(history.shown)} ms, longest task ${ms(history.longest)} ms ` +
+        `(reply as bytes: ${ms(bytes.shown)} ms, ${ms(bytes.longest)} ms); ` +
         `composition painted ${ms(reading.shown)} ms, longest task ${ms(reading.longest)} ms`,
     );
     for (const [name, run] of [
@@ -357,6 +368,9 @@ try {
   );
   console.log(
     `Play history, ${HISTORY_ROWS} rows: first rows painted ${ms(median(histories.map((h) => h.shown)))} ms after the tap (median); longest task after the tap ${ms(worst(histories))} ms (worst of ${RUNS}, budget 50 ms)`,
+  );
+  console.log(
+    `Play history, the same reply typed application/octet-stream (no JSON decoding by the browser's inspection): first rows painted ${ms(median(untyped.map((h) => h.shown)))} ms (median); longest task after the tap ${ms(worst(untyped))} ms (worst of ${RUNS}, budget 50 ms)`,
   );
   console.log(
     `Composition of ${(COMPOSITION_BYTES / 1e6).toFixed(0)} MB: text painted ${ms(median(readings.map((h) => h.shown)))} ms after the opening (median); longest task ${ms(worst(readings))} ms (worst of ${RUNS}, budget 200 ms)`,
