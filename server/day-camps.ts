@@ -3,15 +3,10 @@
 
 import { sql } from 'kysely';
 import { type Db, utcStamp } from './db.ts';
+import type { Tables } from './tables.ts';
 
-export interface Camp {
-  zhztinfoid: string;
-  title: string;
-  days: number;
-  head_start: number;
-  picture: string;
-  picture_small: string;
-}
+/** A camp as its table keeps it. */
+export type Camp = Tables['day_camps'];
 export interface CampDay {
   day: number;
   poster: string;
