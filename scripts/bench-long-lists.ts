@@ -22,6 +22,7 @@ import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
 import { COMPOSITION_READER_WINDOW } from '../src/practice/names.ts';
 import { startDemoService } from './demo-service.ts';
 import { median } from './stats.ts';
+import { afterTap } from './taps.ts';
 
 const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
@@ -79,32 +80,6 @@ async function homeReady(page: Page, url: string) {
     { timeout: 30_000, polling: 100 },
   );
   await page.waitForTimeout(1500);
-}
-
-/** Time from the last tap to the first moment `selector` is in the page and painted (a frame after). */
-async function afterTap(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __ready?: number };
-    w.__ready = undefined;
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(sel)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        w.__ready = performance.now();
-      });
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, ready);
-  await tap();
-  const handle = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __ready?: number; __taps: number[] };
-      return w.__ready === undefined ? undefined : w.__ready - w.__taps.at(-1)!;
-    },
-    null,
-    { timeout: 30_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 /** The longest main-thread task that started after the last tap (0 when none reached 50 ms). */

@@ -24,6 +24,7 @@ import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 import { BUDGET_KB, homeInitialJs } from './report-size.ts';
 import { median } from './stats.ts';
+import { afterTap } from './taps.ts';
 
 const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
@@ -245,37 +246,6 @@ async function timings(page: Page): Promise<Timing[]> {
   return [...own.filter((t) => !t.post), ...posts].sort((a, b) => a.startTime - b.startTime);
 }
 const first = (ts: Timing[], re: RegExp) => ts.find((t) => re.test(new URL(t.name).pathname));
-
-/** Time from the last tap to the first moment `selector` is in the page and painted (a frame after). */
-async function afterTap(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __ready?: number };
-    w.__ready = undefined;
-    const check = () => {
-      if (document.querySelector(sel) && w.__ready === undefined) {
-        requestAnimationFrame(() => {
-          w.__ready = performance.now();
-        });
-        return true;
-      }
-      return false;
-    };
-    const observer = new MutationObserver(() => {
-      if (check()) observer.disconnect();
-    });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-  }, ready);
-  await tap();
-  const handle = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __ready?: number; __taps: number[] };
-      return w.__ready === undefined ? undefined : w.__ready - w.__taps.at(-1)!;
-    },
-    null,
-    { timeout: 30_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
 
 interface AppRun {
   firstPost: number;
