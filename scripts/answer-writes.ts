@@ -1,6 +1,7 @@
 // One answer write on the app's own database facility (window.__database) in a page of the built app:
 // the table filled to a size first, then each write timed until it is reported done, with a heartbeat on
-// the page's thread measuring the longest it could not run meanwhile. Used by the benchmarks.
+// the page's thread measuring the longest it could not run meanwhile; and a paper's answers as the file
+// holds them. Used by the benchmarks.
 
 import type { Page } from 'playwright-core';
 import { TEST_DATABASE } from '../src/platform/database.ts';
@@ -58,4 +59,35 @@ export async function answerWrites(page: Page, rows: number, writes: number) {
     );
   }
   return out;
+}
+
+/** The answers of a paper in the database file, by page number, read through the app's own facility. */
+export async function storedAnswers(page: Page, itemid: string): Promise<(string | null)[]> {
+  await page.waitForFunction(() => (window as unknown as { __database?: unknown }).__database);
+  return page.evaluate(
+    async ({ name, itemid }) => {
+      const db = (
+        window as unknown as {
+          __database: {
+            open(n: string): Promise<unknown>;
+            select(
+              n: string,
+              s: string,
+              v: unknown[],
+            ): Promise<{ ok: boolean; value?: { user_answer: string | null }[] }>;
+          };
+        }
+      ).__database;
+      await db.open(name);
+      for (let k = 0; k < 50; k++) {
+        const rows = await db.select(name, 'SELECT user_answer FROM qmcs_v3 WHERE itemid = ? ORDER BY pageNO', [
+          itemid,
+        ]);
+        if (rows.ok) return (rows.value ?? []).map((r) => r.user_answer);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return [];
+    },
+    { name: TEST_DATABASE, itemid },
+  );
 }

@@ -20,7 +20,7 @@ import { findChromium, LAYOUTS, type Layout } from '../e2e/support/browser.ts';
 import { openExercise } from '../e2e/support/practice.ts';
 import { TEST_DATABASE } from '../src/platform/database.ts';
 import { SEED_RECORD } from '../src/practice/records.ts';
-import { answerWrites } from './answer-writes.ts';
+import { answerWrites, storedAnswers } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 import { median } from './stats.ts';
 
@@ -62,37 +62,6 @@ const atQuestion = (page: Page, text: string) =>
     .waitFor();
 const testButton = (page: Page, name: string) =>
   page.locator('[data-window="testing"]').getByRole('button', { name, exact: true });
-
-/** The answers of a paper in the database file, by page number, read through the app's own facility. */
-async function storedAnswers(page: Page, itemid: string): Promise<(string | null)[]> {
-  await page.waitForFunction(() => (window as unknown as { __database?: unknown }).__database);
-  return page.evaluate(
-    async ({ name, itemid }) => {
-      const db = (
-        window as unknown as {
-          __database: {
-            open(n: string): Promise<unknown>;
-            select(
-              n: string,
-              s: string,
-              v: unknown[],
-            ): Promise<{ ok: boolean; value?: { user_answer: string | null }[] }>;
-          };
-        }
-      ).__database;
-      await db.open(name);
-      for (let k = 0; k < 50; k++) {
-        const rows = await db.select(name, 'SELECT user_answer FROM qmcs_v3 WHERE itemid = ? ORDER BY pageNO', [
-          itemid,
-        ]);
-        if (rows.ok) return (rows.value ?? []).map((r) => r.user_answer);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      return [];
-    },
-    { name: TEST_DATABASE, itemid },
-  );
-}
 
 /**
  * The page's thread's time to issue a paper's 100 rows, as a fresh start of the test does in one task:

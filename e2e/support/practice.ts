@@ -17,10 +17,13 @@ export const windows = (page: Page) =>
 export const TEXTBOOK = '人教版语文一年级上册';
 export const LESSON = '第2课 金木水火土';
 
+/** How a button is pressed: a tap, or a click in a browser without a touch screen (the crash benchmark's). */
+export type Press = 'tap' | 'click';
+
 /** Opens the course window from the home: the grade tab's first textbook. */
-export async function courseWindow(page: Page) {
+export async function courseWindow(page: Page, press: Press = 'tap') {
   await page.getByRole('tab', { name: '一年级' }).waitFor();
-  await page.getByRole('button', { name: TEXTBOOK }).tap();
+  await page.getByRole('button', { name: TEXTBOOK })[press]();
   await page
     .locator('[data-window="course_window"]')
     .getByRole('button', { name: `课后练习：${LESSON}` })
@@ -28,12 +31,12 @@ export async function courseWindow(page: Page) {
 }
 
 /** Taps an exercise button; gives the paper's item id, as the test screen asks the service for it. */
-export async function openExercise(page: Page, lesson: string): Promise<string> {
+export async function openExercise(page: Page, lesson: string, press: Press = 'tap'): Promise<string> {
   const item = page.waitForRequest((r) => /\/exam\/+item\//.test(new URL(r.url()).pathname));
   await page
     .locator('[data-window="course_window"]')
     .getByRole('button', { name: `课后练习：${lesson}` })
-    .tap();
+    [press]();
   return decodeURIComponent(new URL((await item).url()).pathname.split('/').pop() ?? '');
 }
 

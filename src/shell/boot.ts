@@ -110,7 +110,10 @@ export function bootBrowserShell(options: BootOptions): Shell {
       return new Worker(new URL('./database/worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
     },
     settled,
-    storageJournal(localStorage, tabName(), liveTabs),
+    // The crash benchmark measures the file alone with the journal switched off.
+    new URLSearchParams(location.search).get('store-journal') === 'off'
+      ? undefined
+      : storageJournal(localStorage, tabName(), liveTabs),
     () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
   );
   const pager = lazyPager(() => import('./pager.tsx').then((m) => m.createPager()));

@@ -1,0 +1,147 @@
+// Crash benchmark: what a pupil's pick survives when the browser is killed outright. The built app on the
+// demo service, in a Chromium of this script's own (a profile of its own kept on disk): the course window,
+// a test, a pick and 下一题, then the browser's whole process group SIGKILLed DELAYS ms after the tap (no
+// page, worker or browser gets to finish anything); the browser started again on the same profile, and
+// the pick looked for in the database file. Prints kept / lost per delay.
+// TRIES (per delay, default 13) and DELAYS (ms, comma-separated) may be set in the environment; PARALLEL
+// browsers at a time (default 2).
+// Run: npx node --import tsx scripts/bench-crash.ts   (builds the app, starts its own service on a free port)
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
+import { courseWindow, LESSON, openExercise, testWindow } from '../e2e/support/practice.ts';
+import { storedAnswers } from './answer-writes.ts';
+import { startDemoService } from './demo-service.ts';
+
+const DELAYS = (process.env.DELAYS ?? '0,5,10,20,50,100,200,500').split(',').map(Number);
+const TRIES = Number(process.env.TRIES ?? 13);
+const PARALLEL = Number(process.env.PARALLEL ?? 2);
+const LETTERS = ['A', 'B', 'C', 'D'];
+
+const executablePath = findChromium();
+
+/** A Chromium of its own on the profile, reached over its debugging port; killed with its whole group. */
+async function startBrowser(profile: string): Promise<{ browser: Browser; process: ChildProcess }> {
+  const { width, height } = LAYOUTS.phone;
+  const child = spawn(
+    executablePath,
+    [
+      '--headless=new',
+      // As Playwright does when it launches: the sandbox cannot run as root (a CI machine's user).
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--lang=zh-CN',
+      `--window-size=${width},${height}`,
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let err = '';
+    const onData = (chunk: Buffer) => {
+      err += chunk.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
+      if (m?.[1]) {
+        child.stderr!.off('data', onData);
+        child.stderr!.resume();
+        resolve(m[1]);
+      }
+    };
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`chromium exited (${code}): ${err}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  return { browser, process: child };
+}
+
+/** SIGKILL to the browser's process group: every renderer, worker and the browser itself at once. */
+async function kill(child: ChildProcess): Promise<void> {
+  const exited = new Promise((r) => child.once('exit', r));
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {}
+  await exited;
+}
+
+const firstPage = async (browser: Browser): Promise<Page> => {
+  const context = browser.contexts()[0]!;
+  return context.pages()[0] ?? (await context.newPage());
+};
+
+/** One kill `after` ms after 下一题 on a new profile; whether the pick is in the file at the restart. */
+async function killedAfter(url: string, after: number, letter: string): Promise<boolean> {
+  const profile = mkdtempSync(join(tmpdir(), 'lesson-crash-'));
+  let running = await startBrowser(profile);
+  try {
+    const page = await firstPage(running.browser);
+    await page.goto(url);
+    await courseWindow(page, 'click');
+    const itemid = await openExercise(page, LESSON, 'click');
+    const test = testWindow(page);
+    await test.getByRole('status').filter({ hasText: /^1\/8$/ }).waitFor();
+    // The seeding of the paper's rows is the test's first work: the pick is of a paper whose rows are in.
+    await page.waitForTimeout(300);
+    await test.getByRole('button', { name: `选${letter}`, exact: true }).click();
+    await test.getByRole('button', { name: '下一题', exact: true }).click();
+    if (after > 0) await new Promise((r) => setTimeout(r, after));
+    await kill(running.process);
+
+    running = await startBrowser(profile);
+    const again = await firstPage(running.browser);
+    await again.goto(url);
+    await again.getByRole('tab', { name: '一年级' }).waitFor();
+    const stored = await storedAnswers(again, itemid);
+    return stored[0] === letter;
+  } finally {
+    await kill(running.process);
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const service = await startDemoService({ label: 'bench-crash' });
+try {
+  const modes = [
+    { label: 'with the journal', url: service.url },
+    { label: 'the file alone (journal off)', url: `${service.url}?store-journal=off` },
+  ];
+  const rows: string[] = [];
+  for (const mode of modes) {
+    const kept = new Map<number, number>();
+    const tries = DELAYS.flatMap((after) => Array.from({ length: TRIES }, (_, k) => ({ after, k, again: 0 })));
+    let next = 0;
+    const worker = async () => {
+      while (next < tries.length) {
+        const { after, k, again } = tries[next++]!;
+        const ok = await killedAfter(mode.url, after, LETTERS[k % 4]!).catch((err: unknown) => {
+          console.error(`a try at ${after} ms failed to run:`, err);
+          return undefined;
+        });
+        if (ok) kept.set(after, (kept.get(after) ?? 0) + 1);
+        // A try that did not get to its kill (a browser that did not start) is made again, twice at most.
+        if (ok === undefined && again < 2) tries.push({ after, k, again: again + 1 });
+        else if (ok === undefined) throw new Error(`the tries at ${after} ms do not run`);
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL }, worker));
+    for (const after of DELAYS)
+      rows.push(
+        `| ${mode.label} | ${String(after).padStart(3)} ms | ${kept.get(after) ?? 0} | ${TRIES - (kept.get(after) ?? 0)} |`,
+      );
+  }
+  console.log(`Pick + 下一题, the browser SIGKILLed after the tap, restarted on its profile (${TRIES} kills each):`);
+  console.log('| store | killed after | kept | lost |');
+  console.log('| --- | --- | --- | --- |');
+  for (const row of rows) console.log(row);
+} finally {
+  await service.stop();
+}
