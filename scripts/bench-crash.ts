@@ -2,7 +2,9 @@
 // demo service, in a Chromium of this script's own (a profile of its own kept on disk): the course window,
 // a test, a pick and 下一题, then the browser's whole process group SIGKILLed DELAYS ms after the tap (no
 // page, worker or browser gets to finish anything); the browser started again on the same profile, and
-// the pick looked for in the database file. Prints kept / lost per delay.
+// the pick looked for in the database file. Prints kept / lost per delay. (The journal in local storage
+// that earlier versions wrote beside the file was measured with this script, switched on and off, and
+// removed: it kept nothing the file lost.)
 // TRIES (per delay, default 13) and DELAYS (ms, comma-separated) may be set in the environment; PARALLEL
 // browsers at a time (default 2).
 // Run: npx node --import tsx scripts/bench-crash.ts   (builds the app, starts its own service on a free port)
@@ -88,7 +90,10 @@ async function killedAfter(url: string, after: number, letter: string): Promise<
     await courseWindow(page, 'click');
     const itemid = await openExercise(page, LESSON, 'click');
     const test = testWindow(page);
-    await test.getByRole('status').filter({ hasText: /^1\/8$/ }).waitFor();
+    await test
+      .getByRole('status')
+      .filter({ hasText: /^1\/8$/ })
+      .waitFor();
     // The seeding of the paper's rows is the test's first work: the pick is of a paper whose rows are in.
     await page.waitForTimeout(300);
     await test.getByRole('button', { name: `选${letter}`, exact: true }).click();
@@ -110,38 +115,28 @@ async function killedAfter(url: string, after: number, letter: string): Promise<
 
 const service = await startDemoService({ label: 'bench-crash' });
 try {
-  const modes = [
-    { label: 'with the journal', url: service.url },
-    { label: 'the file alone (journal off)', url: `${service.url}?store-journal=off` },
-  ];
-  const rows: string[] = [];
-  for (const mode of modes) {
-    const kept = new Map<number, number>();
-    const tries = DELAYS.flatMap((after) => Array.from({ length: TRIES }, (_, k) => ({ after, k, again: 0 })));
-    let next = 0;
-    const worker = async () => {
-      while (next < tries.length) {
-        const { after, k, again } = tries[next++]!;
-        const ok = await killedAfter(mode.url, after, LETTERS[k % 4]!).catch((err: unknown) => {
-          console.error(`a try at ${after} ms failed to run:`, err);
-          return undefined;
-        });
-        if (ok) kept.set(after, (kept.get(after) ?? 0) + 1);
-        // A try that did not get to its kill (a browser that did not start) is made again, twice at most.
-        if (ok === undefined && again < 2) tries.push({ after, k, again: again + 1 });
-        else if (ok === undefined) throw new Error(`the tries at ${after} ms do not run`);
-      }
-    };
-    await Promise.all(Array.from({ length: PARALLEL }, worker));
-    for (const after of DELAYS)
-      rows.push(
-        `| ${mode.label} | ${String(after).padStart(3)} ms | ${kept.get(after) ?? 0} | ${TRIES - (kept.get(after) ?? 0)} |`,
-      );
-  }
+  const kept = new Map<number, number>();
+  const tries = DELAYS.flatMap((after) => Array.from({ length: TRIES }, (_, k) => ({ after, k, again: 0 })));
+  let next = 0;
+  const worker = async () => {
+    while (next < tries.length) {
+      const { after, k, again } = tries[next++]!;
+      const ok = await killedAfter(service.url, after, LETTERS[k % 4]!).catch((err: unknown) => {
+        console.error(`a try at ${after} ms failed to run:`, err);
+        return undefined;
+      });
+      if (ok) kept.set(after, (kept.get(after) ?? 0) + 1);
+      // A try that did not get to its kill (a browser that did not start) is made again, twice at most.
+      if (ok === undefined && again < 2) tries.push({ after, k, again: again + 1 });
+      else if (ok === undefined) throw new Error(`the tries at ${after} ms do not run`);
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
   console.log(`Pick + 下一题, the browser SIGKILLed after the tap, restarted on its profile (${TRIES} kills each):`);
-  console.log('| store | killed after | kept | lost |');
-  console.log('| --- | --- | --- | --- |');
-  for (const row of rows) console.log(row);
+  console.log('| killed after | kept | lost |');
+  console.log('| --- | --- | --- |');
+  for (const after of DELAYS)
+    console.log(`| ${after} ms | ${kept.get(after) ?? 0} | ${TRIES - (kept.get(after) ?? 0)} |`);
 } finally {
   await service.stop();
 }

@@ -17,8 +17,6 @@ const database = asFacility(createDatabase(memoryStore));
 const keys = new Map<string, StoredValue>([['userid', 'demo-user']]);
 const store = testRecords(database, { get: (k) => keys.get(k), set: (k, v) => void keys.set(k, v) });
 
-const opened = await database.open(TEST_DATABASE);
-if (!opened.ok) throw new Error(opened.msg);
 const created = await createTestRecordTable(database);
 if (!created.ok) throw new Error(created.msg);
 for (const [n, title] of ['1. 加法', '2. 认读“山”'].entries()) {

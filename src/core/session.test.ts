@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
+import { TEST_DATABASE } from '../platform/database.ts';
 import { screens } from '../screens.ts';
 import { privacy, privacyPolicyUrl } from '../user/accounts/agreements.ts';
 import { defineScreen, type ScreenContext } from './context.ts';
@@ -39,8 +40,7 @@ describe('session start', () => {
     });
     h = t.h;
     h.server.reply(SESSION('a%2F1'), { uCode: 10001, userid: 'u-9' }).reply(INFO, { uPhoneNum: '13800000000' });
-    let opened = 0;
-    await startSession(t.ctx, { onDatabaseOpen: () => void opened++ });
+    await startSession(t.ctx, { testDatabaseTables: ['CREATE TABLE IF NOT EXISTS t (v)'] });
     await h.flush();
     expect(h.server.urls()).toEqual([SESSION('a%2F1'), INFO]);
     expect(h.server.to(SESSION('a%2F1'))[0]!.fields).toEqual({
@@ -60,8 +60,13 @@ describe('session start', () => {
       'u-9',
       '13800000000',
     ]);
-    // The database opens beside the calls (the engine loads on first use), so wait for it.
-    await vi.waitFor(() => expect(opened).toBe(1));
+    // The database opens beside the calls (the engine loads on first use), with the hook's table.
+    await vi.waitFor(async () =>
+      expect(await h.database.select(TEST_DATABASE, 'SELECT COUNT(*) AS n FROM t')).toEqual({
+        ok: true,
+        value: [{ n: 0 }],
+      }),
+    );
   });
 
   it('on Android makes no call and stores nothing when the module answers without an identifier', async () => {

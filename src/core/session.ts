@@ -1,7 +1,7 @@
 // Device identity and session start: the device key, the session-start call, the user-info call and
 // the opening of the local test database.
 
-import { type Database, TEST_DATABASE } from '../platform/database.ts';
+import { TEST_DATABASE } from '../platform/database.ts';
 import type { DeviceFacts } from '../platform/device.ts';
 import type { HttpFailure } from '../platform/http.ts';
 import { type Ctx, updateDeviceName } from './context.ts';
@@ -10,8 +10,11 @@ import { asRecord, type Rec, text } from './read.ts';
 import { path } from './server.ts';
 
 export interface SessionHooks {
-  /** Runs once the local database reports it open (the test records create their table here). */
-  onDatabaseOpen?: (database: Database) => void | Promise<void>;
+  /**
+   * The statements that prepare the local test database for a subsystem (the test records' table): run
+   * as part of its opening, before anything issued after it.
+   */
+  testDatabaseTables?: readonly string[];
 }
 
 let registered: readonly SessionHooks[] = [];
@@ -24,18 +27,10 @@ export function setSessionHooks(hooks: readonly SessionHooks[]): void {
   registered = hooks;
 }
 
-/** Every registered hook in turn; one that fails is logged and the others still run. */
-const registeredHooks: SessionHooks = {
-  onDatabaseOpen: async (database) => {
-    for (const hooks of registered) {
-      try {
-        await hooks.onDatabaseOpen?.(database);
-      } catch (err) {
-        console.error('preparing the local database failed', err);
-      }
-    }
-  },
-};
+/** The registered hooks as one: every subsystem's tables. */
+const registeredHooks = (): SessionHooks => ({
+  testDatabaseTables: registered.flatMap((hooks) => hooks.testDatabaseTables ?? []),
+});
 
 /** On iOS the platform's device id; elsewhere the key stored by the session start, empty while none. */
 export function getDeviceId(ctx: Ctx<'platform'>): string {
@@ -54,7 +49,7 @@ export function deviceMessage(
 /** Starts the session (`authtype`): obtains the device key, stores it and announces the device. */
 export async function startSession(
   ctx: Ctx<'platform' | 'config' | 'server'>,
-  hooks: SessionHooks = registeredHooks,
+  hooks: SessionHooks = registeredHooks(),
 ): Promise<void> {
   const facts = ctx.platform.device.facts();
   let key: string | undefined;
@@ -69,28 +64,23 @@ export async function startSession(
   await announceDevice(ctx, key, hooks);
 }
 
-/** Opens "downloadlist.db" (`opendb_common`); a failure is logged and changes nothing else. */
+/**
+ * Opens "downloadlist.db" (`opendb_common`) with the subsystems' tables; a failure is logged and changes
+ * nothing else.
+ */
 export async function openTestDatabase(
   ctx: Ctx<'platform' | 'config' | 'server'>,
-  hooks: SessionHooks = registeredHooks,
+  hooks: SessionHooks = registeredHooks(),
 ): Promise<void> {
-  const opened = await ctx.platform.database.open(TEST_DATABASE);
-  if (!opened.ok) {
-    console.error('the local database did not open:', opened.msg);
-    return;
-  }
-  try {
-    await hooks.onDatabaseOpen?.(ctx.platform.database);
-  } catch (err) {
-    console.error('preparing the local database failed', err);
-  }
+  const opened = await ctx.platform.database.open(TEST_DATABASE, hooks.testDatabaseTables);
+  if (!opened.ok) console.error('the local database did not open:', opened.msg);
 }
 
 /** The session-start call (`authV2`) for a device key; on a reply stores the user code and id. */
 export async function announceDevice(
   ctx: Ctx<'platform' | 'config' | 'server'>,
   key: string,
-  hooks: SessionHooks = registeredHooks,
+  hooks: SessionHooks = registeredHooks(),
 ): Promise<void> {
   void openTestDatabase(ctx, hooks);
   const message = deviceMessage(ctx.platform.device.facts());

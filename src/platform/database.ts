@@ -7,8 +7,12 @@ export type Row = Record<string, SqlValue>;
 export type DbResult<T> = { ok: true; value: T } | { ok: false; msg: string };
 
 export interface Database {
-  /** Opens (creating if needed) the named database file. */
-  open(name: string): Promise<DbResult<true>>;
+  /**
+   * Opens (creating if needed) the named database file, prepared by `prepare`: the statements that make
+   * its opener's tables (`CREATE ... IF NOT EXISTS`), run before anything issued after this call. A
+   * preparing statement that fails fails the opening.
+   */
+  open(name: string, prepare?: readonly string[]): Promise<DbResult<true>>;
   /** Runs one statement that changes data or schema; value = rows changed. */
   execute(name: string, sql: string, values?: SqlValue[]): Promise<DbResult<number>>;
   /** Runs one query; value = the rows. */

@@ -1,5 +1,5 @@
-// The test records' table in "downloadlist.db", created at session start once the database is open (the
-// store's operations are in records.ts; this part is all the start-up needs).
+// The test records' table in "downloadlist.db", made at session start as the database opens (the store's
+// operations are in records.ts; this part is all the start-up needs).
 
 import type { SessionHooks } from '../core/session.ts';
 import { type Database, type DbResult, TEST_DATABASE } from '../platform/database.ts';
@@ -39,19 +39,18 @@ export const RECORD_INDEXES = [
   `CREATE INDEX IF NOT EXISTS ${RECORD_TABLE}_itemid ON ${RECORD_TABLE} (itemid)`,
 ];
 
-/** The practice subsystem's part of the session start: the test records' table once the database is open. */
-export const testRecordSessionHooks: SessionHooks = {
-  onDatabaseOpen: (database) => void createTestRecordTable(database),
-};
+/** The table and its indexes: what the test database's opening prepares. */
+export const TEST_RECORD_TABLES = [CREATE_RECORD_TABLE, ...RECORD_INDEXES];
+
+/** The practice subsystem's part of the session start: the test records' table, made as the database opens. */
+export const testRecordSessionHooks: SessionHooks = { testDatabaseTables: TEST_RECORD_TABLES };
 
 /**
- * Creates the table at session start (`createTestRecordTable`), with its indexes; an existing table is
- * left as it is (an index it lacks is added).
+ * Opens the test database with the table (`createTestRecordTable`) and its indexes, as the session start
+ * does; an existing table is left as it is (an index it lacks is added).
  */
-export async function createTestRecordTable(database: Database): Promise<DbResult<number>> {
-  const steps = [CREATE_RECORD_TABLE, ...RECORD_INDEXES].map((sql) => database.execute(TEST_DATABASE, sql));
-  const results = await Promise.all(steps);
-  const created = results.find((r) => !r.ok) ?? results[0]!;
-  if (!created.ok) console.error(`creating table ${RECORD_TABLE} failed:`, created.msg);
-  return created;
+export async function createTestRecordTable(database: Database): Promise<DbResult<true>> {
+  const opened = await database.open(TEST_DATABASE, TEST_RECORD_TABLES);
+  if (!opened.ok) console.error(`creating table ${RECORD_TABLE} failed:`, opened.msg);
+  return opened;
 }

@@ -16,7 +16,6 @@ function memoryStore(initial: Record<string, StoredValue> = {}) {
 
 async function openStore(userid: string | null = 'u1') {
   const database = memoryDatabase();
-  await database.open(TEST_DATABASE);
   expect((await createTestRecordTable(database)).ok).toBe(true);
   const storage = memoryStore(userid === null ? {} : { userid });
   return { database, storage, store: testRecords(database, storage) };

@@ -13,6 +13,7 @@ export {
   createTestRecordTable,
   RECORD_INDEXES,
   RECORD_TABLE,
+  TEST_RECORD_TABLES,
   testRecordSessionHooks,
 } from './record-table.ts';
 

@@ -1,7 +1,7 @@
 import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
-import { storageJournal } from './database/journal.ts';
+import { leftoverJournals } from './database/journal.ts';
 import { type DatabasePort, NOT_KEPT_NOTICE, workerDatabase } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
@@ -17,32 +17,8 @@ import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './ht
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
-import { connectBrowser, createShell, type Shell } from './shell.tsx';
+import { connectBrowser, consoleLog, createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
-
-const TAB_LOCK = 'lesson-db:tab:';
-type WithLocks = Navigator & {
-  locks?: {
-    request(name: string, cb: () => Promise<unknown>): Promise<unknown>;
-    query(): Promise<{ held?: { name?: string }[] }>;
-  };
-};
-
-/** This page's name in the database's journals, held as a lock for as long as the page lives. */
-function tabName(): string {
-  const name = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-  void (navigator as WithLocks).locks?.request(TAB_LOCK + name, () => new Promise(() => {})).catch(() => {});
-  return name;
-}
-
-/** The pages still running: their journals are theirs. */
-async function liveTabs(): Promise<Set<string>> {
-  const locks = (navigator as WithLocks).locks;
-  // Without locks no other page's journal can be known to be gone: none is replayed here.
-  if (!locks) throw new Error('no Web Locks');
-  const { held = [] } = await locks.query();
-  return new Set(held.flatMap((l) => (l.name?.startsWith(TAB_LOCK) ? [l.name.slice(TAB_LOCK.length)] : [])));
-}
 
 /** The local database starts at the latest this long after boot, settled or not. */
 const DATABASE_START_MAX_MS = 4000;
@@ -110,11 +86,11 @@ export function bootBrowserShell(options: BootOptions): Shell {
       return new Worker(new URL('./database/worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
     },
     settled,
-    // The crash benchmark measures the file alone with the journal switched off.
-    new URLSearchParams(location.search).get('store-journal') === 'off'
-      ? undefined
-      : storageJournal(localStorage, tabName(), liveTabs),
-    () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
+    {
+      leftovers: leftoverJournals(localStorage),
+      onNotKept: () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
+      log: consoleLog,
+    },
   );
   const pager = lazyPager(() => import('./pager.tsx').then((m) => m.createPager()));
   const shell = createShell(root, options.registry, {

@@ -64,7 +64,6 @@ export function servePaper(h: Harness, list: FixtureQuestion[], itemid = ITEM, n
 
 /** Opens the device database and its table, as the session start does. */
 export async function openRecords(h: Harness) {
-  await h.database.open(TEST_DATABASE);
   await createTestRecordTable(h.database);
 }
 

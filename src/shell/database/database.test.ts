@@ -2,12 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import type { Log } from '../../platform/log.ts';
 import { CREATE_RECORD_TABLE } from '../../practice/record-table.ts';
 import { RECORD_ANSWER } from '../../practice/records.ts';
 import { loadSqlite, memoryFiles, type SqlFiles } from './engine.ts';
-import { EARLIER_JOURNAL, JOURNAL_KEY, storageJournal } from './journal.ts';
-import { type Locks, OWNER_LOCK, serveDatabase } from './owner.ts';
-import { type DatabasePort, workerDatabase } from './protocol.ts';
+import { EARLIER_JOURNAL, JOURNAL_KEY, leftoverJournals } from './journal.ts';
+import { type Channel, type Locks, OWNER_LOCK, serveDatabase } from './owner.ts';
+import { type DatabasePort, type PagePort, workerDatabase } from './protocol.ts';
 import { asFacility, createDatabase, type OwnerDatabase } from './queue.ts';
 import { carryOver, type EarlierImages, memoryStore } from './storage.ts';
 
@@ -162,6 +163,12 @@ function fakeLocks() {
   };
 }
 
+/** The page's and the worker's ends of a message channel. */
+const ends = (pipe: MessageChannel) => ({
+  page: pipe.port1 as unknown as DatabasePort,
+  worker: pipe.port2 as unknown as PagePort,
+});
+
 /** A tab: its page's facility and its worker, joined to the others by a broadcast channel and the locks. */
 function tab(
   id: string,
@@ -171,41 +178,36 @@ function tab(
     files: Promise<SqlFiles>;
     backing: ReturnType<typeof storage>;
   },
-  live: Set<string>,
-  keepDoneMs = 0,
+  log: Log = { failure: () => {} },
 ) {
   const pipe = new MessageChannel();
   const channel = new BroadcastChannel(shared.channel);
   let closed = false;
   // A closed tab's worker hears nothing more and says nothing more.
-  const port: DatabasePort = {
+  const port: PagePort = {
     postMessage: (m) => {
       if (!closed) pipe.port2.postMessage(m);
     },
     addEventListener: (type: string, l: (e: MessageEvent) => void) => {
-      if (type === 'message') pipe.port2.addEventListener('message', (e) => !closed && l(e as MessageEvent));
+      if (type === 'message') pipe.port2.addEventListener('message', (e) => !closed && l(e));
     },
     start: () => pipe.port2.start(),
-  } as DatabasePort;
-  const quiet = {
-    postMessage: (m: unknown) => {
+  };
+  const quiet: Channel = {
+    postMessage: (m) => {
       if (!closed) channel.postMessage(m);
     },
-    addEventListener: (_: 'message', l: (e: MessageEvent) => void) =>
-      channel.addEventListener('message', (e) => !closed && l(e as MessageEvent)),
+    addEventListener: (_, l) => channel.addEventListener('message', (e) => !closed && l(e)),
   };
   serveDatabase(() => createDatabase(() => shared.files), port, { locks: shared.locks.for(id), channel: quiet, id });
-  live.add(id);
-  const database = workerDatabase(
-    () => pipe.port1 as unknown as DatabasePort,
-    Promise.resolve(),
-    storageJournal(shared.backing, id, async () => live, keepDoneMs),
-  );
+  const database = workerDatabase(() => ends(pipe).page, Promise.resolve(), {
+    leftovers: leftoverJournals(shared.backing),
+    log,
+  });
   return {
     database,
     close() {
       closed = true;
-      live.delete(id);
       channel.close();
       pipe.port1.close();
       shared.locks.close(id);
@@ -215,6 +217,7 @@ function tab(
 
 const SEED = `INSERT INTO qmcs_v3 (itemid, questionid, title, pageNO, userid) VALUES (?, ?, ?, ?, 'u1')`;
 const ANSWERS = `SELECT questionid, user_answer FROM qmcs_v3 WHERE itemid = ? ORDER BY pageNO`;
+const TABLES = [CREATE_RECORD_TABLE];
 
 describe('one database, however many tabs', () => {
   const setup = (name: string) => ({
@@ -226,10 +229,8 @@ describe('one database, however many tabs', () => {
 
   it('keeps every answer of two papers answered at once in two tabs, and of a third tab opened and closed', async () => {
     const shared = setup('two');
-    const live = new Set<string>();
-    const [a, b] = [tab('a', shared, live), tab('b', shared, live)];
-    for (const t of [a, b]) expect((await t.database.open('downloadlist.db')).ok).toBe(true);
-    await a.database.execute('downloadlist.db', CREATE_RECORD_TABLE);
+    const [a, b] = [tab('a', shared), tab('b', shared)];
+    for (const t of [a, b]) expect((await t.database.open('downloadlist.db', TABLES)).ok).toBe(true);
     const papers = [
       { t: a, item: 'paper-a' },
       { t: b, item: 'paper-b' },
@@ -239,8 +240,8 @@ describe('one database, however many tabs', () => {
     const writes: Promise<unknown>[] = [];
     for (let n = 1; n <= 8; n++) {
       if (n === 4) {
-        const c = tab('c', shared, live);
-        await c.database.open('downloadlist.db');
+        const c = tab('c', shared);
+        await c.database.open('downloadlist.db', TABLES);
         expect((await c.database.select('downloadlist.db', ANSWERS, ['paper-a'])).ok).toBe(true);
         c.close();
       }
@@ -256,13 +257,11 @@ describe('one database, however many tabs', () => {
 
   it('passes the files to a waiting tab when the owner goes, which sends again what it waits for, once', async () => {
     const shared = setup('takeover');
-    const live = new Set<string>();
-    const owner = tab('owner', shared, live);
-    const other = tab('other', shared, live);
+    const owner = tab('owner', shared);
+    const other = tab('other', shared);
     await owner.database.open('d.db');
-    await other.database.open('d.db');
+    await other.database.open('d.db', ['CREATE TABLE IF NOT EXISTS t (v INTEGER)']);
     expect(shared.locks.holder()).toBe('owner');
-    await other.database.execute('d.db', 'CREATE TABLE t (v INTEGER)');
     // The owner goes with the other tab's writes on their way: they run once the other tab owns the file.
     const pending = [1, 2, 3].map((v) => other.database.execute('d.db', 'INSERT INTO t VALUES (?)', [v]));
     owner.close();
@@ -274,123 +273,82 @@ describe('one database, however many tabs', () => {
     });
   });
 
-  it('replays, once, what a closed tab wrote down but never got into the file, at the next opening', async () => {
-    const shared = setup('journal');
-    const live = new Set<string>();
-    const first = tab('first', shared, live);
-    await first.database.open('j.db');
-    await first.database.execute('j.db', 'CREATE TABLE t (q TEXT, answer TEXT)');
-    await first.database.execute('j.db', 'INSERT INTO t VALUES (?, ?)', ['q1', '']);
-    expect([...shared.backing.items.keys()]).toEqual([]);
-    // Closed right after two writes: they are in its journal, not in the file.
-    first.close();
-    void first.database.execute('j.db', 'UPDATE t SET answer = ? WHERE q = ?', ['B', 'q1']);
-    void first.database.execute('j.db', 'INSERT INTO t VALUES (?, ?)', ['q2', 'C']);
-    await tick(10);
-    expect([...shared.backing.items.keys()]).toEqual([`${JOURNAL_KEY}:first:3`, `${JOURNAL_KEY}:first:4`]);
-
-    const second = tab('second', shared, live);
-    await second.database.open('j.db');
-    expect(await second.database.select('j.db', 'SELECT q, answer FROM t ORDER BY q')).toEqual({
-      ok: true,
-      value: [
-        { q: 'q1', answer: 'B' },
-        { q: 'q2', answer: 'C' },
-      ],
-    });
-    expect([...shared.backing.items.keys()]).toEqual([]);
-    // The journal written again (its tab was closed after the file had its writes, before striking
-    // them out): a later opening runs none of it twice.
-    shared.backing.setItem(
-      `${JOURNAL_KEY}:first`,
-      JSON.stringify({ entries: [{ seq: 4, name: 'j.db', sql: 'INSERT INTO t VALUES (?, ?)', values: ['q2', 'C'] }] }),
-    );
-    const third = tab('third', shared, live);
-    await third.database.open('j.db');
-    expect(await third.database.select('j.db', 'SELECT COUNT(*) AS n FROM t')).toEqual({ ok: true, value: [{ n: 2 }] });
-  });
-
-  it('replays the journal of a tab closed before it heard of its opening after the tables the next opener makes', async () => {
-    const shared = setup('unopened');
-    const live = new Set<string>();
-    // The first start on a device: the test screen's statements issued while the file is opening, the
-    // app ended before the opening was heard (so before the table was made).
-    const first = tab('first', shared, live);
-    void first.database.open('downloadlist.db');
+  it('runs an opening as one job: the file, its tables, the journals left, then what was issued meanwhile', async () => {
+    const shared = setup('one-job');
+    // A journal an earlier version left (one item per statement): the rows and answers of a paper on a
+    // device whose file never had the table.
     for (const [n, letter] of ['A', 'B'].entries()) {
-      void first.database.execute('downloadlist.db', SEED, ['paper', `q${n + 1}`, `${n + 1}`, n + 1]);
-      void first.database.execute('downloadlist.db', RECORD_ANSWER, ['A', letter, 0, 1, `q${n + 1}`]);
+      const at = (seq: number, sql: string, values: (string | number)[]) =>
+        shared.backing.setItem(
+          `${JOURNAL_KEY}:gone:${seq}`,
+          JSON.stringify({ seq, name: 'downloadlist.db', sql, values }),
+        );
+      at(2 * n + 1, SEED, ['paper', `q${n + 1}`, `${n + 1}`, n + 1]);
+      at(2 * n + 2, RECORD_ANSWER, ['A', letter, 0, 1, `q${n + 1}`]);
     }
-    first.close();
-    await tick(10);
-
-    // Two openers at once: the session start, which makes the table as it hears of the opening, and
-    // one that reads as it hears of its own.
-    const next = tab('next', shared, live);
-    const made = next.database
-      .open('downloadlist.db')
-      .then(() => next.database.execute('downloadlist.db', CREATE_RECORD_TABLE));
-    const read = next.database
-      .open('downloadlist.db')
-      .then(() => next.database.select('downloadlist.db', ANSWERS, ['paper']));
-    expect(await Promise.all([made, read])).toEqual([
-      { ok: true, value: 0 },
+    const next = tab('next', shared);
+    // Issued before the opening is heard of: a read and an answer, which need the table.
+    const opened = next.database.open('downloadlist.db', TABLES);
+    const answered = next.database.execute('downloadlist.db', RECORD_ANSWER, ['A', 'C', 0, 1, 'q2']);
+    const read = next.database.select('downloadlist.db', ANSWERS, ['paper']);
+    expect(await Promise.all([opened, answered, read])).toEqual([
+      { ok: true, value: true },
+      { ok: true, value: 1 },
       {
         ok: true,
         value: [
           { questionid: 'q1', user_answer: 'A' },
-          { questionid: 'q2', user_answer: 'B' },
+          { questionid: 'q2', user_answer: 'C' },
         ],
       },
     ]);
-    await tick(10);
     expect([...shared.backing.items.keys()]).toEqual([]);
+    // A preparing statement that fails fails the opening.
+    expect(await next.database.open('downloadlist.db', ['CREATE TABLE qmcs_v3 (v)'])).toMatchObject({
+      ok: false,
+      msg: expect.stringContaining('already exists'),
+    });
   });
 
-  it('keeps a write in the journal for a while after it is reported done, for a file that comes back without it', async () => {
-    const shared = setup('kept');
-    const live = new Set<string>();
-    const first = tab('first', shared, live, 50);
-    await first.database.open('k.db');
-    await first.database.execute('k.db', 'CREATE TABLE IF NOT EXISTS t (v TEXT)');
-    await first.database.execute('k.db', 'INSERT INTO t VALUES (?)', ['kept']);
-    const journaled = () => JSON.stringify([...shared.backing.items.values()]);
-    expect(journaled()).toContain('kept');
-    // The browser ends at once and starts again with the file as it was before these writes.
+  it('keeps a journal whose replay fails for the next opening, logs it once, and replays it whole once it can', async () => {
+    const shared = setup('failing');
+    const journal = (entries: { seq: number; sql: string; values: (string | number)[] }[]) =>
+      JSON.stringify({ entries: entries.map((e) => ({ ...e, name: 'r.db' })) });
+    // The earlier store's journal: its second statement needs a table the file lacks.
+    const entries = [
+      { seq: 1, sql: 'INSERT INTO t VALUES (?)', values: ['first'] },
+      { seq: 2, sql: 'INSERT INTO later VALUES (?)', values: ['second'] },
+      { seq: 3, sql: 'INSERT INTO t VALUES (?)', values: ['third'] },
+    ];
+    shared.backing.setItem(JOURNAL_KEY, journal(entries));
+    // A damaged journal is none: dropped with the others.
+    shared.backing.setItem(`${JOURNAL_KEY}:damaged`, '{not json');
+    const failures: string[] = [];
+    const first = tab('first', shared, { failure: (m) => failures.push(m) });
+    expect((await first.database.open('r.db', ['CREATE TABLE IF NOT EXISTS t (v TEXT)'])).ok).toBe(true);
+    await first.database.open('r.db');
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toContain('no such table: later');
+    expect([...shared.backing.items.keys()]).toEqual([JOURNAL_KEY]);
+    // Replayed up to the failing statement, none after it.
+    expect(await first.database.select('r.db', 'SELECT v FROM t')).toEqual({ ok: true, value: [{ v: 'first' }] });
     first.close();
-    const again = { ...shared, files: lastingFiles() };
-    const second = tab('second', again, live);
-    await second.database.open('k.db');
-    expect(await second.database.select('k.db', 'SELECT v FROM t')).toEqual({ ok: true, value: [{ v: 'kept' }] });
 
-    // A tab that goes on strikes out what it wrote once the time has passed.
-    const third = tab('third', again, live, 50);
-    await third.database.open('k.db');
-    await third.database.execute('k.db', 'INSERT INTO t VALUES (?)', ['later']);
-    expect(journaled()).toContain('later');
-    await tick(120);
-    expect([...shared.backing.items.keys()]).toEqual([]);
-  });
-
-  it('leaves a running tab its own journal, reads a damaged one as empty, and numbers what it cannot write down', async () => {
-    const backing = storage();
-    backing.setItem(
-      `${JOURNAL_KEY}:running`,
-      JSON.stringify({ entries: [{ seq: 1, name: 'x.db', sql: 'x', values: [] }] }),
-    );
-    backing.setItem(`${JOURNAL_KEY}:damaged`, '{not json');
-    const journal = storageJournal(backing, 'me', async () => new Set(['me', 'running']));
-    expect(await journal.orphans()).toEqual([{ sender: 'damaged', entries: [] }]);
-    const full = {
-      ...backing,
-      setItem: () => {
-        throw new Error('quota');
-      },
-    };
-    const unkept = storageJournal(full, 'me');
-    expect([unkept.append('x.db', 'INSERT INTO t VALUES (?)', [1]), unkept.append('x.db', 'SELECT 1', [])]).toEqual([
-      1, 2,
+    const second = tab('second', shared);
+    await second.database.open('r.db', [
+      'CREATE TABLE IF NOT EXISTS t (v TEXT)',
+      'CREATE TABLE IF NOT EXISTS later (v)',
     ]);
+    expect(await second.database.select('r.db', 'SELECT v FROM t UNION ALL SELECT v FROM later')).toEqual({
+      ok: true,
+      value: [{ v: 'first' }, { v: 'third' }, { v: 'second' }],
+    });
+    expect([...shared.backing.items.keys()]).toEqual([]);
+    // The journal written again: a later opening runs none of it twice.
+    shared.backing.setItem(JOURNAL_KEY, journal(entries));
+    const third = tab('third', shared);
+    await third.database.open('r.db');
+    expect(await third.database.select('r.db', 'SELECT COUNT(*) AS n FROM t')).toEqual({ ok: true, value: [{ n: 2 }] });
   });
 });
 
@@ -406,66 +364,30 @@ describe('the page side of the worker', () => {
     const starts: number[] = [];
     const start = () => {
       starts.push(starts.length);
-      const channel = new MessageChannel();
-      serveDatabase(() => db, channel.port2 as unknown as DatabasePort);
-      return channel.port1 as unknown as DatabasePort;
+      const { page, worker } = ends(new MessageChannel());
+      serveDatabase(() => db, worker);
+      return page;
     };
     return { start, starts };
   };
 
-  it('holds an open until the start-up settles, but starts at once for a first statement, after the opener', async () => {
+  it('holds an open until the start-up settles, but starts at once for a first statement, after the opening', async () => {
     const { start, starts } = worker();
     const settled = deferred();
-    const backing = storage();
-    const db = workerDatabase(start, settled.promise, storageJournal(backing, 'tab', undefined, 0));
-    // The opener creates the table as it hears of the opening, as the session start does; the statements
-    // issued meanwhile follow it (numbered anew, so the file's marks take none of them for sent twice).
-    const created = db.open('w.db').then(() => db.execute('w.db', 'CREATE TABLE t (v TEXT)'));
+    const db = workerDatabase(start, settled.promise);
+    const opened = db.open('w.db', ['CREATE TABLE t (v TEXT)']);
     await tick(20);
     expect(starts).toEqual([]);
     const inserted = db.execute('w.db', 'INSERT INTO t VALUES (?)', ['它']);
     const read = db.select('w.db', 'SELECT v FROM t');
-    expect(await Promise.all([created, inserted, read])).toEqual([
-      { ok: true, value: 0 },
+    expect(await Promise.all([opened, inserted, read])).toEqual([
+      { ok: true, value: true },
       { ok: true, value: 1 },
       { ok: true, value: [{ v: '它' }] },
     ]);
-    expect([...backing.items.keys()]).toEqual([]);
     settled.resolve();
     await settled.promise;
     expect(starts).toEqual([0]);
-  });
-
-  it('keeps a statement issued by another task as the opening is heard behind those held while opening', async () => {
-    const { start } = worker();
-    let late: Promise<unknown> | undefined;
-    // The page side's port: a server's reply (a timer here) is due just as the opening is heard.
-    const startAndWatch = () => {
-      const port = start();
-      return {
-        ...port,
-        postMessage: port.postMessage.bind(port),
-        start: port.start?.bind(port),
-        addEventListener(type: 'message' | 'error', listener: (event: MessageEvent) => void) {
-          port.addEventListener(type as 'message', (event: MessageEvent) => {
-            if ((event.data as { id?: number }).id === 1)
-              setTimeout(() => {
-                late = db.execute('l.db', 'INSERT INTO t VALUES (?)', ['late']);
-              }, 0);
-            listener(event);
-          });
-        },
-      } as DatabasePort;
-    };
-    const db = workerDatabase(startAndWatch, Promise.resolve(), storageJournal(storage(), 'tab', undefined, 0));
-    const made = db.open('l.db').then(() => db.execute('l.db', 'CREATE TABLE t (v TEXT)'));
-    // Issued while the file opens: held, and run before anything issued by a later task.
-    const cleared = db.execute('l.db', 'DELETE FROM t');
-    await made;
-    await cleared;
-    await tick(10);
-    await late;
-    expect(await db.select('l.db', 'SELECT v FROM t')).toEqual({ ok: true, value: [{ v: 'late' }] });
   });
 
   it('reports every statement as failed when the worker cannot start, and passes on a notice once', async () => {
@@ -481,25 +403,15 @@ describe('the page side of the worker', () => {
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const notices: string[] = [];
-    const failing = createDatabase(() => Promise.reject(new Error('no private file system')), {
-      fallback: memoryStore,
-      onNotKept: () => {},
-    });
-    const channel = new MessageChannel();
+    const { page, worker } = ends(new MessageChannel());
     serveDatabase(
       (onNotKept) =>
         createDatabase(() => Promise.reject(new Error('no private file system')), { fallback: memoryStore, onNotKept }),
-      channel.port2 as unknown as DatabasePort,
+      worker,
     );
-    void failing;
-    const page = workerDatabase(
-      () => channel.port1 as unknown as DatabasePort,
-      Promise.resolve(),
-      undefined,
-      (r) => notices.push(r),
-    );
-    expect((await page.open('y.db')).ok).toBe(true);
-    await page.execute('y.db', 'CREATE TABLE t (v)');
+    const facility = workerDatabase(() => page, Promise.resolve(), { onNotKept: (r) => notices.push(r) });
+    expect((await facility.open('y.db', ['CREATE TABLE t (v)'])).ok).toBe(true);
+    await facility.execute('y.db', 'INSERT INTO t VALUES (1)');
     expect(notices).toEqual(['no private file system']);
     error.mockRestore();
   });
@@ -529,8 +441,8 @@ describe('carrying over the earlier store', () => {
     });
     // Its journal: one statement the image holds (35), two it lacks.
     const journal = [update(35, 'A', 'paper-a-q2'), update(36, 'D', 'paper-a-q1'), update(37, 'D', 'paper-b-q8')];
-    const opened = await db.open('downloadlist.db', [{ sender: EARLIER_JOURNAL, entries: journal }]);
-    expect(opened).toEqual({ ok: true, value: { replayed: [EARLIER_JOURNAL] } });
+    const opened = await db.open('downloadlist.db', [], [{ sender: EARLIER_JOURNAL, entries: journal }]);
+    expect(opened).toEqual({ ok: true, value: { replayed: [EARLIER_JOURNAL], failed: [] } });
     expect(stored).toBeUndefined();
     const rows = await db.select(
       'downloadlist.db',
@@ -546,7 +458,7 @@ describe('carrying over the earlier store', () => {
     expect(letters('paper-a')).toBe('DCDABCDA');
     expect(letters('paper-b')).toBe('BCDABCDD');
     // Again at the next start: nothing carried over twice, nothing replayed twice.
-    await db.open('downloadlist.db', [{ sender: EARLIER_JOURNAL, entries: [update(36, 'C', 'paper-a-q1')] }]);
+    await db.open('downloadlist.db', [], [{ sender: EARLIER_JOURNAL, entries: [update(36, 'C', 'paper-a-q1')] }]);
     const again = await db.select('downloadlist.db', `SELECT user_answer FROM qmcs_v3 WHERE questionid = 'paper-a-q1'`);
     expect(again).toEqual({ ok: true, value: [{ user_answer: 'D' }] });
   });

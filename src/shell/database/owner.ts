@@ -5,8 +5,7 @@
 // its page is still waiting for (a write the old owner had committed is known by its mark and not run
 // twice). A browser without locks or channels has one tab's worth: its worker owns the files alone.
 
-import type { DbResult } from '../../platform/database.ts';
-import type { DatabasePort, NotKeptNotice, Reply, Request } from './protocol.ts';
+import type { NotKeptNotice, OpenRequest, PagePort, Reply, Request } from './protocol.ts';
 import type { OwnerDatabase } from './queue.ts';
 
 export const OWNER_LOCK = 'lesson-db:owner';
@@ -16,18 +15,18 @@ export const CHANNEL = 'lesson-db';
 export interface Locks {
   request(name: string, callback: () => Promise<unknown>): Promise<unknown>;
 }
-/** The broadcast channel surface used here. */
-export interface Channel {
-  postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
-
 /** Between workers: a page's request for the owner, its reply, the owner's arrival, a newcomer's hello. */
-type Between =
+export type Between =
   | { kind: 'request'; from: string; request: Request }
   | { kind: 'reply'; to: string; reply: Reply }
   | { kind: 'owner'; notKept?: string }
   | { kind: 'hello' };
+
+/** The broadcast channel surface used here. */
+export interface Channel {
+  postMessage(message: Between): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<Between>) => void): void;
+}
 
 export interface ServeOptions {
   locks?: Locks;
@@ -36,13 +35,29 @@ export interface ServeOptions {
   id?: string;
 }
 
-const run = (db: OwnerDatabase, request: Request) =>
-  (db[request.op] as (...a: unknown[]) => Promise<DbResult<unknown>>)(...request.args);
+/** Runs a request on the owner's database; its reply. */
+async function run(db: OwnerDatabase, request: Request): Promise<Reply> {
+  const { id } = request;
+  switch (request.op) {
+    case 'open': {
+      const { name, prepare, journals } = request;
+      return { kind: 'reply', id, op: 'open', result: await db.open(name, prepare, journals) };
+    }
+    case 'execute': {
+      const { name, sql, values, mark } = request;
+      return { kind: 'reply', id, op: 'execute', result: await db.execute(name, sql, values, mark) };
+    }
+    case 'select':
+      return { kind: 'reply', id, op: 'select', result: await db.select(request.name, request.sql, request.values) };
+    case 'exportImage':
+      return { kind: 'reply', id, op: 'exportImage', result: await db.exportImage(request.name) };
+  }
+}
 
 /** Serves the page's requests, as the owner or through it. */
 export function serveDatabase(
   makeOwner: (onNotKept: (reason: string) => void) => OwnerDatabase,
-  port: DatabasePort,
+  port: PagePort,
   options: ServeOptions = {},
 ): void {
   const { locks, channel } = options;
@@ -51,27 +66,29 @@ export function serveDatabase(
   let notKept: string | undefined;
   /** The page's requests not answered yet, in the order they came. */
   const waiting = new Map<number, Request>();
-  /** The files the page has opened: a new owner opens them again before anything else of this page. */
-  const opened = new Map<string, Request>();
+  /**
+   * The files the page has opened, with what prepares them: a new owner opens them again (the journals
+   * were replayed already) before anything else of this page.
+   */
+  const opened = new Map<string, OpenRequest>();
   let reopenId = 0;
-  const reopenings = (): Request[] =>
-    [...opened.keys()].map((name) => ({ id: --reopenId, op: 'open', args: [name, []] }));
+  const reopenings = (): Request[] => [...opened.values()].map((r) => ({ ...r, id: --reopenId, journals: [] }));
 
   const toPage = (reply: Reply) => {
     const request = waiting.get(reply.id);
     if (!request) return;
     waiting.delete(reply.id);
-    if (request.op === 'open' && reply.result.ok) opened.set(request.args[0] as string, request);
+    if (request.op === 'open' && reply.result.ok) opened.set(request.name, request);
     port.postMessage(reply);
   };
   const tellNotKept = (reason: string) => {
     if (notKept !== undefined) return;
     notKept = reason;
-    port.postMessage({ notKept: reason } satisfies NotKeptNotice);
+    port.postMessage({ kind: 'notKept', reason } satisfies NotKeptNotice);
   };
   const say = (m: Between) => channel?.postMessage(m);
   const runHere = (request: Request) => {
-    void run(owner!, request).then((result) => toPage({ id: request.id, result }));
+    void run(owner!, request).then(toPage);
   };
   /** Everything the page still waits for, after the openings of its files, in order. */
   const again = () => [...reopenings(), ...waiting.values()];
@@ -87,18 +104,14 @@ export function serveDatabase(
     return new Promise<never>(() => {});
   };
 
-  port.addEventListener('message', (event) => {
-    const request = event.data as Request;
+  port.addEventListener('message', ({ data: request }) => {
     waiting.set(request.id, request);
     if (owner) runHere(request);
     else say({ kind: 'request', from: me, request });
   });
-  channel?.addEventListener('message', (event) => {
-    const m = event.data as Between;
+  channel?.addEventListener('message', ({ data: m }) => {
     if (m.kind === 'request' && owner) {
-      void run(owner, m.request).then((result) =>
-        say({ kind: 'reply', to: m.from, reply: { id: m.request.id, result } }),
-      );
+      void run(owner, m.request).then((reply) => say({ kind: 'reply', to: m.from, reply }));
     } else if (m.kind === 'reply' && m.to === me && !owner) {
       toPage(m.reply);
     } else if (m.kind === 'owner' && !owner) {

@@ -1,88 +1,119 @@
 // The messages between a page and its database worker, and the page's side of them.
 //
-// Page -> worker: a request { id, op, args }. Worker -> page: its reply { id, result }, or a notice
-// { notKept: reason } when the session's store can no longer keep what is written.
+// Page -> worker: a request, one shape per operation. Worker -> page: the reply to a request (its id and
+// operation, and the result of that operation), or a notice that the session's store can no longer keep
+// what is written.
 
-import type { Database, DbResult, SqlValue } from '../../platform/database.ts';
-import type { DatabaseJournal } from './journal.ts';
-import type { Mark, Opened, SenderJournal } from './queue.ts';
+import type { Database, DbResult, Row, SqlValue } from '../../platform/database.ts';
+import type { Log } from '../../platform/log.ts';
+import type { LeftoverJournals, SenderJournal } from './journal.ts';
+import type { Mark, Opened } from './queue.ts';
 
-export type Op = 'open' | 'execute' | 'select' | 'exportImage';
-export interface Request {
+/**
+ * An opening: the file, the statements that prepare it (its opener's tables) and the journals to replay
+ * into it, run by the owner as one job before anything that arrives after it.
+ */
+export interface OpenRequest {
   id: number;
-  op: Op;
-  args: unknown[];
+  op: 'open';
+  name: string;
+  prepare: string[];
+  journals: SenderJournal[];
 }
-export interface Reply {
+export interface ExecuteRequest {
   id: number;
-  result: DbResult<unknown>;
+  op: 'execute';
+  name: string;
+  sql: string;
+  values: SqlValue[];
+  mark: Mark;
 }
+export interface SelectRequest {
+  id: number;
+  op: 'select';
+  name: string;
+  sql: string;
+  values: SqlValue[];
+}
+export interface ExportRequest {
+  id: number;
+  op: 'exportImage';
+  name: string;
+}
+export type Request = OpenRequest | ExecuteRequest | SelectRequest | ExportRequest;
+export type Op = Request['op'];
+
+/** What each operation's reply carries. */
+export interface Results {
+  open: Opened;
+  execute: number;
+  select: Row[];
+  exportImage: Uint8Array;
+}
+export type Reply = { [K in Op]: { kind: 'reply'; id: number; op: K; result: DbResult<Results[K]> } }[Op];
 export interface NotKeptNotice {
-  notKept: string;
+  kind: 'notKept';
+  reason: string;
 }
+/** Everything a worker says to its page. */
+export type FromWorker = Reply | NotKeptNotice;
 
-/** What either side of the worker needs of the other: a message port's surface. */
-export interface DatabasePort {
-  postMessage(message: unknown, transfer?: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+/** Either end of a message port, as the side that posts `Out` and hears `In` uses it. */
+export interface Port<In, Out> {
+  postMessage(message: Out): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<In>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
   /** A message port (not a worker) delivers messages only once started. */
   start?(): void;
 }
-
-/**
- * An opener's first statements are those it issues as it hears of the opening: within a few promise
- * steps of it, in the same task. Anything issued later (from a server's reply, a timer) is another
- * task's and takes its turn after what was held.
- */
-const HEARING_STEPS = 32;
-const afterPromiseSteps = (steps: number, then: () => void): void => {
-  if (steps === 0) then();
-  else queueMicrotask(() => afterPromiseSteps(steps - 1, then));
-};
+/** The page's end of its worker. */
+export type DatabasePort = Port<FromWorker, Request>;
+/** The worker's end of its page. */
+export type PagePort = Port<Request, FromWorker>;
 
 /** Shown once when this session's test records can no longer be kept on the device. */
 export const NOT_KEPT_NOTICE = '本次答题记录可能无法保存在本机';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/** A reply that is not of the operation asked for: a fault of the worker, reported as a failure. */
+const misreplied = (reply: Reply) => ({ ok: false as const, msg: `the worker replied to ${reply.op} instead` });
+
+export interface PageOptions {
+  /** Journals earlier versions of the store left, replayed once at an opening. */
+  leftovers?: LeftoverJournals;
+  /** Told once, with the reason, when the session's store can no longer keep what is written. */
+  onNotKept?: (reason: string) => void;
+  log?: Log;
+}
+
 /**
- * The page's side: the facility, its statements posted to the database worker in the order issued. The
- * worker is started, and so the engine loaded, only when `startAfter` resolves (the start-up has
- * settled) or at the first statement, whichever comes first; opening a file alone waits for that. Each
- * write is journaled before it is posted and struck out when reported done.
+ * The page's side: the facility, its requests posted to the database worker in the order issued; the
+ * owner runs them in the order they arrive. The worker is started, and so the engine loaded, only when
+ * `startAfter` resolves (the start-up has settled) or at the first statement, whichever comes first;
+ * opening a file alone waits for that. Each write carries this page's mark (its name, the write's
+ * number), so a write sent again to a new owner runs once.
  */
 export function workerDatabase(
   startWorker: () => DatabasePort,
   startAfter: Promise<unknown>,
-  journal?: DatabaseJournal,
-  onNotKept: (reason: string) => void = () => {},
+  { leftovers, onNotKept = () => {}, log = { failure: (m) => console.warn(m) } }: PageOptions = {},
 ): Database {
+  const sender = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   let port: DatabasePort | undefined;
   let nextId = 0;
-  const pending = new Map<number, (result: DbResult<unknown>) => void>();
+  let nextSeq = 0;
+  const pending = new Map<number, (reply: Reply) => void>();
   const held: Request[] = [];
-  /** Statements issued while a file was opening, or as an opening was heard and not the opener's tables. */
-  const afterOpen: Request[] = [];
-  let opening = 0;
-  /** Openings heard whose openers are still issuing their first statements (in the same task). */
-  let hearing = 0;
-  /** Whether a statement issued as an opening was heard has been held: all after it are held too. */
-  let heldWhileHearing = false;
-  /** The replays of gone tabs' journals, sent once their opening's opener has issued its first statements. */
-  const replays: Request[] = [];
   let notKept = false;
-  /** Failures of the worker itself: the statements they end may not be in the file, and stay journaled. */
-  const lost = new WeakSet<object>();
+  /** The files whose journal replay failed and has been logged: once a session is enough. */
+  const replayLogged = new Set<string>();
 
   const failAll = (msg: string) => {
-    afterOpen.length = 0;
-    replays.length = 0;
     for (const [id, resolve] of pending) {
       pending.delete(id);
-      const result = { ok: false as const, msg };
-      lost.add(result);
-      resolve(result);
+      // Any operation's failure has the same shape: the reply's operation is the one it ends.
+      resolve({ kind: 'reply', id, op: 'execute', result: { ok: false, msg } });
     }
   };
   const start = () => {
@@ -94,17 +125,15 @@ export function workerDatabase(
       failAll(`the database worker did not start: ${message(err)}`);
       return;
     }
-    port.addEventListener('message', (event) => {
-      const notice = event.data as Partial<NotKeptNotice>;
-      if (typeof notice.notKept === 'string') {
-        if (!notKept) onNotKept(notice.notKept);
+    port.addEventListener('message', ({ data }) => {
+      if (data.kind === 'notKept') {
+        if (!notKept) onNotKept(data.reason);
         notKept = true;
         return;
       }
-      const { id, result } = event.data as Reply;
-      const resolve = pending.get(id);
-      pending.delete(id);
-      resolve?.(result);
+      const resolve = pending.get(data.id);
+      pending.delete(data.id);
+      resolve?.(data);
     });
     port.addEventListener('error', () => failAll('the database worker failed'));
     port.start?.();
@@ -112,81 +141,57 @@ export function workerDatabase(
   };
   void startAfter.then(start, start);
 
-  const dispatch = (request: Request) => {
+  /** Posts a request (or holds it until the worker starts) and hears its reply. */
+  const post = (request: Request, onReply: (reply: Reply) => void, startNow = true) => {
+    pending.set(request.id, onReply);
+    if (startNow) start();
     if (port) port.postMessage(request);
     else held.push(request);
   };
-  /**
-   * After an opener's first statements: the journals of tabs that are gone, replayed (after the tables
-   * the opener makes, which a tab closed before it heard of its opening never made); once no file is
-   * opening, the statements held meanwhile, numbered anew, in the order they now go.
-   */
-  const heard = () => {
-    hearing--;
-    if (hearing === 0) heldWhileHearing = false;
-    for (const request of replays.splice(0)) dispatch(request);
-    if (opening > 0 || hearing > 0) return;
-    for (const request of afterOpen.splice(0)) {
-      const mark = request.op === 'execute' ? (request.args[3] as Mark | undefined) : undefined;
-      if (mark && journal) mark.seq = journal.renumber(mark.seq);
-      dispatch(request);
-    }
-  };
-  const send = <T>(op: Exclude<Op, 'open'>, args: unknown[]): Promise<DbResult<T>> =>
-    new Promise((resolve) => {
-      const request: Request = { id: ++nextId, op, args };
-      pending.set(request.id, resolve as (result: DbResult<unknown>) => void);
-      start();
-      // As an opening is heard, the opener's writes (its tables) go at once; a read waits for the replay.
-      if (hearing > 0 && op === 'execute' && !heldWhileHearing) dispatch(request);
-      else if (opening > 0 || hearing > 0) {
-        afterOpen.push(request);
-        if (hearing > 0) heldWhileHearing = true;
-      } else dispatch(request);
-    });
-  /** Replays the journals found at an opening; the ones the file then holds in full are removed. */
-  const replay = (name: string, found: SenderJournal[]) => {
-    const request: Request = { id: ++nextId, op: 'open', args: [name, found] };
-    pending.set(request.id, (result) => {
-      if (result.ok) journal?.drop((result.value as Opened).replayed);
-      else console.error(`replaying the journals of closed tabs on ${name} failed:`, result.msg);
-    });
-    return request;
-  };
-  const open = (name: string): Promise<DbResult<true>> => {
-    opening++;
-    return new Promise((resolve) => {
-      const request: Request = { id: ++nextId, op: 'open', args: [name, []] };
-      let found: SenderJournal[] = [];
-      pending.set(request.id, (result) => {
-        opening--;
-        if (result.ok && found.length > 0) replays.push(replay(name, found));
-        // The opener's own first statements (the test records' table) are issued as it hears of the
-        // opening; the replay and the statements others issued meanwhile follow them.
-        hearing++;
-        resolve(result.ok ? { ok: true, value: true } : result);
-        afterPromiseSteps(HEARING_STEPS, heard);
-      });
-      const journals = journal ? journal.orphans() : Promise.resolve([]);
-      void journals
-        .catch(() => [])
-        .then((journals) => {
-          found = journals;
-          dispatch(request);
-        });
-    });
+  const failure = (reply: Reply) => (reply.result.ok ? misreplied(reply) : reply.result);
+
+  /** Logs, once a session per file, what of the leftover journals did not replay, and drops the rest. */
+  const settleLeftovers = (name: string, opened: Opened) => {
+    leftovers?.drop(opened.replayed);
+    if (opened.failed.length === 0 || replayLogged.has(name)) return;
+    replayLogged.add(name);
+    const lines = opened.failed.map((f) => `${f.sender}: ${f.msg}`).join('; ');
+    log.failure(`replaying the journals left on ${name} failed; they are kept for the next opening (${lines})`);
   };
 
   return {
-    open,
-    async execute(name, sql, values: SqlValue[] = []) {
-      const seq = journal?.append(name, sql, values);
-      const mark = journal && seq !== undefined ? { sender: journal.sender, seq } : undefined;
-      const result = await send<number>('execute', [name, sql, values, mark]);
-      if (mark && !lost.has(result)) journal?.done(mark.seq);
-      return result;
-    },
-    select: (name, sql, values = []) => send('select', [name, sql, values]),
-    exportImage: (name) => send('exportImage', [name]),
+    open: (name, prepare = []) =>
+      new Promise((resolve) => {
+        const journals = leftovers?.found() ?? [];
+        const request: OpenRequest = { id: ++nextId, op: 'open', name, prepare: [...prepare], journals };
+        post(
+          request,
+          (reply) => {
+            if (reply.op !== 'open' || !reply.result.ok) return resolve(failure(reply));
+            if (journals.length > 0) settleLeftovers(name, reply.result.value);
+            resolve({ ok: true, value: true });
+          },
+          false,
+        );
+      }),
+    execute: (name, sql, values = []) =>
+      new Promise((resolve) => {
+        const mark = { sender, seq: ++nextSeq };
+        post({ id: ++nextId, op: 'execute', name, sql, values, mark }, (reply) =>
+          resolve(reply.op === 'execute' ? reply.result : failure(reply)),
+        );
+      }),
+    select: (name, sql, values = []) =>
+      new Promise((resolve) =>
+        post({ id: ++nextId, op: 'select', name, sql, values }, (reply) =>
+          resolve(reply.op === 'select' ? reply.result : failure(reply)),
+        ),
+      ),
+    exportImage: (name) =>
+      new Promise((resolve) =>
+        post({ id: ++nextId, op: 'exportImage', name }, (reply) =>
+          resolve(reply.op === 'exportImage' ? reply.result : failure(reply)),
+        ),
+      ),
   };
 }

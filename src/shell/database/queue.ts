@@ -1,42 +1,33 @@
 // The database as its owner runs it: one queue for every statement of every tab, run one at a time in
-// arrival order. Writes that arrive back to back (a paper's hundred rows) share one transaction, each in
-// a savepoint of its own so that a failing one changes nothing and the rest stand; a write is reported
-// done only once its transaction is committed to the file.
+// arrival order. An opening is one job of the queue: the file opened (carrying over the earlier store
+// the first time), prepared (its opener's tables), and the journals earlier versions left replayed, all
+// before the statements that arrived after it. Writes that arrive back to back (a paper's hundred rows)
+// share one transaction, each in a savepoint of its own so that a failing one changes nothing and the
+// rest stand; a write is reported done only once its transaction is committed to the file.
 //
-// A write may carry its sender's mark (the sending tab and its statement number). The mark is kept in
-// the same transaction, so a statement sent again (its tab's owner went before replying, or a closed
-// tab's journal replayed at the next opening) runs exactly once.
+// A write carries its sender's mark (the sending tab and its statement number). The mark is kept in the
+// same transaction, so a statement sent again (its tab's owner went before replying, or a journal left
+// by an earlier version replayed) runs exactly once.
 
 import type { Database, DbResult, Row, SqlValue } from '../../platform/database.ts';
 import type { SqlFiles, SqlHandle } from './engine.ts';
+import type { SenderJournal } from './journal.ts';
 
-/** A write's origin: the tab that issued it and the number its journal gave it. */
+/** A write's origin: the tab that issued it and its number among that tab's writes. */
 export interface Mark {
   sender: string;
   seq: number;
 }
 
-/** A journaled statement, as kept by the page until the write is reported done. */
-export interface JournalEntry {
-  seq: number;
-  name: string;
-  sql: string;
-  values: SqlValue[];
-}
-
-/** A tab's journal, handed to the owner at an opening to replay what the file lacks. */
-export interface SenderJournal {
-  sender: string;
-  entries: JournalEntry[];
-}
-
-/** What an opening reports: the senders whose journals the file now holds in full. */
+/** What an opening reports of the journals it was handed: those the file now holds in full, and the rest. */
 export interface Opened {
   replayed: string[];
+  /** A journal whose replay stopped at a failing statement: kept for the next opening. */
+  failed: { sender: string; msg: string }[];
 }
 
 export interface OwnerDatabase {
-  open(name: string, journals?: SenderJournal[]): Promise<DbResult<Opened>>;
+  open(name: string, prepare?: readonly string[], journals?: SenderJournal[]): Promise<DbResult<Opened>>;
   execute(name: string, sql: string, values?: SqlValue[], mark?: Mark): Promise<DbResult<number>>;
   select(name: string, sql: string, values?: SqlValue[]): Promise<DbResult<Row[]>>;
   exportImage(name: string): Promise<DbResult<Uint8Array>>;
@@ -99,12 +90,19 @@ export function createDatabase(openFiles: () => Promise<SqlFiles>, options: Data
     return typeof row?.seq === 'number' ? row.seq : 0;
   };
 
-  /** Runs writes in one transaction; each result is known once it is committed. */
-  const runWrites = (h: SqlHandle, writes: Omit<Write, 'resolve'>[]): DbResult<number>[] => {
+  /**
+   * Runs writes in one transaction; each result is known once it is committed. A replay (`replaying`)
+   * stops at its first failing statement, leaving it unmarked: the journal is replayed again from there.
+   */
+  const runWrites = (h: SqlHandle, writes: Omit<Write, 'resolve'>[], replaying = false): DbResult<number>[] => {
     const results: DbResult<number>[] = [];
     h.run('BEGIN IMMEDIATE', []);
     try {
       for (const w of writes) {
+        if (replaying && results.some((r) => !r.ok)) {
+          results.push({ ok: false, msg: 'not run: an earlier statement of its journal failed' });
+          continue;
+        }
         if (w.mark && w.mark.seq <= markOf(h, w.mark.sender)) {
           results.push({ ok: true, value: 0 });
           continue;
@@ -120,7 +118,7 @@ export function createDatabase(openFiles: () => Promise<SqlFiles>, options: Data
           h.run('ROLLBACK TO statement', []);
           h.run('RELEASE statement', []);
           // A failed statement still counts as run: sent again, it fails again rather than running later.
-          if (w.mark) h.run(SET_MARK, [w.mark.sender, w.mark.seq]);
+          if (w.mark && !replaying) h.run(SET_MARK, [w.mark.sender, w.mark.seq]);
           results.push({ ok: false, msg: message(err) });
         }
       }
@@ -157,23 +155,24 @@ export function createDatabase(openFiles: () => Promise<SqlFiles>, options: Data
     }
   };
 
-  const writeBatch = async (name: string, batch: Write[]) => {
-    let results: DbResult<number>[];
+  /** Runs writes in one transaction, in memory once the file cannot be written; every write's result. */
+  const write = async (name: string, writes: Omit<Write, 'resolve'>[], replaying = false) => {
+    const failed = (err: unknown) => writes.map(() => ({ ok: false as const, msg: message(err) }));
+    if (writes.length === 0) return [];
     try {
-      results = runWrites(handle(name), batch);
+      return runWrites(handle(name), writes, replaying);
     } catch (err) {
-      if (!cannotWrite(err) || !kept) {
-        for (const w of batch) w.resolve({ ok: false, msg: message(err) });
-        return;
-      }
+      if (!cannotWrite(err) || !kept) return failed(err);
       try {
         await keepInMemory(name, message(err));
-        results = runWrites(handle(name), batch);
+        return runWrites(handle(name), writes, replaying);
       } catch (again) {
-        for (const w of batch) w.resolve({ ok: false, msg: message(again) });
-        return;
+        return failed(again);
       }
     }
+  };
+  const writeBatch = async (name: string, batch: Write[]) => {
+    const results = await write(name, batch);
     for (const [k, w] of batch.entries()) w.resolve(results[k]!);
   };
 
@@ -227,24 +226,30 @@ export function createDatabase(openFiles: () => Promise<SqlFiles>, options: Data
   };
 
   return {
-    open: (name, journals = []) =>
+    open: (name, prepare = [], journals = []) =>
       enqueue(async () => {
         await openFile(name);
-        const replayed: string[] = [];
-        for (const journal of journals) {
-          const entries = journal.entries.filter((e) => e.name === name);
-          const results = entries.length
-            ? runWrites(
-                handle(name),
-                entries.map((e) => ({ sql: e.sql, values: e.values, mark: { sender: journal.sender, seq: e.seq } })),
-              )
-            : [];
-          results.forEach((r, k) => {
-            if (!r.ok) console.error(`replaying a journaled statement on ${name} failed:`, entries[k]!.sql, r.msg);
-          });
-          replayed.push(journal.sender);
+        const prepared = await write(
+          name,
+          prepare.map((sql) => ({ sql, values: [] })),
+        );
+        const unprepared = prepared.find((r) => !r.ok);
+        if (unprepared) throw new Error(`preparing ${name} failed: ${unprepared.msg}`);
+        const opened: Opened = { replayed: [], failed: [] };
+        for (const { sender, entries } of journals) {
+          const mine = entries.filter((e) => e.name === name);
+          const results = await write(
+            name,
+            mine.map((e) => ({ sql: e.sql, values: e.values, mark: { sender, seq: e.seq } })),
+            true,
+          );
+          const failure = results.find((r) => !r.ok);
+          // A journal replayed into memory is not kept either: it stays for an opening that keeps it.
+          if (failure) opened.failed.push({ sender, msg: failure.msg });
+          // One of another file's statements waits for that file's opening.
+          else if (kept && mine.length === entries.length) opened.replayed.push(sender);
         }
-        return { replayed };
+        return opened;
       }),
     execute: (name, sql, values = [], mark) =>
       new Promise((resolve) => {
@@ -259,8 +264,8 @@ export function createDatabase(openFiles: () => Promise<SqlFiles>, options: Data
 /** The owner's database used directly as the facility (in Node: tests and scripts, no worker). */
 export function asFacility(db: OwnerDatabase): Database {
   return {
-    open: async (name) => {
-      const opened = await db.open(name);
+    open: async (name, prepare) => {
+      const opened = await db.open(name, prepare);
       return opened.ok ? { ok: true, value: true } : opened;
     },
     execute: (name, sql, values) => db.execute(name, sql, values),

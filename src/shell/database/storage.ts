@@ -3,6 +3,7 @@
 // number of the last statement the image holds under "<name>#journaled").
 
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type IDBPDatabase, openDB } from 'idb';
 import { loadSqlite, memoryFiles, opfsFiles, type SqlFiles } from './engine.ts';
 import { EARLIER_JOURNAL } from './journal.ts';
 import { CREATE_MARKS, SET_MARK } from './queue.ts';
@@ -16,31 +17,19 @@ export interface EarlierImages {
 /** The earlier store in IndexedDB; a browser without the database there has nothing to carry over. */
 export function indexedDbImages(dbName = 'lesson-app', storeName = 'files'): EarlierImages {
   const mark = (name: string) => `${name}#journaled`;
-  const open = async (): Promise<IDBDatabase | undefined> => {
+  const open = async (): Promise<IDBPDatabase | undefined> => {
     if (typeof indexedDB === 'undefined') return undefined;
     const known = await indexedDB.databases?.().catch(() => undefined);
     if (known && !known.some((d) => d.name === dbName)) return undefined;
-    return new Promise((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    return openDB(dbName, 1, { upgrade: (db) => void db.createObjectStore(storeName) });
   };
-  const tx = <T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>) =>
-    new Promise<T>((resolve, reject) => {
-      const t = db.transaction(storeName, mode);
-      const req = work(t.objectStore(storeName));
-      t.oncomplete = () => resolve(req.result);
-      t.onerror = () => reject(t.error);
-    });
   return {
     async load(name) {
       const db = await open();
       if (!db) return undefined;
       try {
-        const value = await tx<unknown>(db, 'readonly', (s) => s.get(name));
-        const journaled = await tx<unknown>(db, 'readonly', (s) => s.get(mark(name)));
+        const t = db.transaction(storeName);
+        const [value, journaled] = await Promise.all([t.store.get(name), t.store.get(mark(name)), t.done]);
         const image =
           value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : undefined;
         return image && image.byteLength > 0
@@ -54,10 +43,8 @@ export function indexedDbImages(dbName = 'lesson-app', storeName = 'files'): Ear
       const db = await open();
       if (!db) return;
       try {
-        await tx(db, 'readwrite', (s) => {
-          s.delete(mark(name));
-          return s.delete(name);
-        });
+        const t = db.transaction(storeName, 'readwrite');
+        await Promise.all([t.store.delete(mark(name)), t.store.delete(name), t.done]);
       } finally {
         db.close();
       }

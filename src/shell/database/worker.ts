@@ -3,7 +3,7 @@
 
 import { loadSqlite } from './engine.ts';
 import { CHANNEL, type Channel, type Locks, serveDatabase } from './owner.ts';
-import type { DatabasePort } from './protocol.ts';
+import type { PagePort } from './protocol.ts';
 import { createDatabase } from './queue.ts';
 import { browserFiles, carryOver, indexedDbImages, memoryStore } from './storage.ts';
 
@@ -17,6 +17,6 @@ serveDatabase(
       fallback: memoryStore,
       onNotKept,
     }),
-  self as unknown as DatabasePort,
+  self as unknown as PagePort,
   { locks: nav.locks, channel },
 );
