@@ -2,9 +2,9 @@
 // demo service, in a Chromium of this script's own (a profile of its own kept on disk): the course window,
 // a test, a pick and 下一题, then the browser's whole process group SIGKILLed DELAYS ms after the tap (no
 // page, worker or browser gets to finish anything); the browser started again on the same profile, and
-// the pick looked for in the database file. Prints kept / lost per delay. (The journal in local storage
-// that earlier versions wrote beside the file was measured with this script, switched on and off, and
-// removed: it kept nothing the file lost.)
+// the pick looked for in the database file; and a pick with the tab closed right after it (the browser
+// going on). Each with the page's journal in local storage and with it switched off (`?store-journal=off`,
+// read by the app for this benchmark alone). Prints kept / lost per delay.
 // TRIES (per delay, default 13) and DELAYS (ms, comma-separated) may be set in the environment; PARALLEL
 // browsers at a time (default 2).
 // Run: npx node --import tsx scripts/bench-crash.ts   (builds the app, starts its own service on a free port)
@@ -80,8 +80,15 @@ const firstPage = async (browser: Browser): Promise<Page> => {
   return context.pages()[0] ?? (await context.newPage());
 };
 
-/** One kill `after` ms after 下一题 on a new profile; whether the pick is in the file at the restart. */
-async function killedAfter(url: string, after: number, letter: string): Promise<boolean> {
+/** How a try ends: the browser killed that many ms after 下一题, or the tab closed right after a pick. */
+type End = number | 'tab closed';
+
+/**
+ * One try on a new profile: a pick, then 下一题 and the browser killed `end` ms later (started again on
+ * the profile), or the tab closed at once (the browser going on, a new tab opened); whether the pick is
+ * in the file then.
+ */
+async function pickKept(url: string, end: End, letter: string): Promise<boolean> {
   const profile = mkdtempSync(join(tmpdir(), 'lesson-crash-'));
   let running = await startBrowser(profile);
   try {
@@ -97,12 +104,18 @@ async function killedAfter(url: string, after: number, letter: string): Promise<
     // The seeding of the paper's rows is the test's first work: the pick is of a paper whose rows are in.
     await page.waitForTimeout(300);
     await test.getByRole('button', { name: `选${letter}`, exact: true }).click();
-    await test.getByRole('button', { name: '下一题', exact: true }).click();
-    if (after > 0) await new Promise((r) => setTimeout(r, after));
-    await kill(running.process);
-
-    running = await startBrowser(profile);
-    const again = await firstPage(running.browser);
+    let again: Page;
+    if (end === 'tab closed') {
+      // The pick is written as the page goes.
+      await page.close({ runBeforeUnload: true });
+      again = await running.browser.contexts()[0]!.newPage();
+    } else {
+      await test.getByRole('button', { name: '下一题', exact: true }).click();
+      if (end > 0) await new Promise((r) => setTimeout(r, end));
+      await kill(running.process);
+      running = await startBrowser(profile);
+      again = await firstPage(running.browser);
+    }
     await again.goto(url);
     await again.getByRole('tab', { name: '一年级' }).waitFor();
     const stored = await storedAnswers(again, itemid);
@@ -115,28 +128,44 @@ async function killedAfter(url: string, after: number, letter: string): Promise<
 
 const service = await startDemoService({ label: 'bench-crash' });
 try {
-  const kept = new Map<number, number>();
-  const tries = DELAYS.flatMap((after) => Array.from({ length: TRIES }, (_, k) => ({ after, k, again: 0 })));
+  const ends: End[] = [...DELAYS, 'tab closed'];
+  const modes = [
+    { label: 'journal and file', url: service.url },
+    // The switch the app reads for this benchmark alone.
+    { label: 'the file alone', url: `${service.url}?store-journal=off` },
+  ];
+  const kept = new Map<string, number>();
+  const key = (mode: string, end: End) => `${mode} ${end}`;
+  const tries = modes.flatMap((mode) =>
+    ends.flatMap((end) => Array.from({ length: TRIES }, (_, k) => ({ mode, end, k, again: 0 }))),
+  );
   let next = 0;
   const worker = async () => {
     while (next < tries.length) {
-      const { after, k, again } = tries[next++]!;
-      const ok = await killedAfter(service.url, after, LETTERS[k % 4]!).catch((err: unknown) => {
-        console.error(`a try at ${after} ms failed to run:`, err);
+      const { mode, end, k, again } = tries[next++]!;
+      const ok = await pickKept(mode.url, end, LETTERS[k % 4]!).catch((err: unknown) => {
+        console.error(`a try (${mode.label}, ${end}) failed to run:`, err);
         return undefined;
       });
-      if (ok) kept.set(after, (kept.get(after) ?? 0) + 1);
-      // A try that did not get to its kill (a browser that did not start) is made again, twice at most.
-      if (ok === undefined && again < 2) tries.push({ after, k, again: again + 1 });
-      else if (ok === undefined) throw new Error(`the tries at ${after} ms do not run`);
+      if (ok) kept.set(key(mode.label, end), (kept.get(key(mode.label, end)) ?? 0) + 1);
+      // A try that did not get to its end (a browser that did not start) is made again, twice at most.
+      if (ok === undefined && again < 2) tries.push({ mode, end, k, again: again + 1 });
+      else if (ok === undefined) throw new Error(`the tries (${mode.label}, ${end}) do not run`);
     }
   };
   await Promise.all(Array.from({ length: PARALLEL }, worker));
-  console.log(`Pick + 下一题, the browser SIGKILLed after the tap, restarted on its profile (${TRIES} kills each):`);
-  console.log('| killed after | kept | lost |');
-  console.log('| --- | --- | --- |');
-  for (const after of DELAYS)
-    console.log(`| ${after} ms | ${kept.get(after) ?? 0} | ${TRIES - (kept.get(after) ?? 0)} |`);
+  console.log(
+    `A pick, then 下一题 and the browser SIGKILLed after the tap (restarted on its profile), or the tab closed; ${TRIES} tries each, kept / lost:`,
+  );
+  console.log(`| store | ${ends.map((e) => (typeof e === 'number' ? `killed ${e} ms after` : e)).join(' | ')} |`);
+  console.log(`| --- | ${ends.map(() => '---').join(' | ')} |`);
+  for (const mode of modes) {
+    const cells = ends.map((end) => {
+      const n = kept.get(key(mode.label, end)) ?? 0;
+      return `${n} / ${TRIES - n}`;
+    });
+    console.log(`| ${mode.label} | ${cells.join(' | ')} |`);
+  }
 } finally {
   await service.stop();
 }

@@ -1,7 +1,7 @@
 import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
-import { leftoverJournals } from './database/journal.ts';
+import { browserJournal } from './database/journal.ts';
 import { type DatabasePort, NOT_KEPT_NOTICE, workerDatabase } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
@@ -87,7 +87,8 @@ export function bootBrowserShell(options: BootOptions): Shell {
     },
     settled,
     {
-      leftovers: leftoverJournals(localStorage),
+      // The crash benchmark measures the file alone with the journal switched off.
+      journal: new URLSearchParams(location.search).get('store-journal') === 'off' ? undefined : browserJournal(),
       onNotKept: () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
       log: consoleLog,
     },

@@ -6,7 +6,7 @@ import type { Log } from '../../platform/log.ts';
 import { CREATE_RECORD_TABLE } from '../../practice/record-table.ts';
 import { RECORD_ANSWER } from '../../practice/records.ts';
 import { loadSqlite, memoryFiles, type SqlFiles } from './engine.ts';
-import { EARLIER_JOURNAL, JOURNAL_KEY, leftoverJournals } from './journal.ts';
+import { EARLIER_JOURNAL, JOURNAL_KEY, storageJournal } from './journal.ts';
 import { type Channel, type Locks, OWNER_LOCK, serveDatabase } from './owner.ts';
 import { type DatabasePort, type PagePort, workerDatabase } from './protocol.ts';
 import { asFacility, createDatabase, type OwnerDatabase } from './queue.ts';
@@ -177,6 +177,7 @@ function tab(
     channel: string;
     files: Promise<SqlFiles>;
     backing: ReturnType<typeof storage>;
+    live: Set<string>;
   },
   log: Log = { failure: () => {} },
 ) {
@@ -200,14 +201,16 @@ function tab(
     addEventListener: (_, l) => channel.addEventListener('message', (e) => !closed && l(e)),
   };
   serveDatabase(() => createDatabase(() => shared.files), port, { locks: shared.locks.for(id), channel: quiet, id });
+  shared.live.add(id);
   const database = workerDatabase(() => ends(pipe).page, Promise.resolve(), {
-    leftovers: leftoverJournals(shared.backing),
+    journal: storageJournal(shared.backing, id, async () => shared.live),
     log,
   });
   return {
     database,
     close() {
       closed = true;
+      shared.live.delete(id);
       channel.close();
       pipe.port1.close();
       shared.locks.close(id);
@@ -225,6 +228,7 @@ describe('one database, however many tabs', () => {
     channel: `lesson-db-test-${name}-${Math.random()}`,
     files: lastingFiles(),
     backing: storage(),
+    live: new Set<string>(),
   });
 
   it('keeps every answer of two papers answered at once in two tabs, and of a third tab opened and closed', async () => {
@@ -273,9 +277,44 @@ describe('one database, however many tabs', () => {
     });
   });
 
+  it('replays, once, what a closed tab wrote down but never got into the file, at the next opening', async () => {
+    const shared = setup('journal');
+    const first = tab('first', shared);
+    await first.database.open('j.db', ['CREATE TABLE IF NOT EXISTS t (q TEXT, answer TEXT)']);
+    await first.database.execute('j.db', 'INSERT INTO t VALUES (?, ?)', ['q1', '']);
+    // Struck out once the file has it.
+    expect([...shared.backing.items.keys()]).toEqual([]);
+    // Closed right after two writes: they are in its journal, not in the file.
+    first.close();
+    void first.database.execute('j.db', 'UPDATE t SET answer = ? WHERE q = ?', ['B', 'q1']);
+    void first.database.execute('j.db', 'INSERT INTO t VALUES (?, ?)', ['q2', 'C']);
+    await tick(10);
+    expect([...shared.backing.items.keys()]).toEqual([`${JOURNAL_KEY}:first:2`, `${JOURNAL_KEY}:first:3`]);
+
+    const second = tab('second', shared);
+    await second.database.open('j.db');
+    expect(await second.database.select('j.db', 'SELECT q, answer FROM t ORDER BY q')).toEqual({
+      ok: true,
+      value: [
+        { q: 'q1', answer: 'B' },
+        { q: 'q2', answer: 'C' },
+      ],
+    });
+    expect([...shared.backing.items.keys()]).toEqual([]);
+    // The journal written again (its tab was closed after the file had its writes, before striking
+    // them out): a later opening runs none of it twice.
+    shared.backing.setItem(
+      `${JOURNAL_KEY}:first`,
+      JSON.stringify({ entries: [{ seq: 3, name: 'j.db', sql: 'INSERT INTO t VALUES (?, ?)', values: ['q2', 'C'] }] }),
+    );
+    const third = tab('third', shared);
+    await third.database.open('j.db');
+    expect(await third.database.select('j.db', 'SELECT COUNT(*) AS n FROM t')).toEqual({ ok: true, value: [{ n: 2 }] });
+  });
+
   it('runs an opening as one job: the file, its tables, the journals left, then what was issued meanwhile', async () => {
     const shared = setup('one-job');
-    // A journal an earlier version left (one item per statement): the rows and answers of a paper on a
+    // The journal of a tab closed before its file was opened: the rows and answers of a paper on a
     // device whose file never had the table.
     for (const [n, letter] of ['A', 'B'].entries()) {
       const at = (seq: number, sql: string, values: (string | number)[]) =>

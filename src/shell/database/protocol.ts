@@ -6,7 +6,7 @@
 
 import type { Database, DbResult, Row, SqlValue } from '../../platform/database.ts';
 import type { Log } from '../../platform/log.ts';
-import type { LeftoverJournals, SenderJournal } from './journal.ts';
+import type { DatabaseJournal, SenderJournal } from './journal.ts';
 import type { Mark, Opened } from './queue.ts';
 
 /**
@@ -80,8 +80,8 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
 const misreplied = (reply: Reply) => ({ ok: false as const, msg: `the worker replied to ${reply.op} instead` });
 
 export interface PageOptions {
-  /** Journals earlier versions of the store left, replayed once at an opening. */
-  leftovers?: LeftoverJournals;
+  /** The page's journal: each write written down before it is posted; the journals of gone tabs replayed. */
+  journal?: DatabaseJournal;
   /** Told once, with the reason, when the session's store can no longer keep what is written. */
   onNotKept?: (reason: string) => void;
   log?: Log;
@@ -89,31 +89,44 @@ export interface PageOptions {
 
 /**
  * The page's side: the facility, its requests posted to the database worker in the order issued; the
- * owner runs them in the order they arrive. The worker is started, and so the engine loaded, only when
- * `startAfter` resolves (the start-up has settled) or at the first statement, whichever comes first;
- * opening a file alone waits for that. Each write carries this page's mark (its name, the write's
- * number), so a write sent again to a new owner runs once.
+ * owner runs them in the order they arrive. An opening is posted once the journals of gone tabs are
+ * read; what is issued meanwhile is posted after it. The worker is started, and so the engine loaded,
+ * only when `startAfter` resolves (the start-up has settled) or at the first statement, whichever comes
+ * first; opening a file alone waits for that. Each write is journaled before it is posted and struck
+ * out when reported done, and carries this page's mark (its name, the write's number), so a write sent
+ * again (to a new owner, or replayed from the journal) runs once.
  */
 export function workerDatabase(
   startWorker: () => DatabasePort,
   startAfter: Promise<unknown>,
-  { leftovers, onNotKept = () => {}, log = { failure: (m) => console.warn(m) } }: PageOptions = {},
+  { journal, onNotKept = () => {}, log = { failure: (m) => console.warn(m) } }: PageOptions = {},
 ): Database {
-  const sender = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  const sender = journal?.sender ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   let port: DatabasePort | undefined;
   let nextId = 0;
   let nextSeq = 0;
   const pending = new Map<number, (reply: Reply) => void>();
+  /** Requests waiting for the worker to start. */
   const held: Request[] = [];
+  /**
+   * Requests in the order issued, each posted once every one before it is: an opening is ready once it
+   * has read the journals of gone tabs, so what is issued meanwhile goes after it.
+   */
+  const outbox: { request: Request; ready: boolean }[] = [];
   let notKept = false;
   /** The files whose journal replay failed and has been logged: once a session is enough. */
   const replayLogged = new Set<string>();
+  /** Failures of the worker itself: the statements they end may not be in the file, and stay journaled. */
+  const lost = new WeakSet<object>();
 
   const failAll = (msg: string) => {
+    outbox.length = 0;
     for (const [id, resolve] of pending) {
       pending.delete(id);
       // Any operation's failure has the same shape: the reply's operation is the one it ends.
-      resolve({ kind: 'reply', id, op: 'execute', result: { ok: false, msg } });
+      const reply: Reply = { kind: 'reply', id, op: 'execute', result: { ok: false, msg } };
+      lost.add(reply);
+      resolve(reply);
     }
   };
   const start = () => {
@@ -141,45 +154,65 @@ export function workerDatabase(
   };
   void startAfter.then(start, start);
 
-  /** Posts a request (or holds it until the worker starts) and hears its reply. */
-  const post = (request: Request, onReply: (reply: Reply) => void, startNow = true) => {
+  const flush = () => {
+    while (outbox[0]?.ready) {
+      const { request } = outbox.shift()!;
+      if (port) port.postMessage(request);
+      else held.push(request);
+    }
+  };
+  /** Posts a request in its turn (held until the worker starts) and hears its reply. */
+  const post = (request: Request, onReply: (reply: Reply) => void, ready = true) => {
     pending.set(request.id, onReply);
-    if (startNow) start();
-    if (port) port.postMessage(request);
-    else held.push(request);
+    outbox.push({ request, ready });
+    // An opening alone does not start the worker.
+    if (request.op !== 'open') start();
+    flush();
   };
   const failure = (reply: Reply) => (reply.result.ok ? misreplied(reply) : reply.result);
 
-  /** Logs, once a session per file, what of the leftover journals did not replay, and drops the rest. */
-  const settleLeftovers = (name: string, opened: Opened) => {
-    leftovers?.drop(opened.replayed);
+  /** Drops the journals the file now holds; logs, once a session per file, those that did not replay. */
+  const settleJournals = (name: string, opened: Opened) => {
+    journal?.drop(opened.replayed);
     if (opened.failed.length === 0 || replayLogged.has(name)) return;
     replayLogged.add(name);
     const lines = opened.failed.map((f) => `${f.sender}: ${f.msg}`).join('; ');
-    log.failure(`replaying the journals left on ${name} failed; they are kept for the next opening (${lines})`);
+    log.failure(
+      `replaying the journals of closed tabs on ${name} failed; they are kept for the next opening (${lines})`,
+    );
   };
 
   return {
     open: (name, prepare = []) =>
       new Promise((resolve) => {
-        const journals = leftovers?.found() ?? [];
-        const request: OpenRequest = { id: ++nextId, op: 'open', name, prepare: [...prepare], journals };
+        const request: OpenRequest = { id: ++nextId, op: 'open', name, prepare: [...prepare], journals: [] };
         post(
           request,
           (reply) => {
             if (reply.op !== 'open' || !reply.result.ok) return resolve(failure(reply));
-            if (journals.length > 0) settleLeftovers(name, reply.result.value);
+            if (request.journals.length > 0) settleJournals(name, reply.result.value);
             resolve({ ok: true, value: true });
           },
-          false,
+          !journal,
         );
+        if (!journal) return;
+        void journal
+          .orphans()
+          .catch(() => [])
+          .then((journals) => {
+            request.journals = journals;
+            const entry = outbox.find((e) => e.request === request);
+            if (entry) entry.ready = true;
+            flush();
+          });
       }),
     execute: (name, sql, values = []) =>
       new Promise((resolve) => {
-        const mark = { sender, seq: ++nextSeq };
-        post({ id: ++nextId, op: 'execute', name, sql, values, mark }, (reply) =>
-          resolve(reply.op === 'execute' ? reply.result : failure(reply)),
-        );
+        const mark = { sender, seq: journal ? journal.append(name, sql, values) : ++nextSeq };
+        post({ id: ++nextId, op: 'execute', name, sql, values, mark }, (reply) => {
+          if (!lost.has(reply)) journal?.done(mark.seq);
+          resolve(reply.op === 'execute' ? reply.result : failure(reply));
+        });
       }),
     select: (name, sql, values = []) =>
       new Promise((resolve) =>
