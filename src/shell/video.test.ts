@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUILT_IN_STYLE } from '../playback/rules.ts';
 import type { BuiltInReport, PlayEvent } from '../platform/video.ts';
+import { BUILT_IN_STYLE } from '../playback/rules.ts';
+import type { LayerInfo } from './layers.ts';
 import { Scope } from './scope.ts';
-import type { LayerInfo } from './shell.tsx';
 import { createVideo, VIDEO_TEXTS } from './video.ts';
 
 const RECT = { x: 0, y: 0, w: 812, h: 375 };
