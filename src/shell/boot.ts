@@ -1,6 +1,7 @@
 import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
+import { connectBrowser } from './browser.ts';
 import { browserJournal } from './database/journal.ts';
 import { type DatabasePort, NOT_KEPT_NOTICE, workerDatabase } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
@@ -14,10 +15,11 @@ import {
   createSystemBrowser,
 } from './facilities.ts';
 import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './http.ts';
+import { consoleLog } from './layer-platform.ts';
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
-import { connectBrowser, consoleLog, createShell, type Shell } from './shell.tsx';
+import { createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
 
 /** The local database starts at the latest this long after boot, settled or not. */
