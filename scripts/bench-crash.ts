@@ -3,7 +3,7 @@
 // a test, a pick and 下一题, then the browser's whole process group SIGKILLed DELAYS ms after the tap (no
 // page, worker or browser gets to finish anything); the browser started again on the same profile, and
 // the pick looked for in the database file; and a pick with the tab closed right after it (the browser
-// going on). Each with the page's journal in local storage and with it switched off (`?store-journal=off`,
+// going on), on the profile on disk and on a private one. Each with the page's journal in local storage and with it switched off (`?store-journal=off`,
 // read by the app for this benchmark alone). Prints kept / lost per delay.
 // TRIES (per delay, default 13) and DELAYS (ms, comma-separated) may be set in the environment; PARALLEL
 // browsers at a time (default 2).
@@ -19,7 +19,10 @@ import { courseWindow, LESSON, openExercise, testWindow } from '../e2e/support/p
 import { storedAnswers } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 
-const DELAYS = (process.env.DELAYS ?? '0,5,10,20,50,100,200,500').split(',').map(Number);
+const DELAYS = (process.env.DELAYS ?? '0,5,10,20,50,100,200,500')
+  .split(',')
+  .filter((d) => d !== '')
+  .map(Number);
 const TRIES = Number(process.env.TRIES ?? 13);
 const PARALLEL = Number(process.env.PARALLEL ?? 2);
 const LETTERS = ['A', 'B', 'C', 'D'];
@@ -80,8 +83,11 @@ const firstPage = async (browser: Browser): Promise<Page> => {
   return context.pages()[0] ?? (await context.newPage());
 };
 
-/** How a try ends: the browser killed that many ms after 下一题, or the tab closed right after a pick. */
-type End = number | 'tab closed';
+/**
+ * How a try ends: the browser killed that many ms after 下一题, or the tab closed right after a pick (the
+ * profile on disk, or a private one, kept in the browser's memory).
+ */
+type End = number | 'tab closed' | 'tab closed, private profile';
 
 /**
  * One try on a new profile: a pick, then 下一题 and the browser killed `end` ms later (started again on
@@ -89,6 +95,7 @@ type End = number | 'tab closed';
  * in the file then.
  */
 async function pickKept(url: string, end: End, letter: string): Promise<boolean> {
+  if (end === 'tab closed, private profile') return closedInPrivate(url, letter);
   const profile = mkdtempSync(join(tmpdir(), 'lesson-crash-'));
   let running = await startBrowser(profile);
   try {
@@ -126,9 +133,35 @@ async function pickKept(url: string, end: End, letter: string): Promise<boolean>
   }
 }
 
+/** A pick, the tab closed at once, in a private profile (the browser going on); whether a new tab finds it. */
+async function closedInPrivate(url: string, letter: string): Promise<boolean> {
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const context = await browser.newContext({ viewport: LAYOUTS.phone, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(url);
+    await courseWindow(page, 'click');
+    const itemid = await openExercise(page, LESSON, 'click');
+    const test = testWindow(page);
+    await test
+      .getByRole('status')
+      .filter({ hasText: /^1\/8$/ })
+      .waitFor();
+    await page.waitForTimeout(300);
+    await test.getByRole('button', { name: `选${letter}`, exact: true }).click();
+    await page.close({ runBeforeUnload: true });
+    const again = await context.newPage();
+    await again.goto(url);
+    await again.getByRole('tab', { name: '一年级' }).waitFor();
+    return (await storedAnswers(again, itemid))[0] === letter;
+  } finally {
+    await browser.close();
+  }
+}
+
 const service = await startDemoService({ label: 'bench-crash' });
 try {
-  const ends: End[] = [...DELAYS, 'tab closed'];
+  const ends: End[] = [...DELAYS, 'tab closed', 'tab closed, private profile'];
   const modes = [
     { label: 'journal and file', url: service.url },
     // The switch the app reads for this benchmark alone.
