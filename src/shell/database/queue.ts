@@ -1,13 +1,13 @@
 // The database as its owner runs it: one queue for every statement of every tab, run one at a time in
 // arrival order. An opening is one job of the queue: the file opened (carrying over the earlier store
-// the first time), prepared (its opener's tables), and the journals earlier versions left replayed, all
-// before the statements that arrived after it. Writes that arrive back to back (a paper's hundred rows)
+// the first time), prepared (its opener's tables), and the journals of gone tabs replayed, all before
+// the statements that arrived after it. Writes that arrive back to back (a paper's hundred rows)
 // share one transaction, each in a savepoint of its own so that a failing one changes nothing and the
 // rest stand; a write is reported done only once its transaction is committed to the file.
 //
 // A write carries its sender's mark (the sending tab and its statement number). The mark is kept in the
-// same transaction, so a statement sent again (its tab's owner went before replying, or a journal left
-// by an earlier version replayed) runs exactly once.
+// same transaction, so a statement sent again (its tab's owner went before replying, or a closed tab's
+// journal replayed at the next opening) runs exactly once.
 
 import type { Database, DbResult, Row, SqlValue } from '../../platform/database.ts';
 import type { SqlFiles, SqlHandle } from './engine.ts';
