@@ -83,6 +83,22 @@ const firstPage = async (browser: Browser): Promise<Page> => {
   return context.pages()[0] ?? (await context.newPage());
 };
 
+/** The app, its test, and a pick on the first question; the paper's item id. */
+async function pick(page: Page, url: string, letter: string): Promise<string> {
+  await page.goto(url);
+  await courseWindow(page, 'click');
+  const itemid = await openExercise(page, LESSON, 'click');
+  const test = testWindow(page);
+  await test
+    .getByRole('status')
+    .filter({ hasText: /^1\/8$/ })
+    .waitFor();
+  // The seeding of the paper's rows is the test's first work: the pick is of a paper whose rows are in.
+  await page.waitForTimeout(300);
+  await test.getByRole('button', { name: `选${letter}`, exact: true }).click();
+  return itemid;
+}
+
 /**
  * How a try ends: the browser killed that many ms after 下一题, or the tab closed right after a pick (the
  * profile on disk, or a private one, kept in the browser's memory).
@@ -100,17 +116,8 @@ async function pickKept(url: string, end: End, letter: string): Promise<boolean>
   let running = await startBrowser(profile);
   try {
     const page = await firstPage(running.browser);
-    await page.goto(url);
-    await courseWindow(page, 'click');
-    const itemid = await openExercise(page, LESSON, 'click');
+    const itemid = await pick(page, url, letter);
     const test = testWindow(page);
-    await test
-      .getByRole('status')
-      .filter({ hasText: /^1\/8$/ })
-      .waitFor();
-    // The seeding of the paper's rows is the test's first work: the pick is of a paper whose rows are in.
-    await page.waitForTimeout(300);
-    await test.getByRole('button', { name: `选${letter}`, exact: true }).click();
     let again: Page;
     if (end === 'tab closed') {
       // The pick is written as the page goes.
@@ -139,16 +146,7 @@ async function closedInPrivate(url: string, letter: string): Promise<boolean> {
   try {
     const context = await browser.newContext({ viewport: LAYOUTS.phone, locale: 'zh-CN' });
     const page = await context.newPage();
-    await page.goto(url);
-    await courseWindow(page, 'click');
-    const itemid = await openExercise(page, LESSON, 'click');
-    const test = testWindow(page);
-    await test
-      .getByRole('status')
-      .filter({ hasText: /^1\/8$/ })
-      .waitFor();
-    await page.waitForTimeout(300);
-    await test.getByRole('button', { name: `选${letter}`, exact: true }).click();
+    const itemid = await pick(page, url, letter);
     await page.close({ runBeforeUnload: true });
     const again = await context.newPage();
     await again.goto(url);
