@@ -102,10 +102,15 @@ export interface CodeRequest {
 }
 export type ResetRequest = RegisterRequest;
 
-/** Who makes a call: the caller's network address. */
+/** Who makes a call: the caller's network address and the device key of the caller's session, if any. */
 export interface Source {
   address: string;
+  device?: string | undefined;
 }
+
+/** Whether a call naming a device key comes from that device's session: sign-ins act for it alone. */
+const fromOwnDevice = (req: { uniqueStr: string }, source: Source) =>
+  req.uniqueStr !== '' && source.device === req.uniqueStr;
 
 export interface Accounts {
   /** The phone bound to a user code (or last signed in from a device of that code), or the empty text. */
@@ -246,6 +251,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
     },
 
     async signIn(req, source) {
+      if (!fromOwnDevice(req, source)) return refuse(MSG.unknownDevice);
       const phone = req.phone.trim();
       const attempt = { phone, address: source.address, device: req.uniqueStr };
       // While it is locked, even the right password is refused, without hashing.
@@ -286,7 +292,9 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
-      if (!(await deviceOwns(req.uniqueStr, req.userName))) return refuse(MSG.unknownDevice);
+      if (!fromOwnDevice(req, source) || !(await deviceOwns(req.uniqueStr, req.userName))) {
+        return refuse(MSG.unknownDevice);
+      }
       // Only someone holding the code sent to the phone learns that the phone is bound to another account.
       const holder = await byPhone(phone);
       const taken = holder !== undefined && holder.uCode !== req.userName;
@@ -351,6 +359,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
     },
 
     async resetPassword(req, source) {
+      if (!fromOwnDevice(req, source)) return refuse(MSG.unknownDevice);
       const phone = req.phone.trim();
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);

@@ -1,28 +1,39 @@
-// userURL: user info, sign-in, registration and verification codes. A code is asked for only by the user
-// of the caller's session (user-scope.ts).
+// userURL: user info, sign-in, registration and verification codes. The user info (and the bound phone in it,
+// masked) is answered only to the session of the device it names; sign-in and registration act only for the
+// device of the caller's session; a code is asked for only by the user of the caller's session (user-scope.ts).
 
-import type { FastifyInstance } from 'fastify';
-import type { Accounts } from '../accounts.ts';
-import type { Devices } from '../devices.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Accounts, Source } from '../accounts.ts';
+import { maskPhone } from '../codes.ts';
 import { formFields, formText } from '../http.ts';
+import type { Sessions } from '../sessions.ts';
 import type { UserScope } from '../user-scope.ts';
 
 export interface UserOptions {
-  devices: Devices;
+  sessions: Sessions;
   accounts: Accounts;
   scope: UserScope;
 }
 
-export default async function user(app: FastifyInstance, { devices, accounts, scope }: UserOptions) {
-  app.post<{ Params: { edition: string; channel: string } }>('/v2/:edition/:channel', async (req) => {
-    const device = await devices.find(formText(req.body, 'uniqueStr'));
-    if (!device) return { code: '201', msg: '设备未登记', uCode: '', uPhoneNum: '' };
+/** The source of an account call: the caller's address and its session's device. */
+export async function callerOf(req: FastifyRequest, sessions: Sessions): Promise<Source> {
+  return { address: req.ip, device: (await sessions.deviceOf(req))?.device_key };
+}
+
+export default async function user(app: FastifyInstance, { sessions, accounts, scope }: UserOptions) {
+  // Any other caller (no session, another device's session, a key nobody has) gets the one refusal of
+  // user-scope.ts, counted against its address.
+  app.post<{ Params: { edition: string; channel: string } }>('/v2/:edition/:channel', async (req, reply) => {
+    const device = await sessions.deviceOf(req);
+    const named = formText(req.body, 'uniqueStr');
+    if (!device || named === '' || device.device_key !== named) return scope.refuse(req, reply);
+    const phone = await accounts.phoneOf(device.uCode);
     return {
       code: '200',
       msg: '成功',
       uCode: device.uCode,
       userid: device.userid,
-      uPhoneNum: await accounts.phoneOf(device.uCode),
+      uPhoneNum: phone === '' ? '' : maskPhone(phone),
       apkType: req.params.edition,
     };
   });
@@ -30,14 +41,14 @@ export default async function user(app: FastifyInstance, { devices, accounts, sc
   app.post('/v2/login', async (req) => {
     return accounts.signIn(
       formFields(req.body, 'uniqueStr', 'userName', 'phone', 'password', 'apkType', 'channelType'),
-      { address: req.ip },
+      await callerOf(req, sessions),
     );
   });
 
   app.post('/v2/register', async (req) => {
     return accounts.register(
       formFields(req.body, 'uniqueStr', 'userName', 'phone', 'password', 'verify', 'apkType', 'channelType'),
-      { address: req.ip },
+      await callerOf(req, sessions),
     );
   });
 
