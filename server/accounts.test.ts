@@ -13,6 +13,7 @@ import {
 } from './codes.ts';
 import type { Db } from './db.ts';
 import { Busy, createPool } from './limits.ts';
+import { NOT_THIS_DEVICE } from './routes/user.ts';
 import { SIGN_IN_LIMITS } from './sign-in-limits.ts';
 
 let app: FastifyInstance;
@@ -164,7 +165,7 @@ describe('registration and sign-in', () => {
     // Nobody but the device's own session learns its user information: no session, another device's session
     // and a key nobody has are answered alike.
     const refusals = [await info(d.key), await info(d.key, other.key), await info('no-such-device', other.key)];
-    for (const r of refusals) expect(r).toEqual({ status: '401', text: '请重新打开应用' });
+    for (const r of refusals) expect(r).toEqual(NOT_THIS_DEVICE);
     // The tutoring message the app sends with that masked phone goes to the phone bound on its session.
     const message = (as?: string) => post('/user/getNolvaSMS', { phone: '138****0001' }, LOOPBACK, as);
     expect(await message(d.key)).toMatchObject({ code: '200', msg: expect.stringContaining('138****0001') });
