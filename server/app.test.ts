@@ -181,14 +181,21 @@ describe('seeded lists', () => {
     const { app: running } = await buildService(shared);
     const ask = async () => (await running.inject({ method: 'POST', url: '/config/NEW_LIST/plumzet' })).statusCode;
     expect(await ask()).toBe(404);
+    const menu = () => running.inject({ method: 'POST', url: '/config/V2_OTT_HOME_HEAD_MENU/plumzet' });
+    const before = await menu();
     // Another instance (or `npm run seed`) writes a new catalogue, with a list this one has answered as missing.
     const seeding = await openStores({ dataDir: shared.dataDir, url: shared.databaseUrl });
     await reseed(seeding.database);
     await seeding.lists.put('NEW_LIST', 'plumzet', [{ title: '新' }]);
+    await seeding.lists.put('V2_OTT_HOME_HEAD_MENU', 'plumzet', [{ title: '新菜单' }]);
     await seeding.database.close();
     await new Promise((resolve) => setTimeout(resolve, LISTS_RECHECK_MS + 50));
     const res = await running.inject({ method: 'POST', url: '/config/NEW_LIST/plumzet' });
     expect([res.statusCode, res.json()]).toEqual([200, [{ title: '新' }]]);
+    // The kept reply of a list answered before goes with it: the new one has a new ETag.
+    const after = await menu();
+    expect(after.json()).toEqual([{ title: '新菜单' }]);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
     await running.close();
     shared.remove();
   });

@@ -8,9 +8,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
-
-/** Replies smaller than this go uncompressed: below it compression saves less than it costs. */
-export const COMPRESS_THRESHOLD = 1024;
+import { COMPRESS_THRESHOLD, keptReply, sendKept } from './kept-replies.ts';
 
 /** Pages of this service that the app shows in its frames (agreements, the exit frame's recommendations). */
 export const FRAMED_PAGES = ['/html/agreement/', '/html/recommend/'];
@@ -142,10 +140,26 @@ export async function registerApp(app: FastifyInstance, dir: string) {
         return [path, policyText(appPolicy(inlineScriptHashes(readFileSync(path, 'utf8')), origins))] as const;
       }),
   );
+  // The page the app starts from, the service's busiest file, kept in memory with the build's compressed copies.
+  const pagePath = join(appDir, 'index.html');
+  const copy = (path: string) => (existsSync(path) ? readFileSync(path) : undefined);
+  const [br, gzip] = [copy(`${pagePath}.br`), copy(`${pagePath}.gz`)];
+  const page = keptReply(
+    'text/html; charset=utf-8',
+    readFileSync(pagePath),
+    br || gzip ? { ...(br ? { br } : {}), ...(gzip ? { gzip } : {}) } : undefined,
+  );
+  const pagePolicy = pagePolicies.get(pagePath) ?? '';
+  app.get('/', (req, reply) => {
+    builtPages.add(req);
+    reply.header('content-security-policy', pagePolicy).header('cache-control', 'no-cache');
+    return sendKept(req, reply, page);
+  });
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     wildcard: false,
+    index: false,
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
