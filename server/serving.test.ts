@@ -128,12 +128,13 @@ describe('replies kept ready', () => {
       payload: url === '/' ? undefined : 'apk_type=plumzet',
     });
 
-  it.each([
+  const KEPT = [
     '/config/V2_OTT_HOME_HEAD_MENU/plumzet',
     '/config/V2_OTT_QUIT/plumzet',
     '/domain/user/u/getUserMsg',
     '/',
-  ])('answers %s alike each time, with its ETag, and 304 for the ETag held', async (url) => {
+  ];
+  it.each(KEPT)('answers %s alike each time, with its ETag, and 304 for the ETag held', async (url) => {
     const first = await ask(url, { 'accept-encoding': 'gzip' });
     const again = await ask(url, { 'accept-encoding': 'br, gzip' });
     const plain = await ask(url, {});
