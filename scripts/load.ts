@@ -13,6 +13,14 @@
 // pictures and sign-ins, the service's memory (resident set) before, at its peak and after, and where the
 // time went: how busy each client thread's event loop was, the service's CPU and the busy share of the cores
 // the check may use.
+// ROUNDS=a,b,... picks the rounds (default pictures,sign-ins); the others:
+//   sign-in-rate: 16 accounts sign in one after the other, then all at once, three times (sign-ins a second);
+//   memory:       the pictures round's clients for 15 s alone, then 30 s of quiet: the memory before and after;
+//   floor:        the home-menu JSON and the page at FLOOR_CLIENTS (200) keep-alive clients, against a minimal
+//                 Fastify server answering the same bytes from memory;
+//   morning:      PUPILS (1,000) pupils starting the app over MORNING_SECONDS (60), each from its own address and
+//                 on the instances in turn (INSTANCES=2 for two on one PostgreSQL database): p50 / p99 and errors
+//                 per call.
 // Run: node --import tsx scripts/load.ts   (builds the app, starts its own service on 127.0.0.1)
 // SECONDS=n changes the length of each round (default 20, at most 120); PICTURE_CLIENTS=n the clients asking
 // for new pictures and SIGN_INS=n the accounts (default 50, at most 200); CLIENTS=n the clients, spread evenly
