@@ -4,8 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts.ts';
 import { formFields } from '../http.ts';
-import type { Sessions } from '../sessions.ts';
-import { callerOf } from './user.ts';
+import { callerOf, type Sessions } from '../sessions.ts';
 
 export default async function findPassword(
   app: FastifyInstance,

@@ -2,11 +2,11 @@
 // masked) is given only to the session of the device it names; sign-in and registration act only for the
 // device of the caller's session; a code is asked for only by the user of the caller's session (user-scope.ts).
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Accounts, MSG, type Source } from '../accounts.ts';
+import type { FastifyInstance } from 'fastify';
+import { type Accounts, MSG } from '../accounts.ts';
 import { maskPhone } from '../codes.ts';
 import { formFields, formText } from '../http.ts';
-import type { Sessions } from '../sessions.ts';
+import { callerOf, type Sessions } from '../sessions.ts';
 import type { UserScope } from '../user-scope.ts';
 
 /** The user information's answer to anybody but the named device's own session. */
@@ -16,11 +16,6 @@ export interface UserOptions {
   sessions: Sessions;
   accounts: Accounts;
   scope: UserScope;
-}
-
-/** The source of an account call: the caller's address and its session's device. */
-export async function callerOf(req: FastifyRequest, sessions: Sessions): Promise<Source> {
-  return { address: req.ip, device: (await sessions.deviceOf(req))?.device_key };
 }
 
 export default async function user(app: FastifyInstance, { sessions, accounts, scope }: UserOptions) {
