@@ -3,6 +3,7 @@
 
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -92,7 +93,7 @@ const builtPages = new WeakSet<FastifyRequest>();
  * not already encoded (the build's compressed copies are).
  */
 export async function registerReplyHeaders(app: FastifyInstance, appDir: string | undefined) {
-  // Made once: the headers are the same for every reply (the pages that differ set their own below).
+  // The headers every reply carries (the pages that differ set their own below).
   const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy([], readOrigins(appDir)) },
     frameguard: { action: 'deny' },
@@ -100,9 +101,19 @@ export async function registerReplyHeaders(app: FastifyInstance, appDir: string 
     // The pictures, clips and pages are the app's own; other sites have no use for them.
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
-  app.addHook('onRequest', (req, reply, done) =>
-    securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
-  );
+  // They depend on nothing in the request: taken from helmet once, and set on every reply as they are.
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => {},
+  };
+  securityHeaders({} as IncomingMessage, collector as unknown as ServerResponse, () => {});
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   // HTML made by the service itself (agreements, recommendations, practice and download pages).
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
