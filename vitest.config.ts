@@ -29,8 +29,8 @@ export default defineConfig({
         test: {
           name: 'service-postgres',
           include: ['server/**/*.test.ts'],
-          // The picture store keeps files of its own and touches no database.
-          exclude: ['server/picture-store.test.ts'],
+          // The picture store keeps files of its own and the threads run plain jobs: neither touches a database.
+          exclude: ['server/picture-store.test.ts', 'server/threads.test.ts'],
           globalSetup: ['test/support/postgres-setup.ts'],
         },
       },
