@@ -38,21 +38,24 @@ export function createCourseDownloads(
       if (s.state === 'done' && before.get(s.id)?.state === 'downloading') dialogs.toast(DOWNLOAD_TEXTS.finished);
     }
     statuses.value = new Map(all.map((s) => [s.id, s]));
+    // A download started shows as planned until the host tells of it.
+    for (const s of all) if (planning.value.has(s.id)) plan(s.id, false);
   });
   ctx.onClose(stop);
 
-  const plan = (id: string, add: boolean) => {
+  function plan(id: string, add: boolean) {
     const next = new Set(planning.value);
     if (add) next.add(id);
     else next.delete(id);
     planning.value = next;
-  };
+  }
 
   async function download(topicId: string, lesson?: LessonItem) {
     const shown = source(topicId);
     const id = lesson ? lessonDownloadId(lesson) : topicId;
     if (!shown || planning.value.has(id)) return;
     plan(id, true);
+    let started = false;
     try {
       const planned = await planDownload(ctx.server, shown, lesson).catch(() => undefined);
       if (!planned) return dialogs.toast(DOWNLOAD_TEXTS.network);
@@ -63,9 +66,10 @@ export function createCourseDownloads(
         else dialogs.toast(msg);
         return;
       }
+      started = true;
       dialogs.toast(DOWNLOAD_TEXTS.started);
     } finally {
-      plan(id, false);
+      if (!started || statuses.value.has(id)) plan(id, false);
     }
   }
 
