@@ -101,7 +101,10 @@ describe.each<Layout>(['phone', 'pad'])('a textbook downloaded on a %s', (layout
     await page.getByRole('button', { name: '管理我的下载' }).tap();
     await mine.getByText(TEXTBOOK).waitFor();
     await mine.getByText(/^已下载 · 10 节 · [\d.]+ MB$/).waitFor();
-    await mine.getByRole('status').getByText(/^已用 [\d.]+ MB，可用 /).waitFor();
+    await mine
+      .getByRole('status')
+      .getByText(/^已用 [\d.]+ MB，可用 /)
+      .waitFor();
     await screenshot(page, `downloads-${layout}-mine`);
     await mine.getByRole('button', { name: '返回' }).tap();
 
@@ -152,7 +155,10 @@ describe.each<Layout>(['phone', 'pad'])('a textbook downloaded on a %s', (layout
     await mine.getByRole('button', { name: `删除：${TEXTBOOK}` }).tap();
     await page.getByRole('button', { name: '删除', exact: true }).tap();
     await mine.getByText(/^还没有下载的课本/).waitFor();
-    await mine.getByRole('status').getByText(/^已用 0\.0 MB/).waitFor();
+    await mine
+      .getByRole('status')
+      .getByText(/^已用 0\.0 MB/)
+      .waitFor();
     expect(await downloadedFiles(page)).toBe(0);
     await screenshot(page, `downloads-${layout}-removed`);
     await quiet(page);

@@ -112,7 +112,7 @@ export function createCourseDownloads(
       );
     return (
       <div class="course-download">
-        <DownloadProgress status={status} on={actions(id)} />
+        <DownloadProgress status={status} on={actions(id)} narrow />
       </div>
     );
   }

@@ -34,6 +34,10 @@ export const percentDone = (s: Pick<DownloadStatus, 'bytesDone' | 'bytes'>) =>
 export const progressLine = (s: Pick<DownloadStatus, 'lessonsDone' | 'lessons' | 'bytesDone' | 'bytes'>) =>
   `${s.lessonsDone}/${s.lessons} 节 · ${megabytes(s.bytesDone).replace(' MB', '')}/${megabytes(s.bytes)}`;
 
+/** The same, short, where the row is narrow (under a phone's cover): "3/9节 0.40/1.2MB". */
+export const shortLine = (s: Pick<DownloadStatus, 'lessonsDone' | 'lessons' | 'bytesDone' | 'bytes'>) =>
+  progressLine(s).replace(' 节 · ', '节 ').replace(' MB', 'MB');
+
 /** What a refused start says. */
 export function refusal(answer: Exclude<StartAnswer, { ok: true }>): string {
   if (answer.why === 'space')
@@ -48,14 +52,20 @@ export interface DownloadActions {
 }
 
 /** The bar with its line and buttons, for a download under way, paused or failed. */
-export function DownloadProgress(props: { status: DownloadStatus; on: DownloadActions; class?: string }) {
-  const { status, on } = props;
+export function DownloadProgress(props: {
+  status: DownloadStatus;
+  on: DownloadActions;
+  class?: string;
+  /** A narrow row: the short line, and the buttons as signs (their names say what they do). */
+  narrow?: boolean;
+}) {
+  const { status, on, narrow } = props;
   const percent = percentDone(status);
   const line = progressLine(status);
   const state =
     status.state === 'paused' ? DOWNLOAD_TEXTS.paused : status.state === 'failed' ? DOWNLOAD_TEXTS.failed : '';
   return (
-    <div class={`download-progress ${status.state}${props.class ? ` ${props.class}` : ''}`}>
+    <div class={`download-progress ${status.state}${narrow ? ' narrow' : ''}${props.class ? ` ${props.class}` : ''}`}>
       <div
         class="download-bar"
         role="progressbar"
@@ -66,10 +76,7 @@ export function DownloadProgress(props: { status: DownloadStatus; on: DownloadAc
         aria-valuetext={`${state ? `${state}，` : ''}${line}`}
       >
         <span class="download-bar-fill" style={{ width: `${percent}%` }} />
-        <span class="download-line">
-          {state && `${state} `}
-          {line}
-        </span>
+        <span class="download-line">{narrow ? shortLine(status) : `${state && `${state} `}${line}`}</span>
       </div>
       {status.state === 'downloading' ? (
         <button
@@ -78,7 +85,7 @@ export function DownloadProgress(props: { status: DownloadStatus; on: DownloadAc
           aria-label={`${DOWNLOAD_TEXTS.pause}下载：${status.title}`}
           onClick={on.pause}
         >
-          {DOWNLOAD_TEXTS.pause}
+          {narrow ? '❚❚' : DOWNLOAD_TEXTS.pause}
         </button>
       ) : (
         <button
@@ -87,7 +94,13 @@ export function DownloadProgress(props: { status: DownloadStatus; on: DownloadAc
           aria-label={`${status.state === 'failed' ? DOWNLOAD_TEXTS.retry : DOWNLOAD_TEXTS.resume}下载：${status.title}`}
           onClick={on.resume}
         >
-          {status.state === 'failed' ? DOWNLOAD_TEXTS.retry : DOWNLOAD_TEXTS.resume}
+          {narrow
+            ? status.state === 'failed'
+              ? '↻'
+              : '▶'
+            : status.state === 'failed'
+              ? DOWNLOAD_TEXTS.retry
+              : DOWNLOAD_TEXTS.resume}
         </button>
       )}
       <button
@@ -96,7 +109,7 @@ export function DownloadProgress(props: { status: DownloadStatus; on: DownloadAc
         aria-label={`${DOWNLOAD_TEXTS.cancel}下载：${status.title}`}
         onClick={on.cancel}
       >
-        {DOWNLOAD_TEXTS.cancel}
+        {narrow ? '✕' : DOWNLOAD_TEXTS.cancel}
       </button>
     </div>
   );
