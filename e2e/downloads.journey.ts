@@ -76,19 +76,27 @@ describe.each<Layout>(['phone', 'pad'])('a textbook downloaded on a %s', (layout
       if (storage.real) storage.estimate = storage.real;
     });
 
-    // Downloading: the bar rises; a reload in the middle finds it going on, and it completes.
+    // Downloading: the bar rises; paused, it stays paused across a reload; resumed, it goes on (a reload in
+    // the middle finds it still going) and completes.
     await download.tap();
     await poll(() => progress(page).then((p) => p?.[0] ?? 0)).toBeGreaterThan(0);
-    const first = await progress(page);
-    expect(first?.[1]).toMatch(/^\d+\/10 节 · [\d.]+\/[\d.]+ MB$/);
+    expect((await progress(page))?.[1]).toMatch(/^\d+\/10 节 · [\d.]+\/[\d.]+ MB$/);
     await screenshot(page, `downloads-${layout}-progress`);
-    await page.reload();
-    await home.getByRole('tab', { name: '一年级' }).tap();
-    await page.getByRole('button', { name: TEXTBOOK }).tap();
-    await course.getByRole('button', { name: EXERCISE }).waitFor();
+    await course.getByRole('button', { name: /^暂停下载：/ }).tap();
+    await poll(() => progress(page).then((p) => p?.[1])).toMatch(/^已暂停，/);
+    const paused = await progress(page);
+    const openTextbook = async () => {
+      await page.reload();
+      await home.getByRole('tab', { name: '一年级' }).tap();
+      await page.getByRole('button', { name: TEXTBOOK }).tap();
+      await course.getByRole('button', { name: EXERCISE }).waitFor();
+    };
+    await openTextbook();
+    await poll(() => progress(page)).toEqual(paused);
+    await course.getByRole('button', { name: /^继续下载：/ }).tap();
+    await poll(() => progress(page).then((p) => p?.[0] ?? 100)).toBeGreaterThan(paused?.[0] ?? 0);
+    await openTextbook();
     const done = course.getByRole('status').filter({ hasText: /^✓ 已下载 · [\d.]+\/[\d.]+ MB$/ });
-    const after = await progress(page);
-    if (after) expect(after[0]).toBeGreaterThanOrEqual(first?.[0] ?? 0);
     await done.waitFor({ timeout: 60_000 });
     await screenshot(page, `downloads-${layout}-done`);
     const files = await downloadedFiles(page);
