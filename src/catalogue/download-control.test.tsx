@@ -1,8 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { downloadStatus, fakeDownloads } from '../../test/support/downloads.ts';
 import { recordingDialogs } from '../../test/support/harness.tsx';
 import type { ServerClient } from '../core/server.ts';
-import type { DownloadPlan, DownloadStatus, Downloads, StartAnswer } from '../platform/downloads.ts';
+import type { StartAnswer } from '../platform/downloads.ts';
 import type { Platform } from '../platform/index.ts';
 import { createCourseDownloads } from './download-control.tsx';
 
@@ -26,32 +27,6 @@ const server: ServerClient = {
     return key in replies ? { ok: true, body: replies[key] } : { ok: false, error: { msg: 'x', body: '' } };
   },
 };
-
-function fakeDownloads(answer: StartAnswer) {
-  const started: DownloadPlan[] = [];
-  let watcher: ((all: DownloadStatus[]) => void) | undefined;
-  const downloads: Downloads = {
-    start: async (plan) => {
-      started.push(plan);
-      return answer;
-    },
-    pause: async () => {},
-    resume: async () => {},
-    cancel: async () => {},
-    remove: async () => {},
-    removeAll: async () => {},
-    list: async () => [],
-    space: async () => ({ downloadsBytes: 0, availableBytes: undefined }),
-    watch(fn) {
-      watcher = fn;
-      fn([]);
-      return () => {
-        watcher = undefined;
-      };
-    },
-  };
-  return { downloads, started, tell: (all: DownloadStatus[]) => watcher?.(all) };
-}
 
 function mount(answer: StartAnswer) {
   const dialogs = recordingDialogs();
@@ -77,20 +52,6 @@ function mount(answer: StartAnswer) {
   };
 }
 
-const status = (over: Partial<DownloadStatus>): DownloadStatus => ({
-  id: TOPIC,
-  kind: 'textbook',
-  title: '人教版语文一年级上册',
-  cover: '',
-  state: 'downloading',
-  lessonsDone: 0,
-  lessons: 1,
-  lessonTitles: ['第1课'],
-  bytesDone: 0,
-  bytes: 2 * 1024 * 1024,
-  ...over,
-});
-
 describe('the textbook’s download control', () => {
   it('plans and starts the download, then shows its progress as the host tells it, and the end', async () => {
     const { started, tell, dialogs, close } = mount({ ok: true });
@@ -98,12 +59,12 @@ describe('the textbook’s download control', () => {
     await waitFor(() => expect(started).toHaveLength(1));
     expect(started[0]?.lessons[0]?.files).toContain('/media/clip-1.mp4');
     await screen.findByText('准备下载…');
-    tell([status({ bytesDone: 1024 * 1024 })]);
+    tell([downloadStatus({ state: 'downloading', lessonsDone: 0, lessons: 1, bytesDone: 1024 * 1024 })]);
     const bar = await screen.findByRole('progressbar');
     expect(bar.getAttribute('aria-valuenow')).toBe('50');
     expect(bar.getAttribute('aria-valuetext')).toBe('0/1 节 · 1.0/2.0 MB');
     expect(screen.getByRole('button', { name: '暂停下载：人教版语文一年级上册' })).toBeTruthy();
-    tell([status({ state: 'done', lessonsDone: 1, bytesDone: 2 * 1024 * 1024 })]);
+    tell([downloadStatus({ lessons: 1, lessonsDone: 1 })]);
     await screen.findByText(/已下载 · 2\.0\/2\.0 MB/);
     expect(dialogs.record.toasts.map((t) => t.text)).toContain('下载完成，可离线学习');
     close();
