@@ -7,7 +7,6 @@ import {
   fitsSpace,
   freedBy,
   nextFile,
-  nextGroup,
   planFiles,
   resumeOffset,
 } from './downloads-rules.ts';
@@ -52,22 +51,6 @@ describe('what a download takes', () => {
       ORIGIN,
     );
     expect(files).toEqual([at('/pic/cover.png'), at('/media/clip-1.mp4'), at('/pic/l1.png'), at('/pic/l2.png')]);
-  });
-
-  it.each([
-    ['the window’s own files first', {}, { index: 0, files: [at('/pic/cover.png')] }],
-    [
-      'then the first lesson’s',
-      { '/pic/cover.png': true },
-      { index: 1, files: [at('/media/clip-1.mp4'), at('/pic/l1.png')] },
-    ],
-    [
-      'a file kept with an earlier lesson is not fetched again',
-      { '/pic/cover.png': true, '/media/clip-1.mp4': true, '/pic/l1.png': true },
-      { index: 2, files: [at('/pic/l2.png')] },
-    ],
-  ])('fetches in the background group by group: %s', (_, kept, group) => {
-    expect(nextGroup(record({ kept: Object.fromEntries(Object.keys(kept).map((k) => [at(k), true])) }))).toEqual(group);
   });
 
   it('goes on with the first file not yet kept', () => {

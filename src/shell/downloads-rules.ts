@@ -64,23 +64,6 @@ export const planLessons = (plan: Pick<DownloadPlan, 'lessons'>, origin: string)
 /** The next file to fetch: the first not kept. */
 export const nextFile = (record: Pick<DownloadRecord, 'files' | 'kept'>) => record.files.find((f) => !record.kept[f]);
 
-/**
- * The next group of files to fetch together (where the browser fetches in the background, one group at a
- * time, so lessons complete one after another): the download's own files, then each lesson's; within it
- * the files not yet kept. Undefined when every file is kept.
- */
-export function nextGroup(
-  record: Pick<DownloadRecord, 'files' | 'kept' | 'lessons'>,
-): { index: number; files: string[] } | undefined {
-  const inLessons = new Set(record.lessons.flatMap((l) => l.files));
-  const groups = [record.files.filter((f) => !inLessons.has(f)), ...record.lessons.map((l) => l.files)];
-  for (const [index, group] of groups.entries()) {
-    const files = [...new Set(group.filter((f) => !record.kept[f]))];
-    if (files.length > 0) return { index, files };
-  }
-  return undefined;
-}
-
 /** How far a download has come: lessons whose every file is in, and bytes in of all. */
 export function downloadStatus(record: DownloadRecord): DownloadStatus {
   const size = (f: string) => record.sizes[f] ?? 0;

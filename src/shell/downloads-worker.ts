@@ -1,10 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker's part of the downloads: it measures a plan's files, checks the space, and fetches the
-// files into the download cache. Where the browser has Background Fetch, it hands it one group of files at a
-// time (the download's own, then lesson by lesson): the browser fetches them even with the app closed, and
-// goes on by itself after an interruption. Elsewhere, or where the browser refuses, the worker fetches them
-// itself, one after another, in parts kept as they come, so that a file broken off (the worker stopped, the
-// network gone) goes on by a range request from where it was. The page starts,
+// files one after another into the download cache, in parts kept as they come, so that a file broken off
+// (the worker stopped, the network gone) goes on by a range request from where it was. The page starts,
 // pauses, resumes and removes downloads by message, and starts the worker again on each start of the app,
 // so a download goes on after a reload or the next start. Its files answer the worker's routes (the
 // `downloadedFiles` plugin) whatever the caches of lessons and pictures hold.
@@ -18,7 +15,6 @@ import {
   fitsSpace,
   freedBy,
   nextFile,
-  nextGroup,
   planFiles,
   planLessons,
   resumeOffset,
@@ -37,27 +33,7 @@ import {
   updateDownload,
 } from './downloads-store.ts';
 
-/** The little of Background Fetch used here (the compiler's libraries do not have it). */
-interface BackgroundFetchRecord {
-  request: Request;
-  responseReady: Promise<Response>;
-}
-interface BackgroundFetchRegistration extends EventTarget {
-  id: string;
-  downloaded: number;
-  abort(): Promise<boolean>;
-  matchAll(): Promise<BackgroundFetchRecord[]>;
-}
-interface BackgroundFetchManager {
-  fetch(id: string, requests: string[], options?: { title?: string }): Promise<BackgroundFetchRegistration>;
-  get(id: string): Promise<BackgroundFetchRegistration | undefined>;
-  getIds(): Promise<string[]>;
-}
-type BackgroundFetchEvent = ExtendableEvent & { registration: BackgroundFetchRegistration };
-
-declare const self: ServiceWorkerGlobalScope & {
-  registration: ServiceWorkerRegistration & { backgroundFetch?: BackgroundFetchManager };
-};
+declare const self: ServiceWorkerGlobalScope;
 
 /** A file comes in parts of this size, each kept as it arrives. */
 export const PART_BYTES = 64 * 1024;
@@ -192,99 +168,8 @@ async function fetchFile(id: string, url: string, signal: AbortSignal): Promise<
 
 const pauseFor = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A background fetch's id: the download's and its group's. */
-const tagOf = (id: string, group: number) => `download\n${id}\n${group}`;
-const downloadOf = (tag: string) => (tag.startsWith('download\n') ? tag.split('\n')[1] : undefined);
-
-/** Downloads whose background fetch the browser refused or failed: this worker fetches them itself. */
-const fetchedHere = new Set<string>();
-
-async function backgroundFetches(id: string): Promise<BackgroundFetchRegistration[]> {
-  const manager = self.registration.backgroundFetch;
-  if (!manager) return [];
-  const tags = (await manager.getIds()).filter((t) => downloadOf(t) === id);
-  return (await Promise.all(tags.map((t) => manager.get(t)))).filter((r) => r !== undefined);
-}
-
-/**
- * Hands the browser the download's next group of files, unless one of its groups is under way; the download
- * is done when no file is left. False where there is no Background Fetch or the browser refuses it.
- * `finished` names a group whose fetch has just ended.
- */
-async function fetchInBackground(id: string, finished?: string): Promise<boolean> {
-  const manager = self.registration.backgroundFetch;
-  if (!manager || fetchedHere.has(id)) return false;
-  const record = await getDownload(id);
-  if (record?.state !== 'downloading') return true;
-  // The group just finished may still be listed while its files are put away.
-  if ((await backgroundFetches(id)).some((f) => f.id !== finished)) return true;
-  const group = nextGroup(record);
-  if (!group) {
-    await updateDownload(id, (r) => {
-      r.state = 'done';
-      delete r.partial;
-    });
-    told(id);
-    return true;
-  }
-  try {
-    const fetching = await manager.fetch(tagOf(id, group.index), group.files, { title: record.title });
-    const tag = fetching.id;
-    fetching.addEventListener('progress', () => {
-      void updateDownload(id, (r) => (r.partial = { url: tag, bytes: fetching.downloaded })).then(() => told(id));
-    });
-    return true;
-  } catch (err) {
-    console.warn('the browser did not take a background fetch; the worker fetches it', err);
-    fetchedHere.add(id);
-    return false;
-  }
-}
-
-/** A group fetched in the background: its files go to the download cache, and the next group is handed on. */
-async function backgroundDone(fetched: BackgroundFetchRegistration): Promise<void> {
-  const id = downloadOf(fetched.id);
-  if (!id || !(await getDownload(id))) return;
-  const cache = await caches.open(DOWNLOAD_CACHE);
-  const sizes: Record<string, number> = {};
-  for (const record of await fetched.matchAll()) {
-    const reply = await record.responseReady.catch(() => undefined);
-    if (!reply?.ok) {
-      // A file the browser could not bring: the worker fetches the rest itself.
-      fetchedHere.add(id);
-      continue;
-    }
-    const url = record.request.url;
-    await cache.put(url, reply);
-    const kept = await cache.match(url);
-    sizes[url] = Number(kept?.headers.get('content-length')) || (await kept?.blob())?.size || 0;
-  }
-  await updateDownload(id, (r) => {
-    for (const [url, size] of Object.entries(sizes)) {
-      r.kept[url] = true;
-      if (size > 0) r.sizes[url] = size;
-    }
-    delete r.partial;
-  });
-  told(id);
-  if (!(await fetchInBackground(id, fetched.id))) await run(id);
-}
-
-self.addEventListener('backgroundfetchsuccess', (event) => {
-  const e = event as BackgroundFetchEvent;
-  e.waitUntil(backgroundDone(e.registration));
-});
-self.addEventListener('backgroundfetchfail', (event) => {
-  // What came is kept; the rest the worker fetches itself, with range requests where it can.
-  const e = event as BackgroundFetchEvent;
-  const id = downloadOf(e.registration.id);
-  if (id) fetchedHere.add(id);
-  e.waitUntil(backgroundDone(e.registration));
-});
-
 /** Fetches a download's files until all are in, it is paused or removed, or a file fails for good. */
 async function fetchAll(id: string, stop: AbortSignal): Promise<void> {
-  if (await fetchInBackground(id)) return;
   let tries = 0;
   for (;;) {
     const record = await getDownload(id);
@@ -342,11 +227,8 @@ async function runAll(): Promise<void> {
 async function pause(id: string): Promise<void> {
   await updateDownload(id, (r) => {
     if (r.state === 'downloading') r.state = 'paused';
-    // A group fetched in the background starts again when resumed.
-    if (r.partial && downloadOf(r.partial.url)) delete r.partial;
   });
   running.get(id)?.stop.abort();
-  for (const fetching of await backgroundFetches(id)) await fetching.abort();
   told(id);
 }
 
@@ -359,7 +241,6 @@ async function resume(id: string): Promise<void> {
 
 async function remove(id: string): Promise<void> {
   running.get(id)?.stop.abort();
-  for (const fetching of await backgroundFetches(id)) await fetching.abort();
   const records = await allDownloads();
   const removed = records.find((r) => r.id === id);
   if (!removed) return;
