@@ -6,6 +6,7 @@ import type { ServerClient } from '../core/server.ts';
 import type { StartAnswer } from '../platform/downloads.ts';
 import type { Platform } from '../platform/index.ts';
 import { createCourseDownloads } from './download-control.tsx';
+import { type LessonItem, readLessonItem } from './records.ts';
 
 const TOPIC = 'zt_1';
 const shown = { topicId: TOPIC, title: '人教版 上册' };
@@ -28,7 +29,7 @@ const server: ServerClient = {
   },
 };
 
-function mount(answer: StartAnswer) {
+function mount(answer: StartAnswer, lesson?: LessonItem) {
   const dialogs = recordingDialogs();
   const closing: (() => void)[] = [];
   const fake = fakeDownloads(answer);
@@ -42,7 +43,7 @@ function mount(answer: StartAnswer) {
       pictures: { background: '', logo: '', back: [] },
     }),
   );
-  render(<controls.Textbook content={shown} />);
+  render(lesson ? <controls.Lesson content={shown} lesson={lesson} /> : <controls.Textbook content={shown} />);
   return {
     ...fake,
     dialogs,
@@ -76,5 +77,24 @@ describe('the textbook’s download control', () => {
     await waitFor(() => expect(dialogs.record.alerts).toHaveLength(1));
     expect(dialogs.record.alerts[0]?.msg).toMatch(/^存储空间不足：下载需要 6\.6 MB，设备只剩 0\.19 MB 可用。/);
     await screen.findByRole('button', { name: '下载本书：人教版 上册' });
+  });
+});
+
+describe('a lesson’s download control', () => {
+  const lesson = readLessonItem({ id: 'l1', sourceid: 'v_l1', list_type: 'video', title: '第1课' });
+
+  it('downloads that lesson alone, and shows it downloaded once the textbook or the lesson is', async () => {
+    const { started, tell } = mount({ ok: true }, lesson);
+    screen.getByRole('button', { name: '下载本课：第1课' }).click();
+    await waitFor(() => expect(started).toHaveLength(1));
+    expect(started[0]).toMatchObject({ id: 'lesson:l1', kind: 'lesson' });
+    tell([
+      downloadStatus({ id: 'lesson:l1', kind: 'lesson', state: 'downloading', lessonsDone: 0, bytesDone: 1024 * 1024 }),
+    ]);
+    expect((await screen.findByRole('progressbar', { name: '下载进度：第1课' })).getAttribute('aria-valuenow')).toBe(
+      '50',
+    );
+    tell([downloadStatus({ id: TOPIC })]);
+    await screen.findByRole('img', { name: '已下载：第1课' });
   });
 });
