@@ -106,6 +106,7 @@ describe.each<Layout>(['phone', 'pad'])('a textbook downloaded on a %s', (layout
     await page.keyboard.press('Escape');
     await home.getByRole('tab', { name: '个人中心' }).tap();
     await page.getByText(/^我的下载：1 本，[\d.]+ MB/).waitFor();
+    await screenshot(page, `downloads-${layout}-user-centre`);
     await page.getByRole('button', { name: '管理我的下载' }).tap();
     await mine.getByText(TEXTBOOK).waitFor();
     await mine.getByText(/^已下载 · 10 节 · [\d.]+ MB$/).waitFor();
