@@ -62,6 +62,17 @@ export function DownloadProgress(props: {
   const { status, on, narrow } = props;
   const percent = percentDone(status);
   const line = progressLine(status);
+  /** A button named by what it does to this download; in a narrow row it shows a sign instead of its text. */
+  const action = (a: { text: string; sign: string; onTap: () => void; cancel?: boolean }) => (
+    <button
+      type="button"
+      class={`download-button${a.cancel ? ' cancel' : ''}`}
+      aria-label={`${a.text}下载：${status.title}`}
+      onClick={a.onTap}
+    >
+      {narrow ? a.sign : a.text}
+    </button>
+  );
   const state =
     status.state === 'paused' ? DOWNLOAD_TEXTS.paused : status.state === 'failed' ? DOWNLOAD_TEXTS.failed : '';
   return (
@@ -78,39 +89,12 @@ export function DownloadProgress(props: {
         <span class="download-bar-fill" style={{ width: `${percent}%` }} />
         <span class="download-line">{narrow ? shortLine(status) : `${state && `${state} `}${line}`}</span>
       </div>
-      {status.state === 'downloading' ? (
-        <button
-          type="button"
-          class="download-button"
-          aria-label={`${DOWNLOAD_TEXTS.pause}下载：${status.title}`}
-          onClick={on.pause}
-        >
-          {narrow ? '❚❚' : DOWNLOAD_TEXTS.pause}
-        </button>
-      ) : (
-        <button
-          type="button"
-          class="download-button"
-          aria-label={`${status.state === 'failed' ? DOWNLOAD_TEXTS.retry : DOWNLOAD_TEXTS.resume}下载：${status.title}`}
-          onClick={on.resume}
-        >
-          {narrow
-            ? status.state === 'failed'
-              ? '↻'
-              : '▶'
-            : status.state === 'failed'
-              ? DOWNLOAD_TEXTS.retry
-              : DOWNLOAD_TEXTS.resume}
-        </button>
-      )}
-      <button
-        type="button"
-        class="download-button cancel"
-        aria-label={`${DOWNLOAD_TEXTS.cancel}下载：${status.title}`}
-        onClick={on.cancel}
-      >
-        {narrow ? '✕' : DOWNLOAD_TEXTS.cancel}
-      </button>
+      {status.state === 'downloading'
+        ? action({ text: DOWNLOAD_TEXTS.pause, sign: '❚❚', onTap: on.pause })
+        : status.state === 'failed'
+          ? action({ text: DOWNLOAD_TEXTS.retry, sign: '↻', onTap: on.resume })
+          : action({ text: DOWNLOAD_TEXTS.resume, sign: '▶', onTap: on.resume })}
+      {action({ text: DOWNLOAD_TEXTS.cancel, sign: '✕', onTap: on.cancel, cancel: true })}
     </div>
   );
 }
