@@ -357,6 +357,7 @@ describe('play window: word groups', () => {
   });
 
   it('makes the foot bar again for the next lesson when its length differs, and shows one that cannot play', async () => {
+    vi.useFakeTimers();
     setup();
     h.server
       .reply(NEXT_LIST, lessons(10))
@@ -364,11 +365,19 @@ describe('play window: word groups', () => {
       .reply('/play/v2/S6', { qcloud_video_url_05: '/media/clip-3.mp4' });
     await play(WORD_PARAMS);
     const total = () => h.layer('video_foot_01')?.querySelector('[aria-label="总时长"]')?.textContent;
+    const shown = (bar: string) => h.layer(bar)?.querySelector('.video-bar')?.getAttribute('data-shown');
     expect(total()).toBe('2:00');
+    // With the bars hidden, the new foot bar and the head bar come back together.
+    player().click();
+    await h.flush();
+    expect([shown('video_head_01'), shown('video_foot_01')]).toEqual(['false', 'false']);
     player().pathAnswer = { ok: true, duration: 16.2 };
     player().emit('complete', 120);
     await h.flush();
     expect(total()).toBe('0:16');
+    expect([shown('video_head_01'), shown('video_foot_01')]).toEqual(['true', 'true']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([shown('video_head_01'), shown('video_foot_01')]).toEqual(['false', 'false']);
     expect(h.layer('video_foot_01')?.querySelector('[role="slider"]')?.getAttribute('aria-valuemax')).toBe('16');
     player().pathAnswer = { ok: false, msg: '视频格式不受支持' };
     player().emit('complete', 16);

@@ -243,7 +243,10 @@ export default defineScreen((ctx) => {
     });
   }
 
-  /** The next lesson plays: a foot bar made for another length is made again for this one. */
+  /**
+   * The next lesson plays: a foot bar made for another length is made again for this one. A new foot bar
+   * starts shown, so both bars are shown together, as at the first lesson, and hide together after a while.
+   */
   function playingNext(loaded: EmbeddedOpenResult) {
     if (!loaded.ok) {
       platform.dialogs.toast(loaded.msg, { duration: PLAYER_FAILURE_MS, location: 'middle' });
@@ -252,7 +255,9 @@ export default defineScreen((ctx) => {
     const length = loaded.duration;
     if (length === undefined || !Number.isFinite(length) || length === duration) return;
     duration = length;
-    if (platform.windows.isOpen(FOOT_BAR)) openFootBar();
+    if (!platform.windows.isOpen(FOOT_BAR)) return;
+    openFootBar();
+    showBars();
   }
 
   function showBars() {
