@@ -22,7 +22,9 @@ type Style =
   | 'cup'
   | 'column'
   | 'app-icon'
-  | 'app-icon-maskable';
+  | 'app-icon-maskable'
+  | 'full-screen'
+  | 'leave-full-screen';
 
 interface Picture {
   name: string;
@@ -70,8 +72,8 @@ const PICTURES: Picture[] = [
   P('more.png', '⋯', 'icon', '#ffffff'),
   P('play.png', '▶', 'icon', '#ffffff'),
   P('pause.png', 'Ⅱ', 'icon', '#ffffff'),
-  P('unfullscreen.png', '⤡', 'icon', '#ffffff'),
-  P('fullscreen.png', '⤢', 'icon', '#ffffff'),
+  P('unfullscreen.png', '', 'leave-full-screen', '#ffffff'),
+  P('fullscreen.png', '', 'full-screen', '#ffffff'),
   P('loading_more.gif', '', 'spinner', '#1296db'),
   P('prev_question.png', '上一题', 'button', '#4472c4', 200, 70),
   P('prev_question_sel.png', '上一题', 'pressed', '#2f5597', 200, 70),
@@ -260,6 +262,19 @@ function draw(p: Picture): string {
         ? `<rect width='${w}' height='${h}' fill='${color}'/>`
         : `<rect width='${w}' height='${h}' rx='${w * 0.2}' fill='${color}'/>`;
       return `${open}${ground}${book}</svg>`;
+    }
+    case 'full-screen':
+    case 'leave-full-screen': {
+      // Four corner marks, as video players draw them: at the box's corners pointing out to enter full
+      // screen, drawn towards the middle to leave it.
+      const inward = p.style === 'leave-full-screen';
+      const corner = (x: number, y: number, dx: number, dy: number) => {
+        const a = inward ? { x: x + dx * 20, y: y + dy * 20 } : { x, y };
+        const arm = inward ? -20 : 20;
+        return `M${a.x} ${a.y + dy * arm} V${a.y} H${a.x + dx * arm}`;
+      };
+      const d = [corner(16, 16, 1, 1), corner(80, 16, -1, 1), corner(16, 80, 1, -1), corner(80, 80, -1, -1)].join(' ');
+      return `${open}<path d='${d}' fill='none' stroke='rgba(0,0,0,0.35)' stroke-width='12' stroke-linecap='round' stroke-linejoin='round'/><path d='${d}' fill='none' stroke='${color}' stroke-width='8' stroke-linecap='round' stroke-linejoin='round'/></svg>`;
     }
     case 'mark':
       return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='16' fill='none' stroke='${color}' stroke-width='8'/></svg>`;
