@@ -109,6 +109,8 @@ describe('pictures and pages', () => {
       ['card', '英语视频 What is your name', ['What', 'your', 'name']],
       ['card', '英语视频 Colours', ['Colours']],
       ['question', 'Nice to meet you, my friend', ['Nice', 'friend']],
+      ['cover', '1~5的认识和加减法·重难点突破', ['1~5', '认识', '加减法·', '难点', '突破']],
+      ['cover', '名师讲数学：巧算加减法', ['名师', '数学：', '加减法']],
     ];
     for (const [style, label, words] of cases) {
       const lines = shown(drawPicture(style, label)).filter((l) => l !== '同步课堂');
@@ -119,7 +121,9 @@ describe('pictures and pages', () => {
           `${label}: ${word}`,
         ).toBe(true);
     }
-    expect(wrapLabel('第一步，下载并安装', 4)).toEqual(['第一步，', '下载并安', '装']);
+    expect(wrapLabel('第一步，下载并安装', 4)).toEqual(['第一步，', '下载并', '安装']);
+    // Where a separator parts the title, the line breaks there.
+    expect(shown(drawPicture('card', '1~5的认识和加减法·重难点突破'))).toEqual(['1~5的认识和加减法·', '重难点突破']);
   });
 
   it('keeps a long tile title between the play mark and the tile’s foot, at a size that fits', () => {

@@ -39,35 +39,61 @@ function hashColor(label: string): string {
 const safeColor = (c: string | undefined) => (c && /^#[0-9a-fA-F]{3,8}$/.test(c) ? c : undefined);
 
 // Text layout. A label breaks only between words: a Latin word (letters, digits and the marks inside them)
-// stays whole, and so do the short Chinese words a cover or tile is read by (上册, 下册, 三年级, an edition
-// name such as 人教版 or 北师大版); any other Chinese character may end a line. Punctuation stays with the
-// word before it, so no line starts with "，" or "：".
+// stays whole, and so do Chinese words, as the runtime's dictionary-based word breaker finds them (加减法,
+// 认识, 重难点 is 重 + 难点), and the short words a cover or tile is read by (上册, 下册, 三年级, an edition
+// name such as 人教版 or 北师大版), which it would split. Punctuation stays with the word before it, so no
+// line starts with "，" or "：".
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
+const CJK_RUN = /^[\u3400-\u9fff\uf900-\ufaff]+/u;
 const KEPT_WORDS = /^(?:[上下]册|[一二三四五六七八九十]年级|[\u3400-\u9fff]{1,3}?版)/u;
 const CLOSING = /^[，。、：；！？）》」』·・,.:;!?)\]]/u;
+const CHINESE_WORDS = new Intl.Segmenter('zh', { granularity: 'word' });
+
+/** The words of a run of Chinese characters. */
+function chineseWords(run: string): string[] {
+  const bounds = new Set([...CHINESE_WORDS.segment(run)].map((s) => s.index));
+  bounds.add(run.length);
+  const words: string[] = [];
+  let i = 0;
+  while (i < run.length) {
+    const kept = KEPT_WORDS.exec(run.slice(i))?.[0];
+    let end = i + (kept?.length ?? 1);
+    // A kept word that ends inside a word of the breaker takes the rest of that word with it.
+    while (!bounds.has(end)) end++;
+    words.push(run.slice(i, end));
+    i = end;
+  }
+  return words;
+}
 
 /** The words of a label, each with whether a space came before it. */
 export function labelWords(label: string): { word: string; spaced: boolean }[] {
   const out: { word: string; spaced: boolean }[] = [];
   let spaced = false;
+  const add = (word: string) => {
+    const last = out.at(-1);
+    if (last && !spaced && CLOSING.test(word)) last.word += word;
+    else out.push({ word, spaced });
+    spaced = false;
+  };
   let i = 0;
-  const chars = [...label];
-  while (i < chars.length) {
-    const rest = chars.slice(i).join('');
-    const ch = chars[i] as string;
-    let word: string;
+  while (i < label.length) {
+    const rest = label.slice(i);
+    const ch = rest[0] as string;
     if (/\s/u.test(ch)) {
       spaced = out.length > 0;
       i++;
       continue;
     }
-    if (CJK.test(ch)) word = KEPT_WORDS.exec(rest)?.[0] ?? ch;
-    else word = /^[^\s\u3400-\u9fff\uf900-\ufaff]+/u.exec(rest)?.[0] ?? ch;
-    const last = out.at(-1);
-    if (last && !spaced && CLOSING.test(word)) last.word += word;
-    else out.push({ word, spaced });
-    i += [...word].length;
-    spaced = false;
+    const run = CJK.test(ch) ? (CJK_RUN.exec(rest)?.[0] ?? ch) : undefined;
+    if (run) {
+      for (const word of chineseWords(run)) add(word);
+      i += run.length;
+      continue;
+    }
+    const word = /^[^\s\u3400-\u9fff\uf900-\ufaff]+/u.exec(rest)?.[0] ?? ch;
+    add(word);
+    i += word.length;
   }
   return out;
 }
@@ -111,14 +137,14 @@ export function wrapLabel(label: string, maxEm: number): string[] {
 
 /** Wraps a label as `wrapLabel` does, into lines of even length (no single word left alone on the last line). */
 export function balancedLines(label: string, maxEm: number): string[] {
-  // A space beside Chinese text parts two phrases ("语文视频 口耳目"): when each phrase on lines of its own
-  // takes no more lines, the label breaks there.
-  const phrases = label.split(/(?<=[\u3400-\u9fff])\s+|\s+(?=[\u3400-\u9fff])/u).filter(Boolean);
-  let best = wrapLabel(label, maxEm);
+  // A space beside Chinese text, or a separator such as "・", parts two phrases ("语文视频 口耳目",
+  // "加减法・重难点突破"): when each phrase on lines of its own takes no more lines, the label breaks there.
+  const phrases = label.split(/(?<=[\u3400-\u9fff])\s+|\s+(?=[\u3400-\u9fff])|(?<=[・·｜|])/u).filter(Boolean);
   if (phrases.length > 1) {
-    const byPhrase = phrases.flatMap((p) => wrapLabel(p, maxEm));
-    if (byPhrase.length <= best.length) return byPhrase;
+    const byPhrase = phrases.map((p) => balancedLines(p.trim(), maxEm));
+    if (byPhrase.flat().length <= wrapLabel(label, maxEm).length) return byPhrase.flat();
   }
+  let best = wrapLabel(label, maxEm);
   for (let em = maxEm - 0.25; em > 1 && best.length > 1; em -= 0.25) {
     const tried = wrapLabel(label, em);
     if (tried.length !== best.length) break;
