@@ -180,9 +180,11 @@ const PICTURES: Picture[] = [
   // The challenge home and its calendar.
   P('challenge/btn2.png', '学习日历', 'button', '#e67e22', 200, 70),
   P('challenge/return.png', '返回', 'button', '#4472c4', 200, 70),
-  P('challenge/rw-yw.png', '语文', 'column', '#e8553a', 240, 200),
-  P('challenge/rw-sx.png', '数学', 'column', '#2980b9', 240, 200),
-  P('challenge/rw-yy.png', '英语', 'column', '#27ae60', 240, 200),
+  // The challenge's subject columns carry no word of their own: their tasks name the subject, and a word
+  // behind them would show through between and under the task tiles.
+  P('challenge/rw-yw.png', '', 'column', '#e8553a', 240, 200),
+  P('challenge/rw-sx.png', '', 'column', '#2980b9', 240, 200),
+  P('challenge/rw-yy.png', '', 'column', '#27ae60', 240, 200),
   P('challenge/cup.png', '', 'cup', '#f1c40f'),
   P('challenge/days_sel.png', '', 'mark', '#ff8a00', 160, 80),
   P('challenge/lock.png', '', 'lock', '#9a9a9a'),

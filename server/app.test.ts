@@ -126,6 +126,16 @@ describe('pictures and pages', () => {
     expect(shown(drawPicture('card', '1~5的认识和加减法·重难点突破'))).toEqual(['1~5的认识和加减法·', '重难点突破']);
   });
 
+  it('draws a challenge task’s title at 26 units or more, on at most three lines', () => {
+    for (const label of ['数学练习 1~5的认识和加减法·重难点突破', '英语视频 What is your name', '拓展阅读']) {
+      const svg = drawPicture('task', label);
+      const sizes = [...svg.matchAll(/font-size='(\d+)'/g)].map((m) => Number(m[1]));
+      expect(sizes.length, label).toBeGreaterThan(0);
+      expect(sizes.length, label).toBeLessThanOrEqual(3);
+      for (const size of sizes) expect(size, label).toBeGreaterThanOrEqual(26);
+    }
+  });
+
   it('keeps a long tile title between the play mark and the tile’s foot, at a size that fits', () => {
     const svg = drawPicture('card', '奖励规则：每天完成六个任务并签到，坚持到最后一天赢取学习勋章');
     const mark = /<circle cx='([\d.]+)' cy='([\d.]+)' r='([\d.]+)'/.exec(svg)?.slice(1).map(Number) ?? [];

@@ -15,6 +15,7 @@ const STYLES = {
   'tab-on': { w: 200, h: 80 },
   cover: { w: 240, h: 320 },
   card: { w: 320, h: 200 },
+  task: { w: 340, h: 140 },
   bg: { w: 1280, h: 720 },
   button: { w: 200, h: 80 },
   'button-on': { w: 200, h: 80 },
@@ -141,8 +142,22 @@ export function balancedLines(label: string, maxEm: number): string[] {
   // "加减法・重难点突破"): when each phrase on lines of its own takes no more lines, the label breaks there.
   const phrases = label.split(/(?<=[\u3400-\u9fff])\s+|\s+(?=[\u3400-\u9fff])|(?<=[・·｜|])/u).filter(Boolean);
   if (phrases.length > 1) {
-    const byPhrase = phrases.map((p) => balancedLines(p.trim(), maxEm));
-    if (byPhrase.flat().length <= wrapLabel(label, maxEm).length) return byPhrase.flat();
+    // Phrases that fit together share a line; one longer than a line is wrapped on lines of its own.
+    const byPhrase: string[] = [];
+    let line = '';
+    for (const phrase of phrases.map((p) => p.trim())) {
+      // Phrases were parted at a space or after a separator, which stays with the phrase before it.
+      const joined = line ? `${line}${/[・·｜|]$/u.test(line) ? '' : ' '}${phrase}` : phrase;
+      if (textWidth(joined) <= maxEm) line = joined;
+      else {
+        if (line) byPhrase.push(line);
+        line = '';
+        if (textWidth(phrase) <= maxEm) line = phrase;
+        else byPhrase.push(...balancedLines(phrase, maxEm));
+      }
+    }
+    if (line) byPhrase.push(line);
+    if (byPhrase.length <= wrapLabel(label, maxEm).length) return byPhrase;
   }
   let best = wrapLabel(label, maxEm);
   for (let em = maxEm - 0.25; em > 1 && best.length > 1; em -= 0.25) {
@@ -203,7 +218,7 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
   const open = `<svg xmlns='http://www.w3.org/2000/svg' width='${w}' height='${h}' viewBox='0 0 ${w} ${h}'>`;
   /** The label laid out in a box (centred on `cx`, `cy`) at the largest size up to `size` that fits it. */
   const textBlock = (
-    box: { width: number; height: number; size: number; maxLines?: number },
+    box: { width: number; height: number; size: number; min?: number; maxLines?: number },
     fill: string,
     cy: number,
     cx = w / 2,
@@ -239,6 +254,10 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
       const bottom = h * 0.82;
       return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/><circle cx='${w * 0.5}' cy='${cy}' r='${r}' fill='rgba(255,255,255,0.25)'/><path d='M${w * 0.5 - r * 0.4} ${cy - r * 0.5} L${w * 0.5 + r * 0.55} ${cy} L${w * 0.5 - r * 0.4} ${cy + r * 0.5} Z' fill='#fff'/>${textBlock({ width: w - 40, height: bottom - top, size: 26 }, '#ffffff', (top + bottom) / 2)}</svg>`;
     }
+    case 'task':
+      // A challenge task: a wide, low tile that fills its slot, its title in large type with no mark beside
+      // it, so it stays readable where the tile is small.
+      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/>${textBlock({ width: w - 28, height: h - 20, size: 32, min: 26, maxLines: 3 }, '#ffffff', h / 2)}</svg>`;
     case 'bg':
       // A background is stretched over whatever box it is shown in.
       return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g><text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#ffffff' opacity='0.8'>${escapeHtml(label)}</text></svg>`;
