@@ -75,7 +75,9 @@ describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout)
       const scales = await day
         .locator('.day-slot img')
         .evaluateAll((imgs) =>
-          imgs.map((img) => Math.min(img.getBoundingClientRect().width / 340, img.getBoundingClientRect().height / 140)),
+          imgs.map((img) =>
+            Math.min(img.getBoundingClientRect().width / 340, img.getBoundingClientRect().height / 140),
+          ),
         );
       expect(scales).toHaveLength(6);
       for (const scale of scales) expect(scale * 26).toBeGreaterThanOrEqual(10);

@@ -8,7 +8,7 @@ import { DatabaseSync } from 'node:sqlite';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CREATE_RECORD_TABLE, RECORD_INDEXES } from '../src/practice/records.ts';
-import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot, textContrast } from './support/browser.ts';
 import {
   card,
   courseWindow,
@@ -120,6 +120,8 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     const withAnalysis = questions.filter((q) => q.analysis_pic).length;
     expect(await card(page).getByRole('button', { name: /^解析/ }).count()).toBe(withAnalysis);
     await screenshot(page, `practice-${layout}-submitted`);
+    // The tally lies over the background picture's light circle at the top right.
+    expect(await textContrast(page, '[data-window="checkanswer"] .card-tally')).toBeGreaterThanOrEqual(4.5);
 
     // The analysis of a question opens the test in review mode.
     const analysed = questions.find((q) => q.analysis_pic)!;

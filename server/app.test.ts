@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -124,6 +125,30 @@ describe('pictures and pages', () => {
     expect(wrapLabel('第一步，下载并安装', 4)).toEqual(['第一步，', '下载并', '安装']);
     // Where a separator parts the title, the line breaks there.
     expect(shown(drawPicture('card', '1~5的认识和加减法·重难点突破'))).toEqual(['1~5的认识和加减法·', '重难点突破']);
+  });
+
+  it('lays a background’s label on a band it reads on at 4.5:1 or more, white text on the lightest pixel', () => {
+    const svg = drawPicture('bg', '全部学段', '#8faadc');
+    const band = /<rect class='label-band' x='(\d+)' y='(\d+)' width='(\d+)' height='(\d+)'/
+      .exec(svg)
+      ?.slice(1)
+      .map(Number);
+    expect(band).toHaveLength(4);
+    const [x = 0, y = 0, w = 0, hh = 0] = band ?? [];
+    // Drawn without fonts, so only what lies behind the text is measured.
+    const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+    const lum = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    let lightest = 0;
+    for (let row = y + 12; row < y + hh - 12; row++)
+      for (let col = x + 22; col < x + w - 22; col++) {
+        const i = (row * image.width + col) * 4;
+        const [r = 0, g = 0, b = 0] = image.pixels.subarray(i, i + 3);
+        lightest = Math.max(lightest, 0.2126 * lum(r) + 0.7152 * lum(g) + 0.0722 * lum(b));
+      }
+    expect(1.05 / (lightest + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('draws a challenge task’s title at 26 units or more, on at most three lines', () => {

@@ -259,8 +259,9 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
       // it, so it stays readable where the tile is small.
       return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/>${textBlock({ width: w - 28, height: h - 20, size: 32, min: 26, maxLines: 3 }, '#ffffff', h / 2)}</svg>`;
     case 'bg':
-      // A background is stretched over whatever box it is shown in.
-      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g><text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#ffffff' opacity='0.8'>${escapeHtml(label)}</text></svg>`;
+      // A background is stretched over whatever box it is shown in. Its label lies on a dark band, so it
+      // reads on the light ground as well as the coloured one.
+      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g>${label ? `<rect class='label-band' x='24' y='${h - 64}' width='${Math.ceil(textWidth(label) * 28) + 32}' height='44' rx='22' fill='rgba(0,0,0,0.6)'/><text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#ffffff'>${escapeHtml(label)}</text>` : ''}</svg>`;
     case 'logo':
       return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='44' fill='#ffffff' stroke='${color}' stroke-width='5'/>${textBlock({ width: w - 60, height: h - 16, size: 40, maxLines: 1 }, color, h / 2)}</svg>`;
     case 'qr':

@@ -143,6 +143,66 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * The contrast of an element's text against what lies behind it, measured from the screen's pixels: the text
+ * (and any picture inside the element) is hidden, the content box photographed, and the text colour set
+ * against the pixel of that photograph it stands out from least. For text over pictures, which axe leaves
+ * undecided.
+ */
+export async function textContrast(page: Page, selector: string): Promise<number> {
+  const el = page.locator(selector).first();
+  const { clip, color } = await el.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const box = node.getBoundingClientRect();
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    node.setAttribute('data-contrast-probe', '');
+    const probe = document.createElement('style');
+    probe.id = 'contrast-probe';
+    probe.textContent =
+      '[data-contrast-probe],[data-contrast-probe] *{color:transparent!important;text-shadow:none!important}[data-contrast-probe] img{visibility:hidden!important}';
+    document.head.append(probe);
+    return {
+      color: style.color,
+      clip: {
+        x: box.x + px(style.paddingLeft),
+        y: box.y + px(style.paddingTop),
+        width: box.width - px(style.paddingLeft) - px(style.paddingRight),
+        height: box.height - px(style.paddingTop) - px(style.paddingBottom),
+      },
+    };
+  });
+  const shot = await page.screenshot({ clip });
+  await el.evaluate((node) => {
+    node.removeAttribute('data-contrast-probe');
+    document.getElementById('contrast-probe')?.remove();
+  });
+  return page.evaluate(
+    async ({ png, color }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      g.drawImage(bitmap, 0, 0);
+      const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+      const channel = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (r: number, gr: number, b: number) =>
+        0.2126 * channel(r) + 0.7152 * channel(gr) + 0.0722 * channel(b);
+      const [tr = 0, tg = 0, tb = 0] = (color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+      const text = luminance(tr, tg, tb);
+      let least = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < data.length; i += 4) {
+        const back = luminance(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0);
+        const ratio = (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+        least = Math.min(least, ratio);
+      }
+      return least;
+    },
+    { png: shot.toString('base64'), color },
+  );
+}
+
+/**
  * Waits until the app has done what it was going to do: every window being opened is built, none of the
  * app's calls is in flight, and no slide, fade or other finite animation is running (endless ones, such as a
  * spinner, and those that follow a scroll position aside). What a journey then finds on screen is what stays there.
