@@ -71,7 +71,7 @@ describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout)
     });
 
     it('shows the task tiles at a size where their titles read at 10 px or more', async () => {
-      // A task picture is drawn 340 by 140 with its title at 26 units or larger, and shown whole in its slot.
+      // A task picture is drawn 340 by 140 with its title at 28 units or larger, and shown whole in its slot.
       const scales = await day
         .locator('.day-slot img')
         .evaluateAll((imgs) =>
@@ -80,7 +80,7 @@ describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout)
           ),
         );
       expect(scales).toHaveLength(6);
-      for (const scale of scales) expect(scale * 26).toBeGreaterThanOrEqual(10);
+      for (const scale of scales) expect(scale * 28).toBeGreaterThanOrEqual(10);
     });
 
     it("plays a video task and comes back under the intro's poster", async () => {

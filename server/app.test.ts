@@ -151,13 +151,13 @@ describe('pictures and pages', () => {
     expect(1.05 / (lightest + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('draws a challenge task’s title at 26 units or more, on at most three lines', () => {
+  it('draws a challenge task’s title at 28 units or more, on at most three lines', () => {
     for (const label of ['数学练习 1~5的认识和加减法·重难点突破', '英语视频 What is your name', '拓展阅读']) {
       const svg = drawPicture('task', label);
       const sizes = [...svg.matchAll(/font-size='(\d+)'/g)].map((m) => Number(m[1]));
       expect(sizes.length, label).toBeGreaterThan(0);
       expect(sizes.length, label).toBeLessThanOrEqual(3);
-      for (const size of sizes) expect(size, label).toBeGreaterThanOrEqual(26);
+      for (const size of sizes) expect(size, label).toBeGreaterThanOrEqual(28);
     }
   });
 

@@ -257,7 +257,7 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
     case 'task':
       // A challenge task: a wide, low tile that fills its slot, its title in large type with no mark beside
       // it, so it stays readable where the tile is small.
-      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/>${textBlock({ width: w - 28, height: h - 20, size: 32, min: 26, maxLines: 3 }, '#ffffff', h / 2)}</svg>`;
+      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/>${textBlock({ width: w - 28, height: h - 20, size: 32, min: 28, maxLines: 3 }, '#ffffff', h / 2)}</svg>`;
     case 'bg':
       // A background is stretched over whatever box it is shown in. Its label lies on a dark band, so it
       // reads on the light ground as well as the coloured one.

@@ -150,17 +150,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  */
 export async function textContrast(page: Page, selector: string): Promise<number> {
   const el = page.locator(selector).first();
+  // Hidden through the style objects (the app's policy refuses a style sheet added to the page), then put back.
   const { clip, color } = await el.evaluate((node) => {
     const style = getComputedStyle(node);
     const box = node.getBoundingClientRect();
     const px = (v: string) => Number.parseFloat(v) || 0;
-    node.setAttribute('data-contrast-probe', '');
-    const probe = document.createElement('style');
-    probe.id = 'contrast-probe';
-    probe.textContent =
-      '[data-contrast-probe],[data-contrast-probe] *{color:transparent!important;text-shadow:none!important}[data-contrast-probe] img{visibility:hidden!important}';
-    document.head.append(probe);
-    return {
+    const found = {
       color: style.color,
       clip: {
         x: box.x + px(style.paddingLeft),
@@ -169,13 +164,24 @@ export async function textContrast(page: Page, selector: string): Promise<number
         height: box.height - px(style.paddingTop) - px(style.paddingBottom),
       },
     };
+    for (const each of [node, ...node.querySelectorAll('*')] as HTMLElement[]) {
+      each.dataset.contrastProbe = each.style.cssText;
+      if (each.tagName === 'IMG') each.style.setProperty('visibility', 'hidden', 'important');
+      each.style.setProperty('color', 'transparent', 'important');
+      each.style.setProperty('text-shadow', 'none', 'important');
+    }
+    return found;
   });
   const shot = await page.screenshot({ clip });
   await el.evaluate((node) => {
-    node.removeAttribute('data-contrast-probe');
-    document.getElementById('contrast-probe')?.remove();
+    for (const each of [node, ...node.querySelectorAll('*')] as HTMLElement[]) {
+      each.style.cssText = each.dataset.contrastProbe ?? '';
+      delete each.dataset.contrastProbe;
+    }
   });
-  return page.evaluate(
+  // Decoded in a blank page of the same browser, outside the app's content security policy.
+  const blank = await page.context().newPage();
+  const least = await blank.evaluate(
     async ({ png, color }) => {
       const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -200,6 +206,8 @@ export async function textContrast(page: Page, selector: string): Promise<number
     },
     { png: shot.toString('base64'), color },
   );
+  await blank.close();
+  return least;
 }
 
 /**

@@ -236,7 +236,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
       <div class="home">
         {bg && <img class="home-bg" src={bg} alt="" />}
         <div class="home-head">
-          <div class="home-tabs" ref={(el) => revealTab(el)}>
+          <div class="home-tabs sideways-more" ref={(el) => revealTab(el)}>
             {/* The tabs alone make the list: the launcher beside them is a button of its own. */}
             <div class="home-tab-list" role="tablist" aria-label="首页栏目">
               {tabs.value.map((tab, i) => {
