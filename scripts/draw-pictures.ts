@@ -223,6 +223,9 @@ const PICTURES: Picture[] = [
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const FONT = "font-family='Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'";
 
+/** A label's drawn width in em: Chinese characters square, others about six tenths of one. */
+const labelEm = (label: string) => [...label].reduce((em, ch) => em + (/[\u3400-\u9fff]/u.test(ch) ? 1 : 0.6), 0);
+
 function draw(p: Picture): string {
   const color = p.color ?? '#4472c4';
   const w = p.w ?? (p.style === 'background' ? 1280 : p.style === 'logo' ? 360 : 96);
@@ -236,9 +239,10 @@ function draw(p: Picture): string {
       return `${open}<rect x='2' y='2' width='${w - 4}' height='${h - 4}' rx='${h / 2 - 2}' fill='#ffffff' stroke='${color}' stroke-width='4'/><text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${h * 0.42}' fill='${color}'>${label}</text></svg>`;
     case 'button':
     case 'pressed': {
+      // The label keeps clear of the rounded edges: at most 72 % of the button's width.
       const fill = p.style === 'pressed' ? color : '#ffffff';
       const ink = p.style === 'pressed' ? '#ffffff' : color;
-      return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='${Math.min(h, w) / 3}' fill='${fill}' stroke='${color}' stroke-width='5'/><text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${Math.min(h * 0.45, (w * 1.6) / Math.max(2, p.label.length * 1.8))}' fill='${ink}'>${label}</text></svg>`;
+      return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='${Math.min(h, w) / 3}' fill='${fill}' stroke='${color}' stroke-width='5'/><text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${Math.min(h * 0.45, (w * 1.6) / Math.max(2, p.label.length * 1.8), (w * 0.72) / Math.max(1, labelEm(p.label)))}' fill='${ink}'>${label}</text></svg>`;
     }
     case 'icon':
       return `${open}<text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${h * 0.7}' fill='${color}' stroke='rgba(0,0,0,0.35)' stroke-width='1'>${label}</text></svg>`;
