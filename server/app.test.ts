@@ -127,28 +127,33 @@ describe('pictures and pages', () => {
     expect(shown(drawPicture('card', '1~5的认识和加减法·重难点突破'))).toEqual(['1~5的认识和加减法·', '重难点突破']);
   });
 
-  it('lays a background’s label on a band it reads on at 4.5:1 or more, white text on the lightest pixel', () => {
-    const svg = drawPicture('bg', '全部学段', '#8faadc');
-    const band = /<rect class='label-band' x='(\d+)' y='(\d+)' width='(\d+)' height='(\d+)'/
-      .exec(svg)
-      ?.slice(1)
-      .map(Number);
-    expect(band).toHaveLength(4);
-    const [x = 0, y = 0, w = 0, hh = 0] = band ?? [];
-    // Drawn without fonts, so only what lies behind the text is measured.
-    const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
-    const lum = (c: number) => {
-      const v = c / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    };
-    let lightest = 0;
-    for (let row = y + 12; row < y + hh - 12; row++)
-      for (let col = x + 22; col < x + w - 22; col++) {
-        const i = (row * image.width + col) * 4;
-        const [r = 0, g = 0, b = 0] = image.pixels.subarray(i, i + 3);
-        lightest = Math.max(lightest, 0.2126 * lum(r) + 0.7152 * lum(g) + 0.0722 * lum(b));
-      }
-    expect(1.05 / (lightest + 0.05)).toBeGreaterThanOrEqual(4.5);
+  it('draws a background’s label at 4.5:1 or more against the darkest pixel behind it', () => {
+    for (const [style, color] of [
+      ['bg', '#8faadc'],
+      ['bg', '#2f5597'],
+      ['skin-bg', '#d6336c'],
+    ] as const) {
+      const svg = drawPicture(style, '全部学段', color);
+      const [x = 0, y = 0, size = 0] =
+        /<text x='(\d+)' y='(\d+)' [^>]*font-size='(\d+)' fill='#1f3a5a'>全部学段/.exec(svg)?.slice(1).map(Number) ??
+        [];
+      expect(size, style).toBe(28);
+      // Drawn without fonts, so only what lies behind the text is measured.
+      const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+      const lum = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      const ink = 0.2126 * lum(0x1f) + 0.7152 * lum(0x3a) + 0.0722 * lum(0x5a);
+      let darkest = 1;
+      for (let row = y - size; row < y + size * 0.25; row++)
+        for (let col = x; col < x + size * 4; col++) {
+          const i = (row * image.width + col) * 4;
+          const [r = 0, g = 0, b = 0] = image.pixels.subarray(i, i + 3);
+          darkest = Math.min(darkest, 0.2126 * lum(r) + 0.7152 * lum(g) + 0.0722 * lum(b));
+        }
+      expect((darkest + 0.05) / (ink + 0.05), style).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('draws a challenge task’s title at 28 units or more, on at most three lines', () => {

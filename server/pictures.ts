@@ -16,6 +16,10 @@ const STYLES = {
   cover: { w: 240, h: 320 },
   card: { w: 320, h: 200 },
   task: { w: 340, h: 140 },
+  'skin-tab': { w: 200, h: 80 },
+  'skin-tab-on': { w: 200, h: 80 },
+  'skin-bg': { w: 1280, h: 720 },
+  'skin-preview': { w: 320, h: 200 },
   bg: { w: 1280, h: 720 },
   button: { w: 200, h: 80 },
   'button-on': { w: 200, h: 80 },
@@ -212,6 +216,24 @@ function qrModules(label: string, x: number, y: number, size: number): string {
   return `<g fill='#222222'>${cells.join('')}</g>`;
 }
 
+/**
+ * A background's label at its foot on the left, in dark ink: the ground is lightest there, so it reads at
+ * well over 4.5:1 (white text there did not).
+ */
+const backgroundLabel = (label: string, h: number) =>
+  `<text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#1f3a5a'>${escapeHtml(label)}</text>`;
+
+/** A five-petalled flower centred on (x, y). */
+function flower(x: number, y: number, r: number, fill: string): string {
+  const petals = [0, 1, 2, 3, 4]
+    .map((k) => {
+      const a = (k * 2 * Math.PI) / 5 - Math.PI / 2;
+      return `<circle cx='${(x + Math.cos(a) * r * 0.55).toFixed(1)}' cy='${(y + Math.sin(a) * r * 0.55).toFixed(1)}' r='${(r * 0.45).toFixed(1)}'/>`;
+    })
+    .join('');
+  return `<g fill='${fill}'>${petals}<circle cx='${x}' cy='${y}' r='${(r * 0.3).toFixed(1)}' fill='#ffe066'/></g>`;
+}
+
 export function drawPicture(style: Style, label: string, colorParam?: string): string {
   const { w, h } = STYLES[style];
   const color = safeColor(colorParam) ?? hashColor(label);
@@ -258,10 +280,52 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
       // A challenge task: a wide, low tile that fills its slot, its title in large type with no mark beside
       // it, so it stays readable where the tile is small.
       return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/>${textBlock({ width: w - 28, height: h - 20, size: 32, min: 28, maxLines: 3 }, '#ffffff', h / 2)}</svg>`;
+    case 'skin-tab':
+    case 'skin-tab-on': {
+      // The special skin's tabs: filled pills in the skin's colours, and the chosen one white with a flower,
+      // the reverse of the normal skin's white tabs.
+      const on = style === 'skin-tab-on';
+      const fill = on ? '#ffffff' : 'url(#g)';
+      const ink = on ? color : '#ffffff';
+      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#8e44ad'/></linearGradient></defs><rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='36' fill='${fill}' stroke='${on ? color : '#ffffff'}' stroke-width='${on ? 6 : 4}'/>${on ? flower(w - 26, 22, 9, '#ffc107') : ''}${textBlock({ width: w - 64, height: h - 16, size: 34, maxLines: 1 }, ink, h / 2)}</svg>`;
+    }
+    case 'skin-bg': {
+      // The special skin's background: a light pink-to-lilac ground strewn with flowers, seen around the
+      // home's content.
+      const flowers = [
+        [90, 110, 40],
+        [1180, 90, 52],
+        [1040, 300, 30],
+        [160, 420, 34],
+        [620, 650, 44],
+        [1200, 560, 40],
+        [360, 80, 24],
+        [820, 180, 28],
+      ]
+        .map(([x = 0, y = 0, r = 0], k) => flower(x, y, r, k % 2 ? '#ffffff' : color))
+        .join('');
+      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='#ffd6e7'/><stop offset='1' stop-color='#e5dbff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g opacity='0.7'>${flowers}</g>${backgroundLabel(label, h)}</svg>`;
+    }
+    case 'skin-preview': {
+      // A skin's preview: the home in small, its ground and tab strip in the skin's colours, the skin's name
+      // on a dark band below.
+      const special = label.includes('特别');
+      const tabs = [0, 1, 2, 3]
+        .map((k) => {
+          const x = 14 + k * 62;
+          const chosen = k === 0;
+          const pill = special ? (chosen ? '#ffffff' : color) : chosen ? color : '#ffffff';
+          return `<rect x='${x}' y='12' width='54' height='20' rx='10' fill='${pill}' stroke='${special ? '#ffffff' : color}' stroke-width='2'/>`;
+        })
+        .join('');
+      const ground = special
+        ? `<rect width='${w}' height='${h}' rx='12' fill='#ffd6e7'/>${flower(290, 40, 14, color)}${flower(30, 150, 12, '#ffffff')}${flower(296, 130, 10, color)}`
+        : `<rect width='${w}' height='${h}' rx='12' fill='${color}'/>`;
+      return `${open}${ground}${tabs}<rect x='14' y='42' width='${w - 28}' height='96' rx='8' fill='rgba(255,255,255,0.75)'/><rect x='0' y='${h - 52}' width='${w}' height='52' fill='rgba(0,0,0,0.6)'/>${textBlock({ width: w - 24, height: 40, size: 26, maxLines: 1 }, '#ffffff', h - 26)}</svg>`;
+    }
     case 'bg':
-      // A background is stretched over whatever box it is shown in. Its label lies on a dark band, so it
-      // reads on the light ground as well as the coloured one.
-      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g>${label ? `<rect class='label-band' x='24' y='${h - 64}' width='${Math.ceil(textWidth(label) * 28) + 32}' height='44' rx='22' fill='rgba(0,0,0,0.6)'/><text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#ffffff'>${escapeHtml(label)}</text>` : ''}</svg>`;
+      // A background is stretched over whatever box it is shown in.
+      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g>${backgroundLabel(label, h)}</svg>`;
     case 'logo':
       return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='44' fill='#ffffff' stroke='${color}' stroke-width='5'/>${textBlock({ width: w - 60, height: h - 16, size: 40, maxLines: 1 }, color, h / 2)}</svg>`;
     case 'qr':
