@@ -270,7 +270,7 @@ describe('built-in player', () => {
       return Promise.resolve();
     });
     const player = createVideo(scope, layer, { picture }).player();
-    player.playBuiltIn({ title: '视频', url: '/media/a.mp4', autoplay: true, style: STYLE }, () => {});
+    player.playBuiltIn({ title: '视频', url: '/media/a.mp4', autoplay: true, style: BUILT_IN_STYLE }, () => {});
     expect(play).toHaveBeenCalled();
     play.mockRestore();
     const box = layer.el.querySelector('.shell-video-full') as HTMLElement;
