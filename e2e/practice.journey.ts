@@ -133,6 +133,14 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     await test.getByRole('button', { name: '答题卡' }).tap();
     await poll(labels).toEqual(expected());
 
+    // The back key over the quit confirm is its 取消: the confirm goes, the card stays.
+    await card(page).getByRole('button', { name: '退出' }).tap();
+    await page.getByText('确认退出本次测试?').waitFor();
+    const before = await windows(page);
+    await page.keyboard.press('Escape');
+    await poll(() => page.getByText('确认退出本次测试?').count()).toBe(0);
+    expect(await windows(page)).toEqual(before);
+
     // Quit, after confirming: back to the course window.
     await card(page).getByRole('button', { name: '退出' }).tap();
     await page.getByText('确认退出本次测试?').waitFor();
