@@ -84,7 +84,11 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
       chosen.push(letter);
       await test.getByRole('button', { name: `选${letter}` }).tap();
       await poll(() => test.getByRole('button', { name: `选${letter}` }).getAttribute('aria-pressed')).toBe('true');
-      if (k === 0) await screenshot(page, `practice-${layout}-question`);
+      if (k === 0) {
+        await screenshot(page, `practice-${layout}-question`);
+        // The options are a group a screen reader names by its legend.
+        expect(await test.getByRole('group', { name: '选项' }).locator('legend').textContent()).toBe('选项');
+      }
       if (k < 7) await test.getByRole('button', { name: '下一题' }).tap();
     }
     await screenshot(page, `practice-${layout}-last-question`);

@@ -144,7 +144,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /**
  * The contrast of an element's text against what lies behind it, measured from the screen's pixels: the text
- * (and any picture inside the element) is hidden, the content box photographed, and the text colour set
+ * (and any picture inside the element) is hidden, the box the text lies in photographed, and the text colour set
  * against the pixel of that photograph it stands out from least. For text over pictures, which axe leaves
  * undecided.
  */
@@ -155,12 +155,16 @@ export async function textContrast(page: Page, selector: string): Promise<number
     const style = getComputedStyle(node);
     const box = node.getBoundingClientRect();
     const px = (v: string) => Number.parseFloat(v) || 0;
+    // Inside the padding, and clear of rounded corners, where what shows is not the element's own ground.
+    const radius = px(style.borderTopLeftRadius);
+    const left = Math.max(px(style.paddingLeft), radius);
+    const right = Math.max(px(style.paddingRight), radius);
     const found = {
       color: style.color,
       clip: {
-        x: box.x + px(style.paddingLeft),
+        x: box.x + left,
         y: box.y + px(style.paddingTop),
-        width: box.width - px(style.paddingLeft) - px(style.paddingRight),
+        width: box.width - left - right,
         height: box.height - px(style.paddingTop) - px(style.paddingBottom),
       },
     };

@@ -230,7 +230,9 @@ export default defineScreen((ctx) => {
             ))}
         </div>
         <div class="testing-buttons">
-          <fieldset class="testing-options" aria-label="选项">
+          <fieldset class="testing-options">
+            {/* The group's name, as every screen reader reads a fieldset's: its legend. */}
+            <legend class="visually-hidden">选项</legend>
             {OPTION_LETTERS.map((letter, k) => {
               const selected = shownOption.value === k;
               return (
