@@ -11,14 +11,16 @@ import type { Db } from './db.ts';
 import { FAILED_MSG } from './failures.ts';
 import { redactUrl } from './http.ts';
 import { createPool } from './limits.ts';
-import { LISTS_RECHECK_MS } from './lists.ts';
+import { LISTS_RECHECK_MS, type Lists } from './lists.ts';
 import { drawPicture, wrapLabel } from './pictures.ts';
 import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import { COUNTS_PER_MINUTE } from './routes/exam.ts';
 import { openStores, reseed } from './setup.ts';
+import { skinPicture } from './skin-pictures.ts';
 
 let app: FastifyInstance;
 let db: Db;
+let lists: Lists;
 let place: TestPlace;
 const form = (fields: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -30,7 +32,7 @@ beforeAll(async () => {
   place = await testPlace('svc');
   ({
     app,
-    stores: { db },
+    stores: { db, lists },
   } = await buildService(place));
 });
 afterAll(async () => {
@@ -154,6 +156,30 @@ describe('pictures and pages', () => {
         }
       expect((darkest + 0.05) / (ink + 0.05), style).toBeGreaterThanOrEqual(4.5);
     }
+  });
+
+  it('draws the special skin apart from the normal one: its tabs filled, its chosen tab and ground light', async () => {
+    /** The colour at a point of a drawn picture, without its text. */
+    const at = (svg: string, x: number, y: number) => {
+      const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+      const i = (y * image.width + x) * 4;
+      return [...image.pixels.subarray(i, i + 3)];
+    };
+    const whiteish = ([r = 0, g = 0, b = 0]: number[]) => Math.min(r, g, b) > 220;
+    const drawn = async (name: string) => {
+      const p = await skinPicture(lists, name);
+      return drawPicture(p.style, p.label, p.color);
+    };
+    // The normal home's tab is white where the special skin's is filled, and the chosen ones the reverse.
+    expect(whiteish(at(drawPicture('tab', '二年级'), 24, 40))).toBe(true);
+    expect(whiteish(at(await drawn('xx_a21'), 24, 40))).toBe(false);
+    expect(whiteish(at(await drawn('xx_a13'), 24, 40))).toBe(true);
+    expect((await skinPicture(lists, 'xx_a21')).label).toBe('✿二年级');
+    // The special ground is light pink, strewn with flowers; the normal one is the menu's own.
+    const [r = 0, g = 0, b = 0] = at(await drawn('xx_v1_index_bg'), 640, 20);
+    expect(r).toBeGreaterThan(g);
+    expect(r).toBeGreaterThan(200);
+    expect(b).toBeGreaterThan(200);
   });
 
   it('draws a challenge task’s title at 28 units or more, on at most three lines', () => {
