@@ -31,11 +31,11 @@ describe.each<Layout>(['phone', 'pad'])('home screen on a %s', (layout) => {
     expect(more.y + more.height).toBeLessThanOrEqual(strip.y + strip.height + 0.5);
     // The tab strip and the content strip scroll sideways, and show it with a fade at their right edge.
     for (const scroller of [page.locator('[data-window="root"] .home-tabs'), body.locator('.topic-strip-scroller')]) {
-      const { more: fades, scrolls } = await scroller.evaluate((el) => ({
-        more: getComputedStyle(el).maskImage.includes('gradient'),
+      const { fade, scrolls } = await scroller.evaluate((el) => ({
+        fade: getComputedStyle(el).getPropertyValue('--sideways-more').trim(),
         scrolls: el.scrollWidth > el.clientWidth,
       }));
-      expect([scrolls, fades]).toEqual([true, true]);
+      expect([scrolls, fade]).toEqual([true, '36px']);
     }
 
     await page.getByRole('tab', { name: '三年级' }).tap();
