@@ -11,7 +11,7 @@ import type { Db } from './db.ts';
 import { FAILED_MSG } from './failures.ts';
 import { redactUrl } from './http.ts';
 import { createPool } from './limits.ts';
-import { LISTS_RECHECK_MS, type Lists } from './lists.ts';
+import { LISTS_RECHECK_MS } from './lists.ts';
 import { drawPicture, wrapLabel } from './pictures.ts';
 import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import { COUNTS_PER_MINUTE } from './routes/exam.ts';
@@ -20,7 +20,6 @@ import { skinPicture } from './skin-pictures.ts';
 
 let app: FastifyInstance;
 let db: Db;
-let lists: Lists;
 let place: TestPlace;
 const form = (fields: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -32,7 +31,7 @@ beforeAll(async () => {
   place = await testPlace('svc');
   ({
     app,
-    stores: { db, lists },
+    stores: { db },
   } = await buildService(place));
 });
 afterAll(async () => {
@@ -142,6 +141,8 @@ describe('pictures and pages', () => {
       expect(size, style).toBe(28);
       // Drawn without fonts, so only what lies behind the text is measured.
       const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+      // Read once: each read of the rendering's pixels copies them all.
+      const pixels = image.pixels;
       const lum = (c: number) => {
         const v = c / 255;
         return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
@@ -151,7 +152,7 @@ describe('pictures and pages', () => {
       for (let row = y - size; row < y + size * 0.25; row++)
         for (let col = x; col < x + size * 4; col++) {
           const i = (row * image.width + col) * 4;
-          const [r = 0, g = 0, b = 0] = image.pixels.subarray(i, i + 3);
+          const [r = 0, g = 0, b = 0] = pixels.subarray(i, i + 3);
           darkest = Math.min(darkest, 0.2126 * lum(r) + 0.7152 * lum(g) + 0.0722 * lum(b));
         }
       expect((darkest + 0.05) / (ink + 0.05), style).toBeGreaterThanOrEqual(4.5);
@@ -166,6 +167,8 @@ describe('pictures and pages', () => {
       return [...image.pixels.subarray(i, i + 3)];
     };
     const whiteish = ([r = 0, g = 0, b = 0]: number[]) => Math.min(r, g, b) > 220;
+    // The home menu whose titles label the tabs.
+    const lists = { get: async () => [{ title: '一年级' }, { title: '二年级' }] };
     const drawn = async (name: string) => {
       const p = await skinPicture(lists, name);
       return drawPicture(p.style, p.label, p.color);

@@ -26,7 +26,7 @@ const SPECIAL = '#d6336c';
 const NORMAL = '#5dade2';
 
 /** The picture drawn for a skin picture's name (without its extension). */
-export async function skinPicture(lists: Lists, name: string): Promise<SkinPicture> {
+export async function skinPicture(lists: Pick<Lists, 'get'>, name: string): Promise<SkinPicture> {
   const tab = /^(xx|cz|gz|gjb)_a(\d+)([13])$/.exec(name);
   if (tab) {
     const [, stage = '', k = '0', look] = tab;
