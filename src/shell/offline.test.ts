@@ -1,12 +1,18 @@
 // @vitest-environment node
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CONFIG } from '../core/config.ts';
 import { offlineCallKind } from '../core/offline-calls.ts';
 import { createHttp, HTTP_MESSAGES } from './http.ts';
 import { indexedDbOfflineStore, offlineCalls } from './offline.ts';
 
 const kind = offlineCallKind(DEFAULT_CONFIG);
+
+// Each case its own browser storage.
+beforeEach(() => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+});
 
 /** A network that is up or down; while up it answers every POST with its address as JSON. */
 function network() {
@@ -23,7 +29,7 @@ function network() {
   return net;
 }
 
-function offlineClient(net = network(), store = indexedDbOfflineStore('t', new IDBFactory())) {
+function offlineClient(net = network(), store = indexedDbOfflineStore('t')) {
   const sends: string[] = [];
   const calls = offlineCalls(kind, store, async (url, body) => {
     if (!net.up) throw new TypeError('Failed to fetch');
@@ -86,28 +92,26 @@ describe('server calls without network', () => {
   });
 
   it('keeps the queue through a new start: another client over the same store sends it', async () => {
-    const factory = new IDBFactory();
-    const first = offlineClient(undefined, indexedDbOfflineStore('q', factory));
+    const first = offlineClient(undefined, indexedDbOfflineStore('q'));
     first.net.up = false;
     await first.http.post('/log/playLogs', { list_id: 'l2' });
-    const next = offlineClient(undefined, indexedDbOfflineStore('q', factory));
+    const next = offlineClient(undefined, indexedDbOfflineStore('q'));
     await next.calls.flush();
     expect(next.sends).toEqual(['/log/playLogs list_id=l2']);
     expect(first.sends).toEqual([]);
   });
 
   it('answers from replies not yet written, and writes them all for a new start', async () => {
-    const factory = new IDBFactory();
-    const store = indexedDbOfflineStore('k', factory);
+    const store = indexedDbOfflineStore('k');
     const writes = [store.keep('/a', 'x=1', '"a1"'), store.keep('/b', '', '"b"'), store.keep('/a', 'x=1', '"a2"')];
     expect(await store.recall('/a', 'x=1')).toBe('"a2"');
     await Promise.all(writes);
-    const next = indexedDbOfflineStore('k', factory);
+    const next = indexedDbOfflineStore('k');
     expect([await next.recall('/a', 'x=1'), await next.recall('/b', '')]).toEqual(['"a2"', '"b"']);
   });
 
   it('does not queue a record-only call that timed out (the service may have it)', async () => {
-    const store = indexedDbOfflineStore('t', new IDBFactory());
+    const store = indexedDbOfflineStore('t');
     const calls = offlineCalls(kind, store, async () => {});
     const hanging = ((_: string, init: RequestInit) =>
       new Promise((_, reject) =>

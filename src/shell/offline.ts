@@ -4,6 +4,7 @@
 // calls queued and sent once when it is back, the lessons kept for playing offline, and a small notice of
 // the network's state.
 
+import { type DBSchema, openDB } from 'idb';
 import type { OfflineCallKind as CallKind, HttpResult } from '../platform/http.ts';
 import type { LessonCache } from '../platform/lesson-cache.ts';
 import { HTTP_MESSAGES, type OfflineCalls, postForm } from './http.ts';
@@ -21,17 +22,6 @@ const REPLIES_KEPT = 3000;
 const ONLINE_NOTICE_MS = 2000;
 /** How long after the start-up has settled a first visit registers the service worker. */
 const REGISTER_AFTER_MS = 5000;
-
-const done = (req: IDBRequest) =>
-  new Promise<void>((resolve, reject) => {
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error);
-  });
-const committed = (t: IDBTransaction) =>
-  new Promise<void>((resolve, reject) => {
-    t.oncomplete = () => resolve();
-    t.onerror = t.onabort = () => reject(t.error);
-  });
 
 /** When a kept reply is written: in idle time, and within a second whatever the page is doing. */
 const KEEP_WITHIN_MS = 1000;
@@ -54,18 +44,20 @@ export interface OfflineStore {
   remove(id: number): Promise<void>;
 }
 
-export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBFactory = indexedDB): OfflineStore {
-  const opened = new Promise<IDBDatabase>((resolve, reject) => {
-    const req = factory.open(name, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore('replies').createIndex('at', 'at');
-      req.result.createObjectStore('queue', { keyPath: 'id', autoIncrement: true });
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+interface OfflineSchema extends DBSchema {
+  /** Address + "\n" + form body -> the reply's text and when it came. */
+  replies: { key: string; value: { text: string; at: number }; indexes: { at: number } };
+  /** The record-only calls waiting for the service, numbered in the order they were made. */
+  queue: { key: number; value: { url: string; body: string; at: number } };
+}
+
+export function indexedDbOfflineStore(name = 'lesson-app-offline'): OfflineStore {
+  const opened = openDB<OfflineSchema>(name, 1, {
+    upgrade(db) {
+      db.createObjectStore('replies').createIndex('at', 'at');
+      db.createObjectStore('queue', { keyPath: 'id', autoIncrement: true });
+    },
   });
-  const store = async (which: 'replies' | 'queue', mode: IDBTransactionMode) =>
-    (await opened).transaction(which, mode).objectStore(which);
   const key = (url: string, body: string) => `${url}\n${body}`;
   // Replies are written in idle time, all that came meanwhile in one transaction, so that a reply's own
   // task (the screen it feeds) does not pay for the writing. A recall sees those still waiting.
@@ -76,24 +68,19 @@ export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBF
     const batch = [...waiting];
     waiting.clear();
     written = undefined;
-    const replies = await store('replies', 'readwrite');
-    for (const [k, value] of batch) replies.put(value, k);
+    const tx = (await opened).transaction('replies', 'readwrite');
+    const puts = batch.map(([k, value]) => tx.store.put(value, k));
     // Now and then (at the first write, then about every hundred replies) the oldest beyond the limit go.
     const trim = keeps === 0 || Math.floor(keeps / 100) < Math.floor((keeps + batch.length) / 100);
     keeps += batch.length;
     if (trim) {
-      const count = replies.count();
-      await done(count);
-      let extra = count.result - REPLIES_KEPT;
-      if (extra > 0)
-        replies.index('at').openCursor().onsuccess = function () {
-          const cursor = this.result;
-          if (!cursor || extra-- <= 0) return;
-          cursor.delete();
-          cursor.continue();
-        };
+      let extra = (await tx.store.count()) - REPLIES_KEPT;
+      for (let cursor = extra > 0 ? await tx.store.index('at').openCursor() : null; cursor && extra-- > 0; ) {
+        await cursor.delete();
+        cursor = await cursor.continue();
+      }
     }
-    await committed(replies.transaction);
+    await Promise.all([...puts, tx.done]);
   };
   let writeNow: (() => void) | undefined;
   const later = () =>
@@ -117,25 +104,18 @@ export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBF
     async recall(url, body) {
       const held = waiting.get(key(url, body));
       if (held) return held.text;
-      const req = (await store('replies', 'readonly')).get(key(url, body));
-      await done(req);
-      const text = (req.result as { text?: unknown } | undefined)?.text;
+      const text: unknown = (await (await opened).get('replies', key(url, body)))?.text;
       return typeof text === 'string' ? text : undefined;
     },
     async enqueue(url, body) {
-      const queue = await store('queue', 'readwrite');
-      queue.add({ url, body, at: Date.now() });
-      await committed(queue.transaction);
+      await (await opened).add('queue', { url, body, at: Date.now() });
     },
     async first() {
-      const req = (await store('queue', 'readonly')).openCursor();
-      await done(req);
-      return (req.result?.value as QueuedCall | undefined) ?? undefined;
+      const cursor = await (await opened).transaction('queue').store.openCursor();
+      return cursor ? { id: cursor.primaryKey, url: cursor.value.url, body: cursor.value.body } : undefined;
     },
     async remove(id) {
-      const queue = await store('queue', 'readwrite');
-      queue.delete(id);
-      await committed(queue.transaction);
+      await (await opened).delete('queue', id);
     },
   };
 }
