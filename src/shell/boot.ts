@@ -89,6 +89,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
       undefined,
       pageEarlyPosts(),
       {
+        answered: (url) => calls?.answered(url),
         keep: (...reply) => (calls ? calls.keep(...reply) : void held.push(reply)),
         answer: (...call) => offline().then((c) => c.answer(...call)),
       },

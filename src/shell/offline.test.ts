@@ -31,13 +31,24 @@ function network() {
 
 function offlineClient(net = network(), store = indexedDbOfflineStore('t')) {
   const sends: string[] = [];
-  const calls = offlineCalls(kind, store, async (url, body) => {
-    if (!net.up) throw new TypeError('Failed to fetch');
-    sends.push(`${url} ${body}`);
-  });
+  /** What the calls told of the service: "up <url>" for an answer, "down <url>" for a failure. */
+  const told: string[] = [];
+  const reach = {
+    answered: (url: string) => told.push(`up ${url}`),
+    failed: (url: string) => told.push(`down ${url}`),
+  };
+  const calls = offlineCalls(
+    kind,
+    store,
+    async (url, body) => {
+      if (!net.up) throw new TypeError('Failed to fetch');
+      sends.push(`${url} ${body}`);
+    },
+    reach,
+  );
   // Each keep writes in the background; a moment lets it land.
   const settle = () => new Promise((r) => setTimeout(r, 20));
-  return { net, calls, store, sends, settle, http: createHttp(net.fetch, 1000, [], calls) };
+  return { net, calls, store, sends, told, settle, http: createHttp(net.fetch, 1000, [], calls) };
 }
 
 describe('server calls without network', () => {
@@ -89,6 +100,26 @@ describe('server calls without network', () => {
     await c.calls.flush();
     expect(c.sends).toEqual([`${log} list_id=l1`, '/exam//updatePlayCount/t1 ']);
     expect(await c.store.first()).toBeUndefined();
+    // Each call and each sending told the service's state: down while it failed, up once it answered.
+    expect(c.told).toEqual([
+      `down ${log}`,
+      'down /exam//updatePlayCount/t1',
+      `down ${log}`,
+      `up ${log}`,
+      'up /exam//updatePlayCount/t1',
+    ]);
+  });
+
+  it('tells an answer of any status as the service reached, and a time-out as not', async () => {
+    const c = offlineClient();
+    const refusing = (async () => new Response('no', { status: 503 })) as unknown as typeof fetch;
+    await createHttp(refusing, 1000, [], c.calls).post('/x');
+    const hanging = ((_: string, init: RequestInit) =>
+      new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      )) as unknown as typeof fetch;
+    await createHttp(hanging, 5, [], c.calls).post('/y');
+    expect(c.told).toEqual(['up /x', 'down /y']);
   });
 
   it('keeps the queue through a new start: another client over the same store sends it', async () => {

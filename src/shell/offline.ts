@@ -8,12 +8,15 @@ import { type DBSchema, openDB } from 'idb';
 import type { OfflineCallKind as CallKind, HttpResult } from '../platform/http.ts';
 import type { LessonCache } from '../platform/lesson-cache.ts';
 import { HTTP_MESSAGES, type OfflineCalls, postForm } from './http.ts';
+import { retryOfflineLines } from './offline-line.ts';
 import { KEEP_LESSON, KEEP_PICTURES, LESSON_BUDGET_BYTES, LESSON_CACHE } from './offline-names.ts';
+import { type Reachability, reachability } from './reachability.ts';
 
 export { tellOffline } from './offline-line.ts';
 
 export const NETWORK_TEXTS = {
   offline: '网络已断开，正在使用离线内容',
+  unreachable: '暂时连不上服务器，正在使用离线内容',
   online: '网络已恢复',
 } as const;
 
@@ -131,12 +134,13 @@ const pageLock: Exclusive = (work) =>
 /**
  * The HTTP client's offline answers over a store, and the sending of the queue: each queued call goes out
  * once, oldest first; it leaves the queue when the service has answered it, and the sending stops at the
- * first one the network cannot carry.
+ * first one the network cannot carry. Every call's fate, the queue's included, is told to `reach`.
  */
 export function offlineCalls(
   kind: (url: string) => CallKind,
   store: OfflineStore,
   send: (url: string, body: string) => Promise<unknown>,
+  reach?: Pick<Reachability, 'answered' | 'failed'>,
   exclusive: Exclusive = pageLock,
 ): OfflineCalls & { flush(): Promise<void> } {
   let pending = true;
@@ -151,8 +155,10 @@ export function offlineCalls(
           await send(call.url, call.body);
         } catch {
           pending = true;
+          reach?.failed(call.url);
           return;
         }
+        reach?.answered(call.url);
         await store.remove(call.id);
       }
     })
@@ -163,6 +169,9 @@ export function offlineCalls(
     return flushing;
   };
   return {
+    answered(url) {
+      reach?.answered(url);
+    },
     keep(url, body, text) {
       if (kind(url) === 'keep')
         store.keep(url, body, text).catch((err: unknown) => console.error('keeping a reply failed', err));
@@ -170,6 +179,7 @@ export function offlineCalls(
       void flush();
     },
     async answer(url, body, sent): Promise<HttpResult | undefined> {
+      reach?.failed(url);
       const unanswered = (offline: 'unkept' | 'needed'): HttpResult => ({
         ok: false,
         error: { msg: HTTP_MESSAGES.network, body: '', offline },
@@ -228,24 +238,35 @@ export function keepLesson(url: string): void {
   }
 }
 
-/** The notice of the network's state: shown while offline, and briefly once it is back; in the page only then. */
-function networkNotice(doc: Document): void {
-  const win = doc.defaultView!;
+/**
+ * The notice of the service's state: shown while it cannot be reached (saying whether the browser has no
+ * network or the service does not answer), and briefly once it answers again; in the page only then.
+ */
+function networkNotice(doc: Document): (reachable: boolean) => void {
   const el = doc.createElement('div');
   el.className = 'shell-network';
   el.setAttribute('aria-live', 'polite');
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const show = (online: boolean) => {
+  return (reachable) => {
     clearTimeout(timer);
-    el.textContent = online ? NETWORK_TEXTS.online : NETWORK_TEXTS.offline;
-    el.classList.toggle('offline', !online);
+    el.textContent = reachable
+      ? NETWORK_TEXTS.online
+      : doc.defaultView?.navigator.onLine === false
+        ? NETWORK_TEXTS.offline
+        : NETWORK_TEXTS.unreachable;
+    el.classList.toggle('offline', !reachable);
     doc.body.appendChild(el);
-    if (online) timer = setTimeout(() => el.remove(), ONLINE_NOTICE_MS);
+    if (reachable) timer = setTimeout(() => el.remove(), ONLINE_NOTICE_MS);
   };
-  if (!win.navigator.onLine) show(false);
-  win.addEventListener('offline', () => show(false));
-  win.addEventListener('online', () => show(true));
 }
+
+/** A request that changes nothing, answered by the service itself (the worker lets it through): any answer will do. */
+const PROBE_TIMEOUT_MS = 10_000;
+const probe = (url: string) =>
+  fetch(url, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) }).then(
+    () => true,
+    () => false,
+  );
 
 /** The service worker a build has (vite.config.ts; by its mode: the journeys build with NODE_ENV=test); the development server has none. */
 const SERVICE_WORKER = import.meta.env.MODE === 'production' ? '/service-worker.js' : undefined;
@@ -259,8 +280,22 @@ export function startOffline(
   held: [url: string, body: string, text: string][],
   serviceWorker = SERVICE_WORKER,
 ): OfflineCalls {
-  const calls = offlineCalls(kind ?? (() => 'fresh'), indexedDbOfflineStore(), (url, body) =>
-    postForm((...a) => fetch(...a), url, body),
+  const reach = reachability(
+    {
+      probe,
+      visible: () => document.visibilityState === 'visible',
+      setTimer: (fn, ms) => {
+        const timer = setTimeout(fn, ms);
+        return () => clearTimeout(timer);
+      },
+    },
+    location.href,
+  );
+  const calls = offlineCalls(
+    kind ?? (() => 'fresh'),
+    indexedDbOfflineStore(),
+    (url, body) => postForm((...a) => fetch(...a), url, body),
+    reach,
   );
   for (const reply of held.splice(0)) calls.keep(...reply);
   if (serviceWorker && navigator.serviceWorker) {
@@ -284,8 +319,21 @@ export function startOffline(
         workers.controller?.postMessage({ type: KEEP_PICTURES, urls });
       });
   }
-  networkNotice(document);
-  addEventListener('online', () => void calls.flush());
+  // Back: what waited for the service goes at once, the queue first.
+  const notice = networkNotice(document);
+  reach.onChange((reachable) => {
+    notice(reachable);
+    if (!reachable) return;
+    void calls.flush();
+    retryOfflineLines();
+  });
+  // The browser's word on its network, and the page coming into view, only start a check.
+  addEventListener('online', () => reach.check());
+  addEventListener('offline', () => reach.check());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && !reach.reachable) reach.check();
+  });
+  if (!navigator.onLine) reach.check();
   void calls.flush();
   return calls;
 }
