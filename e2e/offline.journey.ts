@@ -31,6 +31,10 @@ const OFFLINE_LINE = '网络不可用，请检查网络后重试';
 const TEXTBOOK = '人教版语文一年级上册';
 const EXERCISE = '课后练习：第2课 金木水火土';
 const UNVISITED_TEXTBOOK = '人教版数学一年级上册';
+/** The course window's first lesson of the textbook. */
+const COURSE_LESSON = /天地人/;
+/** The notice while the service cannot be reached: the browser's network down, or the service not answering. */
+const UNREACHABLE = /^(网络已断开|暂时连不上服务器)，正在使用离线内容$/;
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000, interval: 100 });
 
@@ -139,6 +143,11 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
       await page.getByRole('button', { name: TEXTBOOK }).tap();
       await course.getByRole('button', { name: EXERCISE }).waitFor();
       if (offline) await screenshot(page, `offline-${layout}-course`);
+      // A lesson of the course window, then a word-group lesson opened directly.
+      await course.getByRole('button', { name: COURSE_LESSON }).first().tap();
+      await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+      await page.keyboard.press('Escape');
+      await poll(() => play.count()).toBe(0);
       await openWindow(page, 'play_window', WORD_LESSON);
       await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
       // Nothing keeps spinning: each screen has its answers.
@@ -169,11 +178,11 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     await controlled(page);
     const cover = await page.getByRole('button', { name: TEXTBOOK }).locator('img').first().getAttribute('src');
     await visit(false);
-    // The lesson played is kept whole for playing offline.
+    // The lessons played are kept whole for playing offline.
     await poll(() =>
       page.evaluate(async () => (await (await caches.open('lessons')).keys()).map((r) => new URL(r.url).pathname)),
-    ).toHaveLength(1);
-    await page.getByText(/^离线课程：1 节/).waitFor();
+    ).toHaveLength(2);
+    await page.getByText(/^离线课程：2 节/).waitFor();
     // The covers the home showed before the worker took the page are kept with the pictures seen since.
     await poll(() =>
       page.evaluate(async () => (await (await caches.open('pictures')).keys()).map((r) => new URL(r.url).pathname)),
@@ -183,7 +192,8 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     await context.setOffline(true);
     await page.reload();
     await home.getByRole('tab', { name: '一年级' }).waitFor();
-    await page.locator('.shell-network').getByText('网络已断开，正在使用离线内容').waitFor();
+    // Which of the two texts depends on whether the browser admits that it is offline.
+    await page.locator('.shell-network').getByText(UNREACHABLE).waitFor();
     expect(await page.getByRole('button', { name: TEXTBOOK }).isVisible()).toBe(true);
     await screenshot(page, `offline-${layout}-home`);
     const before = answered.length;
@@ -205,13 +215,14 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     await line.getByText(OFFLINE_LINE).waitFor();
     expect(answered.length).toBe(before);
 
-    // Back online: the play log and the test-opened count made offline reach the service, once each.
+    // Back online: the play logs and the test-opened count made offline reach the service, once each, and
+    // the offline line goes by itself.
     await context.setOffline(false);
     const sentAgain = (path: RegExp) => answered.slice(before).filter((p) => path.test(p));
-    await poll(() => sentAgain(/^\/log\/playLogs$/)).toHaveLength(1);
+    await poll(() => sentAgain(/^\/log\/playLogs$/)).toHaveLength(2);
     await poll(() => sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
     await page.locator('.shell-network').getByText('网络已恢复').waitFor();
-    await line.getByRole('button', { name: '重试' }).tap();
+    await poll(() => line.count()).toBe(0);
     await home.getByRole('tab', { name: '一年级' }).tap();
     await page.getByRole('button', { name: UNVISITED_TEXTBOOK }).tap();
     await course
@@ -219,10 +230,106 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
       .first()
       .waitFor();
     await quiet(page);
-    expect(sentAgain(/^\/log\/playLogs$/)).toHaveLength(1);
+    expect(sentAgain(/^\/log\/playLogs$/)).toHaveLength(2);
     expect(sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
     // The only errors are the requests the offline browser refused.
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|ERR_FAILED/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('with the service stopped while the network is up', () => {
+  const folders: string[] = [];
+  let running: RunningService | undefined;
+  afterAll(async () => {
+    await running?.stop();
+    for (const f of folders) rmSync(f, { recursive: true, force: true });
+  });
+
+  it('says so, plays what was kept, and once the service is back sends the play log once, by itself', async () => {
+    const first = await startDemoService({ label: 'outage' });
+    running = first;
+    folders.push(first.dataDir);
+    const port = new URL(first.url).port;
+    const { page, context } = await newPage('phone');
+    await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+    const logs: { at: number; status: number }[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/log/playLogs') logs.push({ at: Date.now(), status: r.status() });
+    });
+    const home = page.locator('[data-window="root"]');
+    const course = page.locator('[data-window="course_window"]');
+    const play = page.locator('[data-window="play_window"]');
+    const video = play.locator('video');
+    const notice = page.locator('.shell-network');
+    const playCourseLesson = async () => {
+      await home.getByRole('tab', { name: '一年级' }).tap();
+      await page.getByRole('button', { name: TEXTBOOK }).tap();
+      await course.getByRole('button', { name: COURSE_LESSON }).first().tap();
+      await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+      await page.keyboard.press('Escape');
+      await poll(() => play.count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await poll(() => course.count()).toBe(0);
+    };
+
+    await page.goto(first.url);
+    await home.getByRole('tab').first().waitFor();
+    await controlled(page);
+    await playCourseLesson();
+    await poll(() => page.evaluate(async () => (await (await caches.open('lessons')).keys()).length)).toBe(1);
+    await poll(() => logs.length).toBe(1);
+
+    // The service dies; the page starts again.
+    first.process.kill('SIGKILL');
+    await new Promise((r) => first.process.once('exit', r));
+    const stopped = Date.now();
+    await page.reload();
+    await notice.getByText('暂时连不上服务器，正在使用离线内容').waitFor();
+    const noticeMs = Date.now() - stopped;
+    await playCourseLesson();
+
+    // A tab never opened says so in its own area: the strip and the other tabs still work.
+    await home.getByRole('tab', { name: '二年级' }).tap();
+    const tabLine = home.getByRole('tabpanel').getByRole('alert').filter({ hasText: OFFLINE_LINE });
+    await tabLine.waitFor();
+    await page.locator('.shell-floating').waitFor({ state: 'detached' });
+    await screenshot(page, 'offline-phone-stopped-service-tab');
+    await home.getByRole('tab', { name: '一年级' }).tap();
+    await page.getByRole('button', { name: TEXTBOOK }).waitFor();
+    await home.getByRole('tab', { name: '二年级' }).tap();
+    await tabLine.waitFor();
+    expect(logs).toHaveLength(1);
+
+    // Back on the same address and data, and nobody taps anything.
+    running = await startDemoService({
+      label: 'outage-back',
+      appDir: first.appDir,
+      env: { PORT: port, DATA_DIR: first.dataDir },
+    });
+    const restarted = Date.now();
+    await poll(() => logs.length).toBe(2);
+    const logMs = (logs[1]?.at ?? 0) - restarted;
+    expect(logs[1]?.status).toBe(200);
+    await notice.getByText('网络已恢复').waitFor();
+    await poll(() => tabLine.count()).toBe(0);
+    const noticeGoneMs = Date.now() - restarted;
+    console.info(
+      `service stopped: notice ${noticeMs} ms after the reload began; service back: queued play log sent after ${logMs} ms, offline line gone after ${noticeGoneMs} ms`,
+    );
+
+    // A failure that only the network path sees (the service up, its calls refused on the way): the same.
+    const origin = new URL(first.url).origin;
+    await page.route(
+      (url) => url.origin === origin,
+      (route) => (route.request().method() === 'GET' ? route.fallback() : route.abort('connectionrefused')),
+    );
+    await home.getByRole('tab', { name: '三年级' }).tap();
+    await notice.getByText('暂时连不上服务器，正在使用离线内容').waitFor();
+    await page.unrouteAll();
+    await notice.getByText('网络已恢复').waitFor();
+    await quiet(page);
+    expect(logs).toHaveLength(2);
     await context.close();
   });
 });
