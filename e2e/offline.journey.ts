@@ -37,6 +37,22 @@ const COURSE_LESSON = /天地人/;
 const UNREACHABLE = /^(网络已断开|暂时连不上服务器)，正在使用离线内容$/;
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000, interval: 100 });
+/** What comes once the service is back: its checks back off up to 30 s apart while it is gone. */
+const pollBack = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 45_000, interval: 100 });
+
+/** Records, in every page of the context, each text the network notice shows, however briefly. */
+const recordNotices = (page: Page) =>
+  page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.shell-network')?.textContent ?? '';
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+const noticesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? []);
+const unreachableShown = (page: Page) => page.locator('.shell-network.offline');
 
 /** The build's files the worker must precache: all but the compressed copies, the build's manifest and itself. */
 function builtFiles(dir: string): string[] {
@@ -125,9 +141,10 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
   it('opens what was seen online, says so where nothing was, and sends the offline play log once when back', async () => {
     const { page, context, errors } = await newPage(layout);
     await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+    await recordNotices(page);
     const answered: string[] = [];
     page.on('response', (r) => {
-      if (r.request().method() === 'POST') answered.push(new URL(r.url()).pathname);
+      if (r.request().method() === 'POST' && r.status() === 200) answered.push(new URL(r.url()).pathname);
     });
     const home = page.locator('[data-window="root"]');
     const course = page.locator('[data-window="course_window"]');
@@ -219,10 +236,10 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     // the offline line goes by itself.
     await context.setOffline(false);
     const sentAgain = (path: RegExp) => answered.slice(before).filter((p) => path.test(p));
-    await poll(() => sentAgain(/^\/log\/playLogs$/)).toHaveLength(2);
-    await poll(() => sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
-    await page.locator('.shell-network').getByText('网络已恢复').waitFor();
-    await poll(() => line.count()).toBe(0);
+    await pollBack(() => sentAgain(/^\/log\/playLogs$/)).toHaveLength(2);
+    await pollBack(() => sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
+    await pollBack(() => noticesSeen(page)).toContain('网络已恢复');
+    await pollBack(() => line.count()).toBe(0);
     await home.getByRole('tab', { name: '一年级' }).tap();
     await page.getByRole('button', { name: UNVISITED_TEXTBOOK }).tap();
     await course
@@ -253,6 +270,7 @@ describe('with the service stopped while the network is up', () => {
     const port = new URL(first.url).port;
     const { page, context } = await newPage('phone');
     await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+    await recordNotices(page);
     const logs: { at: number; status: number }[] = [];
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === '/log/playLogs') logs.push({ at: Date.now(), status: r.status() });
@@ -277,6 +295,9 @@ describe('with the service stopped while the network is up', () => {
     await home.getByRole('tab').first().waitFor();
     await controlled(page);
     await playCourseLesson();
+    // The strip's pictures seen once as a tab not chosen, as a pupil sees them.
+    await home.getByRole('tab', { name: '个人中心' }).tap();
+    await page.getByRole('button', { name: '复制编号' }).waitFor();
     await poll(() => page.evaluate(async () => (await (await caches.open('lessons')).keys()).length)).toBe(1);
     await poll(() => logs.length).toBe(1);
 
@@ -308,12 +329,13 @@ describe('with the service stopped while the network is up', () => {
       env: { PORT: port, DATA_DIR: first.dataDir },
     });
     const restarted = Date.now();
-    await poll(() => logs.length).toBe(2);
+    await pollBack(() => logs.length).toBe(2);
     const logMs = (logs[1]?.at ?? 0) - restarted;
     expect(logs[1]?.status).toBe(200);
-    await notice.getByText('网络已恢复').waitFor();
-    await poll(() => tabLine.count()).toBe(0);
+    await pollBack(() => unreachableShown(page).count()).toBe(0);
     const noticeGoneMs = Date.now() - restarted;
+    expect(await noticesSeen(page)).toContain('网络已恢复');
+    await poll(() => tabLine.count()).toBe(0);
     console.info(
       `service stopped: notice ${noticeMs} ms after the reload began; service back: queued play log sent after ${logMs} ms, offline line gone after ${noticeGoneMs} ms`,
     );
@@ -327,9 +349,66 @@ describe('with the service stopped while the network is up', () => {
     await home.getByRole('tab', { name: '三年级' }).tap();
     await notice.getByText('暂时连不上服务器，正在使用离线内容').waitFor();
     await page.unrouteAll();
-    await notice.getByText('网络已恢复').waitFor();
+    await pollBack(() => unreachableShown(page).count()).toBe(0);
     await quiet(page);
     expect(logs).toHaveLength(2);
+    await context.close();
+  });
+});
+
+describe('without a service worker', () => {
+  const folders: string[] = [];
+  let running: RunningService | undefined;
+  afterAll(async () => {
+    await running?.stop();
+    for (const f of folders) rmSync(f, { recursive: true, force: true });
+  });
+
+  it('opens a screen whose code failed during an outage, and one sharing its code, once the service is back', async () => {
+    const first = await startDemoService({ label: 'no-worker' });
+    running = first;
+    folders.push(first.dataDir);
+    const browser = await launch();
+    // A browser that refuses workers (or the app's first visit): every screen's code comes from the service.
+    const context = await browser.newContext({
+      viewport: LAYOUTS.phone,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+    await page.goto(first.url);
+    await page.getByRole('tab', { name: '一年级' }).waitFor();
+    const challenge = page.getByRole('button', { name: '一年级21天学习挑战' });
+    await challenge.waitFor();
+    await quiet(page);
+
+    first.process.kill('SIGKILL');
+    await new Promise((r) => first.process.once('exit', r));
+    await challenge.tap();
+    await poll(() => errors.some((e) => e.startsWith('screen "day_index" failed to load'))).toBe(true);
+    expect(await windows(page)).toEqual(['root']);
+
+    running = await startDemoService({
+      label: 'no-worker-back',
+      appDir: first.appDir,
+      env: { PORT: new URL(first.url).port, DATA_DIR: first.dataDir },
+    });
+    await pollBack(() => page.locator('.shell-network.offline').count()).toBe(0);
+    await challenge.tap();
+    const day = page.locator('[data-window="day_index"]');
+    await day.getByRole('button', { name: '学习日历' }).tap();
+    const calendar = page.locator('[data-window="day_calenda"]');
+    await calendar.getByRole('button', { name: 'Day1', exact: true }).waitFor();
+    // Its styles came with it: the calendar is laid out, not a column of bare buttons.
+    await poll(() => calendar.locator('.day-calendar').evaluate((c) => getComputedStyle(c).position)).toBe('absolute');
+    await screenshot(page, 'offline-phone-no-worker-calendar-after-outage');
     await context.close();
   });
 });

@@ -19,6 +19,8 @@ function network() {
   const sent: string[] = [];
   const net = {
     up: true,
+    /** The service refuses every call for want of a session. */
+    refusing: false,
     sent,
     fetch: (async (url: string, init: RequestInit) => {
       if (!net.up) throw new TypeError('Failed to fetch');
@@ -43,6 +45,7 @@ function offlineClient(net = network(), store = indexedDbOfflineStore('t')) {
     async (url, body) => {
       if (!net.up) throw new TypeError('Failed to fetch');
       sends.push(`${url} ${body}`);
+      return { status: net.refusing ? 401 : 200 };
     },
     reach,
   );
@@ -122,6 +125,20 @@ describe('server calls without network', () => {
     expect(c.told).toEqual(['up /x', 'down /y']);
   });
 
+  it('keeps a queued call the service refused for want of a session, and sends it once it takes it', async () => {
+    const c = offlineClient();
+    c.net.up = false;
+    await c.http.post('/log/playLogs', { list_id: 'l4' });
+    c.net.up = true;
+    c.net.refusing = true;
+    await c.calls.flush();
+    expect(await c.store.first()).toMatchObject({ url: '/log/playLogs', body: 'list_id=l4' });
+    c.net.refusing = false;
+    await c.calls.flush();
+    expect(await c.store.first()).toBeUndefined();
+    expect(c.sends).toEqual(['/log/playLogs list_id=l4', '/log/playLogs list_id=l4']);
+  });
+
   it('keeps the queue through a new start: another client over the same store sends it', async () => {
     const first = offlineClient(undefined, indexedDbOfflineStore('q'));
     first.net.up = false;
@@ -143,7 +160,7 @@ describe('server calls without network', () => {
 
   it('does not queue a record-only call that timed out (the service may have it)', async () => {
     const store = indexedDbOfflineStore('t');
-    const calls = offlineCalls(kind, store, async () => {});
+    const calls = offlineCalls(kind, store, async () => ({ status: 200 }));
     const hanging = ((_: string, init: RequestInit) =>
       new Promise((_, reject) =>
         init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),

@@ -123,6 +123,9 @@ export function indexedDbOfflineStore(name = 'lesson-app-offline'): OfflineStore
   };
 }
 
+/** The service's answer to a call without a valid session. */
+const SESSION_REFUSED = 401;
+
 /** Runs `work` alone among this origin's pages (so that two pages never send the queue together). */
 type Exclusive = (work: () => Promise<void>) => Promise<void>;
 
@@ -134,12 +137,13 @@ const pageLock: Exclusive = (work) =>
 /**
  * The HTTP client's offline answers over a store, and the sending of the queue: each queued call goes out
  * once, oldest first; it leaves the queue when the service has answered it, and the sending stops at the
- * first one the network cannot carry. Every call's fate, the queue's included, is told to `reach`.
+ * first one the network cannot carry, or that the service refused for want of a session. Every call's fate,
+ * the queue's included, is told to `reach`.
  */
 export function offlineCalls(
   kind: (url: string) => CallKind,
   store: OfflineStore,
-  send: (url: string, body: string) => Promise<unknown>,
+  send: (url: string, body: string) => Promise<{ status: number }>,
   reach?: Pick<Reachability, 'answered' | 'failed'>,
   exclusive: Exclusive = pageLock,
 ): OfflineCalls & { flush(): Promise<void> } {
@@ -151,14 +155,21 @@ export function offlineCalls(
       // A call queued while this runs marks the queue pending again.
       pending = false;
       for (let call = await store.first(); call; call = await store.first()) {
+        let status: number;
         try {
-          await send(call.url, call.body);
+          ({ status } = await send(call.url, call.body));
         } catch {
           pending = true;
           reach?.failed(call.url);
           return;
         }
         reach?.answered(call.url);
+        // Refused for want of a session (one being started again as the service came back, say): it was
+        // not recorded, and goes with the next sending.
+        if (status === SESSION_REFUSED) {
+          pending = true;
+          return;
+        }
         await store.remove(call.id);
       }
     })
@@ -324,8 +335,8 @@ export function startOffline(
   reach.onChange((reachable) => {
     notice(reachable);
     if (!reachable) return;
-    void calls.flush();
-    retryOfflineLines();
+    // The windows built again start their calls (a session among them) once the queue has gone.
+    void calls.flush().then(retryOfflineLines);
   });
   // The browser's word on its network, and the page coming into view, only start a check.
   addEventListener('online', () => reach.check());
