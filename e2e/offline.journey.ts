@@ -384,8 +384,17 @@ describe('without a service worker', () => {
     });
     await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
     await page.goto(first.url);
-    await page.getByRole('tab', { name: '一年级' }).waitFor();
     const challenge = page.getByRole('button', { name: '一年级21天学习挑战' });
+    const day = page.locator('[data-window="day_index"]');
+    // Opened once (its lookup's reply is kept), then the app started again with nothing of it in the
+    // browser's cache: its code is not in the page.
+    await challenge.tap();
+    await day.getByRole('button', { name: '学习日历' }).waitFor();
+    await page.keyboard.press('Escape');
+    await poll(() => windows(page)).toEqual(['root']);
+    await quiet(page);
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.reload();
     await challenge.waitFor();
     await quiet(page);
 
@@ -402,7 +411,6 @@ describe('without a service worker', () => {
     });
     await pollBack(() => page.locator('.shell-network.offline').count()).toBe(0);
     await challenge.tap();
-    const day = page.locator('[data-window="day_index"]');
     await day.getByRole('button', { name: '学习日历' }).tap();
     const calendar = page.locator('[data-window="day_calenda"]');
     await calendar.getByRole('button', { name: 'Day1', exact: true }).waitFor();
