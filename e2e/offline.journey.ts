@@ -397,6 +397,12 @@ describe('without a service worker', () => {
     await page.reload();
     await challenge.waitFor();
     await quiet(page);
+    // The app's own start is done: the code it fetches once settled (its offline side, the pager) is in.
+    await page.waitForFunction(() =>
+      ['offline', 'pager'].every((chunk) =>
+        performance.getEntriesByType('resource').some((e) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(e.name)),
+      ),
+    );
 
     first.process.kill('SIGKILL');
     await new Promise((r) => first.process.once('exit', r));
