@@ -7,6 +7,7 @@
 import { type DBSchema, openDB } from 'idb';
 import type { OfflineCallKind as CallKind, HttpResult } from '../platform/http.ts';
 import type { LessonCache } from '../platform/lesson-cache.ts';
+import { withDownloadedReplies } from './downloads-store.ts';
 import { HTTP_MESSAGES, type OfflineCalls, postForm } from './http.ts';
 import { retryOfflineLines } from './offline-line.ts';
 import { KEEP_LESSON, KEEP_PICTURES, LESSON_BUDGET_BYTES, LESSON_CACHE } from './offline-names.ts';
@@ -302,9 +303,11 @@ export function startOffline(
     },
     location.href,
   );
+  // What the pupil downloaded answers too, where the reply last seen is not kept.
+  const store = withDownloadedReplies(indexedDbOfflineStore());
   const calls = offlineCalls(
     kind ?? (() => 'fresh'),
-    indexedDbOfflineStore(),
+    store,
     (url, body) => postForm((...a) => fetch(...a), url, body),
     reach,
   );
