@@ -255,19 +255,47 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
   });
 });
 
-describe('with the service stopped while the network is up', () => {
-  const folders: string[] = [];
+/**
+ * A service of the journey's own, which it kills (SIGKILL) and starts again on the same address and data;
+ * called in a describe block, which then removes it with its data.
+ */
+function serviceToStop(label: string) {
+  let first: RunningService | undefined;
   let running: RunningService | undefined;
   afterAll(async () => {
     await running?.stop();
-    for (const f of folders) rmSync(f, { recursive: true, force: true });
+    if (first) rmSync(first.dataDir, { recursive: true, force: true });
   });
+  const started = () => {
+    if (!first) throw new Error('the service was not started');
+    return first;
+  };
+  return {
+    async start() {
+      first = running = await startDemoService({ label });
+      return first;
+    },
+    async kill() {
+      const service = started();
+      service.process.kill('SIGKILL');
+      await new Promise((r) => service.process.once('exit', r));
+    },
+    async restart() {
+      const service = started();
+      running = await startDemoService({
+        label: `${label}-back`,
+        appDir: service.appDir,
+        env: { PORT: new URL(service.url).port, DATA_DIR: service.dataDir },
+      });
+    },
+  };
+}
+
+describe('with the service stopped while the network is up', () => {
+  const service = serviceToStop('outage');
 
   it('says so, plays what was kept, and once the service is back sends the play log once, by itself', async () => {
-    const first = await startDemoService({ label: 'outage' });
-    running = first;
-    folders.push(first.dataDir);
-    const port = new URL(first.url).port;
+    const first = await service.start();
     const { page, context } = await newPage('phone');
     await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
     await recordNotices(page);
@@ -302,8 +330,7 @@ describe('with the service stopped while the network is up', () => {
     await poll(() => logs.length).toBe(1);
 
     // The service dies; the page starts again.
-    first.process.kill('SIGKILL');
-    await new Promise((r) => first.process.once('exit', r));
+    await service.kill();
     const stopped = Date.now();
     await page.reload();
     await notice.getByText('暂时连不上服务器，正在使用离线内容').waitFor();
@@ -323,11 +350,7 @@ describe('with the service stopped while the network is up', () => {
     expect(logs).toHaveLength(1);
 
     // Back on the same address and data, and nobody taps anything.
-    running = await startDemoService({
-      label: 'outage-back',
-      appDir: first.appDir,
-      env: { PORT: port, DATA_DIR: first.dataDir },
-    });
+    await service.restart();
     const restarted = Date.now();
     await pollBack(() => logs.length).toBe(2);
     const logMs = (logs[1]?.at ?? 0) - restarted;
@@ -357,17 +380,10 @@ describe('with the service stopped while the network is up', () => {
 });
 
 describe('without a service worker', () => {
-  const folders: string[] = [];
-  let running: RunningService | undefined;
-  afterAll(async () => {
-    await running?.stop();
-    for (const f of folders) rmSync(f, { recursive: true, force: true });
-  });
+  const service = serviceToStop('no-worker');
 
   it('opens a screen whose code failed during an outage, and one sharing its code, once the service is back', async () => {
-    const first = await startDemoService({ label: 'no-worker' });
-    running = first;
-    folders.push(first.dataDir);
+    const first = await service.start();
     const browser = await launch();
     // A browser that refuses workers (or the app's first visit): every screen's code comes from the service.
     const context = await browser.newContext({
@@ -404,17 +420,12 @@ describe('without a service worker', () => {
       ),
     );
 
-    first.process.kill('SIGKILL');
-    await new Promise((r) => first.process.once('exit', r));
+    await service.kill();
     await challenge.tap();
     await poll(() => errors.some((e) => e.startsWith('screen "day_index" failed to load'))).toBe(true);
     expect(await windows(page)).toEqual(['root']);
 
-    running = await startDemoService({
-      label: 'no-worker-back',
-      appDir: first.appDir,
-      env: { PORT: new URL(first.url).port, DATA_DIR: first.dataDir },
-    });
+    await service.restart();
     await pollBack(() => page.locator('.shell-network.offline').count()).toBe(0);
     await challenge.tap();
     await day.getByRole('button', { name: '学习日历' }).tap();
