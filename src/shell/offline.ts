@@ -2,7 +2,8 @@
 // carry: the service worker's registration (service-worker.ts keeps the build, lessons and pictures), the last
 // reply of each server call kept in IndexedDB and answered from there when the network is down, record-only
 // calls queued and sent once when it is back, the lessons kept for playing offline, and a small notice of
-// the network's state.
+// whether the service answers (reachability.ts finds it out). The service answering again sends the queue
+// and retries every offline line by itself.
 
 import { type DBSchema, openDB } from 'idb';
 import type { OfflineCallKind as CallKind, HttpResult } from '../platform/http.ts';
