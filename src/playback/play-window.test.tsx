@@ -76,10 +76,14 @@ afterEach(() => {
 });
 
 describe('play window: opening', () => {
-  it('resolves the address, records the play and opens the embedded player with its two bars', async () => {
+  it('resolves the address, opens the embedded player with its two bars and records the play once it plays', async () => {
     setup({ date: 0 });
     await play();
     expect(h.dialogs.record.floating).toBe(1);
+    expect(h.server.to('/log/playLogs')).toEqual([]);
+    player().emit('playing', 1);
+    player().emit('playing', 2);
+    await h.flush();
     expect(h.server.to('/play/S1').map((r) => r.fields)).toEqual([{ list_id: 'L1' }]);
     expect(player().opened).toEqual({
       rect: { x: 0, y: 0, w: 812, h: 375 },
@@ -142,6 +146,8 @@ describe('play window: opening', () => {
   it('sends empty texts for what a home lesson module does not pass', async () => {
     setup();
     await play({ sourceid: 'S1', is_free: 1 });
+    player().emit('playing', 1);
+    await h.flush();
     expect(h.server.to('/play/S1')[0]?.fields).toEqual({ list_id: '' });
     expect(h.server.to('/log/playLogs')[0]?.fields).toEqual({
       u_code: '10203040',
@@ -328,6 +334,7 @@ describe('play window: word groups', () => {
     h.server.reply(NEXT_LIST, lessons(10)).reply('/play/v2/S5', { qcloud_video_url_05: '/media/clip-2.mp4' });
     await play(WORD_PARAMS);
     expect(h.server.to(NEXT_LIST)[0]?.fields).toEqual({});
+    player().emit('playing', 119);
     player().emit('complete', 120);
     await h.flush();
     expect(h.server.to('/play/v2/S5').map((r) => r.fields)).toEqual([{ list_id: 'L1' }]);
@@ -419,6 +426,8 @@ describe('play window: failures', () => {
     expect(h.dialogs.record.toasts).toEqual([{ text: '网络请求超时', options: { duration: 3000, global: true } }]);
     expect(player().calls).toEqual([]);
     expect(h.layer('video_foot_01')).toBeNull();
+    expect(h.layer('play_window')?.querySelector('[role="alert"]')?.textContent).toBe('网络请求超时');
+    expect(h.server.to('/log/playLogs')).toEqual([]);
     tap('play_window', 'button[aria-label="返回"]');
     await h.flush();
     expect(h.shell.stats().windows).toEqual(['opener']);
@@ -433,6 +442,11 @@ describe('play window: failures', () => {
     ]);
     expect(h.layer('video_head_01')).toBeNull();
     expect(events('videoControl')).toEqual([]);
+    // The window says it, over no blank player, with its way back; a lesson that never played is not logged.
+    expect(player().calls).toEqual([`open ${URL}`, 'close']);
+    expect(h.layer('play_window')?.querySelector('[role="alert"]')?.textContent).toBe('视频加载失败');
+    expect(h.layer('play_window')?.querySelector('button[aria-label="返回"]')).not.toBeNull();
+    expect(h.server.to('/log/playLogs')).toEqual([]);
   });
 
   it('shows an advance whose address fails, and the player stays where it ended', async () => {
