@@ -11,6 +11,7 @@ import { isBuiltInStyle, KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { markStudyDay } from '../core/study-day.ts';
+import { subjectOf } from '../core/watch-time.ts';
 import { KEYBACK, PAUSE } from '../platform/events.ts';
 import type { EmbeddedOpenResult, MediaInfo, PlayEvent, PlayEventType } from '../platform/video.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
@@ -54,6 +55,7 @@ import {
   readRate,
   usesPlainRoute,
 } from './rules.ts';
+import { followWatching } from './watch-time.ts';
 import './play-window.css';
 
 export default defineScreen((ctx) => {
@@ -83,13 +85,20 @@ export default defineScreen((ctx) => {
   let playing = sourceid;
   let keptAt: number | undefined;
   let position: number | undefined;
+  /** The seconds actually played, counted for the learning report. */
+  const subject = subjectOf(params.subject, params.grade_name, params.title);
+  const watching = followWatching(ctx, { sourceid, title: params.title ?? '', subject });
 
   ctx.ops.define(RESUME_VIDEO, () => player.start());
   ctx.ops.define(PAUSE_VIDEO, () => player.pause());
   ctx.ops.define(SEEK_VIDEO, (seconds) => seekToPlay(seconds));
   ctx.ops.define(NEXT_LESSON, () => nextPlay());
-  ctx.ops.define(SET_SPEED, (rate) => player.setRate(readRate(rate)));
+  ctx.ops.define(SET_SPEED, (rate) => {
+    player.setRate(readRate(rate));
+    watching.setRate(readRate(rate));
+  });
   player.setRate(readRate(store.get(KEYS.playbackRate)));
+  watching.setRate(readRate(store.get(KEYS.playbackRate)));
 
   if (isWordGroup(menuType)) loadNextLessons();
   if (num(store.get(KEYS.first_state)) !== 1) {
@@ -181,6 +190,7 @@ export default defineScreen((ctx) => {
 
   /** Follows the lesson's position; it is written down every few seconds, and forgotten when it ends. */
   function keepTrack(event: PlayEvent) {
+    watching.played(event);
     if (event.eventType === 'complete') {
       position = undefined;
       keptAt = undefined;
@@ -300,7 +310,9 @@ export default defineScreen((ctx) => {
   function nextPlay() {
     if (!nextLessons || playIndex + 1 >= nextLessons.length) return;
     playIndex += 1;
-    const next = text(asRecord(nextLessons[playIndex])?.sourceid) ?? '';
+    const nextLesson = asRecord(nextLessons[playIndex]);
+    const next = text(nextLesson?.sourceid) ?? '';
+    watching.next({ sourceid: next, title: text(nextLesson?.title) ?? '', subject });
     writePosition();
     playing = next;
     position = undefined;

@@ -15,7 +15,9 @@ import { safeUrl } from '../ui/pictures.ts';
 import { ANSWER_CARD_WINDOW, type AnswerCardParams, readTestingParams } from './names.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { testRecords } from './records.ts';
+import { notePaperTitle } from './taken-papers.ts';
 import {
+  cardTitle,
   carried,
   firstPage,
   hasAnalysis,
@@ -92,6 +94,8 @@ export default defineScreen((ctx) => {
   void ctx.server.call('examURL', path`/item/${itemid}`).then((result) => {
     if (!result.ok) return;
     paperName.value = text(asRecord(result.body)?.name) ?? '';
+    // The learning report lists the paper under the title its answer card shows.
+    void notePaperTitle(platform.database, itemid, cardTitle({ ...params, name: paperName.value }) || paperName.value);
     showPage(start);
   });
   markStudyDay(platform.storage);
