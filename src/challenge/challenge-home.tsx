@@ -15,6 +15,7 @@ import { signal } from '@preact/signals';
 import { testOpened } from '../catalogue/queries.ts';
 import { isVideoLesson, type LessonItem } from '../catalogue/records.ts';
 import { defineScreen } from '../core/context.ts';
+import { keepCampStanding } from '../core/camp-standing.ts';
 import { KEYS } from '../core/keys.ts';
 import { text } from '../core/read.ts';
 import { readSkins } from '../core/skin.ts';
@@ -113,6 +114,11 @@ export default defineScreen((ctx) => {
     userShownFrom = mine;
     userShown.value = true;
     signNumber.value = record.sign_number;
+    keepCampStanding(platform.storage, camp.uCode, {
+      entityId: camp.entityId,
+      title: params.config_title,
+      signed: record.sign_number,
+    });
     return record;
   }
 
