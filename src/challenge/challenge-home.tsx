@@ -14,8 +14,8 @@
 import { signal } from '@preact/signals';
 import { testOpened } from '../catalogue/queries.ts';
 import { isVideoLesson, type LessonItem } from '../catalogue/records.ts';
-import { defineScreen } from '../core/context.ts';
 import { keepCampStanding } from '../core/camp-standing.ts';
+import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { text } from '../core/read.ts';
 import { readSkins } from '../core/skin.ts';

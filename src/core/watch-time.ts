@@ -28,7 +28,6 @@ export const ADD_WATCH_SECONDS = `INSERT INTO ${WATCH_TABLE} (u_code, day, sourc
     title = CASE WHEN excluded.title = '' THEN title ELSE excluded.title END,
     subject = CASE WHEN excluded.subject = '' THEN subject ELSE excluded.subject END`;
 
-const DAY_MS = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The device's local calendar day of a moment, as "YYYY-MM-DD". */

@@ -15,7 +15,6 @@ import { safeUrl } from '../ui/pictures.ts';
 import { ANSWER_CARD_WINDOW, type AnswerCardParams, readTestingParams } from './names.ts';
 import { PracticeScreen } from './practice-screen.tsx';
 import { testRecords } from './records.ts';
-import { notePaperTitle } from './taken-papers.ts';
 import {
   cardTitle,
   carried,
@@ -33,6 +32,7 @@ import {
   testTitle,
   verdict,
 } from './rules.ts';
+import { notePaperTitle } from './taken-papers.ts';
 import './testing.css';
 
 type Nav = 'prev' | 'next';
