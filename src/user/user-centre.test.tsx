@@ -141,7 +141,7 @@ describe('building the user centre', () => {
     h.server.release(userInfo('plumzet'), { uCode: '20240001', uPhoneNum: '13812345678' });
     await h.flush();
 
-    expect(tabs()).toEqual(['我的账号', '每日打卡', '播放记录', '皮肤']);
+    expect(tabs()).toEqual(['我的账号', '每日打卡', '播放记录', '皮肤', '学习报告']);
     expect(byLabel('我的账号').getAttribute('aria-selected')).toBe('true');
     const account = pane('我的账号');
     expect(account.textContent).toContain('用户昵称138****5678');
