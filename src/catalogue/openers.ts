@@ -309,7 +309,7 @@ export function openLessonForPlaying(
     menuType: origin.menuType,
     playIndex,
     is_free: isFreeText(lesson.is_free),
-    ...(origin.subject ? { subject: origin.subject } : {}),
+    subject: origin.subject,
   });
 }
 

@@ -14,7 +14,6 @@
 import { signal } from '@preact/signals';
 import { testOpened } from '../catalogue/queries.ts';
 import { isVideoLesson, type LessonItem } from '../catalogue/records.ts';
-import { keepCampStanding } from '../core/camp-standing.ts';
 import { defineScreen } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
 import { text } from '../core/read.ts';
@@ -114,11 +113,9 @@ export default defineScreen((ctx) => {
     userShownFrom = mine;
     userShown.value = true;
     signNumber.value = record.sign_number;
-    keepCampStanding(platform.storage, camp.uCode, {
-      entityId: camp.entityId,
-      title: params.config_title,
-      signed: record.sign_number,
-    });
+    // Kept for the learning report; the module loads with the first record.
+    const standing = { entityId: camp.entityId, title: params.config_title, signed: record.sign_number };
+    void import('../core/camp-standing.ts').then((m) => m.keepCampStanding(platform.storage, camp.uCode, standing));
     return record;
   }
 

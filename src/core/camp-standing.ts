@@ -2,7 +2,6 @@
 // service: kept on the device under `campStandings` so that the learning report shows them offline too.
 
 import type { KeyValueStore } from '../platform/storage.ts';
-import { KEYS } from './keys.ts';
 import { asRecord, num, text } from './read.ts';
 
 export interface CampStanding {
@@ -12,6 +11,12 @@ export interface CampStanding {
   /** Days signed. */
   signed: number;
 }
+
+/**
+ * The persisted key: user code -> camp id -> { title, signed }. Kept here rather than with the other keys,
+ * which load with the home: only the challenge home and the report use it.
+ */
+export const CAMP_STANDINGS_KEY = 'campStandings';
 
 type Stored = Record<string, Record<string, { title: string; signed: number }>>;
 
@@ -31,15 +36,15 @@ function readAll(value: unknown): Stored {
 
 /** The camps a user code has signed days in, as last heard. */
 export function readCampStandings(storage: Pick<KeyValueStore, 'get'>, uCode: string): CampStanding[] {
-  const mine = readAll(storage.get(KEYS.campStandings))[uCode] ?? {};
+  const mine = readAll(storage.get(CAMP_STANDINGS_KEY))[uCode] ?? {};
   return Object.entries(mine).map(([entityId, c]) => ({ entityId, ...c }));
 }
 
 /** Keeps what the service said of a user's camp. */
 export function keepCampStanding(storage: Pick<KeyValueStore, 'get' | 'set'>, uCode: string, camp: CampStanding): void {
-  const all = readAll(storage.get(KEYS.campStandings));
+  const all = readAll(storage.get(CAMP_STANDINGS_KEY));
   const before = all[uCode]?.[camp.entityId];
   if (before && before.title === camp.title && before.signed === camp.signed) return;
   all[uCode] = { ...all[uCode], [camp.entityId]: { title: camp.title, signed: camp.signed } };
-  storage.set(KEYS.campStandings, all);
+  storage.set(CAMP_STANDINGS_KEY, all);
 }

@@ -16,8 +16,6 @@ export const KEYS = {
   /** The app's own additions: the player's chosen speed, and where each user left each unfinished lesson. */
   playbackRate: 'playbackRate',
   playPositions: 'playPositions',
-  /** The 21-day challenge days each user has signed, per camp, for the learning report. */
-  campStandings: 'campStandings',
 } as const;
 
 /** The player style (`videType`) "built-in" is stored as 1; anything else means the app's own control bars. */

@@ -11,7 +11,6 @@ import { isBuiltInStyle, KEYS } from '../core/keys.ts';
 import { asList, asRecord, num, text } from '../core/read.ts';
 import { path } from '../core/server.ts';
 import { markStudyDay } from '../core/study-day.ts';
-import { subjectOf } from '../core/watch-time.ts';
 import { KEYBACK, PAUSE } from '../platform/events.ts';
 import type { EmbeddedOpenResult, MediaInfo, PlayEvent, PlayEventType } from '../platform/video.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
@@ -86,8 +85,11 @@ export default defineScreen((ctx) => {
   let keptAt: number | undefined;
   let position: number | undefined;
   /** The seconds actually played, counted for the learning report. */
-  const subject = subjectOf(params.subject, params.grade_name, params.title);
-  const watching = followWatching(ctx, { sourceid, title: params.title ?? '', subject });
+  const watching = followWatching(ctx, {
+    sourceid,
+    title: params.title ?? '',
+    subjectTexts: [params.subject, params.grade_name, params.title],
+  });
 
   ctx.ops.define(RESUME_VIDEO, () => player.start());
   ctx.ops.define(PAUSE_VIDEO, () => player.pause());
@@ -312,7 +314,7 @@ export default defineScreen((ctx) => {
     playIndex += 1;
     const nextLesson = asRecord(nextLessons[playIndex]);
     const next = text(nextLesson?.sourceid) ?? '';
-    watching.next({ sourceid: next, title: text(nextLesson?.title) ?? '', subject });
+    watching.next(next, text(nextLesson?.title) ?? '');
     writePosition();
     playing = next;
     position = undefined;

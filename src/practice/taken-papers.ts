@@ -6,8 +6,7 @@ import { KEYS } from '../core/keys.ts';
 import { num, text } from '../core/read.ts';
 import { type Database, type DbResult, TEST_DATABASE } from '../platform/database.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
-import { RECORD_TABLE } from './record-table.ts';
-import { NO_USER_ID } from './records.ts';
+import { NO_USER_ID, RECORD_TABLE } from './record-table.ts';
 
 export const PAPER_TABLE = 'test_papers';
 

@@ -32,7 +32,6 @@ import {
   testTitle,
   verdict,
 } from './rules.ts';
-import { notePaperTitle } from './taken-papers.ts';
 import './testing.css';
 
 type Nav = 'prev' | 'next';
@@ -95,7 +94,8 @@ export default defineScreen((ctx) => {
     if (!result.ok) return;
     paperName.value = text(asRecord(result.body)?.name) ?? '';
     // The learning report lists the paper under the title its answer card shows.
-    void notePaperTitle(platform.database, itemid, cardTitle({ ...params, name: paperName.value }) || paperName.value);
+    const paperTitle = cardTitle({ ...params, name: paperName.value }) || paperName.value;
+    void import('./taken-papers.ts').then((m) => m.notePaperTitle(platform.database, itemid, paperTitle));
     showPage(start);
   });
   markStudyDay(platform.storage);
