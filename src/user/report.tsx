@@ -55,6 +55,11 @@ export function createReport(ctx: Ctx<'platform' | 'server'>, options: { clockIn
   const range = signal<ReportRange>(7);
   const kept = signal<Kept | null>(null);
   let loads = 0;
+  /** The pane's inner width (the user centre's pane keeps 2% of the window on each side and 14 px inside). */
+  const chartSize = () => {
+    const { width } = platform.device.size();
+    return { w: Math.max(300, Math.round(width * 0.96 - 28)), h: platform.device.facts().isPad ? 240 : 150 };
+  };
 
   async function load() {
     const mine = ++loads;
@@ -108,7 +113,7 @@ export function createReport(ctx: Ctx<'platform' | 'server'>, options: { clockIn
             <section class="report-days" aria-label="每日观看">
               <h3>每日观看</h3>
               <p class="report-line">{chartSummary(report, r)}</p>
-              <DayChart report={report} range={r} />
+              <DayChart report={report} range={r} size={chartSize()} />
               <Legend />
               <details class="report-table-view">
                 <summary>以表格查看每日观看</summary>
@@ -152,11 +157,15 @@ export function createReport(ctx: Ctx<'platform' | 'server'>, options: { clockIn
   return { load, View };
 }
 
-const CHART = { w: 720, h: 200, left: 40, right: 8, top: 14, bottom: 28 };
+const CHART = { left: 40, right: 8, top: 22, bottom: 24 };
 
-/** Minutes per day as bars, each split by subject; its accessible name is the summary. */
-function DayChart({ report, range }: { report: Report; range: ReportRange }) {
-  const { w, h, left, right, top, bottom } = CHART;
+/**
+ * Minutes per day as bars, each split by subject; its accessible name is the summary. It is drawn at the
+ * pane's width in CSS pixels (its text at the size it is read), lower on a phone than on a pad.
+ */
+function DayChart({ report, range, size }: { report: Report; range: ReportRange; size: { w: number; h: number } }) {
+  const { left, right, top, bottom } = CHART;
+  const { w, h } = size;
   const max = scaleTop(Math.max(...report.days.map((d) => d.seconds / 60)));
   const plotH = h - top - bottom;
   const slot = (w - left - right) / report.days.length;
@@ -178,7 +187,7 @@ function DayChart({ report, range }: { report: Report; range: ReportRange }) {
           </text>
         </g>
       ))}
-      <text x={4} y={top - 2} class="report-axis">
+      <text x={left - 6} y={top - 10} text-anchor="end" class="report-axis">
         分钟
       </text>
       {report.days.map((d, i) => {
