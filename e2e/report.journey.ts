@@ -12,6 +12,9 @@ afterAll(closeBrowser);
 const controlled = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
 
+const rows = async (report: Locator, table: RegExp) =>
+  (await report.getByRole('table', { name: table }).locator('tbody tr').allTextContents()).map((t) => t.trim());
+
 /** The figures a parent reads: the summary, today's row of the day table, the paper rows and the subject rows. */
 async function figures(report: Locator) {
   await report.getByText(/^近7天共观看/).waitFor();
@@ -20,12 +23,8 @@ async function figures(report: Locator) {
     summary: await report.getByText(/^近7天共观看/).textContent(),
     chart: await report.getByRole('img', { name: /^每日观看分钟数柱状图/ }).getAttribute('aria-label'),
     today: (await today.locator('th, td').allTextContents()).map((t) => t.trim()),
-    papers: (await report.getByRole('table', { name: /做过的测试/ }).locator('tbody tr').allTextContents()).map((t) =>
-      t.trim(),
-    ),
-    subjects: (await report.getByRole('table', { name: /各科目/ }).locator('tbody tr').allTextContents()).map((t) =>
-      t.trim(),
-    ),
+    papers: await rows(report, /做过的测试/),
+    subjects: await rows(report, /各科目/),
   };
 }
 
