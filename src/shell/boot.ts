@@ -1,6 +1,7 @@
 import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
+import { connectBrowser } from './browser.ts';
 import { storageJournal } from './database/journal.ts';
 import { type DatabasePort, NOT_KEPT_NOTICE, workerDatabase } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
@@ -17,7 +18,7 @@ import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './ht
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
-import { connectBrowser, createShell, type Shell } from './shell.tsx';
+import { createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
 
 const TAB_LOCK = 'lesson-db:tab:';
