@@ -4,6 +4,7 @@
 // reads the same offline; the clock-in count is the service's (its last reply when offline).
 
 import { signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import { clockInCount } from '../challenge/clock-in.tsx';
 import { type CampStanding, readCampStandings } from '../core/camp-standing.ts';
 import type { Ctx } from '../core/context.ts';
@@ -238,32 +239,36 @@ function Legend() {
 
 function DayTable({ report }: { report: Report }) {
   return (
+    <Table caption="每日观看的课程数和时长" heads={['日期', '课程', ...REPORT_SUBJECTS, '合计']}>
+      {[...report.days].reverse().map((d) => (
+        <tr key={d.day}>
+          <th scope="row">{dayText(d.day)}</th>
+          <td>{d.lessons} 节</td>
+          {REPORT_SUBJECTS.map((s) => (
+            <td key={s}>{durationText(d.bySubject[s] ?? 0)}</td>
+          ))}
+          <td>{durationText(d.seconds)}</td>
+        </tr>
+      ))}
+    </Table>
+  );
+}
+
+/** A table of the report: its caption (its accessible name), its column heads and its rows. */
+function Table({ caption, heads, children }: { caption: string; heads: string[]; children: ComponentChildren }) {
+  return (
     <table class="report-table">
-      <caption>每日观看的课程数和时长</caption>
+      <caption>{caption}</caption>
       <thead>
         <tr>
-          <th scope="col">日期</th>
-          <th scope="col">课程</th>
-          {REPORT_SUBJECTS.map((s) => (
-            <th key={s} scope="col">
-              {s}
+          {heads.map((h) => (
+            <th key={h} scope="col">
+              {h}
             </th>
           ))}
-          <th scope="col">合计</th>
         </tr>
       </thead>
-      <tbody>
-        {[...report.days].reverse().map((d) => (
-          <tr key={d.day}>
-            <th scope="row">{dayText(d.day)}</th>
-            <td>{d.lessons} 节</td>
-            {REPORT_SUBJECTS.map((s) => (
-              <td key={s}>{durationText(d.bySubject[s] ?? 0)}</td>
-            ))}
-            <td>{durationText(d.seconds)}</td>
-          </tr>
-        ))}
-      </tbody>
+      <tbody>{children}</tbody>
     </table>
   );
 }
@@ -271,52 +276,32 @@ function DayTable({ report }: { report: Report }) {
 function SubjectTable({ report }: { report: Report }) {
   if (report.subjects.length === 0) return <p class="report-line">这段时间还没有看过课。</p>;
   return (
-    <table class="report-table">
-      <caption>各科目的课程数和观看时长</caption>
-      <thead>
-        <tr>
-          <th scope="col">科目</th>
-          <th scope="col">课程</th>
-          <th scope="col">时长</th>
+    <Table caption="各科目的课程数和观看时长" heads={['科目', '课程', '时长']}>
+      {report.subjects.map((s) => (
+        <tr key={s.subject}>
+          <th scope="row">
+            <span class="report-swatch" style={{ background: SUBJECT_COLOURS[s.subject] }} />
+            {s.subject}
+          </th>
+          <td>{s.lessons} 节</td>
+          <td>{durationText(s.seconds)}</td>
         </tr>
-      </thead>
-      <tbody>
-        {report.subjects.map((s) => (
-          <tr key={s.subject}>
-            <th scope="row">
-              <span class="report-swatch" style={{ background: SUBJECT_COLOURS[s.subject] }} />
-              {s.subject}
-            </th>
-            <td>{s.lessons} 节</td>
-            <td>{durationText(s.seconds)}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      ))}
+    </Table>
   );
 }
 
 function PaperTable({ report }: { report: Report }) {
   if (report.papers.length === 0) return <p class="report-line">{REPORT_TEXTS.noTests}</p>;
   return (
-    <table class="report-table">
-      <caption>做过的测试：答对题数 / 总题数</caption>
-      <thead>
-        <tr>
-          <th scope="col">日期</th>
-          <th scope="col">课程</th>
-          <th scope="col">成绩</th>
+    <Table caption="做过的测试：答对题数 / 总题数" heads={['日期', '课程', '成绩']}>
+      {report.papers.map((p) => (
+        <tr key={p.itemid}>
+          <td>{dayText(p.day)}</td>
+          <th scope="row">{p.title || '测试'}</th>
+          <td>{paperScore(p)}</td>
         </tr>
-      </thead>
-      <tbody>
-        {report.papers.map((p) => (
-          <tr key={p.itemid}>
-            <td>{dayText(p.day)}</td>
-            <th scope="row">{p.title || '测试'}</th>
-            <td>{paperScore(p)}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      ))}
+    </Table>
   );
 }
