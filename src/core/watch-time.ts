@@ -5,6 +5,7 @@
 
 import { type Database, type DbResult, type Row, TEST_DATABASE } from '../platform/database.ts';
 import type { PlayEvent } from '../platform/video.ts';
+import { ensureTable } from './lazy-table.ts';
 import { num, text } from './read.ts';
 
 export const WATCH_TABLE = 'watch_time';
@@ -169,23 +170,11 @@ function readRow(row: Row): WatchRow {
   };
 }
 
-const prepared = new WeakMap<Database, Promise<DbResult<number>>>();
-
-/**
- * The table, made when first used in a run (issued before any statement that needs it, so it runs
- * first), and the days past the retention removed.
- */
-function prepare(database: Database, now: number): Promise<DbResult<number>> {
-  let made = prepared.get(database);
-  if (!made) {
-    made = database.execute(TEST_DATABASE, CREATE_WATCH_TABLE);
-    void database.execute(TEST_DATABASE, `DELETE FROM ${WATCH_TABLE} WHERE day < ?`, [
-      dayBefore(now, WATCH_RETENTION_DAYS),
-    ]);
-    prepared.set(database, made);
-  }
-  return made;
-}
+/** The table, made when first used in a run, with the days past the retention removed. */
+const prepare = (database: Database, now: number) =>
+  ensureTable(database, CREATE_WATCH_TABLE, [
+    [`DELETE FROM ${WATCH_TABLE} WHERE day < ?`, [dayBefore(now, WATCH_RETENTION_DAYS)]],
+  ]);
 
 /** The kept figures in the device database. */
 export function watchTime(database: Database, now: () => number = Date.now) {
@@ -193,7 +182,7 @@ export function watchTime(database: Database, now: () => number = Date.now) {
     /** Adds what a counter took under a user code; each entry is one statement. */
     async add(uCode: string, entries: WatchEntry[]): Promise<void> {
       if (entries.length === 0) return;
-      void prepare(database, now());
+      prepare(database, now());
       const writes = entries.map((e) =>
         database.execute(TEST_DATABASE, ADD_WATCH_SECONDS, [uCode, e.day, e.sourceid, e.title, e.subject, e.seconds]),
       );
@@ -203,7 +192,7 @@ export function watchTime(database: Database, now: () => number = Date.now) {
     },
     /** A user code's rows from day `from` on (inclusive, "YYYY-MM-DD"). */
     async read(uCode: string, from: string): Promise<DbResult<WatchRow[]>> {
-      void prepare(database, now());
+      prepare(database, now());
       const rows = await database.select(
         TEST_DATABASE,
         `SELECT day, sourceid, title, subject, seconds FROM ${WATCH_TABLE} WHERE u_code = ? AND day >= ? ORDER BY day, sourceid`,

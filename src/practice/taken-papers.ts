@@ -3,6 +3,7 @@
 // stored user's papers. The test records themselves are not changed.
 
 import { KEYS } from '../core/keys.ts';
+import { ensureTable } from '../core/lazy-table.ts';
 import { num, text } from '../core/read.ts';
 import { type Database, type DbResult, TEST_DATABASE } from '../platform/database.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
@@ -24,21 +25,10 @@ export interface AnsweredRow {
   refreshtime: string | null;
 }
 
-const made = new WeakMap<Database, Promise<DbResult<number>>>();
-/** The table, made when first used in a run, before the statement that needs it. */
-const prepare = (database: Database) => {
-  let m = made.get(database);
-  if (!m) {
-    m = database.execute(TEST_DATABASE, CREATE_PAPER_TABLE);
-    made.set(database, m);
-  }
-  return m;
-};
-
 /** Keeps the title a paper is shown under; a later title replaces it. */
 export async function notePaperTitle(database: Database, itemid: string, title: string): Promise<void> {
   if (itemid === '' || title === '') return;
-  void prepare(database);
+  ensureTable(database, CREATE_PAPER_TABLE);
   const noted = await database.execute(
     TEST_DATABASE,
     `INSERT INTO ${PAPER_TABLE} (itemid, title) VALUES (?, ?) ON CONFLICT (itemid) DO UPDATE SET title = excluded.title`,
@@ -49,7 +39,7 @@ export async function notePaperTitle(database: Database, itemid: string, title: 
 
 /** Every row of the stored user's papers, with the paper's title. */
 export async function answeredRows(database: Database, storage: KeyValueStore): Promise<DbResult<AnsweredRow[]>> {
-  void prepare(database);
+  ensureTable(database, CREATE_PAPER_TABLE);
   const userid = text(storage.get(KEYS.userid)) ?? NO_USER_ID;
   const rows = await database.select(
     TEST_DATABASE,
