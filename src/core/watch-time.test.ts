@@ -126,6 +126,16 @@ describe('the subject of a lesson', () => {
 });
 
 describe('the kept figures', () => {
+  it('makes its table again at the next use when the database was not open at the first', async () => {
+    const database = memoryDatabase();
+    const store = watchTime(database, () => MORNING);
+    await store.add('u1', [{ ...LESSON, day: '2027-01-04', seconds: 5 }]);
+    await database.open(TEST_DATABASE);
+    await store.add('u1', [{ ...LESSON, day: '2027-01-04', seconds: 6 }]);
+    const rows = await store.read('u1', '2027-01-01');
+    expect(rows.ok && rows.value.map((r) => r.seconds)).toEqual([6]);
+  });
+
   it('adds up a lesson day by day per user code, and drops the days past the retention', async () => {
     const database = memoryDatabase();
     await database.open(TEST_DATABASE);
