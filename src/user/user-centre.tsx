@@ -15,8 +15,10 @@ import { readSkins, skinBackground } from '../core/skin.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { login, register } from './accounts/open.ts';
+import { DownloadsLine } from './downloads-line.tsx';
 import { createHistory } from './history.tsx';
 import { createKeptLessons } from './kept-lessons.tsx';
+import { MY_DOWNLOADS_WINDOW } from './names.ts';
 import type { ReportPane } from './report.tsx';
 import { maskPhone, showsClockIn, storedPlayer, userEdition, versionLine } from './rules.ts';
 import { createSkins } from './skins.tsx';
@@ -92,6 +94,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
   const skins = createSkins(ctx, edition, host.closeOwnWindow);
   const cache = platform.lessonCache;
   const KeptLessons = cache ? createKeptLessons(cache, (msg) => platform.dialogs.toast(msg)) : undefined;
+  const openDownloads = () => platform.windows.open({ name: MY_DOWNLOADS_WINDOW });
   /** The learning report, loaded when its tab is first chosen. */
   const report = signal<ReportPane | null>(null);
 
@@ -226,6 +229,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
             ))}
           </div>
           {KeptLessons && <KeptLessons />}
+          {platform.downloads && <DownloadsLine downloads={platform.downloads} open={openDownloads} />}
         </div>
       </div>
     );
