@@ -100,6 +100,8 @@ const PICTURES: Picture[] = [
   P('user/reco_sel.png', '播放记录', 'pressed', '#70ad47', 200, 70),
   P('user/skin.png', '皮肤', 'button', '#d0468c', 200, 70),
   P('user/skin_sel.png', '皮肤', 'pressed', '#d0468c', 200, 70),
+  P('user/report.png', '学习报告', 'button', '#1565c0', 200, 70),
+  P('user/report_sel.png', '学习报告', 'pressed', '#1565c0', 200, 70),
   P('user/head.png', '☺', 'icon', '#1f8ceb'),
   P('user/qh_zh.png', '切换账号', 'button', '#1f8ceb', 200, 70),
   P('user/zhqx.png', '登录', 'button', '#1f8ceb', 200, 70),

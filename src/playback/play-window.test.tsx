@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideo } from '../../test/support/fake-video.ts';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { defineScreen } from '../core/context.ts';
+import { WATCH_TABLE } from '../core/watch-time.ts';
+import { TEST_DATABASE } from '../platform/database.ts';
+import type { PlayEventType } from '../platform/video.ts';
 import { screens } from '../screens.ts';
 import { BUILT_IN_STYLE } from './rules.ts';
 
@@ -644,5 +647,76 @@ describe('play window: going on where the pupil stopped, speed, media keys', () 
     h.shell.mediaKey({ action: 'seekTo', seconds: 500 });
     await h.flush();
     expect(player().calls.slice(1)).toEqual(['pause', 'start', 'seek 40', 'seek 0', 'seek 120']);
+  });
+});
+
+describe('play window: the minutes watched', () => {
+  afterEach(() => vi.restoreAllMocks());
+  /** The watched rows the device keeps, as [user, day, lesson, subject, seconds]. */
+  const kept = async () => {
+    const rows = await h.database.select(
+      TEST_DATABASE,
+      `SELECT u_code, day, sourceid, subject, seconds FROM ${WATCH_TABLE} ORDER BY sourceid`,
+    );
+    return rows.ok ? rows.value.map((r) => Object.values(r)) : [];
+  };
+
+  it('keeps the real seconds played at 2x, without a seek or a pause, under the lesson, its subject and today', async () => {
+    setup({ playbackRate: 2 });
+    await h.database.open(TEST_DATABASE);
+    let clock = new Date(2027, 0, 4, 10).getTime();
+    vi.spyOn(Date, 'now').mockImplementation(() => clock);
+    await play({ ...COURSE_PARAMS, subject: '语文', title: '第1课 天地人' });
+    await vi.dynamicImportSettled();
+    const at = (seconds: number, type: PlayEventType, position: number) => {
+      clock += seconds * 1000;
+      player().emit(type, position);
+    };
+    at(0, 'start', 0);
+    for (let i = 1; i <= 8; i++) at(0.5, 'playing', i);
+    // A seek forward to 60, then 2 real seconds more; a pause of ten minutes; one real second more.
+    at(0.5, 'playing', 60);
+    for (let i = 1; i <= 4; i++) at(0.5, 'playing', 60 + i);
+    at(0, 'pause', 64);
+    at(600, 'start', 64);
+    at(0.5, 'playing', 65);
+    at(0.5, 'playing', 66);
+    h.shell.back();
+    await h.flush();
+    expect(await kept()).toEqual([['10203040', '2027-01-04', 'S1', '语文', 7]]);
+  });
+
+  it('keeps a lesson reached by advancing under its own source id', async () => {
+    setup();
+    await h.database.open(TEST_DATABASE);
+    let clock = new Date(2027, 0, 4, 10).getTime();
+    vi.spyOn(Date, 'now').mockImplementation(() => clock);
+    h.server.reply(NEXT_LIST, lessons(10)).reply('/play/v2/S5', { qcloud_video_url_05: '/media/clip-2.mp4' });
+    await play({ ...WORD_PARAMS, grade_name: '一年级单词' });
+    await vi.dynamicImportSettled();
+    for (const [type, position] of [
+      ['start', 0],
+      ['playing', 1],
+      ['playing', 2],
+      ['complete', 3],
+    ] as const) {
+      clock += 1000;
+      player().emit(type, position);
+    }
+    // The foot bar moves the word group on to its next lesson.
+    await h.flush();
+    for (const [type, position] of [
+      ['start', 0],
+      ['playing', 1],
+    ] as const) {
+      clock += 1000;
+      player().emit(type, position);
+    }
+    h.shell.back();
+    await h.flush();
+    expect(await kept()).toEqual([
+      ['10203040', '2027-01-04', 'S1', '英语', 3],
+      ['10203040', '2027-01-04', 'S5', '英语', 1],
+    ]);
   });
 });

@@ -54,6 +54,7 @@ import {
   readRate,
   usesPlainRoute,
 } from './rules.ts';
+import { followWatching } from './watch-time.ts';
 import './play-window.css';
 
 export default defineScreen((ctx) => {
@@ -85,13 +86,23 @@ export default defineScreen((ctx) => {
   let playing = sourceid;
   let keptAt: number | undefined;
   let position: number | undefined;
+  /** The seconds actually played, counted for the learning report. */
+  const watching = followWatching(ctx, {
+    sourceid,
+    title: params.title ?? '',
+    subjectTexts: [params.subject, params.grade_name, params.title],
+  });
 
   ctx.ops.define(RESUME_VIDEO, () => player.start());
   ctx.ops.define(PAUSE_VIDEO, () => player.pause());
   ctx.ops.define(SEEK_VIDEO, (seconds) => seekToPlay(seconds));
   ctx.ops.define(NEXT_LESSON, () => nextPlay());
-  ctx.ops.define(SET_SPEED, (rate) => player.setRate(readRate(rate)));
+  ctx.ops.define(SET_SPEED, (rate) => {
+    player.setRate(readRate(rate));
+    watching.setRate(readRate(rate));
+  });
   player.setRate(readRate(store.get(KEYS.playbackRate)));
+  watching.setRate(readRate(store.get(KEYS.playbackRate)));
 
   if (isWordGroup(menuType)) loadNextLessons();
   if (num(store.get(KEYS.first_state)) !== 1) {
@@ -187,6 +198,7 @@ export default defineScreen((ctx) => {
 
   /** Follows the lesson's position; it is written down every few seconds, and forgotten when it ends. */
   function keepTrack(event: PlayEvent) {
+    watching.played(event);
     if (event.eventType === 'complete') {
       position = undefined;
       keptAt = undefined;
@@ -314,7 +326,9 @@ export default defineScreen((ctx) => {
   function nextPlay() {
     if (!nextLessons || playIndex + 1 >= nextLessons.length) return;
     playIndex += 1;
-    const next = text(asRecord(nextLessons[playIndex])?.sourceid) ?? '';
+    const nextLesson = asRecord(nextLessons[playIndex]);
+    const next = text(nextLesson?.sourceid) ?? '';
+    watching.next(next, text(nextLesson?.title) ?? '');
     writePosition();
     playing = next;
     position = undefined;
