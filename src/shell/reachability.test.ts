@@ -53,7 +53,7 @@ describe('reachability', () => {
     expect(h.waiting()).toEqual([]);
   });
 
-  it('checks the failed service by itself, backing off from 2 s to 30 s, until it answers', async () => {
+  it('checks the failed service by itself, backing off from 2 s to 20 s, until it answers', async () => {
     const h = host();
     const r = make(h);
     r.failed('http://api.test/v2/call');
@@ -62,11 +62,11 @@ describe('reachability', () => {
       intervals.push(h.waiting()[0]!);
       await h.tick();
     }
-    expect(intervals).toEqual([2000, 3000, 4500, 6750, 10125, 15187.5, 22781.25, 30000, 30000, 30000]);
+    expect(intervals).toEqual([2000, 3000, 4500, 6750, 10125, 15187.5, 20000, 20000, 20000, 20000]);
     expect(new Set(h.probes)).toEqual(new Set(['http://api.test/']));
     // Another call failing meanwhile does not start the rhythm again.
     r.failed('http://api.test/v2/other');
-    expect(h.waiting()).toEqual([30000]);
+    expect(h.waiting()).toEqual([20000]);
     h.up = true;
     await h.tick();
     expect(r.reachable).toBe(true);

@@ -3,10 +3,10 @@
 // whatever its status, makes it reachable again. The browser's online and offline events are only hints
 // that start a check: a browser may call itself online while nothing reaches the service, or the service
 // may be gone while the network is up. While unreachable the app checks again by itself, with a request
-// that changes nothing, at growing intervals (2 s, then half as long again each time, at most 30 s), and
-// only while the page is visible.
+// that changes nothing, at growing intervals (2 s, then half as long again each time, at most 20 s, so that
+// a service back after any outage is found within 20 s), and only while the page is visible.
 
-export const CHECK_INTERVALS = { firstMs: 2000, growth: 1.5, maxMs: 30_000 } as const;
+export const CHECK_INTERVALS = { firstMs: 2000, growth: 1.5, maxMs: 20_000 } as const;
 
 export interface Reachability {
   readonly reachable: boolean;
