@@ -12,7 +12,7 @@ import { readFile, rename, unlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createBucket, createPool, type Pool } from './limits.ts';
-import { rasterize } from './raster.ts';
+import { drawnWidth, PICTURE_TYPES, type PictureForm, pictureFormat, rasterize } from './raster.ts';
 
 /** Drawings at once (each takes one of the worker threads the file reads share) and drawings waiting. */
 export const DRAWING = { inFlight: 2, queue: 16, perSource: 6 } as const;
@@ -27,7 +27,9 @@ export const PICTURE_STORE_BYTES = { disk: 256 * 1024 * 1024, memory: 32 * 1024 
 const RETRY_AFTER_S = { busy: 1, limited: 1 } as const;
 
 export interface Drawn {
+  /** The picture's bytes, in the format of its media type. */
   png: Uint8Array;
+  type: string;
   etag: string;
 }
 
@@ -45,8 +47,11 @@ export class PictureRefused extends Error {
 export type PictureCaller = Pick<FastifyRequest, 'ip' | 'log'>;
 
 export interface PictureStore {
-  /** The drawn picture of a design; rejects with PictureRefused when it would have to be drawn and may not. */
-  get(svg: string, caller: PictureCaller): Promise<Drawn>;
+  /**
+   * The drawn picture of a design in a form (a PNG of the design's size unless given); rejects with
+   * PictureRefused when it would have to be drawn and may not.
+   */
+  get(svg: string, caller: PictureCaller, form?: PictureForm): Promise<Drawn>;
   /** Pictures kept in memory and on disk. */
   readonly kept: { memory: number; disk: number; diskBytes: number };
   /** Settles once the files being written or dropped now are done with. */
@@ -63,8 +68,8 @@ export interface PictureStoreOptions {
   /** New drawings per source (NEW_PICTURES unless given). */
   newPictures?: { burst: number; perSecond: number };
   now?: () => number;
-  /** Draws a design as a PNG (raster.ts unless given). */
-  draw?: (svg: string) => Promise<Uint8Array>;
+  /** Draws a design in a form (raster.ts unless given). */
+  draw?: (svg: string, form: PictureForm) => Promise<Uint8Array>;
 }
 
 /** Sizes by key in least-recently-used order, with their total, the oldest dropped beyond a cap. */
@@ -101,11 +106,12 @@ function sizedLru(maxBytes: number, onDrop: (key: string) => void) {
 
 export function createPictureStore(options: PictureStoreOptions): PictureStore {
   const { dir } = options;
-  const draw = options.draw ?? ((svg: string) => rasterize(svg));
+  const draw = options.draw ?? rasterize;
   const drawing = options.drawing ?? createPool(DRAWING.inFlight, DRAWING.queue, DRAWING.perSource);
   const { burst, perSecond } = options.newPictures ?? NEW_PICTURES;
   const newBySource = createBucket(burst, perSecond, options.now);
-  const fileOf = (key: string) => join(dir, `${key}.png`);
+  // A picture's key is its file name: the design's hash, the width it is drawn at, the format's extension.
+  const fileOf = (key: string) => join(dir, key);
 
   /** Disk work under way (writes and removals), so that closing the service can wait for it. */
   const diskWork = new Set<Promise<unknown>>();
@@ -122,16 +128,17 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
   // The pictures kept by an earlier run, the least recently written first.
   mkdirSync(dir, { recursive: true });
   const found = readdirSync(dir)
-    .filter((name) => /^[\w-]+\.png$/.test(name))
-    .map((name) => ({ key: name.slice(0, -4), stat: statSync(join(dir, name)) }))
+    .filter((name) => /^[\w-]+\.(png|webp|avif)$/.test(name))
+    .map((name) => ({ key: name, stat: statSync(join(dir, name)) }))
     .sort((a, b) => a.stat.mtimeMs - b.stat.mtimeMs);
   for (const { key, stat } of found) onDisk.add(key, stat.size);
 
   /** Readings from disk and drawings under way, so that one picture asked for by many is made once. */
   const pending = new Map<string, Promise<Drawn>>();
 
+  const typeOf = (key: string) => PICTURE_TYPES[key.slice(key.lastIndexOf('.') + 1) as PictureForm['format']];
   const remember = (key: string, png: Uint8Array): Drawn => {
-    const drawn = { png, etag: `"${key}"` };
+    const drawn = { png, type: typeOf(key), etag: `"${key}"` };
     memory.set(key, drawn);
     inMemory.add(key, png.byteLength);
     return drawn;
@@ -150,8 +157,8 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
     }
   }
 
-  async function drawNew(key: string, svg: string, caller: PictureCaller): Promise<Drawn> {
-    const png = await drawing.run(() => draw(svg), caller.ip);
+  async function drawNew(key: string, svg: string, form: PictureForm, caller: PictureCaller): Promise<Drawn> {
+    const png = await drawing.run(() => draw(svg, form), caller.ip);
     const drawn = remember(key, png);
     const file = fileOf(key);
     const partial = `${file}.${process.pid}.part`;
@@ -168,8 +175,9 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
   }
 
   return {
-    get(svg, caller) {
-      const key = createHash('sha1').update(svg).digest('base64url');
+    get(svg, caller, form = { format: 'png' }) {
+      const width = form.width ? `-${form.width}` : '';
+      const key = `${createHash('sha1').update(svg).digest('base64url')}${width}.${form.format}`;
       const kept = memory.get(key);
       if (kept) {
         inMemory.touch(key);
@@ -179,11 +187,11 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
       if (under) return under;
       let made: Promise<Drawn>;
       if (onDisk.has(key)) {
-        made = fromDisk(key).then((drawn) => drawn ?? drawNew(key, svg, caller));
+        made = fromDisk(key).then((drawn) => drawn ?? drawNew(key, svg, form, caller));
       } else {
         if (drawing.fullFor(caller.ip)) return Promise.reject(new PictureRefused(503, RETRY_AFTER_S.busy));
         if (!newBySource.take(caller.ip)) return Promise.reject(new PictureRefused(429, RETRY_AFTER_S.limited));
-        made = drawNew(key, svg, caller);
+        made = drawNew(key, svg, form, caller);
       }
       pending.set(key, made);
       const settled = () => pending.delete(key);
@@ -203,11 +211,27 @@ export const PICTURE_CACHE_CONTROL = 'public, max-age=2592000';
 
 const REFUSED_MSG = { 429: '请求太频繁，请稍后再试', 503: '服务器繁忙，请稍后再试' } as const;
 
-/** Answers a picture request with the PNG of a design: 304 when the browser holds the same picture. */
+/** The design's own width, from its opening tag. */
+const designWidth = (svg: string) => Number(/^<svg\b[^>]*?\swidth='(\d+)'/.exec(svg)?.[1] ?? 0);
+
+/**
+ * The form a request asks a design in: the format its `Accept` takes (raster.ts) and the width its `w`
+ * names (the design's own without one).
+ */
+export function askedForm(req: FastifyRequest, svg: string): PictureForm {
+  const asked = (req.query as { w?: unknown } | undefined)?.w;
+  const width = drawnWidth(typeof asked === 'string' ? asked : undefined, designWidth(svg));
+  return { format: pictureFormat(req.headers.accept), ...(width ? { width } : {}) };
+}
+
+/**
+ * Answers a picture request with a design drawn in the form it asks for (`Vary: Accept`: the format
+ * follows the browser's `Accept`): 304 when the browser holds the same picture.
+ */
 export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string, store: PictureStore) {
   let drawn: Drawn;
   try {
-    drawn = await store.get(svg, req);
+    drawn = await store.get(svg, req, askedForm(req, svg));
   } catch (err) {
     if (!(err instanceof PictureRefused)) throw err;
     return reply
@@ -216,8 +240,8 @@ export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg:
       .header('cache-control', 'no-store')
       .send({ code: '201', msg: REFUSED_MSG[err.status] });
   }
-  reply.header('cache-control', PICTURE_CACHE_CONTROL).header('etag', drawn.etag);
+  reply.header('cache-control', PICTURE_CACHE_CONTROL).header('etag', drawn.etag).header('vary', 'Accept');
   if (req.headers['if-none-match'] === drawn.etag) return reply.code(304).send();
   const { png } = drawn;
-  return reply.type('image/png').send(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+  return reply.type(drawn.type).send(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
 }
