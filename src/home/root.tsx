@@ -30,6 +30,8 @@ const OTHER_TABS_MAX_MS = 1000;
 const UPDATE_KIT_DELAY_MS = 2000;
 /** The starting logo is drawn at the latest this long after start when the menu reply is slow. */
 const START_LOGO_WAIT_MS = 1000;
+/** The size of a tab's pictures (the head sets their height, their width follows). */
+const TAB_PICTURE = { width: 200, height: 80 };
 
 /** The home screen with the values of one home. */
 export const homeScreen = (homeSet: (ctx: ScreenContext) => HomeSet) =>
@@ -234,7 +236,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     const logoAddress = logoDecided.value && logo.value && pictureAddress(logo.value);
     return (
       <div class="home">
-        {bg && <img class="home-bg" src={bg} alt="" />}
+        {bg && <img class="home-bg" src={bg} alt="" width={1280} height={720} />}
         <div class="home-head">
           <div class="home-tabs" ref={(el) => revealTab(el)}>
             {/* The tabs alone make the list: the launcher beside them is a button of its own. */}
@@ -251,6 +253,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
                     selectedPicture={{ url: tab.btn_focused }}
                     selected={active}
                     late={!active && otherTabsLate.value}
+                    pictureSize={TAB_PICTURE}
                     style={{ height: `${sizes.tab * 100}%` }}
                     onClick={() => {
                       if (i !== current.value) selectTab(i);
@@ -264,12 +267,13 @@ function home(ctx: ScreenContext, set: HomeSet) {
                 class="home-launcher"
                 label="全部学段"
                 picture="stays/juhe.png"
+                pictureSize={{ width: 120, height: 60 }}
                 style={{ height: `${sizes.launcher * 100}%` }}
                 onClick={() => platform.windows.open({ name: LAUNCHER_WINDOW })}
               />
             )}
           </div>
-          {logoAddress && <img class="home-logo" src={logoAddress} alt={config.displayName} />}
+          {logoAddress && <img class="home-logo" src={logoAddress} alt={config.displayName} width={360} height={96} />}
         </div>
         <div class="home-bodies">
           {tabs.value.map((tab, i) => (
