@@ -16,7 +16,7 @@ import {
 import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './http.ts';
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
-import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
+import { browserIdle, lastFetched, picturesShown, startUpSettled } from './settle.ts';
 import { connectBrowser, createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
 
@@ -44,8 +44,13 @@ async function liveTabs(): Promise<Set<string>> {
   return new Set(held.flatMap((l) => (l.name?.startsWith(TAB_LOCK) ? [l.name.slice(TAB_LOCK.length)] : [])));
 }
 
-/** The local database starts at the latest this long after boot, settled or not. */
-const DATABASE_START_MAX_MS = 4000;
+/** Settling is waited for at most this long after boot. */
+const SETTLE_MAX_MS = 4000;
+/**
+ * The local database (its worker and its engine, the app's largest file) starts at its first statement, or
+ * once the start-up's network has been quiet this long, or at the latest this long after boot.
+ */
+const DATABASE_START = { quietMs: 500, maxMs: 8000 } as const;
 
 export interface BootOptions {
   registry: ScreenRegistry;
@@ -95,21 +100,21 @@ export function bootBrowserShell(options: BootOptions): Shell {
       (bytes, keep) => import('./long-replies.ts').then((m) => m.readLongReply(bytes, keep)),
     ),
   );
-  const settled = startUpSettled(
-    {
-      inFlight: requests.inFlight,
-      completed: requests.completed,
-      picturesShown: picturesShown,
-      whenIdle: browserIdle,
-    },
-    DATABASE_START_MAX_MS,
-  );
+  const probe = {
+    inFlight: requests.inFlight,
+    completed: requests.completed,
+    picturesShown: picturesShown,
+    whenIdle: browserIdle,
+    lastFetched: lastFetched(),
+  };
+  const settled = startUpSettled(probe, SETTLE_MAX_MS);
+  const quiet = startUpSettled(probe, DATABASE_START.maxMs, { quietMs: DATABASE_START.quietMs });
   const database = workerDatabase(
     () => {
       performance.mark('database-start');
       return new Worker(new URL('./database/worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
     },
-    settled,
+    quiet,
     storageJournal(localStorage, tabName(), liveTabs),
     () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
   );
