@@ -1,7 +1,8 @@
 // Lighthouse on the home against the start-up benchmark's floor page (scripts/floor-pages.ts: the menu, then
 // the first tab's content and item list together, then its covers): mobile defaults (simulated slow 4G,
 // 150 ms and 1.6 Mbps, 4x CPU), the service holding every POST reply 100 ms (POST_DELAY_MS), the same
-// Chromium the journeys use (/usr/bin/chromium or CHROMIUM_PATH). Runs alternate home and floor (RUNS each,
+// Chromium the journeys use (/usr/bin/chromium or CHROMIUM_PATH), on the app's phone layout held sideways
+// (812 x 375 at Lighthouse's 2.625 pixels per CSS pixel; PORTRAIT=1 for its upright 412 x 823). Runs alternate home and floor (RUNS each,
 // 3 by default) after one warm-up round that fills the service's picture cache, and prints each run and the
 // medians: performance score, LCP, FCP and Speed Index, bytes and requests of the load, main-thread work
 // and JavaScript boot-up, total blocking time, and the images without a width and height. Lighthouse
@@ -10,12 +11,15 @@
 
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../e2e/support/browser.ts';
+import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
 import { startDemoService } from './demo-service.ts';
 import { FLOOR_PAGES } from './floor-pages.ts';
 import { median } from './stats.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
+/** PORTRAIT=1 keeps Lighthouse's own upright phone screen (412 x 823) instead of the app's phone layout. */
+const PORTRAIT = process.env.PORTRAIT === '1';
+const PHONE = LAYOUTS.phone;
 const LATENCY_MS = 100;
 
 interface Figures {
@@ -50,6 +54,8 @@ async function measure(url: string): Promise<Figures> {
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
+    // The app is made for phones held sideways (812 x 375) and pads; Lighthouse's own phone is upright.
+    ...(PORTRAIT ? {} : { screenEmulation: { mobile: true, ...PHONE, deviceScaleFactor: 2.625, disabled: false } }),
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;

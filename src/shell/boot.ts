@@ -47,10 +47,12 @@ async function liveTabs(): Promise<Set<string>> {
 /** Settling is waited for at most this long after boot. */
 const SETTLE_MAX_MS = 4000;
 /**
- * The local database (its worker and its engine, the app's largest file) starts at its first statement, or
- * once the start-up's network has been quiet this long, or at the latest this long after boot.
+ * The local database (its worker and its engine, the app's largest file: 450 KB on the wire) starts at its
+ * first statement, or once the start-up's network has been quiet this long (on a phone network a reply
+ * takes a few hundred ms: two seconds without any fetch means the start-up is over), or at the latest this
+ * long after boot.
  */
-const DATABASE_START = { quietMs: 500, maxMs: 8000 } as const;
+const DATABASE_START = { quietMs: 2000, maxMs: 10_000 } as const;
 
 export interface BootOptions {
   registry: ScreenRegistry;
