@@ -30,6 +30,11 @@ const OTHER_TABS_MAX_MS = 1000;
 const UPDATE_KIT_DELAY_MS = 2000;
 /** The starting logo is drawn at the latest this long after start when the menu reply is slow. */
 const START_LOGO_WAIT_MS = 1000;
+/**
+ * A long menu is drawn a slice at a time: the first tabs (more than a pad's head shows) with the menu reply,
+ * the others this many at once, each slice in a task of its own, so that no task of the page takes them all.
+ */
+const TAB_SLICE = 40;
 /** The size of a tab's pictures (the head sets their height, their width follows). */
 const TAB_PICTURE = { width: 200, height: 80 };
 
@@ -56,6 +61,12 @@ function home(ctx: ScreenContext, set: HomeSet) {
   };
   ctx.timers.restart('startLogo', START_LOGO_WAIT_MS, decideLogo);
   const tabs = signal<TabRecord[]>([]);
+  /** How many of the tabs (and their bodies) are drawn so far: the rest follow a slice at a time. */
+  const drawnTabs = signal(0);
+  const drawMoreTabs = () => {
+    drawnTabs.value = Math.min(tabs.value.length, drawnTabs.value + TAB_SLICE);
+    if (drawnTabs.value < tabs.value.length) ctx.timers.restart('moreTabs', 0, drawMoreTabs);
+  };
   const userPageIndex = signal(-1);
   const current = signal(0);
   const launcher = signal(false);
@@ -150,6 +161,8 @@ function home(ctx: ScreenContext, set: HomeSet) {
       launcher.value = false;
       ctx.timers.cancel('launcher');
       tabs.value = kept;
+      drawnTabs.value = 0;
+      drawMoreTabs();
       revealSelected = true;
       if (kept.length > 0) selectTab(0);
       if (!set.primaryStart) return;
@@ -171,6 +184,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
   function selectTab(index: number) {
     const tab = tabs.value[index];
     if (!tab) return;
+    if (index >= drawnTabs.value) drawnTabs.value = index + 1;
     current.value = index;
     configTitle.value = tab.title;
     notices?.tabChanged();
@@ -241,7 +255,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
           <div class="home-tabs" ref={(el) => revealTab(el)}>
             {/* The tabs alone make the list: the launcher beside them is a button of its own. */}
             <div class="home-tab-list" role="tablist" aria-label="首页栏目">
-              {tabs.value.map((tab, i) => {
+              {tabs.value.slice(0, drawnTabs.value).map((tab, i) => {
                 const active = i === current.value;
                 return (
                   <PictureButton
@@ -276,7 +290,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
           {logoAddress && <img class="home-logo" src={logoAddress} alt={config.displayName} width={360} height={96} />}
         </div>
         <div class="home-bodies">
-          {tabs.value.map((tab, i) => (
+          {tabs.value.slice(0, drawnTabs.value).map((tab, i) => (
             <div
               key={`${tab.entityId}-${i}`}
               class="home-body"

@@ -1,8 +1,7 @@
 import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
-import { storageJournal } from './database/journal.ts';
-import { type DatabasePort, NOT_KEPT_NOTICE, workerDatabase } from './database/protocol.ts';
+import type { DatabasePort } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
 import {
@@ -14,6 +13,7 @@ import {
   createSystemBrowser,
 } from './facilities.ts';
 import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './http.ts';
+import { lazyDatabase } from './lazy-database.ts';
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, lastFetched, picturesShown, startUpSettled } from './settle.ts';
@@ -111,15 +111,24 @@ export function bootBrowserShell(options: BootOptions): Shell {
   };
   const settled = startUpSettled(probe, SETTLE_MAX_MS);
   const quiet = startUpSettled(probe, DATABASE_START.maxMs, { quietMs: DATABASE_START.quietMs });
-  const database = workerDatabase(
-    () => {
-      performance.mark('database-start');
-      return new Worker(new URL('./database/worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
-    },
-    quiet,
-    storageJournal(localStorage, tabName(), liveTabs),
-    () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
-  );
+  // The page's side of the database is code of its own, fetched with the worker's start (lazy-database.ts);
+  // the page holds its name in the journals from the start.
+  const tab = tabName();
+  const database = lazyDatabase(async () => {
+    const [{ workerDatabase, NOT_KEPT_NOTICE }, { storageJournal }] = await Promise.all([
+      import('./database/protocol.ts'),
+      import('./database/journal.ts'),
+    ]);
+    return workerDatabase(
+      () => {
+        performance.mark('database-start');
+        return new Worker(new URL('./database/worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
+      },
+      Promise.resolve(),
+      storageJournal(localStorage, tab, liveTabs),
+      () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
+    );
+  }, quiet);
   const pager = lazyPager(() => import('./pager.tsx').then((m) => m.createPager()));
   const shell = createShell(root, options.registry, {
     storage,
