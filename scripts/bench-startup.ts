@@ -10,6 +10,8 @@
 //     covers loaded, when the local database started;
 //   - the app against each floor page, and their ratios: first-tab covers loaded; the second tab's first
 //     visit -> its textbooks painted; tap on a textbook -> its lessons painted in the course window;
+//   - the main thread's busy time (and its script) from the navigation until the covers are in, app and
+//     floor, from traced runs of their own (BUSY_RUNS, default 3);
 //   - tap on a lesson -> <video> present in the play window; tap on an exercise -> first question shown;
 //   - one answer write at 100 and at 50,000 rows: the longest main-thread block while it runs and the
 //     time until it reports saved;
@@ -23,6 +25,7 @@ import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
 import { FLOOR_PAGES } from './floor-pages.ts';
+import { MAIN_THREAD_CATEGORIES, mainThreadBusy } from './main-thread.ts';
 import { BUDGET_KB, homeInitialJs } from './report-size.ts';
 import { median } from './stats.ts';
 import { afterTap } from './taps.ts';
@@ -30,6 +33,8 @@ import { afterTap } from './taps.ts';
 const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.RUNS ?? 7);
+/** Traced runs of the home and the floor page for the main thread's work before the covers. */
+const BUSY_RUNS = Number(process.env.BUSY_RUNS ?? 3);
 const WRITES = 7;
 const MENU = /\/config\/+V2_OTT_HOME_HEAD_MENU\//;
 const TAB = /\/config\/+v2_menu_plumz_grade1\//;
@@ -293,6 +298,20 @@ async function courseFloorRun(): Promise<number> {
 }
 
 /**
+ * The main thread's work from the navigation until the first tab's covers are in (a traced run of its own:
+ * tracing slows the page a little, so the covers' times above come from untraced runs).
+ */
+async function busyBeforeCovers(path: string, covers: string): Promise<{ busy: number; script: number }> {
+  const { page, context } = await newPage();
+  await browser.startTracing(page, { categories: MAIN_THREAD_CATEGORIES });
+  await page.goto(`${url}${path}`);
+  const { at } = await coversLoaded(page, covers);
+  const trace = await browser.stopTracing();
+  await context.close();
+  return mainThreadBusy(trace, at);
+}
+
+/**
  * What crosses the wire for the home on a cold start, from the transfer sizes (headers included) the browser
  * reports: the page (which carries the start-up script) and the scripts asked for before the first tab's covers.
  */
@@ -368,6 +387,14 @@ try {
   await context.close();
   const wire = await wireBytes();
 
+  const busy: { app: { busy: number; script: number }[]; floor: { busy: number; script: number }[] } = {
+    app: [],
+    floor: [],
+  };
+  for (let run = 0; run < BUSY_RUNS; run++) {
+    busy.app.push(await busyBeforeCovers('', '[data-window="root"] .topic-book img'));
+    busy.floor.push(await busyBeforeCovers('floor.html', 'img.cover'));
+  }
   const rt = m((r) => r.roundTrip);
   console.log('');
   console.log(
@@ -411,6 +438,12 @@ try {
   );
   console.log(
     `  Tap on a textbook -> lessons painted: app ${ms(lessons)} ms, floor ${ms(courseFloor)} ms: ratio ${ratio(lessons, courseFloor)} (budget 1.30); round trip ${ms(rt)} ms`,
+  );
+  const busyOf = (side: 'app' | 'floor', k: 'busy' | 'script') => median(busy[side].map((b) => b[k]));
+  console.log(
+    `  Main thread busy from the navigation until the covers are in (traced, median of ${BUSY_RUNS}): app ${ms(busyOf('app', 'busy'))} ms ` +
+      `(script ${ms(busyOf('app', 'script'))} ms), floor ${ms(busyOf('floor', 'busy'))} ms (script ${ms(busyOf('floor', 'script'))} ms): ` +
+      `ratio ${ratio(busyOf('app', 'busy'), busyOf('floor', 'busy'))} (budget 1.50)`,
   );
   console.log(`Tap on a lesson -> <video> in the play window: ${ms(m((r) => r.video))} ms`);
   console.log(`Tap on an exercise -> first question shown (the first test opening): ${ms(m((r) => r.question))} ms`);
