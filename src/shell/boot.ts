@@ -1,6 +1,7 @@
 import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
+import { connectBrowser } from './browser.ts';
 import type { DatabasePort } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
@@ -17,7 +18,7 @@ import { lazyDatabase } from './lazy-database.ts';
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
 import { browserIdle, lastFetched, picturesShown, startUpSettled } from './settle.ts';
-import { connectBrowser, createShell, type Shell } from './shell.tsx';
+import { createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
 
 const TAB_LOCK = 'lesson-db:tab:';

@@ -4,8 +4,8 @@ import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { event, KEYBACK, MEDIA_KEY, PAUSE, RESIZE, RESUME } from '../platform/events.ts';
 import type { HostContext, HostScreen, ScreenRegistry } from '../platform/index.ts';
 import { op } from '../platform/windows.ts';
+import { connectBrowser, keyAction } from './browser.ts';
 import { OFFLINE_TEXTS } from './offline-line.ts';
-import { connectBrowser, keyAction } from './shell.tsx';
 
 // Operations and events as a screen's names file writes them.
 const PLAY = op<[at?: number]>('videoPlay');

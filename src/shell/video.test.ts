@@ -1,35 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuiltInReport, PlayEvent } from '../platform/video.ts';
+import { BUILT_IN_STYLE } from '../playback/rules.ts';
+import type { LayerInfo } from './layers.ts';
 import { Scope } from './scope.ts';
-import type { LayerInfo } from './shell.tsx';
 import { createVideo, VIDEO_TEXTS } from './video.ts';
 
-const STYLE = {
-  head: {
-    bg: 'rgba(0,0,0,0.7)',
-    height: 44,
-    titleSize: 20,
-    titleColor: '#fff',
-    backPicture: 'back.png',
-    backSize: 30,
-    setPicture: 'more.png',
-    setSize: 0,
-  },
-  foot: {
-    bg: 'rgba(0,0,0,0.7)',
-    height: 44,
-    playPicture: 'play.png',
-    pausePicture: 'pause.png',
-    playSize: 30,
-    nextSize: 0,
-    timeSize: 14,
-    timeColor: '#fff',
-    progressColor: '#696969',
-    progressSelected: '#1296db',
-    verticalPicture: 'unfullscreen.png',
-    horizontalPicture: 'fullscreen.png',
-  },
-};
 const RECT = { x: 0, y: 0, w: 812, h: 375 };
 
 let scope: Scope;
@@ -261,7 +236,9 @@ describe('built-in player', () => {
   async function playBuiltIn() {
     const reports: BuiltInReport[] = [];
     const player = createVideo(scope, layer, { picture }).player();
-    player.playBuiltIn({ title: '视频', url: '/media/a.mp4', autoplay: true, style: STYLE }, (r) => reports.push(r));
+    player.playBuiltIn({ title: '视频', url: '/media/a.mp4', autoplay: true, style: BUILT_IN_STYLE }, (r) =>
+      reports.push(r),
+    );
     const box = layer.el.querySelector('.shell-video-full') as HTMLElement;
     await vi.waitFor(() => expect(box.querySelector('.shell-vplayer-head')).not.toBeNull());
     return { player, reports, box };

@@ -16,8 +16,8 @@ import type {
   VideoPlayer,
 } from '../platform/video.ts';
 import type { Rect } from '../platform/windows.ts';
+import type { LayerInfo } from './layers.ts';
 import type { Scope } from './scope.ts';
-import type { LayerInfo } from './shell.tsx';
 import type { BuiltInView } from './video-player.tsx';
 import './video.css';
 

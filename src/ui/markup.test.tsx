@@ -3,7 +3,7 @@
 
 import { render, waitFor } from '@testing-library/preact';
 import DOMPurify from 'dompurify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hugeComposition, MARKUP_CORPUS } from '../../test/support/markup-corpus.ts';
 import { markupSanitizer, sanitizeMarkup, sanitizeMarkupInto } from './markup.ts';
 import { RichText } from './rich-text.tsx';
@@ -116,7 +116,10 @@ describe('server markup', () => {
   });
 
   it('hands a long composition on in slices, in order, all of it; a slice refused stops the rest', async () => {
-    // A few hundred paragraphs take more than one slice of work here.
+    // A slice ends by the clock: here each reading of it is 4 ms later, so a few hundred paragraphs take
+    // several slices however fast the machine.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 4));
     const markup = `${hugeComposition().split('</p>').slice(0, 400).join('</p>')}</p>`;
     const slices: Node[][] = [];
     await sanitizeMarkupInto(markup, window, (nodes) => slices.push(nodes) > 0);

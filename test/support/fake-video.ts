@@ -12,8 +12,8 @@ import type {
   Video,
   VideoPlayer,
 } from '../../src/platform/video.ts';
+import type { LayerInfo } from '../../src/shell/layers.ts';
 import type { Scope } from '../../src/shell/scope.ts';
-import type { LayerInfo } from '../../src/shell/shell.tsx';
 
 export class FakePlayer implements VideoPlayer {
   /** What was asked, in order: "open <url>", "builtIn <url>", "start", "pause", "seek 30", "setPath <url>", "close". */
