@@ -23,6 +23,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
 import { COMPOSITION_READER_WINDOW } from '../src/practice/names.ts';
 import { startDemoService } from './demo-service.ts';
+import type { TraceEvent } from './main-thread.ts';
 import { median } from './stats.ts';
 import { afterTap } from './taps.ts';
 
@@ -234,16 +235,6 @@ async function record(browser: Browser, page: Page): Promise<() => Promise<Recor
     await cdp.detach();
     return { trace, profile };
   };
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
 }
 
 interface Profile {

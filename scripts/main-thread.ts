@@ -4,14 +4,24 @@
 /** The trace categories the figures are read from. */
 export const MAIN_THREAD_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
 
-interface TraceEvent {
+/** An event of a Chromium trace, with the fields the benchmarks read. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string } };
+  args?: {
+    name?: string;
+    data?: {
+      functionName?: string;
+      url?: string;
+      type?: string;
+      isLoadingMainFrame?: boolean;
+      documentLoaderURL?: string;
+    };
+  };
 }
 
 /** Events that run the page's script (the outermost of them is counted, not what it calls). */
