@@ -2,7 +2,12 @@
 // navigation until a moment of the page's clock, and how much of that was script.
 
 /** The trace categories the figures are read from. */
-export const MAIN_THREAD_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+export const MAIN_THREAD_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+];
 
 /** An event of a Chromium trace, with the fields the benchmarks read. */
 export interface TraceEvent {
