@@ -102,7 +102,7 @@ describe('pictures and pages', () => {
     expect(drawPicture('card', '<script>x</script>')).not.toContain('<script>');
   });
 
-  it('draws a picture in the format the browser takes and at the width asked, varying by Accept', async () => {
+  it('draws a picture in the format the browser takes and at the width asked, a modern one varying by Accept', async () => {
     const cover = `/pic/cover/${encodeURIComponent('人教版 语文')}.png`;
     const cases = [
       { url: cover, accept: 'image/avif,image/webp,image/apng,*/*;q=0.8', type: 'image/avif', width: 240 },
@@ -126,7 +126,7 @@ describe('pictures and pages', () => {
         url,
         accept,
         type,
-        'Accept',
+        type === 'image/png' ? undefined : 'Accept',
         width,
       ]);
     }

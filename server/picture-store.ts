@@ -225,8 +225,10 @@ export function askedForm(req: FastifyRequest, svg: string): PictureForm {
 }
 
 /**
- * Answers a picture request with a design drawn in the form it asks for (`Vary: Accept`: the format
- * follows the browser's `Accept`): 304 when the browser holds the same picture.
+ * Answers a picture request with a design drawn in the form it asks for: 304 when the browser holds the same
+ * picture. An AVIF or WebP reply says `Vary: Accept` (it is for browsers that take it); a PNG, which every
+ * browser shows, says nothing of it, so that a cache that keeps it (the service worker's, which keeps some
+ * pictures from requests of its own) may answer any later request for the address with it.
  */
 export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string, store: PictureStore) {
   let drawn: Drawn;
@@ -240,7 +242,8 @@ export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg:
       .header('cache-control', 'no-store')
       .send({ code: '201', msg: REFUSED_MSG[err.status] });
   }
-  reply.header('cache-control', PICTURE_CACHE_CONTROL).header('etag', drawn.etag).header('vary', 'Accept');
+  reply.header('cache-control', PICTURE_CACHE_CONTROL).header('etag', drawn.etag);
+  if (drawn.type !== PICTURE_TYPES.png) reply.header('vary', 'Accept');
   if (req.headers['if-none-match'] === drawn.etag) return reply.code(304).send();
   const { png } = drawn;
   return reply.type(drawn.type).send(Buffer.from(png.buffer, png.byteOffset, png.byteLength));

@@ -71,12 +71,17 @@ describe('the built app', () => {
 
   it("answers one of the app's own pictures with its WebP copy where the browser takes WebP", async () => {
     const cases = [
-      { accept: 'image/avif,image/webp,image/apng,*/*;q=0.8', type: 'image/webp', body: 'RIFF....WEBP' },
-      { accept: 'image/webp;q=0, */*', type: 'image/png', body: '\x89PNG' },
-      { accept: '*/*', type: 'image/png', body: '\x89PNG' },
-      { accept: '', type: 'image/png', body: '\x89PNG' },
+      {
+        accept: 'image/avif,image/webp,image/apng,*/*;q=0.8',
+        type: 'image/webp',
+        body: 'RIFF....WEBP',
+        vary: 'Accept, accept-encoding',
+      },
+      { accept: 'image/webp;q=0, */*', type: 'image/png', body: '\x89PNG', vary: 'accept-encoding' },
+      { accept: '*/*', type: 'image/png', body: '\x89PNG', vary: 'accept-encoding' },
+      { accept: '', type: 'image/png', body: '\x89PNG', vary: 'accept-encoding' },
     ];
-    for (const { accept, type, body } of cases) {
+    for (const { accept, type, body, vary } of cases) {
       const r = await service.inject({ url: '/assets/pictures/logo-selected.png', headers: { accept } });
       expect([accept, r.statusCode, r.headers['content-type'], r.rawPayload.toString('latin1')]).toEqual([
         accept,
@@ -84,7 +89,7 @@ describe('the built app', () => {
         type,
         body,
       ]);
-      expect([r.headers.vary, r.headers['cache-control']]).toEqual(['Accept, accept-encoding', 'no-cache']);
+      expect([r.headers.vary, r.headers['cache-control']]).toEqual([vary, 'no-cache']);
     }
   });
 

@@ -127,7 +127,7 @@ export async function registerReplyHeaders(app: FastifyInstance, appDir: string 
 /**
  * The built app at "/": the build's brotli or gzip copy of a file when the browser takes it (with
  * `Vary: Accept-Encoding`), and for one of the app's own pictures the build's WebP copy ("x.png.webp") when
- * the browser takes WebP (with `Vary: Accept`). Files named by their content's hash (the build's `assets/`)
+ * the browser takes WebP (that reply with `Vary: Accept`). Files named by their content's hash (the build's `assets/`)
  * keep a year and never change; everything else (the page, the app's own pictures, files that keep their
  * name) is checked again at each use. Each page of the build carries the app's policy with the hashes of
  * its own inline scripts.
@@ -170,7 +170,9 @@ export async function registerApp(app: FastifyInstance, dir: string) {
       }
       const immutable = path.startsWith(hashed) && !path.startsWith(named);
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (path.startsWith(named) && /\.png(\.webp)?$/.test(path)) reply.header('vary', 'Accept');
+      // The WebP copy is for browsers that take it; the PNG, right for every browser, may be kept and sent
+      // to any (the service worker keeps the PNGs it fetched itself at install).
+      if (path.startsWith(named) && path.endsWith('.png.webp')) reply.header('vary', 'Accept');
     },
   });
 }
