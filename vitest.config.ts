@@ -10,7 +10,7 @@ export default defineConfig({
     // need jsdom: DOMPurify misreads happy-dom's elements and keeps what it should drop, or drops everything.
     environment: 'happy-dom',
     restoreMocks: true,
-    // The service's tests hash passwords (128 MB and a fraction of a second each, one at a time), once per
+    // The service's tests hash passwords (128 MB and a fraction of a second of a hashing thread each), once per
     // engine side by side: on a busy machine a few of them take longer than the default 5 s.
     testTimeout: 20_000,
     projects: [
@@ -29,8 +29,8 @@ export default defineConfig({
         test: {
           name: 'service-postgres',
           include: ['server/**/*.test.ts'],
-          // The picture store keeps files of its own and touches no database.
-          exclude: ['server/picture-store.test.ts'],
+          // The picture store keeps files of its own and the threads run plain jobs: neither touches a database.
+          exclude: ['server/picture-store.test.ts', 'server/threads.test.ts'],
           globalSetup: ['test/support/postgres-setup.ts'],
         },
       },

@@ -93,7 +93,8 @@ describe.each<Layout>(['phone', 'pad'])('accounts on a %s', (layout) => {
     // "closeCurWin" closes the play window that led here; the user information asked for after the
     // sign-in still arrives and is kept.
     await expect.poll(() => page.locator('[data-window="play_window"]').count()).toBe(0);
-    await expect.poll(() => stored(page, 'uPhoneNum')).toBe(`"${phone}"`);
+    // The service gives the bound phone out masked, as the user centre shows it.
+    await expect.poll(() => stored(page, 'uPhoneNum')).toBe(`"${phone.slice(0, 3)}****${phone.slice(-4)}"`);
   });
 
   it('plays the lesson once signed in', async () => {

@@ -13,6 +13,7 @@ import {
 } from './codes.ts';
 import type { Db } from './db.ts';
 import { Busy, createPool } from './limits.ts';
+import { NOT_THIS_DEVICE } from './routes/user.ts';
 import { SIGN_IN_LIMITS } from './sign-in-limits.ts';
 
 let app: FastifyInstance;
@@ -25,7 +26,7 @@ const form = (fields: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   payload: new URLSearchParams(fields).toString(),
 });
-/** The session cookie of each device's user code. */
+/** The session cookie of each device, by its user code and by its key. */
 const cookies = new Map<string, string>();
 /**
  * A call from an address (the loopback address unless given), with the session of a user code when given;
@@ -57,7 +58,9 @@ async function newDevice() {
     ...form({ deviceName: 'PHONE' }),
   });
   const uCode = String(res.json().uCode ?? '');
-  cookies.set(uCode, String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '');
+  const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+  cookies.set(uCode, cookie);
+  cookies.set(key, cookie);
   return { key, uCode };
 }
 const LOOPBACK = '127.0.0.1';
@@ -84,6 +87,7 @@ const registerCall = (
       channelType: 'vorlin_p_360_12yszetor',
     },
     from,
+    d.key,
   );
 const signIn = (d: { key: string; uCode: string }, phone: string, password: string, from = LOOPBACK) =>
   post(
@@ -98,6 +102,7 @@ const signIn = (d: { key: string; uCode: string }, phone: string, password: stri
       deviceName: 'PHONE',
     },
     from,
+    d.key,
   );
 const reset = (d: { key: string; uCode: string }, phone: string, password: string, verify: string, from = LOOPBACK) =>
   post(
@@ -113,6 +118,7 @@ const reset = (d: { key: string; uCode: string }, phone: string, password: strin
       deviceName: 'PHONE',
     },
     from,
+    d.key,
   );
 /** Lets the 60-second interval between codes pass. */
 const wait = (ms = CODE_INTERVAL_MS) => {
@@ -150,11 +156,43 @@ describe('registration and sign-in', () => {
     expect(sent.at(-1)).toMatchObject({ phone: '13800000001', purpose: 0 });
     expect(lastCode('13800000001')).toMatch(/^\d{6}$/);
     expect(await registerCall(d, '13800000001', 'secret1', lastCode('13800000001'))).toMatchObject({ code: '200' });
-    expect(await post('/user/v2/plumzet/ch', { uniqueStr: d.key })).toMatchObject({ uPhoneNum: '13800000001' });
+    const info = (key: string, as?: string) => post('/user/v2/plumzet/ch', { uniqueStr: key }, LOOPBACK, as);
+    expect(await info(d.key, d.key)).toMatchObject({ uCode: d.uCode, uPhoneNum: '138****0001' });
 
     const other = await newDevice();
     expect(await signIn(other, '13800000001', 'secret1')).toEqual({ code: '200', msg: MSG.signedIn });
-    expect(await post('/user/v2/plumzet/ch', { uniqueStr: other.key })).toMatchObject({ uPhoneNum: '13800000001' });
+    expect(await info(other.key, other.key)).toMatchObject({ uPhoneNum: '138****0001' });
+    // Nobody but the device's own session learns its user information: no session, another device's session
+    // and a key nobody has are answered alike.
+    const refusals = [await info(d.key), await info(d.key, other.key), await info('no-such-device', other.key)];
+    for (const r of refusals) expect(r).toEqual(NOT_THIS_DEVICE);
+    // The tutoring message the app sends with that masked phone goes to the phone bound on its session.
+    const message = (as?: string) => post('/user/getNolvaSMS', { phone: '138****0001' }, LOOPBACK, as);
+    expect(await message(d.key)).toMatchObject({ code: '200', msg: expect.stringContaining('138****0001') });
+    expect(await message()).toMatchObject({ code: '201' });
+  });
+
+  it('signs in, registers and resets only for the device of the calling session', async () => {
+    const owner = await registered('13800000011');
+    const pad = await newDevice();
+    const stranger = await newDevice();
+    const fields = { uniqueStr: pad.key, userName: pad.uCode, phone: '13800000011', password: 'secret1' };
+    const refused = { code: '201', msg: MSG.unknownDevice };
+    // With the stranger's session, or none, a sign-in naming the pad is refused and recorded nowhere.
+    expect(await post('/user/v2/login', fields, LOOPBACK, stranger.key)).toEqual(refused);
+    expect(await post('/user/v2/login', fields)).toEqual(refused);
+    const signIns = await db.selectFrom('sign_ins').select('device_key').where('phone', '=', '13800000011').execute();
+    expect(signIns).toEqual([]);
+    await askCode(owner.uCode, '13800000011', '1');
+    const code = lastCode('13800000011');
+    const resetFields = { ...fields, uniqueStr: owner.key, userName: owner.uCode, verify: code, password: 'other-1' };
+    expect(await post('/domain/user/u/v2/findPassword', resetFields, LOOPBACK, stranger.key)).toEqual(refused);
+    expect(await post('/user/v2/register', { ...resetFields, phone: '13800000012' }, LOOPBACK, stranger.key)).toEqual(
+      refused,
+    );
+    // The refused reset did not use the code up; the pad's own session signs in.
+    expect(await reset(owner, '13800000011', 'other-1', code)).toEqual({ code: '200', msg: MSG.reset });
+    expect(await signIn(pad, '13800000011', 'other-1')).toEqual({ code: '200', msg: MSG.signedIn });
   });
 
   it.each([
@@ -386,7 +424,7 @@ describe('attacks on accounts and codes', () => {
 
   it.each([
     ['wrong registrations from the attacker’s own device', '0'],
-    ['reset posts with only a phone, a code and a password', '1'],
+    ['reset posts from the attacker’s own device', '1'],
   ] as const)('leaves the victim’s code alive after five %s', async (_, purpose) => {
     const phone = purpose === '0' ? '13500000401' : '13500000402';
     const victim = purpose === '0' ? await newDevice() : await registered(phone, 'old-secret');
@@ -395,14 +433,13 @@ describe('attacks on accounts and codes', () => {
     const code = lastCode(phone);
     for (let i = 0; i < 5; i++) {
       if (purpose === '0') await registerCall(attacker, phone, 'attacker1', wrongOf(code), ATTACKER);
-      else
-        await post('/domain//user/u/v2/findPassword', { phone, verify: wrongOf(code), password: 'x12345' }, ATTACKER);
+      else await reset(attacker, phone, 'x12345', wrongOf(code), ATTACKER);
     }
     // The attacker is refused even the right code; the victim is not.
     const attackerTry =
       purpose === '0'
         ? await registerCall(attacker, phone, 'attacker1', code, ATTACKER)
-        : await post('/domain//user/u/v2/findPassword', { phone, verify: code, password: 'x12345' }, ATTACKER);
+        : await reset(attacker, phone, 'x12345', code, ATTACKER);
     expect(attackerTry).toEqual({ code: '201', msg: MSG.codeDead });
     const victimTry =
       purpose === '0'
@@ -434,8 +471,7 @@ describe('attacks on accounts and codes', () => {
       wait();
       return reply;
     };
-    const resetWithout = (phone: string) =>
-      post('/domain//user/u/v2/findPassword', { phone, verify: '000000', password: 'x12345' }, '10.66.9.9');
+    const resetWithout = (phone: string) => reset(stranger, phone, 'x12345', '000000', '10.66.9.9');
     // Registered and unregistered phones, before and after a code was asked for.
     const answers = {
       registration: [await ask('13500000601', '0'), await ask('13500000602', '0')],
@@ -471,9 +507,9 @@ describe('attacks on accounts and codes', () => {
 
   it('limits password resets per address', async () => {
     const resets = [];
+    const d = await newDevice();
     for (let i = 0; i <= RESET_LIMITS.perAddress; i++) {
-      const fields = { phone: `135000009${String(i).padStart(2, '0')}`, verify: '000000', password: 'x12345' };
-      resets.push((await post('/domain//user/u/v2/findPassword', fields, '10.77.2.1')).msg);
+      resets.push((await reset(d, `135000009${String(i).padStart(2, '0')}`, 'x12345', '000000', '10.77.2.1')).msg);
     }
     expect([resets.at(-2), resets.at(-1)]).toEqual([MSG.codeNone, MSG.tooManyRequests]);
     wait(RESET_LIMITS.windowMs);
@@ -484,14 +520,19 @@ describe('the hashing pool', () => {
   it('runs a few hashes at once and answers "busy" beyond its queue, on the real service', async () => {
     const poolPlace = await testPlace('pool');
     const small = await buildService({ ...poolPlace, codeSender: { send() {} }, hashing: createPool(1, 1) });
-    const calls = Array.from({ length: 4 }, (_, i) =>
-      small.app.inject({
+    const calls = Array.from({ length: 4 }, async (_, i) => {
+      const key = `pool-dev-${i}`;
+      const started = await small.app.inject({ method: 'POST', url: `/auth/v2/${key}/ch/plumzet` });
+      const cookie = String(started.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+      const fields = form({ phone: `1340000000${i}`, password: 'secret1', uniqueStr: key });
+      return small.app.inject({
         method: 'POST',
         url: '/user/v2/login',
         remoteAddress: `10.99.0.${i}`,
-        ...form({ phone: `1340000000${i}`, password: 'secret1', uniqueStr: '' }),
-      }),
-    );
+        ...fields,
+        headers: { ...fields.headers, cookie },
+      });
+    });
     const msgs = (await Promise.all(calls)).map((r) => (r.json() as { msg: string }).msg).sort();
     expect(msgs).toEqual([MSG.badLogin, MSG.badLogin, MSG.busy, MSG.busy].sort());
     await small.app.close();

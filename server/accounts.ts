@@ -1,5 +1,5 @@
 // Accounts: a phone number and a password bound to the user code a device got at session start.
-// Passwords are kept only as salted scrypt hashes (N = 2^17, r = 8, p = 1) and compared in constant
+// Passwords are kept only as salted scrypt hashes (password-hashing.ts) and compared in constant
 // time. Registration and password reset need a verification code sent to the phone.
 //
 // Every call is made by a source: the caller's address and, where the call names one, its device key.
@@ -7,34 +7,29 @@
 // failed, the phone for everyone only after failures from several sources); code requests are counted per
 // address and per device; wrong codes count per source (see codes.ts). Nothing a stranger is answered
 // tells whether a phone has an account: the code request answers alike for every phone, and a code for a
-// phone it cannot be used for is made but never delivered. Hashing runs in a small pool, shared in turn
-// between the sources waiting, so a storm of sign-ins from one source can take neither every worker
-// thread and all the memory nor the other sources' turns.
+// phone it cannot be used for is made but never delivered. Hashing runs in a pool as large as the hashing
+// threads, its queue shared in turn between the sources waiting, so a storm of sign-ins from one source can
+// take neither all the memory nor the other sources' turns. Sign-in, registration and reset act only for the
+// device of the caller's session.
 
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { type CodePurpose, type CodeSender, type Codes, createCodes } from './codes.ts';
 import { type Db, utcStamp } from './db.ts';
 import type { Devices } from './devices.ts';
 import { Busy, createCounter, createPool, type Pool } from './limits.ts';
+import { HASH_THREADS, hashPassword } from './password-hashing.ts';
 import { databaseSignInLimits, type SignInLimits } from './sign-in-limits.ts';
 
-const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
-const KEY_LENGTH = 32;
 export const PASSWORD_MIN = 6;
 /** Longer inputs are refused before hashing, so nobody can make the service hash megabytes. */
 export const PASSWORD_MAX = 128;
 
 /**
- * Each hash takes 128 MB and a worker thread for a fraction of a second: one at a time, a short queue
- * behind, shared in turn between the sources waiting, two places at most for each.
+ * Each hash takes 128 MB and a core for a fraction of a second: as many at once as there are hashing threads
+ * (password-hashing.ts), a short queue behind, shared in turn between the sources waiting, two places at most
+ * for each.
  */
-export const HASH_POOL = { size: 1, queue: 16, perSource: 2 } as const;
-
-export function hashPassword(password: string, salt: Uint8Array): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)));
-  });
-}
+export const HASH_POOL = { size: HASH_THREADS, queue: 16, perSource: 2 } as const;
 
 /** Phone numbers the service accepts: 11 digits starting with 1 (the app applies its own stricter tests). */
 export const validPhone = (phone: string) => /^1\d{10}$/.test(phone);
@@ -102,10 +97,15 @@ export interface CodeRequest {
 }
 export type ResetRequest = RegisterRequest;
 
-/** Who makes a call: the caller's network address. */
+/** Who makes a call: the caller's network address and the device key of the caller's session, if any. */
 export interface Source {
   address: string;
+  device?: string | undefined;
 }
+
+/** Whether a call naming a device key comes from that device's session: sign-ins act for it alone. */
+const fromOwnDevice = (req: { uniqueStr: string }, source: Source) =>
+  req.uniqueStr !== '' && source.device === req.uniqueStr;
 
 export interface Accounts {
   /** The phone bound to a user code (or last signed in from a device of that code), or the empty text. */
@@ -246,6 +246,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
     },
 
     async signIn(req, source) {
+      if (!fromOwnDevice(req, source)) return refuse(MSG.unknownDevice);
       const phone = req.phone.trim();
       const attempt = { phone, address: source.address, device: req.uniqueStr };
       // While it is locked, even the right password is refused, without hashing.
@@ -286,7 +287,9 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);
       if (bad) return refuse(bad);
-      if (!(await deviceOwns(req.uniqueStr, req.userName))) return refuse(MSG.unknownDevice);
+      if (!fromOwnDevice(req, source) || !(await deviceOwns(req.uniqueStr, req.userName))) {
+        return refuse(MSG.unknownDevice);
+      }
       // Only someone holding the code sent to the phone learns that the phone is bound to another account.
       const holder = await byPhone(phone);
       const taken = holder !== undefined && holder.uCode !== req.userName;
@@ -351,6 +354,7 @@ export function createAccounts(db: Db, devices: Devices, options: AccountOptions
     },
 
     async resetPassword(req, source) {
+      if (!fromOwnDevice(req, source)) return refuse(MSG.unknownDevice);
       const phone = req.phone.trim();
       if (!validPhone(phone)) return refuse(MSG.badPhone);
       const bad = passwordProblem(req.password);

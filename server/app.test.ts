@@ -55,9 +55,16 @@ describe('session start and user info', () => {
   });
 
   it('answers the user info of a known device, with an empty bound phone', async () => {
-    const session = (await post('/auth/v2/dev-3/ch/plumzet')).json();
-    const info = (await post('/user/v2/plumzet/ch', { uniqueStr: 'dev-3', apkType: 'plumzet' })).json();
-    expect(info).toMatchObject({ uCode: session.uCode, uPhoneNum: '' });
+    const started = await post('/auth/v2/dev-3/ch/plumzet');
+    const cookie = String(started.headers['set-cookie']).split(';')[0] ?? '';
+    const fields = form({ uniqueStr: 'dev-3', apkType: 'plumzet' });
+    const info = await app.inject({
+      method: 'POST',
+      url: '/user/v2/plumzet/ch',
+      ...fields,
+      headers: { ...fields.headers, cookie },
+    });
+    expect(info.json()).toMatchObject({ uCode: started.json().uCode, uPhoneNum: '' });
   });
 });
 
@@ -205,14 +212,21 @@ describe('seeded lists', () => {
     const { app: running } = await buildService(shared);
     const ask = async () => (await running.inject({ method: 'POST', url: '/config/NEW_LIST/plumzet' })).statusCode;
     expect(await ask()).toBe(404);
+    const menu = () => running.inject({ method: 'POST', url: '/config/V2_OTT_HOME_HEAD_MENU/plumzet' });
+    const before = await menu();
     // Another instance (or `npm run seed`) writes a new catalogue, with a list this one has answered as missing.
     const seeding = await openStores({ dataDir: shared.dataDir, url: shared.databaseUrl });
     await reseed(seeding.database);
     await seeding.lists.put('NEW_LIST', 'plumzet', [{ title: '新' }]);
+    await seeding.lists.put('V2_OTT_HOME_HEAD_MENU', 'plumzet', [{ title: '新菜单' }]);
     await seeding.database.close();
     await new Promise((resolve) => setTimeout(resolve, LISTS_RECHECK_MS + 50));
     const res = await running.inject({ method: 'POST', url: '/config/NEW_LIST/plumzet' });
     expect([res.statusCode, res.json()]).toEqual([200, [{ title: '新' }]]);
+    // The kept reply of a list answered before goes with it: the new one has a new ETag.
+    const after = await menu();
+    expect(after.json()).toEqual([{ title: '新菜单' }]);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
     await running.close();
     shared.remove();
   });
@@ -247,6 +261,44 @@ describe('bad input and growth', () => {
     const res = await app.inject(url);
     expect(res.statusCode).toBe(status);
     if (status === 400) expect(res.json()).toEqual({ code: '201', msg: '图片名称有误' });
+  });
+
+  // Each request as a body (form fields, repeated ones written out) and, with `session`, a device's cookie.
+  const HUGE = ['1e308', '99999999999999999999999', '-1', '0', '1.5', 'abc', '0x10', ''];
+  const paging = (url: string, fields: (n: string) => string, session = false) =>
+    HUGE.map((n) => [url, fields(n), session] as const);
+  it.each([
+    ...paging('/domain/user/u/getSignLogPage', (n) => `pageNO=${n}&pageSize=12`, true),
+    ...paging('/domain/user/u/getSignLogPage', (n) => `pageNO=1&pageSize=${n}`, true),
+    ...paging('/config/V2_OTT_QUIT/plumzet', (n) => `pageNo=${n}&searchNum=${n}`),
+    ...paging('/ztgroup/course/zt_g1_sx_rj_1/99999999999999999999999', (n) => `pageSize=${n}`),
+    ...paging('/exam/question/x/1e308', (n) => `pageSize=${n}`),
+    ...paging('/exam/appQuestion/zw/99999999999999999999999', (n) => `pageSize=${n}`),
+    ['/user/v2/plumzet/ch', 'uniqueStr=a&uniqueStr=b', true],
+    ['/user/v2/login', 'uniqueStr=a&uniqueStr=b&phone=1&phone=2&password=x&password=y', true],
+    ['/log/playLogs', 'u_code=1&u_code=2&list_id=a&list_id=b', true],
+    ['/domain/user/u/userSign', 'day=1&day=2', true],
+    ['/day/log/inser21daylog', 'uCode=1&uCode=2&score=1e308&list_id=a', true],
+    ['/ztgroup/course/zt_g1_sx_rj_1/1?pageSize=1&pageSize=2', '', false],
+  ] as const)('answers POST %s with %s without a server error', async (url, body, session) => {
+    const started = session ? await post(`/auth/v2/malformed-${url.length}/ch/plumzet`) : undefined;
+    const cookie = started ? String(started.headers['set-cookie']).split(';')[0] : undefined;
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: body,
+    });
+    expect(res.statusCode).toBeLessThan(500);
+  });
+
+  it('reads a repeated query parameter as its first value, in pages and pictures alike', async () => {
+    const privacy = await app.inject('/html/agreement/phone/privacy.html?app=%E7%94%B2&app=%E4%B9%99');
+    expect(privacy.statusCode).toBe(200);
+    expect(privacy.body).toContain('甲非常重视');
+    const color = await app.inject('/pic/card/x.png?color=%23ff0000&color=%2300ff00');
+    const red = await app.inject('/pic/card/x.png?color=%23ff0000');
+    expect([color.statusCode, color.headers.etag]).toEqual([200, red.headers.etag]);
   });
 
   it('answers a paper of its own to an item id that names an inherited property', async () => {

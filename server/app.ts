@@ -8,8 +8,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccounts } from './accounts.ts';
 import { createClockIns } from './clock-ins.ts';
 import { type CodeSender, logSender } from './codes.ts';
+import { refuseCrossSiteWrites } from './cross-site.ts';
 import { answerFailure } from './failures.ts';
-import { BODY_LIMIT, overlongField, redactUrl } from './http.ts';
+import { BODY_LIMIT, firstValues, overlongField, redactUrl } from './http.ts';
 import { createCounter, type Pool } from './limits.ts';
 import media from './media/index.ts';
 import pages from './pages.ts';
@@ -64,6 +65,11 @@ export interface ServiceOptions {
    * X-Forwarded-Proto): their addresses or networks, comma-separated, or the number of proxies; none unless set.
    */
   trustProxy?: string | number;
+  /**
+   * Origins besides the service's own whose pages may make the service's calls (the app's own hosts, when it is
+   * served from another origin than the service): `https://app.example.com`, no path.
+   */
+  appOrigins?: string[];
 }
 
 export const ROLE_PREFIXES = {
@@ -98,13 +104,14 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
       },
     },
     bodyLimit: BODY_LIMIT,
-    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500, querystringParser: firstValues },
     frameworkErrors: answerFailure,
     trustProxy: proxiesTrusted(options.trustProxy),
   });
   app.setErrorHandler(answerFailure);
   await registerReplyHeaders(app, options.appDir);
-  await app.register(formbody);
+  refuseCrossSiteWrites(app, db, options.appOrigins, options.now);
+  await app.register(formbody, { parser: firstValues });
   app.addHook('preValidation', async (req, reply) => {
     const field = overlongField(req.body);
     if (field !== undefined) return reply.code(400).send({ code: '201', msg: `请求字段过长：${field.slice(0, 40)}` });
@@ -134,8 +141,8 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
     settleDeletes: database.settleDeletes,
   });
   const scope = createUserScope(db, sessions, accounts, options.now);
-  await app.register(user, { prefix: ROLE_PREFIXES.userURL, devices, accounts, scope });
-  await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts });
+  await app.register(user, { prefix: ROLE_PREFIXES.userURL, sessions, accounts, scope });
+  await app.register(findPassword, { prefix: ROLE_PREFIXES.domain, accounts, sessions });
   await app.register(domain, { prefix: ROLE_PREFIXES.domain, lists });
   await app.register(kids, { prefix: ROLE_PREFIXES.domain, lists });
   await app.register(userCentre, {
@@ -161,7 +168,7 @@ export async function buildService(options: ServiceOptions): Promise<{ app: Fast
   });
   await app.register(play, { prefix: ROLE_PREFIXES.playURL });
   await app.register(log, { prefix: ROLE_PREFIXES.logURL, plays, scope });
-  await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL });
+  await app.register(userTutoring, { prefix: ROLE_PREFIXES.userURL, sessions, accounts });
   await app.register(ztgroup, { prefix: ROLE_PREFIXES.ztGroupURL, catalogue, dayCamps });
   await app.register(tree, { prefix: ROLE_PREFIXES.TreeURL, catalogue });
   await app.register(day, {

@@ -7,6 +7,8 @@ export const PROGRAMME_DAYS = 300;
 const VALID_DAYS = 365;
 const ZONE_OFFSET_MS = 8 * 3600 * 1000;
 export const MAX_PAGE_SIZE = 50;
+/** Records per page unless the call asks for another size. */
+export const CLOCK_IN_PAGE_SIZE = 12;
 
 export const CLOCK_MSG = {
   done: '打卡成功',
@@ -96,7 +98,7 @@ export function createClockIns(db: Db, now: () => number = Date.now): ClockIns {
     },
 
     async page(uCode, pageNo, pageSize) {
-      const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(pageSize) || 12));
+      const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(pageSize) || CLOCK_IN_PAGE_SIZE));
       const no = Math.max(1, Math.trunc(pageNo) || 1);
       const { n } = await summary(uCode);
       const result = await db

@@ -24,7 +24,10 @@ export interface CodeSender {
   send(phone: string, purpose: CodePurpose, code: string): void | Promise<void>;
 }
 
-/** "13800000000" -> "138****0000": enough to tell phones apart in a log, not the whole number. */
+/**
+ * "13800000000" -> "138****0000": enough to tell phones apart in a log or a user centre, not the whole number.
+ * The bound phone leaves the service only in this form.
+ */
 export const maskPhone = (phone: string) =>
   phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '*'.repeat(phone.length);
 

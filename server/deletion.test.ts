@@ -69,13 +69,15 @@ describe('deleting an account', () => {
     const owner = await newDevice('del-owner');
     await call('/user/verify', { userid: owner.uCode, operatetype: '0', content: PHONE }, owner.cookie);
     const code = sent.find((s) => s.phone === PHONE)?.code ?? '';
-    expect((await call('/user/v2/register', { ...account(owner, PHONE), verify: code })).body).toMatchObject({
+    expect(
+      (await call('/user/v2/register', { ...account(owner, PHONE), verify: code }, owner.cookie)).body,
+    ).toMatchObject({
       code: '200',
     });
     clock += 61_000;
     await call('/user/verify', { userid: owner.uCode, operatetype: '1', content: PHONE }, owner.cookie);
     const pad = await newDevice('del-pad');
-    expect((await call('/user/v2/login', account(pad, PHONE))).body).toMatchObject({ code: '200' });
+    expect((await call('/user/v2/login', account(pad, PHONE), pad.cookie)).body).toMatchObject({ code: '200' });
     const play = { u_code: owner.uCode, list_id: 'zt_g1_sx_rj_1_l1', zhztinfoid: 'zt_g1_sx_rj_1', list_type: 'video' };
     await call('/log/playLogs', play, owner.cookie);
     await call('/domain//user/u/userSign', { day: '1', apk_type: 'plumzet' }, owner.cookie);
@@ -96,8 +98,8 @@ describe('deleting an account', () => {
     const found = await call('/day/user/msg/find', { uCode: owner.uCode, zhztinfoid: 'zt_g4_day21' }, deleted.cookie);
     expect(found.body).toMatchObject({ day21User: { sign_number: 1 } });
     // The account is gone for every device: it signs in nowhere and no device shows its phone.
-    expect((await call('/user/v2/login', account(pad, PHONE))).body).toMatchObject({ code: '201' });
-    const info = await call('/user/v2/plumzet/ch', { uniqueStr: pad.key });
+    expect((await call('/user/v2/login', account(pad, PHONE), pad.cookie)).body).toMatchObject({ code: '201' });
+    const info = await call('/user/v2/plumzet/ch', { uniqueStr: pad.key }, pad.cookie);
     expect(info.body).toMatchObject({ uPhoneNum: '' });
   });
 });

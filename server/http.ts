@@ -1,6 +1,16 @@
 // Small helpers for the service's routes.
 
-/** A form field as text; absent or repeated fields read as the empty text / the first value. */
+/**
+ * A query string or form body as its fields, the one way both are read: a field given more than once reads as
+ * its first value (`?app=a&app=b` is `app=a`), so no route ever sees a list where it expects a text.
+ */
+export function firstValues(text: string): Record<string, string> {
+  const fields: Record<string, string> = Object.create(null);
+  for (const [name, value] of new URLSearchParams(text)) if (!(name in fields)) fields[name] = value;
+  return fields;
+}
+
+/** A form field as text; absent fields read as the empty text, a list (a JSON body's) as its first value. */
 export function formText(body: unknown, name: string): string {
   if (typeof body !== 'object' || body === null) return '';
   const v = (body as Record<string, unknown>)[name];

@@ -13,12 +13,15 @@ const appDir = process.env.APP_DIR ?? join(root, 'dist');
 const interval = Number(process.env.CODE_INTERVAL_MS);
 // TRUST_PROXY: the TLS proxies in front (addresses or networks, comma-separated, or how many there are).
 const trustProxy = process.env.TRUST_PROXY?.trim();
+// APP_ORIGINS: the origins the app is served from besides the service's own (comma-separated).
+const appOrigins = (process.env.APP_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '');
 const { app } = await buildService({
   dataDir,
   databaseUrl: process.env.DATABASE_URL,
   appDir,
   logger: process.env.LOG === '1',
   postDelayMs: Number(process.env.POST_DELAY_MS ?? 0) || 0,
+  appOrigins,
   ...(trustProxy ? { trustProxy: /^\d+$/.test(trustProxy) ? Number(trustProxy) : trustProxy } : {}),
   ...(Number.isFinite(interval) && interval >= 0 && process.env.CODE_INTERVAL_MS ? { codeIntervalMs: interval } : {}),
 });

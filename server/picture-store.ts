@@ -10,9 +10,11 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import { readFile, rename, unlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createBucket, createPool, type Pool } from './limits.ts';
-import { drawnWidth, PICTURE_TYPES, type PictureForm, pictureFormat, rasterize } from './raster.ts';
+import { drawnWidth, PICTURE_TYPES, type PictureForm, pictureFormat } from './raster.ts';
+import { createThreads } from './threads.ts';
 
 /** Drawings at once (each takes one of the worker threads the file reads share) and drawings waiting. */
 export const DRAWING = { inFlight: 2, queue: 16, perSource: 6 } as const;
@@ -21,6 +23,8 @@ export const DRAWING = { inFlight: 2, queue: 16, perSource: 6 } as const;
  * through every screen, then a steady few per second.
  */
 export const NEW_PICTURES = { burst: 600, perSecond: 3 } as const;
+/** A drawing thread without work for this long ends (a new one starts in tens of milliseconds). */
+const DRAWING_THREAD_IDLE_MS = 5000;
 /** How much of the drawn pictures is kept, on disk and in memory. */
 export const PICTURE_STORE_BYTES = { disk: 256 * 1024 * 1024, memory: 32 * 1024 * 1024 } as const;
 /** Seconds a refused caller is asked to wait: a queue place frees within one, a source's bucket refills a few a second. */
@@ -68,7 +72,7 @@ export interface PictureStoreOptions {
   /** New drawings per source (NEW_PICTURES unless given). */
   newPictures?: { burst: number; perSecond: number };
   now?: () => number;
-  /** Draws a design in a form (raster.ts unless given). */
+  /** Draws a design in a form (raster.ts, on the drawing threads, unless given). */
   draw?: (svg: string, form: PictureForm) => Promise<Uint8Array>;
 }
 
@@ -104,9 +108,21 @@ function sizedLru(maxBytes: number, onDrop: (key: string) => void) {
   };
 }
 
+/**
+ * The drawing threads: as many as drawings run at once, shared by every store of the process. Each thread keeps
+ * the memory its drawings took (the renderer reads the fonts anew for each drawing, and the allocator keeps
+ * what a thread freed for that thread's next use), so a fixed few threads bound what drawing holds, where
+ * libuv's threads, shared with the file reads, would each keep their own.
+ */
+const drawingThreads = createThreads<{ svg: string; form: PictureForm }, Uint8Array>(
+  DRAWING.inFlight,
+  () => new Worker(join(import.meta.dirname, 'draw-thread.ts')),
+  DRAWING_THREAD_IDLE_MS,
+);
+
 export function createPictureStore(options: PictureStoreOptions): PictureStore {
   const { dir } = options;
-  const draw = options.draw ?? rasterize;
+  const draw = options.draw ?? ((svg: string, form: PictureForm) => drawingThreads.run({ svg, form }));
   const drawing = options.drawing ?? createPool(DRAWING.inFlight, DRAWING.queue, DRAWING.perSource);
   const { burst, perSecond } = options.newPictures ?? NEW_PICTURES;
   const newBySource = createBucket(burst, perSecond, options.now);

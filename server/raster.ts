@@ -5,7 +5,7 @@
 // pictures use the same renderer, so both look alike.
 
 import { existsSync } from 'node:fs';
-import { Resvg, type ResvgRenderOptions, renderAsync } from '@resvg/resvg-js';
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import sharp from 'sharp';
 
 // The designs name Noto Sans CJK SC first; the symbol glyphs (✓ ▶ ★ ...) come from DejaVu. Naming the files
@@ -17,6 +17,8 @@ const FONT_FILES = [
   '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
 ].filter((f) => existsSync(f));
 const HAS_CJK = FONT_FILES.some((f) => f.includes('CJK'));
+// What is encoded is kept by the picture store: the encoder's own cache of recent work would only hold memory.
+sharp.cache(false);
 
 /** The formats a picture is sent in, with their media types. */
 export const PICTURE_TYPES = { avif: 'image/avif', webp: 'image/webp', png: 'image/png' } as const;
@@ -77,11 +79,12 @@ export function rasterizeSync(svg: string, scale = 1): Uint8Array {
 }
 
 /**
- * The design in a form, drawn on the renderer's worker threads and encoded on the encoder's. The lossy
- * settings keep the labels' edges clean on the pictures' flat colours (checked by eye on phone and pad).
+ * The design in a form, drawn on this thread (one of the service's drawing threads, picture-store.ts) and
+ * encoded on the encoder's own. The lossy settings keep the labels' edges clean on the pictures' flat colours
+ * (checked by eye on phone and pad).
  */
-export async function rasterize(svg: string, form: PictureForm = { format: 'png' }): Promise<Uint8Array> {
-  const image = await renderAsync(svg, renderOptions(1, form.width));
+export async function rasterizeForm(svg: string, form: PictureForm): Promise<Uint8Array> {
+  const image = new Resvg(svg, renderOptions(1, form.width)).render();
   if (form.format === 'png') return image.asPng();
   const pixels = sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } });
   const encoded =

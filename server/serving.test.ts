@@ -143,6 +143,38 @@ describe('the built app', () => {
   });
 });
 
+describe('replies kept ready', () => {
+  const service = startTestService('kept', { appDir: buildFolder() });
+  const ask = (url: string, headers: Record<string, string>) =>
+    service.inject({
+      method: url === '/' ? 'GET' : 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: url === '/' ? undefined : 'apk_type=plumzet',
+    });
+
+  const KEPT = [
+    '/config/V2_OTT_HOME_HEAD_MENU/plumzet',
+    '/config/V2_OTT_QUIT/plumzet',
+    '/domain/user/u/getUserMsg',
+    '/',
+  ];
+  it.each(KEPT)('answers %s alike each time, with its ETag, and 304 for the ETag held', async (url) => {
+    const first = await ask(url, { 'accept-encoding': 'gzip' });
+    const again = await ask(url, { 'accept-encoding': 'br, gzip' });
+    const plain = await ask(url, {});
+    expect(first.statusCode).toBe(200);
+    expect(first.headers.etag).toMatch(/^"[\w-]+"$/);
+    expect([again.headers.etag, plain.headers.etag]).toEqual([first.headers.etag, first.headers.etag]);
+    if (plain.rawPayload.byteLength >= 1024) {
+      expect([first.headers['content-encoding'], again.headers['content-encoding']]).toEqual(['gzip', 'br']);
+      expect(brotliDecompressSync(again.rawPayload).toString()).toBe(plain.body);
+    }
+    const held = await ask(url, { 'if-none-match': String(first.headers.etag) });
+    expect([held.statusCode, held.body]).toEqual([304, '']);
+  });
+});
+
 describe('behind a TLS proxy', () => {
   const sessionStart = (service: ReturnType<typeof startTestService>, key: string, forwardedFor: string) =>
     service.inject({

@@ -3,15 +3,14 @@
 
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
+import { COMPRESS_THRESHOLD, keptReply, sendKept } from './kept-replies.ts';
 import { accepts, PICTURE_TYPES } from './raster.ts';
-
-/** Replies smaller than this go uncompressed: below it compression saves less than it costs. */
-export const COMPRESS_THRESHOLD = 1024;
 
 /** Pages of this service that the app shows in its frames (agreements, the exit frame's recommendations). */
 export const FRAMED_PAGES = ['/html/agreement/', '/html/recommend/'];
@@ -95,7 +94,7 @@ const builtPages = new WeakSet<FastifyRequest>();
  * not already encoded (the build's compressed copies are).
  */
 export async function registerReplyHeaders(app: FastifyInstance, appDir: string | undefined) {
-  // Made once: the headers are the same for every reply (the pages that differ set their own below).
+  // The headers every reply carries (the pages that differ set their own below).
   const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy([], readOrigins(appDir)) },
     frameguard: { action: 'deny' },
@@ -103,9 +102,19 @@ export async function registerReplyHeaders(app: FastifyInstance, appDir: string 
     // The pictures, clips and pages are the app's own; other sites have no use for them.
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
-  app.addHook('onRequest', (req, reply, done) =>
-    securityHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
-  );
+  // They depend on nothing in the request: taken from helmet once, and set on every reply as they are.
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => {},
+  };
+  securityHeaders({} as IncomingMessage, collector as unknown as ServerResponse, () => {});
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   // HTML made by the service itself (agreements, recommendations, practice and download pages).
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
@@ -156,10 +165,26 @@ export async function registerApp(app: FastifyInstance, dir: string) {
     if (!webpCopies.has(path) || !accepts(req.headers.accept, PICTURE_TYPES.webp)) return;
     return reply.sendFile(`${path.slice(1)}.webp`);
   });
+  // The page the app starts from, the service's busiest file, kept in memory with the build's compressed copies.
+  const pagePath = join(appDir, 'index.html');
+  const copy = (path: string) => (existsSync(path) ? readFileSync(path) : undefined);
+  const [br, gzip] = [copy(`${pagePath}.br`), copy(`${pagePath}.gz`)];
+  const page = keptReply(
+    'text/html; charset=utf-8',
+    readFileSync(pagePath),
+    br || gzip ? { ...(br ? { br } : {}), ...(gzip ? { gzip } : {}) } : undefined,
+  );
+  const pagePolicy = pagePolicies.get(pagePath) ?? '';
+  app.get('/', (req, reply) => {
+    builtPages.add(req);
+    reply.header('content-security-policy', pagePolicy).header('cache-control', 'no-cache');
+    return sendKept(req, reply, page);
+  });
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     wildcard: false,
+    index: false,
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {

@@ -4,6 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Source } from './accounts.ts';
 import type { Db } from './db.ts';
 import type { DeviceRow, Devices } from './devices.ts';
 
@@ -68,4 +69,9 @@ export function createSessions(db: Db, devices: Devices, now: () => number = Dat
 /** Refuses a call without a session: a text body, which the app takes as no reply. */
 export function refuseWithoutSession(reply: FastifyReply) {
   return reply.code(401).type('text/plain; charset=utf-8').send('请重新打开应用');
+}
+
+/** The source of an account call: the caller's address and the device of its session. */
+export async function callerOf(req: FastifyRequest, sessions: Sessions): Promise<Source> {
+  return { address: req.ip, device: (await sessions.deviceOf(req))?.device_key };
 }

@@ -72,12 +72,13 @@ async function register(
   await post(at, '/user/verify', { userid: d.uCode, operatetype: '0', content: phone }, d.cookie);
   const prefix = codeLogLine(phone, 0, '');
   const code = at.log.findLast((l) => l.startsWith(prefix))?.slice(prefix.length) ?? '';
-  const r = await post(at, '/user/v2/register', { uniqueStr: d.key, userName: d.uCode, phone, password, verify: code });
+  const fields = { uniqueStr: d.key, userName: d.uCode, phone, password, verify: code };
+  const r = await post(at, '/user/v2/register', fields, d.cookie);
   expect(r.body).toEqual({ code: '200', msg: MSG.registered });
 }
 
-const signIn = (at: Instance, d: { key: string; uCode: string }, phone: string, password: string) =>
-  post(at, '/user/v2/login', { uniqueStr: d.key, userName: d.uCode, phone, password });
+const signIn = (at: Instance, d: { key: string; uCode: string; cookie: string }, phone: string, password: string) =>
+  post(at, '/user/v2/login', { uniqueStr: d.key, userName: d.uCode, phone, password }, d.cookie);
 
 const server = inject('postgresUrl') as string | undefined;
 
@@ -145,7 +146,9 @@ describe.runIf(server)('two instances on one PostgreSQL database', { timeout: 60
     expect((await signIn(a(), d, '13900000002', 'secret-two')).body.msg).toBe(MSG.signedIn);
     const gone = await post(b(), '/domain/user/u/phone_logout', { phone: '13900000002' }, d.cookie);
     expect(gone.body).toEqual({ code: '0000', msg: DELETE_MSG.done });
-    expect((await post(a(), '/user/v2/plumzet/ch', { uniqueStr: d.key })).body.uPhoneNum).toBe('');
-    expect((await signIn(a(), d, '13900000002', 'secret-two')).body.msg).toBe(MSG.badLogin);
+    // The device goes on with the new session the reply carries.
+    const again = { ...d, cookie: (gone.setCookie ?? '').split(';')[0] ?? '' };
+    expect((await post(a(), '/user/v2/plumzet/ch', { uniqueStr: d.key }, again.cookie)).body.uPhoneNum).toBe('');
+    expect((await signIn(a(), again, '13900000002', 'secret-two')).body.msg).toBe(MSG.badLogin);
   });
 });

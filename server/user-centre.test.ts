@@ -45,29 +45,37 @@ async function newDevice(): Promise<Device> {
 async function register(d: Device, phone: string) {
   await inject('/user//verify', { userid: d.uCode, operatetype: '0', content: phone, apkType: 'plumzet' }, d.cookie);
   const code = [...sent].reverse().find((s) => s.phone === phone)?.code ?? '';
-  const reply = await inject('/user//v2/register', {
-    uniqueStr: d.key,
-    userName: d.uCode,
-    phone,
-    password: 'secret1',
-    verify: code,
-    apkType: 'plumzet',
-    channelType: 'c',
-  });
+  const reply = await inject(
+    '/user//v2/register',
+    {
+      uniqueStr: d.key,
+      userName: d.uCode,
+      phone,
+      password: 'secret1',
+      verify: code,
+      apkType: 'plumzet',
+      channelType: 'c',
+    },
+    d.cookie,
+  );
   expect(reply.json()).toMatchObject({ code: '200' });
   clock += 61_000;
 }
 const signIn = async (d: Device, phone: string) =>
   (
-    await inject('/user//v2/login', {
-      uniqueStr: d.key,
-      userName: d.uCode,
-      phone,
-      password: 'secret1',
-      apkType: 'plumzet',
-      channelType: 'c',
-      deviceName: 'PHONE',
-    })
+    await inject(
+      '/user//v2/login',
+      {
+        uniqueStr: d.key,
+        userName: d.uCode,
+        phone,
+        password: 'secret1',
+        apkType: 'plumzet',
+        channelType: 'c',
+        deviceName: 'PHONE',
+      },
+      d.cookie,
+    )
   ).json() as { code: string; msg: string };
 
 describe('sessions', () => {
@@ -174,9 +182,13 @@ describe('deleting the account', () => {
     // Signing in on a second device lets that device delete the account it signed in to.
     const second = await newDevice();
     expect(await signIn(second, '13900000001')).toMatchObject({ code: '200' });
-    expect(await remove(second, '13900000001')).toEqual({ code: '0000', msg: DELETE_MSG.done });
+    // The app sends the phone of its user information, masked.
+    const removed = await inject('/domain//user/u/phone_logout', { phone: '139****0001' }, second.cookie);
+    expect(removed.json()).toEqual({ code: '0000', msg: DELETE_MSG.done });
     expect(await signIn(owner, '13900000001')).toEqual({ code: '201', msg: MSG.badLogin });
-    const info = await inject('/user/v2/plumzet/c', { uniqueStr: second.key });
+    // The device goes on with the new session the reply carries.
+    const session = String(removed.headers['set-cookie']).split(';')[0];
+    const info = await inject('/user/v2/plumzet/c', { uniqueStr: second.key }, session);
     expect(info.json()).toMatchObject({ uPhoneNum: '' });
     expect(await signIn(stranger, '13900000002')).toMatchObject({ code: '200' });
   }, 30_000);

@@ -79,13 +79,12 @@ describe('calls that name a user', () => {
     await call('/user/verify', { userid: home.uCode, operatetype: '0', content: '13600000002' }, home.cookie);
     const code = sent.find((s) => s.phone === '13600000002')?.code ?? '';
     const account = { uniqueStr: home.key, userName: home.uCode, phone: '13600000002', password: 'secret1' };
-    expect(JSON.parse((await call('/user/v2/register', { ...account, verify: code })).body)).toMatchObject({
-      code: '200',
-    });
+    const registered = await call('/user/v2/register', { ...account, verify: code }, home.cookie);
+    expect(JSON.parse(registered.body)).toMatchObject({ code: '200' });
     const pad = await newDevice();
     const history = { u_code: home.uCode, list_type: 'video' };
     expect((await call('/user/getPlayLogs', history, pad.cookie)).status).toBe(401);
-    await call('/user/v2/login', { ...account, uniqueStr: pad.key, userName: pad.uCode }, undefined, '10.9.0.3');
+    await call('/user/v2/login', { ...account, uniqueStr: pad.key, userName: pad.uCode }, pad.cookie, '10.9.0.3');
     expect((await call('/user/getPlayLogs', history, pad.cookie)).status).toBe(200);
   });
 

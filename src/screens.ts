@@ -37,13 +37,14 @@ import {
   TESTING_WINDOW,
 } from './practice/names.ts';
 import { testRecordSessionHooks } from './practice/record-table.ts';
-import { LOGIN_FRAME, REGISTER_FRAME, WEB_PAGE_SCREEN } from './user/names.ts';
+import { LOGIN_FRAME, MY_DOWNLOADS_WINDOW, REGISTER_FRAME, WEB_PAGE_SCREEN } from './user/names.ts';
 
 export const screens: ScreenRegistry = {
   [ROOT_WINDOW]: () => import('./home/root.tsx'),
   [WEB_PAGE_SCREEN]: () => import('./user/accounts/web-page.tsx'),
   [LOGIN_FRAME]: () => import('./user/accounts/login-window.tsx'),
   [REGISTER_FRAME]: () => import('./user/accounts/register-window.tsx'),
+  [MY_DOWNLOADS_WINDOW]: () => import('./user/downloads.tsx'),
   [COURSE_WINDOW]: () => import('./catalogue/course-window.tsx'),
   [TOPIC_WINDOW]: () => import('./catalogue/topic-page.tsx'),
   [SCHOOL_SEASON_WINDOW]: () => import('./catalogue/school-season.tsx'),

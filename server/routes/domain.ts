@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { formText } from '../http.ts';
+import { NO_LIST, sendValue } from '../kept-replies.ts';
 import { type Lists, NOTICES_LIST } from '../lists.ts';
 
 export default async function domain(app: FastifyInstance, { lists }: { lists: Lists }) {
@@ -9,5 +10,7 @@ export default async function domain(app: FastifyInstance, { lists }: { lists: L
     lists.dictionary(req.params.code),
   );
   // The notices of an edition (`tipMessage`); an edition without notices has an empty list.
-  app.post('/user/u/getUserMsg', async (req) => (await lists.get(NOTICES_LIST, formText(req.body, 'apk_type'))) ?? []);
+  app.post('/user/u/getUserMsg', async (req, reply) =>
+    sendValue(req, reply, (await lists.get(NOTICES_LIST, formText(req.body, 'apk_type'))) ?? NO_LIST),
+  );
 }

@@ -3,8 +3,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts.ts';
-import type { ClockIns } from '../clock-ins.ts';
-import { formText } from '../http.ts';
+import { CLOCK_IN_PAGE_SIZE, type ClockIns } from '../clock-ins.ts';
+import { maskPhone } from '../codes.ts';
+import { formText, wholeNumber } from '../http.ts';
 import { refuseWithoutSession, type Sessions } from '../sessions.ts';
 
 /** Element 0 of the skin reply: the stages' keys and the primary-school home's special background. */
@@ -45,16 +46,22 @@ export default async function userCentre(app: FastifyInstance, { sessions, clock
   app.post('/user/u/getSignLogPage', async (req, reply) => {
     const device = await sessions.deviceOf(req);
     if (!device) return refuseWithoutSession(reply);
-    return clockIns.page(device.uCode, Number(formText(req.body, 'pageNO')), Number(formText(req.body, 'pageSize')));
+    return clockIns.page(
+      device.uCode,
+      wholeNumber(formText(req.body, 'pageNO'), 1),
+      wholeNumber(formText(req.body, 'pageSize'), CLOCK_IN_PAGE_SIZE),
+    );
   });
 
   // Only the account signed in on the calling device can go: a phone number alone names no account.
   app.post('/user/u/phone_logout', async (req, reply) => {
     const device = await sessions.deviceOf(req);
     if (!device) return refuseWithoutSession(reply);
+    // The app sends the phone of its user information, which shows it masked.
     const phone = formText(req.body, 'phone').trim();
     const signedIn = await accounts.phoneOf(device.uCode);
-    if (phone === '' || phone !== signedIn || !(await accounts.remove(phone))) {
+    const named = phone !== '' && signedIn !== '' && (phone === signedIn || phone === maskPhone(signedIn));
+    if (!named || !(await accounts.remove(signedIn))) {
       return { code: '0001', msg: DELETE_MSG.notSignedIn };
     }
     // The session the account was used in ends; the device goes on with a new one of its own.

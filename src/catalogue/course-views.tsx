@@ -8,6 +8,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Pager, PagerController } from '../platform/pager.ts';
 import { safeUrl } from '../ui/pictures.ts';
 import { END_OF_LIST, reachedEnd } from './course-rules.ts';
+import type { CourseDownloads } from './download-control.tsx';
 import { LessonTile } from './lesson-tile.tsx';
 import type { CompositionCategory, CompositionEntry, LessonItem, TopicSummary } from './records.ts';
 import type { StripState } from './tab-strip.ts';
@@ -69,8 +70,13 @@ export interface PageHandlers {
  */
 export const FIRST_TILES = 8;
 
-export function LessonPage(props: { content: LessonContent; large: boolean; on: PageHandlers }) {
-  const { content, large, on } = props;
+export function LessonPage(props: {
+  content: LessonContent;
+  large: boolean;
+  on: PageHandlers;
+  downloads?: CourseDownloads | undefined;
+}) {
+  const { content, large, on, downloads } = props;
   const [all, setAll] = useState(content.lessons.length <= FIRST_TILES);
   useEffect(() => {
     if (!all) setAll(true);
@@ -80,6 +86,7 @@ export function LessonPage(props: { content: LessonContent; large: boolean; on: 
     <div class="course-lessons">
       <div class="course-cover">
         <img src={safeUrl(content.cover)} alt={content.title} />
+        {downloads && <downloads.Textbook content={content} />}
       </div>
       <ul class="course-lesson-grid" aria-label="课程列表">
         {lessons.map((lesson, index) => (
@@ -90,6 +97,7 @@ export function LessonPage(props: { content: LessonContent; large: boolean; on: 
               onOpen={() => on.openLesson(content, lesson, index)}
               onExercise={() => on.openExercise(content, lesson)}
             />
+            {downloads && <downloads.Lesson content={content} lesson={lesson} />}
           </li>
         ))}
       </ul>
@@ -161,12 +169,17 @@ export function CompositionPage(props: { page: Signal<PageContent>; content: Com
 }
 
 /** A topic's page: empty until its content arrives. */
-export function TopicPage(props: { page: Signal<PageContent>; large: boolean; on: PageHandlers }) {
+export function TopicPage(props: {
+  page: Signal<PageContent>;
+  large: boolean;
+  on: PageHandlers;
+  downloads?: CourseDownloads | undefined;
+}) {
   const { page, large, on } = props;
   const content = page.value;
   if (!content) return <div class="course-page-empty" />;
   return content.kind === 'lessons' ? (
-    <LessonPage content={content} large={large} on={on} />
+    <LessonPage content={content} large={large} on={on} downloads={props.downloads} />
   ) : (
     <CompositionPage page={page} content={content} on={on} />
   );

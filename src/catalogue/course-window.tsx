@@ -31,6 +31,7 @@ import {
   type Showing,
   TopicPage,
 } from './course-views.tsx';
+import { createCourseDownloads } from './download-control.tsx';
 import { COURSE_WINDOW, readCourseWindowParams } from './names.ts';
 import { type LessonOrigin, openLessonForPlaying, openLessonForTesting } from './openers.ts';
 import {
@@ -82,6 +83,14 @@ export default defineScreen((ctx) => {
   const pad = platform.device.facts().isPad;
 
   const background = courseBackground(config, readSkins(platform.storage), apkType);
+  // The textbook shown, and each of its lessons, can be downloaded for offline (where the host can).
+  const downloads =
+    platform.downloads &&
+    createCourseDownloads(ctx, platform.downloads, (topicId) => {
+      const topic = showing.value?.topics.find((t) => t.zhztinfoid === topicId);
+      const back = [cdnPicture(config, BACK_PICTURE), cdnPicture(config, BACK_PRESSED_PICTURE)];
+      return topic && { groupType, apkType, topic, pictures: { background, logo: courseLogo(config), back } };
+    });
   const menu = signal<MenuEntry[]>([]);
   const selected = signal<number | null>(null);
   const showing = signal<Showing | null>(null);
@@ -342,7 +351,7 @@ export default defineScreen((ctx) => {
                   strip={strip}
                   stripShown={restShown}
                   pager={platform.pager}
-                  renderPage={(page) => <TopicPage page={page} large={pad} on={pageHandlers} />}
+                  renderPage={(page) => <TopicPage page={page} large={pad} on={pageHandlers} downloads={downloads} />}
                   onTabSelect={(topicIndex) => pager?.moveTo(topicIndex)}
                   onMeasure={stripMeasured}
                   onMoveStart={moveStarted}

@@ -8,6 +8,7 @@ import type { Database } from './database.ts';
 import type { Device } from './device.ts';
 import type { DeviceIdentity } from './device-identity.ts';
 import type { Dialogs } from './dialogs.ts';
+import type { Downloads } from './downloads.ts';
 import type { Events } from './events.ts';
 import type { HttpClient } from './http.ts';
 import type { HuaweiKit } from './huawei-kit.ts';
@@ -43,6 +44,8 @@ export interface Platform {
   pager: Pager;
   /** Present where the browser keeps lessons for playing offline. */
   lessonCache?: LessonCache;
+  /** Present where the app's service worker can download textbooks for offline. */
+  downloads?: Downloads;
   log: Log;
 }
 
@@ -77,6 +80,15 @@ export { TEST_DATABASE } from './database.ts';
 export type { Device, DeviceFacts, SystemType } from './device.ts';
 export type { DeviceIdentity, DeviceIdentityAnswer } from './device-identity.ts';
 export type { AlertOptions, ConfirmOptions, Dialogs, ProgressOptions, ToastOptions } from './dialogs.ts';
+export type {
+  DownloadPlan,
+  DownloadSpace,
+  DownloadStatus,
+  Downloads,
+  PlannedLesson,
+  PlannedReply,
+  StartAnswer,
+} from './downloads.ts';
 export type { EventExtra, Events, NamedEvent } from './events.ts';
 export { event, KEYBACK, RESUME } from './events.ts';
 export type { FormFields, HttpClient, HttpFailure, HttpResult } from './http.ts';

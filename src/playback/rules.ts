@@ -2,7 +2,6 @@
 // format, the slider's dead band and the foot bar's play/pause state machine.
 
 import { num } from '../core/read.ts';
-import { path } from '../core/server.ts';
 import type { StoredValue } from '../platform/storage.ts';
 import type { BuiltInPlayerStyle } from '../platform/video.ts';
 import { PAUSE_VIDEO, RESUME_VIDEO } from './names.ts';
@@ -27,10 +26,7 @@ export function usesPlainRoute(isFree: unknown): boolean {
   return true;
 }
 
-/** The address query's path below `playURL`: the source id, or "v2/" and the source id. */
-export function addressPath(sourceid: string, plain: boolean): string {
-  return plain ? path`${sourceid}` : path`v2/${sourceid}`;
-}
+export { addressPath } from '../core/lesson-calls.ts';
 
 /** Word groups ("tbdc" in the group type) move on to the next lesson when one ends. */
 export const isWordGroup = (menuType: string | undefined) => (menuType ?? '').includes('tbdc');

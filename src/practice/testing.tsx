@@ -5,8 +5,8 @@
 
 import { computed, signal } from '@preact/signals';
 import { defineScreen } from '../core/context.ts';
+import { paperCalls } from '../core/lesson-calls.ts';
 import { asRecord, text } from '../core/read.ts';
-import { path } from '../core/server.ts';
 import { readSkins } from '../core/skin.ts';
 import { markStudyDay } from '../core/study-day.ts';
 import { PAUSE } from '../platform/events.ts';
@@ -89,7 +89,7 @@ export default defineScreen((ctx) => {
   // Opening.
   const start = firstPage(params.pageNO);
   if (isFreshStart(params.pageNO)) seeded = startAfresh();
-  void ctx.server.call('examURL', path`/item/${itemid}`).then((result) => {
+  void ctx.server.call('examURL', paperCalls.item(itemid)).then((result) => {
     if (!result.ok) return;
     paperName.value = text(asRecord(result.body)?.name) ?? '';
     showPage(start);
@@ -104,13 +104,14 @@ export default defineScreen((ctx) => {
    */
   async function startAfresh(): Promise<void> {
     void store.clearItemRecords(itemid);
-    const list = await ctx.server.call('examURL', path`/question/${itemid}/${1}`, { pageSize: 100 });
+    const seeding = paperCalls.seeding(itemid);
+    const list = await ctx.server.call('examURL', seeding.path, seeding.fields);
     if (!list.ok || !ctx.isOpen()) return;
     for (const row of seedRows(itemid, list.body) ?? []) void store.seedQuestionRecord(row);
   }
 
   function showPage(p: number, pressed?: Nav) {
-    const reply = ctx.server.call('examURL', path`/question/${itemid}/${p}`);
+    const reply = ctx.server.call('examURL', paperCalls.page(itemid, p));
     prevPressed.value = false;
     nextPressed.value = false;
     void reply.then((result) => {

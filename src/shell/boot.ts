@@ -5,6 +5,7 @@ import { connectBrowser } from './browser.ts';
 import type { DatabasePort } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
+import { lazyDownloads } from './downloads-lazy.ts';
 import {
   createAnalytics,
   createClipboard,
@@ -44,6 +45,9 @@ async function liveTabs(): Promise<Set<string>> {
   const { held = [] } = await locks.query();
   return new Set(held.flatMap((l) => (l.name?.startsWith(TAB_LOCK) ? [l.name.slice(TAB_LOCK.length)] : [])));
 }
+
+/** A build has the app's service worker (see offline.ts); the development server has none, nor downloads. */
+const HAS_SERVICE_WORKER = import.meta.env.MODE === 'production';
 
 /** Settling is waited for at most this long after boot. */
 const SETTLE_MAX_MS = 4000;
@@ -158,6 +162,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
         usage: () => code().then((m) => m.lessonCache.usage()),
         clear: () => code().then((m) => m.lessonCache.clear()),
       },
+      ...(HAS_SERVICE_WORKER ? { downloads: lazyDownloads() } : {}),
       ...(facts.systemType === 'android'
         ? { deviceIdentity: createDeviceIdentity(() => device.facts().deviceId) }
         : {}),
@@ -174,6 +179,8 @@ export function bootBrowserShell(options: BootOptions): Shell {
   void settled.then(() =>
     browserIdle(() => {
       void offline();
+      // A download left unfinished by the last run goes on.
+      if (HAS_SERVICE_WORKER) void import('./downloads.ts').then((m) => m.resumeDownloads());
       shell.preload(options.preloadWhenSettled ?? []);
       pager.preload();
       void import('./video.ts').catch(() => {});

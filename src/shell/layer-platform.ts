@@ -35,7 +35,7 @@ export interface ShellServices {
   pager: Pager;
   extras: Pick<
     Platform,
-    'clipboard' | 'systemBrowser' | 'permissions' | 'deviceIdentity' | 'huaweiKit' | 'lessonCache'
+    'clipboard' | 'systemBrowser' | 'permissions' | 'deviceIdentity' | 'huaweiKit' | 'lessonCache' | 'downloads'
   >;
   /** A window's video facility; the players it makes are owned by the scope. */
   video: (scope: Scope, layer: LayerInfo) => Video;

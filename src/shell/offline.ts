@@ -6,6 +6,7 @@
 
 import type { OfflineCallKind as CallKind, HttpResult } from '../platform/http.ts';
 import type { LessonCache } from '../platform/lesson-cache.ts';
+import { withDownloadedReplies } from './downloads-store.ts';
 import { HTTP_MESSAGES, type OfflineCalls, postForm } from './http.ts';
 import { KEEP_LESSON, KEEP_PICTURES, LESSON_BUDGET_BYTES, LESSON_CACHE } from './offline-names.ts';
 
@@ -279,9 +280,9 @@ export function startOffline(
   held: [url: string, body: string, text: string][],
   serviceWorker = SERVICE_WORKER,
 ): OfflineCalls {
-  const calls = offlineCalls(kind ?? (() => 'fresh'), indexedDbOfflineStore(), (url, body) =>
-    postForm((...a) => fetch(...a), url, body),
-  );
+  // What the pupil downloaded answers too, where the reply last seen is not kept.
+  const store = withDownloadedReplies(indexedDbOfflineStore());
+  const calls = offlineCalls(kind ?? (() => 'fresh'), store, (url, body) => postForm((...a) => fetch(...a), url, body));
   for (const reply of held.splice(0)) calls.keep(...reply);
   if (serviceWorker && navigator.serviceWorker) {
     const workers = navigator.serviceWorker;

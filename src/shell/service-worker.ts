@@ -4,7 +4,8 @@
 //   code can fail to load once installed. A new build installs beside the running one and waits: it takes
 //   over only when no page of the old build is left, so the next start runs it and no page mixes two builds;
 // - lesson videos the page asks to keep (the last ones played), answered from the cache with range requests;
-// - pictures seen on screens (covers, lesson pictures), from the cache once seen.
+// - pictures seen on screens (covers, lesson pictures), from the cache once seen;
+// - the textbooks and lessons the pupil downloaded (downloads-worker.ts), which answer both routes above.
 // Server calls (form POSTs) pass through: the page's HTTP client keeps their last replies itself.
 
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
@@ -14,6 +15,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { downloadedFiles } from './downloads-worker.ts';
 import {
   KEEP_LESSON,
   KEEP_PICTURES,
@@ -43,6 +45,7 @@ const lessons = new CacheFirst({
   plugins: [
     new CacheableResponsePlugin({ statuses: [200] }),
     new ExpirationPlugin({ maxEntries: LESSONS_KEPT, purgeOnQuotaError: true }),
+    downloadedFiles,
     new RangeRequestsPlugin(),
   ],
 });
@@ -54,6 +57,7 @@ const pictures = new CacheFirst({
   plugins: [
     new CacheableResponsePlugin({ statuses: [200] }),
     new ExpirationPlugin({ maxEntries: 1000, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true }),
+    downloadedFiles,
   ],
 });
 registerRoute(({ url, request }) => request.destination === 'image' && isPicture(url), pictures);

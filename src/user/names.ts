@@ -18,6 +18,9 @@ export const WEB_PAGE_SCREEN = 'web_page';
 export const SERVICE_AGREEMENT_WINDOW = 'fwxy';
 export const PRIVACY_POLICY_WINDOW = 'privacy';
 
+/** 我的下载: the textbooks and lessons downloaded for offline, opened from the user centre. */
+export const MY_DOWNLOADS_WINDOW = 'my_downloads';
+
 /** What an account frame does after success and on leaving: 1 (the default) or 2 (the play window's). */
 export type HandleType = 1 | 2;
 

@@ -15,8 +15,10 @@ import { readSkins, skinBackground } from '../core/skin.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { appPicture, safeUrl } from '../ui/pictures.ts';
 import { login, register } from './accounts/open.ts';
+import { DownloadsLine } from './downloads-line.tsx';
 import { createHistory } from './history.tsx';
 import { createKeptLessons } from './kept-lessons.tsx';
+import { MY_DOWNLOADS_WINDOW } from './names.ts';
 import { maskPhone, showsClockIn, storedPlayer, userEdition, versionLine } from './rules.ts';
 import { createSkins } from './skins.tsx';
 import './user-centre.css';
@@ -90,6 +92,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
   const skins = createSkins(ctx, edition, host.closeOwnWindow);
   const cache = platform.lessonCache;
   const KeptLessons = cache ? createKeptLessons(cache, (msg) => platform.dialogs.toast(msg)) : undefined;
+  const openDownloads = () => platform.windows.open({ name: MY_DOWNLOADS_WINDOW });
 
   /** Selects a tab (`selMy`) and loads what its pane shows. */
   function selMy(tab: Tab['number']) {
@@ -213,6 +216,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
             ))}
           </div>
           {KeptLessons && <KeptLessons />}
+          {platform.downloads && <DownloadsLine downloads={platform.downloads} open={openDownloads} />}
         </div>
       </div>
     );

@@ -17,6 +17,7 @@ import type {
   ProgressOptions,
   ToastOptions,
 } from '../../src/platform/dialogs.ts';
+import type { Downloads } from '../../src/platform/downloads.ts';
 import type { HuaweiKit } from '../../src/platform/huawei-kit.ts';
 import type { ScreenRegistry } from '../../src/platform/index.ts';
 import type { KeyValueStore } from '../../src/platform/storage.ts';
@@ -142,6 +143,8 @@ export interface HarnessOptions {
   /** Replaces the audio facility (e.g. with a fake player). */
   audio?: (scope: Scope) => Audio;
   huaweiKit?: boolean;
+  /** The downloads facility (absent, as on a host without a service worker, when not given). */
+  downloads?: Downloads;
   /** Pictures stay unloaded until `loadPictures` (by default each loads at the next flush, as if at once). */
   holdPictures?: boolean;
 }
@@ -213,6 +216,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
         ? { deviceIdentity: { identify: async () => ({ uid: device.facts_.deviceId }) } }
         : {}),
       ...(huaweiKit ? { huaweiKit } : {}),
+      ...(options.downloads ? { downloads: options.downloads } : {}),
     },
   });
   const loaded = new WeakMap<HTMLImageElement, string>();
