@@ -35,6 +35,8 @@ export interface Drawn {
   png: Uint8Array;
   type: string;
   etag: string;
+  /** Another form of the same design, sent while the one asked for may not be drawn (see `get`). */
+  substitute?: true;
 }
 
 /** A picture not drawn now: 503 while the drawing queue is full, 429 while the source is over its count. */
@@ -52,8 +54,9 @@ export type PictureCaller = Pick<FastifyRequest, 'ip' | 'log'>;
 
 export interface PictureStore {
   /**
-   * The drawn picture of a design in a form (a PNG of the design's size unless given); rejects with
-   * PictureRefused when it would have to be drawn and may not.
+   * The drawn picture of a design in a form (a PNG of the design's size unless given). When it would have to
+   * be drawn and may not, another form of the design already kept stands in for it (the same picture at
+   * another size, or in a format the browser takes as well); rejects with PictureRefused when there is none.
    */
   get(svg: string, caller: PictureCaller, form?: PictureForm): Promise<Drawn>;
   /** Pictures kept in memory and on disk. */
@@ -190,10 +193,35 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
     return drawn;
   }
 
+  /** The formats a browser that asked for `format` takes as well, best first. */
+  const TAKEN: Record<PictureForm['format'], PictureForm['format'][]> = {
+    avif: ['avif', 'webp', 'png'],
+    webp: ['webp', 'png'],
+    png: ['png'],
+  };
+  /** A kept form of the design other than `key` that the browser takes: the asked width first, then the design's. */
+  async function standIn(hash: string, key: string, form: PictureForm): Promise<Drawn | undefined> {
+    for (const width of [form.width, undefined]) {
+      for (const format of TAKEN[form.format]) {
+        const other = `${hash}${width ? `-${width}` : ''}.${format}`;
+        if (other === key) continue;
+        const drawn = memory.get(other) ?? (onDisk.has(other) ? await fromDisk(other) : undefined);
+        if (drawn) return { ...drawn, substitute: true };
+      }
+    }
+    return undefined;
+  }
+  const refuse = (status: 429 | 503, hash: string, key: string, form: PictureForm) =>
+    standIn(hash, key, form).then((drawn) => {
+      if (drawn) return drawn;
+      throw new PictureRefused(status, status === 503 ? RETRY_AFTER_S.busy : RETRY_AFTER_S.limited);
+    });
+
   return {
     get(svg, caller, form = { format: 'png' }) {
       const width = form.width ? `-${form.width}` : '';
-      const key = `${createHash('sha1').update(svg).digest('base64url')}${width}.${form.format}`;
+      const hash = createHash('sha1').update(svg).digest('base64url');
+      const key = `${hash}${width}.${form.format}`;
       const kept = memory.get(key);
       if (kept) {
         inMemory.touch(key);
@@ -205,8 +233,8 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
       if (onDisk.has(key)) {
         made = fromDisk(key).then((drawn) => drawn ?? drawNew(key, svg, form, caller));
       } else {
-        if (drawing.fullFor(caller.ip)) return Promise.reject(new PictureRefused(503, RETRY_AFTER_S.busy));
-        if (!newBySource.take(caller.ip)) return Promise.reject(new PictureRefused(429, RETRY_AFTER_S.limited));
+        if (drawing.fullFor(caller.ip)) return refuse(503, hash, key, form);
+        if (!newBySource.take(caller.ip)) return refuse(429, hash, key, form);
         made = drawNew(key, svg, form, caller);
       }
       pending.set(key, made);
@@ -258,7 +286,8 @@ export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg:
       .header('cache-control', 'no-store')
       .send({ code: '201', msg: REFUSED_MSG[err.status] });
   }
-  reply.header('cache-control', PICTURE_CACHE_CONTROL).header('etag', drawn.etag);
+  // A stand-in is not kept by the browser: the next use asks again for the form the page wants.
+  reply.header('cache-control', drawn.substitute ? 'no-cache' : PICTURE_CACHE_CONTROL).header('etag', drawn.etag);
   if (drawn.type !== PICTURE_TYPES.png) reply.header('vary', 'Accept');
   if (req.headers['if-none-match'] === drawn.etag) return reply.code(304).send();
   const { png } = drawn;
