@@ -102,6 +102,8 @@ function sizedLru(maxBytes: number, onDrop: (key: string) => void) {
         onDrop(old);
       }
     },
+    /** The keys kept, the least recently used first. */
+    keys: () => sizes.keys(),
     get count() {
       return sizes.size;
     },
@@ -199,17 +201,25 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
     webp: ['webp', 'png'],
     png: ['png'],
   };
-  /** A kept form of the design other than `key` that the browser takes: the asked width first, then the design's. */
+  /**
+   * A kept form of the design other than `key` in a format the browser takes: the best format first, then
+   * the width nearest the one asked (a larger one before a smaller).
+   */
   async function standIn(hash: string, key: string, form: PictureForm): Promise<Drawn | undefined> {
-    for (const width of [form.width, undefined]) {
-      for (const format of TAKEN[form.format]) {
-        const other = `${hash}${width ? `-${width}` : ''}.${format}`;
-        if (other === key) continue;
-        const drawn = memory.get(other) ?? (onDisk.has(other) ? await fromDisk(other) : undefined);
-        if (drawn) return { ...drawn, substitute: true };
-      }
-    }
-    return undefined;
+    const taken = TAKEN[form.format];
+    const forms = new Set<string>();
+    for (const k of [...memory.keys(), ...onDisk.keys()]) if (k.startsWith(hash) && k !== key) forms.add(k);
+    const widthOf = (k: string) => Number(/-(\d+)\.\w+$/.exec(k.slice(hash.length))?.[1] ?? 0);
+    const asked = form.width ?? 0;
+    const rank = (k: string) => {
+      const format = taken.indexOf(k.slice(k.lastIndexOf('.') + 1) as PictureForm['format']);
+      const w = widthOf(k);
+      return format < 0 ? Number.POSITIVE_INFINITY : format * 1e6 + (w >= asked ? w - asked : 1e5 + asked - w);
+    };
+    const best = [...forms].filter((k) => Number.isFinite(rank(k))).sort((a, b) => rank(a) - rank(b))[0];
+    if (!best) return undefined;
+    const drawn = memory.get(best) ?? (await fromDisk(best));
+    return drawn ? { ...drawn, substitute: true } : undefined;
   }
   const refuse = (status: 429 | 503, hash: string, key: string, form: PictureForm) =>
     standIn(hash, key, form).then((drawn) => {
