@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, type Layout, newPage, quiet, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, type Layout, newPage, quiet, screenshot, textContrast } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -72,6 +72,9 @@ describe.each<Layout>(['phone', 'pad'])('catalogue on a %s', (layout) => {
       expect(await win.getByRole('button', { name: '数学', exact: true }).getAttribute('aria-pressed')).toBe('true');
       await expect.poll(() => requests).toContain('/ztgroup/course/zt_g1_sx_rj_1/1?pageSize=100');
       await screenshot(page, `catalogue-${layout}-course`);
+      // The chosen edition tab's white text reads on its orange.
+      const chosen = '.course-window .shell-tabstrip [role="tab"][aria-selected="true"]';
+      expect(await textContrast(page, chosen)).toBeGreaterThanOrEqual(4.5);
     });
 
     it('swipes to the next topics by touch and by mouse, and taps a tab further along', async () => {

@@ -70,6 +70,19 @@ describe.each<Layout>(['phone', 'pad'])('the 21-day challenge on a %s', (layout)
       await screenshot(page, `challenge-${layout}-day`);
     });
 
+    it('shows the task tiles at a size where their titles read at 10 px or more', async () => {
+      // A task picture is drawn 340 by 140 with its title at 28 units or larger, and shown whole in its slot.
+      const scales = await day
+        .locator('.day-slot img')
+        .evaluateAll((imgs) =>
+          imgs.map((img) =>
+            Math.min(img.getBoundingClientRect().width / 340, img.getBoundingClientRect().height / 140),
+          ),
+        );
+      expect(scales).toHaveLength(6);
+      for (const scale of scales) expect(scale * 28).toBeGreaterThanOrEqual(10);
+    });
+
     it("plays a video task and comes back under the intro's poster", async () => {
       // A video task: logged, then played in the play window; back returns to the challenge under its poster.
       await day.getByRole('button', { name: /^语文视频：/ }).tap();

@@ -31,8 +31,28 @@ const OFFLINE_LINE = '网络不可用，请检查网络后重试';
 const TEXTBOOK = '人教版语文一年级上册';
 const EXERCISE = '课后练习：第2课 金木水火土';
 const UNVISITED_TEXTBOOK = '人教版数学一年级上册';
+/** The course window's first lesson of the textbook. */
+const COURSE_LESSON = /天地人/;
+/** The notice while the service cannot be reached: the browser's network down, or the service not answering. */
+const UNREACHABLE = /^(网络已断开|暂时连不上服务器)，正在使用离线内容$/;
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000, interval: 100 });
+/** What comes once the service is back: its checks back off up to 30 s apart while it is gone. */
+const pollBack = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 45_000, interval: 100 });
+
+/** Records, in every page of the context, each text the network notice shows, however briefly. */
+const recordNotices = (page: Page) =>
+  page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.shell-network')?.textContent ?? '';
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+const noticesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? []);
+const unreachableShown = (page: Page) => page.locator('.shell-network.offline');
 
 /** The build's files the worker must precache: all but the compressed copies, the build's manifest and itself. */
 function builtFiles(dir: string): string[] {
@@ -121,9 +141,10 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
   it('opens what was seen online, says so where nothing was, and sends the offline play log once when back', async () => {
     const { page, context, errors } = await newPage(layout);
     await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+    await recordNotices(page);
     const answered: string[] = [];
     page.on('response', (r) => {
-      if (r.request().method() === 'POST') answered.push(new URL(r.url()).pathname);
+      if (r.request().method() === 'POST' && r.status() === 200) answered.push(new URL(r.url()).pathname);
     });
     const home = page.locator('[data-window="root"]');
     const course = page.locator('[data-window="course_window"]');
@@ -139,6 +160,11 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
       await page.getByRole('button', { name: TEXTBOOK }).tap();
       await course.getByRole('button', { name: EXERCISE }).waitFor();
       if (offline) await screenshot(page, `offline-${layout}-course`);
+      // A lesson of the course window, then a word-group lesson opened directly.
+      await course.getByRole('button', { name: COURSE_LESSON }).first().tap();
+      await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+      await page.keyboard.press('Escape');
+      await poll(() => play.count()).toBe(0);
       await openWindow(page, 'play_window', WORD_LESSON);
       await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
       // Nothing keeps spinning: each screen has its answers.
@@ -169,11 +195,11 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     await controlled(page);
     const cover = await page.getByRole('button', { name: TEXTBOOK }).locator('img').first().getAttribute('src');
     await visit(false);
-    // The lesson played is kept whole for playing offline.
+    // The lessons played are kept whole for playing offline.
     await poll(() =>
       page.evaluate(async () => (await (await caches.open('lessons')).keys()).map((r) => new URL(r.url).pathname)),
-    ).toHaveLength(1);
-    await page.getByText(/^离线课程：1 节/).waitFor();
+    ).toHaveLength(2);
+    await page.getByText(/^离线课程：2 节/).waitFor();
     // The covers the home showed before the worker took the page are kept with the pictures seen since.
     await poll(() =>
       page.evaluate(async () => (await (await caches.open('pictures')).keys()).map((r) => new URL(r.url).pathname)),
@@ -183,7 +209,8 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     await context.setOffline(true);
     await page.reload();
     await home.getByRole('tab', { name: '一年级' }).waitFor();
-    await page.locator('.shell-network').getByText('网络已断开，正在使用离线内容').waitFor();
+    // Which of the two texts depends on whether the browser admits that it is offline.
+    await page.locator('.shell-network').getByText(UNREACHABLE).waitFor();
     expect(await page.getByRole('button', { name: TEXTBOOK }).isVisible()).toBe(true);
     await screenshot(page, `offline-${layout}-home`);
     const before = answered.length;
@@ -205,13 +232,14 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
     await line.getByText(OFFLINE_LINE).waitFor();
     expect(answered.length).toBe(before);
 
-    // Back online: the play log and the test-opened count made offline reach the service, once each.
+    // Back online: the play logs and the test-opened count made offline reach the service, once each, and
+    // the offline line goes by itself.
     await context.setOffline(false);
     const sentAgain = (path: RegExp) => answered.slice(before).filter((p) => path.test(p));
-    await poll(() => sentAgain(/^\/log\/playLogs$/)).toHaveLength(1);
-    await poll(() => sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
-    await page.locator('.shell-network').getByText('网络已恢复').waitFor();
-    await line.getByRole('button', { name: '重试' }).tap();
+    await pollBack(() => sentAgain(/^\/log\/playLogs$/)).toHaveLength(2);
+    await pollBack(() => sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
+    await pollBack(() => noticesSeen(page)).toContain('网络已恢复');
+    await pollBack(() => line.count()).toBe(0);
     await home.getByRole('tab', { name: '一年级' }).tap();
     await page.getByRole('button', { name: UNVISITED_TEXTBOOK }).tap();
     await course
@@ -219,10 +247,193 @@ describe.each<Layout>(['phone', 'pad'])('without network on a %s', (layout) => {
       .first()
       .waitFor();
     await quiet(page);
-    expect(sentAgain(/^\/log\/playLogs$/)).toHaveLength(1);
+    expect(sentAgain(/^\/log\/playLogs$/)).toHaveLength(2);
     expect(sentAgain(/^\/exam\/+updatePlayCount\//)).toHaveLength(1);
     // The only errors are the requests the offline browser refused.
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|ERR_FAILED/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
+
+/**
+ * A service of the journey's own, which it kills (SIGKILL) and starts again on the same address and data;
+ * called in a describe block, which then removes it with its data.
+ */
+function serviceToStop(label: string) {
+  let first: RunningService | undefined;
+  let running: RunningService | undefined;
+  afterAll(async () => {
+    await running?.stop();
+    if (first) rmSync(first.dataDir, { recursive: true, force: true });
+  });
+  const started = () => {
+    if (!first) throw new Error('the service was not started');
+    return first;
+  };
+  return {
+    async start() {
+      first = running = await startDemoService({ label });
+      return first;
+    },
+    async kill() {
+      const service = started();
+      service.process.kill('SIGKILL');
+      await new Promise((r) => service.process.once('exit', r));
+    },
+    async restart() {
+      const service = started();
+      running = await startDemoService({
+        label: `${label}-back`,
+        appDir: service.appDir,
+        env: { PORT: new URL(service.url).port, DATA_DIR: service.dataDir },
+      });
+    },
+  };
+}
+
+describe('with the service stopped while the network is up', () => {
+  const service = serviceToStop('outage');
+
+  it('says so, plays what was kept, and once the service is back sends the play log once, by itself', async () => {
+    const first = await service.start();
+    const { page, context } = await newPage('phone');
+    await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+    await recordNotices(page);
+    const logs: { at: number; status: number }[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/log/playLogs') logs.push({ at: Date.now(), status: r.status() });
+    });
+    const home = page.locator('[data-window="root"]');
+    const course = page.locator('[data-window="course_window"]');
+    const play = page.locator('[data-window="play_window"]');
+    const video = play.locator('video');
+    const notice = page.locator('.shell-network');
+    const playCourseLesson = async () => {
+      await home.getByRole('tab', { name: '一年级' }).tap();
+      await page.getByRole('button', { name: TEXTBOOK }).tap();
+      await course.getByRole('button', { name: COURSE_LESSON }).first().tap();
+      await poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+      await page.keyboard.press('Escape');
+      await poll(() => play.count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await poll(() => course.count()).toBe(0);
+    };
+
+    await page.goto(first.url);
+    await home.getByRole('tab').first().waitFor();
+    await controlled(page);
+    await playCourseLesson();
+    // The strip's pictures seen once as a tab not chosen, as a pupil sees them.
+    await home.getByRole('tab', { name: '个人中心' }).tap();
+    await page.getByRole('button', { name: '复制编号' }).waitFor();
+    await poll(() => page.evaluate(async () => (await (await caches.open('lessons')).keys()).length)).toBe(1);
+    await poll(() => logs.length).toBe(1);
+
+    // The service dies; the page starts again.
+    await service.kill();
+    const stopped = Date.now();
+    await page.reload();
+    await notice.getByText('暂时连不上服务器，正在使用离线内容').waitFor();
+    const noticeMs = Date.now() - stopped;
+    await playCourseLesson();
+
+    // A tab never opened says so in its own area: the strip and the other tabs still work.
+    await home.getByRole('tab', { name: '二年级' }).tap();
+    const tabLine = home.getByRole('tabpanel').getByRole('alert').filter({ hasText: OFFLINE_LINE });
+    await tabLine.waitFor();
+    await page.locator('.shell-floating').waitFor({ state: 'detached' });
+    await screenshot(page, 'offline-phone-stopped-service-tab');
+    await home.getByRole('tab', { name: '一年级' }).tap();
+    await page.getByRole('button', { name: TEXTBOOK }).waitFor();
+    await home.getByRole('tab', { name: '二年级' }).tap();
+    await tabLine.waitFor();
+    expect(logs).toHaveLength(1);
+
+    // Back on the same address and data, and nobody taps anything.
+    await service.restart();
+    const restarted = Date.now();
+    await pollBack(() => logs.length).toBe(2);
+    const logMs = (logs[1]?.at ?? 0) - restarted;
+    expect(logs[1]?.status).toBe(200);
+    await pollBack(() => unreachableShown(page).count()).toBe(0);
+    const noticeGoneMs = Date.now() - restarted;
+    expect(await noticesSeen(page)).toContain('网络已恢复');
+    await poll(() => tabLine.count()).toBe(0);
+    console.info(
+      `service stopped: notice ${noticeMs} ms after the reload began; service back: queued play log sent after ${logMs} ms, offline line gone after ${noticeGoneMs} ms`,
+    );
+
+    // A failure that only the network path sees (the service up, its calls refused on the way): the same.
+    const origin = new URL(first.url).origin;
+    await page.route(
+      (url) => url.origin === origin,
+      (route) => (route.request().method() === 'GET' ? route.fallback() : route.abort('connectionrefused')),
+    );
+    await home.getByRole('tab', { name: '三年级' }).tap();
+    await notice.getByText('暂时连不上服务器，正在使用离线内容').waitFor();
+    await page.unrouteAll();
+    await pollBack(() => unreachableShown(page).count()).toBe(0);
+    await quiet(page);
+    expect(logs).toHaveLength(2);
+    await context.close();
+  });
+});
+
+describe('without a service worker', () => {
+  const service = serviceToStop('no-worker');
+
+  it('opens a screen whose code failed during an outage, and one sharing its code, once the service is back', async () => {
+    const first = await service.start();
+    const browser = await launch();
+    // A browser that refuses workers (or the app's first visit): every screen's code comes from the service.
+    const context = await browser.newContext({
+      viewport: LAYOUTS.phone,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.addInitScript(() => localStorage.setItem('lesson:first_state', '1'));
+    await page.goto(first.url);
+    const challenge = page.getByRole('button', { name: '一年级21天学习挑战' });
+    const day = page.locator('[data-window="day_index"]');
+    // Opened once (its lookup's reply is kept), then the app started again with nothing of it in the
+    // browser's cache: its code is not in the page.
+    await challenge.tap();
+    await day.getByRole('button', { name: '学习日历' }).waitFor();
+    await page.keyboard.press('Escape');
+    await poll(() => windows(page)).toEqual(['root']);
+    await quiet(page);
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.reload();
+    await challenge.waitFor();
+    await quiet(page);
+    // The app's own start is done: the code it fetches once settled (its offline side, the pager) is in.
+    await page.waitForFunction(() =>
+      ['offline', 'pager'].every((chunk) =>
+        performance.getEntriesByType('resource').some((e) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(e.name)),
+      ),
+    );
+
+    await service.kill();
+    await challenge.tap();
+    await poll(() => errors.some((e) => e.startsWith('screen "day_index" failed to load'))).toBe(true);
+    expect(await windows(page)).toEqual(['root']);
+
+    await service.restart();
+    await pollBack(() => page.locator('.shell-network.offline').count()).toBe(0);
+    await challenge.tap();
+    await day.getByRole('button', { name: '学习日历' }).tap();
+    const calendar = page.locator('[data-window="day_calenda"]');
+    await calendar.getByRole('button', { name: 'Day1', exact: true }).waitFor();
+    // Its styles came with it: the calendar is laid out, not a column of bare buttons.
+    await poll(() => calendar.locator('.day-calendar').evaluate((c) => getComputedStyle(c).position)).toBe('absolute');
+    await screenshot(page, 'offline-phone-no-worker-calendar-after-outage');
     await context.close();
   });
 });

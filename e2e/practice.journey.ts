@@ -8,7 +8,7 @@ import { DatabaseSync } from 'node:sqlite';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CREATE_RECORD_TABLE, RECORD_INDEXES } from '../src/practice/records.ts';
-import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot } from './support/browser.ts';
+import { appUrl, closeBrowser, type Layout, newPage, openWindow, screenshot, textContrast } from './support/browser.ts';
 import {
   card,
   courseWindow,
@@ -84,7 +84,11 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
       chosen.push(letter);
       await test.getByRole('button', { name: `选${letter}` }).tap();
       await poll(() => test.getByRole('button', { name: `选${letter}` }).getAttribute('aria-pressed')).toBe('true');
-      if (k === 0) await screenshot(page, `practice-${layout}-question`);
+      if (k === 0) {
+        await screenshot(page, `practice-${layout}-question`);
+        // The options are a group a screen reader names by its legend.
+        expect(await test.getByRole('group', { name: '选项' }).locator('legend').textContent()).toBe('选项');
+      }
       if (k < 7) await test.getByRole('button', { name: '下一题' }).tap();
     }
     await screenshot(page, `practice-${layout}-last-question`);
@@ -120,6 +124,8 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     const withAnalysis = questions.filter((q) => q.analysis_pic).length;
     expect(await card(page).getByRole('button', { name: /^解析/ }).count()).toBe(withAnalysis);
     await screenshot(page, `practice-${layout}-submitted`);
+    // The tally lies over the background picture's light circle at the top right.
+    expect(await textContrast(page, '[data-window="checkanswer"] .card-tally')).toBeGreaterThanOrEqual(4.5);
 
     // The analysis of a question opens the test in review mode.
     const analysed = questions.find((q) => q.analysis_pic)!;
@@ -130,6 +136,14 @@ describe.each<Layout>(['phone', 'pad'])('taking a test on a %s', (layout) => {
     await screenshot(page, `practice-${layout}-analysis`);
     await test.getByRole('button', { name: '答题卡' }).tap();
     await poll(labels).toEqual(expected());
+
+    // The back key over the quit confirm is its 取消: the confirm goes, the card stays.
+    await card(page).getByRole('button', { name: '退出' }).tap();
+    await page.getByText('确认退出本次测试?').waitFor();
+    const before = await windows(page);
+    await page.keyboard.press('Escape');
+    await poll(() => page.getByText('确认退出本次测试?').count()).toBe(0);
+    expect(await windows(page)).toEqual(before);
 
     // Quit, after confirming: back to the course window.
     await card(page).getByRole('button', { name: '退出' }).tap();

@@ -78,7 +78,7 @@ describe.each<Layout>(['phone', 'pad'])('final review on a %s', (layout) => {
         const edge = () =>
           row.evaluate((el) => ({
             overflows: el.scrollWidth > el.clientWidth + 1,
-            fade: getComputedStyle(el).getPropertyValue('--row-more').trim(),
+            fade: getComputedStyle(el).getPropertyValue('--sideways-more').trim(),
           }));
         const start = await edge();
         if (layout === 'phone') expect(start.overflows).toBe(true);

@@ -210,7 +210,9 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     await toast(page, '打卡成功').waitFor();
     await clock.getByRole('button', { name: '今日已打卡' }).waitFor();
     expect(await clock.textContent()).toContain('已累计打卡1天');
-    await clock.getByRole('img', { name: '299' }).waitFor();
+    // The programme is 299 clock-ins: one made, 298 still needed.
+    await clock.getByRole('img', { name: '298' }).waitFor();
+    expect(await clock.textContent()).toContain('剩余298天');
     await look(page, `user-clocked-${layout}`);
   });
 

@@ -72,7 +72,8 @@ export async function startDemoService(
     appDir,
     process: child,
     async stop() {
-      if (child.exitCode === null) {
+      // One killed already (a journey that stops the service itself) has nothing left to wait for.
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await exited;

@@ -22,7 +22,9 @@ type Style =
   | 'cup'
   | 'column'
   | 'app-icon'
-  | 'app-icon-maskable';
+  | 'app-icon-maskable'
+  | 'full-screen'
+  | 'leave-full-screen';
 
 interface Picture {
   name: string;
@@ -70,8 +72,8 @@ const PICTURES: Picture[] = [
   P('more.png', '⋯', 'icon', '#ffffff'),
   P('play.png', '▶', 'icon', '#ffffff'),
   P('pause.png', 'Ⅱ', 'icon', '#ffffff'),
-  P('unfullscreen.png', '⤡', 'icon', '#ffffff'),
-  P('fullscreen.png', '⤢', 'icon', '#ffffff'),
+  P('unfullscreen.png', '', 'leave-full-screen', '#ffffff'),
+  P('fullscreen.png', '', 'full-screen', '#ffffff'),
   P('loading_more.gif', '', 'spinner', '#1296db'),
   P('prev_question.png', '上一题', 'button', '#4472c4', 200, 70),
   P('prev_question_sel.png', '上一题', 'pressed', '#2f5597', 200, 70),
@@ -98,6 +100,8 @@ const PICTURES: Picture[] = [
   P('user/reco_sel.png', '播放记录', 'pressed', '#70ad47', 200, 70),
   P('user/skin.png', '皮肤', 'button', '#d0468c', 200, 70),
   P('user/skin_sel.png', '皮肤', 'pressed', '#d0468c', 200, 70),
+  P('user/report.png', '学习报告', 'button', '#1565c0', 200, 70),
+  P('user/report_sel.png', '学习报告', 'pressed', '#1565c0', 200, 70),
   P('user/head.png', '☺', 'icon', '#1f8ceb'),
   P('user/qh_zh.png', '切换账号', 'button', '#1f8ceb', 200, 70),
   P('user/zhqx.png', '登录', 'button', '#1f8ceb', 200, 70),
@@ -178,9 +182,11 @@ const PICTURES: Picture[] = [
   // The challenge home and its calendar.
   P('challenge/btn2.png', '学习日历', 'button', '#e67e22', 200, 70),
   P('challenge/return.png', '返回', 'button', '#4472c4', 200, 70),
-  P('challenge/rw-yw.png', '语文', 'column', '#e8553a', 240, 200),
-  P('challenge/rw-sx.png', '数学', 'column', '#2980b9', 240, 200),
-  P('challenge/rw-yy.png', '英语', 'column', '#27ae60', 240, 200),
+  // The challenge's subject columns carry no word of their own: their tasks name the subject, and a word
+  // behind them would show through between and under the task tiles.
+  P('challenge/rw-yw.png', '', 'column', '#e8553a', 240, 200),
+  P('challenge/rw-sx.png', '', 'column', '#2980b9', 240, 200),
+  P('challenge/rw-yy.png', '', 'column', '#27ae60', 240, 200),
   P('challenge/cup.png', '', 'cup', '#f1c40f'),
   P('challenge/days_sel.png', '', 'mark', '#ff8a00', 160, 80),
   P('challenge/lock.png', '', 'lock', '#9a9a9a'),
@@ -219,6 +225,9 @@ const PICTURES: Picture[] = [
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const FONT = "font-family='Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'";
 
+/** A label's drawn width in em: Chinese characters square, others about six tenths of one. */
+const labelEm = (label: string) => [...label].reduce((em, ch) => em + (/[\u3400-\u9fff]/u.test(ch) ? 1 : 0.6), 0);
+
 function draw(p: Picture): string {
   const color = p.color ?? '#4472c4';
   const w = p.w ?? (p.style === 'background' ? 1280 : p.style === 'logo' ? 360 : 96);
@@ -232,9 +241,10 @@ function draw(p: Picture): string {
       return `${open}<rect x='2' y='2' width='${w - 4}' height='${h - 4}' rx='${h / 2 - 2}' fill='#ffffff' stroke='${color}' stroke-width='4'/><text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${h * 0.42}' fill='${color}'>${label}</text></svg>`;
     case 'button':
     case 'pressed': {
+      // The label keeps clear of the rounded edges: at most 72 % of the button's width.
       const fill = p.style === 'pressed' ? color : '#ffffff';
       const ink = p.style === 'pressed' ? '#ffffff' : color;
-      return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='${Math.min(h, w) / 3}' fill='${fill}' stroke='${color}' stroke-width='5'/><text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${Math.min(h * 0.45, (w * 1.6) / Math.max(2, p.label.length * 1.8))}' fill='${ink}'>${label}</text></svg>`;
+      return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='${Math.min(h, w) / 3}' fill='${fill}' stroke='${color}' stroke-width='5'/><text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${Math.min(h * 0.45, (w * 1.6) / Math.max(2, p.label.length * 1.8), (w * 0.72) / Math.max(1, labelEm(p.label)))}' fill='${ink}'>${label}</text></svg>`;
     }
     case 'icon':
       return `${open}<text x='50%' y='50%' dy='0.35em' text-anchor='middle' ${FONT} font-weight='bold' font-size='${h * 0.7}' fill='${color}' stroke='rgba(0,0,0,0.35)' stroke-width='1'>${label}</text></svg>`;
@@ -260,6 +270,19 @@ function draw(p: Picture): string {
         ? `<rect width='${w}' height='${h}' fill='${color}'/>`
         : `<rect width='${w}' height='${h}' rx='${w * 0.2}' fill='${color}'/>`;
       return `${open}${ground}${book}</svg>`;
+    }
+    case 'full-screen':
+    case 'leave-full-screen': {
+      // Four corner marks, as video players draw them: at the box's corners pointing out to enter full
+      // screen, drawn towards the middle to leave it.
+      const inward = p.style === 'leave-full-screen';
+      const corner = (x: number, y: number, dx: number, dy: number) => {
+        const a = inward ? { x: x + dx * 20, y: y + dy * 20 } : { x, y };
+        const arm = inward ? -20 : 20;
+        return `M${a.x} ${a.y + dy * arm} V${a.y} H${a.x + dx * arm}`;
+      };
+      const d = [corner(16, 16, 1, 1), corner(80, 16, -1, 1), corner(16, 80, 1, -1), corner(80, 80, -1, -1)].join(' ');
+      return `${open}<path d='${d}' fill='none' stroke='rgba(0,0,0,0.35)' stroke-width='12' stroke-linecap='round' stroke-linejoin='round'/><path d='${d}' fill='none' stroke='${color}' stroke-width='8' stroke-linecap='round' stroke-linejoin='round'/></svg>`;
     }
     case 'mark':
       return `${open}<rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='16' fill='none' stroke='${color}' stroke-width='8'/></svg>`;

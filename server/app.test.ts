@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import sharp from 'sharp';
@@ -16,6 +17,7 @@ import { drawPicture, wrapLabel } from './pictures.ts';
 import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
 import { COUNTS_PER_MINUTE } from './routes/exam.ts';
 import { openStores, reseed } from './setup.ts';
+import { skinPicture } from './skin-pictures.ts';
 
 let app: FastifyInstance;
 let db: Db;
@@ -147,6 +149,8 @@ describe('pictures and pages', () => {
       ['card', '英语视频 What is your name', ['What', 'your', 'name']],
       ['card', '英语视频 Colours', ['Colours']],
       ['question', 'Nice to meet you, my friend', ['Nice', 'friend']],
+      ['cover', '1~5的认识和加减法·重难点突破', ['1~5', '认识', '加减法·', '难点', '突破']],
+      ['cover', '名师讲数学：巧算加减法', ['名师', '数学：', '加减法']],
     ];
     for (const [style, label, words] of cases) {
       const lines = shown(drawPicture(style, label)).filter((l) => l !== '同步课堂');
@@ -157,7 +161,76 @@ describe('pictures and pages', () => {
           `${label}: ${word}`,
         ).toBe(true);
     }
-    expect(wrapLabel('第一步，下载并安装', 4)).toEqual(['第一步，', '下载并安', '装']);
+    expect(wrapLabel('第一步，下载并安装', 4)).toEqual(['第一步，', '下载并', '安装']);
+    // Where a separator parts the title, the line breaks there.
+    expect(shown(drawPicture('card', '1~5的认识和加减法·重难点突破'))).toEqual(['1~5的认识和加减法·', '重难点突破']);
+  });
+
+  it('draws a background’s label at 4.5:1 or more against the darkest pixel behind it', () => {
+    for (const [style, color] of [
+      ['bg', '#8faadc'],
+      ['bg', '#2f5597'],
+      ['skin-bg', '#d6336c'],
+    ] as const) {
+      const svg = drawPicture(style, '全部学段', color);
+      const [x = 0, y = 0, size = 0] =
+        /<text x='(\d+)' y='(\d+)' [^>]*font-size='(\d+)' fill='#1f3a5a'>全部学段/.exec(svg)?.slice(1).map(Number) ??
+        [];
+      expect(size, style).toBe(28);
+      // Drawn without fonts, so only what lies behind the text is measured.
+      const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+      // Read once: each read of the rendering's pixels copies them all.
+      const pixels = image.pixels;
+      const lum = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      const ink = 0.2126 * lum(0x1f) + 0.7152 * lum(0x3a) + 0.0722 * lum(0x5a);
+      let darkest = 1;
+      for (let row = y - size; row < y + size * 0.25; row++)
+        for (let col = x; col < x + size * 4; col++) {
+          const i = (row * image.width + col) * 4;
+          const [r = 0, g = 0, b = 0] = pixels.subarray(i, i + 3);
+          darkest = Math.min(darkest, 0.2126 * lum(r) + 0.7152 * lum(g) + 0.0722 * lum(b));
+        }
+      expect((darkest + 0.05) / (ink + 0.05), style).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('draws the special skin apart from the normal one: its tabs filled, its chosen tab and ground light', async () => {
+    /** The colour at a point of a drawn picture, without its text. */
+    const at = (svg: string, x: number, y: number) => {
+      const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+      const i = (y * image.width + x) * 4;
+      return [...image.pixels.subarray(i, i + 3)];
+    };
+    const whiteish = ([r = 0, g = 0, b = 0]: number[]) => Math.min(r, g, b) > 220;
+    // The home menu whose titles label the tabs.
+    const lists = { get: async () => [{ title: '一年级' }, { title: '二年级' }] };
+    const drawn = async (name: string) => {
+      const p = await skinPicture(lists, name);
+      return drawPicture(p.style, p.label, p.color);
+    };
+    // The normal home's tab is white where the special skin's is filled, and the chosen ones the reverse.
+    expect(whiteish(at(drawPicture('tab', '二年级'), 24, 40))).toBe(true);
+    expect(whiteish(at(await drawn('xx_a21'), 24, 40))).toBe(false);
+    expect(whiteish(at(await drawn('xx_a13'), 24, 40))).toBe(true);
+    expect((await skinPicture(lists, 'xx_a21')).label).toBe('✿二年级');
+    // The special ground is light pink, strewn with flowers; the normal one is the menu's own.
+    const [r = 0, g = 0, b = 0] = at(await drawn('xx_v1_index_bg'), 640, 20);
+    expect(r).toBeGreaterThan(g);
+    expect(r).toBeGreaterThan(200);
+    expect(b).toBeGreaterThan(200);
+  });
+
+  it('draws a challenge task’s title at 28 units or more, on at most three lines', () => {
+    for (const label of ['数学练习 1~5的认识和加减法·重难点突破', '英语视频 What is your name', '拓展阅读']) {
+      const svg = drawPicture('task', label);
+      const sizes = [...svg.matchAll(/font-size='(\d+)'/g)].map((m) => Number(m[1]));
+      expect(sizes.length, label).toBeGreaterThan(0);
+      expect(sizes.length, label).toBeLessThanOrEqual(3);
+      for (const size of sizes) expect(size, label).toBeGreaterThanOrEqual(28);
+    }
   });
 
   it('keeps a long tile title between the play mark and the tile’s foot, at a size that fits', () => {

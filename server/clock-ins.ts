@@ -1,9 +1,10 @@
-// The daily clock-in programme: one clock-in per user per calendar day (China Standard Time), 300 to
-// complete, valid for a year from the first clock-in. Records are listed newest first.
+// The daily clock-in programme: one clock-in per user per calendar day (China Standard Time), 299 to
+// complete (the figure the app shows still needed before a first clock-in), valid for a year from the
+// first clock-in. Records are listed newest first.
 
 import type { Db } from './db.ts';
 
-export const PROGRAMME_DAYS = 300;
+export const PROGRAMME_DAYS = 299;
 const VALID_DAYS = 365;
 const ZONE_OFFSET_MS = 8 * 3600 * 1000;
 export const MAX_PAGE_SIZE = 50;

@@ -16,6 +16,11 @@ const STYLES = {
   'tab-on': { w: 200, h: 80 },
   cover: { w: 240, h: 320 },
   card: { w: 320, h: 200 },
+  task: { w: 340, h: 140 },
+  'skin-tab': { w: 200, h: 80 },
+  'skin-tab-on': { w: 200, h: 80 },
+  'skin-bg': { w: 1280, h: 720 },
+  'skin-preview': { w: 320, h: 200 },
   bg: { w: 1280, h: 720 },
   button: { w: 200, h: 80 },
   'button-on': { w: 200, h: 80 },
@@ -40,35 +45,61 @@ function hashColor(label: string): string {
 const safeColor = (c: string | undefined) => (c && /^#[0-9a-fA-F]{3,8}$/.test(c) ? c : undefined);
 
 // Text layout. A label breaks only between words: a Latin word (letters, digits and the marks inside them)
-// stays whole, and so do the short Chinese words a cover or tile is read by (上册, 下册, 三年级, an edition
-// name such as 人教版 or 北师大版); any other Chinese character may end a line. Punctuation stays with the
-// word before it, so no line starts with "，" or "：".
+// stays whole, and so do Chinese words, as the runtime's dictionary-based word breaker finds them (加减法,
+// 认识, 重难点 is 重 + 难点), and the short words a cover or tile is read by (上册, 下册, 三年级, an edition
+// name such as 人教版 or 北师大版), which it would split. Punctuation stays with the word before it, so no
+// line starts with "，" or "：".
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
+const CJK_RUN = /^[\u3400-\u9fff\uf900-\ufaff]+/u;
 const KEPT_WORDS = /^(?:[上下]册|[一二三四五六七八九十]年级|[\u3400-\u9fff]{1,3}?版)/u;
 const CLOSING = /^[，。、：；！？）》」』·・,.:;!?)\]]/u;
+const CHINESE_WORDS = new Intl.Segmenter('zh', { granularity: 'word' });
+
+/** The words of a run of Chinese characters. */
+function chineseWords(run: string): string[] {
+  const bounds = new Set([...CHINESE_WORDS.segment(run)].map((s) => s.index));
+  bounds.add(run.length);
+  const words: string[] = [];
+  let i = 0;
+  while (i < run.length) {
+    const kept = KEPT_WORDS.exec(run.slice(i))?.[0];
+    let end = i + (kept?.length ?? 1);
+    // A kept word that ends inside a word of the breaker takes the rest of that word with it.
+    while (!bounds.has(end)) end++;
+    words.push(run.slice(i, end));
+    i = end;
+  }
+  return words;
+}
 
 /** The words of a label, each with whether a space came before it. */
 export function labelWords(label: string): { word: string; spaced: boolean }[] {
   const out: { word: string; spaced: boolean }[] = [];
   let spaced = false;
+  const add = (word: string) => {
+    const last = out.at(-1);
+    if (last && !spaced && CLOSING.test(word)) last.word += word;
+    else out.push({ word, spaced });
+    spaced = false;
+  };
   let i = 0;
-  const chars = [...label];
-  while (i < chars.length) {
-    const rest = chars.slice(i).join('');
-    const ch = chars[i] as string;
-    let word: string;
+  while (i < label.length) {
+    const rest = label.slice(i);
+    const ch = rest[0] as string;
     if (/\s/u.test(ch)) {
       spaced = out.length > 0;
       i++;
       continue;
     }
-    if (CJK.test(ch)) word = KEPT_WORDS.exec(rest)?.[0] ?? ch;
-    else word = /^[^\s\u3400-\u9fff\uf900-\ufaff]+/u.exec(rest)?.[0] ?? ch;
-    const last = out.at(-1);
-    if (last && !spaced && CLOSING.test(word)) last.word += word;
-    else out.push({ word, spaced });
-    i += [...word].length;
-    spaced = false;
+    const run = CJK.test(ch) ? (CJK_RUN.exec(rest)?.[0] ?? ch) : undefined;
+    if (run) {
+      for (const word of chineseWords(run)) add(word);
+      i += run.length;
+      continue;
+    }
+    const word = /^[^\s\u3400-\u9fff\uf900-\ufaff]+/u.exec(rest)?.[0] ?? ch;
+    add(word);
+    i += word.length;
   }
   return out;
 }
@@ -112,14 +143,28 @@ export function wrapLabel(label: string, maxEm: number): string[] {
 
 /** Wraps a label as `wrapLabel` does, into lines of even length (no single word left alone on the last line). */
 export function balancedLines(label: string, maxEm: number): string[] {
-  // A space beside Chinese text parts two phrases ("语文视频 口耳目"): when each phrase on lines of its own
-  // takes no more lines, the label breaks there.
-  const phrases = label.split(/(?<=[\u3400-\u9fff])\s+|\s+(?=[\u3400-\u9fff])/u).filter(Boolean);
-  let best = wrapLabel(label, maxEm);
+  // A space beside Chinese text, or a separator such as "・", parts two phrases ("语文视频 口耳目",
+  // "加减法・重难点突破"): when each phrase on lines of its own takes no more lines, the label breaks there.
+  const phrases = label.split(/(?<=[\u3400-\u9fff])\s+|\s+(?=[\u3400-\u9fff])|(?<=[・·｜|])/u).filter(Boolean);
   if (phrases.length > 1) {
-    const byPhrase = phrases.flatMap((p) => wrapLabel(p, maxEm));
-    if (byPhrase.length <= best.length) return byPhrase;
+    // Phrases that fit together share a line; one longer than a line is wrapped on lines of its own.
+    const byPhrase: string[] = [];
+    let line = '';
+    for (const phrase of phrases.map((p) => p.trim())) {
+      // Phrases were parted at a space or after a separator, which stays with the phrase before it.
+      const joined = line ? `${line}${/[・·｜|]$/u.test(line) ? '' : ' '}${phrase}` : phrase;
+      if (textWidth(joined) <= maxEm) line = joined;
+      else {
+        if (line) byPhrase.push(line);
+        line = '';
+        if (textWidth(phrase) <= maxEm) line = phrase;
+        else byPhrase.push(...balancedLines(phrase, maxEm));
+      }
+    }
+    if (line) byPhrase.push(line);
+    if (byPhrase.length <= wrapLabel(label, maxEm).length) return byPhrase;
   }
+  let best = wrapLabel(label, maxEm);
   for (let em = maxEm - 0.25; em > 1 && best.length > 1; em -= 0.25) {
     const tried = wrapLabel(label, em);
     if (tried.length !== best.length) break;
@@ -172,13 +217,31 @@ function qrModules(label: string, x: number, y: number, size: number): string {
   return `<g fill='#222222'>${cells.join('')}</g>`;
 }
 
+/**
+ * A background's label at its foot on the left, in dark ink: the ground is lightest there, so it reads at
+ * well over 4.5:1 (white text there did not).
+ */
+const backgroundLabel = (label: string, h: number) =>
+  `<text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#1f3a5a'>${escapeHtml(label)}</text>`;
+
+/** A five-petalled flower centred on (x, y). */
+function flower(x: number, y: number, r: number, fill: string): string {
+  const petals = [0, 1, 2, 3, 4]
+    .map((k) => {
+      const a = (k * 2 * Math.PI) / 5 - Math.PI / 2;
+      return `<circle cx='${(x + Math.cos(a) * r * 0.55).toFixed(1)}' cy='${(y + Math.sin(a) * r * 0.55).toFixed(1)}' r='${(r * 0.45).toFixed(1)}'/>`;
+    })
+    .join('');
+  return `<g fill='${fill}'>${petals}<circle cx='${x}' cy='${y}' r='${(r * 0.3).toFixed(1)}' fill='#ffe066'/></g>`;
+}
+
 export function drawPicture(style: Style, label: string, colorParam?: string): string {
   const { w, h } = STYLES[style];
   const color = safeColor(colorParam) ?? hashColor(label);
   const open = `<svg xmlns='http://www.w3.org/2000/svg' width='${w}' height='${h}' viewBox='0 0 ${w} ${h}'>`;
   /** The label laid out in a box (centred on `cx`, `cy`) at the largest size up to `size` that fits it. */
   const textBlock = (
-    box: { width: number; height: number; size: number; maxLines?: number },
+    box: { width: number; height: number; size: number; min?: number; maxLines?: number },
     fill: string,
     cy: number,
     cx = w / 2,
@@ -214,9 +277,56 @@ export function drawPicture(style: Style, label: string, colorParam?: string): s
       const bottom = h * 0.82;
       return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/><circle cx='${w * 0.5}' cy='${cy}' r='${r}' fill='rgba(255,255,255,0.25)'/><path d='M${w * 0.5 - r * 0.4} ${cy - r * 0.5} L${w * 0.5 + r * 0.55} ${cy} L${w * 0.5 - r * 0.4} ${cy + r * 0.5} Z' fill='#fff'/>${textBlock({ width: w - 40, height: bottom - top, size: 26 }, '#ffffff', (top + bottom) / 2)}</svg>`;
     }
+    case 'task':
+      // A challenge task: a wide, low tile that fills its slot, its title in large type with no mark beside
+      // it, so it stays readable where the tile is small.
+      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#222'/></linearGradient></defs><rect width='${w}' height='${h}' rx='12' fill='url(#g)'/>${textBlock({ width: w - 28, height: h - 20, size: 32, min: 28, maxLines: 3 }, '#ffffff', h / 2)}</svg>`;
+    case 'skin-tab':
+    case 'skin-tab-on': {
+      // The special skin's tabs: filled pills in the skin's colours, and the chosen one white with a flower,
+      // the reverse of the normal skin's white tabs.
+      const on = style === 'skin-tab-on';
+      const fill = on ? '#ffffff' : 'url(#g)';
+      const ink = on ? color : '#ffffff';
+      return `${open}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#8e44ad'/></linearGradient></defs><rect x='4' y='4' width='${w - 8}' height='${h - 8}' rx='36' fill='${fill}' stroke='${on ? color : '#ffffff'}' stroke-width='${on ? 6 : 4}'/>${on ? flower(w - 26, 22, 9, '#ffc107') : ''}${textBlock({ width: w - 64, height: h - 16, size: 34, maxLines: 1 }, ink, h / 2)}</svg>`;
+    }
+    case 'skin-bg': {
+      // The special skin's background: a light pink-to-lilac ground strewn with flowers, seen around the
+      // home's content.
+      const flowers = [
+        [90, 110, 40],
+        [1180, 90, 52],
+        [1040, 300, 30],
+        [160, 420, 34],
+        [620, 650, 44],
+        [1200, 560, 40],
+        [360, 80, 24],
+        [820, 180, 28],
+      ]
+        .map(([x = 0, y = 0, r = 0], k) => flower(x, y, r, k % 2 ? '#ffffff' : color))
+        .join('');
+      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='1' y2='1'><stop offset='0' stop-color='#ffd6e7'/><stop offset='1' stop-color='#e5dbff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g opacity='0.7'>${flowers}</g>${backgroundLabel(label, h)}</svg>`;
+    }
+    case 'skin-preview': {
+      // A skin's preview: the home in small, its ground and tab strip in the skin's colours, the skin's name
+      // on a dark band below.
+      const special = label.includes('特别');
+      const tabs = [0, 1, 2, 3]
+        .map((k) => {
+          const x = 14 + k * 62;
+          const chosen = k === 0;
+          const pill = special ? (chosen ? '#ffffff' : color) : chosen ? color : '#ffffff';
+          return `<rect x='${x}' y='12' width='54' height='20' rx='10' fill='${pill}' stroke='${special ? '#ffffff' : color}' stroke-width='2'/>`;
+        })
+        .join('');
+      const ground = special
+        ? `<rect width='${w}' height='${h}' rx='12' fill='#ffd6e7'/>${flower(290, 40, 14, color)}${flower(30, 150, 12, '#ffffff')}${flower(296, 130, 10, color)}`
+        : `<rect width='${w}' height='${h}' rx='12' fill='${color}'/>`;
+      return `${open}${ground}${tabs}<rect x='14' y='42' width='${w - 28}' height='96' rx='8' fill='rgba(255,255,255,0.75)'/><rect x='0' y='${h - 52}' width='${w}' height='52' fill='rgba(0,0,0,0.6)'/>${textBlock({ width: w - 24, height: 40, size: 26, maxLines: 1 }, '#ffffff', h - 26)}</svg>`;
+    }
     case 'bg':
       // A background is stretched over whatever box it is shown in.
-      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g><text x='40' y='${h - 30}' ${FONT} font-size='28' fill='#ffffff' opacity='0.8'>${escapeHtml(label)}</text></svg>`;
+      return `${open.replace('<svg ', "<svg preserveAspectRatio='none' ")}<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='${color}'/><stop offset='1' stop-color='#e8f6ff'/></linearGradient></defs><rect width='${w}' height='${h}' fill='url(#g)'/><g fill='#ffffff' opacity='0.5'><ellipse cx='200' cy='620' rx='260' ry='80'/><ellipse cx='1050' cy='650' rx='320' ry='90'/><circle cx='1120' cy='120' r='60'/></g>${backgroundLabel(label, h)}</svg>`;
     case 'logo':
       return `${open}<rect x='3' y='3' width='${w - 6}' height='${h - 6}' rx='44' fill='#ffffff' stroke='${color}' stroke-width='5'/>${textBlock({ width: w - 60, height: h - 16, size: 40, maxLines: 1 }, color, h / 2)}</svg>`;
     case 'qr':

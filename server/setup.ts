@@ -15,7 +15,7 @@ import { createPlayLogs, type PlayLogs } from './play-logs.ts';
 import { seedCatalogue } from './seed/index.ts';
 
 /** Raised whenever the seed changes, so that every database gets the new catalogue at its next start. */
-export const SEED_VERSION = '10';
+export const SEED_VERSION = '11';
 
 /** The advisory lock instances take turns at start-up by (any number the service uses for nothing else). */
 const START_LOCK = 7_241_905;

@@ -135,7 +135,7 @@ describe('clock-ins', () => {
     expect(await clockIn(d, 1)).toEqual({ code: '0000', msg: CLOCK_MSG.done });
     expect(await clockIn(d, 2)).toEqual({ code: '0001', msg: CLOCK_MSG.twice });
     expect(await status(d)).toEqual([
-      { sign_day: 1, remnant_day: 299, starttime: '2026-03-01', endtime: '2027-03-01', is_sign: true },
+      { sign_day: 1, remnant_day: 298, starttime: '2026-03-01', endtime: '2027-03-01', is_sign: true },
     ]);
     // 23:59 the same day in China is still that day; a minute later is the next.
     clock = Date.UTC(2026, 2, 1, 15, 59);
@@ -144,7 +144,7 @@ describe('clock-ins', () => {
     expect(await status(d)).toMatchObject([{ sign_day: 1, is_sign: false }]);
     expect(await clockIn(d, 5)).toEqual({ code: '0001', msg: CLOCK_MSG.stale });
     expect(await clockIn(d, 2)).toEqual({ code: '0000', msg: CLOCK_MSG.done });
-    expect(await status(d)).toMatchObject([{ sign_day: 2, remnant_day: 298, starttime: '2026-03-01', is_sign: true }]);
+    expect(await status(d)).toMatchObject([{ sign_day: 2, remnant_day: 297, starttime: '2026-03-01', is_sign: true }]);
   });
 
   it('pages the records by 12, newest first; another device sees none of them', async () => {

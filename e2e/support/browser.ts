@@ -143,6 +143,78 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * The contrast of an element's text against what lies behind it, measured from the screen's pixels: the text
+ * (and any picture inside the element) is hidden, the box the text lies in photographed, and the text colour set
+ * against the pixel of that photograph it stands out from least. For text over pictures, which axe leaves
+ * undecided.
+ */
+export async function textContrast(page: Page, selector: string): Promise<number> {
+  const el = page.locator(selector).first();
+  // Hidden through the style objects (the app's policy refuses a style sheet added to the page), then put back.
+  const { clip, color } = await el.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const box = node.getBoundingClientRect();
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    // Inside the padding, and clear of rounded corners, where what shows is not the element's own ground.
+    const radius = px(style.borderTopLeftRadius);
+    const left = Math.max(px(style.paddingLeft), radius);
+    const right = Math.max(px(style.paddingRight), radius);
+    const found = {
+      color: style.color,
+      clip: {
+        x: box.x + left,
+        y: box.y + px(style.paddingTop),
+        width: box.width - left - right,
+        height: box.height - px(style.paddingTop) - px(style.paddingBottom),
+      },
+    };
+    for (const each of [node, ...node.querySelectorAll('*')] as HTMLElement[]) {
+      each.dataset.contrastProbe = each.style.cssText;
+      if (each.tagName === 'IMG') each.style.setProperty('visibility', 'hidden', 'important');
+      each.style.setProperty('color', 'transparent', 'important');
+      each.style.setProperty('text-shadow', 'none', 'important');
+    }
+    return found;
+  });
+  const shot = await page.screenshot({ clip });
+  await el.evaluate((node) => {
+    for (const each of [node, ...node.querySelectorAll('*')] as HTMLElement[]) {
+      each.style.cssText = each.dataset.contrastProbe ?? '';
+      delete each.dataset.contrastProbe;
+    }
+  });
+  // Decoded in a blank page of the same browser, outside the app's content security policy.
+  const blank = await page.context().newPage();
+  const least = await blank.evaluate(
+    async ({ png, color }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      g.drawImage(bitmap, 0, 0);
+      const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+      const channel = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (r: number, gr: number, b: number) =>
+        0.2126 * channel(r) + 0.7152 * channel(gr) + 0.0722 * channel(b);
+      const [tr = 0, tg = 0, tb = 0] = (color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+      const text = luminance(tr, tg, tb);
+      let least = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < data.length; i += 4) {
+        const back = luminance(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0);
+        const ratio = (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+        least = Math.min(least, ratio);
+      }
+      return least;
+    },
+    { png: shot.toString('base64'), color },
+  );
+  await blank.close();
+  return least;
+}
+
+/**
  * Waits until the app has done what it was going to do: every window being opened is built, none of the
  * app's calls is in flight, and no slide, fade or other finite animation is running (endless ones, such as a
  * spinner, and those that follow a scroll position aside). What a journey then finds on screen is what stays there.

@@ -95,7 +95,7 @@ function seedCamp(
           subject: subject.name,
           title: lesson.title,
           list_type: 'video',
-          pictureHd: pic('card', `${subject.name}视频 ${lesson.title}`, { color: subject.color }),
+          pictureHd: pic('task', `${subject.name}视频 ${lesson.title}`, { color: subject.color }),
         }),
       );
       if (camp.days === CAMP_DAYS && day === VIDEO_ONLY_DAY) return;
@@ -105,7 +105,7 @@ function seedCamp(
           subject: subject.name,
           title: `${lesson.title} 练习`,
           list_type: 'test',
-          pictureHd: pic('card', `${subject.name}练习 ${lesson.title}`, { color: subject.color }),
+          pictureHd: pic('task', `${subject.name}练习 ${lesson.title}`, { color: subject.color }),
         }),
       );
     });
@@ -116,7 +116,7 @@ function seedCamp(
           subject: '语文',
           title: '拓展阅读',
           list_type: 'video',
-          pictureHd: pic('card', '拓展阅读', { color: CAMP_COLOR }),
+          pictureHd: pic('task', '拓展阅读', { color: CAMP_COLOR }),
         }),
       );
     }

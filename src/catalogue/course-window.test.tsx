@@ -302,6 +302,8 @@ describe('opening lessons', () => {
       is_free: '0',
       title: '课程b1',
       cover: '/pic/card/b1.svg',
+      // The menu entry's title, which the learning report reads the subject from.
+      subject: 'plumz_g1_sx',
     });
   });
 

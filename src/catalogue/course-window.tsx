@@ -272,7 +272,16 @@ export default defineScreen((ctx) => {
   }
 
   function origin(topicId: string): LessonOrigin {
-    return { entityId: topicId, groupType, entitygrade, config_title, menuType, zt_type: COURSE_WINDOW };
+    const subject = menu.value[selected.value ?? -1]?.title;
+    return {
+      entityId: topicId,
+      groupType,
+      entitygrade,
+      config_title,
+      menuType,
+      zt_type: COURSE_WINDOW,
+      ...(subject ? { subject } : {}),
+    };
   }
 
   function openLesson(content: LessonContent, lesson: LessonItem, index: number) {

@@ -284,6 +284,8 @@ export interface LessonOrigin {
   menuType: string;
   /** The test origin handed to the test screen. */
   zt_type: string;
+  /** The subject of the entry shown (its title, "语文"), for the learning report. */
+  subject?: string;
 }
 
 /**
@@ -307,6 +309,7 @@ export function openLessonForPlaying(
     menuType: origin.menuType,
     playIndex,
     is_free: isFreeText(lesson.is_free),
+    subject: origin.subject,
   });
 }
 

@@ -113,6 +113,9 @@ export default defineScreen((ctx) => {
     userShownFrom = mine;
     userShown.value = true;
     signNumber.value = record.sign_number;
+    // Kept for the learning report; the module loads with the first record.
+    const standing = { entityId: camp.entityId, title: params.config_title, signed: record.sign_number };
+    void import('../core/camp-standing.ts').then((m) => m.keepCampStanding(platform.storage, camp.uCode, standing));
     return record;
   }
 

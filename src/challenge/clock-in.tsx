@@ -36,6 +36,14 @@ export async function clockSwitch(ctx: Ctx<'server'>): Promise<{ ok: true; recor
   return { ok: true, record: asRecord(asList(result.body)?.[0]) };
 }
 
+const STATUS_PATH = '/user/u/getUserSign';
+
+/** The clock-ins made so far (the status call), or undefined without a reply. */
+export async function clockInCount(ctx: Ctx<'server'>): Promise<number | undefined> {
+  const result = await ctx.server.call('domain', STATUS_PATH, { apk_type: CLOCK_EDITION });
+  return result.ok ? readStatus(result.body).sign_day : undefined;
+}
+
 export function createClockIn(ctx: Ctx<'server' | 'platform'>): ClockInPane {
   const { platform } = ctx;
   const status = signal<ClockStatus | null>(null);
@@ -45,7 +53,7 @@ export function createClockIn(ctx: Ctx<'server' | 'platform'>): ClockInPane {
   const noStudyAlert = () => void platform.dialogs.alert({ title: NO_STUDY.title, msg: NO_STUDY.msg });
 
   async function userClockData() {
-    const result = await ctx.server.call('domain', '/user/u/getUserSign', { apk_type: CLOCK_EDITION });
+    const result = await ctx.server.call('domain', STATUS_PATH, { apk_type: CLOCK_EDITION });
     if (!result.ok) return;
     const next = readStatus(result.body);
     status.value = next;

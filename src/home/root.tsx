@@ -14,6 +14,7 @@ import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
 import { LAUNCHER_WINDOW } from '../editions/names.ts';
 import { KEYBACK } from '../platform/events.ts';
+import { type HttpFailure, OFFLINE_AREA } from '../platform/http.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { type Picture, pictureAddress } from '../ui/pictures.ts';
 import { scrollIntoStrip } from '../ui/strip.ts';
@@ -98,8 +99,9 @@ function home(ctx: ScreenContext, set: HomeSet) {
   const isShown = (index: number) => index === current.value;
   /** Where the modules report a failed reply: the whole screen's, or one nobody shows. */
   const moduleFailure = set.failure === 'replace' ? failure : signal<string | null>(null);
-  const fail = (bodyText: string) => {
-    moduleFailure.value = bodyText;
+  /** A call the network could not carry is told by the shell's offline line (in the tab's own area), not here. */
+  const fail = (error: HttpFailure) => {
+    if (!error.offline) moduleFailure.value = error.body;
   };
 
   // Start-up, in order; no step waits for a reply of an earlier one.
@@ -149,7 +151,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
     const menu = menuCall(set);
     void ctx.server.call('ios_configURL', menu.path, menu.fields).then((result) => {
       if (load !== menuLoad) return;
-      if (!result.ok) return fail(result.error.body);
+      if (!result.ok) return fail(result.error);
       const records = asRecords(result.body);
       // A long menu is taken in a task of its own rather than in the one that had its reply (the home's
       // opening, when the page's own start asked for it), and its first tab is visited in the next.
@@ -217,7 +219,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
         held = true;
         return showOtherTabs;
       };
-      if (!result.ok) fail(result.error.body);
+      if (!result.ok) fail(result.error);
       else fillTab(tab, index, result.body, body, hold);
       if (!otherTabsLate.value) return;
       if (held) ctx.timers.restart('otherTabs', OTHER_TABS_MAX_MS, showOtherTabs);
@@ -301,6 +303,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
             class="home-body"
             role="tabpanel"
             aria-label={tab.title}
+            {...{ [OFFLINE_AREA]: '' }}
             hidden={i !== current.value}
           >
             <TabBody body={bodies[i]} />
@@ -321,7 +324,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
       <div class="home">
         {bg && <img class="home-bg" src={bg} alt="" width={1280} height={720} />}
         <div class="home-head">
-          <div class="home-tabs" ref={(el) => revealTab(el)}>
+          <div class="home-tabs sideways-more" ref={(el) => revealTab(el)}>
             {/* The tabs alone make the list: the launcher beside them is a button of its own. */}
             <div class="home-tab-list" role="tablist" aria-label="首页栏目">
               {tabSlices().map(({ from, to }) => (

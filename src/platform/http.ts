@@ -24,6 +24,12 @@ export interface HttpFailure {
  */
 export type OfflineCallKind = 'keep' | 'record' | 'needed' | 'fresh';
 
+/**
+ * The attribute that marks, in a view, the area its calls fill (a home's tab body): a call of that window
+ * with nothing kept offline shows its line in the area shown, leaving the rest of the view usable.
+ */
+export const OFFLINE_AREA = 'data-offline-area';
+
 export type HttpResult = { ok: true; body: unknown } | { ok: false; error: HttpFailure };
 
 export interface HttpClient {

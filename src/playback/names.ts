@@ -46,6 +46,8 @@ export type PlayParams = {
   /** The lesson's title and cover picture, for the system's media controls; openers that know them pass them. */
   title?: string;
   cover?: string;
+  /** The subject the lesson belongs to ("语文"), for the learning report; openers that know it pass it. */
+  subject?: string;
 };
 
 export function readPlayParams(params: Params): PlayParams {
@@ -61,6 +63,7 @@ export function readPlayParams(params: Params): PlayParams {
     playIndex: num(params.playIndex),
     title: text(params.title),
     cover: text(params.cover),
+    subject: text(params.subject),
   };
 }
 

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideo } from '../../test/support/fake-video.ts';
 import { createHarness, type Harness } from '../../test/support/harness.tsx';
 import { defineScreen } from '../core/context.ts';
+import { WATCH_TABLE } from '../core/watch-time.ts';
+import { TEST_DATABASE } from '../platform/database.ts';
+import type { PlayEventType } from '../platform/video.ts';
 import { screens } from '../screens.ts';
 import { BUILT_IN_STYLE } from './rules.ts';
 
@@ -76,10 +79,14 @@ afterEach(() => {
 });
 
 describe('play window: opening', () => {
-  it('resolves the address, records the play and opens the embedded player with its two bars', async () => {
+  it('resolves the address, opens the embedded player with its two bars and records the play once it plays', async () => {
     setup({ date: 0 });
     await play();
     expect(h.dialogs.record.floating).toBe(1);
+    expect(h.server.to('/log/playLogs')).toEqual([]);
+    player().emit('playing', 1);
+    player().emit('playing', 2);
+    await h.flush();
     expect(h.server.to('/play/S1').map((r) => r.fields)).toEqual([{ list_id: 'L1' }]);
     expect(player().opened).toEqual({
       rect: { x: 0, y: 0, w: 812, h: 375 },
@@ -142,6 +149,8 @@ describe('play window: opening', () => {
   it('sends empty texts for what a home lesson module does not pass', async () => {
     setup();
     await play({ sourceid: 'S1', is_free: 1 });
+    player().emit('playing', 1);
+    await h.flush();
     expect(h.server.to('/play/S1')[0]?.fields).toEqual({ list_id: '' });
     expect(h.server.to('/log/playLogs')[0]?.fields).toEqual({
       u_code: '10203040',
@@ -328,6 +337,7 @@ describe('play window: word groups', () => {
     h.server.reply(NEXT_LIST, lessons(10)).reply('/play/v2/S5', { qcloud_video_url_05: '/media/clip-2.mp4' });
     await play(WORD_PARAMS);
     expect(h.server.to(NEXT_LIST)[0]?.fields).toEqual({});
+    player().emit('playing', 119);
     player().emit('complete', 120);
     await h.flush();
     expect(h.server.to('/play/v2/S5').map((r) => r.fields)).toEqual([{ list_id: 'L1' }]);
@@ -357,6 +367,7 @@ describe('play window: word groups', () => {
   });
 
   it('makes the foot bar again for the next lesson when its length differs, and shows one that cannot play', async () => {
+    vi.useFakeTimers();
     setup();
     h.server
       .reply(NEXT_LIST, lessons(10))
@@ -364,11 +375,19 @@ describe('play window: word groups', () => {
       .reply('/play/v2/S6', { qcloud_video_url_05: '/media/clip-3.mp4' });
     await play(WORD_PARAMS);
     const total = () => h.layer('video_foot_01')?.querySelector('[aria-label="总时长"]')?.textContent;
+    const shown = (bar: string) => h.layer(bar)?.querySelector('.video-bar')?.getAttribute('data-shown');
     expect(total()).toBe('2:00');
+    // With the bars hidden, the new foot bar and the head bar come back together.
+    player().click();
+    await h.flush();
+    expect([shown('video_head_01'), shown('video_foot_01')]).toEqual(['false', 'false']);
     player().pathAnswer = { ok: true, duration: 16.2 };
     player().emit('complete', 120);
     await h.flush();
     expect(total()).toBe('0:16');
+    expect([shown('video_head_01'), shown('video_foot_01')]).toEqual(['true', 'true']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([shown('video_head_01'), shown('video_foot_01')]).toEqual(['false', 'false']);
     expect(h.layer('video_foot_01')?.querySelector('[role="slider"]')?.getAttribute('aria-valuemax')).toBe('16');
     player().pathAnswer = { ok: false, msg: '视频格式不受支持' };
     player().emit('complete', 16);
@@ -410,6 +429,8 @@ describe('play window: failures', () => {
     expect(h.dialogs.record.toasts).toEqual([{ text: '网络请求超时', options: { duration: 3000, global: true } }]);
     expect(player().calls).toEqual([]);
     expect(h.layer('video_foot_01')).toBeNull();
+    expect(h.layer('play_window')?.querySelector('[role="alert"]')?.textContent).toBe('网络请求超时');
+    expect(h.server.to('/log/playLogs')).toEqual([]);
     tap('play_window', 'button[aria-label="返回"]');
     await h.flush();
     expect(h.shell.stats().windows).toEqual(['opener']);
@@ -424,6 +445,11 @@ describe('play window: failures', () => {
     ]);
     expect(h.layer('video_head_01')).toBeNull();
     expect(events('videoControl')).toEqual([]);
+    // The window says it, over no blank player, with its way back; a lesson that never played is not logged.
+    expect(player().calls).toEqual([`open ${URL}`, 'close']);
+    expect(h.layer('play_window')?.querySelector('[role="alert"]')?.textContent).toBe('视频加载失败');
+    expect(h.layer('play_window')?.querySelector('button[aria-label="返回"]')).not.toBeNull();
+    expect(h.server.to('/log/playLogs')).toEqual([]);
   });
 
   it('shows an advance whose address fails, and the player stays where it ended', async () => {
@@ -621,5 +647,76 @@ describe('play window: going on where the pupil stopped, speed, media keys', () 
     h.shell.mediaKey({ action: 'seekTo', seconds: 500 });
     await h.flush();
     expect(player().calls.slice(1)).toEqual(['pause', 'start', 'seek 40', 'seek 0', 'seek 120']);
+  });
+});
+
+describe('play window: the minutes watched', () => {
+  afterEach(() => vi.restoreAllMocks());
+  /** The watched rows the device keeps, as [user, day, lesson, subject, seconds]. */
+  const kept = async () => {
+    const rows = await h.database.select(
+      TEST_DATABASE,
+      `SELECT u_code, day, sourceid, subject, seconds FROM ${WATCH_TABLE} ORDER BY sourceid`,
+    );
+    return rows.ok ? rows.value.map((r) => Object.values(r)) : [];
+  };
+
+  it('keeps the real seconds played at 2x, without a seek or a pause, under the lesson, its subject and today', async () => {
+    setup({ playbackRate: 2 });
+    await h.database.open(TEST_DATABASE);
+    let clock = new Date(2027, 0, 4, 10).getTime();
+    vi.spyOn(Date, 'now').mockImplementation(() => clock);
+    await play({ ...COURSE_PARAMS, subject: '语文', title: '第1课 天地人' });
+    await vi.dynamicImportSettled();
+    const at = (seconds: number, type: PlayEventType, position: number) => {
+      clock += seconds * 1000;
+      player().emit(type, position);
+    };
+    at(0, 'start', 0);
+    for (let i = 1; i <= 8; i++) at(0.5, 'playing', i);
+    // A seek forward to 60, then 2 real seconds more; a pause of ten minutes; one real second more.
+    at(0.5, 'playing', 60);
+    for (let i = 1; i <= 4; i++) at(0.5, 'playing', 60 + i);
+    at(0, 'pause', 64);
+    at(600, 'start', 64);
+    at(0.5, 'playing', 65);
+    at(0.5, 'playing', 66);
+    h.shell.back();
+    await h.flush();
+    expect(await kept()).toEqual([['10203040', '2027-01-04', 'S1', '语文', 7]]);
+  });
+
+  it('keeps a lesson reached by advancing under its own source id', async () => {
+    setup();
+    await h.database.open(TEST_DATABASE);
+    let clock = new Date(2027, 0, 4, 10).getTime();
+    vi.spyOn(Date, 'now').mockImplementation(() => clock);
+    h.server.reply(NEXT_LIST, lessons(10)).reply('/play/v2/S5', { qcloud_video_url_05: '/media/clip-2.mp4' });
+    await play({ ...WORD_PARAMS, grade_name: '一年级单词' });
+    await vi.dynamicImportSettled();
+    for (const [type, position] of [
+      ['start', 0],
+      ['playing', 1],
+      ['playing', 2],
+      ['complete', 3],
+    ] as const) {
+      clock += 1000;
+      player().emit(type, position);
+    }
+    // The foot bar moves the word group on to its next lesson.
+    await h.flush();
+    for (const [type, position] of [
+      ['start', 0],
+      ['playing', 1],
+    ] as const) {
+      clock += 1000;
+      player().emit(type, position);
+    }
+    h.shell.back();
+    await h.flush();
+    expect(await kept()).toEqual([
+      ['10203040', '2027-01-04', 'S1', '英语', 3],
+      ['10203040', '2027-01-04', 'S5', '英语', 1],
+    ]);
   });
 });

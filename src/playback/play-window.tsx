@@ -1,4 +1,4 @@
-// The play window "play_window": resolves a lesson's video address, records the play and plays it, in
+// The play window "play_window": resolves a lesson's video address, plays it and records the play once it plays, in
 // the embedded player under the app's own head and foot bars, or with the player's built-in controls
 // when that style is stored. Word-group lessons move on to the next lesson of their topic when one
 // ends. On a device where nobody has signed in yet, the registration frame opens instead.
@@ -54,6 +54,7 @@ import {
   readRate,
   usesPlainRoute,
 } from './rules.ts';
+import { followWatching } from './watch-time.ts';
 import './play-window.css';
 
 export default defineScreen((ctx) => {
@@ -68,8 +69,10 @@ export default defineScreen((ctx) => {
   let barsShown = true;
   let nextLessons: unknown[] | undefined;
   let playIndex = Math.trunc(params.playIndex ?? 0);
-  /** Nothing plays (the address or the player failed): the window offers its own way back. */
-  const stranded = signal(false);
+  /** Nothing plays (the address or the player failed): the window says why and offers its own way back. */
+  const stranded = signal<string | undefined>(undefined);
+  /** The play is recorded once the opening lesson has started playing, not for one that never did. */
+  let recorded = false;
 
   const player = platform.video.player();
   platform.dialogs.showFloatingIndicator({ picture: LOADING_PICTURE, duration: LOADING_MS });
@@ -83,13 +86,23 @@ export default defineScreen((ctx) => {
   let playing = sourceid;
   let keptAt: number | undefined;
   let position: number | undefined;
+  /** The seconds actually played, counted for the learning report. */
+  const watching = followWatching(ctx, {
+    sourceid,
+    title: params.title ?? '',
+    subjectTexts: [params.subject, params.grade_name, params.title],
+  });
 
   ctx.ops.define(RESUME_VIDEO, () => player.start());
   ctx.ops.define(PAUSE_VIDEO, () => player.pause());
   ctx.ops.define(SEEK_VIDEO, (seconds) => seekToPlay(seconds));
   ctx.ops.define(NEXT_LESSON, () => nextPlay());
-  ctx.ops.define(SET_SPEED, (rate) => player.setRate(readRate(rate)));
+  ctx.ops.define(SET_SPEED, (rate) => {
+    player.setRate(readRate(rate));
+    watching.setRate(readRate(rate));
+  });
   player.setRate(readRate(store.get(KEYS.playbackRate)));
+  watching.setRate(readRate(store.get(KEYS.playbackRate)));
 
   if (isWordGroup(menuType)) loadNextLessons();
   if (num(store.get(KEYS.first_state)) !== 1) {
@@ -97,7 +110,6 @@ export default defineScreen((ctx) => {
   } else {
     resolveAddress(sourceid, 'opening', usesPlainRoute(params.is_free));
     platform.events.on(KEYBACK, leave);
-    recordPlay();
   }
   platform.events.on(ACCOUNT_FRAME_LEFT, leave);
   // Where the lesson stopped is written down when the app goes to the background and when the window goes.
@@ -118,7 +130,9 @@ export default defineScreen((ctx) => {
     });
   }
 
-  function recordPlay() {
+  function recordPlay(event: PlayEvent) {
+    if (recorded || event.eventType !== 'playing') return;
+    recorded = true;
     markStudyDay(store);
     // The answer is not used either way.
     void ctx.server.call('logURL', 'playLogs', {
@@ -135,7 +149,7 @@ export default defineScreen((ctx) => {
     void ctx.server.call('playURL', addressPath(id, plain), { list_id: listId }).then((result) => {
       if (!result.ok) {
         platform.dialogs.toast(result.error.msg, { duration: ADDRESS_FAILURE_MS, global: true });
-        if (mode === 'opening') stranded.value = true;
+        if (mode === 'opening') stranded.value = result.error.msg;
         return;
       }
       address = text(asRecord(result.body)?.qcloud_video_url_05) ?? '';
@@ -149,8 +163,11 @@ export default defineScreen((ctx) => {
     player.playBuiltIn({ title: HEAD_TITLE, url: address, autoplay: true, style: BUILT_IN_STYLE, media }, (report) => {
       if (report.eventType === 'back') leave();
     });
-    // The built-in controls report nothing back, but where the lesson stops is still kept.
-    player.onPlay(keepTrack);
+    // The built-in controls report nothing back, but the play is recorded and where it stops is kept.
+    player.onPlay((event) => {
+      recordPlay(event);
+      keepTrack(event);
+    });
     offerResume();
   }
 
@@ -181,6 +198,7 @@ export default defineScreen((ctx) => {
 
   /** Follows the lesson's position; it is written down every few seconds, and forgotten when it ends. */
   function keepTrack(event: PlayEvent) {
+    watching.played(event);
     if (event.eventType === 'complete') {
       position = undefined;
       keptAt = undefined;
@@ -214,7 +232,9 @@ export default defineScreen((ctx) => {
       .then((opened) => {
         if (!opened.ok) {
           platform.dialogs.toast(opened.msg, { duration: PLAYER_FAILURE_MS, location: 'middle' });
-          stranded.value = true;
+          // Its blank ground goes: the window says it instead.
+          player.close();
+          stranded.value = opened.msg;
           return;
         }
         if (opened.duration !== undefined && Number.isFinite(opened.duration)) duration = opened.duration;
@@ -243,7 +263,10 @@ export default defineScreen((ctx) => {
     });
   }
 
-  /** The next lesson plays: a foot bar made for another length is made again for this one. */
+  /**
+   * The next lesson plays: a foot bar made for another length is made again for this one. A new foot bar
+   * starts shown, so both bars are shown together, as at the first lesson, and hide together after a while.
+   */
   function playingNext(loaded: EmbeddedOpenResult) {
     if (!loaded.ok) {
       platform.dialogs.toast(loaded.msg, { duration: PLAYER_FAILURE_MS, location: 'middle' });
@@ -252,7 +275,9 @@ export default defineScreen((ctx) => {
     const length = loaded.duration;
     if (length === undefined || !Number.isFinite(length) || length === duration) return;
     duration = length;
-    if (platform.windows.isOpen(FOOT_BAR)) openFootBar();
+    if (!platform.windows.isOpen(FOOT_BAR)) return;
+    openFootBar();
+    showBars();
   }
 
   function showBars() {
@@ -273,6 +298,7 @@ export default defineScreen((ctx) => {
   }
 
   function onPlayEvent(event: PlayEvent) {
+    recordPlay(event);
     keepTrack(event);
     lastEvent = event.eventType;
     if (event.eventType === 'complete') platform.events.send(PLAY_PROGRESS, { eventType: 'complete' });
@@ -300,7 +326,9 @@ export default defineScreen((ctx) => {
   function nextPlay() {
     if (!nextLessons || playIndex + 1 >= nextLessons.length) return;
     playIndex += 1;
-    const next = text(asRecord(nextLessons[playIndex])?.sourceid) ?? '';
+    const nextLesson = asRecord(nextLessons[playIndex]);
+    const next = text(nextLesson?.sourceid) ?? '';
+    watching.next(next, text(nextLesson?.title) ?? '');
     writePosition();
     playing = next;
     position = undefined;
@@ -312,7 +340,14 @@ export default defineScreen((ctx) => {
   function View() {
     return (
       <div class="play-window">
-        {stranded.value && <PictureButton class="play-window-back" label="返回" picture="back.png" onClick={leave} />}
+        {stranded.value !== undefined && (
+          <>
+            <PictureButton class="play-window-back" label="返回" picture="back.png" onClick={leave} />
+            <p class="play-window-failure" role="alert">
+              {stranded.value}
+            </p>
+          </>
+        )}
       </div>
     );
   }

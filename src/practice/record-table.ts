@@ -6,6 +6,14 @@ import { type Database, type DbResult, TEST_DATABASE } from '../platform/databas
 
 export const RECORD_TABLE = 'qmcs_v3';
 
+/**
+ * The user id rows are written under while the session has stored none yet (the first run, before the
+ * session-start reply). They belong to the user whose id arrives next: once a user id is stored, the
+ * store's first operation rewrites them to it, so answers given before the id arrived show on that user's
+ * answer card, and on nobody else's.
+ */
+export const NO_USER_ID = '';
+
 /** The table as declared: columns in this order, with these declared types. */
 export const CREATE_RECORD_TABLE = `CREATE TABLE IF NOT EXISTS ${RECORD_TABLE} (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

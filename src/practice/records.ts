@@ -6,11 +6,12 @@ import { KEYS } from '../core/keys.ts';
 import { num, text } from '../core/read.ts';
 import { type Database, type DbResult, type Row, TEST_DATABASE } from '../platform/database.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
-import { RECORD_TABLE } from './record-table.ts';
+import { NO_USER_ID, RECORD_TABLE } from './record-table.ts';
 
 export {
   CREATE_RECORD_TABLE,
   createTestRecordTable,
+  NO_USER_ID,
   RECORD_INDEXES,
   RECORD_TABLE,
   testRecordSessionHooks,
@@ -26,14 +27,6 @@ export const SEED_RECORD = `INSERT INTO ${RECORD_TABLE} (itemid, questionid, tit
 
 /** The most rows one paper gets; later questions have none. */
 export const MAX_SEEDED_QUESTIONS = 100;
-
-/**
- * The user id rows are written under while the session has stored none yet (the first run, before the
- * session-start reply). They belong to the user whose id arrives next: once a user id is stored, the
- * store's first operation rewrites them to it, so answers given before the id arrived show on that user's
- * answer card, and on nobody else's.
- */
-export const NO_USER_ID = '';
 
 /** One row of the table, as the answer card reads it. */
 export interface TestRecord {

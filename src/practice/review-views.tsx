@@ -61,7 +61,7 @@ export function ReviewTopicPage({ topic, page, onPlay, onTest }: ReviewTopicPage
         {lessons && (
           <section class="review-lessons" aria-label="复习课程">
             <Heading level="h3" icon="bq_icon1.png" text={lessons.heading} />
-            <ul class="review-lesson-row">
+            <ul class="review-lesson-row sideways-more">
               {lessons.lessons.map((lesson, k) => (
                 <li key={`${lesson.id}-${k}`}>
                   <button
@@ -81,7 +81,7 @@ export function ReviewTopicPage({ topic, page, onPlay, onTest }: ReviewTopicPage
         {tests && (
           <section class="review-tests" aria-label="闯关测试">
             <Heading level="h3" icon="bq_icon2.png" text={tests.heading} />
-            <ul class="review-test-boxes">
+            <ul class="review-test-boxes sideways-more">
               {tests.groups.map((group, k) => (
                 <TestBox key={k} group={group} onTest={onTest} />
               ))}

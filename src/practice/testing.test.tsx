@@ -17,6 +17,7 @@ import { TEST_DATABASE } from '../platform/database.ts';
 import { screens } from '../screens.ts';
 import { appPicture } from '../ui/pictures.ts';
 import { testRecords } from './records.ts';
+import { PAPER_TABLE } from './taken-papers.ts';
 
 let h: Harness;
 afterEach(() => h.dispose());
@@ -222,6 +223,7 @@ describe('test screen: answering', () => {
       report = r;
     });
     h.database.execute = (name, sql, values) => {
+      if (sql.includes(PAPER_TABLE)) return execute(name, sql, values);
       issued.push(sql.includes('user_answer') ? 'answer' : sql.trim().split(' ')[0]!);
       return opened.then(() => execute(name, sql, values));
     };

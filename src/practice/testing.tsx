@@ -16,6 +16,7 @@ import { ANSWER_CARD_WINDOW, type AnswerCardParams, readTestingParams } from './
 import { PracticeScreen } from './practice-screen.tsx';
 import { testRecords } from './records.ts';
 import {
+  cardTitle,
   carried,
   firstPage,
   hasAnalysis,
@@ -92,6 +93,9 @@ export default defineScreen((ctx) => {
   void ctx.server.call('examURL', paperCalls.item(itemid)).then((result) => {
     if (!result.ok) return;
     paperName.value = text(asRecord(result.body)?.name) ?? '';
+    // The learning report lists the paper under the title its answer card shows.
+    const paperTitle = cardTitle({ ...params, name: paperName.value }) || paperName.value;
+    void import('./taken-papers.ts').then((m) => m.notePaperTitle(platform.database, itemid, paperTitle));
     showPage(start);
   });
   markStudyDay(platform.storage);
@@ -231,7 +235,9 @@ export default defineScreen((ctx) => {
             ))}
         </div>
         <div class="testing-buttons">
-          <fieldset class="testing-options" aria-label="选项">
+          <fieldset class="testing-options">
+            {/* The group's name, as every screen reader reads a fieldset's: its legend. */}
+            <legend class="visually-hidden">选项</legend>
             {OPTION_LETTERS.map((letter, k) => {
               const selected = shownOption.value === k;
               return (

@@ -91,9 +91,14 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const held: Parameters<OfflineCalls['keep']>[] = [];
   let calls: OfflineCalls | undefined;
   let starting: Promise<OfflineCalls> | undefined;
+  // Its code that could not be fetched (the service gone before it started) is asked for again next time.
   const offline = () =>
     (starting ??= Promise.all([code(), options.offlineCallKind?.()]).then(
       ([m, kind]) => (calls = m.startOffline(kind, held)),
+      (err: unknown) => {
+        starting = undefined;
+        throw err;
+      },
     ));
   const requests = countedHttp(
     createHttp(
@@ -101,8 +106,13 @@ export function bootBrowserShell(options: BootOptions): Shell {
       undefined,
       pageEarlyPosts(),
       {
+        answered: (url) => calls?.answered(url),
         keep: (...reply) => (calls ? calls.keep(...reply) : void held.push(reply)),
-        answer: (...call) => offline().then((c) => c.answer(...call)),
+        answer: (...call) =>
+          offline().then(
+            (c) => c.answer(...call),
+            () => undefined,
+          ),
       },
       (bytes, keep) => import('./long-replies.ts').then((m) => m.readLongReply(bytes, keep)),
     ),

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHarness } from '../../test/support/harness.tsx';
+import { defineScreen } from '../core/context.ts';
 import { safeAddress } from '../platform/address.ts';
 import { createDialogs } from './dialogs.tsx';
 import { createSystemBrowser } from './facilities.ts';
@@ -55,6 +57,21 @@ describe('dialogs', () => {
     expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
   });
 
+  it('takes the back key on the dialog in front only: an alert answers its last button; none shown, false', async () => {
+    vi.useFakeTimers();
+    const d = createDialogs(host(), () => '');
+    expect(d.back()).toBe(false);
+    const first = d.alert({ title: 'Tip', msg: '您今天还未开始学习哦~' });
+    const second = d.alert({ msg: '是否继续?', buttons: ['继续', '稍后'] });
+    await tick();
+    expect(d.back()).toBe(true);
+    expect(await second).toBe(1);
+    await tick();
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    expect(d.back()).toBe(true);
+    expect(await first).toBe(0);
+  });
+
   it('shows and hides the modal progress indicator with its title and text', async () => {
     vi.useFakeTimers();
     const d = createDialogs(host(), () => '');
@@ -64,6 +81,42 @@ describe('dialogs', () => {
     d.hideProgress();
     await tick();
     expect(document.querySelector('[role="progressbar"]')).toBeNull();
+  });
+});
+
+describe('the back key over a dialog', () => {
+  it('answers a confirm as its 取消 and leaves the windows behind it alone', async () => {
+    const answers: number[] = [];
+    const asking = defineScreen((ctx) => {
+      void ctx.platform.dialogs
+        .confirm({ title: '确认框', msg: '确认退出本次测试?', buttons: ['确定', '取消'] })
+        .then((a) => answers.push(a));
+      return <p>答题卡</p>;
+    });
+    const overlay = document.createElement('div');
+    const h = createHarness({
+      registry: {
+        below: async () => ({ default: defineScreen(() => <p>测试</p>) }),
+        asking: async () => ({ default: asking }),
+      },
+      dialogs: createDialogs(overlay, () => ''),
+    });
+    document.body.appendChild(overlay);
+    await h.open('below');
+    await h.open('asking');
+    expect(overlay.querySelector('[role="alertdialog"]')?.textContent).toContain('确认退出本次测试?');
+
+    h.shell.back();
+    await h.flush();
+    expect(answers).toEqual([2]);
+    expect(overlay.querySelector('[role="alertdialog"]')).toBeNull();
+    expect([h.layer('below'), h.layer('asking')].every(Boolean)).toBe(true);
+
+    // With no dialog in front, the key reaches the windows again.
+    h.shell.back();
+    await h.flush();
+    expect([h.layer('below') !== null, h.layer('asking') !== null]).toEqual([true, false]);
+    h.dispose();
   });
 });
 

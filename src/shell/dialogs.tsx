@@ -22,8 +22,18 @@ interface Progress {
   animated: boolean;
 }
 
+/** The dialogs as the host holds them: the back key answers the dialog in front before any window sees it. */
+export interface HostDialogs extends Dialogs {
+  /**
+   * The back key over the frontmost dialog: a confirm takes it as its second button (取消), an alert as its
+   * last one. False when no dialog is shown.
+   */
+  back(): boolean;
+  dispose(): void;
+}
+
 /** Toasts, alerts, confirm dialogs and progress indicators, drawn by us above every window. */
-export function createDialogs(host: HTMLElement, appPicture: (name: string) => string): Dialogs & { dispose(): void } {
+export function createDialogs(host: HTMLElement, appPicture: (name: string) => string): HostDialogs {
   const toasts = signal<Toast[]>([]);
   const modals = signal<Modal[]>([]);
   const progress = signal<Progress | null>(null);
@@ -126,6 +136,12 @@ export function createDialogs(host: HTMLElement, appPicture: (name: string) => s
         if (options.title !== undefined) modal.title = options.title;
         modals.value = [...modals.value, modal];
       });
+    },
+    back() {
+      const modal = modals.value.at(-1);
+      if (!modal) return false;
+      close(modal, modal.kind === 'confirm' ? 1 : modal.buttons.length - 1);
+      return true;
     },
     showProgress(options = {}) {
       draw();

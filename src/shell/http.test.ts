@@ -168,6 +168,7 @@ describe('long replies', () => {
     const kept: string[] = [];
     let answered = false;
     const offline = {
+      answered: () => {},
       keep: (_url: string, _body: string, text: string) => void kept.push(answered ? 'after the answer' : text),
       answer: async () => undefined,
     };

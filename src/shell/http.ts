@@ -78,6 +78,8 @@ export function pageFirstCallsOut(): Promise<void> {
  * out answers it from its last kept reply, queues it (a call that only records) or says the network is needed.
  */
 export interface OfflineCalls {
+  /** The service answered a call to `url` (with any status): it is reachable. */
+  answered(url: string): void;
   /** A fresh reply (status 200, JSON) came for this call. */
   keep(url: string, body: string, text: string): void;
   /**
@@ -149,10 +151,13 @@ export function createHttp(
       try {
         const sent = takeEarly(url, form);
         const answer = sent && (await Promise.race([sent.reply, aborted(controller.signal)]));
-        if (answer) ({ status, text } = answer);
-        else {
+        if (answer) {
+          ({ status, text } = answer);
+          offline?.answered(url);
+        } else {
           const reply = await send(url, body, controller.signal);
           status = reply.status;
+          offline?.answered(url);
           // As bytes: a long reply is decoded where it is parsed.
           bytes = await reply.arrayBuffer();
         }

@@ -29,7 +29,8 @@ export interface ShellServices {
   storage: KeyValueStore;
   http: HttpClient;
   device: Device;
-  dialogs: Dialogs;
+  /** With `back`, the dialogs take the back key while one is shown. */
+  dialogs: Dialogs & { back?(): boolean };
   database: Database;
   analytics: AnalyticsRecorder;
   pager: Pager;

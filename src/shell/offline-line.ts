@@ -1,4 +1,5 @@
 import type { Dialogs } from '../platform/dialogs.ts';
+import { OFFLINE_AREA } from '../platform/http.ts';
 
 /** What a window shows when the network is down and a call of it has nothing kept, or needs the network. */
 export const OFFLINE_TEXTS = {
@@ -23,13 +24,42 @@ export function tellOffline(
   return () => {};
 }
 
+/** The lines shown now, each with its retry: the service answering again runs them all. */
+const shown = new Map<HTMLElement, () => void>();
+
+/** The service answers again: every offline line goes, and what it would retry runs. */
+export function retryOfflineLines(): void {
+  for (const [box, retry] of [...shown]) {
+    shown.delete(box);
+    if (!box.isConnected) continue;
+    box.remove();
+    retry();
+  }
+}
+
 /**
- * Shows, over a window's or frame's view, the one line that says the network is down and nothing was kept,
- * with a retry (which takes the line away first); once only per element. Returns what takes it away.
+ * Where a window's line goes: the part of its view marked as the area its calls fill (shown, and of this
+ * window or frame, not of a frame inside it), or the whole view.
+ */
+function lineArea(el: HTMLElement): HTMLElement {
+  const areas = el.querySelectorAll<HTMLElement>(`[${OFFLINE_AREA}]:not([hidden])`);
+  for (const area of areas) if (area.closest('.shell-window, .shell-frame') === el) return area;
+  return el;
+}
+
+/**
+ * Shows, over a window's or frame's view (or the area of it its calls fill), the one line that says the
+ * network is down and nothing was kept, with a retry (which takes the line away first); once only per
+ * element. Returns what takes it away.
  */
 export function showOfflineLine(el: HTMLElement, retry: () => void): () => void {
-  const shown = el.querySelector<HTMLElement>(':scope > .shell-offline');
-  if (shown) return () => shown.remove();
+  const area = lineArea(el);
+  const there = area.querySelector<HTMLElement>(':scope > .shell-offline');
+  if (there)
+    return () => {
+      shown.delete(there);
+      there.remove();
+    };
   const box = el.ownerDocument.createElement('div');
   box.className = 'shell-offline';
   box.setAttribute('role', 'alert');
@@ -38,11 +68,16 @@ export function showOfflineLine(el: HTMLElement, retry: () => void): () => void 
   const button = el.ownerDocument.createElement('button');
   button.type = 'button';
   button.textContent = OFFLINE_TEXTS.retry;
-  button.onclick = () => {
+  const remove = () => {
+    shown.delete(box);
     box.remove();
+  };
+  button.onclick = () => {
+    remove();
     retry();
   };
   box.append(line, button);
-  el.appendChild(box);
-  return () => box.remove();
+  area.appendChild(box);
+  shown.set(box, retry);
+  return remove;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CONFIG } from '../core/config.ts';
 import { offlineCallKind } from '../core/offline-calls.ts';
 import { createHttp, HTTP_MESSAGES } from './http.ts';
@@ -8,11 +9,18 @@ import { indexedDbOfflineStore, offlineCalls } from './offline.ts';
 
 const kind = offlineCallKind(DEFAULT_CONFIG);
 
+// Each case its own browser storage.
+beforeEach(() => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+});
+
 /** A network that is up or down; while up it answers every POST with its address as JSON. */
 function network() {
   const sent: string[] = [];
   const net = {
     up: true,
+    /** The service refuses every call for want of a session. */
+    refusing: false,
     sent,
     fetch: (async (url: string, init: RequestInit) => {
       if (!net.up) throw new TypeError('Failed to fetch');
@@ -23,15 +31,27 @@ function network() {
   return net;
 }
 
-function offlineClient(net = network(), store = indexedDbOfflineStore('t', new IDBFactory())) {
+function offlineClient(net = network(), store = indexedDbOfflineStore('t')) {
   const sends: string[] = [];
-  const calls = offlineCalls(kind, store, async (url, body) => {
-    if (!net.up) throw new TypeError('Failed to fetch');
-    sends.push(`${url} ${body}`);
-  });
+  /** What the calls told of the service: "up <url>" for an answer, "down <url>" for a failure. */
+  const told: string[] = [];
+  const reach = {
+    answered: (url: string) => told.push(`up ${url}`),
+    failed: (url: string) => told.push(`down ${url}`),
+  };
+  const calls = offlineCalls(
+    kind,
+    store,
+    async (url, body) => {
+      if (!net.up) throw new TypeError('Failed to fetch');
+      sends.push(`${url} ${body}`);
+      return { status: net.refusing ? 401 : 200 };
+    },
+    reach,
+  );
   // Each keep writes in the background; a moment lets it land.
   const settle = () => new Promise((r) => setTimeout(r, 20));
-  return { net, calls, store, sends, settle, http: createHttp(net.fetch, 1000, [], calls) };
+  return { net, calls, store, sends, told, settle, http: createHttp(net.fetch, 1000, [], calls) };
 }
 
 describe('server calls without network', () => {
@@ -83,32 +103,64 @@ describe('server calls without network', () => {
     await c.calls.flush();
     expect(c.sends).toEqual([`${log} list_id=l1`, '/exam//updatePlayCount/t1 ']);
     expect(await c.store.first()).toBeUndefined();
+    // Each call and each sending told the service's state: down while it failed, up once it answered.
+    expect(c.told).toEqual([
+      `down ${log}`,
+      'down /exam//updatePlayCount/t1',
+      `down ${log}`,
+      `up ${log}`,
+      'up /exam//updatePlayCount/t1',
+    ]);
+  });
+
+  it('tells an answer of any status as the service reached, and a time-out as not', async () => {
+    const c = offlineClient();
+    const refusing = (async () => new Response('no', { status: 503 })) as unknown as typeof fetch;
+    await createHttp(refusing, 1000, [], c.calls).post('/x');
+    const hanging = ((_: string, init: RequestInit) =>
+      new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      )) as unknown as typeof fetch;
+    await createHttp(hanging, 5, [], c.calls).post('/y');
+    expect(c.told).toEqual(['up /x', 'down /y']);
+  });
+
+  it('keeps a queued call the service refused for want of a session, and sends it once it takes it', async () => {
+    const c = offlineClient();
+    c.net.up = false;
+    await c.http.post('/log/playLogs', { list_id: 'l4' });
+    c.net.up = true;
+    c.net.refusing = true;
+    await c.calls.flush();
+    expect(await c.store.first()).toMatchObject({ url: '/log/playLogs', body: 'list_id=l4' });
+    c.net.refusing = false;
+    await c.calls.flush();
+    expect(await c.store.first()).toBeUndefined();
+    expect(c.sends).toEqual(['/log/playLogs list_id=l4', '/log/playLogs list_id=l4']);
   });
 
   it('keeps the queue through a new start: another client over the same store sends it', async () => {
-    const factory = new IDBFactory();
-    const first = offlineClient(undefined, indexedDbOfflineStore('q', factory));
+    const first = offlineClient(undefined, indexedDbOfflineStore('q'));
     first.net.up = false;
     await first.http.post('/log/playLogs', { list_id: 'l2' });
-    const next = offlineClient(undefined, indexedDbOfflineStore('q', factory));
+    const next = offlineClient(undefined, indexedDbOfflineStore('q'));
     await next.calls.flush();
     expect(next.sends).toEqual(['/log/playLogs list_id=l2']);
     expect(first.sends).toEqual([]);
   });
 
   it('answers from replies not yet written, and writes them all for a new start', async () => {
-    const factory = new IDBFactory();
-    const store = indexedDbOfflineStore('k', factory);
+    const store = indexedDbOfflineStore('k');
     const writes = [store.keep('/a', 'x=1', '"a1"'), store.keep('/b', '', '"b"'), store.keep('/a', 'x=1', '"a2"')];
     expect(await store.recall('/a', 'x=1')).toBe('"a2"');
     await Promise.all(writes);
-    const next = indexedDbOfflineStore('k', factory);
+    const next = indexedDbOfflineStore('k');
     expect([await next.recall('/a', 'x=1'), await next.recall('/b', '')]).toEqual(['"a2"', '"b"']);
   });
 
   it('does not queue a record-only call that timed out (the service may have it)', async () => {
-    const store = indexedDbOfflineStore('t', new IDBFactory());
-    const calls = offlineCalls(kind, store, async () => {});
+    const store = indexedDbOfflineStore('t');
+    const calls = offlineCalls(kind, store, async () => ({ status: 200 }));
     const hanging = ((_: string, init: RequestInit) =>
       new Promise((_, reject) =>
         init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),

@@ -2,18 +2,23 @@
 // carry: the service worker's registration (service-worker.ts keeps the build, lessons and pictures), the last
 // reply of each server call kept in IndexedDB and answered from there when the network is down, record-only
 // calls queued and sent once when it is back, the lessons kept for playing offline, and a small notice of
-// the network's state.
+// whether the service answers (reachability.ts finds it out). The service answering again sends the queue
+// and retries every offline line by itself.
 
+import { type DBSchema, openDB } from 'idb';
 import type { OfflineCallKind as CallKind, HttpResult } from '../platform/http.ts';
 import type { LessonCache } from '../platform/lesson-cache.ts';
 import { withDownloadedReplies } from './downloads-store.ts';
 import { HTTP_MESSAGES, type OfflineCalls, postForm } from './http.ts';
+import { retryOfflineLines } from './offline-line.ts';
 import { KEEP_LESSON, KEEP_PICTURES, LESSON_BUDGET_BYTES, LESSON_CACHE } from './offline-names.ts';
+import { type Reachability, reachability } from './reachability.ts';
 
 export { tellOffline } from './offline-line.ts';
 
 export const NETWORK_TEXTS = {
   offline: '网络已断开，正在使用离线内容',
+  unreachable: '暂时连不上服务器，正在使用离线内容',
   online: '网络已恢复',
 } as const;
 
@@ -22,17 +27,6 @@ const REPLIES_KEPT = 3000;
 const ONLINE_NOTICE_MS = 2000;
 /** How long after the start-up has settled a first visit registers the service worker. */
 const REGISTER_AFTER_MS = 5000;
-
-const done = (req: IDBRequest) =>
-  new Promise<void>((resolve, reject) => {
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error);
-  });
-const committed = (t: IDBTransaction) =>
-  new Promise<void>((resolve, reject) => {
-    t.oncomplete = () => resolve();
-    t.onerror = t.onabort = () => reject(t.error);
-  });
 
 /** When a kept reply is written: in idle time, and within a second whatever the page is doing. */
 const KEEP_WITHIN_MS = 1000;
@@ -55,18 +49,20 @@ export interface OfflineStore {
   remove(id: number): Promise<void>;
 }
 
-export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBFactory = indexedDB): OfflineStore {
-  const opened = new Promise<IDBDatabase>((resolve, reject) => {
-    const req = factory.open(name, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore('replies').createIndex('at', 'at');
-      req.result.createObjectStore('queue', { keyPath: 'id', autoIncrement: true });
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+interface OfflineSchema extends DBSchema {
+  /** Address + "\n" + form body -> the reply's text and when it came. */
+  replies: { key: string; value: { text: string; at: number }; indexes: { at: number } };
+  /** The record-only calls waiting for the service, numbered in the order they were made. */
+  queue: { key: number; value: { url: string; body: string; at: number } };
+}
+
+export function indexedDbOfflineStore(name = 'lesson-app-offline'): OfflineStore {
+  const opened = openDB<OfflineSchema>(name, 1, {
+    upgrade(db) {
+      db.createObjectStore('replies').createIndex('at', 'at');
+      db.createObjectStore('queue', { keyPath: 'id', autoIncrement: true });
+    },
   });
-  const store = async (which: 'replies' | 'queue', mode: IDBTransactionMode) =>
-    (await opened).transaction(which, mode).objectStore(which);
   const key = (url: string, body: string) => `${url}\n${body}`;
   // Replies are written in idle time, all that came meanwhile in one transaction, so that a reply's own
   // task (the screen it feeds) does not pay for the writing. A recall sees those still waiting.
@@ -77,24 +73,19 @@ export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBF
     const batch = [...waiting];
     waiting.clear();
     written = undefined;
-    const replies = await store('replies', 'readwrite');
-    for (const [k, value] of batch) replies.put(value, k);
+    const tx = (await opened).transaction('replies', 'readwrite');
+    const puts = batch.map(([k, value]) => tx.store.put(value, k));
     // Now and then (at the first write, then about every hundred replies) the oldest beyond the limit go.
     const trim = keeps === 0 || Math.floor(keeps / 100) < Math.floor((keeps + batch.length) / 100);
     keeps += batch.length;
     if (trim) {
-      const count = replies.count();
-      await done(count);
-      let extra = count.result - REPLIES_KEPT;
-      if (extra > 0)
-        replies.index('at').openCursor().onsuccess = function () {
-          const cursor = this.result;
-          if (!cursor || extra-- <= 0) return;
-          cursor.delete();
-          cursor.continue();
-        };
+      let extra = (await tx.store.count()) - REPLIES_KEPT;
+      for (let cursor = extra > 0 ? await tx.store.index('at').openCursor() : null; cursor && extra-- > 0; ) {
+        await cursor.delete();
+        cursor = await cursor.continue();
+      }
     }
-    await committed(replies.transaction);
+    await Promise.all([...puts, tx.done]);
   };
   let writeNow: (() => void) | undefined;
   const later = () =>
@@ -118,28 +109,24 @@ export function indexedDbOfflineStore(name = 'lesson-app-offline', factory: IDBF
     async recall(url, body) {
       const held = waiting.get(key(url, body));
       if (held) return held.text;
-      const req = (await store('replies', 'readonly')).get(key(url, body));
-      await done(req);
-      const text = (req.result as { text?: unknown } | undefined)?.text;
+      const text: unknown = (await (await opened).get('replies', key(url, body)))?.text;
       return typeof text === 'string' ? text : undefined;
     },
     async enqueue(url, body) {
-      const queue = await store('queue', 'readwrite');
-      queue.add({ url, body, at: Date.now() });
-      await committed(queue.transaction);
+      await (await opened).add('queue', { url, body, at: Date.now() });
     },
     async first() {
-      const req = (await store('queue', 'readonly')).openCursor();
-      await done(req);
-      return (req.result?.value as QueuedCall | undefined) ?? undefined;
+      const cursor = await (await opened).transaction('queue').store.openCursor();
+      return cursor ? { id: cursor.primaryKey, url: cursor.value.url, body: cursor.value.body } : undefined;
     },
     async remove(id) {
-      const queue = await store('queue', 'readwrite');
-      queue.delete(id);
-      await committed(queue.transaction);
+      await (await opened).delete('queue', id);
     },
   };
 }
+
+/** The service's answer to a call without a valid session. */
+const SESSION_REFUSED = 401;
 
 /** Runs `work` alone among this origin's pages (so that two pages never send the queue together). */
 type Exclusive = (work: () => Promise<void>) => Promise<void>;
@@ -152,12 +139,14 @@ const pageLock: Exclusive = (work) =>
 /**
  * The HTTP client's offline answers over a store, and the sending of the queue: each queued call goes out
  * once, oldest first; it leaves the queue when the service has answered it, and the sending stops at the
- * first one the network cannot carry.
+ * first one the network cannot carry, or that the service refused for want of a session. Every call's fate,
+ * the queue's included, is told to `reach`.
  */
 export function offlineCalls(
   kind: (url: string) => CallKind,
   store: OfflineStore,
-  send: (url: string, body: string) => Promise<unknown>,
+  send: (url: string, body: string) => Promise<{ status: number }>,
+  reach?: Pick<Reachability, 'answered' | 'failed'>,
   exclusive: Exclusive = pageLock,
 ): OfflineCalls & { flush(): Promise<void> } {
   let pending = true;
@@ -168,9 +157,18 @@ export function offlineCalls(
       // A call queued while this runs marks the queue pending again.
       pending = false;
       for (let call = await store.first(); call; call = await store.first()) {
+        let status: number;
         try {
-          await send(call.url, call.body);
+          ({ status } = await send(call.url, call.body));
         } catch {
+          pending = true;
+          reach?.failed(call.url);
+          return;
+        }
+        reach?.answered(call.url);
+        // Refused for want of a session (one being started again as the service came back, say): it was
+        // not recorded, and goes with the next sending.
+        if (status === SESSION_REFUSED) {
           pending = true;
           return;
         }
@@ -184,6 +182,9 @@ export function offlineCalls(
     return flushing;
   };
   return {
+    answered(url) {
+      reach?.answered(url);
+    },
     keep(url, body, text) {
       if (kind(url) === 'keep')
         store.keep(url, body, text).catch((err: unknown) => console.error('keeping a reply failed', err));
@@ -191,6 +192,7 @@ export function offlineCalls(
       void flush();
     },
     async answer(url, body, sent): Promise<HttpResult | undefined> {
+      reach?.failed(url);
       const unanswered = (offline: 'unkept' | 'needed'): HttpResult => ({
         ok: false,
         error: { msg: HTTP_MESSAGES.network, body: '', offline },
@@ -249,24 +251,35 @@ export function keepLesson(url: string): void {
   }
 }
 
-/** The notice of the network's state: shown while offline, and briefly once it is back; in the page only then. */
-function networkNotice(doc: Document): void {
-  const win = doc.defaultView!;
+/**
+ * The notice of the service's state: shown while it cannot be reached (saying whether the browser has no
+ * network or the service does not answer), and briefly once it answers again; in the page only then.
+ */
+function networkNotice(doc: Document): (reachable: boolean) => void {
   const el = doc.createElement('div');
   el.className = 'shell-network';
   el.setAttribute('aria-live', 'polite');
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const show = (online: boolean) => {
+  return (reachable) => {
     clearTimeout(timer);
-    el.textContent = online ? NETWORK_TEXTS.online : NETWORK_TEXTS.offline;
-    el.classList.toggle('offline', !online);
+    el.textContent = reachable
+      ? NETWORK_TEXTS.online
+      : doc.defaultView?.navigator.onLine === false
+        ? NETWORK_TEXTS.offline
+        : NETWORK_TEXTS.unreachable;
+    el.classList.toggle('offline', !reachable);
     doc.body.appendChild(el);
-    if (online) timer = setTimeout(() => el.remove(), ONLINE_NOTICE_MS);
+    if (reachable) timer = setTimeout(() => el.remove(), ONLINE_NOTICE_MS);
   };
-  if (!win.navigator.onLine) show(false);
-  win.addEventListener('offline', () => show(false));
-  win.addEventListener('online', () => show(true));
 }
+
+/** A request that changes nothing, answered by the service itself (the worker lets it through): any answer will do. */
+const PROBE_TIMEOUT_MS = 10_000;
+const probe = (url: string) =>
+  fetch(url, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) }).then(
+    () => true,
+    () => false,
+  );
 
 /** The service worker a build has (vite.config.ts; by its mode: the journeys build with NODE_ENV=test); the development server has none. */
 const SERVICE_WORKER = import.meta.env.MODE === 'production' ? '/service-worker.js' : undefined;
@@ -280,9 +293,25 @@ export function startOffline(
   held: [url: string, body: string, text: string][],
   serviceWorker = SERVICE_WORKER,
 ): OfflineCalls {
+  const reach = reachability(
+    {
+      probe,
+      visible: () => document.visibilityState === 'visible',
+      setTimer: (fn, ms) => {
+        const timer = setTimeout(fn, ms);
+        return () => clearTimeout(timer);
+      },
+    },
+    location.href,
+  );
   // What the pupil downloaded answers too, where the reply last seen is not kept.
   const store = withDownloadedReplies(indexedDbOfflineStore());
-  const calls = offlineCalls(kind ?? (() => 'fresh'), store, (url, body) => postForm((...a) => fetch(...a), url, body));
+  const calls = offlineCalls(
+    kind ?? (() => 'fresh'),
+    store,
+    (url, body) => postForm((...a) => fetch(...a), url, body),
+    reach,
+  );
   for (const reply of held.splice(0)) calls.keep(...reply);
   if (serviceWorker && navigator.serviceWorker) {
     const workers = navigator.serviceWorker;
@@ -305,8 +334,21 @@ export function startOffline(
         workers.controller?.postMessage({ type: KEEP_PICTURES, urls });
       });
   }
-  networkNotice(document);
-  addEventListener('online', () => void calls.flush());
+  // Back: what waited for the service goes at once, the queue first.
+  const notice = networkNotice(document);
+  reach.onChange((reachable) => {
+    notice(reachable);
+    if (!reachable) return;
+    // The windows built again start their calls (a session among them) once the queue has gone.
+    void calls.flush().then(retryOfflineLines);
+  });
+  // The browser's word on its network, and the page coming into view, only start a check.
+  addEventListener('online', () => reach.check());
+  addEventListener('offline', () => reach.check());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && !reach.reachable) reach.check();
+  });
+  if (!navigator.onLine) reach.check();
   void calls.flush();
   return calls;
 }

@@ -71,6 +71,8 @@ export function createShell(root: HTMLElement, registry: ScreenRegistry, service
     back() {
       const w = stack.front();
       if (!w || stack.exited) return;
+      // A dialog in front answers the key (a confirm as its 取消); the windows behind it do not see it.
+      if (services.dialogs.back?.()) return;
       // The frontmost frame over the whole window takes the key (a frame in a rectangle, such as a
       // player's bar, leaves it to its window): its own handler, or, without one, it closes.
       const frame = [...w.frames].reverse().find((f) => f.keyback.size > 0 || f.covers);

@@ -58,7 +58,9 @@ function BuiltInPlayer({
 }) {
   const { style, picture } = options;
   const host = useRef<HTMLDivElement>(null);
-  const [playing, setPlaying] = useState(false);
+  // A lesson that starts by itself began playing while these controls were fetched: they open in the
+  // playing look.
+  const [playing, setPlaying] = useState(!video.paused);
   const [position, setPosition] = useState(0);
   const [duration, setDuration] = useState(0);
   const [bars, setBars] = useState(true);

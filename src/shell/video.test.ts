@@ -262,6 +262,23 @@ describe('built-in player', () => {
     expect(box.querySelector('.shell-vplayer-time')?.textContent).toBe('0:00 / 0:00');
   });
 
+  it('opens in the playing look when the lesson started before its controls were up', async () => {
+    // As a browser does: play() starts at once, and its "play" event comes before the controls' code.
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      state(this as HTMLVideoElement, { paused: false, ended: false });
+      this.dispatchEvent(new Event('play'));
+      return Promise.resolve();
+    });
+    const player = createVideo(scope, layer, { picture }).player();
+    player.playBuiltIn({ title: '视频', url: '/media/a.mp4', autoplay: true, style: BUILT_IN_STYLE }, () => {});
+    expect(play).toHaveBeenCalled();
+    play.mockRestore();
+    const box = layer.el.querySelector('.shell-video-full') as HTMLElement;
+    await vi.waitFor(() => expect(box.querySelector('.shell-vplayer-head')).not.toBeNull());
+    expect(button(box, '播放')).toBeNull();
+    expect(button(box, '暂停')?.querySelector('img')?.getAttribute('src')).toBe('/pictures/pause.png');
+  });
+
   it('plays and pauses from its button, seeks from its progress bar and reports "back"', async () => {
     const { box, reports } = await playBuiltIn();
     const el = box.querySelector('video') as HTMLVideoElement;

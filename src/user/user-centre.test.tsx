@@ -3,10 +3,15 @@ import type { ComponentChild } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness, type HarnessOptions } from '../../test/support/harness.tsx';
 import { defineScreen } from '../core/context.ts';
+import { localDay, watchTime } from '../core/watch-time.ts';
 import { MENU_LOAD } from '../home/names.ts';
+import { TEST_DATABASE } from '../platform/database.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
+import { createTestRecordTable, testRecords } from '../practice/records.ts';
+import { notePaperTitle } from '../practice/taken-papers.ts';
 import { screens } from '../screens.ts';
 import { HISTORY_ROW_PX, historyWindow } from './history.tsx';
+import { dayText } from './report-rules.ts';
 import { getUser } from './user-centre.tsx';
 
 const CHANNEL = 'vorlin_p_360_12yszetor';
@@ -141,7 +146,7 @@ describe('building the user centre', () => {
     h.server.release(userInfo('plumzet'), { uCode: '20240001', uPhoneNum: '13812345678' });
     await h.flush();
 
-    expect(tabs()).toEqual(['我的账号', '每日打卡', '播放记录', '皮肤']);
+    expect(tabs()).toEqual(['我的账号', '每日打卡', '播放记录', '皮肤', '学习报告']);
     expect(byLabel('我的账号').getAttribute('aria-selected')).toBe('true');
     const account = pane('我的账号');
     expect(account.textContent).toContain('用户昵称138****5678');
@@ -552,5 +557,95 @@ describe('the clock-in pane', () => {
     await vi.waitFor(() => expect(frame()?.querySelector('.clock-rules')?.textContent).toBe('规则'));
     await tap('关闭', frame());
     expect(frame()).toBeNull();
+  });
+});
+
+describe('the learning report tab', () => {
+  const today = () => localDay(Date.now());
+  /** What the device keeps: a lesson watched today, a paper with one of its two questions right, a camp. */
+  async function keep() {
+    await h.database.open(TEST_DATABASE);
+    await watchTime(h.database).add('20240001', [
+      { day: today(), sourceid: 'S1', title: '第1课 天地人', subject: '语文', seconds: 125 },
+      { day: today(), sourceid: 'S2', title: 'Unit 1', subject: '英语', seconds: 40 },
+    ]);
+    await createTestRecordTable(h.database);
+    const store = testRecords(h.database, h.store);
+    for (const n of [1, 2]) {
+      await store.seedQuestionRecord({
+        itemid: 'P1',
+        questionid: `q${n}`,
+        title: `第${n}题`,
+        pageNO: n,
+        displayorder: n,
+        tree_id: null,
+        tree_name: null,
+      });
+    }
+    await store.recordAnswer({ questionid: 'q1', answer: 'A', user_answer: 'A', result: 1, is_ans_pic: 0 });
+    await store.recordAnswer({ questionid: 'q2', answer: 'A', user_answer: 'C', result: 0, is_ans_pic: 0 });
+    await notePaperTitle(h.database, 'P1', '第1课 天地人 课后练习');
+  }
+  const report = async () => {
+    await tap('学习报告');
+    await vi.dynamicImportSettled();
+    await h.flush();
+    return pane('学习报告');
+  };
+
+  it('says in one line that nothing is kept yet', async () => {
+    await open({ stored: { userid: 'U1' } });
+    h.server.reply(STATUS, []);
+    const shown = await report();
+    expect(shown.querySelector('.report-empty')?.textContent).toMatch(/^这段时间还没有学习记录/);
+    expect(shown.querySelector('svg')).toBeNull();
+  });
+
+  it("shows today's lessons and time by subject, the paper's result, the clock-ins and the camp", async () => {
+    await open({ stored: { userid: 'U1', campStandings: { '20240001': { C1: { title: '一年级', signed: 4 } } } } });
+    h.server.reply(STATUS, [{ sign_day: 6, remnant_day: 293, starttime: '', endtime: '', is_sign: false }]);
+    await keep();
+    const shown = await report();
+    const chart = shown.querySelector('svg[role="img"]');
+    expect(chart?.getAttribute('aria-label')).toBe(
+      `每日观看分钟数柱状图。近7天共观看 2 节课，3 分钟；有 1 天在看课，最多的一天是${dayText(today())}，3 分钟。`,
+    );
+    // Today's bar in two subjects' colours.
+    expect(chart?.querySelectorAll('rect')).toHaveLength(2);
+    const rows = (name: string) =>
+      [...shown.querySelectorAll('table')]
+        .find((t) => t.querySelector('caption')?.textContent?.includes(name))
+        ?.querySelectorAll('tbody tr');
+    const texts = (name: string) => [...(rows(name) ?? [])].map((r) => r.textContent);
+    expect(texts('每日观看')[0]).toBe(`${dayText(today())}2 节2 分钟0 分钟40 秒0 分钟3 分钟`);
+    expect(texts('各科目')).toEqual(['语文1 节2 分钟', '英语1 节40 秒']);
+    expect(texts('做过的测试')).toEqual([`${dayText(today())}第1课 天地人 课后练习1 / 2（50%）`]);
+    expect([...shown.querySelectorAll('.report-list li')].map((l) => l.textContent)).toEqual([
+      '每日打卡：已累计打卡 6 天',
+      '21天挑战（一年级）：已签到 4 天',
+    ]);
+
+    // The 30 days read the same figures; without the service the clock-ins say so, the rest stands.
+    h.server.fail(STATUS);
+    byLabel('时间范围').querySelectorAll('button')[1]?.click();
+    await h.flush();
+    expect(shown.textContent).toContain('近30天共观看 2 节课，3 分钟');
+    await tap('皮肤');
+    await report();
+    expect(shown.textContent).toContain('打卡次数要连上网络后才能读到。');
+    expect(texts('做过的测试')).toHaveLength(1);
+  });
+
+  it("leaves another user's minutes and papers out", async () => {
+    await open({ stored: { userid: 'U2', uCode: '20240001' } });
+    h.server.reply(STATUS, []);
+    await keep();
+    h.store.set('userid', 'U9');
+    await watchTime(h.database).add('someone-else', [
+      { day: today(), sourceid: 'S9', title: '', subject: '数学', seconds: 600 },
+    ]);
+    const shown = await report();
+    expect(shown.textContent).toContain('近7天共观看 2 节课，3 分钟');
+    expect(shown.textContent).toContain('这段时间还没有做过测试。');
   });
 });

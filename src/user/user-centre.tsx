@@ -19,6 +19,7 @@ import { DownloadsLine } from './downloads-line.tsx';
 import { createHistory } from './history.tsx';
 import { createKeptLessons } from './kept-lessons.tsx';
 import { MY_DOWNLOADS_WINDOW } from './names.ts';
+import type { ReportPane } from './report.tsx';
 import { maskPhone, showsClockIn, storedPlayer, userEdition, versionLine } from './rules.ts';
 import { createSkins } from './skins.tsx';
 import './user-centre.css';
@@ -53,12 +54,13 @@ const DELETED = '0000';
 const KIDS_USER_BACKGROUND = 'gjb_v1_index_bg_user.jpg';
 const KIDS_SKIN_RETURN = 'return_o.png';
 
-type Tab = { number: 0 | 1 | 2 | 3; label: string; picture: string; selected: string };
+type Tab = { number: 0 | 1 | 2 | 3 | 4; label: string; picture: string; selected: string };
 const TABS: Tab[] = [
   { number: 0, label: '我的账号', picture: 'user/zh.png', selected: 'user/zh_sel.png' },
   { number: 1, label: '每日打卡', picture: 'user/dk.png', selected: 'user/dk_sel.png' },
   { number: 2, label: '播放记录', picture: 'user/record.png', selected: 'user/reco_sel.png' },
   { number: 3, label: '皮肤', picture: 'user/skin.png', selected: 'user/skin_sel.png' },
+  { number: 4, label: '学习报告', picture: 'user/report.png', selected: 'user/report_sel.png' },
 ];
 
 /** The two player buttons: 0 the app's own control bars, 1 the player's built-in controls. */
@@ -93,6 +95,8 @@ export async function getUser(host: UserCentreHost): Promise<void> {
   const cache = platform.lessonCache;
   const KeptLessons = cache ? createKeptLessons(cache, (msg) => platform.dialogs.toast(msg)) : undefined;
   const openDownloads = () => platform.windows.open({ name: MY_DOWNLOADS_WINDOW });
+  /** The learning report, loaded when its tab is first chosen. */
+  const report = signal<ReportPane | null>(null);
 
   /** Selects a tab (`selMy`) and loads what its pane shows. */
   function selMy(tab: Tab['number']) {
@@ -100,6 +104,15 @@ export async function getUser(host: UserCentreHost): Promise<void> {
     if (tab === 1) void clockIn.userClockData();
     else if (tab === 2) void history.selhistorical();
     else if (tab === 3) skins.skinfn(0);
+    else if (tab === 4) void openReport();
+  }
+
+  async function openReport() {
+    if (!report.value) {
+      const { createReport } = await import('./report.tsx');
+      report.value ??= createReport(ctx, { clockIn: tabs.some((t) => t.number === 1) });
+    }
+    await report.value.load();
   }
 
   function choosePlayer(choice: 0 | 1) {
@@ -252,6 +265,9 @@ export async function getUser(host: UserCentreHost): Promise<void> {
         </div>
         <div class="user-pane" role="tabpanel" hidden={current.value !== 3} aria-label="皮肤">
           <skins.View />
+        </div>
+        <div class="user-pane" role="tabpanel" hidden={current.value !== 4} aria-label="学习报告">
+          {report.value && <report.value.View />}
         </div>
       </div>
     );

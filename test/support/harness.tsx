@@ -147,6 +147,8 @@ export interface HarnessOptions {
   downloads?: Downloads;
   /** Pictures stay unloaded until `loadPictures` (by default each loads at the next flush, as if at once). */
   holdPictures?: boolean;
+  /** Replaces the recording dialogs (e.g. with the browser host's own, drawn on the page). */
+  dialogs?: Dialogs & { back?(): boolean };
 }
 
 export interface Harness {
@@ -200,7 +202,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     storage: store,
     http: server,
     device,
-    dialogs,
+    dialogs: options.dialogs ?? dialogs,
     database,
     analytics,
     pager: createPager(),

@@ -176,7 +176,7 @@ function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProp
   const rest = coversIn.value;
   return (
     <div class="topic-module">
-      <div class="topic-strip-scroller">
+      <div class="topic-strip-scroller sideways-more">
         <div class="topic-strip" style={{ width: `${layout.stripWidth}px`, minHeight: `${layout.H + HEADING_PX}px` }}>
           {layout.placements.map((p, i) =>
             p.kind === 'books' ? (
