@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -7,6 +8,7 @@ import { build as esbuild } from 'esbuild';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { missingPictures } from './scripts/check-pictures.ts';
+import { losslessWebp } from './server/raster.ts';
 import { readBuildConfig } from './src/core/config.ts';
 
 /**
@@ -128,7 +130,10 @@ function startChunks(screen = 'src/home/root.tsx', entry = 'src/main.ts') {
 /**
  * The app's own pictures (src/assets: the raster forms, their 2x variants and the SVG designs) are copied
  * to assets/pictures/, path and name kept, and the development server serves the folder at that address;
- * ui/pictures.ts makes their addresses from their names.
+ * ui/pictures.ts makes their addresses from their names. Beside each PNG the build writes its lossless WebP
+ * copy ("x.png.webp"), which the service answers the PNG's address with where the browser takes WebP
+ * (server/serving.ts); the copies are kept by content in node_modules/.cache, so a build encodes only the
+ * pictures that changed.
  */
 function appPictures(dir = 'src/assets', at = 'assets/pictures/'): Plugin {
   const types: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml' };
@@ -149,12 +154,27 @@ function appPictures(dir = 'src/assets', at = 'assets/pictures/'): Plugin {
         res.end(readFileSync(file));
       });
     },
-    generateBundle() {
+    async generateBundle() {
       const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => extname(f) in types);
-      for (const file of files) {
-        const fileName = `${at}${relative(dir, join(dir, file)).split('\\').join('/')}`;
-        this.emitFile({ type: 'asset', fileName, source: readFileSync(join(dir, file)) });
-      }
+      const cache = join('node_modules', '.cache', 'app-pictures');
+      mkdirSync(cache, { recursive: true });
+      const webpOf = async (png: Buffer) => {
+        const kept = join(cache, `${createHash('sha1').update(png).digest('hex')}.webp`);
+        if (existsSync(kept)) return readFileSync(kept);
+        const webp = await losslessWebp(png);
+        writeFileSync(kept, webp);
+        return webp;
+      };
+      await Promise.all(
+        files.map(async (file) => {
+          const fileName = `${at}${relative(dir, join(dir, file)).split('\\').join('/')}`;
+          const source = readFileSync(join(dir, file));
+          this.emitFile({ type: 'asset', fileName, source });
+          if (extname(file) === '.png') {
+            this.emitFile({ type: 'asset', fileName: `${fileName}.webp`, source: await webpOf(source) });
+          }
+        }),
+      );
     },
   };
 }

@@ -4,7 +4,9 @@
 //     longest main-thread task from the tap until the whole list is in (the list as high as all its rows)
 //     and a second after;
 //   - a 1 MB composition: from the reader's opening until its text is painted, and the longest main-thread
-//     task from the opening until all of the text is in the page and a second after.
+//     task from the opening until all of the text is in the page and a second after;
+//   - a home menu of 1,000 tabs: the longest main-thread task from the page's start until every tab is in
+//     the strip and a second after (the other tabs made from the demo menu's, each with a title of its own).
 // Tasks are the browser's long-task reports (50 ms and more; 0 means none reached 50 ms). Each figure is
 // the worst (longest task) or the median (painted) of RUNS runs (default 3).
 // The history runs twice: with its reply typed as the service sends it (application/json), and with the same
@@ -21,6 +23,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
 import { COMPOSITION_READER_WINDOW } from '../src/practice/names.ts';
 import { startDemoService } from './demo-service.ts';
+import type { TraceEvent } from './main-thread.ts';
 import { median } from './stats.ts';
 import { afterTap } from './taps.ts';
 
@@ -33,6 +36,8 @@ const TRACE_DIR = process.env.TRACE_DIR;
 const HISTORY_ROWS = 10_000;
 /** Size of the composition the browser is made to receive. */
 const COMPOSITION_BYTES = 1_000_000;
+/** Tabs in the home menu the browser is made to receive. */
+const MENU_TABS = 1000;
 /** The category whose first composition the reader opens. */
 const CATEGORY = '293';
 
@@ -133,6 +138,37 @@ async function historyRun(browser: Browser, url: string, contentType: HistoryTyp
   return { shown, longest, trace };
 }
 
+/** The home with a menu of 1,000 tabs: the longest task from the start until all of them are in the strip. */
+async function menuRun(browser: Browser, url: string, menu: Record<string, unknown>[]): Promise<Run> {
+  const page = await newPage(browser);
+  // The first tab and the user tab stay the demo's own; the tabs between are copies of its grade tabs.
+  const grades = menu.slice(1, -1);
+  const tabs = [
+    menu[0],
+    ...Array.from({ length: MENU_TABS - 2 }, (_, i) => ({
+      ...grades[i % grades.length],
+      title: `栏目${i + 2}`,
+    })),
+    menu.at(-1),
+  ];
+  const body = JSON.stringify(tabs);
+  await page.route(/\/config\/+V2_OTT_HOME_HEAD_MENU\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  const start = Date.now();
+  await page.goto(url);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-window="root"] .home-tab').length >= count,
+    MENU_TABS,
+    { timeout: 60_000, polling: 200 },
+  );
+  const shown = Date.now() - start;
+  await page.waitForTimeout(1000);
+  const longest = await longestTaskAfterTap(page);
+  await page.context().close();
+  return { shown, longest };
+}
+
 /** The composition reader with a 1 MB composition, opened as the course window opens it. */
 async function compositionRun(browser: Browser, url: string, id: string): Promise<Run> {
   const page = await newPage(browser);
@@ -199,16 +235,6 @@ async function record(browser: Browser, page: Page): Promise<() => Promise<Recor
     await cdp.detach();
     return { trace, profile };
   };
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
 }
 
 interface Profile {
@@ -307,24 +333,34 @@ try {
   ).json()) as { result?: { id: string }[] };
   const compositionId = compositions.result?.[0]?.id;
   if (!compositionId) throw new Error(`no composition in category ${CATEGORY}`);
+  const menu = (await (
+    await fetch(`${service.url}config/V2_OTT_HOME_HEAD_MENU/plumzet`, {
+      method: 'POST',
+      body: new URLSearchParams({ phone_version: '1' }),
+    })
+  ).json()) as Record<string, unknown>[];
   // One round first, so that the service's pictures and the browser's code caches are warm.
   await historyRun(browser, service.url, 'application/json');
   await compositionRun(browser, service.url, compositionId);
   const histories: Run[] = [];
   const untyped: Run[] = [];
   const readings: Run[] = [];
+  const menus: Run[] = [];
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   for (let k = 0; k < RUNS; k++) {
     const history = await historyRun(browser, service.url, 'application/json');
     const bytes = await historyRun(browser, service.url, 'application/octet-stream');
     const reading = await compositionRun(browser, service.url, compositionId);
+    const long = await menuRun(browser, service.url, menu);
+    menus.push(long);
     histories.push(history);
     untyped.push(bytes);
     readings.push(reading);
     console.log(
       `run ${k + 1}: history painted ${ms(history.shown)} ms, longest task ${ms(history.longest)} ms ` +
         `(reply as bytes: ${ms(bytes.shown)} ms, ${ms(bytes.longest)} ms); ` +
-        `composition painted ${ms(reading.shown)} ms, longest task ${ms(reading.longest)} ms`,
+        `composition painted ${ms(reading.shown)} ms, longest task ${ms(reading.longest)} ms; ` +
+        `menu of ${MENU_TABS} tabs in after ${ms(long.shown)} ms, longest task ${ms(long.longest)} ms`,
     );
     for (const [name, run] of [
       ['history', history],
@@ -349,6 +385,9 @@ try {
   );
   console.log(
     `Composition of ${(COMPOSITION_BYTES / 1e6).toFixed(0)} MB: text painted ${ms(median(readings.map((h) => h.shown)))} ms after the opening (median); longest task ${ms(worst(readings))} ms (worst of ${RUNS}, budget 200 ms)`,
+  );
+  console.log(
+    `Home menu of ${MENU_TABS} tabs: all of them in the strip ${ms(median(menus.map((h) => h.shown)))} ms after the start (median); longest task from the start ${ms(worst(menus))} ms (worst of ${RUNS}, budget 50 ms)`,
   );
 } finally {
   await browser.close();

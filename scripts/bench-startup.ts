@@ -10,6 +10,8 @@
 //     covers loaded, when the local database started;
 //   - the app against each floor page, and their ratios: first-tab covers loaded; the second tab's first
 //     visit -> its textbooks painted; tap on a textbook -> its lessons painted in the course window;
+//   - the main thread's busy time (and its script) from the navigation until the covers are in, app and
+//     floor, from traced runs of their own (BUSY_RUNS, default 3);
 //   - tap on a lesson -> <video> present in the play window; tap on an exercise -> first question shown;
 //   - one answer write at 100 and at 50,000 rows: the longest main-thread block while it runs and the
 //     time until it reports saved;
@@ -22,6 +24,8 @@ import { type BrowserContext, type CDPSession, chromium, type Page, type Request
 import { findChromium, LAYOUTS } from '../e2e/support/browser.ts';
 import { answerWrites } from './answer-writes.ts';
 import { startDemoService } from './demo-service.ts';
+import { FLOOR_PAGES } from './floor-pages.ts';
+import { MAIN_THREAD_CATEGORIES, mainThreadBusy } from './main-thread.ts';
 import { BUDGET_KB, homeInitialJs } from './report-size.ts';
 import { median } from './stats.ts';
 import { afterTap } from './taps.ts';
@@ -29,110 +33,13 @@ import { afterTap } from './taps.ts';
 const LATENCY_MS = 100;
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.RUNS ?? 7);
+/** Traced runs of the home and the floor page for the main thread's work before the covers. */
+const BUSY_RUNS = Number(process.env.BUSY_RUNS ?? 3);
 const WRITES = 7;
 const MENU = /\/config\/+V2_OTT_HOME_HEAD_MENU\//;
 const TAB = /\/config\/+v2_menu_plumz_grade1\//;
 const ITEMS = /\/config\/+configList\/v2_menu_plumz_grade1\//;
 const FAMOUS = /\/config\/+v2_menu_plumz_msjx\//;
-
-/** What every floor page shares: the app's form POST and its style of cover and lesson tiles, plain DOM. */
-const FLOOR_HEAD = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>floor</title>
-<style>body{margin:0;font-family:sans-serif}.covers{display:grid;grid-template-columns:repeat(4,110px);gap:8px;padding:8px}
-.covers img{width:110px;height:146px}.tabs button{height:40px}
-.lessons{display:grid;grid-template-columns:repeat(4,180px);gap:8px;padding:8px}
-.lesson-tile img{width:180px;height:101px;display:block}.lesson-tile span{display:block}</style></head>
-<body><div class="tabs"></div><div class="covers"></div><div class="lessons"></div>
-<script type="module">
-const post = (p, fields = { phone_version: '1' }) => fetch(p, { method: 'POST', cache: 'no-store',
-  body: new URLSearchParams(fields),
-  headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } }).then((r) => r.json());
-const grid = document.querySelector('.covers');
-const booksOf = (blocks, items) => {
-  const books = blocks.filter((b) => b.kind !== '1XN').at(-1).entityId;
-  return items.filter((i) => i.categorykind === books);
-};
-const showCovers = (items, onTap) => {
-  grid.replaceChildren();
-  for (const item of items) {
-    const button = document.createElement('button');
-    button.className = 'topic-book';
-    const img = document.createElement('img');
-    img.className = 'cover';
-    img.alt = item.title;
-    img.src = item.picture;
-    button.append(img);
-    if (onTap) button.onclick = () => onTap(item);
-    grid.append(button);
-  }
-};
-const menu = await post('/config/V2_OTT_HOME_HEAD_MENU/plumzet');
-`;
-
-/** The fair floor: the menu, then the tab content and its item list together, then the covers. */
-const FLOOR_PAGE = `${FLOOR_HEAD}
-const tab = menu[0].entityId;
-const [blocks, items] = await Promise.all([post('/config/' + tab + '/plumzet'), post('/config/configList/' + tab + '/plumzet')]);
-showCovers(booksOf(blocks, items));
-</script></body></html>`;
-
-/** The floor this benchmark used before: menu, tab content and item list one after another. */
-const SEQUENTIAL_FLOOR_PAGE = `${FLOOR_HEAD}
-const tab = menu[0].entityId;
-const blocks = await post('/config/' + tab + '/plumzet');
-const items = await post('/config/configList/' + tab + '/plumzet');
-showCovers(booksOf(blocks, items));
-</script></body></html>`;
-
-/**
- * A tab's first visit: the menu as tab buttons; a tap sends the tab's content, its item list and the
- * famous-teacher list at once, as the app's topic tab does, and makes its textbook tiles.
- */
-const TAB_FLOOR_PAGE = `${FLOOR_HEAD}
-const strip = document.querySelector('.tabs');
-for (const tab of menu) {
-  const button = document.createElement('button');
-  button.className = 'floor-tab';
-  button.textContent = tab.title;
-  button.onclick = async () => {
-    const [blocks, items] = await Promise.all([post('/config/' + tab.entityId + '/plumzet'),
-      post('/config/configList/' + tab.entityId + '/plumzet'), post('/config/v2_menu_plumz_msjx/plumzet')]);
-    showCovers(booksOf(blocks, items));
-  };
-  strip.append(button);
-}
-document.body.dataset.ready = 'yes';
-</script></body></html>`;
-
-/**
- * A tap on a textbook: the first tab's covers as buttons; a tap sends what the app's tap sends at once (the
- * topic record, the group's menu and topics, the topic's lessons) and makes the lesson tiles.
- */
-const COURSE_FLOOR_PAGE = `${FLOOR_HEAD}
-const tab = menu[0].entityId;
-const [blocks, items] = await Promise.all([post('/config/' + tab + '/plumzet'), post('/config/configList/' + tab + '/plumzet')]);
-const lessons = document.querySelector('.lessons');
-showCovers(booksOf(blocks, items), async (item) => {
-  const [, , , page] = await Promise.all([post('/ztgroup/' + item.entityId, {}),
-    post('/ztgroup//menu/' + item.linkrule + '/plumzet', {}), post('/ztgroup/v2/ztgroup-id/' + item.linkrule + '/plumzet', {}),
-    post('/ztgroup/course/' + item.entityId + '/1?pageSize=100', {})]);
-  grid.hidden = true;
-  for (const lesson of page.result) {
-    const tile = document.createElement('div');
-    tile.className = 'lesson-tile';
-    const img = document.createElement('img');
-    img.src = lesson.pictureHd;
-    img.alt = lesson.title;
-    const title = document.createElement('span');
-    title.textContent = lesson.title;
-    const exercise = document.createElement('button');
-    exercise.textContent = '课后练习';
-    tile.append(img, title, exercise);
-    lessons.append(tile);
-  }
-});
-</script></body></html>`;
 
 /** Records every picture's load time and the start of every tap, in the page's clock. */
 function instrument() {
@@ -161,12 +68,7 @@ const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '   
 const service = await startDemoService({
   label: 'bench',
   env: { POST_DELAY_MS: String(LATENCY_MS) },
-  pages: {
-    'floor.html': FLOOR_PAGE,
-    'floor-sequential.html': SEQUENTIAL_FLOOR_PAGE,
-    'floor-tab.html': TAB_FLOOR_PAGE,
-    'floor-course.html': COURSE_FLOOR_PAGE,
-  },
+  pages: FLOOR_PAGES,
 });
 const url = service.url;
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -396,6 +298,20 @@ async function courseFloorRun(): Promise<number> {
 }
 
 /**
+ * The main thread's work from the navigation until the first tab's covers are in (a traced run of its own:
+ * tracing slows the page a little, so the covers' times above come from untraced runs).
+ */
+async function busyBeforeCovers(path: string, covers: string): Promise<{ busy: number; script: number }> {
+  const { page, context } = await newPage();
+  await browser.startTracing(page, { categories: MAIN_THREAD_CATEGORIES });
+  await page.goto(`${url}${path}`);
+  const { at } = await coversLoaded(page, covers);
+  const trace = await browser.stopTracing();
+  await context.close();
+  return mainThreadBusy(trace, at);
+}
+
+/**
  * What crosses the wire for the home on a cold start, from the transfer sizes (headers included) the browser
  * reports: the page (which carries the start-up script) and the scripts asked for before the first tab's covers.
  */
@@ -471,6 +387,14 @@ try {
   await context.close();
   const wire = await wireBytes();
 
+  const busy: { app: { busy: number; script: number }[]; floor: { busy: number; script: number }[] } = {
+    app: [],
+    floor: [],
+  };
+  for (let run = 0; run < BUSY_RUNS; run++) {
+    busy.app.push(await busyBeforeCovers('', '[data-window="root"] .topic-book img'));
+    busy.floor.push(await busyBeforeCovers('floor.html', 'img.cover'));
+  }
   const rt = m((r) => r.roundTrip);
   console.log('');
   console.log(
@@ -514,6 +438,12 @@ try {
   );
   console.log(
     `  Tap on a textbook -> lessons painted: app ${ms(lessons)} ms, floor ${ms(courseFloor)} ms: ratio ${ratio(lessons, courseFloor)} (budget 1.30); round trip ${ms(rt)} ms`,
+  );
+  const busyOf = (side: 'app' | 'floor', k: 'busy' | 'script') => median(busy[side].map((b) => b[k]));
+  console.log(
+    `  Main thread busy from the navigation until the covers are in (traced, median of ${BUSY_RUNS}): app ${ms(busyOf('app', 'busy'))} ms ` +
+      `(script ${ms(busyOf('app', 'script'))} ms), floor ${ms(busyOf('floor', 'busy'))} ms (script ${ms(busyOf('floor', 'script'))} ms): ` +
+      `ratio ${ratio(busyOf('app', 'busy'), busyOf('floor', 'busy'))} (budget 1.50)`,
   );
   console.log(`Tap on a lesson -> <video> in the play window: ${ms(m((r) => r.video))} ms`);
   console.log(`Tap on an exercise -> first question shown (the first test opening): ${ms(m((r) => r.question))} ms`);

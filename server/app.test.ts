@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestPlace, testPlace } from '../test/support/database.ts';
 import { buildService } from './app.ts';
@@ -108,6 +109,36 @@ describe('pictures and pages', () => {
     expect(focused.rawPayload.equals(plain.rawPayload)).toBe(false);
     expect(drawPicture('tab', '一年级')).toContain('>一年级</text>');
     expect(drawPicture('card', '<script>x</script>')).not.toContain('<script>');
+  });
+
+  it('draws a picture in the format the browser takes and at the width asked, a modern one varying by Accept', async () => {
+    const cover = `/pic/cover/${encodeURIComponent('人教版 语文')}.png`;
+    const cases = [
+      { url: cover, accept: 'image/avif,image/webp,image/apng,*/*;q=0.8', type: 'image/avif', width: 240 },
+      { url: cover, accept: 'image/webp,*/*', type: 'image/webp', width: 240 },
+      { url: cover, accept: '*/*', type: 'image/png', width: 240 },
+      { url: `${cover}?w=150`, accept: '', type: 'image/png', width: 160 },
+      { url: `${cover}?w=150`, accept: 'image/webp', type: 'image/webp', width: 160 },
+      { url: `${cover}?w=9999`, accept: '', type: 'image/png', width: 480 },
+      { url: `${cover}?w=1.5`, accept: '', type: 'image/png', width: 240 },
+      {
+        url: `/upload/pics/a/${encodeURIComponent('logo')}.png?w=180`,
+        accept: 'image/webp',
+        type: 'image/webp',
+        width: 200,
+      },
+    ];
+    for (const { url, accept, type, width } of cases) {
+      const res = await app.inject({ url, headers: { accept } });
+      const meta = await sharp(res.rawPayload).metadata();
+      expect([url, accept, res.headers['content-type'], res.headers.vary, meta.width]).toEqual([
+        url,
+        accept,
+        type,
+        type === 'image/png' ? undefined : 'Accept',
+        width,
+      ]);
+    }
   });
 
   it('wraps a label between words: Latin words and short Chinese words stay on one line', () => {

@@ -1,5 +1,5 @@
 // Addresses of generated content pictures (see server/pictures.ts): every picture shows its label,
-// answered as a PNG.
+// answered as a raster in the format the browser takes.
 
 export type PicStyle = 'tab' | 'tab-on' | 'cover' | 'card' | 'bg' | 'button' | 'button-on' | 'logo' | 'banner' | 'task';
 

@@ -64,6 +64,28 @@ describe('the picture store', () => {
     expect([Buffer.from(kept.png).toString(), kept.etag]).toEqual(['png of <svg a/>', a?.etag]);
   });
 
+  it('lets a kept form of a design stand in for another while the queue is full, refusing one with none', async () => {
+    const { store, releaseAll } = heldStore({ drawing: createPool(1, 0, 0) });
+    const kept = store.get('<svg a/>', from('10.0.0.1'), { format: 'avif' });
+    await releaseAll();
+    await kept;
+    const busy = store.get('<svg b/>', from('10.0.0.1'));
+    const asked = [
+      store.get('<svg a/>', from('10.0.0.1'), { format: 'avif', width: 80 }),
+      store.get('<svg a/>', from('10.0.0.1'), { format: 'png' }),
+      store.get('<svg c/>', from('10.0.0.1'), { format: 'avif', width: 80 }),
+    ].map((p) =>
+      p.then(
+        (d) => `${d.type} ${d.substitute ? 'stand-in' : ''}`.trim(),
+        (err: unknown) => refusal(Promise.reject(err)),
+      ),
+    );
+    // The AVIF of "a" stands in for its smaller form; a PNG is not an AVIF; "c" has no form kept at all.
+    expect(await Promise.all(asked)).toEqual(['image/avif stand-in', '503 retry 1', '503 retry 1']);
+    await releaseAll();
+    await busy;
+  });
+
   it('draws a few at once with a short queue, refusing more with 503 while kept pictures are still answered', async () => {
     const { store, drawn, releaseAll } = heldStore({ drawing: createPool(2, 3) });
     const kept = store.get('<svg kept/>', from('10.0.0.1'));

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createBucket, createPool, type Pool } from './limits.ts';
+import { drawnWidth, PICTURE_TYPES, type PictureForm, pictureFormat } from './raster.ts';
 import { createThreads } from './threads.ts';
 
 /** Drawings at once (each takes one of the worker threads the file reads share) and drawings waiting. */
@@ -30,8 +31,12 @@ export const PICTURE_STORE_BYTES = { disk: 256 * 1024 * 1024, memory: 32 * 1024 
 const RETRY_AFTER_S = { busy: 1, limited: 1 } as const;
 
 export interface Drawn {
+  /** The picture's bytes, in the format of its media type. */
   png: Uint8Array;
+  type: string;
   etag: string;
+  /** Another form of the same design, sent while the one asked for may not be drawn (see `get`). */
+  substitute?: true;
 }
 
 /** A picture not drawn now: 503 while the drawing queue is full, 429 while the source is over its count. */
@@ -48,8 +53,12 @@ export class PictureRefused extends Error {
 export type PictureCaller = Pick<FastifyRequest, 'ip' | 'log'>;
 
 export interface PictureStore {
-  /** The drawn picture of a design; rejects with PictureRefused when it would have to be drawn and may not. */
-  get(svg: string, caller: PictureCaller): Promise<Drawn>;
+  /**
+   * The drawn picture of a design in a form (a PNG of the design's size unless given). When it would have to
+   * be drawn and may not, another form of the design already kept stands in for it (the same picture at
+   * another size, or in a format the browser takes as well); rejects with PictureRefused when there is none.
+   */
+  get(svg: string, caller: PictureCaller, form?: PictureForm): Promise<Drawn>;
   /** Pictures kept in memory and on disk. */
   readonly kept: { memory: number; disk: number; diskBytes: number };
   /** Settles once the files being written or dropped now are done with. */
@@ -66,8 +75,8 @@ export interface PictureStoreOptions {
   /** New drawings per source (NEW_PICTURES unless given). */
   newPictures?: { burst: number; perSecond: number };
   now?: () => number;
-  /** Draws a design as a PNG (raster.ts, on the drawing threads, unless given). */
-  draw?: (svg: string) => Promise<Uint8Array>;
+  /** Draws a design in a form (raster.ts, on the drawing threads, unless given). */
+  draw?: (svg: string, form: PictureForm) => Promise<Uint8Array>;
 }
 
 /** Sizes by key in least-recently-used order, with their total, the oldest dropped beyond a cap. */
@@ -93,6 +102,8 @@ function sizedLru(maxBytes: number, onDrop: (key: string) => void) {
         onDrop(old);
       }
     },
+    /** The keys kept, the least recently used first. */
+    keys: () => sizes.keys(),
     get count() {
       return sizes.size;
     },
@@ -108,7 +119,7 @@ function sizedLru(maxBytes: number, onDrop: (key: string) => void) {
  * what a thread freed for that thread's next use), so a fixed few threads bound what drawing holds, where
  * libuv's threads, shared with the file reads, would each keep their own.
  */
-const drawingThreads = createThreads<string, Uint8Array>(
+const drawingThreads = createThreads<{ svg: string; form: PictureForm }, Uint8Array>(
   DRAWING.inFlight,
   () => new Worker(join(import.meta.dirname, 'draw-thread.ts')),
   DRAWING_THREAD_IDLE_MS,
@@ -116,11 +127,12 @@ const drawingThreads = createThreads<string, Uint8Array>(
 
 export function createPictureStore(options: PictureStoreOptions): PictureStore {
   const { dir } = options;
-  const draw = options.draw ?? ((svg: string) => drawingThreads.run(svg));
+  const draw = options.draw ?? ((svg: string, form: PictureForm) => drawingThreads.run({ svg, form }));
   const drawing = options.drawing ?? createPool(DRAWING.inFlight, DRAWING.queue, DRAWING.perSource);
   const { burst, perSecond } = options.newPictures ?? NEW_PICTURES;
   const newBySource = createBucket(burst, perSecond, options.now);
-  const fileOf = (key: string) => join(dir, `${key}.png`);
+  // A picture's key is its file name: the design's hash, the width it is drawn at, the format's extension.
+  const fileOf = (key: string) => join(dir, key);
 
   /** Disk work under way (writes and removals), so that closing the service can wait for it. */
   const diskWork = new Set<Promise<unknown>>();
@@ -137,16 +149,17 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
   // The pictures kept by an earlier run, the least recently written first.
   mkdirSync(dir, { recursive: true });
   const found = readdirSync(dir)
-    .filter((name) => /^[\w-]+\.png$/.test(name))
-    .map((name) => ({ key: name.slice(0, -4), stat: statSync(join(dir, name)) }))
+    .filter((name) => /^[\w-]+\.(png|webp|avif)$/.test(name))
+    .map((name) => ({ key: name, stat: statSync(join(dir, name)) }))
     .sort((a, b) => a.stat.mtimeMs - b.stat.mtimeMs);
   for (const { key, stat } of found) onDisk.add(key, stat.size);
 
   /** Readings from disk and drawings under way, so that one picture asked for by many is made once. */
   const pending = new Map<string, Promise<Drawn>>();
 
+  const typeOf = (key: string) => PICTURE_TYPES[key.slice(key.lastIndexOf('.') + 1) as PictureForm['format']];
   const remember = (key: string, png: Uint8Array): Drawn => {
-    const drawn = { png, etag: `"${key}"` };
+    const drawn = { png, type: typeOf(key), etag: `"${key}"` };
     memory.set(key, drawn);
     inMemory.add(key, png.byteLength);
     return drawn;
@@ -165,8 +178,8 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
     }
   }
 
-  async function drawNew(key: string, svg: string, caller: PictureCaller): Promise<Drawn> {
-    const png = await drawing.run(() => draw(svg), caller.ip);
+  async function drawNew(key: string, svg: string, form: PictureForm, caller: PictureCaller): Promise<Drawn> {
+    const png = await drawing.run(() => draw(svg, form), caller.ip);
     const drawn = remember(key, png);
     const file = fileOf(key);
     const partial = `${file}.${process.pid}.part`;
@@ -182,9 +195,43 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
     return drawn;
   }
 
+  /** The formats a browser that asked for `format` takes as well, best first. */
+  const TAKEN: Record<PictureForm['format'], PictureForm['format'][]> = {
+    avif: ['avif', 'webp', 'png'],
+    webp: ['webp', 'png'],
+    png: ['png'],
+  };
+  /**
+   * A kept form of the design other than `key` in a format the browser takes: the best format first, then
+   * the width nearest the one asked (a larger one before a smaller).
+   */
+  async function standIn(hash: string, key: string, form: PictureForm): Promise<Drawn | undefined> {
+    const taken = TAKEN[form.format];
+    const forms = new Set<string>();
+    for (const k of [...memory.keys(), ...onDisk.keys()]) if (k.startsWith(hash) && k !== key) forms.add(k);
+    const widthOf = (k: string) => Number(/-(\d+)\.\w+$/.exec(k.slice(hash.length))?.[1] ?? 0);
+    const asked = form.width ?? 0;
+    const rank = (k: string) => {
+      const format = taken.indexOf(k.slice(k.lastIndexOf('.') + 1) as PictureForm['format']);
+      const w = widthOf(k);
+      return format < 0 ? Number.POSITIVE_INFINITY : format * 1e6 + (w >= asked ? w - asked : 1e5 + asked - w);
+    };
+    const best = [...forms].filter((k) => Number.isFinite(rank(k))).sort((a, b) => rank(a) - rank(b))[0];
+    if (!best) return undefined;
+    const drawn = memory.get(best) ?? (await fromDisk(best));
+    return drawn ? { ...drawn, substitute: true } : undefined;
+  }
+  const refuse = (status: 429 | 503, hash: string, key: string, form: PictureForm) =>
+    standIn(hash, key, form).then((drawn) => {
+      if (drawn) return drawn;
+      throw new PictureRefused(status, status === 503 ? RETRY_AFTER_S.busy : RETRY_AFTER_S.limited);
+    });
+
   return {
-    get(svg, caller) {
-      const key = createHash('sha1').update(svg).digest('base64url');
+    get(svg, caller, form = { format: 'png' }) {
+      const width = form.width ? `-${form.width}` : '';
+      const hash = createHash('sha1').update(svg).digest('base64url');
+      const key = `${hash}${width}.${form.format}`;
       const kept = memory.get(key);
       if (kept) {
         inMemory.touch(key);
@@ -194,11 +241,11 @@ export function createPictureStore(options: PictureStoreOptions): PictureStore {
       if (under) return under;
       let made: Promise<Drawn>;
       if (onDisk.has(key)) {
-        made = fromDisk(key).then((drawn) => drawn ?? drawNew(key, svg, caller));
+        made = fromDisk(key).then((drawn) => drawn ?? drawNew(key, svg, form, caller));
       } else {
-        if (drawing.fullFor(caller.ip)) return Promise.reject(new PictureRefused(503, RETRY_AFTER_S.busy));
-        if (!newBySource.take(caller.ip)) return Promise.reject(new PictureRefused(429, RETRY_AFTER_S.limited));
-        made = drawNew(key, svg, caller);
+        if (drawing.fullFor(caller.ip)) return refuse(503, hash, key, form);
+        if (!newBySource.take(caller.ip)) return refuse(429, hash, key, form);
+        made = drawNew(key, svg, form, caller);
       }
       pending.set(key, made);
       const settled = () => pending.delete(key);
@@ -218,11 +265,29 @@ export const PICTURE_CACHE_CONTROL = 'public, max-age=2592000';
 
 const REFUSED_MSG = { 429: '请求太频繁，请稍后再试', 503: '服务器繁忙，请稍后再试' } as const;
 
-/** Answers a picture request with the PNG of a design: 304 when the browser holds the same picture. */
+/** The design's own width, from its opening tag. */
+const designWidth = (svg: string) => Number(/^<svg\b[^>]*?\swidth='(\d+)'/.exec(svg)?.[1] ?? 0);
+
+/**
+ * The form a request asks a design in: the format its `Accept` takes (raster.ts) and the width its `w`
+ * names (the design's own without one).
+ */
+export function askedForm(req: FastifyRequest, svg: string): PictureForm {
+  const asked = (req.query as { w?: unknown } | undefined)?.w;
+  const width = drawnWidth(typeof asked === 'string' ? asked : undefined, designWidth(svg));
+  return { format: pictureFormat(req.headers.accept), ...(width ? { width } : {}) };
+}
+
+/**
+ * Answers a picture request with a design drawn in the form it asks for: 304 when the browser holds the same
+ * picture. An AVIF or WebP reply says `Vary: Accept` (it is for browsers that take it); a PNG, which every
+ * browser shows, says nothing of it, so that a cache that keeps it (the service worker's, which keeps some
+ * pictures from requests of its own) may answer any later request for the address with it.
+ */
 export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string, store: PictureStore) {
   let drawn: Drawn;
   try {
-    drawn = await store.get(svg, req);
+    drawn = await store.get(svg, req, askedForm(req, svg));
   } catch (err) {
     if (!(err instanceof PictureRefused)) throw err;
     return reply
@@ -231,8 +296,10 @@ export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg:
       .header('cache-control', 'no-store')
       .send({ code: '201', msg: REFUSED_MSG[err.status] });
   }
-  reply.header('cache-control', PICTURE_CACHE_CONTROL).header('etag', drawn.etag);
+  // A stand-in is not kept by the browser: the next use asks again for the form the page wants.
+  reply.header('cache-control', drawn.substitute ? 'no-cache' : PICTURE_CACHE_CONTROL).header('etag', drawn.etag);
+  if (drawn.type !== PICTURE_TYPES.png) reply.header('vary', 'Accept');
   if (req.headers['if-none-match'] === drawn.etag) return reply.code(304).send();
   const { png } = drawn;
-  return reply.type('image/png').send(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+  return reply.type(drawn.type).send(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
 }

@@ -1,6 +1,7 @@
 // Generated content pictures: every address draws an SVG design that shows the label it stands for, so
-// the app looks like itself without any third-party artwork, and answers it as a PNG (see raster.ts).
-//   /pic/<style>/<label>.png[?color=#rrggbb]   styles below
+// the app looks like itself without any third-party artwork, and answers it as a raster in the format the
+// browser takes (AVIF, WebP or PNG, by `Accept`) at the width `w` asks for (see raster.ts, picture-store.ts).
+//   /pic/<style>/<label>.png[?color=#rrggbb][&w=<px>]   styles below
 //   /upload/pics/...<name>.<ext>              content-delivery pictures, labelled by file name
 //   /skin/<stage>/<name>                      skin pictures
 

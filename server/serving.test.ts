@@ -24,6 +24,7 @@ function buildFolder(): string {
   writeFileSync(join(dir, 'assets', 'index-AbCd1234.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, 'assets', 'index-AbCd1234.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'assets', 'pictures', 'logo-selected.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dir, 'assets', 'pictures', 'logo-selected.png.webp'), Buffer.from('RIFF....WEBP'));
   return dir;
 }
 
@@ -65,6 +66,30 @@ describe('the built app', () => {
     for (const { url, cache } of cases) {
       const r = await service.inject({ url, headers: { 'accept-encoding': 'br' } });
       expect([url, r.statusCode, r.headers['cache-control']]).toEqual([url, 200, cache]);
+    }
+  });
+
+  it("answers one of the app's own pictures with its WebP copy where the browser takes WebP", async () => {
+    const cases = [
+      {
+        accept: 'image/avif,image/webp,image/apng,*/*;q=0.8',
+        type: 'image/webp',
+        body: 'RIFF....WEBP',
+        vary: 'Accept, accept-encoding',
+      },
+      { accept: 'image/webp;q=0, */*', type: 'image/png', body: '\x89PNG', vary: 'accept-encoding' },
+      { accept: '*/*', type: 'image/png', body: '\x89PNG', vary: 'accept-encoding' },
+      { accept: '', type: 'image/png', body: '\x89PNG', vary: 'accept-encoding' },
+    ];
+    for (const { accept, type, body, vary } of cases) {
+      const r = await service.inject({ url: '/assets/pictures/logo-selected.png', headers: { accept } });
+      expect([accept, r.statusCode, r.headers['content-type'], r.rawPayload.toString('latin1')]).toEqual([
+        accept,
+        200,
+        type,
+        body,
+      ]);
+      expect([r.headers.vary, r.headers['cache-control']]).toEqual([vary, 'no-cache']);
     }
   });
 

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { COMPRESS_THRESHOLD, keptReply, sendKept } from './kept-replies.ts';
+import { accepts, PICTURE_TYPES } from './raster.ts';
 
 /** Pages of this service that the app shows in its frames (agreements, the exit frame's recommendations). */
 export const FRAMED_PAGES = ['/html/agreement/', '/html/recommend/'];
@@ -134,9 +135,11 @@ export async function registerReplyHeaders(app: FastifyInstance, appDir: string 
 
 /**
  * The built app at "/": the build's brotli or gzip copy of a file when the browser takes it (with
- * `Vary: Accept-Encoding`). Files named by their content's hash (the build's `assets/`) keep a year and never
- * change; everything else (the page, the app's own pictures, files that keep their name) is checked again at
- * each use. Each page of the build carries the app's policy with the hashes of its own inline scripts.
+ * `Vary: Accept-Encoding`), and for one of the app's own pictures the build's WebP copy ("x.png.webp") when
+ * the browser takes WebP (that reply with `Vary: Accept`). Files named by their content's hash (the build's `assets/`)
+ * keep a year and never change; everything else (the page, the app's own pictures, files that keep their
+ * name) is checked again at each use. Each page of the build carries the app's policy with the hashes of
+ * its own inline scripts.
  */
 export async function registerApp(app: FastifyInstance, dir: string) {
   const appDir = resolve(dir);
@@ -151,6 +154,17 @@ export async function registerApp(app: FastifyInstance, dir: string) {
         return [path, policyText(appPolicy(inlineScriptHashes(readFileSync(path, 'utf8')), origins))] as const;
       }),
   );
+  const webpCopies = new Set(
+    (existsSync(named) ? readdirSync(named, { recursive: true, encoding: 'utf8' }) : [])
+      .filter((f) => f.endsWith('.png.webp'))
+      .map((f) => `/assets/pictures/${f.split(sep).join('/').slice(0, -'.webp'.length)}`),
+  );
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const path = req.url.split('?')[0] ?? '';
+    if (!webpCopies.has(path) || !accepts(req.headers.accept, PICTURE_TYPES.webp)) return;
+    return reply.sendFile(`${path.slice(1)}.webp`);
+  });
   // The page the app starts from, the service's busiest file, kept in memory with the build's compressed copies.
   const pagePath = join(appDir, 'index.html');
   const copy = (path: string) => (existsSync(path) ? readFileSync(path) : undefined);
@@ -181,6 +195,9 @@ export async function registerApp(app: FastifyInstance, dir: string) {
       }
       const immutable = path.startsWith(hashed) && !path.startsWith(named);
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // The WebP copy is for browsers that take it; the PNG, right for every browser, may be kept and sent
+      // to any (the service worker keeps the PNGs it fetched itself at install).
+      if (path.startsWith(named) && path.endsWith('.png.webp')) reply.header('vary', 'Accept');
     },
   });
 }

@@ -116,7 +116,7 @@ export default defineScreen((ctx) => {
     }
     return (
       <div class="exit-frame">
-        <img class="exit-bg" src={cdnPicture(config, QUIT_BACKGROUND)} alt="" />
+        <img class="exit-bg" src={cdnPicture(config, QUIT_BACKGROUND)} alt="" width={1280} height={720} />
         <ul class="exit-list" aria-label="推荐">
           {recommendations.value.map((rec, i) => (
             <li key={i}>
@@ -124,6 +124,7 @@ export default defineScreen((ctx) => {
                 class="exit-rec"
                 label={rec.title || '推荐'}
                 picture={{ url: rec.picture }}
+                pictureSize={{ width: 320, height: 200 }}
                 onClick={() => tap(rec)}
               />
             </li>
@@ -132,11 +133,17 @@ export default defineScreen((ctx) => {
         <div class="exit-side">
           <div class="exit-qr">
             {QR_PICTURES.map((qr) => (
-              <img key={qr.name} src={cdnPicture(config, qr.name)} alt={qr.label} />
+              <img key={qr.name} src={cdnPicture(config, qr.name)} alt={qr.label} width={240} height={280} />
             ))}
           </div>
           <div class="exit-buttons">
-            <PictureButton class="exit-button" label="返回首页" picture="return_index.png" onClick={close} />
+            <PictureButton
+              class="exit-button"
+              label="返回首页"
+              picture="return_index.png"
+              pictureSize={{ width: 200, height: 70 }}
+              onClick={close}
+            />
             <PictureButton
               class="exit-button"
               label="更多"

@@ -98,6 +98,25 @@ describe('home tabs and start-up rules', () => {
     expect(tab('标签1').getAttribute('aria-selected')).toBe('false');
   });
 
+  it('draws a long menu a slice at a time, each in a task of its own, and visits its first tab', async () => {
+    vi.useFakeTimers();
+    h = homeHarness();
+    h.server.reply(MENU, menu(...Array.from({ length: 100 }, () => ({})))).reply('/config/tab0/plumzet', []);
+    await h.open('root');
+    const drawn = () => h.root.querySelectorAll('[role="tab"]').length;
+    const seen = [drawn()];
+    // Each slice is a timer of its own (the launcher's and others' wait longer).
+    for (let k = 0; k < 2; k++) {
+      await vi.advanceTimersToNextTimerAsync();
+      seen.push(drawn());
+    }
+    expect(seen).toEqual([40, 80, 100]);
+    expect(h.root.querySelectorAll('[role="tabpanel"]')).toHaveLength(100);
+    expect(h.server.urls()).toContain('/config/tab0/plumzet');
+    expect(h.root.querySelector('[role="tab"]')?.getAttribute('aria-selected')).toBe('true');
+    vi.useRealTimers();
+  });
+
   it("fetches the other tabs' pictures only once the first tab's content reply has been handed on", async () => {
     h = homeHarness();
     h.server.reply(MENU, menu({}, {}, {})).hold('/config/tab0/plumzet');

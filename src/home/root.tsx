@@ -8,7 +8,7 @@ import { openTopic, readTopicOpeningRequest, requestedTopic } from '../catalogue
 import { isHuaweiOrVivoChannel, isJointChannel } from '../core/config.ts';
 import { defineScreen, type ScreenContext } from '../core/context.ts';
 import { KEYS } from '../core/keys.ts';
-import { asRecords } from '../core/read.ts';
+import { asRecords, type Rec } from '../core/read.ts';
 import { loadUserInfo, startSession } from '../core/session.ts';
 import { homeStartPicture, readSkins } from '../core/skin.ts';
 import { queryForeignPressSwitch, queryShanghaiSwitch } from '../core/switches.ts';
@@ -31,6 +31,13 @@ const OTHER_TABS_MAX_MS = 1000;
 const UPDATE_KIT_DELAY_MS = 2000;
 /** The starting logo is drawn at the latest this long after start when the menu reply is slow. */
 const START_LOGO_WAIT_MS = 1000;
+/**
+ * A long menu is drawn a slice at a time: the first tabs (more than a pad's head shows) with the menu reply,
+ * the others this many at once, each slice in a task of its own, so that no task of the page takes them all.
+ */
+const TAB_SLICE = 40;
+/** The size of a tab's pictures (the head sets their height, their width follows). */
+const TAB_PICTURE = { width: 200, height: 80 };
 
 /** The home screen with the values of one home. */
 export const homeScreen = (homeSet: (ctx: ScreenContext) => HomeSet) =>
@@ -55,6 +62,12 @@ function home(ctx: ScreenContext, set: HomeSet) {
   };
   ctx.timers.restart('startLogo', START_LOGO_WAIT_MS, decideLogo);
   const tabs = signal<TabRecord[]>([]);
+  /** How many of the tabs (and their bodies) are drawn so far: the rest follow a slice at a time. */
+  const drawnTabs = signal(0);
+  const drawMoreTabs = () => {
+    drawnTabs.value = Math.min(tabs.value.length, drawnTabs.value + TAB_SLICE);
+    if (drawnTabs.value < tabs.value.length) ctx.timers.restart('moreTabs', 0, drawMoreTabs);
+  };
   const userPageIndex = signal(-1);
   const current = signal(0);
   const launcher = signal(false);
@@ -140,22 +153,35 @@ function home(ctx: ScreenContext, set: HomeSet) {
       if (load !== menuLoad) return;
       if (!result.ok) return fail(result.error);
       const records = asRecords(result.body);
-      background.value = set.background(records, pictureName);
-      const newLogo = set.logo(records);
-      if (newLogo) logo.value = newLogo;
-      decideLogo();
-      const kept = skinTabPictures(config, set.tabs(records), pictureName, set.stage);
-      userPageIndex.value = set.userTab(kept);
-      bodies = kept.map(() => signal<ComponentChild>(null));
-      launcher.value = false;
-      ctx.timers.cancel('launcher');
-      tabs.value = kept;
-      revealSelected = true;
-      if (kept.length > 0) selectTab(0);
-      if (!set.primaryStart) return;
-      ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
-        launcher.value = true;
-      });
+      // A long menu is taken in a task of its own rather than in the one that had its reply (the home's
+      // opening, when the page's own start asked for it), and its first tab is visited in the next.
+      if (records.length > TAB_SLICE)
+        ctx.timers.restart('menuReply', 0, () => takeMenu(load, records, pictureName, true));
+      else takeMenu(load, records, pictureName, false);
+    });
+  }
+
+  /** The menu reply taken: background, logo, the tabs and their bodies, and the first tab's visit. */
+  function takeMenu(load: number, records: Rec[], pictureName: string | undefined, long: boolean) {
+    if (load !== menuLoad) return;
+    background.value = set.background(records, pictureName);
+    const newLogo = set.logo(records);
+    if (newLogo) logo.value = newLogo;
+    decideLogo();
+    const kept = skinTabPictures(config, set.tabs(records), pictureName, set.stage);
+    userPageIndex.value = set.userTab(kept);
+    bodies = kept.map(() => signal<ComponentChild>(null));
+    launcher.value = false;
+    ctx.timers.cancel('launcher');
+    tabs.value = kept;
+    drawnTabs.value = 0;
+    drawMoreTabs();
+    revealSelected = true;
+    if (kept.length > 0 && long) ctx.timers.restart('firstTab', 0, () => load === menuLoad && selectTab(0));
+    else if (kept.length > 0) selectTab(0);
+    if (!set.primaryStart) return;
+    ctx.timers.restart('launcher', LAUNCHER_DELAY_MS, () => {
+      launcher.value = true;
     });
   }
 
@@ -171,6 +197,7 @@ function home(ctx: ScreenContext, set: HomeSet) {
   function selectTab(index: number) {
     const tab = tabs.value[index];
     if (!tab) return;
+    if (index >= drawnTabs.value) drawnTabs.value = index + 1;
     current.value = index;
     configTitle.value = tab.title;
     notices?.tabChanged();
@@ -227,6 +254,65 @@ function home(ctx: ScreenContext, set: HomeSet) {
     });
   }
 
+  /**
+   * The slices of the drawn tabs, each drawn as a view of its own: drawing the next slice leaves those drawn
+   * before as they are.
+   */
+  const tabSlices = () =>
+    Array.from({ length: Math.ceil(drawnTabs.value / TAB_SLICE) }, (_, k) => ({
+      from: k * TAB_SLICE,
+      to: Math.min((k + 1) * TAB_SLICE, drawnTabs.value),
+    }));
+  const sliceOf = (from: number, to: number) => tabs.value.slice(from, to).map((tab, k) => ({ tab, i: from + k }));
+
+  function TabSlice({ from, to, height }: { from: number; to: number; height: number }) {
+    return (
+      <>
+        {sliceOf(from, to).map(({ tab, i }) => {
+          const active = i === current.value;
+          return (
+            <PictureButton
+              key={`${tab.entityId}-${i}`}
+              role="tab"
+              class="home-tab"
+              label={tab.title}
+              picture={{ url: tab.btn_default }}
+              selectedPicture={{ url: tab.btn_focused }}
+              selected={active}
+              late={!active && otherTabsLate.value}
+              // Beyond the first slice a tab is far out of view: its pictures load as it nears it.
+              lazy={i >= TAB_SLICE}
+              pictureSize={TAB_PICTURE}
+              style={{ height: `${height * 100}%` }}
+              onClick={() => {
+                if (i !== current.value) selectTab(i);
+              }}
+            />
+          );
+        })}
+      </>
+    );
+  }
+
+  function BodySlice({ from, to }: { from: number; to: number }) {
+    return (
+      <>
+        {sliceOf(from, to).map(({ tab, i }) => (
+          <div
+            key={`${tab.entityId}-${i}`}
+            class="home-body"
+            role="tabpanel"
+            aria-label={tab.title}
+            {...{ [OFFLINE_AREA]: '' }}
+            hidden={i !== current.value}
+          >
+            <TabBody body={bodies[i]} />
+          </div>
+        ))}
+      </>
+    );
+  }
+
   function View() {
     if (failure.value !== null) {
       return <div class="home-failure">{failure.value}</div>;
@@ -236,55 +322,31 @@ function home(ctx: ScreenContext, set: HomeSet) {
     const logoAddress = logoDecided.value && logo.value && pictureAddress(logo.value);
     return (
       <div class="home">
-        {bg && <img class="home-bg" src={bg} alt="" />}
+        {bg && <img class="home-bg" src={bg} alt="" width={1280} height={720} />}
         <div class="home-head">
           <div class="home-tabs sideways-more" ref={(el) => revealTab(el)}>
             {/* The tabs alone make the list: the launcher beside them is a button of its own. */}
             <div class="home-tab-list" role="tablist" aria-label="首页栏目">
-              {tabs.value.map((tab, i) => {
-                const active = i === current.value;
-                return (
-                  <PictureButton
-                    key={`${tab.entityId}-${i}`}
-                    role="tab"
-                    class="home-tab"
-                    label={tab.title}
-                    picture={{ url: tab.btn_default }}
-                    selectedPicture={{ url: tab.btn_focused }}
-                    selected={active}
-                    late={!active && otherTabsLate.value}
-                    style={{ height: `${sizes.tab * 100}%` }}
-                    onClick={() => {
-                      if (i !== current.value) selectTab(i);
-                    }}
-                  />
-                );
-              })}
+              {tabSlices().map(({ from, to }) => (
+                <TabSlice key={from} from={from} to={to} height={sizes.tab} />
+              ))}
             </div>
             {launcher.value && (
               <PictureButton
                 class="home-launcher"
                 label="全部学段"
                 picture="stays/juhe.png"
+                pictureSize={{ width: 120, height: 60 }}
                 style={{ height: `${sizes.launcher * 100}%` }}
                 onClick={() => platform.windows.open({ name: LAUNCHER_WINDOW })}
               />
             )}
           </div>
-          {logoAddress && <img class="home-logo" src={logoAddress} alt={config.displayName} />}
+          {logoAddress && <img class="home-logo" src={logoAddress} alt={config.displayName} width={360} height={96} />}
         </div>
         <div class="home-bodies">
-          {tabs.value.map((tab, i) => (
-            <div
-              key={`${tab.entityId}-${i}`}
-              class="home-body"
-              role="tabpanel"
-              aria-label={tab.title}
-              {...{ [OFFLINE_AREA]: '' }}
-              hidden={i !== current.value}
-            >
-              <TabBody body={bodies[i]} />
-            </div>
+          {tabSlices().map(({ from, to }) => (
+            <BodySlice key={from} from={from} to={to} />
           ))}
         </div>
         {notices && <notices.View />}

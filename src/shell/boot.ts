@@ -2,8 +2,7 @@ import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
 import { createAudio } from './audio.ts';
 import { connectBrowser } from './browser.ts';
-import { browserJournal } from './database/journal.ts';
-import { type DatabasePort, NOT_KEPT_NOTICE, workerDatabase } from './database/protocol.ts';
+import type { DatabasePort } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
 import { createDialogs } from './dialogs.tsx';
 import { lazyDownloads } from './downloads-lazy.ts';
@@ -17,17 +16,25 @@ import {
 } from './facilities.ts';
 import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './http.ts';
 import { consoleLog } from './layer-platform.ts';
+import { lazyDatabase } from './lazy-database.ts';
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
-import { browserIdle, picturesShown, startUpSettled } from './settle.ts';
+import { browserIdle, lastFetched, picturesShown, startUpSettled } from './settle.ts';
 import { createShell, type Shell } from './shell.tsx';
 import { createStore } from './storage.ts';
 
 /** A build has the app's service worker (see offline.ts); the development server has none, nor downloads. */
 const HAS_SERVICE_WORKER = import.meta.env.MODE === 'production';
 
-/** The local database starts at the latest this long after boot, settled or not. */
-const DATABASE_START_MAX_MS = 4000;
+/** Settling is waited for at most this long after boot. */
+const SETTLE_MAX_MS = 4000;
+/**
+ * The local database (its worker and its engine, the app's largest file: 450 KB on the wire) starts at its
+ * first statement, or once the start-up's network has been quiet this long (on a phone network a reply
+ * takes a few hundred ms: two seconds without any fetch means the start-up is over), or at the latest this
+ * long after boot.
+ */
+const DATABASE_START = { quietMs: 2000, maxMs: 10_000 } as const;
 
 export interface BootOptions {
   registry: ScreenRegistry;
@@ -87,28 +94,36 @@ export function bootBrowserShell(options: BootOptions): Shell {
       (bytes, keep) => import('./long-replies.ts').then((m) => m.readLongReply(bytes, keep)),
     ),
   );
-  const settled = startUpSettled(
-    {
-      inFlight: requests.inFlight,
-      completed: requests.completed,
-      picturesShown: picturesShown,
-      whenIdle: browserIdle,
-    },
-    DATABASE_START_MAX_MS,
-  );
-  const database = workerDatabase(
-    () => {
-      performance.mark('database-start');
-      return new Worker(new URL('./database/worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
-    },
-    settled,
-    {
-      // The crash benchmark measures the file alone with the journal switched off.
-      journal: new URLSearchParams(location.search).get('store-journal') === 'off' ? undefined : browserJournal(),
-      onNotKept: () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
-      log: consoleLog,
-    },
-  );
+  const probe = {
+    inFlight: requests.inFlight,
+    completed: requests.completed,
+    picturesShown: picturesShown,
+    whenIdle: browserIdle,
+    lastFetched: lastFetched(),
+  };
+  const settled = startUpSettled(probe, SETTLE_MAX_MS);
+  const quiet = startUpSettled(probe, DATABASE_START.maxMs, { quietMs: DATABASE_START.quietMs });
+  // The page's side of the database is code of its own, fetched with the worker's start (lazy-database.ts).
+  // Its journal, and the lock that says this page lives, begin then: no statement is journaled before.
+  const database = lazyDatabase(async () => {
+    const [{ workerDatabase, NOT_KEPT_NOTICE }, { browserJournal }] = await Promise.all([
+      import('./database/protocol.ts'),
+      import('./database/journal.ts'),
+    ]);
+    return workerDatabase(
+      () => {
+        performance.mark('database-start');
+        return new Worker(new URL('./database/worker.ts', import.meta.url), { type: 'module' }) as DatabasePort;
+      },
+      Promise.resolve(),
+      {
+        // The crash benchmark measures the file alone with the journal switched off.
+        journal: new URLSearchParams(location.search).get('store-journal') === 'off' ? undefined : browserJournal(),
+        onNotKept: () => dialogs.toast(NOT_KEPT_NOTICE, { duration: 5000, location: 'top', global: true }),
+        log: consoleLog,
+      },
+    );
+  }, quiet);
   const pager = lazyPager(() => import('./pager.tsx').then((m) => m.createPager()));
   const shell = createShell(root, options.registry, {
     storage,

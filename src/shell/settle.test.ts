@@ -32,6 +32,23 @@ describe('start-up settling', () => {
     expect(settled).toBe(true);
   });
 
+  it('waits for the network to be quiet when asked to: nothing fetched for that long', async () => {
+    const state = { inFlight: 0, completed: 3, shown: true };
+    let fetchedAt = 0;
+    let quiet = false;
+    void startUpSettled({ ...probe(state), lastFetched: () => fetchedAt }, 8000, { quietMs: 500 }).then(() => {
+      quiet = true;
+    });
+    // Pictures keep coming in every 300 ms for two seconds: never quiet for 500 ms meanwhile.
+    for (let t = 0; t < 2000; t += 300) {
+      fetchedAt = performance.now();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(quiet).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(600);
+    expect(quiet).toBe(true);
+  });
+
   it('settles once the last reply is in and its pictures have loaded', async () => {
     const state = { inFlight: 2, completed: 1, shown: false };
     let settled = false;

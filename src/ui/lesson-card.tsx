@@ -41,7 +41,7 @@ export function LessonCard(props: LessonCardProps) {
     <div class={`lesson-tile${props.bare ? ' bare' : ''}`}>
       <button type="button" class="lesson-tile-open" aria-label={props.title} onClick={props.onOpen}>
         <span class="lesson-tile-picture">
-          <img src={safeUrl(props.picture)} alt={props.title} loading="lazy" />
+          <img src={safeUrl(props.picture)} alt={props.title} loading="lazy" width={320} height={200} />
         </span>
         {props.caption && <span class="lesson-tile-title">{props.title}</span>}
       </button>
@@ -60,7 +60,7 @@ export function LessonCard(props: LessonCardProps) {
           if (exercise.active) exercise.onTap();
         }}
       >
-        <img src={appPicture('lx-icon.png')} alt="" />
+        <img src={appPicture('lx-icon.png')} alt="" width={16} height={16} />
         {exercise.label}
       </button>
     </div>
@@ -73,7 +73,7 @@ export function KindAndCount({ kind, count }: { kind: string; count: string }) {
     <>
       <span class="lesson-tile-kind">{kind}</span>
       <span class="lesson-tile-count">
-        <img src={appPicture('play_icon.png')} alt="" />
+        <img src={appPicture('play_icon.png')} alt="" width={12} height={12} />
         {count}次
       </span>
     </>

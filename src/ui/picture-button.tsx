@@ -28,6 +28,11 @@ export interface PictureButtonProps
   lazy?: boolean;
   /** The picture is not fetched yet (it would hold up the screen's first content); it loads once this is false. */
   late?: boolean;
+  /**
+   * The picture's size in pixels (its design's), carried by the image as its width and height, so that its
+   * place is kept before it loads; the screen's styles set the size it is shown at.
+   */
+  pictureSize?: { width: number; height: number };
 }
 
 export function PictureButton({
@@ -40,6 +45,7 @@ export function PictureButton({
   submit,
   lazy,
   late,
+  pictureSize,
   class: className,
   ...button
 }: PictureButtonProps) {
@@ -53,7 +59,16 @@ export function PictureButton({
     if (p === undefined) return null;
     const src = late ? undefined : pictureAddress(p);
     if (src === '') return null;
-    return <img class={pressed ? 'pressed' : undefined} src={src} alt="" loading={loading} />;
+    return (
+      <img
+        class={pressed ? 'pressed' : undefined}
+        src={src}
+        alt=""
+        loading={loading}
+        width={pictureSize?.width}
+        height={pictureSize?.height}
+      />
+    );
   };
   const pictures = (
     <>

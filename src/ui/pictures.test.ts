@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pictureFile } from './picture-files.ts';
-import { appPicture, safeUrl } from './pictures.ts';
+import { appPicture, safeUrl, shownPicture } from './pictures.ts';
 
 describe('server-given addresses', () => {
   it.each([
@@ -14,6 +14,28 @@ describe('server-given addresses', () => {
     [undefined, ''],
   ])('%s -> %s', (input, expected) => {
     expect(safeUrl(input)).toBe(expected);
+  });
+});
+
+describe('server pictures at the size shown', () => {
+  it.each([
+    [
+      '/pic/cover/a.png',
+      112,
+      { src: '/pic/cover/a.png?w=120', srcset: '/pic/cover/a.png?w=120 1x, /pic/cover/a.png?w=240 2x' },
+    ],
+    [
+      '/pic/card/a.png?color=%23fff',
+      40,
+      {
+        src: '/pic/card/a.png?color=%23fff&w=40',
+        srcset: '/pic/card/a.png?color=%23fff&w=40 1x, /pic/card/a.png?color=%23fff&w=80 2x',
+      },
+    ],
+    ['/pic/cover/a.png', 0, { src: '/pic/cover/a.png' }],
+    ['javascript:alert(1)', 112, { src: '' }],
+  ])('%s shown %s px wide', (address, width, shown) => {
+    expect(shownPicture(address, width)).toEqual(shown);
   });
 });
 

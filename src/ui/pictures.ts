@@ -43,6 +43,23 @@ export function pictureAddress(picture: string | Picture): string {
   return 'app' in picture ? appPicture(picture.app) : safeUrl(picture.url);
 }
 
+/** The service draws its pictures at widths in steps of this many pixels (it rounds an asked width up). */
+const WIDTH_STEP = 40;
+const stepped = (px: number) => Math.max(WIDTH_STEP, Math.ceil(px / WIDTH_STEP) * WIDTH_STEP);
+const askedAt = (address: string, px: number) => `${address}${address.includes('?') ? '&' : '?'}w=${px}`;
+
+/**
+ * A server picture asked at the width it is shown at (`w`, in pixels: the service draws it so): `src` for
+ * one pixel per CSS pixel and, where a screen's denser pixels need a larger one, `srcset` with the 2x form,
+ * so that the browser takes the one its screen needs. A refused address stays the empty text.
+ */
+export function shownPicture(address: string | undefined, cssWidth: number): { src: string; srcset?: string } {
+  const src = safeUrl(address);
+  if (!src || !(cssWidth > 0)) return { src };
+  const [one, two] = [stepped(cssWidth), stepped(cssWidth * 2)];
+  return { src: askedAt(src, one), srcset: `${askedAt(src, one)} 1x, ${askedAt(src, two)} 2x` };
+}
+
 /** A server-given address as written, or the empty text when the address check refuses it. */
 export function safeUrl(address: string | undefined): string {
   return checkAddress(address) ? (address ?? '').trim() : '';

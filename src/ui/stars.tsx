@@ -17,7 +17,14 @@ export function Stars({ filled, class: className }: { filled: number; class?: st
   return (
     <span class={`stars${className ? ` ${className}` : ''}`} role="img" aria-label={`${n}颗星`}>
       {Array.from({ length: STARS }, (_, i) => (
-        <img key={i} src={appPicture(i < n ? 'star_02.png' : 'star_01.png')} alt="" data-filled={i < n} />
+        <img
+          key={i}
+          src={appPicture(i < n ? 'star_02.png' : 'star_01.png')}
+          alt=""
+          data-filled={i < n}
+          width={16}
+          height={16}
+        />
       ))}
     </span>
   );

@@ -24,7 +24,8 @@ export interface TopicLayout {
   placements: Placement[];
   /** Where the famous-teacher column stands, when there is one. */
   famousX: number | undefined;
-  /** Height of a textbook picture (280:380 upright, four per row). */
+  /** Width and height of a textbook picture (280:380 upright, four per row). */
+  bookWidth: number;
   bookHeight: number;
   /** Column heights: the first item, the others, and the gap above each of those. */
   column: { first: number; other: number; gap: number };
@@ -63,6 +64,7 @@ export function topicLayout(
     T,
     placements,
     famousX: withFamousColumn ? A + GAP : undefined,
+    bookWidth: A * 0.22,
     bookHeight: (A * 0.22 * 380) / 280,
     column: { first: H * 0.336, other: H * 0.15, gap: H * 0.016 },
     H,

@@ -5,7 +5,7 @@ import { openHomeLesson } from '../../catalogue/openers.ts';
 import { lead } from '../../catalogue/queries.ts';
 import { asRecords } from '../../core/read.ts';
 import { path } from '../../core/server.ts';
-import { safeUrl } from '../../ui/pictures.ts';
+import { shownPicture } from '../../ui/pictures.ts';
 import { type HomeLesson, readHomeLesson } from './entries.ts';
 import type { TabModule, TabModuleInput } from './tab-module.ts';
 import './modules.css';
@@ -43,7 +43,13 @@ interface CardsProps {
   variant: 'free' | 'famous';
 }
 
+/** A card's picture width: the window less its margins, four (free) or two (famous) to a row. */
+const cardPictureWidth = (windowWidth: number, variant: CardsProps['variant']) =>
+  variant === 'free' ? ((windowWidth * 0.97) / 4) * 0.9 : (windowWidth * 0.97) / 2;
+
 function LessonCards({ input, lessons, variant }: CardsProps) {
+  const width = cardPictureWidth(input.ctx.platform.device.size().width, variant);
+  const height = variant === 'free' ? (width * 174) / 355 : (width * 232 * 0.75) / 355;
   return (
     <div class={`lesson-cards ${variant}`}>
       <ul class="lesson-cards-list" aria-label={input.tab.title}>
@@ -56,7 +62,13 @@ function LessonCards({ input, lessons, variant }: CardsProps) {
               onClick={() => openHomeLesson(input.ctx, lesson, input.home.freeFlag)}
             >
               <span class="lesson-card-picture">
-                <img src={safeUrl(lesson.picture)} alt={lesson.title} loading="lazy" />
+                <img
+                  {...shownPicture(lesson.picture, width)}
+                  alt={lesson.title}
+                  loading="lazy"
+                  width={Math.round(width)}
+                  height={Math.round(height)}
+                />
               </span>
               <span class="lesson-card-caption">{lesson.title}</span>
             </button>

@@ -126,7 +126,8 @@ describe('topic module', () => {
     ]);
     // The first entry shows its picture, the others their small picture.
     const col2 = [...(columns[1]?.querySelectorAll('img:not([alt=""])') ?? [])].map((i) => i.getAttribute('src'));
-    expect(col2).toEqual(['/pic/big/c3.svg', '/pic/small/team.svg', '/pic/small/more.svg']);
+    // Each asked at the width it is shown at: a column's C = 163 px, the service's next step up.
+    expect(col2).toEqual(['/pic/big/c3.svg?w=200', '/pic/small/team.svg?w=200', '/pic/small/more.svg?w=200']);
     // Strip arithmetic at 812 x 375: W = 787.64, A = 0.65 W, C = 0.207 W; the famous column sits at A + 12.
     const left = (el: Element | undefined) => Number.parseFloat((el as HTMLElement).style.left);
     const A = 0.65 * 0.97 * 812;
@@ -201,7 +202,17 @@ describe('topic module', () => {
       agreements: [...body().querySelectorAll('.topic-agreement img')].map((i) => i.hasAttribute('src')),
       tabs: [...home().querySelectorAll('.home-tab img:not(.pressed)')].filter((i) => i.hasAttribute('src')).length,
     });
-    expect(covers.map((c) => c.getAttribute('src'))).toEqual(['/pic/big/b1.svg', '/pic/big/b2.svg', '/pic/big/b3.svg']);
+    // A cover is shown 0.22 A = 112.6 px wide: asked at 120 px, 240 on a denser screen; its box is kept.
+    expect(covers.map((c) => c.getAttribute('src'))).toEqual([
+      '/pic/big/b1.svg?w=120',
+      '/pic/big/b2.svg?w=120',
+      '/pic/big/b3.svg?w=120',
+    ]);
+    expect([covers[0]?.getAttribute('srcset'), covers[0]?.width, covers[0]?.height]).toEqual([
+      '/pic/big/b1.svg?w=120 1x, /pic/big/b1.svg?w=240 2x',
+      113,
+      153,
+    ]);
     expect(rest()).toEqual({ columns: 0, agreements: [false, false], tabs: 1 });
     covers[0]?.dispatchEvent(new Event('load'));
     covers[1]?.dispatchEvent(new Event('load'));

@@ -9,7 +9,7 @@ import { asRecords, field } from '../../core/read.ts';
 import type { ServerResult } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
-import { appPicture, safeUrl } from '../../ui/pictures.ts';
+import { appPicture, shownPicture } from '../../ui/pictures.ts';
 import { privacy, serve } from '../../user/accounts/agreements.ts';
 import { famousListCall, itemListCall } from '../first-calls.ts';
 import { type HomeItem, openTeacherList, openTypePage, readHomeItem } from './entries.ts';
@@ -30,6 +30,8 @@ const readBlock = (r: Record<string, unknown>): Block => ({
 
 /** The rest of the strip waits for the textbooks' covers at most this long after the strip is shown. */
 const COVERS_MAX_MS = 1000;
+/** The size of the agreement links' pictures (their band sets the height, the width follows). */
+const AGREEMENT_PICTURE = { width: 200, height: 80 };
 
 /** What a home without a famous-teacher column stands in for that list with: no entries. */
 const NO_FAMOUS: Promise<ServerResult> = Promise.resolve({ ok: true, body: [] });
@@ -99,6 +101,9 @@ interface EntryButtonProps {
   input: TabModuleInput;
   item: HomeItem;
   className: string;
+  /** The size the picture is shown at, in CSS pixels. */
+  width: number;
+  height: number;
   /** A textbook: its course window's first requests go out with the template look-up. */
   textbook?: boolean;
   /** Told when the picture has loaded or failed. */
@@ -106,7 +111,7 @@ interface EntryButtonProps {
 }
 
 /** An entry's picture as a button that opens the entry. */
-function EntryButton({ input, item, className, textbook, onPictureIn }: EntryButtonProps) {
+function EntryButton({ input, item, className, width, height, textbook, onPictureIn }: EntryButtonProps) {
   return (
     <button
       type="button"
@@ -119,8 +124,10 @@ function EntryButton({ input, item, className, textbook, onPictureIn }: EntryBut
       }}
     >
       <img
-        src={safeUrl(item.picture)}
+        {...shownPicture(item.picture, width)}
         alt={item.title}
+        width={Math.round(width)}
+        height={Math.round(height)}
         fetchpriority="high"
         onLoad={onPictureIn}
         onError={onPictureIn}
@@ -130,12 +137,20 @@ function EntryButton({ input, item, className, textbook, onPictureIn }: EntryBut
 }
 
 function Grid({ input, items }: { input: TabModuleInput; items: HomeItem[] }) {
+  // Six to a row across the window, less its margins and gaps.
+  const width = (input.ctx.platform.device.size().width * 0.97 - 5 * 12) / 6;
   return (
     <div class="topic-grid">
       <ul class="topic-grid-list" aria-label={input.tab.title}>
         {items.map((item, i) => (
           <li key={`${item.entityId}-${i}`}>
-            <EntryButton input={input} item={item} className="topic-grid-item" />
+            <EntryButton
+              input={input}
+              item={item}
+              className="topic-grid-item"
+              width={width}
+              height={(width * 380) / 280}
+            />
           </li>
         ))}
       </ul>
@@ -204,6 +219,7 @@ function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProp
           class="topic-agreement"
           label="服务协议"
           picture="serve.png"
+          pictureSize={AGREEMENT_PICTURE}
           late={!rest}
           onClick={() => serve(ctx)}
         />
@@ -211,6 +227,7 @@ function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProp
           class="topic-agreement"
           label="隐私政策"
           picture="privacy.png"
+          pictureSize={AGREEMENT_PICTURE}
           late={!rest}
           onClick={() => privacy(ctx)}
         />
@@ -255,6 +272,8 @@ function BookBlock({ input, layout, x, title, books, onCoversIn }: BookBlockProp
               input={input}
               item={item}
               className="topic-book"
+              width={layout.bookWidth}
+              height={layout.bookHeight}
               textbook
               onPictureIn={() => coverIn(`${item.entityId}-${i}`)}
             />
@@ -265,6 +284,8 @@ function BookBlock({ input, layout, x, title, books, onCoversIn }: BookBlockProp
         <img
           class="topic-more"
           src={appPicture('more_ban.png')}
+          width={160}
+          height={60}
           alt="上滑查看更多"
           hidden={!more.value}
           style={{ width: `${layout.A}px` }}
@@ -289,7 +310,7 @@ function Column({ x, layout, heading, items, further = 'linkrule', onOpen }: Col
   return (
     <section class="topic-column" style={{ left: `${x}px`, width: `${layout.C}px` }} aria-label={heading}>
       <div class="topic-column-head">
-        <img src={appPicture('jb.png')} alt="" />
+        <img src={appPicture('jb.png')} alt="" width={96} height={96} />
         <span class="topic-column-bar">|</span>
         <span class="topic-column-title">{heading}</span>
       </div>
@@ -303,8 +324,10 @@ function Column({ x, layout, heading, items, further = 'linkrule', onOpen }: Col
           onClick={() => onOpen(item)}
         >
           <img
-            src={safeUrl(i === 0 ? item.picture : item[further])}
+            {...shownPicture(i === 0 ? item.picture : item[further], layout.C)}
             alt={item.title}
+            width={Math.round(layout.C)}
+            height={Math.round(i === 0 ? first : other)}
             loading="lazy"
             fetchpriority="low"
           />

@@ -75,7 +75,7 @@ function Tutoring({ input, lessons }: { input: TabModuleInput; lessons: Signal<H
       <div class="tutoring-panel students" hidden={!students} role="tabpanel" aria-label="学霸课堂">
         <div class="tutoring-side">
           {PANEL_PICTURES.map((p) => (
-            <img key={p} src={cdnPicture(ctx.config, p)} alt="学霸课堂" />
+            <img key={p} src={cdnPicture(ctx.config, p)} alt="学霸课堂" width={320} height={200} />
           ))}
         </div>
         <ul class="tutoring-cards" aria-label="学霸课程">
@@ -87,8 +87,15 @@ function Tutoring({ input, lessons }: { input: TabModuleInput; lessons: Signal<H
                 aria-label={lesson.title}
                 onClick={() => openHomeLesson(ctx, lesson)}
               >
-                <img class="tutoring-card-picture" src={safeUrl(lesson.picture)} alt={lesson.title} loading="lazy" />
-                <img class="tutoring-card-frame" src={appPicture('videoBorder.png')} alt="" />
+                <img
+                  class="tutoring-card-picture"
+                  src={safeUrl(lesson.picture)}
+                  alt={lesson.title}
+                  loading="lazy"
+                  width={320}
+                  height={200}
+                />
+                <img class="tutoring-card-frame" src={appPicture('videoBorder.png')} alt="" width={320} height={200} />
                 <span class="tutoring-card-caption">{lesson.title}</span>
               </button>
             </li>
@@ -130,7 +137,7 @@ function TutorPanel({ input }: { input: TabModuleInput }) {
           <p>遇到不会的题目，拍照上传即可向名师提问。名师在线一对一讲解解题思路，帮助孩子弄懂每一道难题。</p>
         </div>
         <div class="tutor-foot">
-          <img class="tutor-hours" src={appPicture('newtimes.png')} alt="服务时间 8:00-21:00" />
+          <img class="tutor-hours" src={appPicture('newtimes.png')} alt="服务时间 8:00-21:00" width={300} height={60} />
           <div class="tutor-buttons">
             <button
               type="button"
@@ -187,6 +194,8 @@ function TutorPanel({ input }: { input: TabModuleInput }) {
           class="tutor-step-picture"
           src={cdnPicture(ctx.config, stepPicture(step.value))}
           alt={`第${step.value}步`}
+          width={960}
+          height={540}
         />
       </div>
     </div>
