@@ -166,7 +166,8 @@ describe('junior and senior high homes', () => {
     const pictures = [...(body('七年级')?.querySelectorAll<HTMLImageElement>('.topic-column-item img') ?? [])].map(
       (i) => i.getAttribute('src'),
     );
-    expect(pictures).toEqual(['/pic/card/C1.png', '/pic/button/C2.png']);
+    // Each picture is asked for at the width the column shows it.
+    expect(pictures).toEqual(['/pic/card/C1.png?w=200', '/pic/button/C2.png?w=200']);
     expect(body('七年级')?.querySelector('[aria-label="外研版英语七年级上册"]')).not.toBeNull();
     expect(body('七年级')?.querySelectorAll('.topic-column')).toHaveLength(1);
   });
