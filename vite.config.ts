@@ -380,6 +380,9 @@ export default defineConfig(({ command, mode }) => {
       assetsInlineLimit: 0,
       manifest: true,
       chunkSizeWarningLimit: 1500,
+      // Every browser the app runs in (web views and browsers of the last years) preloads modules itself; one
+      // that does not still loads them through the entry's imports, a little later: no polyfill at start.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           codeSplitting: { groups: chunks.groups },
