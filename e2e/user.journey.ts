@@ -109,10 +109,10 @@ describe.each<Layout>(['phone', 'pad'])('the user centre on a %s', (layout) => {
     await course.getByRole('button', { name: LESSON, exact: true }).tap();
     await page.locator('[data-frame="video_foot_01"]').waitFor();
     expect(await play.locator('.shell-video-full').count()).toBe(0);
-    // The history lists a lesson once it has started playing.
+    // The history lists a lesson once it has played: half a second in, the player has told its progress.
     await expect
       .poll(() => play.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
-      .toBeGreaterThan(0);
+      .toBeGreaterThan(0.5);
     await leaveLesson();
   });
 
