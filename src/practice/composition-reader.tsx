@@ -90,7 +90,7 @@ export default defineScreen((ctx) => {
     const s = speech.value;
     return (
       <div class="reader">
-        <img class="reader-bg" src={appPicture(OWN_BACKGROUND)} alt="" />
+        <img class="reader-bg" src={appPicture(OWN_BACKGROUND)} alt="" width={1280} height={720} />
         <div class="reader-head">
           <PictureButton
             class="practice-return"
