@@ -85,7 +85,7 @@ export function LessonPage(props: {
   return (
     <div class="course-lessons">
       <div class="course-cover">
-        <img src={safeUrl(content.cover)} alt={content.title} />
+        <img src={safeUrl(content.cover)} alt={content.title} width={240} height={320} />
         {downloads && <downloads.Textbook content={content} />}
       </div>
       <ul class="course-lesson-grid" aria-label="课程列表">

@@ -46,6 +46,9 @@ import {
 import { type CompositionEntry, isVideoLesson, type LessonItem, type MenuEntry, type TopicSummary } from './records.ts';
 import { START_STRIP, type StripMetrics, type StripState, stripMetrics, stripMove } from './tab-strip.ts';
 
+/** The size of the menu's pictures, the back button's too (the head sets their box, they fit in it). */
+const MENU_PICTURE = { width: 200, height: 80 };
+
 /** A reply asked for ahead of time: handed out once, for the key it was asked with. */
 function early<T>(key: string, reply: Promise<T> | undefined): (wanted: string) => Promise<T> | undefined {
   let kept = reply;
@@ -318,7 +321,7 @@ export default defineScreen((ctx) => {
     if (!rest && !firstPageIn.value) return <div class="course-window" />;
     return (
       <div class="course-window">
-        {rest && <img class="course-bg" src={background} alt="" />}
+        {rest && <img class="course-bg" src={background} alt="" width={1280} height={720} />}
         {rest && (
           <div class="course-head">
             <nav class="course-menu" aria-label="课程分类">
@@ -327,6 +330,7 @@ export default defineScreen((ctx) => {
                 label="返回"
                 picture={{ url: cdnPicture(config, BACK_PICTURE) }}
                 selectedPicture={{ url: cdnPicture(config, BACK_PRESSED_PICTURE) }}
+                pictureSize={MENU_PICTURE}
                 held={backPressed.value}
                 onClick={goBack}
               />
@@ -337,12 +341,13 @@ export default defineScreen((ctx) => {
                   label={entry.title || `分类${i + 1}`}
                   picture={{ url: entry.menu_default }}
                   selectedPicture={{ url: entry.menu_focused }}
+                  pictureSize={MENU_PICTURE}
                   selected={i === selected.value}
                   onClick={() => select(i)}
                 />
               ))}
             </nav>
-            <img class="course-logo" src={courseLogo(config)} alt={config.displayName} />
+            <img class="course-logo" src={courseLogo(config)} alt={config.displayName} width={360} height={96} />
           </div>
         )}
         <div class="course-panes">

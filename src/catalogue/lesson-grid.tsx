@@ -53,7 +53,7 @@ export function LessonGridBody(props: LessonGridBodyProps) {
             <li key={`${lesson.id}-${i}`}>{props.card(lesson, i)}</li>
           ))}
         </ul>
-        <img class="lesson-grid-down" src={appPicture('down.png')} alt="" />
+        <img class="lesson-grid-down" src={appPicture('down.png')} alt="" width={64} height={40} />
       </div>
       <section class="lesson-grid-related" aria-label="相关专题">
         {props.related.map((topic, i) => props.relatedCard(topic, i))}

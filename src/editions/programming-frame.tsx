@@ -37,7 +37,7 @@ export default defineScreen((ctx) => {
 
   return (
     <div class="code-frame">
-      <img class="code-bg" src={appPicture('gjb/code/bg.png')} alt="" />
+      <img class="code-bg" src={appPicture('gjb/code/bg.png')} alt="" width={1280} height={720} />
       <div class="code-pictures">
         {set.pictures.map((p) => (
           <img key={p} src={appPicture(p)} alt={set.title} />

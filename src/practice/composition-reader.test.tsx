@@ -113,7 +113,8 @@ describe('composition reader: the list and the text', () => {
     expect([...win().querySelectorAll('.reader-entry')].map((b) => b.textContent)).toEqual(list);
     expect(chosen()).toEqual([]);
     expect(pane().textContent || undefined).toBe(text);
-    expect(h.server.urls().filter((u) => u.includes('/question/'))).toEqual([]);
+    // The opener's composition may be asked for with the list, but none is opened: no reading counted.
+    expect(h.server.urls().filter((u) => u.includes('updateZWPlayCount'))).toEqual([]);
   });
 
   it('a failed composition call keeps the previous text and reading', async () => {
@@ -124,6 +125,20 @@ describe('composition reader: the list and the text', () => {
     expect(speechButton().getAttribute('aria-disabled')).toBe('false');
     await press();
     expect(player().calls.at(-1)).toBe('open /media/readings/c2.mp3');
+  });
+
+  it("asks for the opener's composition with the list and shows it only once the list has it", async () => {
+    await openReader((x) => x.server.hold(LIST));
+    expect(h.server.to(compositionUrl('c2'))).toHaveLength(1);
+    expect(pane().textContent).toBe('');
+    expect(h.server.to(countUrl('c2'))).toEqual([]);
+    h.server.release(LIST, entries('c1', 'c2', 'c3'));
+    await new Promise((r) => setTimeout(r, 20));
+    await h.flush();
+    expect(chosen()).toEqual(['作文c2']);
+    expect(pane().querySelector('h3')?.textContent).toBe('作文c2');
+    expect(h.server.to(compositionUrl('c2'))).toHaveLength(1);
+    expect(h.server.to(countUrl('c2'))).toHaveLength(1);
   });
 
   it('a late reply for a composition no longer chosen is not shown', async () => {

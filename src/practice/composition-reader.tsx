@@ -36,18 +36,23 @@ export default defineScreen((ctx) => {
   const audio = signal('');
   let position = 0;
 
+  const askComposition = (id: string) => ctx.server.call('examURL', path`/question/${id}`);
+  // The opener's composition is asked for together with the list, not after it (a long text then needs no
+  // second wait); it is opened, counted and shown only once the list has it.
+  const asked = params.question_id ? askComposition(params.question_id) : undefined;
+
   void compositionsOfCategory(ctx, params.tree_id, 1, WHOLE_LIST).then((page) => {
     if (!page) return;
     entries.value = page.result;
-    if (page.result.some((e) => e.id === params.question_id)) openComposition(params.question_id);
+    if (page.result.some((e) => e.id === params.question_id)) openComposition(params.question_id, asked);
   });
 
-  function openComposition(id: string) {
+  function openComposition(id: string, reply = askComposition(id)) {
     player.stop();
     void ctx.server.call('examURL', path`/updateZWPlayCount/${id}`);
     speech.value = FRESH_SPEECH;
     chosen.value = id;
-    void ctx.server.call('examURL', path`/question/${id}`).then((result) => {
+    void reply.then((result) => {
       const record = result.ok ? asRecord(result.body) : undefined;
       // A reply for a composition no longer chosen would show the wrong text under the chosen title.
       if (!record || chosen.value !== id) return;
@@ -85,7 +90,7 @@ export default defineScreen((ctx) => {
     const s = speech.value;
     return (
       <div class="reader">
-        <img class="reader-bg" src={appPicture(OWN_BACKGROUND)} alt="" />
+        <img class="reader-bg" src={appPicture(OWN_BACKGROUND)} alt="" width={1280} height={720} />
         <div class="reader-head">
           <PictureButton
             class="practice-return"

@@ -128,10 +128,12 @@ function cutAt(markup: string, end: number): number {
 
 /**
  * Sanitises markup a slice at a time: it is parsed piece by piece into an inert document of its own, and
- * each run of finished top-level nodes is sanitised and handed to `place` in the order of the markup, with
- * the page getting its turn before each slice, so that a long text never holds the page for long (nor adds
- * to the task that asked for it). Within a slice, finished nodes are sanitised before more markup is
- * parsed. `place` returning false stops the work (the markup is no longer wanted).
+ * each run of finished top-level nodes is sanitised and handed to `place` in the order of the markup. The
+ * first slice runs at once and ends with its first finished nodes, so that the text's start is painted in
+ * the next frame at the cost of little more to the task that asked for it; the page gets its turn before
+ * each of the others, so that a long text never holds the page for long. Within a slice, finished nodes are
+ * sanitised before more markup is parsed. `place` returning false stops the work (the markup is no longer
+ * wanted).
  */
 export async function sanitizeInSlices(
   sanitize: HolderSanitizer,
@@ -152,8 +154,8 @@ export async function sanitizeInSlices(
   const finished = () => parsed === markup.length;
   // While the parser still writes into the last top-level node, that one is not finished.
   const ready = () => (doc.body ? doc.body.childNodes.length - (finished() ? 0 : 1) : 0);
-  for (;;) {
-    await nextTask();
+  for (let first = true; ; first = false) {
+    if (!first) await nextTask();
     const until = performance.now() + SLICE_MS;
     const out: Node[] = [];
     do {
@@ -168,7 +170,7 @@ export async function sanitizeInSlices(
         parsed = end;
         if (finished()) doc.close();
       } else break;
-    } while (performance.now() < until);
+    } while (performance.now() < until && !(first && out.length > 0));
     if (out.length > 0 && !place(out)) return;
     if (finished() && ready() === 0) return;
   }

@@ -17,8 +17,9 @@ export function RichText(props: { markup: string; class?: string; label?: string
       if (!live) return false;
       if (first) {
         first = false;
-        el.replaceChildren(...nodes);
+        // Scrolled back while it still holds what it showed: after the new nodes, it would lay them out at once.
         el.scrollTop = 0;
+        el.replaceChildren(...nodes);
       } else el.append(...nodes);
       return true;
     }).then(() => {
