@@ -2,6 +2,7 @@
 // "lesson-app-downloads" (the downloads, their replies, the parts of a file being fetched) and the cache
 // of their whole files. Nothing here is ever let go but by removing a download.
 
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { DownloadPlan } from '../platform/downloads.ts';
 import { type DownloadRecord, replyKey } from './downloads-rules.ts';
 
@@ -25,52 +26,46 @@ export interface FilePart {
   blob: Blob;
 }
 
-const request = <T>(req: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-const committed = (t: IDBTransaction) =>
-  new Promise<void>((resolve, reject) => {
-    t.oncomplete = () => resolve();
-    t.onerror = t.onabort = () => reject(t.error);
-  });
+interface DownloadSchema extends DBSchema {
+  downloads: { key: string; value: DownloadRecord };
+  /** A call's key (see `replyKey`) -> its reply's text. */
+  replies: { key: string; value: { text: string } };
+  /** The parts of a file being fetched, by address and offset. */
+  parts: { key: [string, number]; value: FilePart; indexes: { url: string } };
+}
 
-let opened: Promise<IDBDatabase> | undefined;
-function db(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DOWNLOAD_DB, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore('downloads', { keyPath: 'id' });
-      req.result.createObjectStore('replies');
-      req.result.createObjectStore('parts', { keyPath: ['url', 'offset'] }).createIndex('url', 'url');
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => {
-      opened = undefined;
-      reject(req.error);
-    };
+let opened: Promise<IDBPDatabase<DownloadSchema>> | undefined;
+function db(): Promise<IDBPDatabase<DownloadSchema>> {
+  opened ??= openDB<DownloadSchema>(DOWNLOAD_DB, 1, {
+    upgrade(d) {
+      d.createObjectStore('downloads', { keyPath: 'id' });
+      d.createObjectStore('replies');
+      d.createObjectStore('parts', { keyPath: ['url', 'offset'] }).createIndex('url', 'url');
+    },
+  }).catch((err: unknown) => {
+    opened = undefined;
+    throw err;
   });
   return opened;
 }
 
+/** Every part of the file at `url`. */
+const partsOf = (url: string) => IDBKeyRange.bound([url, 0], [url, Number.MAX_SAFE_INTEGER]);
+
 export async function allDownloads(): Promise<DownloadRecord[]> {
-  const t = (await db()).transaction('downloads', 'readonly');
-  const records = (await request(t.objectStore('downloads').getAll())) as DownloadRecord[];
+  const records = await (await db()).getAll('downloads');
   return records.sort((a, b) => a.at - b.at);
 }
 
 export async function getDownload(id: string): Promise<DownloadRecord | undefined> {
-  const t = (await db()).transaction('downloads', 'readonly');
-  return (await request(t.objectStore('downloads').get(id))) as DownloadRecord | undefined;
+  return (await db()).get('downloads', id);
 }
 
 /** A new download with its replies, in one transaction. */
 export async function putDownload(record: DownloadRecord, replies: [key: string, text: string][]): Promise<void> {
   const t = (await db()).transaction(['downloads', 'replies'], 'readwrite');
-  t.objectStore('downloads').put(record);
-  for (const [key, text] of replies) t.objectStore('replies').put({ text }, key);
-  await committed(t);
+  const writes = replies.map(([key, text]) => t.objectStore('replies').put({ text }, key));
+  await Promise.all([t.objectStore('downloads').put(record), ...writes, t.done]);
 }
 
 /**
@@ -85,42 +80,40 @@ export async function updateDownload(
 ): Promise<DownloadRecord | undefined> {
   const t = (await db()).transaction(['downloads', 'parts'], 'readwrite');
   const store = t.objectStore('downloads');
-  const record = (await request(store.get(id))) as DownloadRecord | undefined;
+  const record = await store.get(id);
+  const writes: Promise<unknown>[] = [];
   if (record) {
     change(record);
-    store.put(record);
-    if (part) t.objectStore('parts').put(part);
+    writes.push(store.put(record));
+    if (part) writes.push(t.objectStore('parts').put(part));
   }
-  await committed(t);
+  await Promise.all([...writes, t.done]);
   return record;
 }
 
 /** Deletes a download, the replies it alone held and the parts of the files it alone held. */
 export async function deleteDownload(id: string, replyKeys: string[], files: string[]): Promise<void> {
   const t = (await db()).transaction(['downloads', 'replies', 'parts'], 'readwrite');
-  t.objectStore('downloads').delete(id);
-  for (const key of replyKeys) t.objectStore('replies').delete(key);
-  const parts = t.objectStore('parts');
-  for (const url of files) parts.delete(IDBKeyRange.bound([url, 0], [url, Number.MAX_SAFE_INTEGER]));
-  await committed(t);
+  await Promise.all([
+    t.objectStore('downloads').delete(id),
+    ...replyKeys.map((key) => t.objectStore('replies').delete(key)),
+    ...files.map((url) => t.objectStore('parts').delete(partsOf(url))),
+    t.done,
+  ]);
 }
 
 export async function fileParts(url: string): Promise<FilePart[]> {
-  const t = (await db()).transaction('parts', 'readonly');
-  const parts = (await request(t.objectStore('parts').index('url').getAll(url))) as FilePart[];
+  const parts = await (await db()).getAllFromIndex('parts', 'url', url);
   return parts.sort((a, b) => a.offset - b.offset);
 }
 
 export async function deleteParts(url: string): Promise<void> {
-  const t = (await db()).transaction('parts', 'readwrite');
-  t.objectStore('parts').delete(IDBKeyRange.bound([url, 0], [url, Number.MAX_SAFE_INTEGER]));
-  await committed(t);
+  await (await db()).delete('parts', partsOf(url));
 }
 
 /** The reply a download keeps for a call (address and form body), if any. */
 export async function downloadedReply(url: string, body: string): Promise<string | undefined> {
-  const t = (await db()).transaction('replies', 'readonly');
-  const kept = (await request(t.objectStore('replies').get(replyKey(url, body)))) as { text?: unknown } | undefined;
+  const kept: { text?: unknown } | undefined = await (await db()).get('replies', replyKey(url, body));
   return typeof kept?.text === 'string' ? kept.text : undefined;
 }
 
