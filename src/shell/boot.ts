@@ -30,7 +30,8 @@ const HAS_SERVICE_WORKER = import.meta.env.MODE === 'production';
 const SETTLE_MAX_MS = 4000;
 /**
  * The local database (its worker and its engine, the app's largest file: 450 KB on the wire) starts at its
- * first statement, or once the start-up's network has been quiet this long (on a phone network a reply
+ * first statement, or once the start-up's network has been quiet this long (and the likely next screens'
+ * code is fetched then too) (on a phone network a reply
  * takes a few hundred ms: two seconds without any fetch means the start-up is over), or at the latest this
  * long after boot.
  */
@@ -41,8 +42,8 @@ export interface BootOptions {
   /** Resolves an app picture name ("stays/juhe.png") to its address. */
   appPicture: (name: string) => string;
   device?: DeviceSettings;
-  /** Screens whose code is fetched in idle time once the start-up has settled (the likely next ones). */
-  preloadWhenSettled?: string[];
+  /** Screens whose code is fetched in idle time once the start-up's network has gone quiet (the likely next ones). */
+  preloadWhenQuiet?: string[];
   /** The store kits exist only on the channel that has them. */
   huaweiKit?: boolean;
   /** A development build: analytics events are also printed to the console. */
@@ -166,12 +167,14 @@ export function bootBrowserShell(options: BootOptions): Shell {
     },
   });
   connectBrowser(shell);
-  void settled.then(() =>
+  void settled.then(() => browserIdle(() => void offline()));
+  // What nothing on screen waits for waits for the network to go quiet: on a phone network the rest of the
+  // first screen's pictures have the bandwidth to themselves.
+  void quiet.then(() =>
     browserIdle(() => {
-      void offline();
       // A download left unfinished by the last run goes on.
       if (HAS_SERVICE_WORKER) void import('./downloads.ts').then((m) => m.resumeDownloads());
-      shell.preload(options.preloadWhenSettled ?? []);
+      shell.preload(options.preloadWhenQuiet ?? []);
       pager.preload();
       void import('./video.ts').catch(() => {});
     }),
