@@ -127,7 +127,8 @@ export interface ShownPicture {
 }
 
 /**
- * The same-screen floor: the fair floor's calls, then every picture the app's first screen shows (as
+ * The same-screen floor: the fair floor's calls and the famous-teacher list, then every picture the app's
+ * first screen shows (as
  * recorded from it: the background, the tab strip, the logo, the covers, the columns, the agreement links),
  * as plain images at the same places and sizes, the covers first and the rest once they are in, as the
  * app orders them. What it shows is the app's; what it costs is the least that showing it can.
@@ -148,13 +149,19 @@ const place = (p) => {
   return img;
 };
 const tab = menu[0].entityId;
-await Promise.all([post('/config/' + tab + '/plumzet'), post('/config/configList/' + tab + '/plumzet')]);
+// The calls whose replies the first screen shows: the tab's content and items, the famous-teacher column's
+// list; the notices bar's once the covers are in, as the app asks it.
+await Promise.all([post('/config/' + tab + '/plumzet'), post('/config/configList/' + tab + '/plumzet'),
+  post('/config/v2_menu_plumz_msjx/plumzet')]);
 const covers = shown.filter((p) => p.cover).map((p) => {
   const img = place(p);
   img.fetchPriority = p.y < innerHeight ? 'high' : 'auto';
   return img.decode().catch(() => {});
 });
 await Promise.all(covers);
-requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => shown.filter((p) => !p.cover).forEach(place))));
+requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+  shown.filter((p) => !p.cover).forEach(place);
+  post('/domain//user/u/getUserMsg', { apk_type: 'plumzet' });
+})));
 </script></body></html>`;
 }
