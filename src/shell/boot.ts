@@ -60,8 +60,9 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const device = createDevice(storage, options.device);
   const dialogs = createDialogs(overlay, options.appPicture);
   const facts = device.facts();
-  // The offline side is code of its own, started once the start-up's network has gone quiet or at the first
-  // call the network could not carry; the replies that came before are kept then.
+  // The offline side is code of its own, started once the start-up's network has gone quiet, at the pupil's
+  // first tap or key, or at the first call the network could not carry; the replies that came before are
+  // kept then.
   const code = () => import('./offline.ts');
   const held: Parameters<OfflineCalls['keep']>[] = [];
   let calls: OfflineCalls | undefined;
@@ -100,6 +101,12 @@ export function bootBrowserShell(options: BootOptions): Shell {
     lastFetched: lastFetched(),
   };
   const quiet = startUpSettled(probe, QUIET.maxMs, { quietMs: QUIET.quietMs });
+  // The pupil's first step (a tap, a key) ends the start-up as far as keeping goes: the replies of what it
+  // opens are not left in memory until the network is quiet. Leaving the page asks for it as well.
+  const keepNow = () => void offline().catch(() => {});
+  for (const type of ['pointerdown', 'keydown'] as const)
+    addEventListener(type, keepNow, { once: true, capture: true });
+  addEventListener('pagehide', keepNow, { once: true });
   // The page's side of the database is code of its own, fetched with the worker's start (lazy-database.ts).
   // Its journal, and the lock that says this page lives, begin then: no statement is journaled before.
   const database = lazyDatabase(async () => {

@@ -1,5 +1,5 @@
-// The app without network. Loaded once the start-up's network has gone quiet, or at the first call the network
-// could not carry: the service worker's registration (service-worker.ts keeps the build, lessons and pictures), the last
+// The app without network. Loaded once the start-up's network has gone quiet, at the pupil's first tap or key,
+// or at the first call the network could not carry: the service worker's registration (service-worker.ts keeps the build, lessons and pictures), the last
 // reply of each server call kept in IndexedDB and answered from there when the network is down, record-only
 // calls queued and sent once when it is back, the lessons kept for playing offline, and a small notice of
 // whether the service answers (reachability.ts finds it out). The service answering again sends the queue

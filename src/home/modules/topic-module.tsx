@@ -114,6 +114,10 @@ interface EntryButtonProps {
   first?: boolean;
 }
 
+/** Resolves once a loaded picture has been decoded for drawing (at once where the browser cannot tell). */
+const decoded = (img: HTMLImageElement): Promise<unknown> =>
+  typeof img.decode === 'function' ? img.decode().catch(() => {}) : Promise.resolve();
+
 /** An entry's picture as a button that opens the entry. */
 function EntryButton({ input, item, className, width, height, textbook, onPictureIn, first }: EntryButtonProps) {
   return (
@@ -134,14 +138,7 @@ function EntryButton({ input, item, className, width, height, textbook, onPictur
         height={Math.round(height)}
         fetchpriority={first ? 'high' : undefined}
         // Loaded is not yet drawn: the picture counts as in once it has been decoded for drawing.
-        onLoad={
-          onPictureIn &&
-          ((e) =>
-            void e.currentTarget
-              .decode()
-              .catch(() => {})
-              .then(onPictureIn))
-        }
+        onLoad={onPictureIn && ((e) => void decoded(e.currentTarget).then(onPictureIn))}
         onError={onPictureIn}
       />
     </button>
@@ -301,10 +298,11 @@ function BookBlock({ input, layout, x, title, books, rest, onCoversIn }: BookBlo
       {input.index < MORE_PICTURE_TABS && (
         <img
           class="topic-more"
+          // Asked for with the rest of the strip; its box is kept meanwhile, with nothing drawn in it.
           src={rest ? appPicture('more_ban.png') : undefined}
           width={160}
           height={60}
-          alt="上滑查看更多"
+          alt={rest ? '上滑查看更多' : ''}
           hidden={!more.value}
           style={{ width: `${layout.A}px` }}
         />
