@@ -47,6 +47,11 @@ export const topicModule: TabModule = (input) => {
   // The famous-teacher list and the tab's item list do not depend on each other: both are asked at once.
   const itemCall = itemListCall(ctx.config, home, tab);
   const itemList = ctx.server.call('ios_configURL', itemCall.path, itemCall.fields);
+  // The first screen's covers are asked for as soon as their addresses are known, ahead of the drawing of
+  // the strip (which also waits for the famous-teacher list); the drawn covers then find them on their way.
+  void itemList.then((reply) => {
+    if (reply.ok) askFirstCovers(input, asRecords(reply.body).map(readHomeItem));
+  });
   void Promise.all([home.famousColumn ? famousList() : NO_FAMOUS, itemList]).then(([famous, reply]) => {
     if (!famous.ok) {
       release();
@@ -114,9 +119,38 @@ interface EntryButtonProps {
   first?: boolean;
 }
 
+/** The textbooks the strip's book block shows: the items of its block, less the editions filtered out. */
+function textbooks(input: TabModuleInput, layout: TopicLayout, items: HomeItem[]): HomeItem[] {
+  const { ctx } = input;
+  const filtered = input.home.editionFilter ? editionFilter(ctx.platform.storage, ctx.config) : () => false;
+  return items.filter((item) => item.categorykind === layout.T && !filtered(item.title));
+}
+
+/** How many covers the book block shows before it is scrolled: four to a row, as many rows as it shows. */
+const firstScreenCovers = (layout: TopicLayout) => BOOKS_PER_ROW * Math.ceil(layout.H / layout.bookHeight);
+
+/**
+ * Starts the requests of the book block's covers (its first screen's first), in the form the drawn covers
+ * will ask (the cover's size does not depend on the famous-teacher column). A picture being fetched is kept
+ * by the browser until it is in, referenced or not.
+ */
+function askFirstCovers(input: TabModuleInput, items: HomeItem[]): void {
+  const blocks = asRecords(input.blocks).map(readBlock);
+  if (typeof Image !== 'function' || blocks[0]?.kind === '3XN') return;
+  const layout = topicLayout(blocks, input.ctx.platform.device.size(), false);
+  const first = firstScreenCovers(layout);
+  for (const [i, item] of textbooks(input, layout, items).entries()) {
+    const { src, srcset } = shownPicture(item.picture, layout.bookWidth);
+    if (!src) continue;
+    const img = new Image();
+    if (i < first) img.fetchPriority = 'high';
+    if (srcset) img.srcset = srcset;
+    img.src = src;
+  }
+}
+
 /** Resolves once a loaded picture has been decoded for drawing (at once where the browser cannot tell). */
-const decoded = (img: HTMLImageElement): Promise<unknown> =>
-  typeof img.decode === 'function' ? img.decode().catch(() => {}) : Promise.resolve();
+const decoded = (img: HTMLImageElement): Promise<unknown> => Promise.resolve(img.decode?.()).catch(() => {});
 
 /** An entry's picture as a button that opens the entry. */
 function EntryButton({ input, item, className, width, height, textbook, onPictureIn, first }: EntryButtonProps) {
@@ -179,8 +213,7 @@ interface StripProps {
 
 function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProps) {
   const { ctx } = input;
-  const filtered = input.home.editionFilter ? editionFilter(ctx.platform.storage, ctx.config) : () => false;
-  const books = items.filter((item) => item.categorykind === layout.T && !filtered(item.title));
+  const books = textbooks(input, layout, items);
   const famousEntries = famous.value;
   const rest = coversIn.value;
   return (
@@ -275,8 +308,8 @@ function BookBlock({ input, layout, x, title, books, rest, onCoversIn }: BookBlo
     more.value = el.scrollTop + el.clientHeight < el.scrollHeight;
   };
   useEffect(check, []);
-  // The covers in the block's first screen, four to a row, are asked for ahead of the ones scrolled to.
-  const firstScreen = BOOKS_PER_ROW * Math.ceil(layout.H / layout.bookHeight);
+  // The covers in the block's first screen are asked for ahead of the ones scrolled to.
+  const firstScreen = firstScreenCovers(layout);
   return (
     <div class="topic-books" style={{ left: `${x}px`, width: `${layout.A}px` }}>
       <ul class="topic-books-list" aria-label={title} ref={list} onScroll={check}>
