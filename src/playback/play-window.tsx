@@ -342,7 +342,13 @@ export default defineScreen((ctx) => {
       <div class="play-window">
         {stranded.value !== undefined && (
           <>
-            <PictureButton class="play-window-back" label="返回" picture="back.png" onClick={leave} />
+            <PictureButton
+              class="play-window-back"
+              label="返回"
+              picture="back.png"
+              pictureSize={{ width: 96, height: 96 }}
+              onClick={leave}
+            />
             <p class="play-window-failure" role="alert">
               {stranded.value}
             </p>

@@ -98,6 +98,7 @@ export default defineScreen((ctx) => {
           class="video-bar-button"
           label={s.playingLook ? '暂停' : '播放'}
           picture={s.playingLook ? 'pause.png' : 'play.png'}
+          pictureSize={{ width: 96, height: 96 }}
           onClick={tapPlayPause}
         />
         <span class="video-time" role="timer" aria-label="已播放">

@@ -29,7 +29,13 @@ export default defineScreen((ctx) => {
   function View() {
     return (
       <div class={`video-bar video-head${shown.value ? '' : ' faded'}`} data-shown={String(shown.value)}>
-        <PictureButton class="video-bar-button" label="返回" picture="back.png" onClick={back} />
+        <PictureButton
+          class="video-bar-button"
+          label="返回"
+          picture="back.png"
+          pictureSize={{ width: 96, height: 96 }}
+          onClick={back}
+        />
         <span class="video-head-title">{HEAD_TITLE}</span>
       </div>
     );

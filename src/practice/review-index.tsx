@@ -151,6 +151,7 @@ export default defineScreen((ctx) => {
               label="复习专题"
               labels={names.value}
               pictures={list.map((t) => ({ normal: safeUrl(t.btn_default), selected: safeUrl(t.btn_current) }))}
+              pictureSize={{ width: 200, height: 80 }}
               selected={selected.value}
               offset={offset.value}
               scrollMs={scrollMs.value}
