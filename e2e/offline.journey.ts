@@ -413,9 +413,10 @@ describe('without a service worker', () => {
     await page.reload();
     await challenge.waitFor();
     await quiet(page);
-    // The app's own start is done: the code it fetches once settled (its offline side, the pager) is in.
+    // The app's own start is done: the code it fetches once the network is quiet (its offline side, the
+    // pager, the likely next screens) is in.
     await page.waitForFunction(() =>
-      ['offline', 'pager'].every((chunk) =>
+      ['offline', 'pager', 'course-window', 'topic-page', 'play-window', 'video'].every((chunk) =>
         performance.getEntriesByType('resource').some((e) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(e.name)),
       ),
     );

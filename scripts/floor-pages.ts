@@ -7,6 +7,7 @@ const FLOOR_STYLE = `body{margin:0;font-family:sans-serif}.covers{display:grid;g
 .covers img{width:110px;height:146px}.tabs button{height:40px}
 .lessons{display:grid;grid-template-columns:repeat(4,180px);gap:8px;padding:8px}
 .lesson-tile img{width:180px;height:101px;display:block}.lesson-tile span{display:block}
+body.screen{overflow:hidden;position:relative;width:100vw;height:100vh}
 `;
 
 /** What every floor page shares: the app's form POST and its style of cover and lesson tiles, plain DOM. */
@@ -113,3 +114,54 @@ export const FLOOR_PAGES = {
   'floor-tab.html': TAB_FLOOR_PAGE,
   'floor-course.html': COURSE_FLOOR_PAGE,
 };
+
+/** A picture of the app's first screen as the floor page shows it: its address and its box. */
+export interface ShownPicture {
+  src: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** A textbook cover of the first tab (shown first; the rest follows once they are in). */
+  cover: boolean;
+}
+
+/**
+ * The same-screen floor: the fair floor's calls and the famous-teacher list, then every picture the app's
+ * first screen shows (as
+ * recorded from it: the background, the tab strip, the logo, the covers, the columns, the agreement links),
+ * as plain images at the same places and sizes, the covers first and the rest once they are in, as the
+ * app orders them. What it shows is the app's; what it costs is the least that showing it can.
+ */
+export function screenFloorPage(pictures: ShownPicture[]): string {
+  const list = JSON.stringify(pictures).replaceAll('<', '\\u003c');
+  return `${FLOOR_HEAD}
+document.body.classList.add('screen');
+const shown = ${list};
+const place = (p) => {
+  const img = document.createElement('img');
+  img.alt = '';
+  img.width = p.width;
+  img.height = p.height;
+  img.style.cssText = 'position:absolute;left:' + p.x + 'px;top:' + p.y + 'px;width:' + p.width + 'px;height:' + p.height + 'px';
+  img.src = p.src;
+  document.body.append(img);
+  return img;
+};
+const tab = menu[0].entityId;
+// The calls whose replies the first screen shows: the tab's content and items, the famous-teacher column's
+// list; the notices bar's once the covers are in, as the app asks it.
+await Promise.all([post('/config/' + tab + '/plumzet'), post('/config/configList/' + tab + '/plumzet'),
+  post('/config/v2_menu_plumz_msjx/plumzet')]);
+const covers = shown.filter((p) => p.cover).map((p) => {
+  const img = place(p);
+  img.fetchPriority = p.y < innerHeight ? 'high' : 'auto';
+  return img.decode().catch(() => {});
+});
+await Promise.all(covers);
+requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+  shown.filter((p) => !p.cover).forEach(place);
+  post('/domain//user/u/getUserMsg', { apk_type: 'plumzet' });
+})));
+</script></body></html>`;
+}

@@ -10,6 +10,7 @@ import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { startTestService } from '../test/support/service.ts';
 import { NEW_DEVICES_PER_MINUTE } from './routes/auth.ts';
+import { DOCUMENT_ONLY_HEADERS } from './serving.ts';
 
 const START_UP = 'window.started=1;document.currentScript?.remove();';
 const PAGE = `<!doctype html><html><head><script>${START_UP}</script><script type="module" src="/assets/index-AbCd1234.js"></script></head><body></body></html>`;
@@ -90,6 +91,18 @@ describe('the built app', () => {
         body,
       ]);
       expect([r.headers.vary, r.headers['cache-control']]).toEqual([vary, 'no-cache']);
+    }
+  });
+
+  it('sends a raster picture without the headers only a document obeys, and keeps the ones that guard it', async () => {
+    const picture = await service.inject({ url: '/assets/pictures/logo-selected.png', headers: { accept: '*/*' } });
+    const page = await service.inject({ url: '/' });
+    expect(picture.headers['content-type']).toBe('image/png');
+    for (const name of DOCUMENT_ONLY_HEADERS) expect([name, picture.headers[name]]).toEqual([name, undefined]);
+    expect(DOCUMENT_ONLY_HEADERS.filter((name) => page.headers[name] === undefined)).toEqual([]);
+    for (const r of [picture, page]) {
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['cross-origin-resource-policy']).toBe('same-origin');
     }
   });
 

@@ -88,6 +88,27 @@ function documentPolicy(framed: boolean): string {
 /** Requests answered with a page of the built app, which carries its own policy (registerApp). */
 const builtPages = new WeakSet<FastifyRequest>();
 
+/** Pictures that are pixels alone (an SVG, which may hold script, is not among them). */
+const RASTER_TYPES = /^image\/(png|webp|avif|jpeg|gif)\b/;
+
+/**
+ * The headers that only a document or a worker obeys (its policy, its framing, its process and window
+ * group, its referrer and DNS look-ups, old browsers' download and filter switches); a raster picture goes
+ * without them. It keeps `nosniff` and its `Cross-Origin-Resource-Policy`, which guard the picture itself,
+ * and HSTS.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
 /**
  * Registered before any route: security headers on every reply (`nosniff`, no referrer, the content
  * security policy), and brotli or gzip for any reply of a compressible type above COMPRESS_THRESHOLD that is
@@ -118,7 +139,11 @@ export async function registerReplyHeaders(app: FastifyInstance, appDir: string 
   // HTML made by the service itself (agreements, recommendations, practice and download pages).
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && !builtPages.has(req)) {
+    if (RASTER_TYPES.test(type)) {
+      // A raster picture runs nothing and shows nothing of its own: what only a document obeys would be a
+      // kilobyte more on each of the many pictures of a screen.
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+    } else if (type.startsWith('text/html') && !builtPages.has(req)) {
       const framed = FRAMED_PAGES.some((p) => req.url.startsWith(p));
       reply.header('content-security-policy', documentPolicy(framed));
       reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY');

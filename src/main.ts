@@ -20,7 +20,7 @@ const shell = bootBrowserShell({
   dev: import.meta.env.DEV,
   device: { padMode: padSetting === 'pad' || padSetting === 'phone' ? padSetting : 'auto' },
   // What a tap on the home opens most: a textbook's course window, a column's topic page, a lesson.
-  preloadWhenSettled: [COURSE_WINDOW, TOPIC_WINDOW, PLAY_WINDOW],
+  preloadWhenQuiet: [COURSE_WINDOW, TOPIC_WINDOW, PLAY_WINDOW],
   offlineCallKind: () => import('./core/offline-calls.ts').then((m) => m.offlineCallKind(config)),
 });
 // The home starts once the page's own first calls after the menu have left, so that its start (the page's

@@ -8,6 +8,7 @@ import { defineScreen } from '../core/context.ts';
 import { readSkins } from '../core/skin.ts';
 import { editionFilter } from '../core/switches.ts';
 import type { PagerController } from '../platform/pager.ts';
+import { afterNextPaint } from '../ui/paint.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { cdnPicture } from '../ui/pictures.ts';
 import {
@@ -66,15 +67,6 @@ function early<T>(key: string, reply: Promise<T> | undefined): (wanted: string) 
  * so that nothing else takes the time before them. All of it at the latest this long after the window opened.
  */
 export const REST_MAX_MS = 400;
-
-/** Runs `fn` in a task after the next frame has been painted. */
-function afterNextPaint(fn: () => void) {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(fn, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;

@@ -90,7 +90,9 @@ describe('the notices bar on the home', () => {
     await h.open('root');
     expect(bar().hidden).toBe(false);
     expect(texts()).toEqual(['欢迎', '新课上线', '欢迎']);
+    // The load after the user's information and the first tab's reply share one request.
     const asked = h.server.to(NOTICES).length;
+    expect(asked).toBe(1);
     await tab(2);
     expect(bar().hidden).toBe(true);
     expect(h.server.to(NOTICES)).toHaveLength(asked);

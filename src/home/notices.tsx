@@ -6,6 +6,7 @@ import { computed, signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { ScreenContext } from '../core/context.ts';
 import { asList, asRecord, text } from '../core/read.ts';
+import type { ServerResult } from '../core/server.ts';
 import './notices.css';
 
 /** The notices request (`tipMessage`), under the `domain` role. */
@@ -74,8 +75,16 @@ export function createNotices(ctx: ScreenContext): Notices {
     stop();
   }
 
+  // The load after the user's information and a topic tab's reply often ask at the same moment: a request
+  // made while one is on its way takes that one's reply.
+  let asking: Promise<ServerResult> | undefined;
+  const ask = () =>
+    (asking ??= ctx.server.call('domain', NOTICES_PATH, { apk_type: ctx.config.apkType }).finally(() => {
+      asking = undefined;
+    }));
+
   async function request(current: () => boolean): Promise<number | undefined> {
-    const result = await ctx.server.call('domain', NOTICES_PATH, { apk_type: ctx.config.apkType });
+    const result = await ask();
     if (!result.ok || !current()) return undefined;
     const notices = readNotices(result.body);
     if (notices.length === 0) {

@@ -26,23 +26,21 @@ import { createStore } from './storage.ts';
 /** A build has the app's service worker (see offline.ts); the development server has none, nor downloads. */
 const HAS_SERVICE_WORKER = import.meta.env.MODE === 'production';
 
-/** Settling is waited for at most this long after boot. */
-const SETTLE_MAX_MS = 4000;
 /**
- * The local database (its worker and its engine, the app's largest file: 450 KB on the wire) starts at its
- * first statement, or once the start-up's network has been quiet this long (on a phone network a reply
- * takes a few hundred ms: two seconds without any fetch means the start-up is over), or at the latest this
- * long after boot.
+ * The start-up's network is quiet once nothing has been fetched this long (on a phone network a reply takes
+ * a few hundred ms: two seconds without any fetch means the start-up is over), or at the latest this long
+ * after boot. The local database (its worker and its engine, the app's largest file: 450 KB on the wire)
+ * starts then or at its first statement; the offline side and the likely next screens' code are fetched then.
  */
-const DATABASE_START = { quietMs: 2000, maxMs: 10_000 } as const;
+const QUIET = { quietMs: 2000, maxMs: 10_000 } as const;
 
 export interface BootOptions {
   registry: ScreenRegistry;
   /** Resolves an app picture name ("stays/juhe.png") to its address. */
   appPicture: (name: string) => string;
   device?: DeviceSettings;
-  /** Screens whose code is fetched in idle time once the start-up has settled (the likely next ones). */
-  preloadWhenSettled?: string[];
+  /** Screens whose code is fetched in idle time once the start-up's network has gone quiet (the likely next ones). */
+  preloadWhenQuiet?: string[];
   /** The store kits exist only on the channel that has them. */
   huaweiKit?: boolean;
   /** A development build: analytics events are also printed to the console. */
@@ -62,8 +60,9 @@ export function bootBrowserShell(options: BootOptions): Shell {
   const device = createDevice(storage, options.device);
   const dialogs = createDialogs(overlay, options.appPicture);
   const facts = device.facts();
-  // The offline side is code of its own, started once the start-up has settled or at the first call the
-  // network could not carry; the replies that came before are kept then.
+  // The offline side is code of its own, started once the start-up's network has gone quiet, at the pupil's
+  // first tap or key, or at the first call the network could not carry; the replies that came before are
+  // kept then.
   const code = () => import('./offline.ts');
   const held: Parameters<OfflineCalls['keep']>[] = [];
   let calls: OfflineCalls | undefined;
@@ -101,8 +100,13 @@ export function bootBrowserShell(options: BootOptions): Shell {
     whenIdle: browserIdle,
     lastFetched: lastFetched(),
   };
-  const settled = startUpSettled(probe, SETTLE_MAX_MS);
-  const quiet = startUpSettled(probe, DATABASE_START.maxMs, { quietMs: DATABASE_START.quietMs });
+  const quiet = startUpSettled(probe, QUIET.maxMs, { quietMs: QUIET.quietMs });
+  // The pupil's first step (a tap, a key) ends the start-up as far as keeping goes: the replies of what it
+  // opens are not left in memory until the network is quiet. Leaving the page asks for it as well.
+  const keepNow = () => void offline().catch(() => {});
+  for (const type of ['pointerdown', 'keydown'] as const)
+    addEventListener(type, keepNow, { once: true, capture: true });
+  addEventListener('pagehide', keepNow, { once: true });
   // The page's side of the database is code of its own, fetched with the worker's start (lazy-database.ts).
   // Its journal, and the lock that says this page lives, begin then: no statement is journaled before.
   const database = lazyDatabase(async () => {
@@ -166,12 +170,14 @@ export function bootBrowserShell(options: BootOptions): Shell {
     },
   });
   connectBrowser(shell);
-  void settled.then(() =>
+  // What nothing on screen waits for waits for the network to go quiet: on a phone network the rest of the
+  // first screen's pictures have the bandwidth to themselves.
+  void quiet.then(() =>
     browserIdle(() => {
       void offline();
       // A download left unfinished by the last run goes on.
       if (HAS_SERVICE_WORKER) void import('./downloads.ts').then((m) => m.resumeDownloads());
-      shell.preload(options.preloadWhenSettled ?? []);
+      shell.preload(options.preloadWhenQuiet ?? []);
       pager.preload();
       void import('./video.ts').catch(() => {});
     }),

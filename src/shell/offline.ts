@@ -1,5 +1,5 @@
-// The app without network. Loaded once the start-up has settled, or at the first call the network could not
-// carry: the service worker's registration (service-worker.ts keeps the build, lessons and pictures), the last
+// The app without network. Loaded once the start-up's network has gone quiet, at the pupil's first tap or key,
+// or at the first call the network could not carry: the service worker's registration (service-worker.ts keeps the build, lessons and pictures), the last
 // reply of each server call kept in IndexedDB and answered from there when the network is down, record-only
 // calls queued and sent once when it is back, the lessons kept for playing offline, and a small notice of
 // whether the service answers (reachability.ts finds it out). The service answering again sends the queue
@@ -25,7 +25,7 @@ export const NETWORK_TEXTS = {
 /** How many replies are kept; beyond it the oldest go. */
 const REPLIES_KEPT = 3000;
 const ONLINE_NOTICE_MS = 2000;
-/** How long after the start-up has settled a first visit registers the service worker. */
+/** How long after the offline side has started a first visit registers the service worker. */
 const REGISTER_AFTER_MS = 5000;
 
 /** When a kept reply is written: in idle time, and within a second whatever the page is doing. */

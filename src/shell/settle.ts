@@ -1,8 +1,8 @@
 // When the start-up has settled: the first screen has had its replies and shown its pictures; and when its
 // network has gone quiet besides: nothing fetched for a while (the rest of the first screen, the other tabs'
-// pictures, the screens' code fetched in idle time are in). Work that nothing on screen waits for starts then,
-// in idle time: the likely next screens' code once settled, the local database (its engine is the largest
-// file of the app) once quiet, so that on a slow network it takes none of the start-up's bandwidth.
+// pictures are in). Work that nothing on screen waits for starts once quiet, in idle time: the offline side,
+// the likely next screens' code and the local database (its engine is the largest file of the app), so that
+// on a slow network they take none of the start-up's bandwidth.
 
 export interface SettleProbe {
   /** Requests in flight. */

@@ -33,6 +33,10 @@ export interface TopicLayout {
   H: number;
 }
 
+/** A textbook picture's share of the block's width: four to a row, with their gaps. */
+const BOOK_SHARE = 0.22;
+export const BOOKS_PER_ROW = 4;
+
 export function topicLayout(
   blocks: Block[],
   size: { width: number; height: number },
@@ -64,8 +68,8 @@ export function topicLayout(
     T,
     placements,
     famousX: withFamousColumn ? A + GAP : undefined,
-    bookWidth: A * 0.22,
-    bookHeight: (A * 0.22 * 380) / 280,
+    bookWidth: A * BOOK_SHARE,
+    bookHeight: (A * BOOK_SHARE * 380) / 280,
     column: { first: H * 0.336, other: H * 0.15, gap: H * 0.016 },
     H,
   };

@@ -8,12 +8,13 @@ import { prefetchCourseWindow } from '../../catalogue/openers.ts';
 import { asRecords, field } from '../../core/read.ts';
 import type { ServerResult } from '../../core/server.ts';
 import { editionFilter } from '../../core/switches.ts';
+import { afterNextFrameShown } from '../../ui/paint.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { appPicture, shownPicture } from '../../ui/pictures.ts';
 import { privacy, serve } from '../../user/accounts/agreements.ts';
 import { famousListCall, itemListCall } from '../first-calls.ts';
 import { type HomeItem, openTeacherList, openTypePage, readHomeItem } from './entries.ts';
-import { type Block, columnHeading, famousHeading, type TopicLayout, topicLayout } from './layout.ts';
+import { type Block, BOOKS_PER_ROW, columnHeading, famousHeading, type TopicLayout, topicLayout } from './layout.ts';
 import type { TabModule, TabModuleInput } from './tab-module.ts';
 import './modules.css';
 
@@ -91,7 +92,8 @@ export const topicModule: TabModule = (input) => {
         items={items}
         famous={famousColumn}
         coversIn={coversIn}
-        onCoversIn={showRest}
+        // The covers reach the screen before anything else of the strip is asked for.
+        onCoversIn={() => afterNextFrameShown(showRest)}
       />
     );
   });
@@ -108,10 +110,16 @@ interface EntryButtonProps {
   textbook?: boolean;
   /** Told when the picture has loaded or failed. */
   onPictureIn?: () => void;
+  /** A picture of the tab's first screen: asked for ahead of the others. */
+  first?: boolean;
 }
 
+/** Resolves once a loaded picture has been decoded for drawing (at once where the browser cannot tell). */
+const decoded = (img: HTMLImageElement): Promise<unknown> =>
+  typeof img.decode === 'function' ? img.decode().catch(() => {}) : Promise.resolve();
+
 /** An entry's picture as a button that opens the entry. */
-function EntryButton({ input, item, className, width, height, textbook, onPictureIn }: EntryButtonProps) {
+function EntryButton({ input, item, className, width, height, textbook, onPictureIn, first }: EntryButtonProps) {
   return (
     <button
       type="button"
@@ -128,8 +136,9 @@ function EntryButton({ input, item, className, width, height, textbook, onPictur
         alt={item.title}
         width={Math.round(width)}
         height={Math.round(height)}
-        fetchpriority="high"
-        onLoad={onPictureIn}
+        fetchpriority={first ? 'high' : undefined}
+        // Loaded is not yet drawn: the picture counts as in once it has been decoded for drawing.
+        onLoad={onPictureIn && ((e) => void decoded(e.currentTarget).then(onPictureIn))}
         onError={onPictureIn}
       />
     </button>
@@ -187,6 +196,7 @@ function Strip({ input, layout, items, famous, coversIn, onCoversIn }: StripProp
                 x={p.x}
                 title={p.block.title}
                 books={books}
+                rest={rest}
                 onCoversIn={onCoversIn}
               />
             ) : (
@@ -242,11 +252,13 @@ interface BookBlockProps {
   x: number;
   title: string;
   books: HomeItem[];
+  /** Whether the rest of the strip is drawn (the covers are in). */
+  rest: boolean;
   /** Told once every cover has loaded or failed (at once when there is none). */
   onCoversIn: () => void;
 }
 
-function BookBlock({ input, layout, x, title, books, onCoversIn }: BookBlockProps) {
+function BookBlock({ input, layout, x, title, books, rest, onCoversIn }: BookBlockProps) {
   const more = useSignal(input.index < MORE_PICTURE_TABS);
   const list = useRef<HTMLUListElement>(null);
   const coversIn = useRef(new Set<string>());
@@ -263,6 +275,8 @@ function BookBlock({ input, layout, x, title, books, onCoversIn }: BookBlockProp
     more.value = el.scrollTop + el.clientHeight < el.scrollHeight;
   };
   useEffect(check, []);
+  // The covers in the block's first screen, four to a row, are asked for ahead of the ones scrolled to.
+  const firstScreen = BOOKS_PER_ROW * Math.ceil(layout.H / layout.bookHeight);
   return (
     <div class="topic-books" style={{ left: `${x}px`, width: `${layout.A}px` }}>
       <ul class="topic-books-list" aria-label={title} ref={list} onScroll={check}>
@@ -275,6 +289,7 @@ function BookBlock({ input, layout, x, title, books, onCoversIn }: BookBlockProp
               width={layout.bookWidth}
               height={layout.bookHeight}
               textbook
+              first={i < firstScreen}
               onPictureIn={() => coverIn(`${item.entityId}-${i}`)}
             />
           </li>
@@ -283,10 +298,11 @@ function BookBlock({ input, layout, x, title, books, onCoversIn }: BookBlockProp
       {input.index < MORE_PICTURE_TABS && (
         <img
           class="topic-more"
-          src={appPicture('more_ban.png')}
+          // Asked for with the rest of the strip; its box is kept meanwhile, with nothing drawn in it.
+          src={rest ? appPicture('more_ban.png') : undefined}
           width={160}
           height={60}
-          alt="上滑查看更多"
+          alt={rest ? '上滑查看更多' : ''}
           hidden={!more.value}
           style={{ width: `${layout.A}px` }}
         />
