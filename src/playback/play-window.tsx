@@ -39,6 +39,7 @@ import {
   addressPath,
   BAR_HEIGHT,
   BUILT_IN_STYLE,
+  BUTTON_PICTURE,
   forgetPosition,
   HEAD_TITLE,
   isWordGroup,
@@ -346,7 +347,7 @@ export default defineScreen((ctx) => {
               class="play-window-back"
               label="返回"
               picture="back.png"
-              pictureSize={{ width: 96, height: 96 }}
+              pictureSize={BUTTON_PICTURE}
               onClick={leave}
             />
             <p class="play-window-failure" role="alert">
