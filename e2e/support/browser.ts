@@ -100,13 +100,32 @@ const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const AUDIT_FAILS = new Set(['critical', 'serious']);
 
 /**
+ * The pictures on screen without a `width` or a `height` attribute, each named by its window, tag, classes
+ * and picture file: the browser can reserve no box for them, and the screen moves when they arrive.
+ */
+export async function unsizedImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((img) => img.checkVisibility() && !(img.hasAttribute('width') && img.hasAttribute('height')))
+      .map((img) => {
+        const window = img.closest('[data-window]')?.getAttribute('data-window');
+        const classes = [...img.classList].map((c) => `.${c}`).join('');
+        const file = (img.getAttribute('src') ?? '').split('?')[0]?.split('/').pop() ?? '';
+        return `${window ? `[data-window="${window}"] ` : ''}img${classes} (${file || 'no src'})`;
+      }),
+  );
+}
+
+/**
  * Runs axe on what the page shows and fails on a critical or serious violation, naming each rule and the
- * elements it found. Every screen a journey photographs is audited; the findings of each screen are also
- * written to `artifacts/axe/` for the summary (`node --import tsx scripts/axe-summary.ts`).
+ * elements it found, and on a shown picture without its width and height (`unsizedImages`). Every screen a
+ * journey photographs is audited; the findings of each screen are also written to `artifacts/axe/` for the
+ * summary (`node --import tsx scripts/axe-summary.ts`).
  */
 export async function audit(page: Page, name: string): Promise<void> {
   const result = await new AxeBuilder({ page: page as never }).withTags(AUDIT_TAGS).analyze();
   const grave = result.violations.filter((v) => AUDIT_FAILS.has(v.impact ?? ''));
+  const unsized = await unsizedImages(page);
   const dir = join(import.meta.dirname, '..', '..', 'artifacts', 'axe');
   mkdirSync(dir, { recursive: true });
   const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
@@ -121,10 +140,12 @@ export async function audit(page: Page, name: string): Promise<void> {
         impact: v.impact,
         nodes: v.nodes.map((n) => n.target.join(' ')),
       })),
+      unsized,
     }),
   );
-  if (grave.length > 0 && process.env.AXE_REPORT_ONLY !== '1') {
+  if ((grave.length > 0 || unsized.length > 0) && process.env.AXE_REPORT_ONLY !== '1') {
     const lines = grave.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    if (unsized.length > 0) lines.push(`unsized images (no width or height): ${unsized.join(', ')}`);
     throw new Error(`accessibility of ${name}:\n${lines.join('\n')}`);
   }
 }

@@ -40,7 +40,7 @@ export function RelatedCard({ topic, index, onChoose, class: className, children
       aria-label={name}
       onClick={() => onChoose(topic.zhztinfoid)}
     >
-      <img src={safeUrl(topic.picture_small)} alt="" loading="lazy" />
+      <img src={safeUrl(topic.picture_small)} alt="" loading="lazy" width={320} height={200} />
       {children}
     </button>
   );

@@ -89,13 +89,14 @@ export default defineScreen((ctx) => {
       : undefined;
     return (
       <div class={`school-season${pad ? ' pad' : ''}`}>
-        {background && <img class="school-season-bg" src={background} alt="" />}
+        {background && <img class="school-season-bg" src={background} alt="" width={1280} height={720} />}
         <header class="school-season-head">
           <div class="school-season-top">
             <PictureButton
               class="school-season-return"
               label="返回"
               picture="return.png"
+              pictureSize={{ width: 160, height: 64 }}
               onClick={() => ctx.platform.windows.closeWindow()}
             />
             <h1 class="school-season-title" style={titleStyle}>

@@ -7,6 +7,17 @@ import { path } from '../core/server.ts';
 
 export const OVERVIEW_LIST = 'v2_menu_plumz_msjx_more';
 
+/** A picture's size in pixels, as its image carries it (the pages' styles set the shown size). */
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** An entry's portrait picture (`picture`), the overview's wide picture (`linkrule`), the pages' return button. */
+export const TEACHER_COVER: PictureSize = { width: 240, height: 320 };
+export const TEACHER_BANNER: PictureSize = { width: 600, height: 240 };
+export const TEACHER_RETURN_PICTURE: PictureSize = { width: 160, height: 64 };
+
 /** One entry of a famous-teacher list. */
 export interface TeacherEntry {
   /** Overview: a teacher list's key, empty when not yet available. Teacher list: a topic id. */

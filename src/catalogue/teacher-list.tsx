@@ -10,7 +10,7 @@ import { safeUrl } from '../ui/pictures.ts';
 import { readTeacherListParams } from './names.ts';
 import { topicOpeningRequest } from './openers.ts';
 import { topicRecord } from './queries.ts';
-import { type TeacherEntry, teacherList } from './teacher-entries.ts';
+import { TEACHER_COVER, TEACHER_RETURN_PICTURE, type TeacherEntry, teacherList } from './teacher-entries.ts';
 import './teacher-pages.css';
 
 export default defineScreen((ctx) => {
@@ -40,11 +40,12 @@ export default defineScreen((ctx) => {
   function View() {
     return (
       <div class="teacher-page teacher-list">
-        {background.value && <img class="teacher-page-bg" src={background.value} alt="" />}
+        {background.value && <img class="teacher-page-bg" src={background.value} alt="" width={1280} height={720} />}
         <PictureButton
           class="teacher-page-return"
           label="返回"
           picture="returnBlack.png"
+          pictureSize={TEACHER_RETURN_PICTURE}
           onClick={() => ctx.platform.windows.closeWindow()}
         />
         <section class="teacher-list-row" aria-label="名师专题">
@@ -54,6 +55,7 @@ export default defineScreen((ctx) => {
               class="teacher-entry"
               label={entry.title || `专题${i + 1}`}
               picture={{ url: entry.picture }}
+              pictureSize={TEACHER_COVER}
               lazy
               onClick={() => choose(entry)}
             />

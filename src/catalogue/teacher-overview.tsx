@@ -7,7 +7,16 @@ import { KEYBACK } from '../platform/events.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
 import { openTeacherList } from './openers.ts';
-import { OVERVIEW_LIST, overviewRows, type TeacherEntry, teacherList } from './teacher-entries.ts';
+import {
+  OVERVIEW_LIST,
+  overviewRows,
+  type PictureSize,
+  TEACHER_BANNER,
+  TEACHER_COVER,
+  TEACHER_RETURN_PICTURE,
+  type TeacherEntry,
+  teacherList,
+} from './teacher-entries.ts';
 import './teacher-pages.css';
 
 export const COMING_SOON = '敬请期待';
@@ -29,12 +38,23 @@ export default defineScreen((ctx) => {
     else openTeacherList(ctx, entry.entityId);
   }
 
-  function Entry({ entry, index, picture }: { entry: TeacherEntry; index: number; picture: string }) {
+  function Entry({
+    entry,
+    index,
+    picture,
+    size,
+  }: {
+    entry: TeacherEntry;
+    index: number;
+    picture: string;
+    size: PictureSize;
+  }) {
     return (
       <PictureButton
         class="teacher-entry"
         label={entry.title || `名师${index + 1}`}
         picture={{ url: picture }}
+        pictureSize={size}
         lazy
         onClick={() => choose(entry)}
       />
@@ -45,22 +65,35 @@ export default defineScreen((ctx) => {
     const { top, grid } = overviewRows(entries.value);
     return (
       <div class="teacher-page teacher-overview">
-        {background.value && <img class="teacher-page-bg" src={background.value} alt="" />}
+        {background.value && <img class="teacher-page-bg" src={background.value} alt="" width={1280} height={720} />}
         <PictureButton
           class="teacher-page-return"
           label="返回"
           picture="return.png"
+          pictureSize={TEACHER_RETURN_PICTURE}
           onClick={() => ctx.platform.windows.closeWindow()}
         />
         <div class="teacher-overview-scroll">
           <section class="teacher-overview-top" aria-label="推荐名师">
             {top.map((entry, i) => (
-              <Entry key={`${entry.entityId}-${i}`} entry={entry} index={i} picture={entry.picture} />
+              <Entry
+                key={`${entry.entityId}-${i}`}
+                entry={entry}
+                index={i}
+                picture={entry.picture}
+                size={TEACHER_COVER}
+              />
             ))}
           </section>
           <section class="teacher-overview-grid" aria-label="更多名师">
             {grid.map((entry, i) => (
-              <Entry key={`${entry.entityId}-${i}`} entry={entry} index={i + top.length} picture={entry.linkrule} />
+              <Entry
+                key={`${entry.entityId}-${i}`}
+                entry={entry}
+                index={i + top.length}
+                picture={entry.linkrule}
+                size={TEACHER_BANNER}
+              />
             ))}
           </section>
         </div>

@@ -12,6 +12,7 @@ import { readFamousTopicParams, TEACHER_TOPIC_WINDOW } from './names.ts';
 import { openLessonForTesting, playLesson } from './openers.ts';
 import { hasExercise, type LessonItem, NO_EXERCISE } from './records.ts';
 import { loadRelatedOnce, RelatedCard } from './related-topics.tsx';
+import { TEACHER_RETURN_PICTURE } from './teacher-entries.ts';
 import './teacher-pages.css';
 
 export default defineScreen((ctx) => {
@@ -52,11 +53,12 @@ export default defineScreen((ctx) => {
     const background = safeUrl(record.value?.picture);
     return (
       <div class={`teacher-page teacher-topic${pad ? ' pad' : ''}`}>
-        {background && <img class="teacher-page-bg" src={background} alt="" />}
+        {background && <img class="teacher-page-bg" src={background} alt="" width={1280} height={720} />}
         <PictureButton
           class="teacher-topic-return"
           label="返回"
           picture="returnBlack.png"
+          pictureSize={TEACHER_RETURN_PICTURE}
           onClick={() => ctx.platform.windows.closeWindow()}
         />
         <LessonGridBody

@@ -86,7 +86,7 @@ export default defineScreen((ctx) => {
     const inert = switching.value;
     return (
       <div class={`topic-page${lowStrip ? ' low-strip' : ''}${facts.isPad ? ' pad' : ''}${inert ? ' switching' : ''}`}>
-        {background.value && <img class="topic-page-bg" src={background.value} alt="" />}
+        {background.value && <img class="topic-page-bg" src={background.value} alt="" width={1280} height={720} />}
         <div class="topic-page-upper">
           <section class="topic-page-buttons" aria-label="页码">
             {Array.from({ length: count }, (_, i) => {
@@ -103,7 +103,7 @@ export default defineScreen((ctx) => {
                   disabled={inert}
                   onClick={() => choosePage(n)}
                 >
-                  {picture ? <img src={appPicture(picture)} alt="" /> : n}
+                  {picture ? <img src={appPicture(picture)} alt="" width={80} height={80} /> : n}
                 </button>
               );
             })}
@@ -125,12 +125,14 @@ export default defineScreen((ctx) => {
             class="topic-page-return"
             label="返回"
             picture="tb_return.png"
+            pictureSize={{ width: 160, height: 64 }}
             onClick={() => ctx.platform.windows.closeWindow()}
           />
           <PictureButton
             class="topic-page-more"
             label="更多视频"
             picture="more_video.png"
+            pictureSize={{ width: 200, height: 64 }}
             onClick={() => ctx.platform.windows.closeWindow()}
           />
         </div>

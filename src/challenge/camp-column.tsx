@@ -5,6 +5,9 @@ import type { ComponentChildren } from 'preact';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
 
+/** The design size of the column's button pictures (the column's style sets the shown height). */
+export const CAMP_BUTTON_PICTURE = { width: 200, height: 70 };
+
 export interface CampColumnProps {
   /** The grade title and the panel appear once the user record is in. */
   shown: boolean;
@@ -44,9 +47,15 @@ export function CampColumn(props: CampColumnProps) {
           </>
         )}
       </dl>
-      <div class="camp-reward">{reward && <img src={reward} alt="奖励规则" />}</div>
+      <div class="camp-reward">{reward && <img src={reward} alt="奖励规则" width={320} height={200} />}</div>
       {props.children}
-      <PictureButton class="camp-button" label="返回" picture="challenge/return.png" onClick={props.onReturn} />
+      <PictureButton
+        class="camp-button"
+        label="返回"
+        picture="challenge/return.png"
+        pictureSize={CAMP_BUTTON_PICTURE}
+        onClick={props.onReturn}
+      />
     </div>
   );
 }

@@ -23,7 +23,7 @@ import { PLAY_WINDOW, type PlayParams } from '../playback/names.ts';
 import { CHALLENGE_ORIGIN, TESTING_WINDOW, type TestingParams } from '../practice/names.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { safeUrl } from '../ui/pictures.ts';
-import { CampColumn } from './camp-column.tsx';
+import { CAMP_BUTTON_PICTURE, CampColumn } from './camp-column.tsx';
 import { CampProgress, DaySignIn, DayStrip, DayTasks, type SignState } from './challenge-views.tsx';
 import {
   DAY_CALENDAR_WINDOW,
@@ -257,7 +257,7 @@ export default defineScreen((ctx) => {
     const poster = safeUrl(day?.pictureSd);
     return (
       <div class={`day-index${facts.isPad ? ' pad' : ''}`}>
-        {bg && <img class="day-bg" src={bg} alt="" />}
+        {bg && <img class="day-bg" src={bg} alt="" width={1280} height={720} />}
         <CampColumn
           shown={userShown.value}
           config_title={params.config_title}
@@ -266,7 +266,13 @@ export default defineScreen((ctx) => {
           onReturn={() => platform.windows.closeWindow()}
           reward={list?.picture_small ?? ''}
         >
-          <PictureButton class="camp-button" label="学习日历" picture="challenge/btn2.png" onClick={openCalendar} />
+          <PictureButton
+            class="camp-button"
+            label="学习日历"
+            picture="challenge/btn2.png"
+            pictureSize={CAMP_BUTTON_PICTURE}
+            onClick={openCalendar}
+          />
         </CampColumn>
         {list && (
           <DayStrip
@@ -278,7 +284,7 @@ export default defineScreen((ctx) => {
             onSelect={select}
           />
         )}
-        <div class="day-video">{poster && <img src={poster} alt="导读视频" />}</div>
+        <div class="day-video">{poster && <img src={poster} alt="导读视频" width={320} height={200} />}</div>
         <p class="day-note">{day?.note ?? ''}</p>
         {list && <CampProgress list={list} current={current} onCount={onCount} />}
         {list && <DayTasks day={day} onChoose={chooseTask} />}

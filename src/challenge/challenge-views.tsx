@@ -51,7 +51,7 @@ export function DayStrip(props: DayStripProps) {
             aria-pressed={selected === cell.index}
             onClick={() => props.onSelect(cell.index)}
           >
-            <img class="day-cell-sel" src={appPicture('challenge/days_sel.png')} alt="" />
+            <img class="day-cell-sel" src={appPicture('challenge/days_sel.png')} alt="" width={160} height={80} />
             <span>{cell.label}</span>
           </button>
         ) : (
@@ -64,7 +64,7 @@ export function DayStrip(props: DayStripProps) {
             aria-disabled="true"
           >
             <span>{cell.label}</span>
-            <img class="day-cell-lock" src={appPicture('challenge/lock.png')} alt="" />
+            <img class="day-cell-lock" src={appPicture('challenge/lock.png')} alt="" width={96} height={96} />
           </button>
         ),
       )}
@@ -94,7 +94,7 @@ export function CampProgress(props: {
   );
   return (
     <div class="day-progress">
-      <img class="day-progress-pic" src={appPicture('challenge/progress.png')} alt="" />
+      <img class="day-progress-pic" src={appPicture('challenge/progress.png')} alt="" width={120} height={60} />
       <div class="day-bar-area">
         {row('above')}
         <div
@@ -120,7 +120,7 @@ export function DayTasks(props: { day: DayRecord | undefined; onChoose(task: Les
     <div class={`day-slot ${kind === '视频' ? 'video' : 'test'}`}>
       {task && (
         <button type="button" aria-label={`${subject}${kind}：${task.title}`} onClick={() => props.onChoose(task)}>
-          <img src={safeUrl(task.pictureHd)} alt="" />
+          <img src={safeUrl(task.pictureHd)} alt="" width={340} height={140} />
         </button>
       )}
     </div>
@@ -128,9 +128,20 @@ export function DayTasks(props: { day: DayRecord | undefined; onChoose(task: Les
   return (
     <div class="day-tasks">
       {COLUMNS.flatMap((col, k) => [
-        ...(k > 0 ? [<img key={`cup-${k}`} class="day-cup" src={appPicture('challenge/cup.png')} alt="" />] : []),
+        ...(k > 0
+          ? [
+              <img
+                key={`cup-${k}`}
+                class="day-cup"
+                src={appPicture('challenge/cup.png')}
+                alt=""
+                width={96}
+                height={96}
+              />,
+            ]
+          : []),
         <section key={col.subject} class="day-column" aria-label={col.subject}>
-          <img class="day-column-bg" src={appPicture(col.picture)} alt="" />
+          <img class="day-column-bg" src={appPicture(col.picture)} alt="" width={240} height={200} />
           {slot(tasks.video[k], col.subject, '视频')}
           {slot(tasks.test[k], col.subject, '练习')}
         </section>,
@@ -138,6 +149,9 @@ export function DayTasks(props: { day: DayRecord | undefined; onChoose(task: Les
     </div>
   );
 }
+
+/** The sign-in pictures' design size (the row's style sets the shown height). */
+const SIGN_PICTURE = { width: 240, height: 80 };
 
 export function DaySignIn(props: {
   selected: ReadonlySignal<number | null>;
@@ -149,9 +163,14 @@ export function DaySignIn(props: {
   return (
     <div class="day-sign">
       {state === 'signed' ? (
-        <img src={appPicture('challenge/sign-03.png')} alt="已签到" />
+        <img src={appPicture('challenge/sign-03.png')} alt="已签到" {...SIGN_PICTURE} />
       ) : (
-        <PictureButton label="签到" picture="challenge/sign-01.png" onClick={props.onSignIn} />
+        <PictureButton
+          label="签到"
+          picture="challenge/sign-01.png"
+          pictureSize={SIGN_PICTURE}
+          onClick={props.onSignIn}
+        />
       )}
     </div>
   );

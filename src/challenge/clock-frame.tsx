@@ -17,6 +17,7 @@ export function ClockFrame(props: {
           class="clock-close"
           label="关闭"
           picture="clock/close.png"
+          pictureSize={{ width: 96, height: 96 }}
           onClick={() => props.ctx.platform.windows.closeFrame()}
         />
         <h2>{props.title}</h2>

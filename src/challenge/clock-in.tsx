@@ -21,6 +21,9 @@ import {
 } from './clock-rules.ts';
 import { CLOCK_FRAME, CLOCK_RECORD_SCREEN, CLOCK_RULES_SCREEN } from './names.ts';
 
+/** The design size of the record and rules buttons' pictures (the pane's style sets the shown height). */
+const TOP_BUTTON = { width: 200, height: 70 };
+
 export interface ClockInPane {
   /** Fills the pane from a new status request (`userClockData`). */
   userClockData(): Promise<void>;
@@ -93,17 +96,19 @@ export function createClockIn(ctx: Ctx<'server' | 'platform'>): ClockInPane {
     return (
       <div class="clock-pane">
         <div class="clock-top">
-          <img class="clock-face" src={appPicture('clock/face.png')} alt="" />
+          <img class="clock-face" src={appPicture('clock/face.png')} alt="" width={96} height={96} />
           <PictureButton
             label="打卡记录"
             picture="clock/record.png"
             selectedPicture="clock/record_sel.png"
+            pictureSize={TOP_BUTTON}
             onClick={clockRecord}
           />
           <PictureButton
             label="打卡规则"
             picture="clock/rule.png"
             selectedPicture="clock/rule_sel.png"
+            pictureSize={TOP_BUTTON}
             onClick={clockRule}
           />
         </div>
@@ -111,7 +116,7 @@ export function createClockIn(ctx: Ctx<'server' | 'platform'>): ClockInPane {
           距返学费还需打卡
           <span class="clock-digits" role="img" aria-label={String(s.remnant_day)}>
             {stillNeededDigits(s.remnant_day).map((d, i) => (
-              <img key={i} src={appPicture(`clock/${d}.png`)} alt="" />
+              <img key={i} src={appPicture(`clock/${d}.png`)} alt="" width={60} height={80} />
             ))}
           </span>
           天
@@ -126,6 +131,7 @@ export function createClockIn(ctx: Ctx<'server' | 'platform'>): ClockInPane {
           class="clock-button"
           label={button.picture === 'clocked.png' ? '今日已打卡' : '打卡'}
           picture={`clock/${button.picture}`}
+          pictureSize={{ width: 240, height: 80 }}
           onClick={() => void clickClock()}
         />
       </div>

@@ -7,6 +7,9 @@ import { PictureButton } from '../ui/picture-button.tsx';
 import { ClockFrame } from './clock-frame.tsx';
 import { inPairs, NO_MORE, NO_RECORDS, type RecordPage, readRecordPage, recordPage } from './clock-rules.ts';
 
+/** The paging buttons' pictures at their design's size (the style sets the shown height). */
+const PAGE_PICTURE = { width: 160, height: 60 };
+
 export default defineScreen((ctx) => {
   const page = signal<RecordPage | null>(null);
 
@@ -41,8 +44,8 @@ export default defineScreen((ctx) => {
           ))}
         </ul>
         <div class="clock-paging">
-          <PictureButton label="上一页" picture="clock/prev.png" onClick={() => turn(-1)} />
-          <PictureButton label="下一页" picture="clock/next.png" onClick={() => turn(1)} />
+          <PictureButton label="上一页" picture="clock/prev.png" pictureSize={PAGE_PICTURE} onClick={() => turn(-1)} />
+          <PictureButton label="下一页" picture="clock/next.png" pictureSize={PAGE_PICTURE} onClick={() => turn(1)} />
         </div>
       </ClockFrame>
     );

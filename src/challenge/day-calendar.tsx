@@ -48,7 +48,7 @@ export default defineScreen((ctx) => {
           <button type="button" aria-label={`Day${index + 1} 未开放`} aria-disabled="true">
             {title}
             <span class="cal-cell-body">
-              <img src={appPicture('challenge/calendar/not_is.png')} alt="" />
+              <img src={appPicture('challenge/calendar/not_is.png')} alt="" width={96} height={96} />
             </span>
           </button>
         </li>
@@ -65,10 +65,14 @@ export default defineScreen((ctx) => {
                 <img
                   src={appPicture(`challenge/calendar/${row.left.picture}`)}
                   alt={`${row.subject}视频${row.left.done ? '已完成' : '未完成'}`}
+                  width={80}
+                  height={80}
                 />
                 <img
                   src={appPicture(`challenge/calendar/${row.right.picture}`)}
                   alt={`${row.subject}练习${row.right.done ? '已完成' : '未完成'}`}
+                  width={80}
+                  height={80}
                 />
               </span>
             ))}
@@ -84,7 +88,7 @@ export default defineScreen((ctx) => {
     const bg = safeUrl(opened.bg_picture);
     return (
       <div class={`day-calendar${platform.device.facts().isPad ? ' pad' : ''}`}>
-        {bg && <img class="day-bg" src={bg} alt="" />}
+        {bg && <img class="day-bg" src={bg} alt="" width={1280} height={720} />}
         <CampColumn
           shown={record !== null}
           config_title={params.config_title}

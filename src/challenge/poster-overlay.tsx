@@ -16,8 +16,8 @@ export default defineScreen((ctx) => {
       aria-label="播放导读视频"
       onClick={() => ctx.platform.windows.run(CHALLENGE_HOME_WINDOW, RESTART_INTRO, videoURL ?? '')}
     >
-      {poster && <img class="play-menu-poster" src={poster} alt="" />}
-      <img class="play-menu-icon" src={appPicture('play.png')} alt="" />
+      {poster && <img class="play-menu-poster" src={poster} alt="" width={320} height={200} />}
+      <img class="play-menu-icon" src={appPicture('play.png')} alt="" width={96} height={96} />
     </button>
   );
 });

@@ -51,6 +51,10 @@ import {
 } from './names.ts';
 import './kids-home.css';
 
+/** The design sizes of the study buttons' and the agreement buttons' pictures (the styles set the shown ones). */
+const STUDY_PICTURE = { width: 160, height: 120 };
+const AGREEMENT_PICTURE = { width: 200, height: 80 };
+
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
   const edition = readEditionParams(ctx.params).entityId;
@@ -205,10 +209,16 @@ export default defineScreen((ctx) => {
     const unitTab = width / LEVELS;
     return (
       <div class={`kids-home ${look.value}${size.value.width < COMPACT_BELOW ? ' compact' : ''}`}>
-        {background.value && <img class="kids-bg" src={background.value} alt="" />}
+        {background.value && <img class="kids-bg" src={background.value} alt="" width={1280} height={720} />}
         {tabs.value.length > 0 && (
           <div class="kids-head">
-            <PictureButton class="kids-user" label="个人中心" picture={pictures.user} onClick={openUser} />
+            <PictureButton
+              class="kids-user"
+              label="个人中心"
+              picture={pictures.user}
+              pictureSize={{ width: 140, height: 140 }}
+              onClick={openUser}
+            />
             <div class="kids-tabs" role="tablist" aria-label="科目" ref={(el) => revealTab(el)}>
               {tabs.value.map((tab, i) => {
                 const active = i === selected.value;
@@ -220,6 +230,7 @@ export default defineScreen((ctx) => {
                     label={tab.title || subjectName(tab.entityId) || `科目${i + 1}`}
                     picture={{ url: tabPicture(config, look.value, tab, i, false) }}
                     selectedPicture={{ url: tabPicture(config, look.value, tab, i, true) }}
+                    pictureSize={{ width: 200, height: 80 }}
                     selected={active}
                     onClick={() => {
                       if (!active) selectTab(i);
@@ -228,22 +239,35 @@ export default defineScreen((ctx) => {
                 );
               })}
             </div>
-            {logo.value && <img class="kids-logo" src={logo.value} alt={config.displayName} />}
+            {logo.value && <img class="kids-logo" src={logo.value} alt={config.displayName} width={360} height={96} />}
           </div>
         )}
         {tabs.value.length > 0 && (
           <>
             <div class="kids-video-box" />
-            <img class="kids-five" src={appPicture(pictures.fiveMinutes)} alt="每天五分钟" />
+            <img class="kids-five" src={appPicture(pictures.fiveMinutes)} alt="每天五分钟" width={240} height={64} />
             <div class="kids-levels">
               {shown.slice(0, LEVELS).map((unit, j) => (
-                <img key={j} src={appPicture(`gjb/lv${j + 1}.png`)} alt={unit.kindname} hidden={j !== k} />
+                <img
+                  key={j}
+                  src={appPicture(`gjb/lv${j + 1}.png`)}
+                  alt={unit.kindname}
+                  hidden={j !== k}
+                  width={96}
+                  height={96}
+                />
               ))}
             </div>
             <div class="kids-study">
               {studyButtons(selected.value).map((button, i) =>
                 button.action === 'none' ? (
-                  <img key={i} class="kids-study-item" src={appPicture(button.picture)} alt={button.label} />
+                  <img
+                    key={i}
+                    class="kids-study-item"
+                    src={appPicture(button.picture)}
+                    alt={button.label}
+                    {...STUDY_PICTURE}
+                  />
                 ) : (
                   <PictureButton
                     key={i}
@@ -251,6 +275,7 @@ export default defineScreen((ctx) => {
                     label={button.label}
                     picture={button.picture}
                     selectedPicture={button.selected}
+                    pictureSize={STUDY_PICTURE}
                     selected={pressedStudy.value === i}
                     onClick={() => study(button, i)}
                   />
@@ -258,8 +283,18 @@ export default defineScreen((ctx) => {
               )}
             </div>
             <div class="kids-agreements">
-              <PictureButton label="服务协议" picture="serve.png" onClick={() => agreement(() => serve(ctx))} />
-              <PictureButton label="隐私政策" picture="privacy.png" onClick={() => agreement(() => privacy(ctx))} />
+              <PictureButton
+                label="服务协议"
+                picture="serve.png"
+                pictureSize={AGREEMENT_PICTURE}
+                onClick={() => agreement(() => serve(ctx))}
+              />
+              <PictureButton
+                label="隐私政策"
+                picture="privacy.png"
+                pictureSize={AGREEMENT_PICTURE}
+                onClick={() => agreement(() => privacy(ctx))}
+              />
             </div>
           </>
         )}
@@ -305,8 +340,21 @@ export default defineScreen((ctx) => {
                         onClick={() => openLesson(lesson, unit)}
                       >
                         <span class="kids-lesson-frame">
-                          <img class="kids-lesson-picture" src={safeUrl(lesson.pictureHd)} alt="" loading="lazy" />
-                          <img class="kids-lesson-border" src={appPicture(pictures.lessonFrame)} alt="" />
+                          <img
+                            class="kids-lesson-picture"
+                            src={safeUrl(lesson.pictureHd)}
+                            alt=""
+                            loading="lazy"
+                            width={320}
+                            height={200}
+                          />
+                          <img
+                            class="kids-lesson-border"
+                            src={appPicture(pictures.lessonFrame)}
+                            alt=""
+                            width={320}
+                            height={200}
+                          />
                         </span>
                         <span class="kids-lesson-title">{lesson.title}</span>
                       </button>

@@ -43,9 +43,15 @@ export default defineScreen((ctx) => {
   function View() {
     return (
       <div class="kids-user-window">
-        {background.value && <img class="kids-user-bg" src={background.value} alt="" />}
+        {background.value && <img class="kids-user-bg" src={background.value} alt="" width={1280} height={720} />}
         <div class="kids-user-content">{content.value}</div>
-        <PictureButton class="kids-user-return" label="返回" picture={returnPicture.value} onClick={closeThis} />
+        <PictureButton
+          class="kids-user-return"
+          label="返回"
+          picture={returnPicture.value}
+          pictureSize={{ width: 160, height: 64 }}
+          onClick={closeThis}
+        />
       </div>
     );
   }

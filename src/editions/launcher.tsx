@@ -75,7 +75,7 @@ export default defineScreen((ctx) => {
     const bg = safeUrl(background);
     return (
       <div class="launcher">
-        {bg && <img class="launcher-bg" src={bg} alt="" />}
+        {bg && <img class="launcher-bg" src={bg} alt="" width={1280} height={720} />}
         <ul class="launcher-grid" aria-label="全部学段">
           {entries.map((entry) => (
             <li key={entry.idx}>
@@ -83,6 +83,7 @@ export default defineScreen((ctx) => {
                 class="launcher-entry"
                 label={entry.title || entry.code}
                 picture={{ url: entry.picture }}
+                pictureSize={{ width: 320, height: 200 }}
                 onClick={() => openEdition(entry)}
               />
             </li>
@@ -92,6 +93,7 @@ export default defineScreen((ctx) => {
           class="launcher-return"
           label="返回"
           picture="juhe/return.png"
+          pictureSize={{ width: 160, height: 64 }}
           onClick={() => platform.windows.closeWindow()}
         />
       </div>

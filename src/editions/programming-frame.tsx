@@ -40,17 +40,24 @@ export default defineScreen((ctx) => {
       <img class="code-bg" src={appPicture('gjb/code/bg.png')} alt="" width={1280} height={720} />
       <div class="code-pictures">
         {set.pictures.map((p) => (
-          <img key={p} src={appPicture(p)} alt={set.title} />
+          <img key={p} src={appPicture(p)} alt={set.title} width={480} height={320} />
         ))}
       </div>
-      <img class="code-tip" src={appPicture(set.tip)} alt="" />
+      <img class="code-tip" src={appPicture(set.tip)} alt="" width={520} height={64} />
       <PictureButton
         class="code-jump"
         label="去练习"
         picture="gjb/code/jump.png"
+        pictureSize={{ width: 240, height: 80 }}
         onClick={() => platform.systemBrowser.open(config[set.site])}
       />
-      <PictureButton class="code-return" label="返回" picture="gjb/code/return.png" onClick={back} />
+      <PictureButton
+        class="code-return"
+        label="返回"
+        picture="gjb/code/return.png"
+        pictureSize={{ width: 160, height: 64 }}
+        onClick={back}
+      />
     </div>
   );
 });

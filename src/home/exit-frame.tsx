@@ -148,6 +148,7 @@ export default defineScreen((ctx) => {
               class="exit-button"
               label="更多"
               picture="stays/juhe.png"
+              pictureSize={{ width: 120, height: 60 }}
               onClick={() => {
                 platform.windows.open({ name: LAUNCHER_WINDOW });
                 close();
@@ -157,6 +158,7 @@ export default defineScreen((ctx) => {
               class="exit-button"
               label="退出"
               picture="quit.png"
+              pictureSize={{ width: 200, height: 70 }}
               onClick={() =>
                 platform.windows.exitApp({ transition: 'flip-from-bottom', durationMs: QUIT_TRANSITION_MS })
               }

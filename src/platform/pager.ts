@@ -33,6 +33,8 @@ export interface TabStripProps {
   labels: string[];
   /** Picture tabs: per tab its picture when not selected and when selected; the label is then its accessible name. */
   pictures?: { normal: string; selected: string }[];
+  /** The tab pictures' size in pixels, carried by their images so that their place is kept before they load. */
+  pictureSize?: { width: number; height: number };
   selected: number;
   /** The strip's offset in px (0 or negative): the strip scrolls to it whenever it changes, and freely otherwise. */
   offset?: number;

@@ -39,6 +39,7 @@ import {
   addressPath,
   BAR_HEIGHT,
   BUILT_IN_STYLE,
+  BUTTON_PICTURE,
   forgetPosition,
   HEAD_TITLE,
   isWordGroup,
@@ -342,7 +343,13 @@ export default defineScreen((ctx) => {
       <div class="play-window">
         {stranded.value !== undefined && (
           <>
-            <PictureButton class="play-window-back" label="返回" picture="back.png" onClick={leave} />
+            <PictureButton
+              class="play-window-back"
+              label="返回"
+              picture="back.png"
+              pictureSize={BUTTON_PICTURE}
+              onClick={leave}
+            />
             <p class="play-window-failure" role="alert">
               {stranded.value}
             </p>

@@ -10,6 +10,8 @@ export const BAR_HEIGHT = 50;
 
 export const HEAD_TITLE = '视频';
 export const LOADING_PICTURE = 'loading_more.gif';
+/** The size of the bars' and the play window's button pictures (back, play, pause); the styles set the shown one. */
+export const BUTTON_PICTURE = { width: 96, height: 96 };
 export const LOADING_MS = 3000;
 export const AUTO_HIDE_MS = 5000;
 export const ADDRESS_FAILURE_MS = 3000;

@@ -13,6 +13,7 @@ import type { Operation } from '../platform/windows.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { BARS_VISIBILITY, NEXT_LESSON, PLAY_PROGRESS, readFootBarParams, SEEK_VIDEO, SET_SPEED } from './names.ts';
 import {
+  BUTTON_PICTURE,
   CLOCK_UNSET,
   clock,
   FOOT_START,
@@ -98,6 +99,7 @@ export default defineScreen((ctx) => {
           class="video-bar-button"
           label={s.playingLook ? '暂停' : '播放'}
           picture={s.playingLook ? 'pause.png' : 'play.png'}
+          pictureSize={BUTTON_PICTURE}
           onClick={tapPlayPause}
         />
         <span class="video-time" role="timer" aria-label="已播放">

@@ -7,7 +7,7 @@ import { defineScreen } from '../core/context.ts';
 import { num } from '../core/read.ts';
 import { PictureButton } from '../ui/picture-button.tsx';
 import { BARS_VISIBILITY, PLAY_WINDOW_CLOSED } from './names.ts';
-import { HEAD_TITLE } from './rules.ts';
+import { BUTTON_PICTURE, HEAD_TITLE } from './rules.ts';
 import './video-bars.css';
 
 export default defineScreen((ctx) => {
@@ -29,7 +29,13 @@ export default defineScreen((ctx) => {
   function View() {
     return (
       <div class={`video-bar video-head${shown.value ? '' : ' faded'}`} data-shown={String(shown.value)}>
-        <PictureButton class="video-bar-button" label="返回" picture="back.png" onClick={back} />
+        <PictureButton
+          class="video-bar-button"
+          label="返回"
+          picture="back.png"
+          pictureSize={BUTTON_PICTURE}
+          onClick={back}
+        />
         <span class="video-head-title">{HEAD_TITLE}</span>
       </div>
     );

@@ -24,6 +24,9 @@ import {
 import './answer-card.css';
 
 const DAY_CLOSE_DELAY_MS = 500;
+/** The design sizes of the entries' and the bar's button pictures (the styles set the shown height). */
+const LIST_BUTTON = { width: 140, height: 60 };
+const BAR_BUTTON = { width: 200, height: 70 };
 
 export default defineScreen((ctx) => {
   const { platform } = ctx;
@@ -85,7 +88,15 @@ export default defineScreen((ctx) => {
   }
 
   function Mark({ kind }: { kind: 'true' | 'wrong' }) {
-    return <img class="card-mark" src={appPicture(`${kind}.png`)} alt={kind === 'true' ? '答对' : '答错'} />;
+    return (
+      <img
+        class="card-mark"
+        src={appPicture(`${kind}.png`)}
+        alt={kind === 'true' ? '答对' : '答错'}
+        width={96}
+        height={96}
+      />
+    );
   }
 
   function Entry({ record }: { record: TestRecord }) {
@@ -99,6 +110,7 @@ export default defineScreen((ctx) => {
             class="card-button"
             label={`修改${record.title}`}
             picture="btn_list2.png"
+            pictureSize={LIST_BUTTON}
             onClick={() => reopen(record, 1)}
           />
         )}
@@ -107,6 +119,7 @@ export default defineScreen((ctx) => {
             class="card-button"
             label={`解析${record.title}`}
             picture="btn_list1.png"
+            pictureSize={LIST_BUTTON}
             onClick={() => reopen(record, 2)}
           />
         )}
@@ -145,9 +158,21 @@ export default defineScreen((ctx) => {
         </ul>
         <div class="card-bar">
           {!t && (
-            <PictureButton class="card-bar-button" label="提交" picture="submit.png" onClick={() => void submit()} />
+            <PictureButton
+              class="card-bar-button"
+              label="提交"
+              picture="submit.png"
+              pictureSize={BAR_BUTTON}
+              onClick={() => void submit()}
+            />
           )}
-          <PictureButton class="card-bar-button" label="退出" picture="quit.png" onClick={() => void quit()} />
+          <PictureButton
+            class="card-bar-button"
+            label="退出"
+            picture="quit.png"
+            pictureSize={BAR_BUTTON}
+            onClick={() => void quit()}
+          />
         </div>
       </PracticeScreen>
     );

@@ -15,6 +15,7 @@ import { RichText } from '../ui/rich-text.tsx';
 import './composition-reader.css';
 import './practice.css';
 import { readCompositionReaderParams } from './names.ts';
+import { RETURN_PICTURE } from './practice-screen.tsx';
 import { FRESH_SPEECH, pressSpeech, SPEECH_TOAST_MS, type SpeechState, speechLabel, speechPicture } from './speech.ts';
 
 /** The whole list comes in one page. */
@@ -96,6 +97,7 @@ export default defineScreen((ctx) => {
             class="practice-return"
             label="返回"
             picture="back.png"
+            pictureSize={RETURN_PICTURE}
             onClick={() => platform.windows.closeWindow()}
           />
           <PictureButton
@@ -103,6 +105,7 @@ export default defineScreen((ctx) => {
             aria-disabled={!audio.value}
             label={speechLabel(s)}
             picture={speechPicture(s)}
+            pictureSize={{ width: 160, height: 60 }}
             onClick={pressSpeechButton}
           />
         </div>
@@ -116,7 +119,7 @@ export default defineScreen((ctx) => {
                   aria-current={entry.id === chosen.value}
                   onClick={() => openComposition(entry.id)}
                 >
-                  {entry.id === chosen.value && <img src={appPicture('sel_2.png')} alt="" />}
+                  {entry.id === chosen.value && <img src={appPicture('sel_2.png')} alt="" width={200} height={60} />}
                   <span>{entry.title}</span>
                 </button>
               </li>

@@ -5,6 +5,9 @@ import type { ComponentChildren } from 'preact';
 import { PictureButton } from '../ui/picture-button.tsx';
 import './practice.css';
 
+/** The return button's picture, at its design's size (the button's style sets the shown size). */
+export const RETURN_PICTURE = { width: 96, height: 96 };
+
 export interface PracticeScreenProps {
   /** The screen's own class; its background picture gets `<name>-bg`. */
   name: string;
@@ -20,9 +23,15 @@ export interface PracticeScreenProps {
 export function PracticeScreen(props: PracticeScreenProps) {
   return (
     <div class={`practice-screen ${props.name}`}>
-      {props.bg && <img class={`practice-bg ${props.name}-bg`} src={props.bg} alt="" />}
+      {props.bg && <img class={`practice-bg ${props.name}-bg`} src={props.bg} alt="" width={1280} height={720} />}
       <div class={`practice-head${props.headClass ? ` ${props.headClass}` : ''}`}>
-        <PictureButton class="practice-return" label="返回" picture="back.png" onClick={props.onReturn} />
+        <PictureButton
+          class="practice-return"
+          label="返回"
+          picture="back.png"
+          pictureSize={RETURN_PICTURE}
+          onClick={props.onReturn}
+        />
         <h1 class="practice-title">{props.title}</h1>
         {props.status}
       </div>

@@ -27,6 +27,7 @@ import {
   withReply,
 } from './review-rules.ts';
 import './practice.css';
+import { RETURN_PICTURE } from './practice-screen.tsx';
 import './review-index.css';
 import { ReviewTopicPage } from './review-views.tsx';
 
@@ -135,12 +136,13 @@ export default defineScreen((ctx) => {
     const { Pager, TabStrip } = platform.pager;
     return (
       <div class="review-index">
-        <img class="review-bg" src={background} alt="" />
+        <img class="review-bg" src={background} alt="" width={1280} height={720} />
         <div class="review-head">
           <PictureButton
             class="practice-return"
             label="返回"
             picture="back.png"
+            pictureSize={RETURN_PICTURE}
             onClick={() => platform.windows.closeWindow()}
           />
           {list && (
@@ -149,6 +151,7 @@ export default defineScreen((ctx) => {
               label="复习专题"
               labels={names.value}
               pictures={list.map((t) => ({ normal: safeUrl(t.btn_default), selected: safeUrl(t.btn_current) }))}
+              pictureSize={{ width: 200, height: 80 }}
               selected={selected.value}
               offset={offset.value}
               scrollMs={scrollMs.value}

@@ -30,7 +30,7 @@ describe('review index rules', () => {
     [9, undefined],
     [0, undefined],
   ])('a group of %i tests shows its tiles on %s', (size, picture) => {
-    expect(testTilePicture(size)).toBe(picture);
+    expect(testTilePicture(size)?.name).toBe(picture);
   });
 
   it.each([

@@ -30,9 +30,22 @@ export function stripOffset(widths: readonly number[], index: number, visible = 
   return scrolled === 0 ? 0 : -scrolled;
 }
 
+/** A test tile's picture: its name and its design's size (a smaller group has wider tiles). */
+export interface TestTilePicture {
+  name: string;
+  width: number;
+  height: number;
+}
+
+const TEST_TILES: Record<number, TestTilePicture> = {
+  1: { name: 'test_btn3.png', width: 360, height: 90 },
+  2: { name: 'test_btn2.png', width: 240, height: 90 },
+  3: { name: 'test_btn1.png', width: 160, height: 90 },
+};
+
 /** A group of one, two or three tests shows its tiles on this picture; a larger group shows an empty box. */
-export function testTilePicture(groupSize: number): string | undefined {
-  return ({ 1: 'test_btn3.png', 2: 'test_btn2.png', 3: 'test_btn1.png' } as Record<number, string>)[groupSize];
+export function testTilePicture(groupSize: number): TestTilePicture | undefined {
+  return Object.hasOwn(TEST_TILES, groupSize) ? TEST_TILES[groupSize] : undefined;
 }
 
 export interface TestGroup {

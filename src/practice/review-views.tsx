@@ -10,7 +10,7 @@ import { type ReviewPage, type TestGroup, testTilePicture } from './review-rules
 function Heading({ level: H, icon, text }: { level: 'h2' | 'h3'; icon: string; text: string }) {
   return (
     <H>
-      <img class="review-icon" src={appPicture(icon)} alt="" />
+      <img class="review-icon" src={appPicture(icon)} alt="" width={48} height={48} />
       {text}
     </H>
   );
@@ -29,7 +29,7 @@ function TestBox({ group, onTest }: { group: TestGroup; onTest(test: LessonItem)
             aria-label={test.title}
             onClick={() => onTest(test)}
           >
-            <img src={appPicture(picture)} alt="" />
+            <img src={appPicture(picture.name)} alt="" width={picture.width} height={picture.height} />
             <span>{test.title}</span>
           </button>
         ))}
@@ -49,7 +49,7 @@ export function ReviewTopicPage({ topic, page, onPlay, onTest }: ReviewTopicPage
   return (
     <div class="review-page">
       <div class="review-cover">
-        <img src={safeUrl(topic.book_cover)} alt={title?.title ?? ''} />
+        <img src={safeUrl(topic.book_cover)} alt={title?.title ?? ''} width={240} height={320} />
       </div>
       <div class={`review-blocks${lessonsLow ? ' lessons-low' : ''}`}>
         {title && (
@@ -70,7 +70,7 @@ export function ReviewTopicPage({ topic, page, onPlay, onTest }: ReviewTopicPage
                     aria-label={lesson.title}
                     onClick={() => onPlay(topic.zhztinfoid, lesson)}
                   >
-                    <img src={safeUrl(lesson.pictureHd)} alt="" loading="lazy" />
+                    <img src={safeUrl(lesson.pictureHd)} alt="" loading="lazy" width={320} height={200} />
                     <span>{lesson.title}</span>
                   </button>
                 </li>

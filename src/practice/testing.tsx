@@ -36,6 +36,14 @@ import './testing.css';
 
 type Nav = 'prev' | 'next';
 
+/**
+ * The design sizes of the screen's pictures: a question's picture (shown the width of its box, its height
+ * from its own shape once it has loaded), the option buttons and the three buttons below them.
+ */
+const QUESTION_PICTURE = { width: 960, height: 540 };
+const OPTION_PICTURE = { width: 90, height: 90 };
+const NAV_PICTURE = { width: 200, height: 70 };
+
 export default defineScreen((ctx) => {
   const { platform, config } = ctx;
   const params = readTestingParams(ctx.params);
@@ -229,7 +237,7 @@ export default defineScreen((ctx) => {
         <div class="testing-question">
           {pic &&
             (pic.src ? (
-              <img src={pic.src} alt={pic.alt} />
+              <img src={pic.src} alt={pic.alt} width={QUESTION_PICTURE.width} height={QUESTION_PICTURE.height} />
             ) : (
               <div class="testing-no-picture" role="img" aria-label={pic.alt} />
             ))}
@@ -247,6 +255,7 @@ export default defineScreen((ctx) => {
                   label={`选${letter}`}
                   picture={`option_${k}.png`}
                   selectedPicture={`option_${k}_sel.png`}
+                  pictureSize={OPTION_PICTURE}
                   selected={selected}
                   onClick={() => choose(k)}
                 />
@@ -259,6 +268,7 @@ export default defineScreen((ctx) => {
               label="上一题"
               picture="prev_question.png"
               selectedPicture="prev_question_sel.png"
+              pictureSize={NAV_PICTURE}
               held={prevPressed.value}
               style={{ visibility: prevVisible.value ? 'visible' : 'hidden' }}
               onClick={() => go('prev')}
@@ -268,6 +278,7 @@ export default defineScreen((ctx) => {
               label="下一题"
               picture="next_question.png"
               selectedPicture="next_question_sel.png"
+              pictureSize={NAV_PICTURE}
               held={nextPressed.value}
               style={{ visibility: nextVisible.value ? 'visible' : 'hidden' }}
               onClick={() => go('next')}
@@ -277,6 +288,7 @@ export default defineScreen((ctx) => {
               label="答题卡"
               picture="look_all.png"
               selectedPicture="look_all_sel.png"
+              pictureSize={NAV_PICTURE}
               held={cardPressed.value}
               onClick={() => void openCard()}
             />

@@ -66,7 +66,7 @@ export function createDialogs(host: HTMLElement, appPicture: (name: string) => s
         )}
         {f && (
           <div class="shell-floating" role="progressbar" aria-label="加载中">
-            <img src={appPicture(f.picture)} alt="" />
+            <img src={appPicture(f.picture)} alt="" width={64} height={64} />
           </div>
         )}
         {modals.value.map((m) => (

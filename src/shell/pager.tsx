@@ -207,7 +207,12 @@ function ScrollTabStrip(props: TabStripProps) {
           {...(props.pictures ? { 'aria-label': label } : {})}
         >
           {props.pictures ? (
-            <img src={(i === props.selected ? props.pictures[i]?.selected : props.pictures[i]?.normal) ?? ''} alt="" />
+            <img
+              src={(i === props.selected ? props.pictures[i]?.selected : props.pictures[i]?.normal) ?? ''}
+              alt=""
+              width={props.pictureSize?.width}
+              height={props.pictureSize?.height}
+            />
           ) : (
             label
           )}

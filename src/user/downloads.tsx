@@ -80,7 +80,7 @@ export default defineScreen((ctx) => {
     };
     return (
       <li class="downloads-entry">
-        <img class="downloads-cover" src={safeUrl(d.cover)} alt="" />
+        <img class="downloads-cover" src={safeUrl(d.cover)} alt="" width={240} height={320} />
         <div class="downloads-body">
           <div class="downloads-title">{d.title}</div>
           {d.state === 'done' ? (

@@ -78,7 +78,12 @@ export function createHistory(ctx: Ctx<'server' | 'platform' | 'timers'>): Histo
     return (
       <div class="history-pane">
         <div class="history-menu">
-          <PictureButton label="刷新播放记录" picture="user/btn1.png" onClick={() => void selhistorical()} />
+          <PictureButton
+            label="刷新播放记录"
+            picture="user/btn1.png"
+            pictureSize={{ width: 200, height: 70 }}
+            onClick={() => void selhistorical()}
+          />
         </div>
         <section
           class="history-list"

@@ -15,6 +15,8 @@ import { menuReload, skinKeyOf } from './rules.ts';
 
 export const SKIN_CONFIRM = { msg: '确定使用该皮肤吗', buttons: ['确定', '取消'] as [string, string] };
 const ITEM_NAMES = ['普通皮肤', '特别皮肤'] as const;
+/** A skin's preview picture and the frame over the chosen one, at their design's size (shown the width of the pane's column). */
+const PREVIEW_PICTURE = { width: 320, height: 200 };
 
 export interface SkinPane {
   /** Loads the pane (`skin`); resolves with the reply's element 0, undefined without one. */
@@ -78,17 +80,25 @@ export function createSkins(
                 class="skin-preview"
                 label={ITEM_NAMES[item]}
                 picture={{ url: skinPicture(config, name) }}
+                pictureSize={PREVIEW_PICTURE}
                 selected={selected.value === item}
                 onClick={() => skinfn(item)}
               />
               {badge.value === item && (
-                <img class="skin-badge" src={appPicture('user/currentSkin.png')} alt="当前皮肤" />
+                <img
+                  class="skin-badge"
+                  src={appPicture('user/currentSkin.png')}
+                  alt="当前皮肤"
+                  width={140}
+                  height={56}
+                />
               )}
               {selected.value === item && (
                 <PictureButton
                   class="skin-frame"
                   label="使用该皮肤"
                   picture="user/sel_border.png"
+                  pictureSize={PREVIEW_PICTURE}
                   onClick={() => void useThisSkin(item)}
                 />
               )}

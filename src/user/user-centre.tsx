@@ -64,6 +64,12 @@ const TABS: Tab[] = [
 ];
 
 /** The two player buttons: 0 the app's own control bars, 1 the player's built-in controls. */
+/**
+ * The design size of the centre's button pictures (its tabs, the account buttons, the player choice), as
+ * their images carry it; the styles set the height they are shown at.
+ */
+export const BUTTON_PICTURE = { width: 200, height: 70 };
+
 const PLAYERS = [
   { label: '播放器一', picture: 'user/xl1.png', selected: 'user/xl1_sel.png' },
   { label: '播放器二', picture: 'user/xl2.png', selected: 'user/xl2_sel.png' },
@@ -167,13 +173,13 @@ export async function getUser(host: UserCentreHost): Promise<void> {
         <div class="user-left">
           <div class="user-caption">我的设备</div>
           <div class="user-who">
-            <img class="user-head" src={appPicture('user/head.png')} alt="" />
+            <img class="user-head" src={appPicture('user/head.png')} alt="" width={96} height={96} />
             <span class="user-name">
               用户昵称
               {masked && (
                 <>
                   <span class="user-phone">{masked}</span>
-                  <img class="user-bound" src={appPicture('true.png')} alt="已绑定" />
+                  <img class="user-bound" src={appPicture('true.png')} alt="已绑定" width={96} height={96} />
                 </>
               )}
             </span>
@@ -186,14 +192,36 @@ export async function getUser(host: UserCentreHost): Promise<void> {
                 aria-label={hwSignedIn.value ? '华为帐号已登录' : '华为帐号登录'}
                 onClick={() => void huaweiSignIn()}
               >
-                <img src={appPicture('user/hw_login.png')} alt="" />
-                {hwSignedIn.value && <img class="user-hw-tick" src={appPicture('user/user_tips_true.png')} alt="" />}
+                <img src={appPicture('user/hw_login.png')} alt="" {...BUTTON_PICTURE} />
+                {hwSignedIn.value && (
+                  <img class="user-hw-tick" src={appPicture('user/user_tips_true.png')} alt="" width={96} height={96} />
+                )}
               </button>
             )}
-            <PictureButton label="切换账号" picture="user/qh_zh.png" onClick={switchAccount} />
-            <PictureButton label="登录" picture="user/zhqx.png" onClick={() => login(ctx, handleType)} />
-            <PictureButton label="绑定手机" picture="user/bdsj.png" onClick={() => register(ctx, 1)} />
-            <PictureButton label="注销账号" picture="user/signOut.png" onClick={() => void deleteAccount()} />
+            <PictureButton
+              label="切换账号"
+              picture="user/qh_zh.png"
+              pictureSize={BUTTON_PICTURE}
+              onClick={switchAccount}
+            />
+            <PictureButton
+              label="登录"
+              picture="user/zhqx.png"
+              pictureSize={BUTTON_PICTURE}
+              onClick={() => login(ctx, handleType)}
+            />
+            <PictureButton
+              label="绑定手机"
+              picture="user/bdsj.png"
+              pictureSize={BUTTON_PICTURE}
+              onClick={() => register(ctx, 1)}
+            />
+            <PictureButton
+              label="注销账号"
+              picture="user/signOut.png"
+              pictureSize={BUTTON_PICTURE}
+              onClick={() => void deleteAccount()}
+            />
           </div>
           <div class="user-info">
             <button
@@ -214,6 +242,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
                   label={p.label}
                   picture={p.picture}
                   selectedPicture={p.selected}
+                  pictureSize={BUTTON_PICTURE}
                   selected={player.value === choice}
                   onClick={() => choosePlayer(choice as 0 | 1)}
                 />
@@ -225,7 +254,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
           <div class="user-caption">客服中心</div>
           <div class="user-qr">
             {qr.value.map((src, i) => (
-              <img key={i} src={src} alt="客服二维码" />
+              <img key={i} src={src} alt="客服二维码" width={240} height={280} />
             ))}
           </div>
           {KeptLessons && <KeptLessons />}
@@ -247,6 +276,7 @@ export async function getUser(host: UserCentreHost): Promise<void> {
               label={t.label}
               picture={t.picture}
               selectedPicture={t.selected}
+              pictureSize={BUTTON_PICTURE}
               selected={current.value === t.number}
               onClick={() => selMy(t.number)}
             />

@@ -24,6 +24,8 @@ export const STEP_NAMES = ['one', 'two', 'three', 'four', 'five', 'six'] as cons
 export const stepPicture = (step: number) => `${STEP_FOLDER}vip_answer_questions_coach_${STEP_NAMES[step - 1]}.png`;
 const PANEL_PICTURES = ['/upload/pics/ott_vrq_v2/ad/free/nvxb_jm.png', '/upload/pics/ott_vrq_v2/ad/free/nvxb_qr.png'];
 const NARROW_WINDOW = 600;
+/** The panel switches' pictures at their design's size (the head's style sets the shown height). */
+const SWITCH_PICTURE = { width: 200, height: 70 };
 
 export const tutoringModule: TabModule = (input) => {
   const { ctx } = input;
@@ -53,6 +55,7 @@ function Tutoring({ input, lessons }: { input: TabModuleInput; lessons: Signal<H
           label="学霸课堂"
           picture="theTopStudent_def.png"
           selectedPicture="theTopStudent_sel.png"
+          pictureSize={SWITCH_PICTURE}
           selected={students}
           onClick={() => {
             panel.value = 'students';
@@ -65,6 +68,7 @@ function Tutoring({ input, lessons }: { input: TabModuleInput; lessons: Signal<H
             label="名师辅导"
             picture="nvTeacher_def.png"
             selectedPicture="nvTeacher_sel.png"
+            pictureSize={SWITCH_PICTURE}
             selected={!students}
             onClick={() => {
               panel.value = 'tutor';

@@ -27,6 +27,10 @@ export const ALERTS = {
 
 export const PASSWORD_MIN = 6;
 
+/** The frames' close button and their form buttons, with their pictures' design sizes (the styles set the shown ones). */
+export const CLOSE_PICTURE = { width: 96, height: 96 };
+export const FORM_BUTTON_PICTURE = { width: 280, height: 92 };
+
 /** Closes the frame; shown as a window of its own, it closes that window. */
 export function closeSelf(ctx: Ctx<'platform' | 'kind'>): void {
   if (ctx.kind === 'frame') ctx.platform.windows.closeFrame();

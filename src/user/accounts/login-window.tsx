@@ -14,7 +14,16 @@ import { KEYBACK } from '../../platform/events.ts';
 import { PictureButton } from '../../ui/picture-button.tsx';
 import { ACCOUNT_FRAME_LEFT, readAccountFrameParams } from '../names.ts';
 import { createCodeButton } from './code-button.tsx';
-import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
+import {
+  ALERTS,
+  CLOSE_PICTURE,
+  CodeRow,
+  closeSelf,
+  FORM_BUTTON_PICTURE,
+  PASSWORD_MIN,
+  PasswordRow,
+  PhoneRow,
+} from './frame.tsx';
 
 const LEAVE_MS = 1000;
 const SIGN_IN_TOAST_MS = 3000;
@@ -112,7 +121,13 @@ export default defineScreen((ctx) => {
         >
           <div class="acct-head">
             <h2 class="acct-title">{resetting ? '重置密码' : '手机号登录'}</h2>
-            <PictureButton class="acct-close" label="关闭" picture="accounts/close.png" onClick={leave} />
+            <PictureButton
+              class="acct-close"
+              label="关闭"
+              picture="accounts/close.png"
+              pictureSize={CLOSE_PICTURE}
+              onClick={leave}
+            />
           </div>
           <PhoneRow value={phone} onKeyUp={codeButton.typed} />
           {resetting && <CodeRow value={code} placeholder="请输入验证码" button={<CodeButton />} />}
@@ -125,14 +140,33 @@ export default defineScreen((ctx) => {
           <div class="acct-buttons">
             {resetting ? (
               <>
-                <PictureButton class="acct-picture-button" label="重置密码" picture="accounts/reset.png" submit />
-                <PictureButton class="acct-picture-button" label="取消" picture="accounts/cancel.png" onClick={leave} />
+                <PictureButton
+                  class="acct-picture-button"
+                  pictureSize={FORM_BUTTON_PICTURE}
+                  label="重置密码"
+                  picture="accounts/reset.png"
+                  submit
+                />
+                <PictureButton
+                  class="acct-picture-button"
+                  pictureSize={FORM_BUTTON_PICTURE}
+                  label="取消"
+                  picture="accounts/cancel.png"
+                  onClick={leave}
+                />
               </>
             ) : (
               <>
-                <PictureButton class="acct-picture-button" label="确定" picture="accounts/confirm.png" submit />
                 <PictureButton
                   class="acct-picture-button"
+                  pictureSize={FORM_BUTTON_PICTURE}
+                  label="确定"
+                  picture="accounts/confirm.png"
+                  submit
+                />
+                <PictureButton
+                  class="acct-picture-button"
+                  pictureSize={FORM_BUTTON_PICTURE}
                   label="忘记密码"
                   picture="accounts/forget.png"
                   onClick={enterReset}

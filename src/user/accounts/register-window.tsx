@@ -13,7 +13,16 @@ import { PictureButton } from '../../ui/picture-button.tsx';
 import { ACCOUNT_FRAME_LEFT, readAccountFrameParams } from '../names.ts';
 import { privacy, serve } from './agreements.ts';
 import { createCodeButton } from './code-button.tsx';
-import { ALERTS, CodeRow, closeSelf, PASSWORD_MIN, PasswordRow, PhoneRow } from './frame.tsx';
+import {
+  ALERTS,
+  CLOSE_PICTURE,
+  CodeRow,
+  closeSelf,
+  FORM_BUTTON_PICTURE,
+  PASSWORD_MIN,
+  PasswordRow,
+  PhoneRow,
+} from './frame.tsx';
 import { login } from './open.ts';
 
 const LEAVE_MS = 700;
@@ -103,6 +112,7 @@ export default defineScreen((ctx) => {
         label={name}
         picture={CHECK_OFF}
         selectedPicture={CHECK_ON}
+        pictureSize={{ width: 96, height: 96 }}
         selected={ticked.value}
         onClick={() => {
           ticked.value = !ticked.value;
@@ -137,7 +147,13 @@ export default defineScreen((ctx) => {
         >
           <div class="acct-head">
             <h2 class="acct-title">绑定手机号</h2>
-            <PictureButton class="acct-close" label="关闭" picture="accounts/close.png" onClick={leave} />
+            <PictureButton
+              class="acct-close"
+              label="关闭"
+              picture="accounts/close.png"
+              pictureSize={CLOSE_PICTURE}
+              onClick={leave}
+            />
           </div>
           <PhoneRow value={phone} onKeyUp={codeButton.typed} />
           <CodeRow value={code} placeholder="6位验证码" button={<CodeButton />} />
@@ -155,9 +171,16 @@ export default defineScreen((ctx) => {
             open={() => privacy(ctx)}
           />
           <div class="acct-buttons">
-            <PictureButton class="acct-picture-button" label="确定" picture="accounts/confirm.png" submit />
             <PictureButton
               class="acct-picture-button"
+              pictureSize={FORM_BUTTON_PICTURE}
+              label="确定"
+              picture="accounts/confirm.png"
+              submit
+            />
+            <PictureButton
+              class="acct-picture-button"
+              pictureSize={FORM_BUTTON_PICTURE}
               label="已有账号"
               picture="accounts/have_account.png"
               onClick={leave}
