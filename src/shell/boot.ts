@@ -1,6 +1,5 @@
 import type { OfflineCallKind } from '../platform/http.ts';
 import type { ScreenRegistry } from '../platform/index.ts';
-import { createAudio } from './audio.ts';
 import { connectBrowser } from './browser.ts';
 import type { DatabasePort } from './database/protocol.ts';
 import { createDevice, type DeviceSettings } from './device.ts';
@@ -16,6 +15,7 @@ import {
 } from './facilities.ts';
 import { countedHttp, createHttp, type OfflineCalls, pageEarlyPosts } from './http.ts';
 import { consoleLog } from './layer-platform.ts';
+import { lazyAudio } from './lazy-audio.ts';
 import { lazyDatabase } from './lazy-database.ts';
 import { lazyPager } from './lazy-pager.tsx';
 import { lazyVideo } from './lazy-video.ts';
@@ -102,11 +102,10 @@ export function bootBrowserShell(options: BootOptions): Shell {
   };
   const quiet = startUpSettled(probe, QUIET.maxMs, { quietMs: QUIET.quietMs });
   // The pupil's first step (a tap, a key) ends the start-up as far as keeping goes: the replies of what it
-  // opens are not left in memory until the network is quiet. Leaving the page asks for it as well.
+  // opens are not left in memory until the network is quiet.
   const keepNow = () => void offline().catch(() => {});
   for (const type of ['pointerdown', 'keydown'] as const)
     addEventListener(type, keepNow, { once: true, capture: true });
-  addEventListener('pagehide', keepNow, { once: true });
   // The page's side of the database is code of its own, fetched with the worker's start (lazy-database.ts).
   // Its journal, and the lock that says this page lives, begin then: no statement is journaled before.
   const database = lazyDatabase(async () => {
@@ -146,7 +145,7 @@ export function bootBrowserShell(options: BootOptions): Shell {
           }),
         ),
       ),
-    audio: createAudio,
+    audio: (scope) => lazyAudio(() => import('./audio.ts').then((m) => m.createAudio(scope))),
     offline: (...told) => code().then((m) => m.tellOffline(...told)),
     extras: {
       clipboard: createClipboard(),

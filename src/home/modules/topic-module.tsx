@@ -115,8 +115,6 @@ interface EntryButtonProps {
   textbook?: boolean;
   /** Told when the picture has loaded or failed. */
   onPictureIn?: () => void;
-  /** A picture of the tab's first screen: asked for ahead of the others. */
-  first?: boolean;
 }
 
 /** The textbooks the strip's book block shows: the items of its block, less the editions filtered out. */
@@ -125,9 +123,6 @@ function textbooks(input: TabModuleInput, layout: TopicLayout, items: HomeItem[]
   const filtered = input.home.editionFilter ? editionFilter(ctx.platform.storage, ctx.config) : () => false;
   return items.filter((item) => item.categorykind === layout.T && !filtered(item.title));
 }
-
-/** How many covers the book block shows before it is scrolled: four to a row, as many rows as it shows. */
-const firstScreenCovers = (layout: TopicLayout) => BOOKS_PER_ROW * Math.ceil(layout.H / layout.bookHeight);
 
 /**
  * Starts the requests of the book block's covers (its first screen's first), in the form the drawn covers
@@ -138,7 +133,8 @@ function askFirstCovers(input: TabModuleInput, items: HomeItem[]): void {
   const blocks = asRecords(input.blocks).map(readBlock);
   if (typeof Image !== 'function' || blocks[0]?.kind === '3XN') return;
   const layout = topicLayout(blocks, input.ctx.platform.device.size(), false);
-  const first = firstScreenCovers(layout);
+  // The covers the block shows before it is scrolled: four to a row, as many rows as it shows.
+  const first = BOOKS_PER_ROW * Math.ceil(layout.H / layout.bookHeight);
   for (const [i, item] of textbooks(input, layout, items).entries()) {
     const { src, srcset } = shownPicture(item.picture, layout.bookWidth);
     if (!src) continue;
@@ -153,7 +149,7 @@ function askFirstCovers(input: TabModuleInput, items: HomeItem[]): void {
 const decoded = (img: HTMLImageElement): Promise<unknown> => Promise.resolve(img.decode?.()).catch(() => {});
 
 /** An entry's picture as a button that opens the entry. */
-function EntryButton({ input, item, className, width, height, textbook, onPictureIn, first }: EntryButtonProps) {
+function EntryButton({ input, item, className, width, height, textbook, onPictureIn }: EntryButtonProps) {
   return (
     <button
       type="button"
@@ -170,7 +166,8 @@ function EntryButton({ input, item, className, width, height, textbook, onPictur
         alt={item.title}
         width={Math.round(width)}
         height={Math.round(height)}
-        fetchpriority={first ? 'high' : undefined}
+        // A textbook's cover was asked for ahead, with the priority of its place (askFirstCovers).
+        fetchpriority={textbook ? undefined : 'high'}
         // Loaded is not yet drawn: the picture counts as in once it has been decoded for drawing.
         onLoad={onPictureIn && ((e) => void decoded(e.currentTarget).then(onPictureIn))}
         onError={onPictureIn}
@@ -308,8 +305,6 @@ function BookBlock({ input, layout, x, title, books, rest, onCoversIn }: BookBlo
     more.value = el.scrollTop + el.clientHeight < el.scrollHeight;
   };
   useEffect(check, []);
-  // The covers in the block's first screen are asked for ahead of the ones scrolled to.
-  const firstScreen = firstScreenCovers(layout);
   return (
     <div class="topic-books" style={{ left: `${x}px`, width: `${layout.A}px` }}>
       <ul class="topic-books-list" aria-label={title} ref={list} onScroll={check}>
@@ -322,7 +317,6 @@ function BookBlock({ input, layout, x, title, books, rest, onCoversIn }: BookBlo
               width={layout.bookWidth}
               height={layout.bookHeight}
               textbook
-              first={i < firstScreen}
               onPictureIn={() => coverIn(`${item.entityId}-${i}`)}
             />
           </li>
