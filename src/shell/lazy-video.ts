@@ -2,6 +2,7 @@
 // time): until it has arrived, the player's commands wait in the order given.
 
 import type { Video, VideoPlayer } from '../platform/video.ts';
+import { arriving } from './arriving.ts';
 
 export function lazyVideo(load: () => Promise<Video>): Video {
   let player: VideoPlayer | undefined;
@@ -14,13 +15,7 @@ export function lazyVideo(load: () => Promise<Video>): Video {
 }
 
 function deferredPlayer(real: Promise<VideoPlayer>): VideoPlayer {
-  let ready: VideoPlayer | undefined;
-  const arrived = real.then((p) => {
-    ready = p;
-    return p;
-  });
-  // Once the player is there every command goes to it at once, so commands stay in the order given.
-  const run = <T>(command: (p: VideoPlayer) => T): T | Promise<T> => (ready ? command(ready) : arrived.then(command));
+  const run = arriving(real);
   return {
     open: (options) => Promise.resolve(run((p) => p.open(options))),
     setPath: (url) => Promise.resolve(run((p) => p.setPath(url))),
